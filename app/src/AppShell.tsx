@@ -1,0 +1,124 @@
+// The application shell: the navigation stack (every entry mounted, only the top one shown) with iOS-style
+// slides, the alerts and notices on top, and the platform's back button.
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { UiHost } from './Globle/UiHost';
+import { subscribeRedraw } from './Globle/redraw';
+import type { Navigator, StackEntry } from './platform/navigation';
+import type { UiState } from './platform/ui';
+import { backHasWork, backPressed, stackMotion, type StackMotion } from './shellState';
+
+const slideMilliseconds = 350;
+
+function useBackButton(nav: Navigator, ui: UiState): void {
+  useEffect(() => {
+    if (Capacitor.isNativePlatform()) {
+      const listener = CapacitorApp.addListener('backButton', () => {
+        if (backPressed(nav, ui) === 'none') void CapacitorApp.exitApp();
+      });
+      return () => {
+        void listener.then((handle) => handle.remove());
+      };
+    }
+    // Browser: one guard entry in the history while back has something to do; its popstate is the back
+    // button. At the first screen the guard goes, so back leaves the app as it does on the phone.
+    let armed = false;
+    let ignoreNext = false;
+    const sync = () => {
+      if (backHasWork(nav, ui)) {
+        if (!armed) {
+          history.pushState({ quellora: 'back' }, '');
+          armed = true;
+        }
+      } else if (armed) {
+        armed = false;
+        ignoreNext = true;
+        history.back();
+      }
+    };
+    const onPopState = () => {
+      if (ignoreNext) {
+        ignoreNext = false;
+        return;
+      }
+      armed = false;
+      backPressed(nav, ui);
+      sync();
+    };
+    window.addEventListener('popstate', onPopState);
+    const unsubscribeNav = nav.subscribe(sync);
+    const unsubscribeUi = subscribeRedraw(sync);
+    sync();
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      unsubscribeNav();
+      unsubscribeUi();
+    };
+  }, [nav, ui]);
+}
+
+interface Shown extends StackMotion {
+  stack: readonly StackEntry[];
+}
+
+function StackView({ nav }: { nav: Navigator }): ReactElement {
+  const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
+  // Each entry's element is built once and kept while the entry is drawn.
+  const [elements] = useState(() => new Map<number, ReactNode>());
+  const [shown, setShown] = useState<Shown>({ stack, moving: null, leaving: null });
+  if (shown.stack !== stack) {
+    // Worked out during the render, so a popped screen stays mounted while it slides out.
+    setShown({ stack, ...stackMotion(shown.stack, stack) });
+  }
+
+  useEffect(() => {
+    const drawn = new Set([...shown.stack, ...(shown.leaving ? [shown.leaving] : [])].map((entry) => entry.key));
+    for (const key of [...elements.keys()]) if (!drawn.has(key)) elements.delete(key);
+    if (!shown.moving && !shown.leaving) return;
+    const timer = setTimeout(
+      () => setShown((current) => (current === shown ? { ...current, moving: null, leaving: null } : current)),
+      slideMilliseconds,
+    );
+    return () => clearTimeout(timer);
+  }, [shown, elements]);
+
+  const top = shown.stack[shown.stack.length - 1];
+  const drawn = shown.leaving ? [...shown.stack, shown.leaving] : shown.stack;
+  return (
+    <div className="qd-stack">
+      {drawn.map((entry) => {
+        if (!elements.has(entry.key)) elements.set(entry.key, entry.screen.build() as ReactNode);
+        const isLeaving = entry === shown.leaving;
+        const visible = entry === top || isLeaving;
+        let className = 'qd-screen';
+        if (isLeaving) className += ' qd-screen-slide-out';
+        else if (shown.moving?.key === entry.key) {
+          className += shown.moving.kind === 'in' ? ' qd-screen-slide-in' : ' qd-screen-under';
+        }
+        return (
+          <section
+            key={entry.key}
+            className={className}
+            hidden={!visible}
+            aria-hidden={!visible || isLeaving}
+            data-screen={entry.screen.name}
+          >
+            {elements.get(entry.key)}
+          </section>
+        );
+      })}
+    </div>
+  );
+}
+
+export function AppShell({ nav, ui }: { nav: Navigator; ui: UiState }): ReactElement {
+  useBackButton(nav, ui);
+  return (
+    <IonApp>
+      <StackView nav={nav} />
+      <UiHost state={ui} />
+    </IonApp>
+  );
+}

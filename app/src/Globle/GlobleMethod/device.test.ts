@@ -1,0 +1,80 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { MemoryDeviceOptions } from '../../platform/device';
+import { createTestPlatform, replyJson } from '../../platform/testing';
+import { settings } from '../../settings';
+import { constant } from '../constant';
+import { UpdateUserDetail } from './device';
+import { GlobleMethod } from './variables';
+
+const liveReply = { message: { 'Flutter Version QD': '2.9', update: 0, video_data: [{ link: 'https://v', thumbnail: '/t.png' }] } };
+
+function sentParams(url: string): [string, string][] {
+  return [...new URL(url).searchParams];
+}
+
+beforeEach(() => {
+  GlobleMethod.applicationVersion = '';
+  GlobleMethod.deviceTokan = 'fcm-token-1';
+  constant.headerss.Cookie = 'sid=s1';
+});
+
+describe('UpdateUserDetail', () => {
+  it.each<{ device: MemoryDeviceOptions; params: [string, string][] }>([
+    {
+      device: { platform: 'ios', model: 'iPhone14,2', osName: 'ios', version: '1.4.2' },
+      params: [['platform', 'ios'], ['osversion', 'ios'], ['device_name', 'iPhone14,2'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+    },
+    {
+      device: { platform: 'android', model: 'Pixel 7', osName: 'android', version: '1.4.2' },
+      params: [['platform', 'android'], ['osversion', 'android'], ['device_name', 'Pixel 7'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+    },
+    {
+      device: { platform: 'web', model: 'Linux x86_64', osName: 'linux x86_64', version: '1.4.2' },
+      params: [['platform', 'android'], ['osversion', 'linux x86_64'], ['device_name', 'Linux x86_64'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+    },
+  ])('reports $device.platform with the parameters in order', async ({ device, params }) => {
+    const t = createTestPlatform({ device, http: () => replyJson(liveReply) });
+    await expect(UpdateUserDetail()).resolves.toEqual(liveReply);
+    const call = t.http.calls[0];
+    expect(call.method).toBe('POST');
+    expect(call.url.startsWith(`${settings.baseAddress}/api/method/erpnext.api.save_usersetting?`)).toBe(true);
+    expect(sentParams(call.url)).toEqual(params);
+    expect(call.headers).toEqual(constant.headerss);
+    expect(t.logs.texts()).toEqual([`Running on ${device.model}`]);
+  });
+
+  it.each([
+    ['2.10.1', '2.10'],
+    ['3', '3.0'],
+    ['1.2', '1.2'],
+  ])('version %s gives applicationVersion %s', async (version, expected) => {
+    createTestPlatform({ device: { version }, http: () => replyJson(liveReply) });
+    await UpdateUserDetail();
+    expect(GlobleMethod.applicationVersion).toBe(expected);
+  });
+
+  it('a version with a part that is not a number is not reported', async () => {
+    const t = createTestPlatform({ device: { version: '1.beta' }, http: () => replyJson(liveReply) });
+    await expect(UpdateUserDetail()).rejects.toThrow();
+    expect(t.http.calls).toEqual([]);
+  });
+
+  it('a version the platform cannot give is reported as its failure text', async () => {
+    const t = createTestPlatform({ device: { version: new Error('no package info') }, http: () => replyJson(liveReply) });
+    await UpdateUserDetail();
+    expect(new URL(t.http.calls[0].url).searchParams.get('appversion')).toBe('Failed to get project version.');
+    expect(GlobleMethod.applicationVersion).toBe('');
+  });
+
+  it('an empty token is sent as empty', async () => {
+    GlobleMethod.deviceTokan = '';
+    const t = createTestPlatform({ http: () => replyJson(liveReply) });
+    await UpdateUserDetail();
+    expect(new URL(t.http.calls[0].url).searchParams.get('token')).toBe('');
+  });
+
+  it.each([403, 500])('status %i gives false', async (status) => {
+    createTestPlatform({ http: () => ({ status, body: '{}' }) });
+    await expect(UpdateUserDetail()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,9 @@
+// Module `GlobleMethod`: its variables and server functions, one file per subject.
+export * from './variables';
+export * from './request';
+export * from './session';
+export * from './store';
+export * from './dashboard';
+export * from './offers';
+export * from './device';
+export * from './alerts';

@@ -1,0 +1,71 @@
+// The server session: silent login with the stored credentials, the hand-kept cookie jar, the probe.
+import { env } from '../../platform/env';
+import type { HttpResponse } from '../../platform/http';
+import { settings } from '../../settings';
+import { StringRemoveNull } from '../../../../common';
+import { constant } from '../constant';
+import { sendMethod } from './request';
+import { localStore } from './store';
+
+export { StringRemoveNull };
+
+/**
+ * Session renewal with the stored number and one-time code. True on a 200 login; false when either is
+ * missing (nothing sent) or on another status. Rejects on a transport failure or a 200 without cookies.
+ */
+export async function cookiesGenerateWithData(): Promise<boolean> {
+  const number = await localStore.getPhoneNumber();
+  const code = await localStore.getOtp();
+  if (!number || !code) return false;
+  // Credentials in the body, never in the address, where proxies and server logs would keep them.
+  const response = await sendMethod({ method: 'POST', name: 'login', form: { usr: number, pwd: code }, defaultHeaders: false });
+  if (response.status !== 200) return false;
+  // The browser keeps the session cookie itself and hides set-cookie from scripts.
+  if (!env().http.managesCookies) updateCookie(response);
+  return true;
+}
+
+/** Takes the cookies of a login reply into the jar and rebuilds the "Cookie" header. */
+export function updateCookie(response: HttpResponse): void {
+  const setCookie = response.headers['set-cookie'];
+  if (setCookie === undefined) throw new Error('Login reply without set-cookie header');
+  for (const piece of setCookie.split(',')) {
+    for (const fragment of piece.split(';')) _setCookie(fragment);
+  }
+  constant.headerss.Cookie = _generateCookieHeader();
+}
+
+/** Stores one "name=value" fragment; attributes without a value and values containing "=" are dropped. */
+export function _setCookie(fragment: string): void {
+  if (fragment === '') return;
+  const parts = fragment.split('=');
+  if (parts.length !== 2) return;
+  const name = parts[0].trim();
+  if (name === 'path' || name === 'expires') return;
+  constant.cookies.set(name, parts[1]);
+}
+
+export function _generateCookieHeader(): string {
+  return [...constant.cookies].map(([name, value]) => `${name}=${value}`).join(';');
+}
+
+/** Any HTTP reply from the probe address means connected; only a failed request means offline. */
+export async function isConnected(): Promise<boolean> {
+  const { http, log } = env();
+  try {
+    const response = await http.send({ method: 'GET', url: settings.probeAddress });
+    log.log(response.status === 200 ? 'Success connected' : `Success not connected ${response.status}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function errorMessage(): void {
+  env().log.log('********************Error****************\nUser Settings Not Update');
+}
+
+/** A server picture path (it begins with "/") as a full address. */
+export function imageAddress(path: unknown): string {
+  return settings.baseAddress + StringRemoveNull(path);
+}

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { SalesOrder_ClearLocal, legacyOtpKey, localStore, otpEntry, signOutClearLocal } from './store';
+
+describe('store keys', () => {
+  it.each<[string, () => Promise<void>, string, unknown]>([
+    ['sign-in flag', () => localStore.setLogin(true), 'nudquelloradirectlogin', true],
+    ['mobile number', () => localStore.setPhoneNumber('98765'), 'nudquelloradirectphonenumber', '98765'],
+    ['first name', () => localStore.setFirstName('Asha'), 'nudquelloradirectfirstname', 'Asha'],
+    ['last name', () => localStore.setLastName('K'), 'nudquelloradirectlastname', 'K'],
+    ['salon list', () => localStore.setSalonList('{"message":[]}'), 'nudquelloradirectsalonlist', '{"message":[]}'],
+    ['product list', () => localStore.setProductList('{}'), 'nudquelloradirectproductlist', '{}'],
+    ['selected salon', () => localStore.setSelectedSalon('{name: S}'), 'nudquelloradirectselectedsalon', '{name: S}'],
+    ['cart', () => localStore.setCartList(['a', 'b', 'c']), 'nudquelloradirectcartlist', ['a', 'b', 'c']],
+    ['dashboard offers', () => localStore.setDashboardOffers('{}'), 'nudquelloradirectDashbordOffersImage', '{}'],
+    ['dashboard images', () => localStore.setDashboardImage('{}'), 'nudquelloradirectDashbordImage', '{}'],
+    ['dashboard video', () => localStore.setDashboardVideo('/files/v.png'), 'nudquelloradirectDashbordVideo', '/files/v.png'],
+    ['filter list', () => localStore.setFilterList('{}'), 'nudquelloradirectFilterList', '{}'],
+  ])('%s is stored under its key', async (_name, write, key, value) => {
+    const t = createTestPlatform();
+    await write();
+    expect([...t.store.entries]).toEqual([[key, value]]);
+  });
+
+  it('the one-time code goes to protected storage only', async () => {
+    const t = createTestPlatform();
+    await localStore.setOtp('482913');
+    expect(t.secure.entries.get(otpEntry)).toBe('482913');
+    expect(t.store.entries.size).toBe(0);
+    await expect(localStore.getOtp()).resolves.toBe('482913');
+  });
+});
+
+describe('old one-time code in the key-value store', () => {
+  it('moves to protected storage on the first read', async () => {
+    const t = createTestPlatform({ store: { [legacyOtpKey]: '111222' } });
+    await expect(localStore.getOtp()).resolves.toBe('111222');
+    expect(t.store.entries.has(legacyOtpKey)).toBe(false);
+    expect(t.secure.entries.get(otpEntry)).toBe('111222');
+    // Written before removed, so an interrupted move keeps the code.
+    expect(t.journal).toEqual([
+      { store: 'secure', op: 'set', key: otpEntry },
+      { store: 'kv', op: 'remove', key: legacyOtpKey },
+    ]);
+    await expect(localStore.getOtp()).resolves.toBe('111222');
+    expect(t.journal).toHaveLength(2);
+  });
+
+  it('a newer protected code wins over a left-over old one', async () => {
+    const t = createTestPlatform({ store: { [legacyOtpKey]: '111222' }, secure: { [otpEntry]: '333444' } });
+    await expect(localStore.getOtp()).resolves.toBe('333444');
+    expect(t.secure.entries.get(otpEntry)).toBe('333444');
+    expect(t.store.entries.has(legacyOtpKey)).toBe(false);
+  });
+});
+
+const everyKey = {
+  nudquelloradirectlogin: true,
+  nudquelloradirectphonenumber: '98765',
+  nudquelloradirectfirstname: 'Asha',
+  nudquelloradirectlastname: 'K',
+  nudquelloradirectsalonlist: '{}',
+  nudquelloradirectproductlist: '{}',
+  nudquelloradirectselectedsalon: '{}',
+  nudquelloradirectcartlist: ['line'],
+  nudquelloradirectDashbordOffersImage: '{}',
+  nudquelloradirectDashbordImage: '{}',
+  nudquelloradirectDashbordVideo: '/v.png',
+  nudquelloradirectFilterList: '{}',
+};
+
+describe('clearing groups', () => {
+  it('sign-out removes the sign-in entries in order, the code included, and keeps the caches', async () => {
+    const t = createTestPlatform({ store: everyKey, secure: { [otpEntry]: '482913' } });
+    await signOutClearLocal();
+    expect(t.journal.filter((entry) => entry.op === 'remove')).toEqual([
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectphonenumber' },
+      { store: 'secure', op: 'remove', key: 'nudquelloradirectotp' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectotp' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectlogin' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectfirstname' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectlastname' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectsalonlist' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectproductlist' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectselectedsalon' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectcartlist' },
+    ]);
+    expect([...t.store.entries.keys()]).toEqual([
+      'nudquelloradirectDashbordOffersImage',
+      'nudquelloradirectDashbordImage',
+      'nudquelloradirectDashbordVideo',
+      'nudquelloradirectFilterList',
+    ]);
+    expect(t.secure.entries.size).toBe(0);
+    await expect(localStore.getLogin()).resolves.toBeNull();
+  });
+
+  it('the order group removes the selected salon and the cart only', async () => {
+    const t = createTestPlatform({ store: everyKey });
+    await SalesOrder_ClearLocal();
+    const left = Object.keys(everyKey).filter(
+      (key) => key !== 'nudquelloradirectselectedsalon' && key !== 'nudquelloradirectcartlist',
+    );
+    expect([...t.store.entries.keys()]).toEqual(left);
+  });
+});

@@ -1,0 +1,122 @@
+// Every key of the local store, its typed reader and writer, and the clearing groups.
+import { env } from '../../platform/env';
+
+export const storeKeys = {
+  login: 'nudquelloradirectlogin',
+  phoneNumber: 'nudquelloradirectphonenumber',
+  firstName: 'nudquelloradirectfirstname',
+  lastName: 'nudquelloradirectlastname',
+  salonList: 'nudquelloradirectsalonlist',
+  productList: 'nudquelloradirectproductlist',
+  selectedSalon: 'nudquelloradirectselectedsalon',
+  cartList: 'nudquelloradirectcartlist',
+  dashboardOffers: 'nudquelloradirectDashbordOffersImage',
+  dashboardImage: 'nudquelloradirectDashbordImage',
+  dashboardVideo: 'nudquelloradirectDashbordVideo',
+  filterList: 'nudquelloradirectFilterList',
+} as const;
+
+/** The one-time code's entry in protected storage. */
+export const otpEntry = 'nudquelloradirectotp';
+/** Where older versions kept the code in the plain key-value store. */
+export const legacyOtpKey = 'nudquelloradirectotp';
+
+export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
+
+/** A stored entry: a key-value key, or the protected code entry. */
+export interface StoredEntry {
+  storage: 'kv' | 'secure';
+  key: string;
+}
+
+/** Removed at sign-out, in this order. The dashboard caches and the filter list stay. */
+export const signOutGroup: readonly StoredEntry[] = [
+  { storage: 'kv', key: storeKeys.phoneNumber },
+  { storage: 'secure', key: otpEntry },
+  // An old copy of the code, on a device that never read it since the update.
+  { storage: 'kv', key: legacyOtpKey },
+  { storage: 'kv', key: storeKeys.login },
+  { storage: 'kv', key: storeKeys.firstName },
+  { storage: 'kv', key: storeKeys.lastName },
+  { storage: 'kv', key: storeKeys.salonList },
+  { storage: 'kv', key: storeKeys.productList },
+  { storage: 'kv', key: storeKeys.selectedSalon },
+  { storage: 'kv', key: storeKeys.cartList },
+];
+
+/** Removed once an order is placed (and when a cart empties or a new order starts). */
+export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList];
+
+const text = (key: StoreKey) => ({
+  get: (): Promise<string | null> => env().store.getString(key),
+  set: (value: string): Promise<void> => env().store.setString(key, value),
+});
+
+const phoneNumber = text(storeKeys.phoneNumber);
+const firstName = text(storeKeys.firstName);
+const lastName = text(storeKeys.lastName);
+const salonList = text(storeKeys.salonList);
+const productList = text(storeKeys.productList);
+const selectedSalon = text(storeKeys.selectedSalon);
+const dashboardOffers = text(storeKeys.dashboardOffers);
+const dashboardImage = text(storeKeys.dashboardImage);
+const dashboardVideo = text(storeKeys.dashboardVideo);
+const filterList = text(storeKeys.filterList);
+
+/** Typed access to each key; a missing key reads as null. */
+export const localStore = {
+  getLogin: (): Promise<boolean | null> => env().store.getBool(storeKeys.login),
+  setLogin: (value: boolean): Promise<void> => env().store.setBool(storeKeys.login, value),
+  getPhoneNumber: phoneNumber.get,
+  setPhoneNumber: phoneNumber.set,
+
+  /** The one-time code; an old key-value copy is moved into protected storage on the way. */
+  async getOtp(): Promise<string | null> {
+    const { store, secure } = env();
+    const current = await secure.read(otpEntry);
+    const legacy = await store.getString(legacyOtpKey);
+    if (legacy === null) return current;
+    // Written before the old entry goes, so an interruption cannot lose the code.
+    if (current === null) await secure.write(otpEntry, legacy);
+    await store.remove(legacyOtpKey);
+    return current ?? legacy;
+  },
+  setOtp: (code: string): Promise<void> => env().secure.write(otpEntry, code),
+
+  getFirstName: firstName.get,
+  setFirstName: firstName.set,
+  getLastName: lastName.get,
+  setLastName: lastName.set,
+  /** Raw reply bodies of the list requests. */
+  getSalonList: salonList.get,
+  setSalonList: salonList.set,
+  getProductList: productList.get,
+  setProductList: productList.set,
+  /** `SalonObject.toString()` of the salon chosen for ordering. */
+  getSelectedSalon: selectedSalon.get,
+  setSelectedSalon: selectedSalon.set,
+  /** One `ProductObject.toString()` per cart line, in cart order. */
+  getCartList: (): Promise<string[] | null> => env().store.getStringList(storeKeys.cartList),
+  setCartList: (lines: string[]): Promise<void> => env().store.setStringList(storeKeys.cartList, lines),
+  getDashboardOffers: dashboardOffers.get,
+  setDashboardOffers: dashboardOffers.set,
+  getDashboardImage: dashboardImage.get,
+  setDashboardImage: dashboardImage.set,
+  getDashboardVideo: dashboardVideo.get,
+  setDashboardVideo: dashboardVideo.set,
+  getFilterList: filterList.get,
+  setFilterList: filterList.set,
+};
+
+/** Sign-out's part in the store: every sign-in entry, the code included, one after the other. */
+export async function signOutClearLocal(): Promise<void> {
+  const { store, secure } = env();
+  for (const entry of signOutGroup) {
+    if (entry.storage === 'secure') await secure.delete(entry.key);
+    else await store.remove(entry.key);
+  }
+}
+
+export async function SalesOrder_ClearLocal(): Promise<void> {
+  for (const key of orderClearKeys) await env().store.remove(key);
+}

@@ -1,0 +1,34 @@
+// What the screen kit's buttons do, kept apart from the drawing so Node can test them.
+import { env } from '../platform/env';
+import { cookiesGenerateWithData } from './GlobleMethod/session';
+import { screenNamed } from './screens';
+
+export const loginExpireText = 'Login expire. Please login again.';
+
+/** The notice of a failed session renewal: long, at the bottom. */
+export function showLoginExpire(): void {
+  env().ui.showNotice({ text: loginExpireText, duration: 'long', place: 'bottom' });
+}
+
+/**
+ * "Referesh" on the panel for missing data: back to the loading state, renew the session, then reload, or
+ * send the user to sign in again. A renewal that fails in transport leaves the screen loading, as it was.
+ */
+export async function noDataFoundReferesh(reloadAction: () => void, preparationAction: () => void): Promise<void> {
+  preparationAction();
+  let renewed: boolean;
+  try {
+    renewed = await cookiesGenerateWithData();
+  } catch {
+    // The login address carries the credentials, so the error itself is not logged.
+    env().log.log('Session renewal failed');
+    return;
+  }
+  if (renewed) {
+    env().log.log('Cookies generated');
+    reloadAction();
+  } else {
+    showLoginExpire();
+    void env().nav.push(screenNamed('LoginPage'));
+  }
+}

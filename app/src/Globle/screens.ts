@@ -1,0 +1,32 @@
+// Screens by name. Screen operations (plain TypeScript) open screens through this table, and the entry point
+// registers each screen's view, so operations never import views and run in Node without them.
+import type { Screen, Transition } from '../platform/navigation';
+
+type ViewBuilder = (props: never) => unknown;
+
+const views = new Map<string, ViewBuilder>();
+
+/** Registers the view that draws the named screen; the entry point does this once per screen. */
+export function registerView<P>(name: string, build: (props: P) => unknown): void {
+  views.set(name, build as ViewBuilder);
+}
+
+export function hasView(name: string): boolean {
+  return views.has(name);
+}
+
+/**
+ * A fresh screen entry for the named screen. The view is looked up when the entry is drawn, so tests that
+ * never draw need no views.
+ */
+export function screenNamed<P = undefined>(name: string, props?: P, transition: Transition = 'slide'): Screen {
+  return {
+    name,
+    transition,
+    build: () => {
+      const build = views.get(name);
+      if (!build) throw new Error(`No view registered for ${name}`);
+      return (build as (props: P | undefined) => unknown)(props);
+    },
+  };
+}

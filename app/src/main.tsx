@@ -1,0 +1,51 @@
+// Entry point: the application object, the platform, the named routes and the start-up screen.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppShell } from './AppShell';
+import { redraw } from './Globle/redraw';
+import { screenNamed } from './Globle/screens';
+import { setPlatform } from './platform/env';
+import { createNavigator, type Screen } from './platform/navigation';
+import { selectFacilities } from './platform/select';
+import { createUi } from './platform/ui';
+import { routes } from './routes';
+import { registerViews } from './views';
+
+export const applicationTitle = 'Quellora Direct';
+
+async function main(): Promise<void> {
+  document.title = applicationTitle;
+  document.documentElement.lang = 'en-US';
+  // The shell handles the back button itself; Ionic's own handling would pop a second time.
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false });
+  registerViews();
+
+  let initial: Screen = screenNamed('SplashScreen', undefined, 'none');
+  if (import.meta.env.DEV) {
+    const { registerGallery, galleryScreen, isGalleryHash } = await import('./Gallery/view');
+    registerGallery();
+    if (isGalleryHash()) initial = galleryScreen();
+  }
+
+  const facilities = selectFacilities();
+  const ui = createUi(redraw, facilities.clock);
+  const nav = createNavigator(routes, initial);
+  setPlatform({ ...facilities, nav, ui });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('No #root element');
+  createRoot(root).render(
+    <StrictMode>
+      <AppShell nav={nav} ui={ui.state} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,26 @@
+// The browser's facilities (navigation and ui are made by main.tsx).
+import { SystemClock } from './clock';
+import { BrowserDevice } from './device';
+import type { Platform } from './env';
+import { FetchHttp } from './http';
+import { PreferencesStore } from './keyValueStore';
+import { BrowserLinks } from './links';
+import { ConsoleLog } from './log';
+import { BrowserMessaging } from './messaging';
+import { WebCryptoSecureStore, indexedDbBackend } from './secureStore';
+
+export type Facilities = Omit<Platform, 'nav' | 'ui'>;
+
+export function browserFacilities(): Facilities {
+  const links = new BrowserLinks();
+  return {
+    http: new FetchHttp(),
+    store: new PreferencesStore(),
+    secure: new WebCryptoSecureStore(indexedDbBackend()),
+    links,
+    device: new BrowserDevice(links),
+    messaging: new BrowserMessaging(),
+    clock: new SystemClock(),
+    log: new ConsoleLog(),
+  };
+}

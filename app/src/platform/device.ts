@@ -1,0 +1,99 @@
+// Device information, installed version and the application store page.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Device as CapacitorDevice } from '@capacitor/device';
+import { settings } from '../settings';
+import type { Links } from './links';
+
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
+export interface DeviceInfo {
+  /** Android model or iOS machine identifier (hardware model code). */
+  model: string;
+  /** The operating system's name as the runtime reports it. */
+  osName: string;
+}
+
+export interface Device {
+  readonly platform: DevicePlatform;
+  info(): Promise<DeviceInfo>;
+  /** Version name of the installed package, e.g. "1.2.3"; rejects when the platform cannot tell. */
+  appVersion(): Promise<string>;
+  /** Opens this application's page in the platform's application store. */
+  openStorePage(): Promise<void>;
+}
+
+async function openStore(links: Links): Promise<void> {
+  // A build without a store address has no page to open.
+  if (settings.appStoreAddress !== '') await links.open(settings.appStoreAddress);
+}
+
+/** Phone: the device plugin's model (the hardware code on iOS) and the package's version name. */
+export class PhoneDevice implements Device {
+  readonly platform: DevicePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  constructor(private readonly links: Links) {}
+  async info(): Promise<DeviceInfo> {
+    const info = await CapacitorDevice.getInfo();
+    return { model: info.model, osName: info.operatingSystem };
+  }
+  async appVersion(): Promise<string> {
+    return (await App.getInfo()).version;
+  }
+  openStorePage(): Promise<void> {
+    return openStore(this.links);
+  }
+}
+
+interface UserAgentData {
+  platform?: string;
+}
+
+/** Browser: what the navigator tells; the version is the one the app was built with. */
+export class BrowserDevice implements Device {
+  readonly platform: DevicePlatform = 'web';
+  constructor(private readonly links: Links) {}
+  info(): Promise<DeviceInfo> {
+    const nav = navigator as Navigator & { userAgentData?: UserAgentData };
+    const platform = nav.userAgentData?.platform || nav.platform || 'unknown';
+    return Promise.resolve({ model: platform, osName: platform.toLowerCase() });
+  }
+  appVersion(): Promise<string> {
+    return Promise.resolve(__APP_VERSION__);
+  }
+  openStorePage(): Promise<void> {
+    return openStore(this.links);
+  }
+}
+
+export interface MemoryDeviceOptions {
+  platform?: DevicePlatform;
+  model?: string;
+  osName?: string;
+  /** The version name, or an error when the platform is to fail to give one. */
+  version?: string | Error;
+}
+
+/** Tests: a configurable device. */
+export class MemoryDevice implements Device {
+  platform: DevicePlatform;
+  model: string;
+  osName: string;
+  version: string | Error;
+  storePageOpened = 0;
+  constructor(options: MemoryDeviceOptions = {}) {
+    this.platform = options.platform ?? 'android';
+    this.model = options.model ?? 'Pixel 7';
+    this.osName = options.osName ?? 'android';
+    this.version = options.version ?? '1.0.0';
+  }
+  info(): Promise<DeviceInfo> {
+    return Promise.resolve({ model: this.model, osName: this.osName });
+  }
+  appVersion(): Promise<string> {
+    return this.version instanceof Error ? Promise.reject(this.version) : Promise.resolve(this.version);
+  }
+  openStorePage(): Promise<void> {
+    this.storePageOpened += 1;
+    return Promise.resolve();
+  }
+}

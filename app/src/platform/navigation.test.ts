@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { createNavigator, routeNames, type Screen } from './navigation';
+
+const screen = (name: string): Screen => ({ name, build: () => name });
+const routes = {
+  [routeNames.login]: () => screen(routeNames.login),
+  [routeNames.dashboard]: () => screen(routeNames.dashboard),
+};
+const names = (nav: ReturnType<typeof createNavigator>) => nav.stack.map((entry) => entry.screen.name);
+
+describe('createNavigator', () => {
+  it('push resolves with the value handed to pop', async () => {
+    const nav = createNavigator(routes, screen('CartPage'));
+    const chosen = nav.push<string>(screen('SalonListServicePage'));
+    expect(names(nav)).toEqual(['CartPage', 'SalonListServicePage']);
+    nav.pop('Salon A');
+    await expect(chosen).resolves.toBe('Salon A');
+    expect(names(nav)).toEqual(['CartPage']);
+  });
+
+  it('replace swaps the top entry; its pusher gets undefined', async () => {
+    const nav = createNavigator(routes, screen('DashboardPage'));
+    const opened = nav.push(screen('cartOfferPage'));
+    const replacement = nav.replace<number>(screen('CartPage'));
+    await expect(opened).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['DashboardPage', 'CartPage']);
+    nav.pop(3);
+    await expect(replacement).resolves.toBe(3);
+  });
+
+  it('pushNamedRemovingAll leaves only the named route; every waiting push settles', async () => {
+    const nav = createNavigator(routes, screen('DashboardPage'));
+    const a = nav.push(screen('ProductPage'));
+    const b = nav.push(screen('PaymentPage'));
+    nav.goHome();
+    expect(names(nav)).toEqual([routeNames.dashboard]);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    nav.restartSignIn();
+    expect(names(nav)).toEqual([routeNames.login]);
+    expect(() => nav.pushNamedRemovingAll('/Nowhere')).toThrow('Unknown route');
+  });
+
+  it('pop on the last entry does nothing', () => {
+    const nav = createNavigator(routes, screen('LoginPage'));
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.pop();
+    expect(names(nav)).toEqual(['LoginPage']);
+    expect(nav.canPop()).toBe(false);
+    expect(changes).toBe(0);
+  });
+});

@@ -1,0 +1,37 @@
+// Deployment settings, fixed at build time. Vite replaces import.meta.env.VITE_* when the app is built;
+// in Node (tests) the same names are read from the environment.
+
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const fromBuild = env[name];
+  if (fromBuild !== undefined && fromBuild !== '') return fromBuild;
+  const fromNode = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+  return fromNode !== undefined && fromNode !== '' ? fromNode : fallback;
+}
+
+function origin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
+}
+
+export const settings = {
+  /** Scheme and host of the back end, no trailing slash. Unset: the origin that served the app. */
+  get baseAddress(): string {
+    return setting('VITE_BASE_ADDRESS', origin()).replace(/\/+$/, '');
+  },
+  /** Page fetched by the connectivity probe. Unset: the back end itself (any reply means reachable). */
+  get probeAddress(): string {
+    return setting('VITE_PROBE_ADDRESS', '') || this.baseAddress;
+  },
+  paytmChecksumAddress: setting('VITE_PAYTM_CHECKSUM_ADDRESS', ''),
+  razorpayKeyId: setting('VITE_RAZORPAY_KEY_ID', ''),
+  paytmMerchantId: setting('VITE_PAYTM_MERCHANT_ID', ''),
+  checkoutLogoAddress: setting('VITE_CHECKOUT_LOGO_ADDRESS', ''),
+  supportTelephone: setting('VITE_SUPPORT_TELEPHONE', ''),
+  supportTollFree: setting('VITE_SUPPORT_TOLL_FREE', ''),
+  supportSms: setting('VITE_SUPPORT_SMS', ''),
+  supportWhatsApp: setting('VITE_SUPPORT_WHATSAPP', ''),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', ''),
+  appStoreAddress: setting('VITE_APP_STORE_ADDRESS', ''),
+};

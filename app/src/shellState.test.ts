@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { createNavigator, type Screen, type StackEntry } from './platform/navigation';
+import { createUi } from './platform/ui';
+import { backHasWork, backPressed, stackMotion } from './shellState';
+
+const screen = (name: string, transition?: Screen['transition']): Screen => ({ name, build: () => null, transition });
+const entry = (key: number, transition?: Screen['transition']): StackEntry => ({
+  key,
+  screen: screen(`S${key}`, transition),
+  resolve: () => {},
+});
+
+describe('stackMotion', () => {
+  const a = entry(1);
+  const b = entry(2);
+  const plain = entry(3, 'plain');
+  it.each([
+    ['push slides in', [a], [a, b], { moving: { key: 2, kind: 'in' }, leaving: null }],
+    ['pop slides the old top out', [a, b], [a], { moving: { key: 1, kind: 'under' }, leaving: b }],
+    ['plain push just shows', [a], [a, plain], { moving: null, leaving: null }],
+    ['plain pop just goes', [a, plain], [a], { moving: null, leaving: null }],
+    ['replacing the stack just shows', [a, b], [plain], { moving: null, leaving: null }],
+    ['a new stack of one slidable screen just shows', [a], [b], { moving: null, leaving: null }],
+    ['replace of the top slides in', [a, b], [a, entry(4)], { moving: { key: 4, kind: 'in' }, leaving: null }],
+    ['no change', [a, b], [a, b], { moving: null, leaving: null }],
+  ])('%s', (_case, before, after, expected) => {
+    expect(stackMotion(before, after)).toEqual(expected);
+  });
+});
+
+describe('backPressed', () => {
+  function setUp() {
+    const nav = createNavigator({}, screen('Login'));
+    const ui = createUi(() => {});
+    return { nav, ui, names: () => nav.stack.map((e) => e.screen.name) };
+  }
+
+  it('goes back one screen, and does nothing at the first screen', () => {
+    const { nav, ui, names } = setUp();
+    void nav.push(screen('WebPage'));
+    expect(backHasWork(nav, ui.state)).toBe(true);
+    expect(backPressed(nav, ui.state)).toBe('handled');
+    expect(names()).toEqual(['Login']);
+    expect(backHasWork(nav, ui.state)).toBe(false);
+    expect(backPressed(nav, ui.state)).toBe('none');
+    expect(names()).toEqual(['Login']);
+  });
+
+  it('leaves an open alert and the screen under it alone', () => {
+    const { nav, ui, names } = setUp();
+    void nav.push(screen('Cart'));
+    ui.showAlert({ title: 'Quellora Direct', message: 'm', buttons: [] });
+    expect(backPressed(nav, ui.state)).toBe('handled');
+    expect(ui.state.alerts).toHaveLength(1);
+    expect(names()).toEqual(['Login', 'Cart']);
+  });
+
+  it('cancels an open picker before leaving the screen', async () => {
+    const { nav, ui, names } = setUp();
+    void nav.push(screen('Branding'));
+    const choice = ui.showWheelPicker({ options: ['A', 'B'] });
+    expect(backPressed(nav, ui.state)).toBe('handled');
+    await expect(choice).resolves.toBeNull();
+    expect(names()).toEqual(['Login', 'Branding']);
+  });
+});

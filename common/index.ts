@@ -1,0 +1,5 @@
+export { roundHalfAwayFromZero, roundTo2 } from './rounding';
+export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText } from './numberText';
+export { jsonString } from './jsonText';
+export { StringRemoveNull, textForm } from './text';
+export { compareVersions, majorMinor } from './version';

@@ -1,0 +1,61 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { createContext, type AppContext } from './context';
+import { createData } from './db/data';
+import type { Db } from './db/index';
+import { systemClock, type Clock } from './domain/clock';
+import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './domain/sms';
+import { registerDevOutbox } from './http/devOutbox';
+import { registerErrorHandling } from './http/errors';
+import { loggerOptions, type LogOptions } from './http/logging';
+import { appFallback, registerPages } from './http/pages';
+import { registerApi } from './methods/api';
+import { registerLogin } from './methods/login';
+import { registerQuelloraDirect } from './methods/quellora_direct';
+import type { Settings } from './settings';
+
+export interface BuildAppOptions {
+  /** An open, migrated database. */
+  db: Db;
+  settings: Settings;
+  /** Default: the gateway in production, the console sender with its outbox otherwise. */
+  sms?: SmsSender;
+  clock?: Clock;
+  log?: LogOptions;
+}
+
+export function defaultSmsSender(settings: Settings): SmsSender {
+  if (settings.mode === 'production') {
+    if (!settings.smsUrl) throw new Error('production mode needs QUELLORA_SMS_URL');
+    return new GatewaySmsSender({ url: settings.smsUrl, token: settings.smsToken });
+  }
+  return new ConsoleSmsSender({ showCodes: settings.mode === 'demo' });
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}
+
+/** The HTTP application, not yet listening (tests use inject). */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const ctx = createContext(settings, createData(options.db), options.clock ?? systemClock, options.sms ?? defaultSmsSender(settings));
+
+  const app = Fastify({
+    logger: loggerOptions(settings.mode, options.log),
+    trustProxy: settings.trustProxy,
+  });
+  app.decorate('ctx', ctx);
+  app.decorateRequest('sessionUser', null);
+  registerErrorHandling(app, appFallback(ctx));
+  await app.register(formbody);
+
+  registerLogin(app, ctx);
+  registerQuelloraDirect(app, ctx);
+  registerApi(app, ctx);
+  if (ctx.outbox) registerDevOutbox(app, ctx.outbox);
+  await registerPages(app, ctx);
+  return app;
+}

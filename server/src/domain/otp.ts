@@ -1,0 +1,71 @@
+import { randomInt } from 'node:crypto';
+import type { Data } from '../db/data';
+import type { Limits } from '../settings';
+import type { Clock } from './clock';
+import { hashSecret, verifySecret } from './hashing';
+import type { SmsSender } from './sms';
+import { setPasswordHash } from './users';
+
+export function newCode(): string {
+  return randomInt(0, 1_000_000).toString().padStart(6, '0');
+}
+
+export type SendOutcome = { sent: true } | { sent: false; reason: 'pause'; retryAfterMs: number };
+
+export type VerifyOutcome =
+  | { outcome: 'verified'; userId: number; created: boolean }
+  | { outcome: 'wrong'; attemptsLeft: number }
+  | { outcome: 'expired' | 'exhausted' | 'none' };
+
+type OtpLimits = Pick<Limits, 'otpValidMs' | 'otpMaxAttempts' | 'otpResendPauseMs'>;
+
+export class OtpService {
+  constructor(
+    private readonly data: Data,
+    private readonly clock: Clock,
+    private readonly sms: SmsSender,
+    private readonly limits: OtpLimits,
+  ) {}
+
+  /** Makes a new code for the number (replacing any earlier one) and sends it. SmsError when it could not leave. */
+  async send(mobileNo: string): Promise<SendOutcome> {
+    const code = newCode();
+    const codeHash = await hashSecret(code);
+    const now = this.clock.now();
+    const waitMs = this.data.transaction(() => {
+      const previous = this.data.otp.get(mobileNo);
+      const wait = previous ? previous.sent_at + this.limits.otpResendPauseMs - now : 0;
+      if (wait > 0) return wait;
+      this.data.otp.put(mobileNo, codeHash, now, now + this.limits.otpValidMs);
+      return 0;
+    });
+    if (waitMs > 0) return { sent: false, reason: 'pause', retryAfterMs: waitMs };
+    try {
+      await this.sms.sendCode(mobileNo, code);
+    } catch (error) {
+      // A code nobody received must not hold the pause or stay usable.
+      this.data.otp.removeIf(mobileNo, codeHash);
+      throw error;
+    }
+    return { sent: true };
+  }
+
+  /** Checks a code; the right one is used up and becomes the account's password. */
+  async verify(mobileNo: string, code: string): Promise<VerifyOutcome> {
+    const now = this.clock.now();
+    const row = this.data.otp.get(mobileNo);
+    if (!row) return { outcome: 'none' };
+    if (now >= row.expires_at) return { outcome: 'expired' };
+    if (row.attempts >= this.limits.otpMaxAttempts) return { outcome: 'exhausted' };
+    // Count the attempt before the slow check, so parallel guesses cannot share one.
+    this.data.otp.countAttempt(mobileNo, row.code_hash);
+    const attemptsLeft = this.limits.otpMaxAttempts - row.attempts - 1;
+    const right = /^\d{6}$/.test(code) && (await verifySecret(code, row.code_hash));
+    if (!right) return { outcome: 'wrong', attemptsLeft };
+    return this.data.transaction(() => {
+      // A newer code sent meanwhile replaces this one.
+      if (!this.data.otp.removeIf(mobileNo, row.code_hash)) return { outcome: 'wrong' as const, attemptsLeft };
+      return { outcome: 'verified' as const, ...setPasswordHash(this.data, mobileNo, row.code_hash, this.clock.now()) };
+    });
+  }
+}

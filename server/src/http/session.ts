@@ -1,0 +1,65 @@
+import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { AppContext } from '../context';
+import { fullName, toUser, type User } from '../domain/users';
+import { forbidden } from './errors';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by requireSession. */
+    sessionUser: User | null;
+  }
+}
+
+export const SESSION_COOKIE = 'sid';
+
+/** First value of a cookie; tolerant of the app's hand-built header ("a=1;b=2", no spaces). */
+export function readCookie(header: string | undefined, name: string): string | undefined {
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+function isSecure(request: FastifyRequest, ctx: AppContext): boolean {
+  return request.protocol === 'https' || (ctx.settings.publicUrl?.startsWith('https:') ?? false);
+}
+
+/** The ERP's login cookies: the session first, then its companions for the client. */
+export function loginCookies(user: User, sid: string, expiresAt: number, secure: boolean): string[] {
+  const attributes = `Expires=${new Date(expiresAt).toUTCString()}; Path=/; SameSite=Lax${secure ? '; Secure' : ''}`;
+  const companion = (name: string, value: string) => `${name}=${encodeURIComponent(value)}; ${attributes}`;
+  return [
+    `${SESSION_COOKIE}=${sid}; ${attributes}; HttpOnly`,
+    companion('system_user', 'no'),
+    companion('full_name', fullName(user)),
+    companion('user_id', user.mobileNo),
+    companion('user_image', ''),
+  ];
+}
+
+export function setLoginCookies(reply: FastifyReply, request: FastifyRequest, ctx: AppContext, user: User, sid: string, expiresAt: number): void {
+  reply.header('set-cookie', loginCookies(user, sid, expiresAt, isSecure(request, ctx)));
+}
+
+/** Sign-in guard: 403 JSON unless the request carries a live session. */
+export function requireSession(ctx: AppContext): preHandlerHookHandler {
+  return function sessionGuard(request, _reply, done) {
+    const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const userId = sid ? ctx.sessions.userOf(sid) : null;
+    const row = userId === null ? undefined : ctx.data.users.byId(userId);
+    if (!row) {
+      done(forbidden('Not signed in, or the session has expired. Please log in again.'));
+      return;
+    }
+    request.sessionUser = toUser(row);
+    done();
+  };
+}
+
+/** The signed-in user of a route behind requireSession. */
+export function currentUser(request: FastifyRequest): User {
+  if (!request.sessionUser) throw forbidden('Not signed in');
+  return request.sessionUser;
+}

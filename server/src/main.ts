@@ -1,0 +1,63 @@
+import { buildApp } from './app';
+import { createData } from './db/data';
+import { openDatabase } from './db/index';
+import { migrate } from './db/migrate';
+import { demoNumbers, seedDemo } from './seed/demo';
+import { appIsBuilt, loadSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`Quellora Direct server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const db = openDatabase(settings.dbFile);
+  const applied = migrate(db);
+  // Demo accounts have no place in production: their numbers may belong to real people.
+  const seeded = settings.mode !== 'production' && seedDemo(createData(db), Date.now());
+
+  const app = await buildApp({ db, settings });
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    app.log.info({ signal }, 'stopping');
+    try {
+      await app.close();
+    } finally {
+      db.close();
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+
+  const address = await app.listen({ host: settings.host, port: settings.port });
+  const lines = [
+    '',
+    `Quellora Direct server (${settings.mode} mode) listening at ${address}`,
+    settings.publicUrl ? `Public address: ${settings.publicUrl}` : null,
+    `Database: ${settings.dbFile}${applied.length ? ` (migrations applied: ${applied.join(', ')})` : ''}${seeded ? ', demo data seeded' : ''}`,
+    appIsBuilt(settings) ? `App: ${settings.appDir}` : `App not built (${settings.appDir}): run npm run build`,
+  ];
+  if (settings.mode !== 'production') {
+    lines.push(
+      `Demo mobile numbers: ${demoNumbers.join(', ')}`,
+      settings.mode === 'demo'
+        ? `One-time codes appear on this console ("DEMO CODE") and at ${address}/api/dev/outbox?phoneNo=<number>`
+        : `One-time codes: ${address}/api/dev/outbox?phoneNo=<number>`,
+    );
+  }
+  console.log([...lines.filter((line) => line !== null), ''].join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error('Quellora Direct server failed to start:', error);
+  process.exit(1);
+});

@@ -1,0 +1,149 @@
+import { existsSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Mode = 'demo' | 'test' | 'production';
+
+export interface Limits {
+  /** How long a one-time code can be used. */
+  otpValidMs: number;
+  /** Wrong codes allowed before the code is void. */
+  otpMaxAttempts: number;
+  /** Pause between two codes for the same number. */
+  otpResendPauseMs: number;
+  /** Codes per number, and requests per client address, within one window. */
+  otpSendsPerNumber: number;
+  otpSendsPerAddress: number;
+  otpVerifiesPerAddress: number;
+  otpWindowMs: number;
+  /** Failed logins per user name and per client address within one window. */
+  loginFailuresPerUser: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  sessionMs: number;
+}
+
+export interface Settings {
+  mode: Mode;
+  host: string;
+  port: number;
+  dbFile: string;
+  appDir: string;
+  filesDir: string;
+  /** Address of the SMS gateway; required in production. */
+  smsUrl: string | null;
+  /** Bearer token for the SMS gateway, when it wants one. */
+  smsToken: string | null;
+  /** Address the server is reached at from outside (printed, and https there means Secure cookies). */
+  publicUrl: string | null;
+  /** Believe X-Forwarded-* headers (set when a reverse proxy sits in front). */
+  trustProxy: boolean;
+  limits: Limits;
+}
+
+export class SettingsError extends Error {}
+
+const here = dirname(fileURLToPath(import.meta.url));
+/** The repository root: defaults are relative to it, so the server runs the same from any folder. */
+export const repoRoot = resolve(here, '..', '..');
+
+export const defaultLimits: Limits = {
+  otpValidMs: 10 * 60_000,
+  otpMaxAttempts: 5,
+  otpResendPauseMs: 30_000,
+  otpSendsPerNumber: 10,
+  otpSendsPerAddress: 60,
+  otpVerifiesPerAddress: 120,
+  otpWindowMs: 60 * 60_000,
+  loginFailuresPerUser: 10,
+  loginFailuresPerAddress: 100,
+  loginWindowMs: 15 * 60_000,
+  sessionMs: 3 * 24 * 60 * 60_000,
+};
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const value = env[name]?.trim();
+  return value ? value : null;
+}
+
+function httpUrl(name: string, value: string | null): string | null {
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
+  }
+  return value;
+}
+
+function flag(name: string, value: string | null): boolean {
+  if (value === null) return false;
+  if (/^(1|true|yes)$/i.test(value)) return true;
+  if (/^(0|false|no)$/i.test(value)) return false;
+  throw new SettingsError(`${name} must be true or false, got "${value}"`);
+}
+
+/** Reads the settings from the environment; throws SettingsError on a value that cannot be used. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const modeText = text(env, 'QUELLORA_MODE') ?? 'production';
+  if (modeText !== 'demo' && modeText !== 'test' && modeText !== 'production') {
+    throw new SettingsError(`QUELLORA_MODE must be demo, test or production, got "${modeText}"`);
+  }
+  const mode: Mode = modeText;
+
+  const portText = text(env, 'PORT') ?? '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
+  }
+
+  const smsUrl = httpUrl('QUELLORA_SMS_URL', text(env, 'QUELLORA_SMS_URL'));
+  if (mode === 'production' && smsUrl === null) {
+    throw new SettingsError(
+      'QUELLORA_SMS_URL is not set: production mode needs an SMS gateway to send one-time codes ' +
+        '(set QUELLORA_MODE=demo to try the server without one)',
+    );
+  }
+
+  const dbFile = text(env, 'QUELLORA_DB');
+  const appDir = text(env, 'QUELLORA_APP_DIR');
+  return {
+    mode,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port,
+    dbFile: dbFile ? resolve(dbFile) : resolve(repoRoot, 'data', 'quellora.db'),
+    appDir: appDir ? resolve(appDir) : resolve(repoRoot, 'app', 'dist'),
+    filesDir: resolve(repoRoot, 'server', 'public', 'files'),
+    smsUrl,
+    smsToken: text(env, 'QUELLORA_SMS_TOKEN'),
+    publicUrl: httpUrl('QUELLORA_PUBLIC_URL', text(env, 'QUELLORA_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
+    trustProxy: flag('QUELLORA_TRUST_PROXY', text(env, 'QUELLORA_TRUST_PROXY')),
+    limits: { ...defaultLimits },
+  };
+}
+
+/** Settings for in-process tests: test mode, nothing read from the environment. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    mode: 'test',
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: ':memory:',
+    appDir: resolve(repoRoot, 'app', 'dist'),
+    filesDir: resolve(repoRoot, 'server', 'public', 'files'),
+    smsUrl: null,
+    smsToken: null,
+    publicUrl: null,
+    trustProxy: false,
+    ...overrides,
+    limits: { ...defaultLimits, ...overrides.limits },
+  };
+}
+
+export function appIsBuilt(settings: Settings): boolean {
+  return existsSync(resolve(settings.appDir, 'index.html'));
+}
