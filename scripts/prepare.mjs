@@ -44,7 +44,7 @@ function run(command, args, label) {
 
 /** npm ci when node_modules is missing or was installed from another package-lock.json. */
 export function ensureInstalled() {
-  const want = hashFiles([join(root, 'package.json'), join(root, 'package-lock.json')]);
+  const want = hashFiles([join(root, 'package-lock.json')]);
   const have = existsSync(installStamp) ? readFileSync(installStamp, 'utf8').trim() : '';
   if (have === want && existsSync(join(root, 'node_modules'))) return;
   run(npm, ['ci', '--no-audit', '--no-fund'], 'Installing dependencies (npm ci)');
