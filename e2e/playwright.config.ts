@@ -7,9 +7,13 @@ import { chromiumArgs, findChromium, missingChromiumMessage } from '../scripts/c
 const executablePath = findChromium();
 if (!executablePath) throw new Error(missingChromiumMessage);
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// The runner's workers load this file again and inherit its environment: port and database are chosen once.
+// A port of its own per run, so that runs side by side do not meet.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 // Every run starts the back end on a fresh database.
-const database = join(mkdtempSync(join(tmpdir(), 'quellora-e2e-')), 'e2e.db');
+process.env.E2E_DB ??= join(mkdtempSync(join(tmpdir(), 'quellora-e2e-')), 'e2e.db');
+const port = Number(process.env.E2E_PORT);
+const database = process.env.E2E_DB;
 
 export default defineConfig({
   testDir: '.',
