@@ -1,5 +1,7 @@
 // Benchmarks print figures; they never fail a build. Each case is timed against a baseline measured in the same run.
+import { appBrowserBench } from './app/browser';
 import { cacheTextBench } from './cacheText';
+import { serverBench } from './server';
 
 interface Case {
   name: string;
@@ -19,11 +21,24 @@ function timeIt(run: () => void, rounds: number): number {
   return samples[Math.floor(samples.length / 2)];
 }
 
-const cases: Case[] = [cacheTextBench()];
-for (const c of cases) {
-  const base = timeIt(c.baseline.run, 15);
-  const subject = timeIt(c.subject.run, 15);
-  console.log(
-    `${c.name}: ${c.subject.name} ${subject.toFixed(1)} ms, ${c.baseline.name} ${base.toFixed(1)} ms, ratio ${(subject / base).toFixed(2)}`,
-  );
+function appBench(): void {
+  const cases: Case[] = [cacheTextBench()];
+  for (const c of cases) {
+    const base = timeIt(c.baseline.run, 15);
+    const subject = timeIt(c.subject.run, 15);
+    console.log(
+      `${c.name}: ${c.subject.name} ${subject.toFixed(1)} ms, ${c.baseline.name} ${base.toFixed(1)} ms, ratio ${(subject / base).toFixed(2)}`,
+    );
+  }
+}
+
+// npm run bench [-- app | server]: the app's own cases by default, the back end under load with "server".
+const which = process.argv[2] ?? 'app';
+if (which === 'app') {
+  appBench();
+  await appBrowserBench();
+} else if (which === 'server') await serverBench();
+else {
+  console.error(`unknown benchmark set "${which}": app or server`);
+  process.exitCode = 1;
 }

@@ -3,3 +3,5 @@ export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText
 export { jsonString } from './jsonText';
 export { StringRemoveNull, textForm } from './text';
 export { compareVersions, majorMinor } from './version';
+export * from './offers';
+export { orderTotals, type OrderTotals } from './orderTotals';

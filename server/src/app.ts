@@ -10,6 +10,13 @@ import { registerErrorHandling } from './http/errors';
 import { loggerOptions, type LogOptions } from './http/logging';
 import { appFallback, registerPages } from './http/pages';
 import { registerApi } from './methods/api';
+import { registerFlutterItems } from './methods/flutter_items';
+import { registerItemPictures } from './http/itemPictures';
+import { registerFlutterRequestBranding } from './methods/flutter_requestBranding';
+import { registerFlutterOffer } from './methods/flutter_offer';
+import { registerApiQd } from './methods/api_qd';
+import { registerQuelloraDirect2020 } from './methods/quellora_direct_2020';
+import { registerPaymentPaths } from './http/payments';
 import { registerLogin } from './methods/login';
 import { registerQuelloraDirect } from './methods/quellora_direct';
 import type { Settings } from './settings';
@@ -54,7 +61,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   registerLogin(app, ctx);
   registerQuelloraDirect(app, ctx);
+  registerFlutterItems(app, ctx);
+  registerItemPictures(app, ctx);
   registerApi(app, ctx);
+  registerFlutterRequestBranding(app, ctx);
+  registerFlutterOffer(app, ctx);
+  registerApiQd(app, ctx);
+  registerQuelloraDirect2020(app, ctx);
+  registerPaymentPaths(app, ctx);
   if (ctx.outbox) registerDevOutbox(app, ctx.outbox);
   await registerPages(app, ctx);
   return app;

@@ -1,6 +1,7 @@
 import type { Data } from './db/data';
 import type { Clock } from './domain/clock';
 import { OtpService } from './domain/otp';
+import { createPaymentGateways, type PaymentGateways } from './domain/payments';
 import { Sessions } from './domain/sessions';
 import { isOutbox, type Outbox, type SmsSender } from './domain/sms';
 import { RateLimiter } from './http/rateLimit';
@@ -16,6 +17,8 @@ export interface AppContext {
   outbox: Outbox | null;
   sessions: Sessions;
   otp: OtpService;
+  /** Online payment gateways (the sandbox in demo and test mode). */
+  payments: PaymentGateways;
   limiters: {
     otpSendsPerNumber: RateLimiter;
     otpSendsPerAddress: RateLimiter;
@@ -35,6 +38,7 @@ export function createContext(settings: Settings, data: Data, clock: Clock, sms:
     outbox: settings.mode !== 'production' && isOutbox(sms) ? sms : null,
     sessions: new Sessions(data, clock, limits.sessionMs),
     otp: new OtpService(data, clock, sms, limits),
+    payments: createPaymentGateways(settings.payments, data, clock),
     limiters: {
       otpSendsPerNumber: new RateLimiter(limits.otpSendsPerNumber, limits.otpWindowMs, clock),
       otpSendsPerAddress: new RateLimiter(limits.otpSendsPerAddress, limits.otpWindowMs, clock),

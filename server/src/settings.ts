@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'demo' | 'test' | 'production';
 
@@ -39,6 +40,8 @@ export interface Settings {
   /** Believe X-Forwarded-* headers (set when a reverse proxy sits in front). */
   trustProxy: boolean;
   limits: Limits;
+  /** Online payment gateways. */
+  payments: PaymentSettings;
 }
 
 export class SettingsError extends Error {}
@@ -123,6 +126,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: httpUrl('QUELLORA_PUBLIC_URL', text(env, 'QUELLORA_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
     trustProxy: flag('QUELLORA_TRUST_PROXY', text(env, 'QUELLORA_TRUST_PROXY')),
     limits: { ...defaultLimits },
+    payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
   };
 }
 
@@ -139,6 +143,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     smsToken: null,
     publicUrl: null,
     trustProxy: false,
+    payments: sandboxPayments,
     ...overrides,
     limits: { ...defaultLimits, ...overrides.limits },
   };

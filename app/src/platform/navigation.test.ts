@@ -40,6 +40,20 @@ describe('createNavigator', () => {
     expect(() => nav.pushNamedRemovingAll('/Nowhere')).toThrow('Unknown route');
   });
 
+  it('replaceAll leaves only the given screen, with nothing to go back to', async () => {
+    const nav = createNavigator(routes, screen('DashboardPage'));
+    const waiting = nav.push(screen('SalonListPage'));
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.replaceAll(screen('UpdateAppPage'));
+    expect(names(nav)).toEqual(['UpdateAppPage']);
+    expect(nav.canPop()).toBe(false);
+    expect(changes).toBe(1);
+    await expect(waiting).resolves.toBeUndefined();
+    nav.pop();
+    expect(names(nav)).toEqual(['UpdateAppPage']);
+  });
+
   it('pop on the last entry does nothing', () => {
     const nav = createNavigator(routes, screen('LoginPage'));
     let changes = 0;

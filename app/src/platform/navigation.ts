@@ -29,6 +29,8 @@ export interface Navigator {
   replace<T = unknown>(screen: Screen): Promise<T | undefined>;
   /** Pushes a named route and removes every entry below it. */
   pushNamedRemovingAll(routeName: string): void;
+  /** Replaces the whole stack with the screen, leaving nothing to go back to. */
+  replaceAll(screen: Screen): void;
   /** Replaces the whole stack with "/DashboardPage". */
   goHome(): void;
   /** Replaces the whole stack with the sign-in screen. */
@@ -93,7 +95,9 @@ export function createNavigator(routes: RouteTable, initial?: Screen): Navigator
       });
     },
     pushNamedRemovingAll(routeName: string) {
-      const screen = route(routeName);
+      this.replaceAll(route(routeName));
+    },
+    replaceAll(screen: Screen) {
       dropAll();
       stack = [entry(screen)];
       changed();

@@ -19,7 +19,8 @@ export type NoticePlace = 'top' | 'center' | 'bottom';
 
 export interface NoticeSpec {
   text: string;
-  duration?: NoticeDuration;
+  /** A named duration, or milliseconds where a screen fixes its own (the sign-in notices: 3000). */
+  duration?: NoticeDuration | number;
   place?: NoticePlace;
   /** On the accent green instead of the default dark notice. */
   green?: boolean;
@@ -58,6 +59,10 @@ export interface Ui {
 }
 
 export const noticeMilliseconds: Record<NoticeDuration, number> = { short: 2000, long: 3500 };
+
+function noticeTime(duration: NoticeSpec['duration']): number {
+  return typeof duration === 'number' ? duration : noticeMilliseconds[duration ?? 'short'];
+}
 
 export interface OpenAlert extends AlertSpec {
   id: number;
@@ -117,7 +122,7 @@ export function createUi(
       timers.setTimeout(() => {
         state.notices = state.notices.filter((notice) => notice.id !== id);
         onChange();
-      }, noticeMilliseconds[spec.duration ?? 'short']);
+      }, noticeTime(spec.duration));
     },
     showActionSheet(spec) {
       return new Promise((resolve) => {

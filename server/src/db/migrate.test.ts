@@ -1,4 +1,4 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -27,12 +27,13 @@ describe('migrate', () => {
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
   });
 
-  it('applies each migration once and records it', () => {
-    expect(migrate(db)).toEqual(['001_init.sql']);
+  it('applies each migration of the project once and records it', () => {
+    const files = readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).sort();
+    expect(migrate(db)).toEqual(files);
     expect(migrate(db)).toEqual([]);
-    expect(db.prepare('SELECT version, name FROM schema_migrations').all()).toEqual([{ version: 1, name: '001_init.sql' }]);
+    expect(db.prepare('SELECT name FROM schema_migrations ORDER BY version').all()).toEqual(files.map((name) => ({ name })));
     // 001 inserts keyed rows: run twice it would have failed on them.
-    expect(db.prepare('SELECT COUNT(*) AS n FROM app_settings').get()).toEqual({ n: 3 });
+    expect(db.prepare("SELECT COUNT(*) AS n FROM app_settings WHERE key = 'live_version'").get()).toEqual({ n: 1 });
   });
 
   it('applies only the files added later, in number order', () => {

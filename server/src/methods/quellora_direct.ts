@@ -3,6 +3,12 @@ import type { AppContext } from '../context';
 import { SmsError } from '../domain/sms';
 import { envelope, requiredParam } from '../http/envelope';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors';
+import { registerNotifications } from './quellora_direct/notifications';
+import { registerRequests } from './quellora_direct/requests';
+import { registerDashboard } from './quellora_direct/dashboard';
+import { registerOrders } from './quellora_direct/orders';
+import { registerSalons } from './quellora_direct/salons';
+import { registerSignup } from './quellora_direct/signup';
 
 const PREFIX = '/api/method/erpnext.quellora_direct.';
 
@@ -34,6 +40,12 @@ function asVerifyRefusal(error: unknown): unknown {
 }
 
 export function registerQuelloraDirect(app: FastifyInstance, ctx: AppContext): void {
+  registerNotifications(app, ctx);
+  registerRequests(app, ctx);
+  registerDashboard(app, ctx);
+  registerOrders(app, ctx);
+  registerSalons(app, ctx);
+  registerSignup(app, ctx);
   const { otpSendsPerNumber, otpSendsPerAddress, otpVerifiesPerAddress } = ctx.limiters;
 
   app.post(`${PREFIX}SendSMSByMobile`, async (request, reply) => {

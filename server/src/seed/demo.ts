@@ -1,4 +1,8 @@
 import type { Data } from '../db/data';
+import { seedCatalogue } from './catalogue';
+import { seedRequests } from './requests';
+import { seedOffers } from './offers';
+import { seedOrders } from './orders';
 
 export interface DemoUser {
   mobileNo: string;
@@ -22,7 +26,7 @@ export const demoAppSettings: Record<string, string> = {
 };
 
 export const demoVideos = [
-  { link: 'https://example.com/quellora-direct/salon-care-introduction', thumbnail: '/files/video_thumbnail.png' },
+  { link: 'https://example.com/quellora-direct/salon-care-introduction', thumbnail: '/files/video_thumbnail.svg' },
 ];
 
 export function isEmpty(data: Data): boolean {
@@ -36,6 +40,10 @@ export function seedDemo(data: Data, now: number): boolean {
     for (const user of demoUsers) data.users.insert(user, now);
     for (const [key, value] of Object.entries(demoAppSettings)) data.appSettings.set(key, value);
     demoVideos.forEach((video, index) => data.appSettings.addVideo(video.link, video.thumbnail, index));
+    seedCatalogue(data, now);
+    seedOffers(data);
+    seedOrders(data, now);
+    seedRequests(data, now);
     return true;
   });
 }

@@ -1,7 +1,9 @@
-// Dashboard feeds: the banner list and the video thumbnail, filled from the store at start-up.
+// Dashboard feeds: the banner list and the video thumbnail (downloaded, and filled from the store at
+// start-up), and the promoted offers.
+import { textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
-import { replyMessage } from './request';
+import { decodeReply, replyMessage, sendMethod } from './request';
 import { localStore } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
 
@@ -65,4 +67,42 @@ export async function videoOfflineOnly(): Promise<void> {
   } catch (error) {
     env().log.log('Stored video thumbnail not used', { error: String(error) });
   }
+}
+
+/**
+ * Downloads the banners: on a 200 the body is stored as received and `topSlider` rebuilt (true); any other
+ * status gives false and changes nothing. A body that is not JSON, or lacks a banner list, rejects.
+ */
+export async function dashboardImage(): Promise<boolean> {
+  const response = await sendMethod({ method: 'GET', name: 'erpnext.quellora_direct.getDashboardImageDetails', defaultHeaders: true });
+  if (response.status !== 200) return false;
+  const reply = decodeReply(response.body);
+  await localStore.setDashboardImage(response.body);
+  DashbordImageArray(reply);
+  return true;
+}
+
+function present(value: unknown): boolean {
+  return value !== null && value !== undefined;
+}
+
+/**
+ * The promoted offers, each with its "square_image" ("android_image" when given, else "image"), keeping
+ * those whose "promotion" reads "1". False on a status other than 200 or a reply without a list.
+ */
+export async function promotionalDashboard(): Promise<JsonMap[] | false> {
+  const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getPromotionListDashboard', defaultHeaders: true });
+  if (response.status !== 200) return false;
+  env().log.log('Offer List Loaded');
+  const message = replyMessage(decodeReply(response.body));
+  const data = typeof message === 'object' && message !== null ? (message as JsonMap).data : undefined;
+  if (!Array.isArray(data)) return false;
+  const kept: JsonMap[] = [];
+  for (const record of data as JsonMap[]) {
+    if (typeof record !== 'object' || record === null) continue;
+    if (!present(record.image)) record.image = '';
+    record.square_image = present(record.android_image) && record.android_image !== '' ? record.android_image : record.image;
+    if (textForm(record.promotion) === '1') kept.push(record);
+  }
+  return kept;
 }

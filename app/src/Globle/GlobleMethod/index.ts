@@ -7,3 +7,7 @@ export * from './dashboard';
 export * from './offers';
 export * from './device';
 export * from './alerts';
+export * from './signin';
+export * from './salons';
+export * from './products';
+export * from './filters';

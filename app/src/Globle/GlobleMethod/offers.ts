@@ -1,8 +1,12 @@
-// Offer catalogue: the dashboard's offer tiles, built from the stored offer reply at start-up.
-import { textForm } from '../../../../common';
+// Offer catalogue: the dashboard's offer tiles (from the download or the stored copy), duplicate removal,
+// the cart's offer request, and the resolution of an offer's product rules into catalogue products.
+import { isItemRuleType, jsonString, StringRemoveNull, textForm } from '../../../../common';
+import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
-import { replyMessage } from './request';
+import { retryWithBackoff, type RetryScope } from '../retry';
+import { productListAllOnline } from './products';
+import { callMethod, decodeReply, replyMessage, sendMethod } from './request';
 import { localStore } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
 
@@ -71,4 +75,176 @@ export async function offerListDashboardOfflineOnly(): Promise<void> {
   } catch (error) {
     log.log('Stored dashboard offers not used', { error: String(error) });
   }
+}
+
+/**
+ * The dashboard's offers from the server: on a 200 the body is stored as received, then `offerList` and the
+ * dashboard lists are rebuilt. Any other status: false, nothing changes.
+ */
+export async function offerListDashboard(): Promise<boolean> {
+  const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getOfferListDashboard', defaultHeaders: true });
+  if (response.status !== 200) return false;
+  env().log.log('Offer List Loaded');
+  // Decoded before it is stored, so a broken reply never replaces a good stored copy.
+  const records = offerRecords(decodeReply(response.body));
+  await localStore.setDashboardOffers(response.body);
+  GlobleMethod.offerList = records;
+  offerListBuild();
+  return true;
+}
+
+/** A new list without the offers whose "name" came earlier; first occurrence wins, order kept. */
+export function removeDuplicateOffers(list: readonly JsonMap[]): JsonMap[] {
+  const seen = new Set<string>();
+  const kept: JsonMap[] = [];
+  for (const offer of list) {
+    const name = textForm(offer.name);
+    if (seen.has(name)) continue;
+    seen.add(name);
+    kept.push(offer);
+  }
+  return kept;
+}
+
+/** The cart's offer request: the whole decoded reply ("message" -> "order" and "data"), or false. */
+export async function loadingOffers(orderObject: string): Promise<unknown> {
+  const result = await callMethod({
+    method: 'POST',
+    name: 'erpnext.flutter_offer.FlutterFindOffers',
+    params: { order_obj: orderObject },
+    defaultHeaders: true,
+  });
+  return result.ok ? result.reply : false;
+}
+
+/** The items whose fields match the filter text: the reply's "message" list (records with "item_code"), or false. */
+export async function loadOfferItemsFromServer(filters: string): Promise<JsonMap[] | false> {
+  const result = await callMethod({ method: 'POST', name: 'erpnext.api_qd.itemListFilter', params: { filters }, defaultHeaders: true });
+  if (!result.ok) return false;
+  const message = replyMessage(result.reply);
+  return Array.isArray(message) ? (message as JsonMap[]) : false;
+}
+
+/** How one caller resolves an offer: which rule list, which option key, which products, which kept. */
+export interface OfferResolutionForm {
+  ruleKey: 'items' | 'free_items';
+  optionKey: 'option' | 'free_option';
+  /** The products to match against, in their order; null when the scope closed while loading them. */
+  source: (scope: RetryScope) => Promise<ProductObject[] | null>;
+  keep?: (product: ProductObject) => boolean;
+}
+
+export const offerItemsRetryText = 'There is issue in offer loading. Trying again..';
+export const productListRetryText = 'There is issue in product list loading. Trying again..';
+
+/** The dashboard: qualifying products out of `productList`, stock not considered. */
+export const dashboardOfferForm: OfferResolutionForm = {
+  ruleKey: 'items',
+  optionKey: 'option',
+  source: () => Promise.resolve(GlobleMethod.productList),
+};
+
+/** The offer application screen: free-product candidates out of `allProductList`, in stock or on pre-order. */
+export const freeItemsOfferForm: OfferResolutionForm = {
+  ruleKey: 'free_items',
+  optionKey: 'free_option',
+  async source(scope) {
+    if (GlobleMethod.allProductList.length === 0) {
+      const loaded = await retryWithBackoff(async () => ((await productListAllOnline()) ? true : false), {
+        scope,
+        alertMessage: productListRetryText,
+        failureLog: 'issue in product list loading',
+      });
+      if (loaded === null) return null;
+    }
+    return GlobleMethod.allProductList;
+  },
+  keep: (product) => product.stock > 0 || product.preOrder,
+};
+
+export interface OfferFilterPlan {
+  /** Item rules name their products by code: no lookup is needed. */
+  itemRules: boolean;
+  /** The lookup's filter text: [["field","in",["v1","v2"]],...], without spaces. */
+  filter: string;
+}
+
+const groupedRuleTypes = new Set(['brand', 'category', 'item_group']);
+
+/**
+ * The lookup for a rule list. Brand, category and item_group rules together make one condition with every
+ * option in rule order; any other field makes one condition per rule (spaces in its name become "_").
+ */
+export function offerItemFilter(rules: readonly JsonMap[], optionKey: string): OfferFilterPlan {
+  let itemRules = false;
+  const conditions: { field: string; values: string[] }[] = [];
+  let grouped: { field: string; values: string[] } | null = null;
+  for (const rule of rules) {
+    const type = textForm(rule.type).toLowerCase();
+    const option = StringRemoveNull(rule[optionKey]);
+    if (isItemRuleType(type)) {
+      itemRules = true;
+    } else if (groupedRuleTypes.has(type)) {
+      if (grouped === null) {
+        // A mixed list is not meaningful; the group takes the field of its own first rule.
+        grouped = { field: type, values: [] };
+        conditions.push(grouped);
+      }
+      grouped.values.push(option);
+    } else {
+      conditions.push({ field: type.replaceAll(' ', '_'), values: [option] });
+    }
+  }
+  const filter = `[${conditions
+    .map(({ field, values }) => `[${jsonString(field)},"in",[${values.map(jsonString).join(',')}]]`)
+    .join(',')}]`;
+  return { itemRules, filter };
+}
+
+/** Copies of the source's products whose code one of the matches names, in the source's order, once each. */
+export function getItemsFromProductList(source: readonly ProductObject[], matches: readonly JsonMap[]): ProductObject[] {
+  const codes = new Set(matches.map((match) => textForm(match.item_code)));
+  const result: ProductObject[] = [];
+  for (const product of source) {
+    if (product.code === undefined || !codes.has(product.code)) continue;
+    const copy = new ProductObject();
+    copy.clone(product);
+    result.push(copy);
+  }
+  return result;
+}
+
+/**
+ * Resolves the offer's products for one caller and stores them under the offer's "itemsnew". A failed
+ * lookup (or catalogue load) is tried again after a growing pause, with "Try Again" after five failures.
+ * Resolves with null when the scope closed before the products were known.
+ */
+export async function startLoadingOffers(
+  offer: JsonMap,
+  form: OfferResolutionForm,
+  scope: RetryScope,
+): Promise<ProductObject[] | null> {
+  const ruleList = offer[form.ruleKey];
+  // The rule records themselves stay shared: their "item_code" is read later for the per-item limits.
+  const rules = Array.isArray(ruleList) ? (ruleList.filter((rule) => typeof rule === 'object' && rule !== null) as JsonMap[]) : [];
+  const plan = offerItemFilter(rules, form.optionKey);
+  let matches: readonly JsonMap[];
+  if (plan.itemRules) {
+    for (const rule of rules) rule.item_code = rule[form.optionKey];
+    matches = rules;
+  } else {
+    const found = await retryWithBackoff(() => loadOfferItemsFromServer(plan.filter), {
+      scope,
+      alertMessage: offerItemsRetryText,
+      failureLog: 'issue in offer loading',
+    });
+    if (found === null) return null;
+    matches = found;
+  }
+  const source = await form.source(scope);
+  if (source === null || !scope.open) return null;
+  const keep = form.keep;
+  const items = getItemsFromProductList(source, matches).filter((product) => (keep ? keep(product) : true));
+  offer.itemsnew = items;
+  return items;
 }

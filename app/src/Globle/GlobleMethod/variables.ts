@@ -1,6 +1,7 @@
 // Module `GlobleMethod`'s process-wide variables. Writers replace them; screens read them on redraw.
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
+import type { FilterMap } from './filters';
 
 /** A string-keyed map decoded from, or shaped like, the server's JSON (offer records, display sections). */
 export type JsonMap = Record<string, unknown>;
@@ -35,7 +36,8 @@ export interface GlobleMethodVariables {
   strSearchProduct: string;
   videothumb: string;
   videoLink: string;
-  filters: JsonMap;
+  /** Main filters by caption, in caption order. */
+  filters: FilterMap;
   filtersPrefix: string;
   filterItemList: string[];
   orderHistoryList: JsonMap[];
@@ -75,7 +77,7 @@ export const GlobleMethod: GlobleMethodVariables = {
   strSearchProduct: '',
   videothumb: '',
   videoLink: '',
-  filters: {},
+  filters: new Map(),
   filtersPrefix: '',
   filterItemList: [],
   orderHistoryList: [],

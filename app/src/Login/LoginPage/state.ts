@@ -1,10 +1,82 @@
-// Mobile number entry. For now the screen only leads to the terms page.
+// Mobile number entry: check the number's form, have the back end send a code, remember the number and
+// show the terms page, which leads to the code screen.
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
+import { isConnected } from '../../Globle/GlobleMethod/session';
+import { isRefusal, sendSMSByMobile } from '../../Globle/GlobleMethod/signin';
+import { localStore } from '../../Globle/GlobleMethod/store';
+import { redraw } from '../../Globle/redraw';
 import { webPageScreen } from '../../WebPage/state';
+import { greenTopNotice, noInternetNotice } from '../notices';
 
-export const placeholderText = 'Mobile number sign-in comes in the next release';
+export const LoginPage = {
+  /** The number field; one for the process, so it keeps its text until a code has been sent. */
+  _mobileNumberController: '',
+  /** A request is running: the screen shows only the loader. */
+  loginCall: false,
+};
 
-export function openTerms(): void {
-  void env().nav.push(webPageScreen(`${settings.baseAddress}/policy`));
+export const texts = {
+  emptyNumber: 'Please Enter Mobile Number',
+  invalidNumber: 'Please Enter Valid Mobile Number',
+  refused: 'Please Enter Proper Number',
+  sent: 'OTP Sent',
+};
+
+const mobilePattern = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+
+export function validateMobile(text: string): boolean {
+  return text !== '' && mobilePattern.test(text);
+}
+
+export function setMobileNumber(text: string): void {
+  LoginPage._mobileNumberController = text;
+  redraw();
+}
+
+function setLoginCall(value: boolean): void {
+  LoginPage.loginCall = value;
+  redraw();
+}
+
+/** "Submit": the first rule that fails shows its notice and nothing is sent. */
+export async function submit(context?: unknown): Promise<void> {
+  const text = LoginPage._mobileNumberController;
+  if (text === '') return greenTopNotice(texts.emptyNumber);
+  if (!validateMobile(text)) return greenTopNotice(texts.invalidNumber);
+  await actSendOTP(context);
+}
+
+export async function actSendOTP(_context?: unknown): Promise<void> {
+  const { log, nav } = env();
+  if (!(await isConnected())) return noInternetNotice();
+  setLoginCall(true);
+  let refused: boolean;
+  try {
+    const response = await sendSMSByMobile(LoginPage._mobileNumberController);
+    log.log(`OTP Sending Response--${response.body}`);
+    refused = isRefusal(response.body);
+    // A failure that does not say "False" (a server fault) is not a sent code either.
+    if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+  } catch {
+    setLoginCall(false);
+    return;
+  }
+  if (refused) {
+    setLoginCall(false);
+    greenTopNotice(texts.refused);
+    return;
+  }
+  await _saveValues();
+  setLoginCall(false);
+  greenTopNotice(texts.sent);
+  void nav.push(webPageScreen(`${settings.baseAddress}/policy`));
+}
+
+/** The number exactly as typed, the sign-in flag false, then an empty field. */
+export async function _saveValues(): Promise<void> {
+  await localStore.setPhoneNumber(LoginPage._mobileNumberController);
+  await localStore.setLogin(false);
+  LoginPage._mobileNumberController = '';
+  redraw();
 }

@@ -1,18 +1,20 @@
 import type { ReactElement } from 'react';
-import { colours, gap, qDButton, qDLabelWithFontSizeFontTypeColourAlignment } from '../../Globle/AppWidget';
-import { openTerms, placeholderText } from './state';
+import { showLoader } from '../../Globle/GlobleMethod/alerts';
+import { useRedraw } from '../../Globle/useRedraw';
+import { SignInForm } from '../SignInForm';
+import { LoginPage, setMobileNumber, submit } from './state';
 
 export function LoginPageView(): ReactElement {
+  useRedraw();
+  if (LoginPage.loginCall) return <div className="qd-page">{showLoader()}</div>;
   return (
-    <div className="qd-page" style={{ alignItems: 'center', paddingTop: 'env(safe-area-inset-top)' }}>
-      {gap(60)}
-      <img src="assets/logoTran.png" width={150} height={50} alt="Quellora Direct" />
-      {gap(40)}
-      <h1 style={{ margin: 0, padding: '0 30px' }}>
-        {qDLabelWithFontSizeFontTypeColourAlignment(placeholderText, 17, colours.grey, 'center')}
-      </h1>
-      {gap(30)}
-      {qDButton('Terms', openTerms)}
+    <div className="qd-page">
+      <SignInForm
+        title="Register for your Salon"
+        fields={[{ label: 'Mobile No.', value: LoginPage._mobileNumberController, onChange: setMobileNumber, kind: 'number' }]}
+        button="Submit"
+        onButton={() => void submit()}
+      />
     </div>
   );
 }

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { catalogueBody, productRow } from '../../Order/ProductPage/testing';
+import { createTestPlatform, type HttpHandler } from '../../platform/testing';
+import { callsTo, fakeBackend, queryOf, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import {
+  productListAllOnline,
+  productListOffline,
+  productListOnline,
+  productListOnlineSpecificSalon,
+} from './products';
+import { storeKeys } from './store';
+import { GlobleMethod } from './variables';
+
+const key = storeKeys.productList;
+const codes = (list: { code?: string }[]) => list.map((p) => p.code);
+
+function platform(methods: Record<string, MethodReply>, store: Record<string, string> = {}) {
+  const http: HttpHandler = fakeBackend({ online: true, methods });
+  return createTestPlatform({ baseAddress: testBase, http, store });
+}
+
+beforeEach(() => {
+  GlobleMethod.productList = [];
+  GlobleMethod.specificSalonproductList = [];
+  GlobleMethod.allProductList = [];
+});
+
+describe('productListOffline', () => {
+  it('downloads on a first start, stores the body as received and completes with the products in place', async () => {
+    const body = catalogueBody([productRow('A'), productRow('B')]);
+    const t = platform({ FlutterItemList: { status: 200, body } });
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(codes(GlobleMethod.productList)).toEqual(['A', 'B']);
+    expect(t.store.entries.get(key)).toBe(body);
+    expect(t.logs.texts()).toContain('Product found online');
+    const [call] = t.http.calls;
+    expect(call.method).toBe('GET');
+    expect(call.url).toBe(`${testBase}/api/method/erpnext.flutter_items.FlutterItemList`);
+  });
+
+  it('fills the list from the stored copy without the network', async () => {
+    const t = platform({}, { [key]: catalogueBody([productRow('S1'), productRow('S2')]) });
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(codes(GlobleMethod.productList)).toEqual(['S1', 'S2']);
+    expect(GlobleMethod.productList[0].imageThumbnil).toBe(`${testBase}/files/S1.png`);
+    expect(t.http.calls).toEqual([]);
+    expect(t.logs.texts()).toContain('Product found offiline');
+  });
+
+  it.each([
+    ['not JSON', '{"message": [', true],
+    ['the empty text left by an earlier parse failure', '', true],
+    ['without "message"', '{}', false],
+    ['with an empty list', '{"message":[]}', false],
+  ])('with a stored text %s downloads once', async (_case, stored, erased) => {
+    const body = catalogueBody([productRow('N')]);
+    const t = platform({ FlutterItemList: { status: 200, body } }, { [key]: stored });
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
+    expect(codes(GlobleMethod.productList)).toEqual(['N']);
+    // The erasure comes before the download's write.
+    const writes = t.journal.filter((op) => op.key === key).length;
+    expect(writes).toBe(erased ? 2 : 1);
+    if (erased) expect(t.logs.texts()).toContain('The provided string is not valid JSON');
+  });
+
+  it('falls through to the download result when nothing is stored and the server refuses', async () => {
+    platform({ FlutterItemList: { status: 403, body: '{}' } });
+    await expect(productListOffline()).resolves.toBe(false);
+  });
+});
+
+describe('productListOnline', () => {
+  it('answers an empty catalogue with one request per call, keeping the previous list', async () => {
+    const t = platform({ FlutterItemList: { status: 200, body: '{"message":[]}' } });
+    const before = GlobleMethod.productList;
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
+    await expect(productListOnline()).resolves.toBe(true);
+    expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(2);
+    expect(GlobleMethod.productList).toBe(before);
+  });
+
+  it('keeps the stored catalogue after a 403, ready for the next offline read', async () => {
+    const stored = catalogueBody([productRow('OLD')]);
+    const t = platform({ FlutterItemList: { status: 403, body: '{"exc_type":"PermissionError"}' } }, { [key]: stored });
+    await expect(productListOnline()).resolves.toBe(false);
+    expect(t.store.entries.get(key)).toBe(stored);
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(codes(GlobleMethod.productList)).toEqual(['OLD']);
+  });
+
+  it('refuses a 200 whose body is not JSON and leaves the last good copy', async () => {
+    const stored = catalogueBody([productRow('OLD')]);
+    const t = platform({ FlutterItemList: { status: 200, body: '<html>proxy error</html>' } }, { [key]: stored });
+    await expect(productListOnline()).resolves.toBe(false);
+    expect(t.store.entries.get(key)).toBe(stored);
+  });
+
+  it('rejects on a transport failure', async () => {
+    platform({ FlutterItemList: transportFailure });
+    await expect(productListOnline()).rejects.toThrow();
+  });
+});
+
+describe('productListOnlineSpecificSalon', () => {
+  it('fetches the salon by BSRN, encoded, and stores nothing', async () => {
+    const t = platform({ FlutterItemListSalonWise: { status: 200, body: catalogueBody([productRow('C1')]) } });
+    await expect(productListOnlineSpecificSalon('BS 12&3')).resolves.toBe(true);
+    expect(codes(GlobleMethod.specificSalonproductList)).toEqual(['C1']);
+    expect(queryOf(t.http.calls[0])).toEqual({ bsrn: 'BS 12&3' });
+    expect(t.journal).toEqual([]);
+  });
+
+  it.each([
+    ['a "message" of null', { status: 200, body: '{"message":null}' }],
+    ['a 403', { status: 403, body: '{}' }],
+  ])('gives false and keeps the list with %s', async (_case, reply) => {
+    platform({ FlutterItemListSalonWise: reply });
+    const before = GlobleMethod.specificSalonproductList;
+    await expect(productListOnlineSpecificSalon('B1')).resolves.toBe(false);
+    expect(GlobleMethod.specificSalonproductList).toBe(before);
+  });
+});
+
+describe('productListAllOnline', () => {
+  it('fills allProductList on a 200 and keeps it otherwise', async () => {
+    let status = 200;
+    platform({ FlutterItemListAll: () => ({ status, body: catalogueBody([productRow('X'), productRow('Y')]) }) });
+    await expect(productListAllOnline()).resolves.toBe(true);
+    expect(codes(GlobleMethod.allProductList)).toEqual(['X', 'Y']);
+    status = 500;
+    await expect(productListAllOnline()).resolves.toBe(false);
+    expect(codes(GlobleMethod.allProductList)).toEqual(['X', 'Y']);
+  });
+});

@@ -1,0 +1,105 @@
+// The salon list: the download, the stored copy of the last reply, and the linking of KYC records filed for
+// the number to customer accounts.
+import { jsonString } from '../../../../common';
+import { SalonObject } from '../../Model/SalonObject';
+import { env } from '../../platform/env';
+import { decodeReply, sendMethod } from './request';
+import { localStore } from './store';
+import { GlobleMethod } from './variables';
+
+/** "message" -> "data" of a decoded reply; a reply without a "message" object fails. */
+function messageData(reply: unknown): unknown {
+  const message =
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>).message : undefined;
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new TypeError('Reply without a "message" object');
+  }
+  return (message as Record<string, unknown>).data;
+}
+
+function nonEmptyList(value: unknown): value is unknown[] {
+  return Array.isArray(value) && value.length > 0;
+}
+
+/** Downloads the salons; true on a 200 (the body is stored as received), false on any other status. */
+export async function salonListOnline(): Promise<boolean> {
+  const response = await sendMethod({
+    method: 'GET',
+    name: 'erpnext.quellora_direct.customerWiseWalletList',
+    defaultHeaders: true,
+  });
+  if (response.status !== 200) return false;
+  await localStore.setSalonList(response.body);
+  env().log.log('Salon list found online');
+  const data = messageData(decodeReply(response.body));
+  // An absent or empty list keeps the salons already held.
+  if (nonEmptyList(data)) await setSalon(data);
+  return true;
+}
+
+/** The salons from the stored reply, or from the server when none is stored or it holds no salon. */
+export async function salonListOffline(): Promise<boolean> {
+  const stored = await localStore.getSalonList();
+  if (stored === null) return salonListOnline();
+  let reply: unknown;
+  try {
+    reply = decodeReply(stored);
+  } catch {
+    await localStore.setSalonList('');
+    return salonListOnline();
+  }
+  const data = messageData(reply);
+  if (!nonEmptyList(data)) return salonListOnline();
+  env().log.log('Salon list found offiline');
+  await setSalon(data);
+  return true;
+}
+
+/** Replaces salonList with the entries that carry a text "bsrn", in order; one bad entry fails it all. */
+export async function setSalon(list: readonly unknown[]): Promise<void> {
+  const kept = list.filter(
+    (entry) => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).bsrn === 'string',
+  );
+  GlobleMethod.salonList = kept.map((entry) => SalonObject.fromJson(entry));
+}
+
+/** The kyc_obj text: [{"kyc":"<name>"},...] for each entry with a non-empty name, in order, no blanks. */
+export function kycObjText(list: readonly unknown[]): string {
+  const names = list
+    .map((entry) => (typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).name : undefined))
+    .filter((name): name is string => typeof name === 'string' && name !== '');
+  return `[${names.map((name) => `{"kyc":${jsonString(name)}}`).join(',')}]`;
+}
+
+/** Asks for the KYC records filed for the stored number and not yet linked; links them when there are any. */
+export async function LinkSalonStart(): Promise<void> {
+  const phoneNo = (await localStore.getPhoneNumber()) ?? '';
+  const response = await sendMethod({
+    method: 'POST',
+    name: 'erpnext.quellora_direct.getKYCNotAllocateToUser',
+    params: { phoneNo },
+    defaultHeaders: true,
+  });
+  if (response.status !== 200) return;
+  let data: unknown;
+  try {
+    data = messageData(decodeReply(response.body));
+  } catch {
+    // Linking is silent: the user sees the salons once they exist.
+    return;
+  }
+  if (nonEmptyList(data)) void LinkSalonStartSecondStep(data).catch(() => {});
+}
+
+/** Links the given KYC records to customer accounts, then refreshes the salon list. */
+export async function LinkSalonStartSecondStep(list: readonly unknown[]): Promise<void> {
+  const response = await sendMethod({
+    method: 'POST',
+    name: 'erpnext.quellora_direct.makeKYCToCustomer',
+    params: { kyc_obj: kycObjText(list) },
+    defaultHeaders: true,
+  });
+  if (response.status !== 200) return;
+  env().log.log('Salon link done');
+  void salonListOnline().catch(() => {});
+}

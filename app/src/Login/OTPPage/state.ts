@@ -1,0 +1,126 @@
+// Code verification: the back end checks the code for the stored number; a verified code becomes the
+// sign-in credential and the name screen follows. A new code can be asked for, or another number entered.
+import { env } from '../../platform/env';
+import { isConnected } from '../../Globle/GlobleMethod/session';
+import { isRefusal, replyStatus, sendSMSByMobile, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
+import { localStore } from '../../Globle/GlobleMethod/store';
+import { redraw } from '../../Globle/redraw';
+import { screenNamed } from '../../Globle/screens';
+import { texts as loginTexts } from '../LoginPage/state';
+import { greenTopNotice, noInternetNotice } from '../notices';
+
+export const OTPPage = {
+  /** The code field; one for the process, cleared after a successful verification. */
+  _txtCode: '',
+  /** A request is running: the screen shows only the loading image. */
+  loginCall: false,
+};
+
+export const texts = {
+  emptyCode: 'Please Enter Code',
+  wrongCode: 'Enter OTP is not correct.',
+  dialogTitle: 'Verification Code',
+  dialogMessage: 'OTP will be sent on number.',
+  resend: 'Re-Send Code',
+  changeNumber: 'Change Number',
+  cancel: 'Cancel',
+};
+
+export function setCode(text: string): void {
+  OTPPage._txtCode = text;
+  redraw();
+}
+
+function setLoginCall(value: boolean): void {
+  OTPPage.loginCall = value;
+  redraw();
+}
+
+/** "Verify". */
+export async function verify(context?: unknown): Promise<void> {
+  if (OTPPage._txtCode === '') return greenTopNotice(texts.emptyCode);
+  await actOTPVerification(context);
+}
+
+export async function actOTPVerification(_context?: unknown): Promise<void> {
+  const { log, nav } = env();
+  if (!(await isConnected())) return noInternetNotice();
+  setLoginCall(true);
+  let status: number;
+  try {
+    const number = (await localStore.getPhoneNumber()) ?? '';
+    const response = await verifyOTPCode(number, OTPPage._txtCode);
+    log.log(`OTP Response--${response.body}`);
+    status = replyStatus(response.body);
+    log.log(`OTP Status Code--${status}`);
+  } catch {
+    setLoginCall(false);
+    return;
+  }
+  if (status === 200) {
+    setLoginCall(false);
+    await _saveValues();
+    void nav.push(screenNamed('NamePage'));
+  } else {
+    setLoginCall(false);
+    env().ui.showNotice({ text: texts.wrongCode, duration: 'long', place: 'center' });
+  }
+}
+
+/** The code as the sign-in credential (protected storage), the sign-in flag true, then an empty field. */
+export async function _saveValues(): Promise<void> {
+  await localStore.setOtp(OTPPage._txtCode);
+  await localStore.setLogin(true);
+  OTPPage._txtCode = '';
+  redraw();
+}
+
+/** "Re-Send Code": the dialog with its three choices. */
+export function actResendCode(context?: unknown): void {
+  const { ui, nav } = env();
+  const id = ui.showAlert({
+    title: texts.dialogTitle,
+    message: texts.dialogMessage,
+    buttons: [
+      {
+        label: texts.resend,
+        action: () => {
+          ui.closeAlert(id);
+          setLoginCall(true);
+          void actSendOTP(context);
+        },
+      },
+      {
+        label: texts.changeNumber,
+        action: () => {
+          // The code screen stays underneath: back returns to it as it was.
+          ui.closeAlert(id);
+          void nav.push(screenNamed('LoginPage'));
+        },
+      },
+      { label: texts.cancel, action: () => ui.closeAlert(id) },
+    ],
+  });
+}
+
+/** A new code for the stored number. */
+export async function actSendOTP(_context?: unknown): Promise<void> {
+  const log = env().log;
+  if (!(await isConnected())) {
+    setLoginCall(false);
+    return noInternetNotice();
+  }
+  let refused: boolean;
+  try {
+    const number = (await localStore.getPhoneNumber()) ?? '';
+    const response = await sendSMSByMobile(number);
+    log.log(`OTP Sending Response--${response.body}`);
+    refused = isRefusal(response.body);
+    if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+  } catch {
+    setLoginCall(false);
+    return;
+  }
+  setLoginCall(false);
+  greenTopNotice(refused ? loginTexts.refused : loginTexts.sent);
+}

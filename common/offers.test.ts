@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyOfferOrNot,
+  canUseUpAllowance,
+  contractFreeQty,
+  discountOffer,
+  percentageOffer,
+  perItemLimit,
+  quantityAllowance,
+  reachesSmallestSlab,
+  specialDiscount,
+  valueAllowance,
+  type SlabRecord,
+} from './offers';
+
+const slabs = (...pairs: [string | number, string | number][]): SlabRecord[] => pairs.map(([ordered, free]) => ({ ordered, free }));
+
+describe('quantityAllowance', () => {
+  it.each([
+    ['ascending, 27 pieces', slabs(['5', '1'], ['10', '3']), 27, 7],
+    ['ascending, 4 pieces', slabs(['5', '1'], ['10', '3']), 4, 0],
+    ['descending, 12 pieces', slabs(['10', '3'], ['5', '1']), 12, 2],
+    ['exactly one slab', slabs(['5', '1'], ['10', '3']), 10, 3],
+    ['numbers instead of texts', slabs([5, 1], [10, 3]), 27, 7],
+    ['no slabs', [], 27, 0],
+    ['a slab of 0 pieces is skipped', slabs(['0', '9'], ['5', '1']), 11, 2],
+    ['only slabs of 0 or fewer pieces', slabs(['0', '9'], ['-2', '1']), 11, 0],
+    ['a huge count ends at once', slabs(['1', '1']), 1e9, 1e9],
+  ])('%s', (_name, given, pieces, expected) => {
+    expect(quantityAllowance(given, pieces)).toBe(expected);
+  });
+});
+
+describe('valueAllowance', () => {
+  const value = slabs(['500', '50'], ['990', '120']);
+  it.each([
+    [800 + 144, '50'],
+    [400 + 72, '50'],
+    [990, '120'],
+  ])('order value %d gives %s', (orderValue, expected) => {
+    expect(valueAllowance(value, orderValue)).toBe(expected);
+  });
+  it('has nothing to give without slabs', () => {
+    expect(valueAllowance([], 1000)).toBeUndefined();
+  });
+});
+
+describe('discount and percentage offers', () => {
+  const V = 900 + 81.13;
+  const discount = { apply_based_on: 'Discount', slabs: slabs(['500', '25'], ['990', '60']) };
+  const percentage = { apply_based_on: 'Percentage', slabs: slabs(['500', '2']) };
+  it.each([
+    ['discount', discountOffer(discount.slabs, V), 25],
+    ['percentage', percentageOffer(percentage.slabs, V), 19.62],
+    ['discount below its slabs', discountOffer(discount.slabs, 499.99), 0],
+    ['percentage below its slabs', percentageOffer(percentage.slabs, 100), 0],
+    ['both together', specialDiscount([percentage, discount, { apply_based_on: 'Quantity', slabs: slabs(['1', '1']) }], V), 25 + 19.62],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});
+
+describe('reachesSmallestSlab', () => {
+  it.each([
+    ['Quantity', 4, 0, false],
+    ['Quantity', 5, 0, true],
+    ['Amount', 0, 472, false],
+    ['Amount', 0, 500, true],
+    ['Discount', 0, 944, true],
+  ] as const)('%s with %d pieces and value %d: %s', (basis, pieces, orderValue, expected) => {
+    expect(reachesSmallestSlab(basis, slabs(['5', '1'], ['500', '50']).slice(basis === 'Quantity' ? 0 : 1), pieces, orderValue)).toBe(expected);
+  });
+});
+
+describe('applyOfferOrNot', () => {
+  const choice = (qtyOffer: number, standaradRate: number) => ({ qtyOffer, standaradRate });
+  it.each([
+    ['Quantity', 2, [choice(1, 10), choice(1, 10)], true],
+    ['Quantity', 3, [choice(1, 10), choice(1, 10)], false],
+    ['Quantity', '0', [], true],
+    ['Amount', '500', [choice(1, 300), choice(0, 200)], false],
+    ['Amount', '500', [choice(1, 300), choice(0, 201)], true],
+    ['Amount', '500', [choice(2, 250)], true],
+    ['Discount', '500', [choice(1, 300)], false],
+  ])('%s, allowance %s', (basis, allowance, choices, expected) => {
+    expect(applyOfferOrNot(basis, allowance, choices)).toBe(expected);
+  });
+});
+
+describe('perItemLimit', () => {
+  it.each([
+    ['item rule with a limit', [{ type: 'Item', free_option: 'X', qty: '2' }], 'X', 2],
+    ['the last rule for the code wins', [{ type: 'Item', free_option: 'X', qty: 2 }, { type: 'item', free_option: 'X', qty: 5 }], 'X', 5],
+    ['resolved item_code', [{ type: 'Item', item_code: 'X', qty: 3 }], 'X', 3],
+    ['0 or missing means no limit', [{ type: 'Item', free_option: 'X', qty: 0 }, { type: 'Item', free_option: 'Y' }], 'Y', 0],
+    ['brand rules never limit a product', [{ type: 'Brand', free_option: 'X', qty: 2 }], 'X', 0],
+  ])('%s', (_name, rules, code, expected) => {
+    expect(perItemLimit(rules, code)).toBe(expected);
+  });
+});
+
+describe('canUseUpAllowance', () => {
+  const candidate = (standaradRate: number, capacity: number) => ({ standaradRate, capacity });
+  it.each([
+    ['quantity with room', 'Quantity', 3, [candidate(100, 2), candidate(90, 1)], true],
+    ['quantity short of stock', 'Quantity', 3, [candidate(100, 1), candidate(90, 1)], false],
+    ['quantity allowance 0', 'Quantity', 0, [candidate(100, 9)], false],
+    ['amount, cheapest plentiful', 'Amount', '500', [candidate(120, Infinity)], true],
+    ['amount, every candidate dearer than the allowance', 'Amount', '50', [candidate(120, 1)], true],
+    // At most 300 of 500 can be chosen, and the 100 still fits the rest.
+    ['amount, stuck below the cheapest', 'Amount', '500', [candidate(100, 1), candidate(200, 1)], false],
+    ['amount, a combination reaches it', 'Amount', '500', [candidate(150, 1), candidate(350, 1)], true],
+    ['amount without candidates', 'Amount', '500', [], true],
+    ['another basis', 'Discount', '500', [candidate(1, 9)], false],
+  ] as const)('%s', (_name, basis, allowance, candidates, expected) => {
+    expect(canUseUpAllowance(basis, allowance, candidates)).toBe(expected);
+  });
+});
+
+describe('contractFreeQty', () => {
+  it.each([
+    ['10+1', 25, 2],
+    ['10+1', 9, 0],
+    ['3+2', 7, 4],
+    ['10+1+1', 25, 0],
+    ['no plus', 25, 0],
+    ['0+1', 25, 0],
+    ['a+1', 25, 0],
+    [null, 25, 0],
+    ['null', 25, 0],
+  ])('%s with %d pieces gives %d', (rule, qty, expected) => {
+    expect(contractFreeQty(rule, qty)).toBe(expected);
+  });
+});

@@ -1,0 +1,239 @@
+// The offer arithmetic: free allowances from slabs, the special discount, the contract N+M rule.
+// The app's offer screen and cart call it, and the server re-checks every order with the same code.
+import { parseDoubleText, parseIntText } from './numberText';
+import { roundTo2 } from './rounding';
+import { StringRemoveNull, textForm } from './text';
+
+/** The four bases, as the back end names them. */
+export const OFFER_BASES = ['Quantity', 'Amount', 'Discount', 'Percentage'] as const;
+export type OfferBasis = (typeof OFFER_BASES)[number];
+
+export function isOfferBasis(value: unknown): value is OfferBasis {
+  return typeof value === 'string' && (OFFER_BASES as readonly string[]).includes(value);
+}
+
+/** One slab as the back end sends it: "ordered" (threshold) and "free" (benefit), texts of numbers. */
+export interface SlabRecord {
+  readonly ordered: unknown;
+  readonly free: unknown;
+}
+
+/** A slab value that must be a whole number ("5"; a JSON 5 reads the same). */
+export function slabWhole(value: unknown): number {
+  return parseIntText(textForm(value));
+}
+
+/** A slab value read as a decimal ("500", "990.5"). */
+export function slabDecimal(value: unknown): number {
+  return parseDoubleText(textForm(value));
+}
+
+/**
+ * Free pieces of a quantity offer for the qualifying pieces: again and again, the last slab in list order
+ * whose "ordered" fits the remaining pieces. Slabs of 0 pieces or fewer never count, so the walk ends.
+ */
+export function quantityAllowance(slabs: readonly SlabRecord[], pieces: number): number {
+  const usable = slabs
+    .map((slab) => ({ ordered: slabWhole(slab.ordered), free: slabWhole(slab.free) }))
+    .filter((slab) => slab.ordered > 0);
+  if (usable.length === 0) return 0;
+  const smallest = Math.min(...usable.map((slab) => slab.ordered));
+  let remaining = Math.trunc(pieces);
+  let allowance = 0;
+  while (remaining >= smallest) {
+    let chosen = usable[0];
+    for (const slab of usable) if (slab.ordered <= remaining) chosen = slab;
+    // The same slab stays the choice until the remainder drops below it: take all its rounds at once.
+    const rounds = Math.floor(remaining / chosen.ordered);
+    allowance += rounds * chosen.free;
+    remaining -= rounds * chosen.ordered;
+  }
+  return allowance;
+}
+
+/** The last slab, in list order, whose "ordered" read as a decimal is at most the value; undefined when none. */
+export function lastSlabReached<S extends SlabRecord>(slabs: readonly S[], value: number): S | undefined {
+  let reached: S | undefined;
+  for (const slab of slabs) if (slabDecimal(slab.ordered) <= value) reached = slab;
+  return reached;
+}
+
+/**
+ * Largest free value of an amount offer for the order value (item total plus GST): the "free" of the last
+ * slab reached, as the back end sent it; the first slab's when none is reached (the app's rule: only an
+ * offer whose smallest slab is reached should be sent at all). Undefined without slabs.
+ */
+export function valueAllowance(slabs: readonly SlabRecord[], orderValue: number): unknown {
+  if (slabs.length === 0) return undefined;
+  return (lastSlabReached(slabs, orderValue) ?? slabs[0]).free;
+}
+
+/** Rupees off for a discount offer: the "free" of the last slab reached, 0 when none. */
+export function discountOffer(slabs: readonly SlabRecord[], orderValue: number): number {
+  const slab = lastSlabReached(slabs, orderValue);
+  return slab ? slabDecimal(slab.free) : 0;
+}
+
+/** Rupees off for a percentage offer: the order value times the whole-number percent of the last slab reached, to two decimals. */
+export function percentageOffer(slabs: readonly SlabRecord[], orderValue: number): number {
+  const slab = lastSlabReached(slabs, orderValue);
+  const percent = slab ? slabWhole(slab.free) : 0;
+  return roundTo2((orderValue * percent) / 100);
+}
+
+export interface OfferSlabs {
+  readonly apply_based_on?: unknown;
+  readonly slabs?: readonly SlabRecord[] | null;
+}
+
+/** The cart's special discount: every discount offer in order, then every percentage offer in order. */
+export function specialDiscount(offers: readonly OfferSlabs[], orderValue: number): number {
+  let total = 0;
+  for (const offer of offers) if (offer.apply_based_on === 'Discount') total += discountOffer(offer.slabs ?? [], orderValue);
+  for (const offer of offers) if (offer.apply_based_on === 'Percentage') total += percentageOffer(offer.slabs ?? [], orderValue);
+  return total;
+}
+
+/** Whether an offer's slabs can give anything for the pieces (quantity) or the order value (other bases). */
+export function reachesSmallestSlab(basis: OfferBasis, slabs: readonly SlabRecord[], pieces: number, orderValue: number): boolean {
+  if (basis === 'Quantity') return quantityAllowance(slabs, pieces) > 0;
+  return lastSlabReached(slabs, orderValue) !== undefined;
+}
+
+/** A free candidate as the offer screen counts it. */
+export interface FreeChoice {
+  /** Pieces chosen (`qtyOffer`). */
+  readonly qtyOffer: number;
+  /** List price (`standaradRate`): value allowances are measured in it. */
+  readonly standaradRate: number;
+}
+
+export const freePieces = (choices: readonly FreeChoice[]): number => choices.reduce((sum, choice) => sum + choice.qtyOffer, 0);
+
+/** Value of the chosen free pieces at list price, to two decimals. */
+export function freeValue(choices: readonly FreeChoice[]): number {
+  let total = 0;
+  for (const choice of choices) total += choice.qtyOffer * choice.standaradRate;
+  return roundTo2(total);
+}
+
+/**
+ * Whether the offer's allowance is used up: quantity offers when the pieces reach it; amount offers when
+ * the value reaches it or no candidate would still fit; other bases never.
+ */
+export function applyOfferOrNot(basis: unknown, maxfreeitems: unknown, candidates: readonly FreeChoice[]): boolean {
+  if (basis === 'Quantity') return slabWhole(maxfreeitems) < freePieces(candidates) + 1;
+  if (basis === 'Amount') {
+    const allowance = slabDecimal(maxfreeitems);
+    const used = freeValue(candidates);
+    if (used >= allowance) return true;
+    return !candidates.some((candidate) => candidate.standaradRate <= allowance - used);
+  }
+  return false;
+}
+
+/** A free-product rule: "type", "free_option", "qty", and "item_code" once resolved as an item rule. */
+export interface FreeRule {
+  readonly type?: unknown;
+  readonly free_option?: unknown;
+  readonly qty?: unknown;
+  readonly item_code?: unknown;
+}
+
+export function isItemRuleType(type: unknown): boolean {
+  const t = textForm(type).toLowerCase();
+  return t === 'item' || t === 'items';
+}
+
+/** Largest number of free pieces of one product: the "qty" of the last item rule for its code, 0 (no limit) when none. */
+export function perItemLimit(freeItems: readonly FreeRule[], code: string): number {
+  let limit = 0;
+  for (const rule of freeItems) {
+    const ruleCode = rule.item_code ?? (isItemRuleType(rule.type) ? rule.free_option : undefined);
+    if (ruleCode !== undefined && textForm(ruleCode) === code) {
+      const qty = StringRemoveNull(rule.qty);
+      limit = qty === '' ? 0 : Math.trunc(slabDecimal(qty));
+    }
+  }
+  return limit;
+}
+
+/** A candidate with how many pieces of it can be taken at most (stock, per-item limit); Infinity for no limit. */
+export interface FreeCapacity {
+  readonly standaradRate: number;
+  readonly capacity: number;
+}
+
+/** Steps at most searched when deciding whether a value allowance can be used up (beyond: refused). */
+const EXACT_SEARCH_LIMIT = 4_000_000;
+
+/**
+ * Whether some choice of free pieces within the candidates' capacities makes `applyOfferOrNot` true, so
+ * the cart can ever check out with this offer. Amount offers are searched over the sums in paise.
+ */
+export function canUseUpAllowance(basis: OfferBasis, maxfreeitems: unknown, candidates: readonly FreeCapacity[]): boolean {
+  const usable = candidates.filter((candidate) => candidate.capacity > 0);
+  if (basis === 'Quantity') {
+    const allowance = slabWhole(maxfreeitems);
+    if (allowance <= 0) return false;
+    return usable.reduce((sum, candidate) => sum + candidate.capacity, 0) >= allowance;
+  }
+  if (basis !== 'Amount') return false;
+  const allowance = slabDecimal(maxfreeitems);
+  if (candidates.length === 0) return true;
+  const cheapest = Math.min(...candidates.map((candidate) => candidate.standaradRate));
+  // Done once the value chosen is above allowance - cheapest (nothing more fits) or reaches the allowance.
+  if (cheapest > allowance) return true;
+  const top = Math.round(allowance * 100);
+  const low = Math.round((allowance - cheapest) * 100);
+  const items = usable
+    .map((candidate) => ({ price: Math.round(candidate.standaradRate * 100), capacity: candidate.capacity }))
+    .filter((item) => item.price <= top);
+  if (items.some((item) => item.price <= 0)) return false;
+  // The cheapest with room enough fills the gap by itself.
+  const cheapestPrice = Math.round(cheapest * 100);
+  if (items.some((item) => item.price === cheapestPrice && item.capacity * item.price > low)) return true;
+  // Sums are multiples of the prices' common divisor (whole rupees: 100 paise): search in those steps.
+  const step = items.reduce((g, item) => gcd(g, item.price), 0);
+  if (step === 0) return false;
+  const size = Math.floor(top / step);
+  if (size * items.length > EXACT_SEARCH_LIMIT) return false;
+  // Bounded knapsack over sums: spent[s] = pieces of the current item used to reach s.
+  let reachable = new Uint8Array(size + 1);
+  reachable[0] = 1;
+  const spent = new Float64Array(size + 1);
+  for (const item of items) {
+    const price = item.price / step;
+    const next = new Uint8Array(reachable);
+    spent.fill(0);
+    for (let sum = price; sum <= size; sum++) {
+      if (next[sum] || !next[sum - price] || spent[sum - price] >= item.capacity) continue;
+      next[sum] = 1;
+      spent[sum] = spent[sum - price] + 1;
+    }
+    reachable = next;
+  }
+  for (let sum = size; sum * step > low; sum--) if (reachable[sum]) return true;
+  return false;
+}
+
+function gcd(a: number, b: number): number {
+  while (b) [a, b] = [b, a % b];
+  return a;
+}
+
+/** A contract product's N+M rule ("10+1": every full 10 pieces bring 1 free); null when the text carries none. */
+export function contractOfferRule(availableOffer: unknown): { every: number; free: number } | null {
+  const text = StringRemoveNull(availableOffer);
+  const parts = text.split('+');
+  if (parts.length !== 2 || !parts.every((part) => /^\d+$/.test(part.trim()))) return null;
+  const every = Number(parts[0].trim());
+  const free = Number(parts[1].trim());
+  return every >= 1 ? { every, free } : null;
+}
+
+/** Free pieces of a contract line: M for every full N pieces ordered. */
+export function contractFreeQty(availableOffer: unknown, qty: number): number {
+  const rule = contractOfferRule(availableOffer);
+  return rule ? rule.free * Math.trunc(qty / rule.every) : 0;
+}

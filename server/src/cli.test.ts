@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXIT, runCommand, type CliDeps } from './cli';
+import { createData } from './db/data';
+import { ORDER_STATUS } from './db/orders';
+import { openDatabase, type Db } from './db/index';
+import { migrate } from './db/migrate';
+
+describe('operator commands', () => {
+  let db: Db;
+  let deps: CliDeps;
+  let out: string[];
+  let err: string[];
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    migrate(db);
+    out = [];
+    err = [];
+    deps = { data: createData(db), now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
+  });
+  afterEach(() => db.close());
+
+  const run = (...argv: string[]) => runCommand(argv, deps);
+
+  it('lists the commands for help, and explains one', () => {
+    expect(run('help')).toBe(EXIT.ok);
+    expect(out.join('\n')).toMatch(/add-salon <mobile> <customer> <bsrn>/);
+    out = [];
+    expect(run('help', 'notify')).toBe(EXIT.ok);
+    expect(out[0]).toBe('usage: npm run admin -- notify <mobile|all> <title> <message>');
+  });
+
+  it.each([
+    ['no command', [], /usage: npm run admin -- <command>/],
+    ['an unknown command', ['launch'], /unknown command "launch"/],
+    ['too few arguments', ['notify', '9876543210', 'Title'], /too few arguments/],
+    ['too many arguments', ['load-catalogue', '10', '20'], /too many arguments/],
+    ['an unknown option', ['add-salon', '9876543210', 'A', 'B', '--colour', 'red'], /unknown option --colour/],
+    ['an option without its value', ['add-salon', '9876543210', 'A', 'B', '--city'], /--city needs a value/],
+    ['a value for a flag', ['add-salon', '9876543210', 'A', 'B', '--credit=yes'], /--credit takes no value/],
+    ['a malformed number', ['add-salon', '98765', 'A', 'B'], /not a mobile number/],
+    ['a malformed amount', ['add-salon', '9876543210', 'A', 'B', '--balance', '12,50'], /--balance must be an amount/],
+    ['a malformed version', ['set-version', 'v2'], /version must be numbers/],
+    ['a malformed update flag', ['set-version', '--update', 'maybe'], /--update must be yes or no/],
+    ['a count that is no number', ['load-catalogue', 'many'], /count must be a whole number/],
+  ])('refuses %s with the usage and exit code 2, changing nothing', (_case, argv, reason) => {
+    expect(run(...argv)).toBe(EXIT.usage);
+    expect(err.join('\n')).toMatch(reason);
+    expect(err.join('\n')).toMatch(/usage:/);
+    expect(err.join('\n')).not.toMatch(/\n\s+at /);
+    expect(deps.data.salons.all()).toEqual([]);
+    expect(deps.data.appSettings.get('live_version')).toBe('1.0');
+  });
+
+  describe('orders', () => {
+    let first: string;
+    let second: string;
+    beforeEach(() => {
+      const data = deps.data;
+      const userId = data.users.insert({ mobileNo: '9876543210' }, 0);
+      const salonId = data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
+      data.salons.link(userId, salonId, 0);
+      const order = (net: number) =>
+        data.orders.insert(
+          {
+            user_id: userId, salon_id: salonId, customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', transaction_date: '2025-01-06',
+            fiscal_year: '2024-2025', status: ORDER_STATUS.placed, payment_type: 'Cash', total: net, total_taxes_and_charges: 0,
+            discount_amount: 0, grand_total: net, rounded_total: net, wallet_balance_used: 0, net_payable: net,
+          },
+          [],
+          [],
+          0,
+        ).name;
+      first = order(1180);
+      second = order(2360);
+    });
+
+    it('invoice, dispatch and deliver an order; the listing shows each state', () => {
+      expect(run('invoice', first)).toBe(EXIT.ok);
+      expect(run('dispatch', first, 'https://track.example.in/AWB123456')).toBe(EXIT.ok);
+      expect(run('deliver', first)).toBe(EXIT.ok);
+      expect(out.at(-1)).toBe(`${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${deps.data.orders.byName(first)!.website_invoice}, tracking https://track.example.in/AWB123456.`);
+
+      out = [];
+      expect(run('orders')).toBe(EXIT.ok);
+      expect(out).toHaveLength(3);
+      expect(out[1]).toMatch(new RegExp(`^${second} .* placed`));
+      expect(out[2]).toMatch(new RegExp(`^${first} .* delivered .*AWB123456$`));
+      out = [];
+      expect(run('orders', '--state', 'placed', '--mobile', '9876543210')).toBe(EXIT.ok);
+      expect(out.slice(1).map((line) => line.split(' ')[0])).toEqual([second]);
+    });
+
+    it.each([
+      ['a tracking address that is no web address', ['dispatch', 'FIRST', 'AWB123456'], EXIT.usage, /tracking address/],
+      ['an unknown order', ['deliver', 'SAL-ORD-2025-99999'], EXIT.failed, /No order SAL-ORD-2025-99999/],
+      ['delivering an order not dispatched', ['deliver', 'FIRST'], EXIT.failed, /not on its way/],
+      ['an unknown state', ['orders', '--state', 'lost'], EXIT.usage, /--state must be one of/],
+    ])('refuses %s', (_case, argv, code, reason) => {
+      expect(run(...argv.map((word) => (word === 'FIRST' ? first : word)))).toBe(code);
+      expect(err.join('\n')).toMatch(reason);
+      expect(deps.data.orders.byName(first)!.status).toBe(ORDER_STATUS.placed);
+    });
+
+    it('cancels an order not yet dispatched, and not a delivered one', () => {
+      expect(run('cancel', second)).toBe(EXIT.ok);
+      expect(deps.data.orders.byName(second)!.status).toBe(ORDER_STATUS.cancelled);
+      run('dispatch', first, 'https://track.example.in/AWB1');
+      run('deliver', first);
+      expect(run('cancel', first)).toBe(EXIT.failed);
+      expect(err.at(-1)).toMatch(/cannot be cancelled once delivered/);
+    });
+  });
+
+  it('adds a salon linked to a new account, and refuses the same BSRN again', () => {
+    const argv = ['add-salon', '9812345678', 'Kavya Hair Lounge', 'QD-KL-50011', '--city=Kochi', '--credit', '--balance', '-150.5'];
+    expect(run(...argv)).toBe(EXIT.ok);
+    const user = deps.data.users.byMobile('9812345678')!;
+    expect(deps.data.salons.ofUser(user.id)).toEqual([
+      expect.objectContaining({ customer: 'Kavya Hair Lounge', bsrn: 'QD-KL-50011', city: 'Kochi', credit: 1, contract: 0, balance: -150.5 }),
+    ]);
+    expect(run('add-salon', '9812345678', 'Kavya Hair Lounge 2', 'QD-KL-50011')).toBe(EXIT.failed);
+    expect(err.join('\n')).toMatch(/BSRN QD-KL-50011 exists already/);
+    expect(deps.data.salons.all()).toHaveLength(1);
+  });
+
+  it('files KYC records that wait for the number, naming them in turn', () => {
+    expect(run('add-kyc', '9812345678', 'Kavya Hair Lounge', 'QD-KL-50011', '--owner', 'Kavya Nair')).toBe(EXIT.ok);
+    expect(run('add-kyc', '9812345679', 'Kavya Hair Lounge', 'QD-KL-50011')).toBe(EXIT.ok);
+    expect(deps.data.kyc.pendingFor('9812345678')).toEqual([expect.objectContaining({ name: 'KYC-2025-00001', owner_name: 'Kavya Nair' })]);
+    expect(deps.data.kyc.pendingFor('9812345679')).toEqual([expect.objectContaining({ name: 'KYC-2025-00002' })]);
+    // Both records are for the one salon.
+    expect(deps.data.salons.all()).toHaveLength(1);
+  });
+
+  it('sends a notification to one number or to every account, and refuses an unknown number', () => {
+    const asha = deps.data.users.insert({ mobileNo: '9876543210' }, 0);
+    const ravi = deps.data.users.insert({ mobileNo: '9123456780' }, 0);
+    expect(run('notify', '9876543210', 'Order dispatched', 'On its way')).toBe(EXIT.ok);
+    expect(run('notify', 'all', 'Holiday', 'Closed on Diwali')).toBe(EXIT.ok);
+    expect(out.at(-1)).toMatch(/for 2 accounts/);
+    expect(deps.data.notifications.forUser(asha).map((n) => n.title).sort()).toEqual(['Holiday', 'Order dispatched']);
+    expect(deps.data.notifications.forUser(ravi).map((n) => n.title)).toEqual(['Holiday']);
+
+    expect(run('notify', '9000000009', 'Hello', 'There')).toBe(EXIT.failed);
+    expect(err).toEqual(['error: no account has the number 9000000009']);
+  });
+
+  it('sets the live version, the update flag and its text, each alone', () => {
+    expect(run('set-version', '2.10', '--update', 'yes', '--detail', 'Please update for the new offers.')).toBe(EXIT.ok);
+    expect(run('set-version', '--update=no')).toBe(EXIT.ok);
+    const settings = deps.data.appSettings;
+    expect([settings.get('live_version'), settings.get('update_required'), settings.get('update_detail')]).toEqual([
+      '2.10', '0', 'Please update for the new offers.',
+    ]);
+    expect(out.slice(-3)).toEqual(['Live version: 2.10', 'Update required: no', 'Update text: Please update for the new offers.']);
+  });
+
+  it('loads a generated catalogue, keeping the products already there', () => {
+    expect(run('load-catalogue', '40')).toBe(EXIT.ok);
+    expect(run('load-catalogue', '60')).toBe(EXIT.ok);
+    expect(out).toEqual(['Added 40 products; the catalogue has 40.', 'Added 20 products; the catalogue has 60.']);
+  });
+});

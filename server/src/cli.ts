@@ -1,0 +1,519 @@
+// Operator commands: npm run admin -- <command> [arguments]. One command per run, on the server's database.
+import { realpathSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { compareVersions } from '../../common';
+import { createData, type Data } from './db/data';
+import { openDatabase } from './db/index';
+import { migrate } from './db/migrate';
+import type { OrderRow } from './db/orders';
+import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { HttpError } from './http/errors';
+import { MOBILE_PATTERN } from './methods/quellora_direct';
+import { generateCatalogue } from './seed/catalogue';
+import { loadSettings, SettingsError } from './settings';
+
+export interface CliDeps {
+  data: Data;
+  now(): number;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** Exit codes: 0 done, 1 the command could not be carried out, 2 the command line is wrong. */
+export const EXIT = { ok: 0, failed: 1, usage: 2 } as const;
+
+/** The command line is wrong: the usage is printed with the reason. */
+export class UsageError extends Error {}
+
+/** The command line is right but the command cannot be carried out (unknown order, order already cancelled). */
+export class CommandError extends Error {}
+
+interface Parsed {
+  args: string[];
+  options: Map<string, string | true>;
+}
+
+interface Command {
+  name: string;
+  /** Positional arguments, e.g. "<order>"; a trailing "[name]" is optional. */
+  synopsis: string;
+  summary: string;
+  /** Options with a value ("--city <name>") and flags ("--credit"). */
+  options?: Record<string, { value?: string; help: string }>;
+  minArgs: number;
+  maxArgs: number;
+  run(input: Parsed, deps: CliDeps): void;
+}
+
+function parse(command: Command, argv: string[]): Parsed {
+  const args: string[] = [];
+  const options = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const word = argv[i];
+    if (word === '--') {
+      args.push(...argv.slice(i + 1));
+      break;
+    }
+    if (!word.startsWith('--')) {
+      args.push(word);
+      continue;
+    }
+    const at = word.indexOf('=');
+    const name = word.slice(2, at === -1 ? undefined : at);
+    const spec = command.options?.[name];
+    if (!spec) throw new UsageError(`unknown option --${name}`);
+    if (options.has(name)) throw new UsageError(`--${name} is given twice`);
+    if (!spec.value) {
+      if (at !== -1) throw new UsageError(`--${name} takes no value`);
+      options.set(name, true);
+    } else if (at !== -1) {
+      options.set(name, word.slice(at + 1));
+    } else {
+      if (i + 1 >= argv.length) throw new UsageError(`--${name} needs a value`);
+      options.set(name, argv[++i]);
+    }
+  }
+  if (args.length < command.minArgs) throw new UsageError(`too few arguments`);
+  if (args.length > command.maxArgs) throw new UsageError(`too many arguments`);
+  return { args, options };
+}
+
+// Reading arguments ------------------------------------------------------------------------------------------
+
+function text(name: string, value: string, maxLength = 140): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw new UsageError(`${name} must not be empty`);
+  if (trimmed.length > maxLength) throw new UsageError(`${name} is longer than ${maxLength} characters`);
+  return trimmed;
+}
+
+function optionText(input: Parsed, name: string, maxLength = 140): string | undefined {
+  const value = input.options.get(name);
+  return typeof value === 'string' ? text(`--${name}`, value, maxLength) : undefined;
+}
+
+function mobile(value: string): string {
+  if (!MOBILE_PATTERN.test(value)) throw new UsageError(`"${value}" is not a mobile number (10 to 12 digits, optionally after +9 or 09)`);
+  return value;
+}
+
+function amount(name: string, value: string): number {
+  if (!/^-?\d{1,9}(?:\.\d{1,2})?$/.test(value)) throw new UsageError(`${name} must be an amount in rupees such as 2500 or -150.50, got "${value}"`);
+  return Number(value);
+}
+
+function wholeNumber(name: string, value: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max) throw new UsageError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  return n;
+}
+
+function yesNo(name: string, value: string): boolean {
+  if (/^(1|yes|true)$/i.test(value)) return true;
+  if (/^(0|no|false)$/i.test(value)) return false;
+  throw new UsageError(`${name} must be yes or no, got "${value}"`);
+}
+
+function rupees(value: number): string {
+  return `₹ ${value.toFixed(2)}`;
+}
+
+/** Pads the columns of a table of texts. */
+function table(rows: string[][]): string[] {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+}
+
+// Commands ---------------------------------------------------------------------------------------------------
+
+const salonOptions = {
+  address1: { value: 'text', help: 'first address line' },
+  address2: { value: 'text', help: 'second address line' },
+  city: { value: 'name', help: 'city' },
+  pincode: { value: 'digits', help: 'six-digit PIN code' },
+  balance: { value: 'rupees', help: 'wallet balance, negative when the salon owes (default 0)' },
+  'order-limit': { value: 'rupees', help: 'minimum order value (default 0)' },
+  credit: { help: 'the salon may buy on credit' },
+  contract: { help: 'the salon buys on an annual contract' },
+};
+
+function newSalon(input: Parsed, customer: string, bsrn: string) {
+  const pincode = optionText(input, 'pincode');
+  if (pincode !== undefined && !/^\d{6}$/.test(pincode)) throw new UsageError(`--pincode must be six digits, got "${pincode}"`);
+  const balance = input.options.get('balance');
+  const orderLimit = input.options.get('order-limit');
+  return {
+    customer: text('customer', customer),
+    bsrn: text('bsrn', bsrn, 64),
+    addressLine1: optionText(input, 'address1'),
+    addressLine2: optionText(input, 'address2'),
+    city: optionText(input, 'city'),
+    pincode,
+    balance: typeof balance === 'string' ? amount('--balance', balance) : 0,
+    orderLimit: typeof orderLimit === 'string' ? amount('--order-limit', orderLimit) : 0,
+    credit: input.options.has('credit'),
+    contract: input.options.has('contract'),
+  };
+}
+
+function describeSalon(salon: { customer: string; bsrn: string; credit: boolean; contract: boolean; balance: number; orderLimit: number }): string {
+  const kind = [salon.credit ? 'credit' : 'no credit', salon.contract ? 'contract' : null].filter(Boolean).join(', ');
+  return `${salon.customer} (${salon.bsrn}; ${kind}; wallet ${rupees(salon.balance)}; minimum order ${rupees(salon.orderLimit)})`;
+}
+
+/** The account of the number; a number that never signed in gets one without a name, which it registers at sign-in. */
+function accountFor(data: Data, mobileNo: string, now: number): { id: number; created: boolean } {
+  const user = data.users.byMobile(mobileNo);
+  if (user) return { id: user.id, created: false };
+  return { id: data.users.insert({ mobileNo }, now), created: true };
+}
+
+function nextKycName(data: Data, now: number): string {
+  const year = new Date(now).getUTCFullYear();
+  for (let n = 1; ; n++) {
+    const name = `KYC-${year}-${String(n).padStart(5, '0')}`;
+    if (!data.kyc.byName(name)) return name;
+  }
+}
+
+const STATES: OrderState[] = ['placed', 'invoiced', 'dispatched', 'delivered', 'cancelled'];
+
+const clockOf = (deps: CliDeps) => ({ now: deps.now });
+
+function reportOrder(deps: CliDeps, order: OrderRow): void {
+  const details = [order.website_invoice && `invoice ${order.website_invoice}`, order.tracking_number && `tracking ${order.tracking_number}`];
+  deps.out(`${order.name} (${order.customer}, ${rupees(order.net_payable)}): ${orderState(order)}${details.filter(Boolean).map((d) => `, ${d}`).join('')}.`);
+}
+
+const commands: Command[] = [
+  {
+    name: 'help',
+    synopsis: '[command]',
+    summary: 'lists the commands, or explains one',
+    minArgs: 0,
+    maxArgs: 1,
+    run(input, deps) {
+      const [name] = input.args;
+      if (name === undefined) {
+        for (const line of overview()) deps.out(line);
+        return;
+      }
+      const command = commands.find((c) => c.name === name);
+      if (!command) throw new UsageError(`unknown command "${name}"`);
+      for (const line of usageOf(command)) deps.out(line);
+    },
+  },
+  {
+    name: 'orders',
+    synopsis: '',
+    summary: 'lists the latest orders, newest first',
+    options: {
+      state: { value: STATES.join('|'), help: 'only orders in this state' },
+      mobile: { value: 'number', help: 'only orders of the salons linked to this number' },
+      limit: { value: 'count', help: 'at most this many (default 50)' },
+    },
+    minArgs: 0,
+    maxArgs: 0,
+    run(input, deps) {
+      const stateOption = optionText(input, 'state');
+      if (stateOption !== undefined && !(STATES as string[]).includes(stateOption)) {
+        throw new UsageError(`--state must be one of ${STATES.join(', ')}, got "${stateOption}"`);
+      }
+      const limitOption = optionText(input, 'limit');
+      const limit = limitOption === undefined ? 50 : wholeNumber('--limit', limitOption, 1, 10_000);
+      const mobileOption = optionText(input, 'mobile');
+      let orders: OrderRow[];
+      if (mobileOption !== undefined) {
+        const user = deps.data.users.byMobile(mobile(mobileOption));
+        if (!user) throw new CommandError(`no account has the number ${mobileOption}`);
+        orders = deps.data.orders.ofUser(user.id);
+      } else {
+        orders = deps.data.orders.latest(stateOption === undefined ? limit : Number.MAX_SAFE_INTEGER);
+      }
+      if (stateOption !== undefined) orders = orders.filter((order) => orderState(order) === stateOption);
+      orders = orders.slice(0, limit);
+      if (orders.length === 0) {
+        deps.out('No orders.');
+        return;
+      }
+      const rows = orders.map((order) => [
+        order.name,
+        order.transaction_date,
+        `${order.customer} (${order.bsrn})`,
+        order.payment_type,
+        rupees(order.net_payable),
+        orderState(order),
+        order.website_invoice,
+        order.tracking_number,
+      ]);
+      for (const line of table([['order', 'date', 'salon', 'payment', 'net payable', 'state', 'invoice', 'tracking'], ...rows])) deps.out(line);
+    },
+  },
+  {
+    name: 'invoice',
+    synopsis: '<order>',
+    summary: 'issues the tax invoice of a placed order (the salon can then no longer cancel it)',
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      reportOrder(deps, invoiceOrder(deps.data, clockOf(deps), input.args[0]));
+    },
+  },
+  {
+    name: 'dispatch',
+    synopsis: '<order> <tracking-address>',
+    summary: 'hands the order to the carrier; the app links to the tracking address (invoices it first if needed)',
+    minArgs: 2,
+    maxArgs: 2,
+    run(input, deps) {
+      reportOrder(deps, dispatchOrder(deps.data, clockOf(deps), input.args[0], input.args[1]));
+    },
+  },
+  {
+    name: 'deliver',
+    synopsis: '<order>',
+    summary: 'marks a dispatched order as delivered',
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      reportOrder(deps, deliverOrder(deps.data, clockOf(deps), input.args[0]));
+    },
+  },
+  {
+    name: 'cancel',
+    synopsis: '<order>',
+    summary: 'cancels an order not yet dispatched: wallet and stock are given back, an online payment is marked for refund',
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      const order = cancelOrder(deps.data, clockOf(deps), input.args[0]);
+      reportOrder(deps, order);
+      if (order.wallet_balance_used > 0) deps.out(`${rupees(order.wallet_balance_used)} went back to the wallet of ${order.customer}.`);
+    },
+  },
+  {
+    name: 'add-salon',
+    synopsis: '<mobile> <customer> <bsrn>',
+    summary: 'adds a salon and links it to the number (the number gets an account if it has none)',
+    options: salonOptions,
+    minArgs: 3,
+    maxArgs: 3,
+    run(input, deps) {
+      const [number, customer, bsrn] = input.args;
+      const mobileNo = mobile(number);
+      const salon = newSalon(input, customer, bsrn);
+      const now = deps.now();
+      const created = deps.data.transaction(() => {
+        if (deps.data.salons.byCustomer(salon.customer)) throw new CommandError(`a salon named "${salon.customer}" exists already`);
+        if (deps.data.salons.byBsrn(salon.bsrn)) throw new CommandError(`a salon with BSRN ${salon.bsrn} exists already`);
+        const account = accountFor(deps.data, mobileNo, now);
+        deps.data.salons.link(account.id, deps.data.salons.insert(salon, now), now);
+        return account.created;
+      });
+      deps.out(`Added ${describeSalon(salon)}, linked to ${mobileNo}${created ? ' (new account)' : ''}.`);
+    },
+  },
+  {
+    name: 'add-kyc',
+    synopsis: '<mobile> <customer> <bsrn>',
+    summary: 'files a KYC record for the number; the app links its salon at the next sign-in',
+    options: {
+      ...salonOptions,
+      owner: { value: 'name', help: 'name of the owner on the form' },
+      kyc: { value: 'name', help: 'the record\'s name (default: the next KYC-<year>-<number>)' },
+    },
+    minArgs: 3,
+    maxArgs: 3,
+    run(input, deps) {
+      const [number, customer, bsrn] = input.args;
+      const mobileNo = mobile(number);
+      const salon = newSalon(input, customer, bsrn);
+      const owner = optionText(input, 'owner');
+      const wanted = optionText(input, 'kyc', 64);
+      const now = deps.now();
+      const { name, existing } = deps.data.transaction(() => {
+        const name = wanted ?? nextKycName(deps.data, now);
+        if (deps.data.kyc.byName(name)) throw new CommandError(`a KYC record named ${name} exists already`);
+        // A KYC record may be filed for a salon the brand already has, under another number for instance.
+        const byBsrn = deps.data.salons.byBsrn(salon.bsrn);
+        if (byBsrn && byBsrn.customer !== salon.customer) {
+          throw new CommandError(`BSRN ${salon.bsrn} belongs to "${byBsrn.customer}", not "${salon.customer}"`);
+        }
+        if (!byBsrn && deps.data.salons.byCustomer(salon.customer)) {
+          throw new CommandError(`a salon named "${salon.customer}" exists already with another BSRN`);
+        }
+        const salonId = byBsrn?.id ?? deps.data.salons.insert(salon, now);
+        deps.data.kyc.insert({ name, mobileNo, salonId, ownerName: owner }, now);
+        return { name, existing: byBsrn !== undefined };
+      });
+      deps.out(`Filed ${name} for ${mobileNo}: ${existing ? `${salon.customer} (${salon.bsrn}, existing salon)` : describeSalon(salon)}.`);
+    },
+  },
+  {
+    name: 'notify',
+    synopsis: '<mobile|all> <title> <message>',
+    summary: 'adds a notification to the history of one number, or of every account',
+    minArgs: 3,
+    maxArgs: 3,
+    run(input, deps) {
+      const [to, titleText, messageText] = input.args;
+      const title = text('title', titleText);
+      const message = text('message', messageText, 2000);
+      const now = deps.now();
+      if (to === 'all') {
+        const count = deps.data.notifications.addForAll(title, message, now);
+        deps.out(`Notification "${title}" added for ${count} account${count === 1 ? '' : 's'}.`);
+        return;
+      }
+      const user = deps.data.users.byMobile(mobile(to));
+      if (!user) throw new CommandError(`no account has the number ${to}`);
+      deps.data.notifications.add(user.id, title, message, now);
+      deps.out(`Notification "${title}" added for ${to}.`);
+    },
+  },
+  {
+    name: 'set-version',
+    synopsis: '[version]',
+    summary: 'sets the live app version, whether updating is required, and the update text; shows them',
+    options: {
+      update: { value: 'yes|no', help: 'whether installs older than the live version must update' },
+      detail: { value: 'text', help: 'the text of the update screen' },
+    },
+    minArgs: 0,
+    maxArgs: 1,
+    run(input, deps) {
+      const [version] = input.args;
+      if (version !== undefined) {
+        try {
+          compareVersions(version, '0');
+        } catch {
+          throw new UsageError(`version must be numbers separated by dots, such as 1.4 or 2.10.1, got "${version}"`);
+        }
+      }
+      const update = input.options.get('update');
+      const required = typeof update === 'string' ? yesNo('--update', update) : undefined;
+      const detail = optionText(input, 'detail', 500);
+      const settings = deps.data.appSettings;
+      deps.data.transaction(() => {
+        if (version !== undefined) settings.set('live_version', version);
+        if (required !== undefined) settings.set('update_required', required ? '1' : '0');
+        if (detail !== undefined) settings.set('update_detail', detail);
+      });
+      deps.out(`Live version: ${settings.get('live_version') ?? '(none)'}`);
+      deps.out(`Update required: ${settings.get('update_required') === '1' ? 'yes' : 'no'}`);
+      deps.out(`Update text: ${settings.get('update_detail') ?? ''}`);
+    },
+  },
+  {
+    name: 'load-catalogue',
+    synopsis: '<count>',
+    summary: 'adds products 1 to <count> of the generated catalogue (those present are kept)',
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      const count = wholeNumber('count', input.args[0], 1, 100_000);
+      const added = generateCatalogue(deps.data, count);
+      deps.out(`Added ${added} product${added === 1 ? '' : 's'}; the catalogue has ${deps.data.items.count()}.`);
+    },
+  },
+];
+
+function usageOf(command: Command): string[] {
+  const lines = [`usage: npm run admin -- ${command.name}${command.synopsis ? ` ${command.synopsis}` : ''}${command.options ? ' [options]' : ''}`, `  ${command.summary}`];
+  for (const [name, spec] of Object.entries(command.options ?? {})) {
+    lines.push(`  --${name}${spec.value ? ` <${spec.value}>` : ''}`.padEnd(28) + spec.help);
+  }
+  return lines;
+}
+
+function overview(): string[] {
+  return [
+    'usage: npm run admin -- <command> [arguments]',
+    'Runs one operator command on the database named by QUELLORA_DB (default data/quellora.db).',
+    '',
+    'commands:',
+    ...table(commands.map((c) => [`  ${c.name} ${c.synopsis}`.trimEnd(), c.summary])),
+    '',
+    'npm run admin -- help <command> explains a command and its options.',
+  ];
+}
+
+/** Runs one command line (without the program name); returns the exit code. */
+export function runCommand(argv: string[], deps: CliDeps): number {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === '--help' || name === '-h') {
+    for (const line of overview()) (name === undefined ? deps.err : deps.out)(line);
+    return name === undefined ? EXIT.usage : EXIT.ok;
+  }
+  const command = commands.find((c) => c.name === name);
+  if (!command) {
+    deps.err(`error: unknown command "${name}"`);
+    for (const line of overview()) deps.err(line);
+    return EXIT.usage;
+  }
+  try {
+    command.run(parse(command, rest), deps);
+    return EXIT.ok;
+  } catch (error) {
+    // A refusal of the data given (a tracking address that is no web address) is a wrong command line too.
+    if (error instanceof UsageError || (error instanceof HttpError && error.statusCode === 400)) {
+      deps.err(`error: ${error.message}`);
+      for (const line of usageOf(command)) deps.err(line);
+      return EXIT.usage;
+    }
+    if (error instanceof CommandError || error instanceof HttpError) {
+      deps.err(`error: ${error.message}`);
+      return EXIT.failed;
+    }
+    throw error;
+  }
+}
+
+function main(): number {
+  let dbFile: string;
+  try {
+    // Only the database setting matters here: these commands send no SMS and take no payment, so the
+    // gateways that production mode insists on are neither read nor needed.
+    dbFile = loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DB: process.env.QUELLORA_DB }).dbFile;
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(`error: ${error.message}`);
+      return EXIT.failed;
+    }
+    throw error;
+  }
+  const db = openDatabase(dbFile);
+  try {
+    migrate(db);
+    return runCommand(process.argv.slice(2), {
+      data: createData(db),
+      now: () => Date.now(),
+      out: (line) => console.log(line),
+      err: (line) => console.error(line),
+    });
+  } finally {
+    db.close();
+  }
+}
+
+function isEntryPoint(): boolean {
+  const script = process.argv[1];
+  if (!script) return false;
+  try {
+    return realpathSync(script) === realpathSync(fileURLToPath(import.meta.url));
+  } catch {
+    return false;
+  }
+}
+
+if (isEntryPoint()) {
+  let code: number;
+  try {
+    code = main();
+  } catch (error) {
+    // An operator needs the reason, not a stack trace.
+    console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
+    code = EXIT.failed;
+  }
+  process.exitCode = code;
+}

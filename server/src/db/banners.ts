@@ -1,0 +1,95 @@
+import type { Db } from './index';
+
+export type BannerKind = 'image' | 'offer' | 'video';
+
+export interface BannerRow {
+  id: number;
+  kind: BannerKind;
+  image: string;
+  square_image: string;
+  name: string;
+  offer: string | null;
+  title: string;
+  sort_order: number;
+  disabled: number;
+}
+
+export interface PromotionRow {
+  id: number;
+  offer: string;
+  image: string | null;
+  android_image: string;
+  sort_order: number;
+  disabled: number;
+}
+
+export interface GeneratedPictureRow {
+  path: string;
+  title: string;
+  subtitle: string;
+  layout: 'wide' | 'square';
+  /** #RRGGBB */
+  colour: string;
+}
+
+export interface NewBanner {
+  kind: BannerKind;
+  image: string;
+  squareImage: string;
+  name?: string;
+  offer?: string;
+  title?: string;
+  sortOrder?: number;
+}
+
+export interface NewPromotion {
+  offer: string;
+  image?: string | null;
+  androidImage?: string;
+  sortOrder?: number;
+}
+
+/** The dashboard's carousel and its recommended offers. */
+export function bannerQueries(db: Db) {
+  // A banner or promotion of a withdrawn offer would open an offer the cart no longer knows.
+  const banners = db.prepare<[], BannerRow>(
+    `SELECT b.* FROM banners b LEFT JOIN offers o ON o.name = b.offer
+     WHERE b.disabled = 0 AND (b.offer IS NULL OR o.disabled = 0) ORDER BY b.sort_order, b.id`,
+  );
+  const promotions = db.prepare<[], PromotionRow>(
+    `SELECT p.* FROM promotions p JOIN offers o ON o.name = p.offer
+     WHERE p.disabled = 0 AND o.disabled = 0 ORDER BY p.sort_order, p.id`,
+  );
+  const insertBanner = db.prepare<[string, string, string, string, string | null, string, number]>(
+    'INSERT INTO banners (kind, image, square_image, name, offer, title, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertPromotion = db.prepare<[string, string | null, string, number]>(
+    'INSERT INTO promotions (offer, image, android_image, sort_order) VALUES (?, ?, ?, ?)',
+  );
+  const picture = db.prepare<[string], GeneratedPictureRow>('SELECT * FROM generated_pictures WHERE path = ?');
+  const insertPicture = db.prepare<[string, string, string, string, string]>(
+    `INSERT INTO generated_pictures (path, title, subtitle, layout, colour) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET title = excluded.title, subtitle = excluded.subtitle, layout = excluded.layout, colour = excluded.colour`,
+  );
+
+  return {
+    /** Banners in force, in display order (the reply groups them by kind). */
+    banners: (): BannerRow[] => banners.all(),
+    promotions: (): PromotionRow[] => promotions.all(),
+    insertBanner(banner: NewBanner): number {
+      const result = insertBanner.run(
+        banner.kind, banner.image, banner.squareImage, banner.name ?? '', banner.offer ?? null, banner.title ?? '', banner.sortOrder ?? 0,
+      );
+      return Number(result.lastInsertRowid);
+    },
+    insertPromotion(promotion: NewPromotion): number {
+      const result = insertPromotion.run(promotion.offer, promotion.image ?? null, promotion.androidImage ?? '', promotion.sortOrder ?? 0);
+      return Number(result.lastInsertRowid);
+    },
+    /** The drawing of a picture the server makes itself, by its path ("/files/banners/...svg"). */
+    picture: (path: string): GeneratedPictureRow | undefined => picture.get(path),
+    setPicture(row: GeneratedPictureRow): void {
+      insertPicture.run(row.path, row.title, row.subtitle, row.layout, row.colour);
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import type { Db } from './index';
+
+/** The states an order goes through (the ERP's sales order statuses). */
+export const ORDER_STATUS = {
+  placed: 'To Deliver and Bill',
+  completed: 'Completed',
+  cancelled: 'Cancelled',
+} as const;
+
+export interface OrderRow {
+  id: number;
+  name: string;
+  user_id: number;
+  salon_id: number;
+  customer: string;
+  bsrn: string;
+  transaction_date: string;
+  fiscal_year: string;
+  status: string;
+  is_delivered: number;
+  tracking_number: string;
+  website_invoice: string;
+  payment_type: string;
+  total: number;
+  total_taxes_and_charges: number;
+  discount_amount: number;
+  grand_total: number;
+  rounded_total: number;
+  wallet_balance_used: number;
+  net_payable: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderLineRow {
+  order_id: number;
+  idx: number;
+  item_code: string;
+  item_name: string;
+  qty: number;
+  is_free: number;
+  rate: number;
+  amount: number;
+  offer: string;
+  stock_taken: number;
+}
+
+export interface OrderTaxRow {
+  order_id: number;
+  idx: number;
+  account_head: string;
+  description: string;
+  amount: number;
+}
+
+export type NewOrder = Omit<OrderRow, 'id' | 'name' | 'created_at' | 'updated_at' | 'is_delivered' | 'tracking_number' | 'website_invoice'>;
+export type NewOrderLine = Omit<OrderLineRow, 'order_id' | 'idx'>;
+export type NewOrderTax = Omit<OrderTaxRow, 'order_id' | 'idx'>;
+
+/** "SAL-ORD-2026-00042": the ERP's naming series, numbered over all years. */
+export function orderName(id: number, transactionDate: string): string {
+  return `SAL-ORD-${transactionDate.slice(0, 4)}-${String(id).padStart(5, '0')}`;
+}
+
+export function invoiceName(orderId: number, year: string): string {
+  return `SINV-${year}-${String(orderId).padStart(5, '0')}`;
+}
+
+export function orderQueries(db: Db) {
+  const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM sales_orders');
+  const insert = db.prepare(
+    `INSERT INTO sales_orders (id, name, user_id, salon_id, customer, bsrn, transaction_date, fiscal_year, status, payment_type,
+       total, total_taxes_and_charges, discount_amount, grand_total, rounded_total, wallet_balance_used, net_payable, created_at, updated_at)
+     VALUES (@id, @name, @user_id, @salon_id, @customer, @bsrn, @transaction_date, @fiscal_year, @status, @payment_type,
+       @total, @total_taxes_and_charges, @discount_amount, @grand_total, @rounded_total, @wallet_balance_used, @net_payable, @now, @now)`,
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO sales_order_items (order_id, idx, item_code, item_name, qty, is_free, rate, amount, offer, stock_taken)
+     VALUES (@order_id, @idx, @item_code, @item_name, @qty, @is_free, @rate, @amount, @offer, @stock_taken)`,
+  );
+  const insertTax = db.prepare(
+    `INSERT INTO sales_order_taxes (order_id, idx, account_head, description, amount)
+     VALUES (@order_id, @idx, @account_head, @description, @amount)`,
+  );
+  const byId = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders WHERE id = ?');
+  const byName = db.prepare<[string], OrderRow>('SELECT * FROM sales_orders WHERE name = ?');
+  const OF_USER_SALONS = 'salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?)';
+  const ofUser = db.prepare<[number], OrderRow>(`SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`);
+  const all = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders ORDER BY id DESC LIMIT ?');
+  const lines = db.prepare<[number], OrderLineRow>('SELECT * FROM sales_order_items WHERE order_id = ? ORDER BY idx');
+  const linesOfUser = db.prepare<[number], OrderLineRow>(
+    `SELECT l.* FROM sales_order_items l JOIN sales_orders o ON o.id = l.order_id WHERE o.${OF_USER_SALONS} ORDER BY l.order_id, l.idx`,
+  );
+  const taxes = db.prepare<[number], OrderTaxRow>('SELECT * FROM sales_order_taxes WHERE order_id = ? ORDER BY idx');
+  const setStatus = db.prepare<[string, number, number]>('UPDATE sales_orders SET status = ?, updated_at = ? WHERE id = ?');
+  const setDispatched = db.prepare<[string, number, number]>(
+    `UPDATE sales_orders SET status = '${ORDER_STATUS.completed}', is_delivered = 0, tracking_number = ?, updated_at = ? WHERE id = ?`,
+  );
+  const setDelivered = db.prepare<[number, number]>('UPDATE sales_orders SET is_delivered = 1, updated_at = ? WHERE id = ?');
+  const setInvoice = db.prepare<[string, number, number]>('UPDATE sales_orders SET website_invoice = ?, updated_at = ? WHERE id = ?');
+  const purchases = db.prepare<[number, string, string], { total: number | null }>(
+    `SELECT SUM(grand_total) AS total FROM sales_orders WHERE salon_id = ? AND fiscal_year = ? AND status <> ?`,
+  );
+
+  return {
+    /** Writes the order with its lines and tax lines; returns the new row. Call it inside the write's transaction. */
+    insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number): OrderRow {
+      const id = nextId.get()!.id;
+      const name = orderName(id, order.transaction_date);
+      insert.run({ ...order, id, name, now });
+      orderLines.forEach((line, idx) => insertLine.run({ ...line, order_id: id, idx }));
+      taxLines.forEach((tax, idx) => insertTax.run({ ...tax, order_id: id, idx }));
+      return { ...order, id, name, is_delivered: 0, tracking_number: '', website_invoice: '', created_at: now, updated_at: now };
+    },
+    byId: (id: number): OrderRow | undefined => byId.get(id),
+    byName: (name: string): OrderRow | undefined => byName.get(name),
+    /** The orders of the user's salons (whoever placed them), newest first. */
+    ofUser: (userId: number): OrderRow[] => ofUser.all(userId),
+    /** The latest orders of everyone (operator listing). */
+    latest: (limit: number): OrderRow[] => all.all(limit),
+    lines: (orderId: number): OrderLineRow[] => lines.all(orderId),
+    /** The lines of those orders, grouped by order id. */
+    linesOfUser(userId: number): Map<number, OrderLineRow[]> {
+      const grouped = new Map<number, OrderLineRow[]>();
+      for (const line of linesOfUser.all(userId)) {
+        const list = grouped.get(line.order_id);
+        if (list) list.push(line);
+        else grouped.set(line.order_id, [line]);
+      }
+      return grouped;
+    },
+    taxes: (orderId: number): OrderTaxRow[] => taxes.all(orderId),
+    setStatus(id: number, status: string, now: number): void {
+      setStatus.run(status, now, id);
+    },
+    setDispatched(id: number, trackingNumber: string, now: number): void {
+      setDispatched.run(trackingNumber, now, id);
+    },
+    setDelivered(id: number, now: number): void {
+      setDelivered.run(now, id);
+    },
+    setInvoice(id: number, invoice: string, now: number): void {
+      setInvoice.run(invoice, now, id);
+    },
+    /** Invoice value of the salon's orders in the fiscal year, cancelled ones left out. */
+    purchasesInYear: (salonId: number, fiscalYear: string): number =>
+      purchases.get(salonId, fiscalYear, ORDER_STATUS.cancelled)?.total ?? 0,
+  };
+}

@@ -1,0 +1,105 @@
+import type { Db } from './index';
+
+export const BRANDING_FIELDS = ['Branding Artwork', 'Branding Type', 'Branding Surface', 'Branding Location', 'Hardware Type'] as const;
+export type BrandingField = (typeof BRANDING_FIELDS)[number];
+
+export interface ContactQueryRow {
+  id: number;
+  user_id: number;
+  lead_type: string;
+  message: string;
+  created_at: number;
+}
+
+export interface DemoRequestRow {
+  id: number;
+  user_id: number;
+  salon_id: number;
+  demo_type: string;
+  created_at: number;
+}
+
+export interface BrandingRequest {
+  date: string;
+  comment: string;
+  year: string;
+  month: string;
+  branding: boolean;
+  hardware: boolean;
+  brandingArtwork: string;
+  brandingType: string;
+  brandingSurface: string;
+  brandingLocation: string;
+  height: string;
+  width: string;
+  hardwareType: string;
+}
+
+export interface BrandingRequestRow {
+  id: number;
+  user_id: number;
+  salon_id: number;
+  date: string;
+  comment: string;
+  year: string;
+  month: string;
+  branding: number;
+  hardware: number;
+  branding_artwork: string;
+  branding_type: string;
+  branding_surface: string;
+  branding_location: string;
+  height: string;
+  width: string;
+  hardware_type: string;
+  created_at: number;
+}
+
+export interface BrandingOptionRow {
+  field_name: BrandingField;
+  option: string;
+}
+
+export function requestQueries(db: Db) {
+  const addContact = db.prepare<[number, string, string, number]>(
+    'INSERT INTO contact_queries (user_id, lead_type, message, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const contactForUser = db.prepare<[number], ContactQueryRow>('SELECT * FROM contact_queries WHERE user_id = ? ORDER BY id');
+  const addDemo = db.prepare<[number, number, string, number]>(
+    'INSERT INTO demo_requests (user_id, salon_id, demo_type, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const demoForSalon = db.prepare<[number], DemoRequestRow>('SELECT * FROM demo_requests WHERE salon_id = ? ORDER BY id');
+  const addBranding = db.prepare(
+    `INSERT INTO branding_requests (user_id, salon_id, date, comment, year, month, branding, hardware,
+       branding_artwork, branding_type, branding_surface, branding_location, height, width, hardware_type, created_at)
+     VALUES (@userId, @salonId, @date, @comment, @year, @month, @branding, @hardware,
+       @brandingArtwork, @brandingType, @brandingSurface, @brandingLocation, @height, @width, @hardwareType, @now)`,
+  );
+  const brandingForSalon = db.prepare<[number], BrandingRequestRow>('SELECT * FROM branding_requests WHERE salon_id = ? ORDER BY id');
+  const options = db.prepare<[], BrandingOptionRow>('SELECT field_name, option FROM branding_options ORDER BY sort_order, id');
+  const addOption = db.prepare<[string, string, number]>(
+    'INSERT INTO branding_options (field_name, option, sort_order) VALUES (?, ?, ?) ON CONFLICT (field_name, option) DO NOTHING',
+  );
+
+  return {
+    addContactQuery(userId: number, leadType: string, message: string, now: number): number {
+      return Number(addContact.run(userId, leadType, message, now).lastInsertRowid);
+    },
+    contactQueriesOf: (userId: number): ContactQueryRow[] => contactForUser.all(userId),
+    addDemoRequest(userId: number, salonId: number, demoType: string, now: number): number {
+      return Number(addDemo.run(userId, salonId, demoType, now).lastInsertRowid);
+    },
+    demoRequestsOf: (salonId: number): DemoRequestRow[] => demoForSalon.all(salonId),
+    addBrandingRequest(userId: number, salonId: number, request: BrandingRequest, now: number): number {
+      const row = { ...request, userId, salonId, now, branding: request.branding ? 1 : 0, hardware: request.hardware ? 1 : 0 };
+      return Number(addBranding.run(row).lastInsertRowid);
+    },
+    brandingRequestsOf: (salonId: number): BrandingRequestRow[] => brandingForSalon.all(salonId),
+    /** Every option in display order. */
+    brandingOptions: (): BrandingOptionRow[] => options.all(),
+    /** Adds an option after the existing ones of its field unless it is there already. */
+    addBrandingOption(field: BrandingField, option: string, sortOrder: number): void {
+      addOption.run(field, option, sortOrder);
+    },
+  };
+}

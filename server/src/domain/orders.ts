@@ -1,0 +1,520 @@
+// Sales orders: placing one (every figure the app sends is checked against the catalogue, the offers and
+// the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
+import { dartNumberText, FormatException, orderTotals, parseDoubleText, roundHalfAwayFromZero, roundTo2, textForm, type OrderTotals } from '../../../common';
+import type { AppContext } from '../context';
+import type { Data } from '../db/data';
+import type { ItemRow } from '../db/items';
+import { invoiceName, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
+import type { GatewayName } from '../db/payments';
+import type { SalonRow } from '../db/salons';
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
+import type { Clock } from './clock';
+import { applicableOffers, checkFreeLines, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine, type PricedOrder } from './offers';
+import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
+import { GatewayError, type PaymentGateways, type VerifiedPayment } from './payments';
+
+export const conflict = (message: string) => new HttpError(409, 'ValidationError', message);
+const paymentRequired = (message: string) => new HttpError(402, 'PaymentError', message);
+
+/** Lines one order may carry; a cart is a few dozen. */
+const MAX_LINES = 500;
+const MAX_QTY = 100_000;
+
+// ---------------------------------------------------------------------------------------------------
+// Reading the request
+
+export interface OrderLineInput {
+  item_code: string;
+  qty: number;
+  is_free: boolean;
+  rate: number;
+  offer: string;
+}
+
+export interface OrderInput {
+  lines: OrderLineInput[];
+  /** YYYY-MM-DD. */
+  transactionDate: string;
+  paymentType: PaymentType;
+  discount: number;
+  customer: string;
+  amount: number;
+  /** The gateway's payment reference; '' for offline methods. */
+  paymentId: string;
+}
+
+function decimal(name: string, value: unknown): number {
+  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name} must be a number in text form`);
+  try {
+    return parseDoubleText(textForm(value));
+  } catch (error) {
+    if (error instanceof FormatException) throw badRequest(`${name} must be a number, got ${JSON.stringify(value)}`);
+    throw error;
+  }
+}
+
+/** The item object: a JSON list of lines with "item_code", "qty", "is_free", "rate" and, for free lines, "offer". */
+export function parseItemObject(text: string): OrderLineInput[] {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    throw badRequest('item_object must be a JSON list of order lines');
+  }
+  if (!Array.isArray(list) || list.length === 0) throw badRequest('item_object must be a non-empty JSON list of order lines');
+  if (list.length > MAX_LINES) throw badRequest(`An order has at most ${MAX_LINES} lines`);
+  return list.map((entry: unknown, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`Line ${index + 1} of item_object is not an object`);
+    const line = entry as Record<string, unknown>;
+    const code = line.item_code;
+    if (typeof code !== 'string' || code === '' || code.length > 140) throw badRequest(`item_code of line ${index + 1} must be an item code`);
+    const qty = decimal(`qty of ${code}`, line.qty);
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) throw badRequest(`qty of ${code} must be a whole number from 1 to ${MAX_QTY}`);
+    const isFree = textForm(line.is_free);
+    if (isFree !== '0' && isFree !== '1') throw badRequest(`is_free of ${code} must be 0 or 1`);
+    const rate = decimal(`rate of ${code}`, line.rate);
+    if (rate < 0) throw badRequest(`rate of ${code} must not be negative`);
+    const offer = line.offer === undefined || line.offer === null ? '' : line.offer;
+    if (typeof offer !== 'string' || offer.length > 280) throw badRequest(`offer of ${code} must be the offer's name`);
+    if (isFree === '1' && offer === '') throw badRequest(`The free line of ${code} must name its offer`);
+    return { item_code: code, qty, is_free: isFree === '1', rate, offer };
+  });
+}
+
+/** India keeps one time zone, UTC+05:30: the salons' "today". */
+const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
+const DAY_MS = 24 * 60 * 60_000;
+
+function isoDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** The app's date ("2026-3-5", no leading zeros, zeros tolerated) as YYYY-MM-DD; it must be the salon's today, give or take a day. */
+export function parseTransactionDate(text: string, now: number): string {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  if (!match) throw badRequest('transaction_date must be a date written year-month-day, such as 2026-3-5');
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const ms = Date.UTC(year, month - 1, day);
+  const date = new Date(ms);
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw badRequest(`transaction_date ${text} is not a date`);
+  }
+  const today = Date.parse(isoDate(now + IST_OFFSET_MS));
+  // A phone's clock or zone may differ a little; an order dated another week would land in the wrong books.
+  if (Math.abs(ms - today) > DAY_MS) throw badRequest(`transaction_date ${text} is not today's date`);
+  return isoDate(ms);
+}
+
+/** The April-to-March fiscal year of a date: "2026-2027" for any day from 1 April 2026 to 31 March 2027. */
+export function fiscalYearOf(isoDay: string): string {
+  const year = Number(isoDay.slice(0, 4));
+  const start = Number(isoDay.slice(5, 7)) >= 4 ? year : year - 1;
+  return `${start}-${start + 1}`;
+}
+
+export function parsePaymentType(text: string): PaymentType {
+  if (!isPaymentType(text)) throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}`);
+  return text;
+}
+
+export function parseAmount(name: string, text: string): number {
+  return decimal(name, text);
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Checking an order
+
+/** The catalogue as the offers resolve free products in; read again only when it changes. */
+export class CatalogueCache {
+  private version = -1;
+  private items: ItemRow[] = [];
+  constructor(private readonly data: Data) {}
+  get(): ItemRow[] {
+    const version = this.data.items.version();
+    if (version !== this.version) {
+      this.items = this.data.items.catalogue();
+      this.version = version;
+    }
+    return this.items;
+  }
+}
+
+export interface OrderPlan {
+  salon: SalonRow;
+  priced: PricedOrder;
+  free: FreeLine[];
+  totals: OrderTotals;
+  /** Per item code, pieces taken out of stock. */
+  stock: Map<string, { item: ItemRow; take: number }>;
+  lines: NewOrderLine[];
+}
+
+const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance;
+
+/**
+ * Everything about the order that does not need the gateway, against the database as it is now. Throws the
+ * refusal; returns what is to be written. Runs again inside the writing transaction.
+ */
+export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: OrderInput): OrderPlan {
+  const { data, catalogue } = deps;
+  const salon = data.salons.ofUserByCustomer(user.id, input.customer);
+  if (!salon) throw forbidden('This salon is not linked to your mobile number');
+
+  const paidInput = input.lines.filter((line) => !line.is_free);
+  const freeInput = input.lines.filter((line) => line.is_free);
+  if (paidInput.length === 0) throw badRequest('The order has no paid items');
+  const seen = new Set<string>();
+  for (const line of paidInput) {
+    if (seen.has(line.item_code)) throw badRequest(`${line.item_code} is on two paid lines`);
+    seen.add(line.item_code);
+  }
+
+  const paid: PaidLine[] = paidInput.map((line) => ({ item_code: line.item_code, qty: line.qty }));
+  const priced = priceOrder(data, salon, paid);
+  priced.lines.forEach((line, index) => {
+    const sent = paidInput[index].rate;
+    if (sent !== line.rate) {
+      throw badRequest(`The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`);
+    }
+  });
+  // The app's own unrounded sum, in cart order.
+  let amount = 0;
+  for (const line of priced.lines) amount += line.qty * line.rate;
+  if (!near(amount, input.amount, 1e-6 * Math.max(1, amount))) {
+    throw badRequest(`amount must be the item total ${dartNumberText(amount)}, not ${dartNumberText(input.amount)}`);
+  }
+
+  const free: FreeLine[] = freeInput.map((line) => ({ item_code: line.item_code, qty: line.qty, rate: line.rate, offer: line.offer }));
+  // Free products are resolved in the catalogue; discount and percentage offers do not need it.
+  const items = free.length > 0 ? catalogue.get() : [];
+  const wrongFree = checkFreeLines(data, priced, free, { catalogue: items });
+  if (wrongFree) throw badRequest(wrongFree);
+
+  const discount = recomputeSpecialDiscount(data, priced, applicableOffers(data, priced, { catalogue: items }));
+  if (!near(discount, input.discount, 0.005)) {
+    throw badRequest(`discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`);
+  }
+
+  const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
+  if (totals.invoiceAmount <= 0) throw badRequest('The order has nothing to invoice');
+  if (totals.invoiceAmount < salon.order_limit) {
+    throw badRequest(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`);
+  }
+
+  const methods = methodsForAmount(data.payments.methodsFor(salon.customer), totals.netPayableRounded, deps.payments);
+  if (!paymentTypeAllowed(input.paymentType, methods, salon)) {
+    throw forbidden(`${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`);
+  }
+
+  // Stock: every piece, paid or free; pre-order items take what there is and wait for the rest.
+  const stock = new Map<string, { item: ItemRow; take: number }>();
+  const want = new Map<string, number>();
+  for (const line of input.lines) want.set(line.item_code, (want.get(line.item_code) ?? 0) + line.qty);
+  for (const [code, qty] of want) {
+    const item = priced.lines.find((line) => line.item.item_code === code)?.item ?? data.items.byCode(code);
+    if (!item) throw badRequest(`Item ${code} does not exist`);
+    if (item.pre_order !== 1 && item.stock_balance < qty) throw conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
+    stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
+  }
+
+  const lines: NewOrderLine[] = [];
+  const taken = new Map<string, number>();
+  const takeFor = (code: string, qty: number): number => {
+    const left = (stock.get(code)?.take ?? 0) - (taken.get(code) ?? 0);
+    const take = Math.min(qty, left);
+    taken.set(code, (taken.get(code) ?? 0) + take);
+    return take;
+  };
+  priced.lines.forEach((line) => {
+    lines.push({
+      item_code: line.item.item_code,
+      item_name: line.item.item_name,
+      qty: line.qty,
+      is_free: 0,
+      rate: line.rate,
+      amount: roundTo2(line.qty * line.rate),
+      offer: '',
+      stock_taken: takeFor(line.item.item_code, line.qty),
+    });
+  });
+  for (const line of free) {
+    const item = stock.get(line.item_code)!.item;
+    lines.push({
+      item_code: item.item_code,
+      item_name: item.item_name,
+      qty: line.qty,
+      is_free: 1,
+      rate: line.rate,
+      amount: 0,
+      offer: line.offer,
+      stock_taken: takeFor(item.item_code, line.qty),
+    });
+  }
+  return { salon, priced, free, totals, stock, lines };
+}
+
+/** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, for the amount to pay. */
+async function verifyPayment(
+  gateways: PaymentGateways,
+  data: Data,
+  type: PaymentType,
+  reference: string,
+  payerMobile: string,
+  amountToPay: number,
+): Promise<VerifiedPayment> {
+  const gateway = gatewayOf(type)!;
+  if (reference === '') throw paymentRequired(`${type} needs payment_id, the gateway's payment reference`);
+  if (reference.length > 64) throw badRequest('payment_id is not a payment reference');
+  const used = data.payments.paymentByReference(gateway, reference);
+  if (used) throw conflict('This payment has already been used for another order');
+  let payment: VerifiedPayment | undefined;
+  try {
+    payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, payerMobile);
+  } catch (error) {
+    if (error instanceof GatewayError) throw new HttpError(502, 'PaymentGatewayError', `The payment could not be checked: ${error.message}`);
+    throw error;
+  }
+  if (!payment) throw paymentRequired('The payment gateway knows no such payment of yours');
+  const settled = type === 'PaytmPending' ? payment.state === 'paid' || payment.state === 'pending' : payment.state === 'paid';
+  if (!settled) throw paymentRequired(`The payment is ${payment.state}, not paid`);
+  if (payment.amount !== amountToPay) {
+    throw conflict(`The payment of ₹ ${dartNumberText(payment.amount)} does not match the amount to pay, ₹ ${dartNumberText(amountToPay)}`);
+  }
+  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId)) throw conflict('This payment has already been used for another order');
+  return payment;
+}
+
+function writeOrder(data: Data, user: { id: number }, input: OrderInput, plan: OrderPlan, payment: VerifiedPayment | null, now: number): OrderRow {
+  const { salon, priced, totals } = plan;
+  const order = data.orders.insert(
+    {
+      user_id: user.id,
+      salon_id: salon.id,
+      customer: salon.customer,
+      bsrn: salon.bsrn,
+      transaction_date: input.transactionDate,
+      fiscal_year: fiscalYearOf(input.transactionDate),
+      status: ORDER_STATUS.placed,
+      payment_type: input.paymentType,
+      total: priced.itemTotal,
+      total_taxes_and_charges: priced.gst,
+      discount_amount: roundTo2(totals.specialDiscount),
+      grand_total: totals.invoiceAmount,
+      rounded_total: roundHalfAwayFromZero(totals.invoiceAmount),
+      wallet_balance_used: totals.walletUsed,
+      net_payable: roundTo2(totals.netPayable),
+    },
+    plan.lines,
+    priced.taxes.map((tax) => ({ account_head: tax.account_head, description: tax.description, amount: tax.amount })),
+    now,
+  );
+  for (const { item, take } of plan.stock.values()) if (take > 0) data.items.adjustStock(item.item_code, -take);
+  if (totals.walletUsed !== 0) {
+    const balance = data.salons.adjustBalance(salon.customer, -totals.walletUsed)!;
+    data.wallet.record({ salon_id: salon.id, order_id: order.id, amount: -totals.walletUsed, reason: 'order', balance_after: balance, created_at: now });
+  }
+  if (payment) {
+    data.payments.insertPayment(
+      {
+        order_id: order.id,
+        gateway: payment.gateway as GatewayName,
+        reference: payment.reference,
+        gateway_order_id: payment.gatewayOrderId,
+        amount: payment.amount,
+        status: payment.state === 'paid' ? 'paid' : 'pending',
+      },
+      now,
+    );
+  }
+  return order;
+}
+
+/**
+ * Runs the writes that arrive together in one transaction, each in a savepoint of its own: a commit costs
+ * more than an order, and under load many orders wait for the same turn of the event loop. A write that
+ * throws is rolled back alone; every caller hears of its own write only once the whole batch is committed.
+ */
+export class GroupCommit {
+  private queue: { fn: () => unknown; resolve: (value: never) => void; reject: (error: unknown) => void }[] = [];
+
+  constructor(private readonly data: Data) {}
+
+  run<T>(fn: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      this.queue.push({ fn, resolve: resolve as (value: never) => void, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      this.data.transaction(() => {
+        for (const job of batch) {
+          try {
+            outcomes.push({ ok: true, value: this.data.transaction(job.fn) });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      });
+    } catch (error) {
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    batch.forEach((job, index) => {
+      const outcome = outcomes[index];
+      if (outcome.ok) job.resolve(outcome.value as never);
+      else job.reject(outcome.error);
+    });
+  }
+}
+
+export interface PlaceOrderDeps {
+  data: Data;
+  clock: Clock;
+  payments: PaymentGateways;
+  catalogue: CatalogueCache;
+  commits: GroupCommit;
+}
+
+export function orderDeps(ctx: AppContext): PlaceOrderDeps {
+  return { data: ctx.data, clock: ctx.clock, payments: ctx.payments, catalogue: new CatalogueCache(ctx.data), commits: new GroupCommit(ctx.data) };
+}
+
+/** Checks and writes the order: order, lines, stock, wallet and payment in one transaction. */
+export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobileNo: string }, input: OrderInput): Promise<OrderRow> {
+  const { data, clock, payments } = deps;
+  const gateway = gatewayOf(input.paymentType);
+  if (gateway && !(gateway === 'razorpay' ? payments.card : payments.wallet)) {
+    throw forbidden(`${input.paymentType} payments are not offered`);
+  }
+  let payment: VerifiedPayment | null = null;
+  if (gateway) {
+    // Refuse what can be refused before the gateway is asked.
+    const plan = planOrder(deps, user, input);
+    payment = await verifyPayment(payments, data, input.paymentType, input.paymentId, user.mobileNo, plan.totals.netPayableRounded);
+  }
+  return deps.commits.run(() => {
+    // Again, now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
+    const plan = planOrder(deps, user, input);
+    if (payment) {
+      if (payment.amount !== plan.totals.netPayableRounded) {
+        throw conflict(`The amount to pay changed to ₹ ${dartNumberText(plan.totals.netPayableRounded)} while the payment was checked`);
+      }
+      if (data.payments.paymentByReference(payment.gateway as GatewayName, payment.reference)) {
+        throw conflict('This payment has already been used for another order');
+      }
+    }
+    return writeOrder(data, user, input, plan, payment, clock.now());
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------
+// After the order: what the operator and the salon may do with it
+
+export type OrderState = 'placed' | 'invoiced' | 'dispatched' | 'delivered' | 'cancelled';
+
+export function orderState(order: Pick<OrderRow, 'status' | 'is_delivered' | 'website_invoice'>): OrderState {
+  if (order.status === ORDER_STATUS.cancelled) return 'cancelled';
+  if (order.status === ORDER_STATUS.completed) return order.is_delivered ? 'delivered' : 'dispatched';
+  return order.website_invoice ? 'invoiced' : 'placed';
+}
+
+/** The app offers cancellation exactly while an order has no invoice and is neither completed nor cancelled. */
+export const cancellableByCustomer = (order: OrderRow): boolean => orderState(order) === 'placed';
+
+function orderNamed(data: Data, name: string): OrderRow {
+  const order = data.orders.byName(name);
+  if (!order) throw notFound(`No order ${name}`);
+  return order;
+}
+
+/** The user's order by its number; another salon's order is as unknown as a made-up one. */
+export function ownOrder(data: Data, userId: number, name: string): OrderRow {
+  const order = data.orders.byName(name);
+  if (!order || !data.salons.ofUser(userId).some((salon) => salon.id === order.salon_id)) {
+    throw forbidden('This order is not one of your salons\' orders');
+  }
+  return order;
+}
+
+/** Cancels: the wallet gets back what the order took, the stock what the lines took, an online payment is due back. */
+function cancel(data: Data, order: OrderRow, now: number): OrderRow {
+  data.orders.setStatus(order.id, ORDER_STATUS.cancelled, now);
+  for (const line of data.orders.lines(order.id)) {
+    if (line.stock_taken > 0) data.items.adjustStock(line.item_code, line.stock_taken);
+  }
+  const salon = data.salons.byId(order.salon_id)!;
+  const taken = -data.wallet.ofOrder(order.id).reduce((sum, entry) => sum + entry.amount, 0);
+  if (roundTo2(taken) > 0) {
+    const balance = data.salons.adjustBalance(salon.customer, roundTo2(taken))!;
+    data.wallet.record({ salon_id: salon.id, order_id: order.id, amount: roundTo2(taken), reason: 'refund', balance_after: balance, created_at: now });
+  }
+  for (const payment of data.payments.paymentsOfOrder(order.id)) {
+    // The gateway refund is the operator's: it needs the gateway's dashboard or a refund call with its keys.
+    data.payments.setPaymentStatus(payment.id, 'refund_due', now);
+  }
+  return data.orders.byId(order.id)!;
+}
+
+/** The salon cancels its own order while it can be cancelled (403 for another's, 409 once it cannot). */
+export function cancelOrderOfUser(data: Data, clock: Clock, userId: number, name: string): OrderRow {
+  return data.transaction(() => {
+    const order = ownOrder(data, userId, name);
+    if (!cancellableByCustomer(order)) throw conflict(`Order ${name} can no longer be cancelled (${orderState(order)})`);
+    return cancel(data, order, clock.now());
+  });
+}
+
+/** The operator cancels any order not yet dispatched, an invoiced one included. */
+export function cancelOrder(data: Data, clock: Clock, name: string): OrderRow {
+  return data.transaction(() => {
+    const order = orderNamed(data, name);
+    const state = orderState(order);
+    if (state !== 'placed' && state !== 'invoiced') throw conflict(`Order ${name} cannot be cancelled once ${state}`);
+    return cancel(data, order, clock.now());
+  });
+}
+
+/** Issues the tax invoice; from then on the salon can no longer cancel. */
+export function invoiceOrder(data: Data, clock: Clock, name: string): OrderRow {
+  return data.transaction(() => {
+    const order = orderNamed(data, name);
+    if (orderState(order) !== 'placed') throw conflict(`Order ${name} is ${orderState(order)}, not waiting for an invoice`);
+    data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), clock.now());
+    return data.orders.byId(order.id)!;
+  });
+}
+
+/** Hands the goods to the carrier; the tracking address is the carrier's page for the shipment. */
+export function dispatchOrder(data: Data, clock: Clock, name: string, trackingUrl: string): OrderRow {
+  let url: URL;
+  try {
+    url = new URL(trackingUrl);
+  } catch {
+    throw badRequest('The tracking address must be an http or https address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('The tracking address must be an http or https address');
+  return data.transaction(() => {
+    const order = orderNamed(data, name);
+    const state = orderState(order);
+    if (state !== 'placed' && state !== 'invoiced') throw conflict(`Order ${name} is ${state} and cannot be dispatched`);
+    const now = clock.now();
+    // Goods do not travel without their tax invoice.
+    if (!order.website_invoice) data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), now);
+    data.orders.setDispatched(order.id, trackingUrl, now);
+    return data.orders.byId(order.id)!;
+  });
+}
+
+export function deliverOrder(data: Data, clock: Clock, name: string): OrderRow {
+  return data.transaction(() => {
+    const order = orderNamed(data, name);
+    if (orderState(order) !== 'dispatched') throw conflict(`Order ${name} is ${orderState(order)}, not on its way`);
+    data.orders.setDelivered(order.id, clock.now());
+    return data.orders.byId(order.id)!;
+  });
+}

@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { methodPath, requestCode, signIn, startTestApp, type TestApp } from '../../testkit';
+import { NAME_WINDOW_MS } from './signup';
+
+const LOOKUP = methodPath('erpnext.quellora_direct.getUserByName');
+const SIGNUP = methodPath('erpnext.quellora_direct.userSignup');
+const ASHA = '9876543210';
+const RAVI = '9123456780';
+const NEWCOMER = '9000000001';
+
+describe('name lookup and registration', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(() => t.close());
+
+  async function verify(mobileNo: string): Promise<void> {
+    const code = await requestCode(t, mobileNo);
+    const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: mobileNo, OTPCode: code } });
+    expect(verified.statusCode).toBe(200);
+  }
+  // As the app sends them: no cookies, the number in the query, the names as a form body.
+  const lookup = (name: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url: LOOKUP, query: { name }, headers });
+  const signup = (fields: Record<string, string>) =>
+    t.app.inject({
+      method: 'POST',
+      url: SIGNUP,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+
+  it('answers "User Data Not Available" for a number that has no name yet, and the names of a known one', async () => {
+    // A demo number without a name, and a number whose account the verification creates.
+    for (const mobileNo of [NEWCOMER, '9555555555']) {
+      await verify(mobileNo);
+      const fresh = await lookup(mobileNo);
+      expect(fresh.statusCode).toBe(200);
+      expect(fresh.json()).toEqual({ message: { message: 'User Data Not Available' } });
+    }
+    await verify(ASHA);
+    expect((await lookup(ASHA)).json()).toEqual({ message: { data: { first_name: 'Asha', last_name: 'Verma' } } });
+  });
+
+  it('registers the names from the form body; the lookup and the next login show them', async () => {
+    await verify(NEWCOMER);
+    const saved = await signup({ phoneNo: NEWCOMER, firstName: ' Meera ', lastName: 'Sundar' });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toEqual({ message: { status: '200' } });
+    expect((await lookup(NEWCOMER)).json()).toEqual({ message: { data: { first_name: 'Meera', last_name: 'Sundar' } } });
+
+    const code = await requestCode(t, NEWCOMER);
+    await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: NEWCOMER, OTPCode: code } });
+    const login = await t.app.inject({ method: 'POST', url: methodPath('login'), query: { usr: NEWCOMER, pwd: code } });
+    expect(login.json().full_name).toBe('Meera Sundar');
+  });
+
+  it('lets a known user change the names', async () => {
+    await verify(ASHA);
+    expect((await signup({ phoneNo: ASHA, firstName: 'Asha', lastName: 'Verma-Rao' })).statusCode).toBe(200);
+    expect((await lookup(ASHA)).json().message.data).toEqual({ first_name: 'Asha', last_name: 'Verma-Rao' });
+  });
+
+  describe('refuses a number that has not just verified a code', () => {
+    it.each([
+      ['a number that never verified a code', RAVI, 0],
+      ['an unknown number', '9555555555', 0],
+      ['a verification older than the window', ASHA, NAME_WINDOW_MS],
+    ])('%s', async (_case, mobileNo, wait) => {
+      if (wait) {
+        await verify(mobileNo);
+        t.clock.advance(wait);
+      }
+      const looked = await lookup(mobileNo);
+      expect(looked.statusCode).toBe(403);
+      expect(looked.json()).toMatchObject({ exc_type: 'PermissionError', message: expect.any(String) });
+      const saved = await signup({ phoneNo: mobileNo, firstName: 'Someone', lastName: 'Else' });
+      expect(saved.statusCode).toBe(403);
+      expect(saved.json().message).toEqual({ status: '403', message: expect.any(String) });
+      expect(t.data.users.byMobile(mobileNo)?.last_name ?? null).not.toBe('Else');
+    });
+  });
+
+  it('still answers after the window for a request carrying a live session of that number', async () => {
+    const cookie = await signIn(t, ASHA);
+    t.clock.advance(NAME_WINDOW_MS);
+    expect((await lookup(ASHA)).statusCode).toBe(403);
+    expect((await lookup(ASHA, { cookie })).statusCode).toBe(200);
+    expect((await lookup(RAVI, { cookie })).statusCode).toBe(403);
+  });
+
+  it.each([
+    ['no first name', { phoneNo: NEWCOMER, lastName: 'Sundar' }, 'firstName is required'],
+    ['a blank last name', { phoneNo: NEWCOMER, firstName: 'Meera', lastName: '   ' }, 'lastName must not be blank'],
+    ['a malformed number', { phoneNo: '12ab', firstName: 'Meera', lastName: 'Sundar' }, 'phoneNo must be a mobile number'],
+    ['an overlong name', { phoneNo: NEWCOMER, firstName: 'M'.repeat(141), lastName: 'Sundar' }, 'firstName is longer than 140 characters'],
+  ])('answers 400 with a status the app reads for %s', async (_case, fields, text) => {
+    await verify(NEWCOMER);
+    const response = await signup(fields);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: { status: '400', message: expect.stringContaining(text) } });
+    expect(t.data.users.byMobile(NEWCOMER)?.first_name).toBeNull();
+  });
+
+  it('answers 400 for a lookup without a usable number', async () => {
+    expect((await t.app.inject({ method: 'GET', url: LOOKUP })).statusCode).toBe(400);
+    expect((await lookup('not-a-number')).statusCode).toBe(400);
+  });
+
+  it('limits the requests of one address', async () => {
+    await verify(NEWCOMER);
+    const limit = t.settings.limits.otpVerifiesPerAddress;
+    for (let i = 0; i < limit; i++) await lookup(NEWCOMER);
+    const blocked = await lookup(NEWCOMER);
+    expect(blocked.statusCode).toBe(429);
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+  });
+});

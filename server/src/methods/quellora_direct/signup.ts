@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../../context';
+import { isNewUser, toUser } from '../../domain/users';
+import { envelope, requiredParam } from '../../http/envelope';
+import { badRequest, forbidden, HttpError, tooManyRequests } from '../../http/errors';
+import { RateLimiter } from '../../http/rateLimit';
+import { readCookie, SESSION_COOKIE } from '../../http/session';
+import { MOBILE_PATTERN } from '../quellora_direct';
+
+const PREFIX = '/api/method/erpnext.quellora_direct.';
+
+/**
+ * The name screen follows the code screen before any login, and the app sends these two requests
+ * without its cookies. So they answer for a number only shortly after it verified a code (or with a
+ * live session of that number), never for any number at all.
+ */
+export const NAME_WINDOW_MS = 60 * 60_000;
+
+const NAME_MAX = 140;
+
+function mobile(request: FastifyRequest, name: string): string {
+  const value = requiredParam(request, name, { maxLength: 32 });
+  if (!MOBILE_PATTERN.test(value)) throw badRequest(`${name} must be a mobile number: 10 to 12 digits, optionally after +9 or 09`);
+  return value;
+}
+
+function personName(request: FastifyRequest, name: string): string {
+  const value = requiredParam(request, name, { maxLength: NAME_MAX }).trim();
+  if (value === '') throw badRequest(`${name} must not be blank`);
+  return value;
+}
+
+/** The app reads "message" -> "status" of the registration reply, so its refusals carry one too. */
+function asSignupRefusal(error: unknown): unknown {
+  if (!(error instanceof HttpError) || error.body) return error;
+  return new HttpError(error.statusCode, error.excType, error.message, { message: { status: String(error.statusCode), message: error.message } }, error.headers);
+}
+
+export function registerSignup(app: FastifyInstance, ctx: AppContext): void {
+  const { otpVerifiesPerAddress, otpWindowMs } = ctx.settings.limits;
+  const perAddress = new RateLimiter(otpVerifiesPerAddress, otpWindowMs, ctx.clock);
+
+  /** The user of the number, when the request may speak for it; 403 otherwise. */
+  function userAllowed(request: FastifyRequest, mobileNo: string) {
+    const wait = perAddress.take(request.ip);
+    if (wait > 0) throw tooManyRequests('Too many requests from this address. Try again later.', wait);
+    const row = ctx.data.users.byMobile(mobileNo);
+    const verifiedAt = ctx.data.registration.verifiedAt(mobileNo);
+    const fresh = verifiedAt !== null && ctx.clock.now() - verifiedAt < NAME_WINDOW_MS;
+    const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const sessionOfNumber = row !== undefined && sid !== undefined && ctx.sessions.userOf(sid) === row.id;
+    if (!row || !(fresh || sessionOfNumber)) throw forbidden('Verify the code sent to this number first.');
+    return toUser(row);
+  }
+
+  app.get(`${PREFIX}getUserByName`, async (request, reply) => {
+    const user = userAllowed(request, mobile(request, 'name'));
+    const payload = isNewUser(user)
+      ? { message: 'User Data Not Available' }
+      : { data: { first_name: user.firstName, last_name: user.lastName } };
+    return reply.header('cache-control', 'no-store').send(envelope(payload));
+  });
+
+  app.post(`${PREFIX}userSignup`, async (request, reply) => {
+    try {
+      const phoneNo = mobile(request, 'phoneNo');
+      const firstName = personName(request, 'firstName');
+      const lastName = personName(request, 'lastName');
+      const user = userAllowed(request, phoneNo);
+      ctx.data.registration.setName(user.id, firstName, lastName, ctx.clock.now());
+      return reply.header('cache-control', 'no-store').send(envelope({ status: '200' }));
+    } catch (error) {
+      throw asSignupRefusal(error);
+    }
+  });
+}
