@@ -61,10 +61,6 @@ const dashboard = (page: Page) => page.getByTestId('/DashboardPage');
 test('after sign-out and a restart the banners show from the store', async ({ page, request }) => {
   const phoneNo = '9833300001';
   const { code } = await signedIn(page, request, phoneNo);
-  // The banners are asked for together with the session renewal; a second start has the session cookie
-  // even while the back end serves them to signed-in users only.
-  await page.reload();
-  await expect(dashboard(page)).toBeVisible({ timeout: 10_000 });
   const banners = dashboard(page).getByRole('region', { name: 'Banners' });
   await expect(banners.getByRole('button', { name: 'Banner 1' }).first()).toBeVisible({ timeout: 10_000 });
   const stored = await page.evaluate((key) => localStorage.getItem(key), storeKey('nudquelloradirectDashbordImage'));

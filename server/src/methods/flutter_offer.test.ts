@@ -32,8 +32,11 @@ describe('dashboard feeds on the demo data', () => {
   afterAll(() => t.close());
   const get = (name: string, headers: Record<string, string> = { cookie }) => t.app.inject({ method: 'GET', url: methodPath(name), headers });
 
+  it('serves the banners without a session: the app asks before its session is renewed', async () => {
+    expect((await get('erpnext.quellora_direct.getDashboardImageDetails', {})).statusCode).toBe(200);
+  });
+
   it.each([
-    'erpnext.quellora_direct.getDashboardImageDetails',
     'erpnext.flutter_offer.getOfferListDashboard',
     'erpnext.flutter_offer.getPromotionListDashboard',
   ])('%s needs a session', async (name) => {

@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../../context';
 import { offerRecord } from '../../domain/offers';
 import { envelope } from '../../http/envelope';
-import { requireSession } from '../../http/session';
 
 const PREFIX = '/api/method/erpnext.quellora_direct.';
 
 export function registerDashboard(app: FastifyInstance, ctx: AppContext): void {
-  /** The carousel: plain pictures, offer banners with their offer, video banners with the video's address. */
-  app.get(`${PREFIX}getDashboardImageDetails`, { preHandler: requireSession(ctx) }, async () => {
+  /**
+   * The carousel: plain pictures, offer banners with their offer, video banners with the video's address.
+   * Open without a session: the app asks for it while the session is still being renewed, and the banners
+   * are the brand's public pictures.
+   */
+  app.get(`${PREFIX}getDashboardImageDetails`, async () => {
     const offers = new Map(ctx.data.offers.enabled().map((offer) => [offer.name, offer]));
     const banners = ctx.data.banners.banners();
     const image = banners
