@@ -73,8 +73,6 @@ export async function serverBench(): Promise<void> {
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const cookie = await signIn(t, '9876543210');
 
-    await compare(`FlutterItemList, ${t.data.items.count()} products`, t, base, methodPath('erpnext.flutter_items.FlutterItemList'), { cookie });
-
     // One cart of three paid lines paid in cash, with stock enough for the whole run.
     const salon = t.data.salons.byCustomer('Glow & Go Unisex Salon')!;
     const lines = t.data.items
@@ -91,6 +89,8 @@ export async function serverBench(): Promise<void> {
     const path = `${SAVE_ORDER}?${new URLSearchParams({ ...q.params, payment_type: 'Cash', payment_id: '' })}`;
     await compare('save_sales_order2, 3 lines', t, base, path, { method: 'POST', cookie });
     console.log(`orders written: ${(t.db.prepare('SELECT COUNT(*) AS n FROM sales_orders').get() as { n: number }).n}`);
+
+    await compare(`FlutterItemList, ${t.data.items.count()} products`, t, base, methodPath('erpnext.flutter_items.FlutterItemList'), { cookie });
   } finally {
     await t.close();
   }

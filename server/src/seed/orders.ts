@@ -71,17 +71,17 @@ function orderable(data: Data, salon: SalonRow): ItemRow[] {
   return items.filter((item) => item.pre_order === 0 && item.stock_balance >= 60);
 }
 
-function seedOrder(data: Data, spec: HistoricOrder, index: number, now: number): void {
-  const salon = data.salons.byCustomer(spec.customer);
-  const user = data.users.byMobile(spec.mobileNo);
+function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number): void {
+  const salon = data.salons.byCustomer(entry.customer);
+  const user = data.users.byMobile(entry.mobileNo);
   if (!salon || !user) return;
   const items = orderable(data, salon);
   if (items.length === 0) return;
-  const paid = spec.lines.map(([position, qty]) => ({ item_code: items[position % items.length].item_code, qty }));
+  const paid = entry.lines.map(([position, qty]) => ({ item_code: items[position % items.length].item_code, qty }));
   const unique = [...new Map(paid.map((line) => [line.item_code, line])).values()];
   const priced = priceOrder(data, salon, unique);
 
-  let created = now - spec.daysAgo * DAY_MS;
+  let created = now - entry.daysAgo * DAY_MS;
   // The contract's purchases belong to this fiscal year's summary.
   if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(isoDay(now))) + DAY_MS));
   const date = isoDay(created);
@@ -90,7 +90,7 @@ function seedOrder(data: Data, spec: HistoricOrder, index: number, now: number):
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, 0);
 
   // A cancelled order gave its stock back.
-  const taken = (qty: number) => (spec.state === 'cancelled' ? 0 : qty);
+  const taken = (qty: number) => (entry.state === 'cancelled' ? 0 : qty);
   const lines: NewOrderLine[] = priced.lines.map((line) => ({
     item_code: line.item.item_code,
     item_name: line.item.item_name,
@@ -125,7 +125,7 @@ function seedOrder(data: Data, spec: HistoricOrder, index: number, now: number):
       transaction_date: date,
       fiscal_year: fiscalYearOf(date),
       status: ORDER_STATUS.placed,
-      payment_type: spec.paymentType,
+      payment_type: entry.paymentType,
       total: priced.itemTotal,
       total_taxes_and_charges: priced.gst,
       discount_amount: roundTo2(discount),
@@ -140,13 +140,13 @@ function seedOrder(data: Data, spec: HistoricOrder, index: number, now: number):
   );
   for (const line of lines) if (line.stock_taken > 0) data.items.adjustStock(line.item_code, -line.stock_taken);
 
-  if (spec.paymentType === 'Online Razor' || spec.paymentType === 'Paytm') {
+  if (entry.paymentType === 'Online Razor' || entry.paymentType === 'Paytm') {
     data.payments.insertPayment(
       {
         order_id: order.id,
-        gateway: spec.paymentType === 'Paytm' ? 'paytm' : 'razorpay',
-        reference: spec.paymentType === 'Paytm' ? `2026${String(index).padStart(16, '0')}` : `pay_DemoHistory${String(index).padStart(3, '0')}`,
-        gateway_order_id: spec.paymentType === 'Paytm' ? `PAYTMdemo${String(index).padStart(3, '0')}` : '',
+        gateway: entry.paymentType === 'Paytm' ? 'paytm' : 'razorpay',
+        reference: entry.paymentType === 'Paytm' ? `2026${String(index).padStart(16, '0')}` : `pay_DemoHistory${String(index).padStart(3, '0')}`,
+        gateway_order_id: entry.paymentType === 'Paytm' ? `PAYTMdemo${String(index).padStart(3, '0')}` : '',
         amount: totals.netPayableRounded,
         status: 'paid',
       },
@@ -155,15 +155,15 @@ function seedOrder(data: Data, spec: HistoricOrder, index: number, now: number):
   }
 
   const later = created + DAY_MS;
-  if (spec.state === 'cancelled') {
+  if (entry.state === 'cancelled') {
     data.orders.setStatus(order.id, ORDER_STATUS.cancelled, later);
     return;
   }
-  if (spec.state === 'placed') return;
+  if (entry.state === 'placed') return;
   data.orders.setInvoice(order.id, invoiceName(order.id, date.slice(0, 4)), later);
-  if (spec.state === 'invoiced') return;
+  if (entry.state === 'invoiced') return;
   data.orders.setDispatched(order.id, trackingUrl(order.id), later);
-  if (spec.state === 'delivered') data.orders.setDelivered(order.id, later + 2 * DAY_MS);
+  if (entry.state === 'delivered') data.orders.setDelivered(order.id, later + 2 * DAY_MS);
 }
 
 export function seedOrders(data: Data, now: number): void {
@@ -189,5 +189,5 @@ export function seedOrders(data: Data, now: number): void {
     }
   }
 
-  DEMO_ORDERS.forEach((spec, index) => seedOrder(data, spec, index, now));
+  DEMO_ORDERS.forEach((entry, index) => seedOrder(data, entry, index, now));
 }
