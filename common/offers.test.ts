@@ -6,6 +6,7 @@ import {
   discountOffer,
   percentageOffer,
   perItemLimit,
+  qualifyingQuantity,
   quantityAllowance,
   reachesSmallestSlab,
   specialDiscount,
@@ -28,6 +29,19 @@ describe('quantityAllowance', () => {
     ['a huge count ends at once', slabs(['1', '1']), 1e9, 1e9],
   ])('%s', (_name, given, pieces, expected) => {
     expect(quantityAllowance(given, pieces)).toBe(expected);
+  });
+});
+
+describe('qualifyingQuantity', () => {
+  const line = (code: string, qty: number) => ({ code, qty });
+  it.each([
+    ['lines named by a rule', [{ type: 'Item', option: 'A' }, { type: 'Item', option: 'B' }], [line('A', 3), line('B', 4), line('C', 9)], 7],
+    ['a line named by two rules counts twice', [{ type: 'Item', option: 'A' }, { type: 'Item', option: 'A' }], [line('A', 3)], 6],
+    ['the option is compared whatever the type', [{ type: 'Brand', option: 'A' }], [line('A', 2)], 2],
+    ['no rule names a line', [{ type: 'Item', option: 'Z' }], [line('A', 2)], 0],
+    ['no rules', [], [line('A', 2)], 0],
+  ])('%s', (_name, rules, lines, expected) => {
+    expect(qualifyingQuantity(rules, lines)).toBe(expected);
   });
 });
 

@@ -51,6 +51,26 @@ export function quantityAllowance(slabs: readonly SlabRecord[], pieces: number):
   return allowance;
 }
 
+/** A qualifying-product rule of an offer ("items"): its "option" names a product code, whatever its "type". */
+export interface QualifyingRule {
+  readonly option?: unknown;
+}
+
+/** A cart line as a quantity offer counts it. */
+export interface CountedLine {
+  readonly code?: string;
+  readonly qty: number;
+}
+
+/** Pieces that count for a quantity offer: each line's qty once per rule whose option is the line's code. */
+export function qualifyingQuantity(rules: readonly QualifyingRule[], lines: readonly CountedLine[]): number {
+  let pieces = 0;
+  for (const line of lines) {
+    for (const rule of rules) if (line.code !== undefined && textForm(rule.option) === line.code) pieces += line.qty;
+  }
+  return pieces;
+}
+
 /** The last slab, in list order, whose "ordered" read as a decimal is at most the value; undefined when none. */
 export function lastSlabReached<S extends SlabRecord>(slabs: readonly S[], value: number): S | undefined {
   let reached: S | undefined;

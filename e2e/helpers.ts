@@ -21,3 +21,18 @@ export function collectConsole(page: Page): string[] {
 
 /** Key-value entries as the app's store keeps them in a browser. */
 export const storeKey = (key: string) => `CapacitorStorage.${key}`;
+
+/** A device that signed in before (number, flag and code stored) starts on the dashboard. */
+export async function openSignedIn(page: Page, phoneNo: string, code: string): Promise<void> {
+  await page.goto('/policy');
+  await page.evaluate(
+    ([number, otp, keys]) => {
+      localStorage.setItem(keys[0], number);
+      localStorage.setItem(keys[1], 'true');
+      localStorage.setItem(keys[2], otp);
+    },
+    [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 10_000 });
+}

@@ -44,6 +44,11 @@ async function backEndLists(request: APIRequestContext, phoneNo: string, code: s
   };
 }
 
+/** A number of its own for each test (and each repeat of it), so codes and salons never cross. */
+function ownNumber(which: number): string {
+  return `984440${String(which).padStart(2, '0')}${String(test.info().repeatEachIndex).padStart(2, '0')}`;
+}
+
 /** Signed in on a device, then the dashboard's Order tab and the salon: the road a user takes. */
 async function openProductPage(page: Page, request: APIRequestContext, phoneNo: string) {
   const customer = addSalon(phoneNo);
@@ -95,7 +100,7 @@ async function visibleMrps(screen: Locator): Promise<number[]> {
 const alert = (page: Page) => page.getByRole('alertdialog');
 
 test('sort, search and filter, with and without matches', async ({ page, request }) => {
-  const { screen, rows, filters } = await openProductPage(page, request, '9844400001');
+  const { screen, rows, filters } = await openProductPage(page, request, ownNumber(1));
 
   // Sort: the cheapest product comes first.
   await screen.getByRole('button', { name: 'Sort', exact: true }).click();
@@ -159,7 +164,7 @@ test('sort, search and filter, with and without matches', async ({ page, request
 });
 
 test('quantities stay within stock, pre-order goes beyond it, and out of stock cannot be chosen', async ({ page, request }) => {
-  const { screen, rows } = await openProductPage(page, request, '9844400002');
+  const { screen, rows } = await openProductPage(page, request, ownNumber(2));
   const isStock = (row: CatalogueRow, stock: number, preOrder: number) => Number(row.stock_balance) === stock && Number(row.pre_order) === preOrder;
   const three = rows.find((row) => isStock(row, 3, 0));
   const preOrder = rows.find((row) => Number(row.stock_balance) <= 0 && Number(row.pre_order) === 1);
@@ -205,7 +210,7 @@ test('quantities stay within stock, pre-order goes beyond it, and out of stock c
 });
 
 test('"Proceed To Buy" with nothing chosen stays; with a product it opens the cart', async ({ page, request }) => {
-  const { screen } = await openProductPage(page, request, '9844400003');
+  const { screen } = await openProductPage(page, request, ownNumber(3));
   await screen.getByRole('button', { name: 'Proceed To Buy' }).click();
   await expect(alert(page)).toContainText('Select atleast one product.');
   await alert(page).getByRole('button', { name: 'OK' }).click();

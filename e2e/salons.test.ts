@@ -94,19 +94,22 @@ test('the service chooser hands back the salon tapped', async ({ page, request }
   await startSignedIn(page, phoneNo, code);
 
   await tab(page, 'Service').click();
-  await page.getByTestId('ServicePage').getByRole('button', { name: 'Service salon' }).click();
+  await page.getByTestId('ServicePage').getByRole('button', { name: 'Book Demo' }).click();
+  const form = page.getByTestId('BookADemoPage');
+  await form.getByRole('button', { name: 'Salon / Parlor /Spa name *' }).click();
   await expect(page.getByTestId('SalonListServicePage')).toBeVisible();
   await page.getByTestId('SalonListServicePage').getByRole('searchbox', { name: 'Search salon here!' }).fill(target.customer.toLowerCase());
   await rows(page, 'SalonListServicePage').filter({ hasText: target.customer }).first().click();
 
   await expect(page.getByTestId('SalonListServicePage')).toHaveCount(0);
-  await expect(page.getByTestId('ServicePage').getByRole('status', { name: 'Service salon' })).toHaveText(`${target.customer} (${target.bsrn})`);
+  const salonBox = form.getByRole('button', { name: /^Salon: / });
+  await expect(salonBox).toHaveAccessibleName(`Salon: ${target.customer}`);
 
   // Closed by its top bar, it hands back nothing: the earlier choice stays.
-  await page.getByTestId('ServicePage').getByRole('button', { name: 'Service salon' }).click();
+  await salonBox.click();
   await page.getByTestId('SalonListServicePage').getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('SalonListServicePage')).toHaveCount(0);
-  await expect(page.getByTestId('ServicePage').getByRole('status', { name: 'Service salon' })).toHaveText(`${target.customer} (${target.bsrn})`);
+  await expect(salonBox).toHaveAccessibleName(`Salon: ${target.customer}`);
   await expectNoSecrets(page, lines, code);
 });
 

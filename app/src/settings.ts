@@ -27,11 +27,22 @@ export const settings = {
   paytmChecksumAddress: setting('VITE_PAYTM_CHECKSUM_ADDRESS', ''),
   razorpayKeyId: setting('VITE_RAZORPAY_KEY_ID', ''),
   paytmMerchantId: setting('VITE_PAYTM_MERCHANT_ID', ''),
+  /** The wallet gateway's secure host (callback address, checkout script), no trailing slash. */
+  paytmSecureHost: setting('VITE_PAYTM_SECURE_HOST', 'https://securegw.paytm.in').replace(/\/+$/, ''),
   checkoutLogoAddress: setting('VITE_CHECKOUT_LOGO_ADDRESS', ''),
-  supportTelephone: setting('VITE_SUPPORT_TELEPHONE', ''),
-  supportTollFree: setting('VITE_SUPPORT_TOLL_FREE', ''),
-  supportSms: setting('VITE_SUPPORT_SMS', ''),
-  supportWhatsApp: setting('VITE_SUPPORT_WHATSAPP', ''),
-  supportEmail: setting('VITE_SUPPORT_EMAIL', ''),
+  // Customer service of the contact screen. The defaults are the demo's, made-up numbers and address.
+  /** The support mobile number as shown, with its country code. */
+  supportTelephone: setting('VITE_SUPPORT_TELEPHONE', '+91 90000 00000'),
+  /** Dialled by "Call". */
+  supportTollFree: setting('VITE_SUPPORT_TOLL_FREE', '18000000000'),
+  /** The support mobile number without country code, for "SMS". */
+  supportSms: setting('VITE_SUPPORT_SMS', '9000000000'),
+  /** The support mobile number in international form, country code first, digits only. */
+  supportWhatsApp: setting('VITE_SUPPORT_WHATSAPP', '919000000000'),
+  /** The WhatsApp chat page of the support number, opened by "Whatsapp". */
+  get supportChatLink(): string {
+    return setting('VITE_SUPPORT_CHAT_LINK', '') || `https://wa.me/${this.supportWhatsApp}`;
+  },
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@quellora.example'),
   appStoreAddress: setting('VITE_APP_STORE_ADDRESS', ''),
 };

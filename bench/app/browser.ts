@@ -3,7 +3,7 @@
 // against the time JSON.parse takes on the stored catalogue in the same page, and the first load's size
 // against a one-page Ionic app built with the same tool chain. Prints only; never fails.
 import react from '@vitejs/plugin-react';
-import { chromium, devices, type Page } from '@playwright/test';
+import { chromium, devices, selectors, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -116,8 +116,12 @@ async function watchDrawn(page: Page, selector: string, name: string, check = ''
 async function signedInPage(base: string, code: string) {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
+  // Every stack entry carries its screen's name.
+  selectors.setTestIdAttribute('data-screen');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  // tsx keeps function names through a helper that the page scripts below then call; the page needs it too.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(installTimerProbe);
   const page = await context.newPage();
   await page.goto('/policy');
@@ -255,6 +259,8 @@ async function measure(appDir: string): Promise<void> {
   const t = await startTestApp({ settings: { appDir } });
   let browser: { close(): Promise<void> } | undefined;
   try {
+    // The browser drops cookies that expire in the past: the server's clock starts at today.
+    t.clock.advance(Math.max(0, Date.now() - t.clock.now()));
     generateCatalogue(t.data, CATALOGUE);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const code = await requestCode(t, PHONE);

@@ -125,10 +125,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsToken: text(env, 'QUELLORA_SMS_TOKEN'),
     publicUrl: httpUrl('QUELLORA_PUBLIC_URL', text(env, 'QUELLORA_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
     trustProxy: flag('QUELLORA_TRUST_PROXY', text(env, 'QUELLORA_TRUST_PROXY')),
-    limits: { ...defaultLimits },
+    limits: mode === 'test' ? { ...defaultLimits, ...testAddressLimits } : { ...defaultLimits },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
   };
 }
+
+// The browser suite signs in dozens of numbers from one loopback address; per-number limits stay as they are.
+const testAddressLimits: Partial<Limits> = {
+  otpSendsPerAddress: 2000,
+  otpVerifiesPerAddress: 4000,
+  loginFailuresPerAddress: 2000,
+};
 
 /** Settings for in-process tests: test mode, nothing read from the environment. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {

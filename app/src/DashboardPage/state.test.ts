@@ -303,7 +303,7 @@ describe('the search', () => {
 
 describe('opening an offer', () => {
   it.each(['Discount', 'Percentage'])('a %s offer is only taken as the offer being opened', async (basis) => {
-    const { t, names, instance } = platform({});
+    const { t, names } = platform({});
     const offer: JsonMap = { name: 'D', apply_based_on: basis, items: [{ type: 'Brand', option: 'B' }] };
     await openOffer(offer);
     expect(DashboardPage.dictProcessedOffer).toBe(offer);
@@ -315,7 +315,7 @@ describe('opening an offer', () => {
   });
 
   it('a quantity offer resolves its products from the catalogue and opens the chooser', async () => {
-    const { names, instance } = platform({ itemListFilter: replyJson({ message: [{ item_code: 'C' }, { item_code: 'A' }] }) });
+    const { names } = platform({ itemListFilter: replyJson({ message: [{ item_code: 'C' }, { item_code: 'A' }] }) });
     GlobleMethod.productList = catalogue();
     const offer: JsonMap = { name: 'Q', apply_based_on: 'Quantity', items: [{ type: 'Brand', option: 'B' }] };
     await openOffer(offer);
@@ -325,8 +325,22 @@ describe('opening an offer', () => {
     expect(names()).toEqual(['/DashboardPage', 'SalonListPage']);
   });
 
+  it('a failing lookup is given up once another screen covers the dashboard: no chooser opens later', async () => {
+    const { t, names } = platform({ itemListFilter: replyJson({}, 502) });
+    GlobleMethod.productList = catalogue();
+    const opening = openOffer({ name: 'Q', apply_based_on: 'Quantity', items: [{ type: 'Brand', option: 'B' }] });
+    await settle();
+    void t.nav.push(routes['/LoginPage']());
+    await opening;
+    t.clock.advance(60_000);
+    await settle();
+    expect(callsTo(t.http.calls, 'itemListFilter')).toHaveLength(1);
+    expect(names()).toEqual(['/DashboardPage', '/LoginPage']);
+    expect(DashboardPage.offerLoading).toBe(false);
+  });
+
   it('a banner tapped before the carousel moved acts on the first banner; a later one on the banner shown', async () => {
-    const { names, instance, t } = platform({});
+    const { names, t } = platform({});
     GlobleMethod.productList = catalogue();
     GlobleMethod.topSlider = [
       { video: 'video', offer: 'yes', name: '', data: { name: 'O', apply_based_on: 'Amount', items: [{ type: 'Item', option: 'B' }] } },

@@ -34,7 +34,7 @@ import {
 } from './state';
 
 /** A tappable square showing an offer record's "square_image". */
-function offerSquare(offer: JsonMap, index: number, instance: DashboardInstance, className = 'qd-dash-half'): ReactElement {
+function offerSquare(offer: JsonMap, index: number, className = 'qd-dash-half'): ReactElement {
   return (
     <button
       key={index}
@@ -56,7 +56,7 @@ function framedTitle(title: string): ReactElement {
   );
 }
 
-function Banners({ instance }: { instance: DashboardInstance }): ReactElement {
+function Banners(): ReactElement {
   const banners = GlobleMethod.topSlider;
   if (!DashboardPage.imageLoadingDone) return <div className="qd-dash-banner-box">{showLoader()}</div>;
   if (banners.length === 0) return <div className="qd-dash-banner-box" />;
@@ -92,15 +92,15 @@ function Banners({ instance }: { instance: DashboardInstance }): ReactElement {
   );
 }
 
-function TopOffers({ instance }: { instance: DashboardInstance }): ReactNode {
+function TopOffers(): ReactNode {
   const top = GlobleMethod.arrTopOffer;
   if (!DashboardPage.topOfferLoadingDone || top.length === 0) return null;
   return (
     <section aria-label="Top Offers" className="qd-dash-section">
       {framedTitle('Top Offers')}
       <div className="qd-dash-pair">
-        {offerSquare(top[0], 0, instance)}
-        {offerSquare(top[1] ?? top[0], 1, instance)}
+        {offerSquare(top[0], 0)}
+        {offerSquare(top[1] ?? top[0], 1)}
       </div>
     </section>
   );
@@ -112,19 +112,19 @@ function Recommended({ instance }: { instance: DashboardInstance }): ReactNode {
   return (
     <section aria-label="Recommended" className="qd-dash-section">
       {framedTitle('Recommended')}
-      <div className="qd-dash-strip">{offers.map((offer, index) => offerSquare(offer, index, instance))}</div>
+      <div className="qd-dash-strip">{offers.map((offer, index) => offerSquare(offer, index))}</div>
     </section>
   );
 }
 
-function MoreOffers({ instance }: { instance: DashboardInstance }): ReactNode {
+function MoreOffers(): ReactNode {
   const tiles = GlobleMethod.offerListDashboardArray;
   if (!DashboardPage.moreOfferLoadingDone || tiles.length === 0) return null;
   return (
     <section aria-label="More Offers" className="qd-dash-section">
       {framedTitle('More Offers')}
       <div className="qd-dash-strip qd-dash-strip-190">
-        {tiles.map((offer, index) => offerSquare(offer, index, instance, 'qd-dash-half qd-dash-tile-190'))}
+        {tiles.map((offer, index) => offerSquare(offer, index, 'qd-dash-half qd-dash-tile-190'))}
       </div>
     </section>
   );
@@ -251,10 +251,10 @@ export function DashboardPageView(): ReactElement {
       </div>
       <div className="qd-dash-body">
         <div className="qd-scroll">
-          <Banners instance={instance} />
-          <TopOffers instance={instance} />
+          <Banners />
+          <TopOffers />
           <Recommended instance={instance} />
-          <MoreOffers instance={instance} />
+          <MoreOffers />
           <VideoTile />
           <Footer />
         </div>

@@ -1,13 +1,12 @@
 import type { ReactElement } from 'react';
-import { colours, gap, navigationbarDefault, qDButton, qDLabelWithFontSizeFontTypeColourAlignment } from '../Globle/AppWidget';
+import { colours, gap, navigationbarDefault, qDLabelWithFontSizeFontTypeColourAlignment } from '../Globle/AppWidget';
 import { hasView, registerView } from '../Globle/screens';
 import { useRedraw } from '../Globle/useRedraw';
-import { openSalonListBS, openSalonListService, placeholderScreens, placeholderText, Placeholders } from './state';
+import { placeholderScreens, placeholderText } from './state';
 
 function PlaceholderView({ name }: { name: string }): ReactElement {
   useRedraw();
   const caption = placeholderScreens[name] ?? name;
-  const chosen = Placeholders.chosenServiceSalon;
   return (
     <div className="qd-page" style={{ paddingTop: 'env(safe-area-inset-top)' }}>
       {navigationbarDefault(undefined, false)}
@@ -17,13 +16,6 @@ function PlaceholderView({ name }: { name: string }): ReactElement {
         {gap(10)}
         {qDLabelWithFontSizeFontTypeColourAlignment(placeholderText(caption), 15, colours.grey, 'center')}
         {gap(20)}
-        {name === 'MorePage' && qDButton('Business Summery', openSalonListBS)}
-        {name === 'ServicePage' && qDButton('Service salon', () => void openSalonListService())}
-        {name === 'ServicePage' && (
-          <div role="status" aria-label="Service salon" style={{ marginTop: 10 }}>
-            {chosen && qDLabelWithFontSizeFontTypeColourAlignment(`${chosen.name} (${chosen.bsrn})`, 15, colours.grey, 'center')}
-          </div>
-        )}
       </div>
     </div>
   );

@@ -7,6 +7,8 @@ import { PreferencesStore } from './keyValueStore';
 import { BrowserLinks } from './links';
 import { ConsoleLog } from './log';
 import { BrowserMessaging } from './messaging';
+import { ScriptPaytm, walletPayment } from './paytm';
+import { cardCheckout, ScriptRazorpay } from './razorpay';
 import { WebCryptoSecureStore, indexedDbBackend } from './secureStore';
 
 export type Facilities = Omit<Platform, 'nav' | 'ui'>;
@@ -20,6 +22,8 @@ export function browserFacilities(): Facilities {
     links,
     device: new BrowserDevice(links),
     messaging: new BrowserMessaging(),
+    razorpay: cardCheckout(() => new ScriptRazorpay()),
+    paytm: walletPayment(() => new ScriptPaytm()),
     clock: new SystemClock(),
     log: new ConsoleLog(),
   };

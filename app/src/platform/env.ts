@@ -7,6 +7,8 @@ import type { Links } from './links';
 import type { Log } from './log';
 import type { Messaging } from './messaging';
 import type { Navigator } from './navigation';
+import type { PaytmClient } from './paytm';
+import type { RazorpayClient } from './razorpay';
 import type { SecureStore } from './secureStore';
 import type { Ui } from './ui';
 
@@ -19,6 +21,9 @@ export interface Platform {
   links: Links;
   device: Device;
   messaging: Messaging;
+  /** The card gateway's checkout, one for the process. */
+  razorpay: RazorpayClient;
+  paytm: PaytmClient;
   clock: Clock;
   log: Log;
 }

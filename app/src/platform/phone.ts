@@ -7,6 +7,8 @@ import { PreferencesStore } from './keyValueStore';
 import { PhoneLinks } from './links';
 import { ConsoleLog } from './log';
 import { PhoneMessaging } from './messaging';
+import { PluginPaytm, walletPayment } from './paytm';
+import { cardCheckout, PluginRazorpay } from './razorpay';
 import { NativeSecureStore } from './secureStore';
 
 export function phoneFacilities(): Facilities {
@@ -18,6 +20,8 @@ export function phoneFacilities(): Facilities {
     links,
     device: new PhoneDevice(links),
     messaging: new PhoneMessaging(),
+    razorpay: cardCheckout(() => new PluginRazorpay()),
+    paytm: walletPayment(() => new PluginPaytm()),
     clock: new SystemClock(),
     log: new ConsoleLog(),
   };

@@ -9,6 +9,8 @@ import { MemoryLinks } from './links';
 import { MemoryLog } from './log';
 import { MemoryMessaging } from './messaging';
 import { createNavigator, type Navigator, type RouteTable, type Screen } from './navigation';
+import { MemoryPaytm } from './paytm';
+import { MemoryRazorpay } from './razorpay';
 import { MemorySecureStore } from './secureStore';
 import { createUi, type Ui, type UiState } from './ui';
 
@@ -92,6 +94,8 @@ export interface TestPlatform {
   links: MemoryLinks;
   device: MemoryDevice;
   messaging: MemoryMessaging;
+  razorpay: MemoryRazorpay;
+  paytm: MemoryPaytm;
 }
 
 const noNetwork: HttpHandler = (request) => {
@@ -115,6 +119,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: new MemoryLinks(),
     device: new MemoryDevice(options.device),
     messaging: new MemoryMessaging(options.token ?? null),
+    razorpay: new MemoryRazorpay(),
+    paytm: new MemoryPaytm(),
   };
   const platform: Platform = {
     http: handles.http,
@@ -125,6 +131,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     links: handles.links,
     device: handles.device,
     messaging: handles.messaging,
+    razorpay: handles.razorpay,
+    paytm: handles.paytm,
     clock: handles.clock,
     log: handles.logs,
   };

@@ -47,6 +47,21 @@ describe('productListOffline', () => {
     expect(t.logs.texts()).toContain('Product found offiline');
   });
 
+  it('converts a stored copy once: reading the same text again keeps the list, a new text rebuilds it', async () => {
+    const t = platform({}, { [key]: catalogueBody([productRow('S1')]) });
+    await productListOffline();
+    const first = GlobleMethod.productList;
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(GlobleMethod.productList).toBe(first);
+    t.store.entries.set(key, catalogueBody([productRow('S2')]));
+    await productListOffline();
+    expect(codes(GlobleMethod.productList)).toEqual(['S2']);
+    // A list replaced by someone else is rebuilt from the store as well.
+    GlobleMethod.productList = [];
+    await productListOffline();
+    expect(codes(GlobleMethod.productList)).toEqual(['S2']);
+  });
+
   it.each([
     ['not JSON', '{"message": [', true],
     ['the empty text left by an earlier parse failure', '', true],

@@ -1,6 +1,7 @@
 // The three catalogues: the user's (with its stored copy), one contract salon's, and the full item list.
 import { env } from '../../platform/env';
 import { ProductObject } from '../../Model/ProductObject';
+import { settings } from '../../settings';
 import { decodeReply, replyMessage, sendMethod } from './request';
 import { localStore } from './store';
 import { GlobleMethod } from './variables';
@@ -29,6 +30,25 @@ function productRows(message: unknown): ProductObject[] {
   return message.map((row) => ProductObject.fromJson(row));
 }
 
+// The stored text `productList` was last built from (and the base address its pictures got). Reading the
+// same text again gives the same records, so the product page's every opening need not convert thousands
+// of rows anew; the records of the list are never changed in place.
+let builtFrom: { text: string; base: string; list: ProductObject[] } | null = null;
+
+function buildFrom(text: string, rows: readonly unknown[]): void {
+  setProductList(rows);
+  builtFrom = { text, base: settings.baseAddress, list: GlobleMethod.productList };
+}
+
+function alreadyBuiltFrom(text: string): boolean {
+  return (
+    builtFrom !== null &&
+    builtFrom.list === GlobleMethod.productList &&
+    builtFrom.base === settings.baseAddress &&
+    builtFrom.text === text
+  );
+}
+
 /** Replaces `productList` with the rows read by the product record's server reader, in order. */
 export function setProductList(rows: readonly unknown[]): void {
   GlobleMethod.productList = rows.map((row) => ProductObject.fromJson(row));
@@ -49,7 +69,7 @@ export async function productListOnline(): Promise<boolean> {
   await localStore.setProductList(response.body);
   env().log.log('Product found online');
   // An empty catalogue leaves the previous list in place; no second download follows.
-  if (Array.isArray(parsed.message) && parsed.message.length > 0) setProductList(parsed.message);
+  if (Array.isArray(parsed.message) && parsed.message.length > 0) buildFrom(response.body, parsed.message);
   return true;
 }
 
@@ -57,6 +77,10 @@ export async function productListOnline(): Promise<boolean> {
 export async function productListOffline(): Promise<boolean> {
   const stored = await localStore.getProductList();
   if (stored === null) return productListOnline();
+  if (alreadyBuiltFrom(stored)) {
+    env().log.log('Product found offiline');
+    return true;
+  }
   const parsed = parseMessage(stored);
   if (!parsed.ok) {
     env().log.log('The provided string is not valid JSON');
@@ -65,7 +89,7 @@ export async function productListOffline(): Promise<boolean> {
   }
   if (Array.isArray(parsed.message) && parsed.message.length > 0) {
     env().log.log('Product found offiline');
-    setProductList(parsed.message);
+    buildFrom(stored, parsed.message);
     return true;
   }
   return productListOnline();

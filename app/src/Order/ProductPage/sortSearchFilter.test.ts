@@ -5,7 +5,7 @@ import { product, type RowFields } from './testing';
 
 createTestPlatform({ baseAddress: 'http://backend.test' });
 
-// Distinct keys where the order must be exact; equal keys are only checked as a group.
+// Every sort key distinct, so each order is exact.
 const catalogue: [string, RowFields][] = [
   ['A', { name: 'banana Balm', mrp: 300, additional: 5, stock: 4, isNew: 0 }],
   ['B', { name: 'Argan oil', mrp: 100, additional: 15, stock: 0, isNew: 1 }],
@@ -43,7 +43,6 @@ describe('sortItems', () => {
     // Lower-cased: "_a" < "a" < "b" < "b2" ("_" is 95, "a" 97); a locale order would skip the "_".
     expect(codes(sortItems('Sort A to Z', items))).toBe('3412');
   });
-
 });
 
 describe('searchItems', () => {

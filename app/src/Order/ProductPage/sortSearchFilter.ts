@@ -50,11 +50,24 @@ export function sortItems(option: SortOption, items: readonly ProductObject[]): 
   }
 }
 
+// The lower-cased names of the last list searched: every keystroke searches the same few thousand names.
+let searched: { list: readonly ProductObject[]; names: string[] } | null = null;
+
+function lowerNames(itemsAll: readonly ProductObject[]): string[] {
+  if (searched?.list !== itemsAll || searched.names.length !== itemsAll.length) {
+    searched = { list: itemsAll, names: itemsAll.map(lowerName) };
+  }
+  return searched.names;
+}
+
 /** Products of the whole list, in order, whose lower-cased name contains the lower-cased text; all for "". */
 export function searchItems(itemsAll: readonly ProductObject[], text: string): ProductObject[] {
   if (text === '') return [...itemsAll];
   const wanted = text.toLowerCase();
-  return itemsAll.filter((p) => lowerName(p).includes(wanted));
+  const names = lowerNames(itemsAll);
+  const found: ProductObject[] = [];
+  for (let i = 0; i < names.length; i += 1) if (names[i].includes(wanted)) found.push(itemsAll[i]);
+  return found;
 }
 
 /** Products of the whole list, in order, whose code the filter request answered. */

@@ -1,7 +1,7 @@
 // The product page on screen. Only the rows in and near the visible part of the list are drawn, so a
 // catalogue of thousands of products scrolls at frame rate.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dartNumberText } from '../../../../common';
 import {
   cellLineProduct,
@@ -205,7 +205,11 @@ function QuantityControl({ product }: { product: ProductObject }): ReactElement 
   );
 }
 
-function ProductRow({ product }: { product: ProductObject }): ReactElement {
+/**
+ * One row. Records are shared and changed in place, so the quantity is passed as well: a row is drawn again
+ * when its product or its quantity changes, not on every scroll step.
+ */
+const ProductRow = memo(function ProductRow({ product }: { product: ProductObject; qty: number }): ReactElement {
   return (
     <div className="qd-pp-row">
       <div className="qd-pp-row-main">
@@ -220,7 +224,7 @@ function ProductRow({ product }: { product: ProductObject }): ReactElement {
       <div className="qd-pp-row-line">{cellLineProduct()}</div>
     </div>
   );
-}
+});
 
 function ProductList({ items }: { items: ProductObject[] }): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -252,7 +256,7 @@ function ProductList({ items }: { items: ProductObject[] }): ReactElement {
               aria-label={product.name ?? ''}
               style={{ transform: `translateY(${row.start}px)`, height: productRowHeight }}
             >
-              <ProductRow product={product} />
+              <ProductRow product={product} qty={product.qty} />
             </div>
           );
         })}

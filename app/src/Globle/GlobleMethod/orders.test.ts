@@ -1,0 +1,187 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ProductObject } from '../../Model/ProductObject';
+import { SalonObject } from '../../Model/SalonObject';
+import type { HttpRequest } from '../../platform/http';
+import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import { checksumPath, loadPaymentMethod, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
+import { storeKeys } from './store';
+import { GlobleMethod, type JsonMap } from './variables';
+
+function product(code: string, fields: Partial<ProductObject>): ProductObject {
+  return Object.assign(new ProductObject(), { code, name: `Product ${code}`, ...fields });
+}
+
+const salon = new SalonObject({
+  name: 'Glow & Go Unisex Salon',
+  bsrn: 'BS200',
+  credit: 0,
+  contract: 0,
+  balance: 0,
+  titleBSRN: '',
+  titleAddress: '',
+  titleBalance: '',
+  orderLimit: 0,
+});
+
+/** Two paid lines, an offer with one free product, an offer whose allowance went unused, and the labels. */
+function cartSections(): JsonMap[] {
+  const paid = [product('HC-101', { qty: 2, offerPrice: 450 }), product('SK-7', { qty: 1, offerPrice: 199.5 })];
+  return [
+    { type: 'paid', items: paid },
+    { type: 'free', name: 'Buy 10 & Get 1 "Gold"', apply: 'yes', items: [product('HC-900', { qtyOffer: 1, standaradRate: 600, offerPrice: 480 })] },
+    { type: 'free', name: 'Unused offer', apply: 'no', items: [] },
+    { type: 'label', items: [] },
+    { type: 'label', items: [] },
+  ];
+}
+
+let t: TestPlatform;
+
+function platform(methods: Record<string, MethodReply>, checksum?: (request: HttpRequest) => ScriptedReply) {
+  const backend = fakeBackend({ online: true, methods });
+  t = createTestPlatform({
+    baseAddress: testBase,
+    http: (request) => (checksum && new URL(request.url).pathname === checksumPath ? checksum(request) : backend(request)),
+    store: { [storeKeys.selectedSalon]: 'salon', [storeKeys.cartList]: ['line'] },
+    now: new Date(2026, 2, 5, 10, 30),
+  });
+}
+
+beforeEach(() => {
+  GlobleMethod.cartNormalDisplayData = cartSections();
+  GlobleMethod.salesOrderSpecialDiscount = 25;
+  GlobleMethod.orderAmount = 124;
+  GlobleMethod.selectedSalon = salon;
+});
+
+describe('orderItems', () => {
+  it('writes the paid lines in cart order, then the free line with its list price and offer', () => {
+    expect(orderItems(cartSections()).itemObject).toBe(
+      '[{"item_code":"HC-101","qty":"2","is_free":0,"rate":"450.0"},' +
+        '{"item_code":"SK-7","qty":"1","is_free":0,"rate":"199.5"},' +
+        '{"item_code":"HC-900","qty":"1","is_free":1,"rate":"600.0","offer":"Buy 10 and Get 1 \\"Gold\\""}]',
+    );
+  });
+
+  it('sums the paid lines without rounding; free lines add nothing', () => {
+    expect(orderItems(cartSections()).amount).toBe(1099.5);
+    const thirds = [{ type: 'paid', items: [product('X', { qty: 3, offerPrice: 333.333 })] }];
+    expect(orderItems(thirds)).toEqual({ itemObject: '[{"item_code":"X","qty":"3","is_free":0,"rate":"333.333"}]', amount: 999.999 });
+  });
+});
+
+describe('transactionDate', () => {
+  it.each([
+    [new Date(2026, 2, 5), '2026-3-5'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
+    [new Date(2027, 0, 1, 0, 0), '2027-1-1'],
+  ])('%s gives %s', (date, text) => {
+    expect(transactionDate(date)).toBe(text);
+  });
+});
+
+describe('loadPaymentMethod', () => {
+  it('asks for the salon and the amount in decimal form, and hands over "message"', async () => {
+    const message = [{ paid: 1, cash_on_delivery: 1 }];
+    platform({ getCustomerPaymentMethod: replyJson({ message }) });
+    await expect(loadPaymentMethod(salon.name)).resolves.toEqual(message);
+    const [call] = callsTo(t.http.calls, 'getCustomerPaymentMethod');
+    expect(call.method).toBe('GET');
+    expect(call.url).toBe(
+      `${testBase}/api/method/erpnext.quellora_direct.getCustomerPaymentMethod?name=Glow%20%26%20Go%20Unisex%20Salon&orderamount=124.0`,
+    );
+    expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
+  });
+
+  it('is false for any status but 200', async () => {
+    platform({ getCustomerPaymentMethod: replyJson({ message: 'No salon' }, 403) });
+    await expect(loadPaymentMethod(salon.name)).resolves.toBe(false);
+  });
+});
+
+describe('placeOrder', () => {
+  const placed = (status: unknown) => ({ message: { status, data: { name: 'SO-2026-00042' } } });
+
+  it('sends the six parameters in their order and then the payment reference', async () => {
+    platform({ save_sales_order2: replyJson(placed('200')) });
+    await placeOrder(salon.name, 'Online Razor', 'pay_Abc123Def456Gh');
+    const [call] = callsTo(t.http.calls, 'save_sales_order2');
+    expect(call.method).toBe('POST');
+    expect(call.form).toBeUndefined();
+    expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
+    const query = new URL(call.url).searchParams;
+    expect([...query.keys()]).toEqual(['item_object', 'transaction_date', 'payment_type', 'discount', 'customer_code', 'amount', 'payment_id']);
+    expect(queryOf(call)).toEqual({
+      item_object: orderItems(cartSections()).itemObject,
+      transaction_date: '2026-3-5',
+      payment_type: 'Online Razor',
+      discount: '25.0',
+      customer_code: 'Glow & Go Unisex Salon',
+      amount: '1099.5',
+      payment_id: 'pay_Abc123Def456Gh',
+    });
+    // Every value is percent-encoded: "&" in a name cannot start a parameter.
+    expect(call.url).toContain('customer_code=Glow%20%26%20Go%20Unisex%20Salon&');
+  });
+
+  it('sends an empty payment reference for the offline methods', async () => {
+    platform({ save_sales_order2: replyJson(placed('200')) });
+    await placeOrder(salon.name, 'Cash');
+    expect(queryOf(callsTo(t.http.calls, 'save_sales_order2')[0]).payment_id).toBe('');
+  });
+
+  it.each<[string, ScriptedReply, boolean]>([
+    ['status "200" with HTTP 200', replyJson(placed('200')), true],
+    ['status 200 as a number', replyJson(placed(200)), true],
+    ['status "500" with HTTP 200', replyJson(placed('500')), false],
+    ['status "200.0"', replyJson(placed('200.0')), false],
+    ['no status', replyJson({ message: { data: { name: 'SO-1' } } }), false],
+    ['HTTP 409 with status "200"', replyJson(placed('200'), 409), false],
+    ['HTTP 402 refusal', replyJson({ exc_type: 'PaymentError', message: 'The payment is failed, not paid' }, 402), false],
+    ['a body that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }, false],
+    ['an empty body', { status: 200, body: '' }, false],
+  ])('%s: placed %s', async (_case, reply, ok) => {
+    platform({ save_sales_order2: reply });
+    const result = await placeOrder(salon.name, 'Cash');
+    await settle();
+    if (ok) {
+      expect(result).toEqual(JSON.parse(reply.body ?? ''));
+      expect(t.logs.texts()).toContain('Sales Order Placed');
+      expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(false);
+      expect(t.store.entries.has(storeKeys.cartList)).toBe(false);
+    } else {
+      expect(result).toBe(false);
+      expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(true);
+      expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
+    }
+  });
+
+  it('fails with the transport', async () => {
+    platform({ save_sales_order2: transportFailure });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow('socket hang up');
+  });
+});
+
+describe('paytmCall', () => {
+  const callback = 'https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=PAYTMab12cd3';
+
+  it('asks the checksum service for the amount to pay, with its own header only', async () => {
+    platform({}, () => replyJson({ body: { txnToken: 'token-1' } }));
+    GlobleMethod.orderAmount = 3450;
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toEqual({ body: { txnToken: 'token-1' } });
+    const [call] = t.http.calls;
+    expect(call.method).toBe('GET');
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(call.url).toBe(
+      `${testBase}${checksumPath}?orderId=PAYTMab12cd3&amount=3450.0&custId=9876543210&callbackUrl=${encodeURIComponent(callback)}`,
+    );
+  });
+
+  it('is false for any status but 200, and fails on a reply that is not JSON', async () => {
+    platform({}, () => replyJson({ message: 'Too many wallet payments' }, 429));
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toBe(false);
+    platform({}, () => ({ status: 200, body: 'not json' }));
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,146 @@
+// Payment and the sales order: the salon's payment methods for the amount, the order request with every paid
+// and free line of the cart's sections, and the wallet gateway's checksum service.
+import { dartNumberText, FormatException, intText, jsonString, parseIntText, textForm } from '../../../../common';
+import type { ProductObject } from '../../Model/ProductObject';
+import { env } from '../../platform/env';
+import { settings } from '../../settings';
+import { callMethod, decodeReply, queryString, replyMessage, sendMethod } from './request';
+import { SalesOrder_ClearLocal } from './store';
+import { GlobleMethod, type JsonMap } from './variables';
+
+/** The salon's payment methods for `orderAmount`: the reply's "message" (a list of records), or false. */
+export async function loadPaymentMethod(customerName: string): Promise<unknown> {
+  const result = await callMethod({
+    method: 'GET',
+    name: 'erpnext.quellora_direct.getCustomerPaymentMethod',
+    params: [
+      ['name', customerName],
+      ['orderamount', dartNumberText(GlobleMethod.orderAmount)],
+    ],
+    defaultHeaders: true,
+  });
+  return result.ok ? replyMessage(result.reply) : false;
+}
+
+export interface OrderItems {
+  /** The item object: a JSON list without spaces, keys in their fixed order. */
+  itemObject: string;
+  /** qty × offerPrice over the paid lines, in order, not rounded. */
+  amount: number;
+}
+
+function sectionItems(section: JsonMap): ProductObject[] {
+  return Array.isArray(section.items) ? (section.items as ProductObject[]) : [];
+}
+
+const quoted = (value: number) => jsonString(dartNumberText(value));
+
+/** Paid lines, then each offer's free lines, section by section; label sections carry none. */
+export function orderItems(sections: readonly JsonMap[]): OrderItems {
+  const lines: string[] = [];
+  let amount = 0;
+  for (const section of sections) {
+    if (section.type === 'paid') {
+      for (const product of sectionItems(section)) {
+        lines.push(
+          `{"item_code":${jsonString(product.code ?? '')},"qty":${jsonString(intText(product.qty))},"is_free":0,"rate":${quoted(product.offerPrice)}}`,
+        );
+        amount += product.qty * product.offerPrice;
+      }
+    } else if (section.type === 'free') {
+      const offer = textForm(section.name).replaceAll('&', 'and');
+      for (const product of sectionItems(section)) {
+        lines.push(
+          `{"item_code":${jsonString(product.code ?? '')},"qty":${jsonString(intText(product.qtyOffer))},"is_free":1,` +
+            `"rate":${quoted(product.standaradRate)},"offer":${jsonString(offer)}}`,
+        );
+      }
+    }
+  }
+  return { itemObject: `[${lines.join(',')}]`, amount };
+}
+
+/** The local date as year-month-day without leading zeros (5 March 2026: "2026-3-5"). */
+export function transactionDate(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** "message" -> "status" read as a whole number is 200. */
+function placedStatus(reply: unknown): boolean {
+  const message = replyMessage(reply);
+  if (typeof message !== 'object' || message === null) return false;
+  try {
+    return parseIntText(textForm((message as JsonMap).status)) === 200;
+  } catch (error) {
+    if (error instanceof FormatException) return false;
+    throw error;
+  }
+}
+
+/**
+ * Places the sales order of the cart's sections: the decoded reply when it is placed, false otherwise. The
+ * gateway's payment reference goes along as payment_id ("" for the offline methods) so that the back end can
+ * check the payment before it accepts an online order.
+ */
+export async function placeOrder(customerName: string, paymentType: string, paymentId = ''): Promise<unknown> {
+  const { log, clock } = env();
+  const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
+  const response = await sendMethod({
+    method: 'POST',
+    name: 'erpnext.quellora_direct.save_sales_order2',
+    params: [
+      ['item_object', itemObject],
+      ['transaction_date', transactionDate(clock.now())],
+      ['payment_type', paymentType],
+      ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
+      ['customer_code', customerName],
+      ['amount', dartNumberText(amount)],
+      ['payment_id', paymentId],
+    ],
+    defaultHeaders: true,
+  });
+  let reply: unknown;
+  let placed: boolean;
+  try {
+    reply = decodeReply(response.body);
+    placed = response.status === 200 && placedStatus(reply);
+  } catch {
+    // A reply that cannot be read is no placed order; the user is told, not left waiting.
+    log.log('Sales order reply not readable', { status: response.status });
+    return false;
+  }
+  if (!placed) {
+    log.log('Sales order not placed', { status: response.status });
+    return false;
+  }
+  log.log('Sales Order Placed');
+  void SalesOrder_ClearLocal();
+  return reply;
+}
+
+export const checksumPath = '/paytmQuellora/generateChecksum.php';
+
+/** The checksum service's address; the reference back end serves it itself. */
+function checksumAddress(): string {
+  return (settings.paytmChecksumAddress || settings.baseAddress).replace(/\/+$/, '');
+}
+
+/**
+ * Begins a wallet transaction for `orderAmount` at the checksum service: its decoded reply ("body" ->
+ * "txnToken"), or false. Only its own header, none of the back end's.
+ */
+export async function paytmCall(orderId: string, custId: string, callbackUrl: string): Promise<unknown> {
+  const query = queryString([
+    ['orderId', orderId],
+    ['amount', dartNumberText(GlobleMethod.orderAmount)],
+    ['custId', custId],
+    ['callbackUrl', callbackUrl],
+  ]);
+  const response = await env().http.send({
+    method: 'GET',
+    url: `${checksumAddress()}${checksumPath}${query}`,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  if (response.status !== 200) return false;
+  return decodeReply(response.body);
+}

@@ -1,0 +1,131 @@
+// The contract business summary of one salon for one fiscal year: contract, value, and the purchases done
+// and still pending, with their shares of the contract value.
+import { dartNumberText, parseDoubleText, textForm } from '../../../../../common';
+import { env } from '../../../platform/env';
+import type { SalonObject } from '../../../Model/SalonObject';
+import { loadContract } from '../../../Globle/GlobleMethod/account';
+import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { redraw } from '../../../Globle/redraw';
+
+export const BusinessSumPage = {
+  /** The salon the chooser handed over. */
+  salon: undefined as SalonObject | undefined,
+  /** Two four-digit years joined by " - ". */
+  fiscalYear: '',
+  totalYears: [] as string[],
+  /** The summary shown; cleared when a load starts. */
+  responseLocal: undefined as JsonMap | undefined,
+  serviceCall: false,
+  /** Counts the loads, so that only the latest one's reply is shown. */
+  loadNumber: 0,
+};
+
+export const texts = {
+  title: 'Contract Business Summery',
+  failed: 'There is some issue. Please try again.',
+  pickerTitle: 'Select Years',
+  separator: '-------------------------',
+} as const;
+
+/** The fiscal year of today: this calendar year and the next ("2026 - 2027"). */
+export function dateConversation(today: Date): string {
+  const year = today.getFullYear();
+  return `${year} - ${year + 1}`;
+}
+
+/** The 101 fiscal years offered, from this year's on. */
+export function yearsList(today: Date): string[] {
+  const year = today.getFullYear();
+  return Array.from({ length: 101 }, (_, i) => `${year + i} - ${year + i + 1}`);
+}
+
+function decimal(value: unknown): number {
+  return parseDoubleText(textForm(value));
+}
+
+/** Part of the contract value in per cent, in the shortest form that reads back the same (25.0). */
+export function sharePercent(part: unknown, total: unknown): string {
+  return dartNumberText((decimal(part) * 100) / decimal(total));
+}
+
+export interface SummaryLine {
+  caption: string;
+  value: string;
+  colour?: 'green' | 'red';
+}
+
+/** The caption and value pairs of a summary record, top to bottom; the separator stands between them. */
+export function summaryLines(record: JsonMap): (SummaryLine | 'separator')[] {
+  if (record.contract_available !== true) {
+    return [{ caption: 'Purchase Done', value: textForm(record.purchase_done), colour: 'green' }];
+  }
+  let done: string;
+  let pending: string;
+  try {
+    done = sharePercent(record.purchase_done, record.total_contract_value);
+    pending = sharePercent(record.purchase_pending, record.total_contract_value);
+  } catch {
+    // Figures that are not numbers give no share.
+    done = '';
+    pending = '';
+  }
+  return [
+    { caption: 'Contracted Customer', value: textForm(record.customer) },
+    { caption: 'Contract No', value: textForm(record.contract_no) },
+    { caption: 'Contract Validity', value: textForm(record.contract_validity) },
+    'separator',
+    { caption: 'Contract Value', value: textForm(record.total_contract_value) },
+    { caption: `Purchase Done: ${done}%`, value: textForm(record.purchase_done), colour: 'green' },
+    { caption: `Purchase Pending: ${pending}%`, value: textForm(record.purchase_pending), colour: 'red' },
+  ];
+}
+
+/** The salon's record in a summary reply: the last whose "bsrn" is the salon's. */
+export function salonRecord(reply: JsonMap, bsrn: string): JsonMap | undefined {
+  const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+  let found: JsonMap | undefined;
+  for (const entry of data) {
+    if (typeof entry === 'object' && entry !== null && (entry as JsonMap).bsrn === bsrn) found = entry as JsonMap;
+  }
+  return found;
+}
+
+export async function loadData(): Promise<void> {
+  const page = BusinessSumPage;
+  const number = ++page.loadNumber;
+  page.responseLocal = undefined;
+  page.serviceCall = true;
+  redraw();
+  let result: JsonMap | false;
+  try {
+    result = await loadContract(page.fiscalYear);
+  } catch {
+    // No reply: the loader stays until the user leaves or picks a year.
+    return;
+  }
+  // A later load (another year, another salon) has started meanwhile: its reply is the one to show.
+  if (number !== page.loadNumber) return;
+  page.serviceCall = false;
+  if (result === false) env().ui.showNotice({ text: texts.failed, duration: 'long' });
+  else page.responseLocal = page.salon ? salonRecord(result, page.salon.bsrn) : undefined;
+  redraw();
+}
+
+export async function changeYear(): Promise<void> {
+  const page = BusinessSumPage;
+  const chosen = await env().ui.showWheelPicker({ title: texts.pickerTitle, options: page.totalYears, selected: 0 });
+  if (chosen === null) return;
+  page.fiscalYear = page.totalYears[chosen];
+  await loadData();
+}
+
+/** Opening the screen for a salon: this fiscal year, the years offered, and the first load. */
+export function businessSumPageCreated(salon: SalonObject): void {
+  const page = BusinessSumPage;
+  const today = env().clock.now();
+  page.salon = salon;
+  page.fiscalYear = dateConversation(today);
+  page.totalYears = yearsList(today);
+  page.serviceCall = true;
+  void loadData();
+}

@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
+import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { NotificationPage } from '../../NotificationPage/state';
+import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { contactusPage } from '../contactusPage/state';
+import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
+import { MyWalletPage } from '../MyWallet/MyWalletPage/state';
+import { ProfilePage } from '../ProfilePage/state';
+import { moreTiles, signout } from './state';
+
+let t: TestPlatform;
+
+/** Everything a signed-in device keeps, sign-in data and caches alike. */
+const stored: Record<string, string | boolean | string[]> = {
+  [storeKeys.phoneNumber]: '9876543210',
+  [storeKeys.login]: true,
+  [storeKeys.firstName]: 'Asha',
+  [storeKeys.lastName]: 'Verma',
+  [storeKeys.salonList]: '{"message":{"data":[]}}',
+  [storeKeys.productList]: '{"message":[]}',
+  [storeKeys.selectedSalon]: '{ "name": "Asha Beauty Lounge" }',
+  [storeKeys.cartList]: ['{ "code": "P-1" }'],
+  [storeKeys.dashboardOffers]: '{"message":[]}',
+  [storeKeys.dashboardImage]: '{"message":[{"image":[]}]}',
+  [storeKeys.dashboardVideo]: '/files/video.png',
+  [storeKeys.filterList]: '{"message":{"data":[]}}',
+};
+
+const signInEntries = [
+  storeKeys.phoneNumber,
+  storeKeys.login,
+  storeKeys.firstName,
+  storeKeys.lastName,
+  storeKeys.salonList,
+  storeKeys.productList,
+  storeKeys.selectedSalon,
+  storeKeys.cartList,
+];
+const caches = [storeKeys.dashboardOffers, storeKeys.dashboardImage, storeKeys.dashboardVideo, storeKeys.filterList];
+
+beforeEach(() => {
+  t = createTestPlatform({
+    store: stored,
+    secure: { [otpEntry]: '123456' },
+    routes: { '/LoginPage': () => ({ name: '/LoginPage', build: () => null }) },
+    initial: { name: '/DashboardPage', build: () => null },
+  });
+  void t.nav.push({ name: 'MorePage', build: () => null });
+});
+
+const names = () => t.nav.stack.map((entry) => entry.screen.name);
+
+describe('the More menu', () => {
+  it.each([
+    ['My Profile', 'ProfilePage'],
+    ['My Wallet', 'MyWalletPage'],
+    ['Business Summery', 'SalonListBSPage'],
+    ['Contact us', 'contactusPage'],
+  ])('"%s" opens %s on top of the menu', (title, screen) => {
+    moreTiles.find((tile) => tile.title === title)!.action();
+    expect(names()).toEqual(['/DashboardPage', 'MorePage', screen]);
+  });
+
+  it('lists its five entries in order with their icons', () => {
+    expect(moreTiles.map((tile) => [tile.title, tile.icon])).toEqual([
+      ['My Profile', 'assets/more_profile.png'],
+      ['My Wallet', 'assets/more_wallet.png'],
+      ['Business Summery', 'assets/more_businessSummery.png'],
+      ['Contact us', 'assets/more_contactUs.png'],
+      ['Sign Out', 'assets/more_signout.png'],
+    ]);
+  });
+});
+
+describe('signout', () => {
+  it('removes the sign-in entries and the code, keeps the dashboard caches, and leaves only sign-in', async () => {
+    await signout();
+    for (const key of signInEntries) expect(t.store.entries.has(key), key).toBe(false);
+    expect(await t.secure.read(otpEntry)).toBeNull();
+    for (const key of caches) expect(t.store.entries.has(key), key).toBe(true);
+    expect(names()).toEqual(['/LoginPage']);
+    expect(t.nav.canPop()).toBe(false);
+    expect(t.http.calls).toEqual([]);
+  });
+
+  it('removes the entries in their order, the code second', async () => {
+    await signout();
+    expect(t.journal.filter((entry) => entry.op === 'remove').map((entry) => entry.key)).toEqual([
+      storeKeys.phoneNumber,
+      otpEntry,
+      // An old plain copy of the code, if one is left.
+      'nudquelloradirectotp',
+      storeKeys.login,
+      storeKeys.firstName,
+      storeKeys.lastName,
+      storeKeys.salonList,
+      storeKeys.productList,
+      storeKeys.selectedSalon,
+      storeKeys.cartList,
+    ]);
+  });
+
+  it('the next number to sign in sees nothing of this account on its screens', async () => {
+    GlobleMethod.orderHistoryList = [{ name: 'SO-1' }];
+    GlobleMethod.arrNotificationHistory = [{ title: 'Hello' }];
+    GlobleMethod.totalWalletBalance = 2500;
+    MyOrderPage.noOfferAreThere = true;
+    NotificationPage.noOfferAreThere = true;
+    Object.assign(ProfilePage, { display: '9876543210\nAsha Verma', dataAvailable: true, serviceCallDone: true });
+    Object.assign(MyWalletPage, { balanceServiceCall: true, dataAvailable: true });
+    Object.assign(contactusPage, { subject: 'Complaint', _textFieldController: 'My order number is ...' });
+    await signout();
+    expect(GlobleMethod).toMatchObject({ orderHistoryList: [], arrNotificationHistory: [], totalWalletBalance: 0 });
+    expect(MyOrderPage.noOfferAreThere).toBe(false);
+    expect(NotificationPage.noOfferAreThere).toBe(false);
+    expect(ProfilePage).toMatchObject({ display: '', items: [], dataAvailable: false, serviceCallDone: false });
+    expect(MyWalletPage).toMatchObject({ balanceServiceCall: false, items: [], dataAvailable: false });
+    expect(contactusPage).toMatchObject({ subject: 'Subject', _textFieldController: '' });
+  });
+});

@@ -1,0 +1,63 @@
+// The More menu: profile, wallet, business summary (through its salon chooser), contact, and sign-out.
+import { env } from '../../platform/env';
+import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
+import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { screenNamed } from '../../Globle/screens';
+import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
+import { NotificationPage } from '../../NotificationPage/state';
+import { contactusPage, contactusPageScreen, subjectPlaceholder } from '../contactusPage/state';
+import { forgetWallet } from '../MyWallet/MyWalletPage/state';
+import { forgetProfile } from '../ProfilePage/state';
+
+export interface MoreTile {
+  title: string;
+  icon: string;
+  action: () => void;
+}
+
+export function openProfile(): void {
+  void env().nav.push(screenNamed('ProfilePage'));
+}
+
+export function openWallet(): void {
+  void env().nav.push(screenNamed('MyWalletPage'));
+}
+
+/** The business summary starts with its salon chooser, which opens the summary for the salon tapped. */
+export function openBusinessSummery(): void {
+  void env().nav.push(screenNamed('SalonListBSPage'));
+}
+
+export function openContact(): void {
+  void env().nav.push(contactusPageScreen());
+}
+
+/**
+ * What the account's screens keep in memory: orders, notifications, wallet, profile and the contact form.
+ * Another number may sign in without a restart, and must not see the previous account's data.
+ */
+export function forgetAccountScreens(): void {
+  GlobleMethod.orderHistoryList = [];
+  MyOrderPage.noOfferAreThere = false;
+  GlobleMethod.arrNotificationHistory = [];
+  NotificationPage.noOfferAreThere = false;
+  forgetWallet();
+  forgetProfile();
+  contactusPage.subject = subjectPlaceholder;
+  contactusPage._textFieldController = '';
+}
+
+/** Removes the stored sign-in data, lists and cart, then opens sign-in with nothing to go back to. */
+export async function signout(): Promise<void> {
+  await signOutClearLocal();
+  forgetAccountScreens();
+  env().nav.restartSignIn();
+}
+
+export const moreTiles: readonly MoreTile[] = [
+  { title: 'My Profile', icon: 'assets/more_profile.png', action: openProfile },
+  { title: 'My Wallet', icon: 'assets/more_wallet.png', action: openWallet },
+  { title: 'Business Summery', icon: 'assets/more_businessSummery.png', action: openBusinessSummery },
+  { title: 'Contact us', icon: 'assets/more_contactUs.png', action: openContact },
+  { title: 'Sign Out', icon: 'assets/more_signout.png', action: () => void signout() },
+];

@@ -1,0 +1,263 @@
+// One past order: its paid lines and, per offer, its free lines rebuilt from the order and the current
+// catalogue, its amounts, the progress graphic, and cancellation while the order has no invoice yet.
+import { parseDoubleText, roundTo2, textForm } from '../../../../../common';
+import { env } from '../../../platform/env';
+import { routeNames } from '../../../platform/navigation';
+import { ProductObject } from '../../../Model/ProductObject';
+import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from '../../../Globle/GlobleMethod/alerts';
+import { salesOrderCancel } from '../../../Globle/GlobleMethod/orderHistory';
+import { productListAllOnline } from '../../../Globle/GlobleMethod/products';
+import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { redraw } from '../../../Globle/redraw';
+import { screenNamed } from '../../../Globle/screens';
+import type { Screen } from '../../../platform/navigation';
+import { contactusPageScreen } from '../../contactusPage/state';
+import { isDelivered, wholeNumberOf } from '../orderRecord';
+
+export type SectionType = 'paid' | 'free' | 'label';
+
+/** A section of the line list; "offer_text" only on free sections. */
+export interface SummarySection {
+  type: SectionType;
+  items: ProductObject[];
+  offer_text?: string;
+}
+
+export type StatusImage = 'assets/status1.png' | 'assets/status2.png' | 'assets/status3.png';
+
+export const MyOrderSummeryPage = {
+  /** The order shown. */
+  order: {} as JsonMap,
+  cartDisplayData: [] as SummarySection[],
+  /** A cancellation is under way: the loader replaces the lines. */
+  cancelOrder: false,
+  buttonTitle: 'Need Help ?',
+  /** The progress graphic; null for a cancelled order, which shows none. */
+  statusImage: null as StatusImage | null,
+  itemTotal: 0,
+  gst: 0,
+  specialDiscount: 0,
+  invoiceAmount: 0,
+  walletUsed: 0,
+  netPayable: 0,
+  /** Counts the builds of the line list, so each build draws a new list with its own counts. */
+  linesVersion: 0,
+};
+
+export const texts = {
+  cancel: 'Cancel Order',
+  help: 'Need Help ?',
+  confirmCancel: 'Are you sure you want to cancel your order?',
+  productsFailed: 'Product loading fail. Try it again',
+  productsLoading: 'Product list loading...',
+  failed: 'There is some issue. Please try again.',
+} as const;
+
+export const progressCaptions = ['Confirmed', 'Dispatched', 'Delivered'] as const;
+
+/** A fresh summary screen for the order; the module's variables start over for it. */
+export function myOrderSummeryScreen(order: JsonMap): Screen {
+  const page = MyOrderSummeryPage;
+  page.order = order;
+  page.cartDisplayData = [];
+  page.cancelOrder = false;
+  page.buttonTitle = texts.help;
+  page.statusImage = null;
+  return screenNamed('MyOrderSummeryPage', { order });
+}
+
+/** The order's lines: "items" when it is a list of records. */
+function itemRecords(order: JsonMap): JsonMap[] {
+  const items = order.items;
+  if (!Array.isArray(items)) return [];
+  return items.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+function isFreeLine(item: JsonMap): boolean {
+  return (wholeNumberOf(item.is_free) ?? 0) !== 0;
+}
+
+/** The ordered quantity, cut to a whole number; 0 when "qty" is not a number. */
+function orderedQty(item: JsonMap): number {
+  try {
+    return Math.trunc(parseDoubleText(textForm(item.qty)));
+  } catch {
+    return 0;
+  }
+}
+
+/** Copies of the catalogue products of the lines, with the ordered quantities; codes not found are left out. */
+function productCopies(lines: readonly JsonMap[], catalogue: readonly ProductObject[]): ProductObject[] {
+  const copies: ProductObject[] = [];
+  for (const line of lines) {
+    const found = catalogue.find((product) => product.code === line.item_code);
+    if (!found) continue;
+    const copy = new ProductObject();
+    copy.clone(found);
+    copy.qty = orderedQty(line);
+    copies.push(copy);
+  }
+  return copies;
+}
+
+/** One paid section, one free section per offer in order of first occurrence, then the two label sections. */
+export function summarySections(order: JsonMap, catalogue: readonly ProductObject[]): SummarySection[] {
+  const items = itemRecords(order);
+  const paid = items.filter((item) => !isFreeLine(item));
+  const free = items.filter(isFreeLine);
+  const sections: SummarySection[] = [{ type: 'paid', items: productCopies(paid, catalogue) }];
+  const groups = new Map<string, JsonMap[]>();
+  for (const line of free) {
+    const offer = textForm(line.offer);
+    const group = groups.get(offer);
+    if (group) group.push(line);
+    else groups.set(offer, [line]);
+  }
+  for (const [offer, lines] of groups) sections.push({ type: 'free', items: productCopies(lines, catalogue), offer_text: offer });
+  sections.push({ type: 'label', items: [] }, { type: 'label', items: [] });
+  return sections;
+}
+
+/** An amount of the order read from its text form; a value that is not a number shows as 0. */
+function amountOf(order: JsonMap, key: string): number {
+  try {
+    return parseDoubleText(textForm(order[key]));
+  } catch {
+    env().log.log(`Order amount "${key}" is not a number`);
+    return 0;
+  }
+}
+
+export function calculateAmount(): void {
+  const page = MyOrderSummeryPage;
+  const order = page.order;
+  page.itemTotal = amountOf(order, 'total');
+  page.gst = amountOf(order, 'total_taxes_and_charges');
+  page.specialDiscount = amountOf(order, 'discount_amount');
+  page.invoiceAmount = amountOf(order, 'grand_total');
+  page.walletUsed = amountOf(order, 'wallet_balance_used');
+  page.netPayable = amountOf(order, 'net_payable');
+}
+
+/** The action button's caption and the progress graphic of an order. */
+export function statusBlock(order: JsonMap): { buttonTitle: string; image: StatusImage | null } {
+  const invoice = order.website_invoice;
+  let buttonTitle: string = texts.help;
+  if (invoice === undefined || invoice === null || invoice === '') buttonTitle = texts.cancel;
+  let image: StatusImage | null;
+  if (order.status === 'Completed') {
+    buttonTitle = texts.help;
+    image = isDelivered(order) ? 'assets/status3.png' : 'assets/status2.png';
+  } else {
+    image = 'assets/status1.png';
+  }
+  if (order.status === 'Cancelled') {
+    buttonTitle = texts.help;
+    image = null;
+  }
+  return { buttonTitle, image };
+}
+
+export function OrderStatus(): void {
+  const block = statusBlock(MyOrderSummeryPage.order);
+  MyOrderSummeryPage.buttonTitle = block.buttonTitle;
+  MyOrderSummeryPage.statusImage = block.image;
+}
+
+export function initial(): void {
+  const page = MyOrderSummeryPage;
+  page.cancelOrder = false;
+  page.cartDisplayData = summarySections(page.order, GlobleMethod.allProductList);
+  page.linesVersion += 1;
+  calculateAmount();
+  OrderStatus();
+  redraw();
+}
+
+export async function loadAllProducast(): Promise<void> {
+  let loaded: boolean;
+  try {
+    loaded = await productListAllOnline();
+  } catch {
+    // No reply: the loading text stays until the user leaves.
+    return;
+  }
+  if (loaded) {
+    initial();
+    return;
+  }
+  showAlertWithAction1(undefined, texts.productsFailed, () => {
+    env().ui.closeAlert();
+    void loadAllProducast();
+  });
+}
+
+export function myOrderSummeryPageCreated(): void {
+  if (GlobleMethod.allProductList.length > 0) initial();
+  else void loadAllProducast();
+}
+
+/** The paid line's amount: `offerPrice` times `qty`, two decimals. */
+export function lineAmountText(product: ProductObject): string {
+  return roundTo2(product.offerPrice * product.qty).toFixed(2);
+}
+
+/** Closes the summary only if it is still the screen on top; the user may have left it meanwhile. */
+function closeIfShown(entryKey: number | undefined, value: unknown): void {
+  const nav = env().nav;
+  if (nav.stack[nav.stack.length - 1]?.key === entryKey) nav.pop(value);
+}
+
+async function cancelNow(entryKey: number | undefined): Promise<void> {
+  const page = MyOrderSummeryPage;
+  const order = page.order;
+  page.cancelOrder = true;
+  redraw();
+  let cancelled: boolean;
+  try {
+    cancelled = await salesOrderCancel(textForm(order.name));
+  } catch {
+    // No reply: the loader stays until the user leaves with the back image.
+    return;
+  }
+  if (cancelled) {
+    closeIfShown(entryKey, true);
+    return;
+  }
+  showAlert(undefined, appTitle, texts.failed);
+  // Another order may have been opened meanwhile; its lines are not this request's to touch.
+  if (page.order !== order) return;
+  page.cancelOrder = false;
+  redraw();
+}
+
+/** The action button: the cancellation dialog while the order can be cancelled, otherwise the contact screen. */
+export function needHelp(): void {
+  const { nav, ui } = env();
+  if (MyOrderSummeryPage.buttonTitle !== texts.cancel) {
+    void nav.push(contactusPageScreen());
+    return;
+  }
+  const entryKey = nav.stack[nav.stack.length - 1]?.key;
+  showAlertWithAction2(
+    undefined,
+    texts.confirmCancel,
+    '',
+    'Yes',
+    () => {
+      ui.closeAlert();
+      void cancelNow(entryKey);
+    },
+    'No',
+    () => ui.closeAlert(),
+  );
+}
+
+/** The back image: closes with true, so the history loads again. */
+export function backTapped(): void {
+  env().nav.pop(true);
+}
+
+export function logoTapped(): void {
+  env().nav.pushNamedRemovingAll(routeNames.dashboard);
+}

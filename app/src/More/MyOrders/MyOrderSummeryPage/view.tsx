@@ -1,0 +1,165 @@
+import type { ReactElement, ReactNode } from 'react';
+import {
+  cellLineProduct,
+  cellMiddle,
+  cellMiddleFreeItems,
+  colours,
+  gap,
+  productImage,
+  qDButton,
+  qDLabel,
+  qDLabelWithFontColour,
+  qDLabelWithFontSizeFontTypeColourAlignment,
+  qDLineLight,
+  tableFooter,
+} from '../../../Globle/AppWidget';
+import { showLoader, showLoaderWithText } from '../../../Globle/GlobleMethod/alerts';
+import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { useRedraw } from '../../../Globle/useRedraw';
+import { SectionListView } from '../../../HelperClasses/SectionListView/view';
+import { textForm } from '../../../../../common';
+import { headerBlock, useCreated } from '../../screenParts';
+import {
+  MyOrderSummeryPage,
+  backTapped,
+  lineAmountText,
+  logoTapped,
+  myOrderSummeryPageCreated,
+  needHelp,
+  progressCaptions,
+  texts,
+} from './state';
+
+function navigationBar(): ReactElement {
+  return (
+    <header className="qd-navbar">
+      <div className="qd-navbar-row">
+        <button type="button" className="qd-tap" aria-label="Back" onClick={backTapped}>
+          <img src="assets/back.png" width={60} height={20} alt="" />
+        </button>
+        <button type="button" className="qd-tap" aria-label="Home" onClick={logoTapped}>
+          <img src="assets/logoTran.png" width={100} height={50} alt="" />
+        </button>
+      </div>
+      {qDLineLight()}
+    </header>
+  );
+}
+
+function paidHeader(): ReactElement {
+  return (
+    <div className="qd-section-head">
+      {qDLineLight()}
+      <div className="qd-section-head-row">{qDLabel(' Paid Items')}</div>
+      {qDLineLight()}
+    </div>
+  );
+}
+
+function freeHeader(offerText: string): ReactElement {
+  return (
+    <div className="qd-section-head">
+      <div className="qd-section-head-row">
+        {qDLabel(' Free Items')}
+        <div className="qd-offer-caption">{qDLabelWithFontSizeFontTypeColourAlignment(offerText, 14, colours.text, 'right')}</div>
+      </div>
+      {qDLineLight()}
+    </div>
+  );
+}
+
+function statusBlock(): ReactElement {
+  const page = MyOrderSummeryPage;
+  return (
+    <div className="qd-status-block">
+      {qDButton(page.buttonTitle, needHelp)}
+      {page.statusImage !== null && (
+        <div className="qd-progress">
+          <img src={page.statusImage} alt="Order progress" />
+          <div className="qd-progress-captions" aria-hidden="true">
+            {progressCaptions.map((caption) => (
+              <div key={caption}>
+                {qDLabelWithFontSizeFontTypeColourAlignment(caption, 12, '#ffffff', 'center')}
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function sectionView(section: number): ReactNode {
+  const page = MyOrderSummeryPage;
+  const count = page.cartDisplayData.length;
+  if (section === 0) return paidHeader();
+  if (section === count - 2) {
+    return tableFooter(page.itemTotal, page.gst, page.specialDiscount, page.invoiceAmount, page.walletUsed, page.netPayable);
+  }
+  if (section === count - 1) return statusBlock();
+  return freeHeader(page.cartDisplayData[section].offer_text ?? '');
+}
+
+function rowView(section: number, row: number): ReactNode {
+  const product = MyOrderSummeryPage.cartDisplayData[section].items[row];
+  const paid = section === 0;
+  return (
+    <div aria-label={product.name}>
+      <div className="qd-line-row">
+        {productImage(product)}
+        {paid ? cellMiddle(product) : cellMiddleFreeItems(product)}
+        <div className="qd-qty-column">
+          {qDLabel(String(product.qty))}
+          {qDLabelWithFontColour('Pcs.', 11, colours.grey)}
+          {paid ? qDLabelWithFontColour(lineAmountText(product), 12, colours.text) : qDLabelWithFontColour('Free', 12, colours.green)}
+        </div>
+      </div>
+      {cellLineProduct()}
+    </div>
+  );
+}
+
+function orderHeading(order: JsonMap): ReactElement {
+  return (
+    <>
+      <div className="qd-summary-heading">
+        {qDLabel(`Order No: ${textForm(order.name)}`)}
+        {qDLabelWithFontSizeFontTypeColourAlignment(`Order Date: ${textForm(order.transaction_date)}`, 14, colours.text, 'right')}
+      </div>
+      {qDLineLight()}
+    </>
+  );
+}
+
+export function MyOrderSummeryPageView({ order }: { order: JsonMap }): ReactElement {
+  useRedraw();
+  useCreated(myOrderSummeryPageCreated);
+  const page = MyOrderSummeryPage;
+  // Another summary opened later owns the module's variables; this one keeps drawing its own order.
+  const current = page.order === order;
+  let content: ReactNode;
+  if (GlobleMethod.allProductList.length === 0) content = showLoaderWithText(texts.productsLoading);
+  else if (page.cancelOrder || !current) content = showLoader();
+  else {
+    content = (
+      <SectionListView
+        listKey={page.linesVersion}
+        label="Order lines"
+        estimatedItemHeight={110}
+        numberOfSection={() => page.cartDisplayData.length}
+        numberOfRowsInSection={(section) => page.cartDisplayData[section].items.length}
+        sectionView={sectionView}
+        rowView={rowView}
+      />
+    );
+  }
+  return (
+    <div className="qd-page">
+      {navigationBar()}
+      {headerBlock('assets/orderHistory.png', 53, 47, 'My Orders')}
+      {orderHeading(order)}
+      {gap(4)}
+      {content}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+// The wallet: the total balance the back end reports, and each linked salon with its own balance.
+import { dartNumberText, textForm } from '../../../../../common';
+import { env } from '../../../platform/env';
+import { getDoubleAmount } from '../../../Model/ProductObject';
+import type { SalonObject } from '../../../Model/SalonObject';
+import { getBalance } from '../../../Globle/GlobleMethod/account';
+import { salonListOffline } from '../../../Globle/GlobleMethod/salons';
+import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
+import { redraw } from '../../../Globle/redraw';
+
+export const MyWalletPage = {
+  /** A balance request has completed, successfully or not; until then the total shows "...". */
+  balanceServiceCall: false,
+  items: [] as SalonObject[],
+  /** A salon list has been obtained; the list shows. */
+  dataAvailable: false,
+  /** Obtaining the salon list failed. */
+  serviceCallDone: false,
+};
+
+/** The total as shown: two decimals at most, at least one ("250.0", "12.35"), or "..." before any reply. */
+export function totalText(): string {
+  if (!MyWalletPage.balanceServiceCall) return '...';
+  return dartNumberText(getDoubleAmount(textForm(GlobleMethod.totalWalletBalance)));
+}
+
+export async function getBalanceLocal(): Promise<void> {
+  try {
+    await getBalance();
+  } catch {
+    // No reply: the total keeps showing what it showed.
+    return;
+  }
+  MyWalletPage.balanceServiceCall = true;
+  redraw();
+}
+
+export async function loadSalon(): Promise<void> {
+  const page = MyWalletPage;
+  let loaded: boolean | null;
+  try {
+    loaded = await salonListOffline();
+  } catch {
+    loaded = null;
+  }
+  if (loaded === true) {
+    page.dataAvailable = true;
+    page.items = [...GlobleMethod.salonList];
+  } else if (loaded === false) {
+    env().log.log('Salon not loaded');
+    page.serviceCallDone = true;
+  }
+  redraw();
+  await getBalanceLocal();
+}
+
+/** Forgets what the wallet showed of the account that signed out. */
+export function forgetWallet(): void {
+  Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
+  GlobleMethod.totalWalletBalance = 0;
+}
+
+export function myWalletPageCreated(): void {
+  void loadSalon();
+}

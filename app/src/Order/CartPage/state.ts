@@ -1,0 +1,317 @@
+// The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
+// the special discount of discount and percentage offers, the way to the offer screens, the totals with the
+// wallet, and checkout.
+import { dartNumberText, orderTotals, specialDiscount } from '../../../../common';
+import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
+import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
+import { removeDuplicateOffers } from '../../Globle/GlobleMethod/offers';
+import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
+import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
+import { redraw } from '../../Globle/redraw';
+import { manualScope, screenScope, type RetryScope } from '../../Globle/retry';
+import { screenNamed } from '../../Globle/screens';
+import type { ProductObject } from '../../Model/ProductObject';
+import { env } from '../../platform/env';
+import { isSecondaryOffer } from '../secondaryOfferPage/state';
+
+/** Module `CartPage`'s variables. */
+export const CartPage = {
+  /** The product page's full list (itemsAllGloble itself): quantities are changed in it. */
+  items: [] as ProductObject[],
+  /** The offer request has answered. */
+  offerLoaded: false,
+  /** Offers came back, and some are left after the discount and percentage offers. */
+  offerFound: false,
+  /** The user has been through the offer screens since the last offer request. */
+  offerSelected: false,
+  itemTotal: 0,
+  gst: 0,
+  specialDiscount: 0,
+  invoiceAmount: 0,
+  walletUsed: 0,
+  netPayable: 0,
+  netPayableRounded: 0,
+};
+
+export const texts = {
+  offerIssue: 'There is an issue to load offer. Please try it again.',
+  noProduct: 'No product in cart',
+  offerLoading: 'Offer loading in progress.',
+  selectAllOffers: 'Please Select All Offers.',
+};
+
+export const minimumOrderText = (limit: number) => `Minimum order value should be ₹ ${dartNumberText(limit)} or more`;
+
+/** Minimum order value when the salon names none. */
+export const defaultOrderLimit = 5000;
+
+// Replies that arrive after the cart that asked has closed are dropped: a newer cart owns the variables then.
+let cartScope: RetryScope = manualScope();
+
+const paidSection = (): JsonMap => ({ items: GlobleMethod.cartNormal, type: 'paid' });
+const labelSection = (): JsonMap => ({ items: [], type: 'label' });
+
+/** Opening: from the product page it starts the offers; from the offer screen it shows what that screen built. */
+export function cartPageOpened(scope: RetryScope = screenScope()): void {
+  cartScope = scope;
+  CartPage.offerLoaded = false;
+  CartPage.offerSelected = false;
+  // Lines restored from the store (the dashboard's cart icon) are not records of an earlier product page's
+  // list: they become the list, so that their controls change them.
+  const listed = new Set(GlobleMethod.itemsAllGloble);
+  if (!GlobleMethod.cartNormal.every((line) => listed.has(line))) {
+    GlobleMethod.itemsAllGloble = [...GlobleMethod.cartNormal];
+  }
+  CartPage.items = GlobleMethod.itemsAllGloble;
+  if (GlobleMethod.offerPage) {
+    CartPage.offerFound = true;
+    CartPage.offerLoaded = true;
+    CartPage.offerSelected = true;
+    redraw();
+    return;
+  }
+  GlobleMethod.gstListNormalSales = [];
+  calculateAmount(true);
+  void loadOffers();
+}
+
+/** The offer request: the tax lines and the offers that apply to the lines; a failure offers to try again. */
+export async function loadOffers(): Promise<void> {
+  const scope = cartScope;
+  GlobleMethod.offerListNormalSales = [];
+  const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
+  if (!scope.open) return;
+  if (!reply.ok) {
+    env().log.log(offerIssueLog(reply.reason));
+    offerIssueAlert();
+    return;
+  }
+  GlobleMethod.gstListNormalSales = reply.order;
+  CartPage.offerLoaded = true;
+  if (reply.offers.length > 0) {
+    CartPage.offerFound = true;
+    CartPage.offerSelected = false;
+    GlobleMethod.offerListNormalSales = removeDuplicateOffers(reply.offers);
+  } else {
+    CartPage.offerFound = false;
+  }
+  calculateAmount(true);
+}
+
+function offerIssueAlert(): void {
+  const ui = env().ui;
+  const id = ui.showAlert({
+    title: appTitle,
+    message: texts.offerIssue,
+    buttons: [
+      {
+        label: 'Cancel',
+        action: () => {
+          ui.closeAlert(id);
+          cancel();
+        },
+      },
+      {
+        label: 'Try Again',
+        action: () => {
+          ui.closeAlert(id);
+          void loadOffers();
+        },
+      },
+    ],
+  });
+}
+
+const isBenefitOffer = (offer: JsonMap) => offer.apply_based_on === 'Discount' || offer.apply_based_on === 'Percentage';
+
+/**
+ * The totals. Discount and percentage offers become the special discount and leave the offer list, so each
+ * is applied once per offer request. With rebuild set (and not back from the offer screen) the sections are
+ * built anew: the paid lines, the offer row while offers load or are found, and the footer.
+ */
+export function calculateAmount(rebuild: boolean): void {
+  if (rebuild && GlobleMethod.offerPage !== true) {
+    const sections = [paidSection(), labelSection()];
+    if (!CartPage.offerLoaded || CartPage.offerFound) sections.push(labelSection());
+    GlobleMethod.cartNormalDisplayData = sections;
+  }
+  const itemTotal = cartItemTotal(GlobleMethod.cartNormal);
+  const gst = cartGst(GlobleMethod.gstListNormalSales);
+  const orderValue = itemTotal + gst;
+  const discount = specialDiscount(GlobleMethod.offerListNormalSales, orderValue);
+  GlobleMethod.offerListNormalSales = GlobleMethod.offerListNormalSales.filter((offer) => !isBenefitOffer(offer));
+  if (CartPage.offerLoaded && CartPage.offerFound && GlobleMethod.offerListNormalSales.length === 0) {
+    GlobleMethod.cartNormalDisplayData = [paidSection(), labelSection()];
+    CartPage.offerFound = false;
+    CartPage.offerSelected = false;
+  }
+  const totals = orderTotals(itemTotal, gst, discount, GlobleMethod.selectedSalon?.balance ?? Number.NaN);
+  CartPage.itemTotal = totals.itemTotal;
+  CartPage.gst = totals.gst;
+  CartPage.specialDiscount = totals.specialDiscount;
+  CartPage.invoiceAmount = totals.invoiceAmount;
+  CartPage.walletUsed = totals.walletUsed;
+  CartPage.netPayable = totals.netPayable;
+  CartPage.netPayableRounded = totals.netPayableRounded;
+  redraw();
+}
+
+/** The line of the tapped product: the record itself, or the one with its code (never another of the same name). */
+function lineOf(product: ProductObject): ProductObject | undefined {
+  return (
+    CartPage.items.find((item) => item === product) ??
+    (product.code === undefined ? undefined : CartPage.items.find((item) => item.code === product.code))
+  );
+}
+
+/** Plus (increase true) or minus on a paid row; a refused change changes nothing, offers included. */
+export function addTocart(product: ProductObject, increase: boolean): void {
+  const line = lineOf(product);
+  if (!line) return;
+  if (increase) {
+    if (!(product.stock >= line.qty + 1 || product.preOrder)) {
+      showAlert(undefined, appTitle, `Available stock is ${product.stock}`);
+      return;
+    }
+    line.qty += 1;
+  } else {
+    if (line.qty - 1 < 0) return;
+    line.qty -= 1;
+  }
+  reloadList();
+}
+
+/** The bin: the product leaves items itself, and so the product page's full list. */
+export function removeFromTocart(product: ProductObject): void {
+  const line = lineOf(product);
+  if (!line) return;
+  CartPage.items.splice(CartPage.items.indexOf(line), 1);
+  reloadList();
+}
+
+export function reloadList(): void {
+  redraw();
+  void cartBuild();
+}
+
+function resetOffers(): void {
+  CartPage.offerLoaded = false;
+  CartPage.offerFound = false;
+  CartPage.offerSelected = false;
+  GlobleMethod.gstListNormalSales = [];
+  CartPage.specialDiscount = 0;
+}
+
+/**
+ * The lines with a quantity become cartNormal and are stored, and the offers start again; back from the offer
+ * screen, a new cart takes this one's place. With no line left the order is dropped and the dashboard shown.
+ */
+export async function cartBuild(): Promise<void> {
+  const { ui, nav, log } = env();
+  GlobleMethod.cartNormal = CartPage.items.filter((product) => product.qty !== 0);
+  const lines = GlobleMethod.cartNormal;
+  if (lines.length === 0) {
+    try {
+      await localStore.setCartList([]);
+      await SalesOrder_ClearLocal();
+    } catch (error) {
+      log.log('Cart not cleared', { error: error instanceof Error ? error.message : String(error) });
+    }
+    ui.showNotice({ text: texts.noProduct, duration: 'short', place: 'bottom' });
+    resetOffers();
+    GlobleMethod.offerPage = false;
+    nav.goHome();
+    return;
+  }
+  try {
+    await localStore.setCartList(lines.map((line) => line.toString()));
+  } catch (error) {
+    log.log('Cart not stored', { error: error instanceof Error ? error.message : String(error) });
+  }
+  resetOffers();
+  if (GlobleMethod.offerPage === true) {
+    GlobleMethod.offerPage = false;
+    void nav.replace(screenNamed('CartPage'));
+    return;
+  }
+  calculateAmount(false);
+  void loadOffers();
+}
+
+/** "Select Offer": the chooser when two or more offers are secondary, else the offer application screen. */
+export function _navigateAndDisplaySelection(): void {
+  const secondary = GlobleMethod.offerListNormalSales.filter(isSecondaryOffer).length;
+  if (secondary < 2) {
+    GlobleMethod.offerListNormalDisplay = [...GlobleMethod.offerListNormalSales];
+    void env().nav.replace(screenNamed('cartOfferPage'));
+  } else {
+    void env().nav.replace(screenNamed('secondaryOfferPage'));
+  }
+  CartPage.offerSelected = true;
+}
+
+/** The salon's minimum order value, 5000 when it names none. */
+export function orderLimit(): number {
+  const limit = GlobleMethod.selectedSalon?.orderLimit;
+  return typeof limit === 'number' && Number.isFinite(limit) ? limit : defaultOrderLimit;
+}
+
+/** "Proceed To Payment": the first refusal that applies is shown; otherwise the amount is fixed and paid. */
+export function checkout(): void {
+  if (!CartPage.offerLoaded) {
+    showAlert(undefined, '', texts.offerLoading);
+    return;
+  }
+  const limit = orderLimit();
+  if (CartPage.invoiceAmount < limit) {
+    showAlert(undefined, '', minimumOrderText(limit));
+    return;
+  }
+  if (CartPage.offerFound && !CartPage.offerSelected) {
+    selectAllOfferPopup();
+    return;
+  }
+  if (GlobleMethod.cartNormalDisplayData.some((section) => section.type === 'free' && section.apply === 'no')) {
+    selectAllOfferPopup();
+    return;
+  }
+  GlobleMethod.orderAmount = CartPage.netPayableRounded;
+  GlobleMethod.salesOrderSpecialDiscount = CartPage.specialDiscount;
+  void env().nav.push(screenNamed('PaymentPage'));
+}
+
+export function selectAllOfferPopup(): void {
+  const ui = env().ui;
+  const id = ui.showAlert({ title: texts.selectAllOffers, message: '', buttons: [{ label: 'Ok', action: () => ui.closeAlert(id) }] });
+}
+
+export function cancel(): void {
+  env().nav.goHome();
+}
+
+export function addMoreTapped(): void {
+  env().nav.pop();
+}
+
+// ---- what the list shows ----
+
+export type CartSectionKind = 'paid' | 'free' | 'offerRow' | 'footer';
+
+/** What a section is drawn as: the last label is the footer, a label before it the offer row. */
+export function sectionKind(sections: readonly JsonMap[], index: number): CartSectionKind {
+  const section = sections[index];
+  if (section?.type === 'paid') return 'paid';
+  if (section?.type === 'free') return 'free';
+  return index === sections.length - 1 ? 'footer' : 'offerRow';
+}
+
+export type OfferRowState = 'loading' | 'select' | 'none';
+
+export function offerRowState(): OfferRowState {
+  if (!CartPage.offerLoaded) return 'loading';
+  return CartPage.offerFound ? 'select' : 'none';
+}
+
+export function sectionItems(section: JsonMap | undefined): ProductObject[] {
+  return section && Array.isArray(section.items) ? (section.items as ProductObject[]) : [];
+}

@@ -1,0 +1,108 @@
+// The cart of a contract salon: paid lines and the free pieces of each product's N+M rule, the order's tax
+// lines from the offer request, the totals without a special discount, and checkout.
+import { contractFreeQty, orderTotals } from '../../../../common';
+import { showAlert } from '../../Globle/GlobleMethod/alerts';
+import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
+import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
+import { redraw } from '../../Globle/redraw';
+import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
+import { screenNamed } from '../../Globle/screens';
+import { ProductObject } from '../../Model/ProductObject';
+import { env } from '../../platform/env';
+import { minimumOrderText, orderLimit } from '../CartPage/state';
+
+/** Module `CartPageContract`'s variables. */
+export const CartPageContract = {
+  /** The tax lines have arrived. */
+  offerLoaded: false,
+  itemTotal: 0,
+  gst: 0,
+  /** A contract salon has no slab offers. */
+  specialDiscount: 0,
+  invoiceAmount: 0,
+  walletUsed: 0,
+  netPayable: 0,
+  netPayableRounded: 0,
+};
+
+export const gstCalculationText = 'GST Calculation...';
+export const gstIssueText = 'There is issue in GST calculation. Trying again..';
+
+/** A free section for a contract line: a copy of the product carrying the free pieces. */
+function freeSection(line: ProductObject, free: number): JsonMap {
+  const copy = new ProductObject();
+  copy.clone(line);
+  copy.qtyOffer = free;
+  return { offer_text: line.availableOffer, name: line.availableOffer, items: [copy], type: 'free' };
+}
+
+/** The sections: the paid lines, one free section per line whose N+M rule gives pieces, the footer. */
+export function contractSections(lines: readonly ProductObject[]): JsonMap[] {
+  const sections: JsonMap[] = [{ items: GlobleMethod.cartNormal, type: 'paid' }];
+  for (const line of lines) {
+    const free = contractFreeQty(line.availableOffer, line.qty);
+    if (free !== 0) sections.push(freeSection(line, free));
+  }
+  sections.push({ items: [], type: 'label' });
+  return sections;
+}
+
+/** Opening: every time from the cart lines the product page handed over. */
+export function cartPageContractOpened(scope: RetryScope = screenScope()): void {
+  GlobleMethod.cartNormalDisplayData = contractSections(GlobleMethod.cartNormal);
+  void loadOffers(scope);
+  calculateGST();
+}
+
+/**
+ * The order's tax lines. A failed request is asked again after a growing pause while "GST Calculation..."
+ * shows, with "Try Again" after five failures in a row; it stops when the screen closes.
+ */
+export async function loadOffers(scope: RetryScope): Promise<void> {
+  CartPageContract.offerLoaded = false;
+  redraw();
+  const taxLines = await retryWithBackoff(
+    async () => {
+      const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
+      if (reply.ok) return reply.order;
+      env().log.log(offerIssueLog(reply.reason));
+      return false;
+    },
+    { scope, alertMessage: gstIssueText },
+  );
+  if (taxLines === null) return;
+  GlobleMethod.gstListNormalSales = taxLines;
+  CartPageContract.offerLoaded = true;
+  calculateGST();
+}
+
+/** The totals, GST only once the tax lines are there; never a special discount. */
+export function calculateGST(): void {
+  const itemTotal = cartItemTotal(GlobleMethod.cartNormal);
+  const gst = CartPageContract.offerLoaded ? cartGst(GlobleMethod.gstListNormalSales) : 0;
+  const totals = orderTotals(itemTotal, gst, 0, GlobleMethod.selectedSalon?.balance ?? Number.NaN);
+  CartPageContract.itemTotal = totals.itemTotal;
+  CartPageContract.gst = totals.gst;
+  CartPageContract.specialDiscount = 0;
+  CartPageContract.invoiceAmount = totals.invoiceAmount;
+  CartPageContract.walletUsed = totals.walletUsed;
+  CartPageContract.netPayable = totals.netPayable;
+  CartPageContract.netPayableRounded = totals.netPayableRounded;
+  redraw();
+}
+
+/** "Checkout": the minimum order value, then the amount fixed and the payment screen. */
+export function checkout(): void {
+  const limit = orderLimit();
+  if (CartPageContract.invoiceAmount < limit) {
+    showAlert(undefined, '', minimumOrderText(limit));
+    return;
+  }
+  GlobleMethod.orderAmount = CartPageContract.netPayableRounded;
+  GlobleMethod.salesOrderSpecialDiscount = CartPageContract.specialDiscount;
+  void env().nav.push(screenNamed('PaymentPage'));
+}
+
+export function backTapped(): void {
+  env().nav.pop();
+}

@@ -1,0 +1,403 @@
+// The payment screen: the methods the salon may pay this amount with, the confirmations of cash and cheques,
+// the card and wallet gateways, the placement of the sales order and its confirmation.
+import { dartNumberText, StringRemoveNull, textForm } from '../../../../common';
+import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
+import { loadPaymentMethod, paytmCall, placeOrder } from '../../Globle/GlobleMethod/orders';
+import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
+import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
+import { redraw } from '../../Globle/redraw';
+import { screenScope, type RetryScope } from '../../Globle/retry';
+import type { SalonObject } from '../../Model/SalonObject';
+import { env } from '../../platform/env';
+import { routeNames } from '../../platform/navigation';
+import type { PaytmResult } from '../../platform/paytm';
+import type {
+  CheckoutOptions,
+  ExternalWalletResponse,
+  PaymentFailureResponse,
+  PaymentSuccessResponse,
+  RazorpayClient,
+} from '../../platform/razorpay';
+import { settings } from '../../settings';
+
+/** What the body shows. */
+export const orderStates = { loading: -1, tiles: 0, placing: 1, connecting: 2, done: 10 } as const;
+
+export const PaymentPage = {
+  orderState: orderStates.loading as number,
+  onlineOption: false,
+  cashOption: false,
+  paytmOption: false,
+  creditOption: false,
+  chequeOption: false,
+  cheque15: false,
+  cheque30: false,
+  cheque60: false,
+  /** The decoded reply of the placed order. */
+  orderResponse: undefined as unknown,
+  /** An order request is under way: further placements are ignored until it ends. */
+  placing: false,
+
+  razorpayKey: settings.razorpayKeyId,
+  razorpayAppName: 'Quellora Direct',
+  razorpayAppDescription: 'Quellora Product Purchase',
+  /** The brand logo of the build, else the app's own logo as the back end serves it. */
+  get razorpayAppImage(): string {
+    return settings.checkoutLogoAddress || `${settings.baseAddress}/assets/logoTran.png`;
+  },
+  razorpayAppColour: '#616161',
+  PayntmMID: settings.paytmMerchantId,
+  /** The card gateway client of the process. */
+  get _razorpay(): RazorpayClient {
+    return env().razorpay;
+  },
+  /** The order id of the current wallet payment. */
+  payTMOrderID: '',
+};
+
+export const texts = {
+  methodsLoading: 'Payment Method Loading...',
+  processing: 'Order Processing...',
+  connecting: 'Connecting...',
+  methodsNotLoaded: 'Payment method not loaded',
+  orderFailed: 'There is issue in order placing.',
+  paymentFailed: 'There is issue in payment.',
+  paytmNotLoaded: 'Issue to load paytm.',
+  cashQuestion: 'Are you sure you want to place cash on delivery order now?',
+  chequeQuestion: "Are you sure you want to pay by 'Cheque' on delivery?",
+  currentChequeQuestion: "Are you sure you want to pay by 'Current Date Cheque' on delivery?",
+  placed:
+    'Your oder has been placed successfully. It will be delivered within 3-5 working days. You can check your order status from the "My Orders" tab.',
+};
+
+export const paymentTypes = {
+  cash: 'Cash',
+  credit: 'Credit',
+  cheque: 'Cheque',
+  cheque15: 'Cheque 15Days',
+  cheque30: 'Cheque 30Days',
+  cheque60: 'Cheque 60Days',
+  card: 'Online Razor',
+  wallet: 'Paytm',
+  walletPending: 'PaytmPending',
+} as const;
+
+type Flag = 'onlineOption' | 'cashOption' | 'paytmOption' | 'creditOption' | 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60';
+export type PaymentFlags = Record<Flag, boolean>;
+
+/** The reply's key for each flag; credit comes from the salon. */
+export const methodKeys: Record<Exclude<Flag, 'creditOption'>, string> = {
+  onlineOption: 'paid',
+  cashOption: 'cash_on_delivery',
+  chequeOption: 'current_day_cheque',
+  cheque15: 'pdc_15_days',
+  cheque30: 'pdc30days',
+  cheque60: 'pdc60days',
+  paytmOption: 'paytm',
+};
+
+/** Only the number 1 enables a method ("1" as text does not). */
+export function paymentFlags(record: JsonMap, salon: Pick<SalonObject, 'credit'> | undefined): PaymentFlags {
+  const flags = { creditOption: salon?.credit === 1 } as PaymentFlags;
+  for (const [flag, key] of Object.entries(methodKeys) as [Exclude<Flag, 'creditOption'>, string][]) flags[flag] = record[key] === 1;
+  return flags;
+}
+
+function setFlags(flags: PaymentFlags): void {
+  Object.assign(PaymentPage, flags);
+}
+
+const noFlags: PaymentFlags = {
+  onlineOption: false,
+  cashOption: false,
+  paytmOption: false,
+  creditOption: false,
+  chequeOption: false,
+  cheque15: false,
+  cheque30: false,
+  cheque60: false,
+};
+
+// ---- opening and loading ----
+
+/** Opening the screen: the methods are asked for again; leaving it releases the card gateway's handlers. */
+export function paymentPageOpened(scope: RetryScope = screenScope()): void {
+  const gateway = PaymentPage._razorpay;
+  scope.onClose(() => gateway.clear());
+  loadPaymentMethods().catch((error: unknown) => {
+    env().log.log('Payment methods request failed', { error: error instanceof Error ? error.message : String(error) });
+  });
+}
+
+export async function loadPaymentMethods(): Promise<void> {
+  PaymentPage.orderState = orderStates.loading;
+  setFlags(noFlags);
+  redraw();
+  const salon = GlobleMethod.selectedSalon;
+  const reply = await loadPaymentMethod(salon?.name ?? '');
+  const record = Array.isArray(reply) ? (reply[0] as unknown) : undefined;
+  // No first record leaves nothing to choose from: as good as not loaded.
+  if (reply === false || typeof record !== 'object' || record === null) {
+    env().ui.showNotice({ text: texts.methodsNotLoaded, duration: 'long', place: 'bottom' });
+    env().nav.pop();
+    return;
+  }
+  setFlags(paymentFlags(record as JsonMap, salon));
+  PaymentPage.orderState = orderStates.tiles;
+  redraw();
+}
+
+// ---- offline methods ----
+
+export function cashODelivery(): void {
+  const ui = env().ui;
+  const id = ui.showAlert({
+    title: texts.cashQuestion,
+    message: '',
+    buttons: [
+      {
+        label: 'Yes',
+        action: () => {
+          ui.closeAlert(id);
+          void orderPlace(paymentTypes.cash);
+        },
+      },
+      { label: 'No', action: () => ui.closeAlert(id) },
+    ],
+  });
+}
+
+export function credit(): void {
+  void orderPlace(paymentTypes.credit);
+}
+
+export interface ChequeDialog {
+  title: string;
+  /** In order; paymentType null only closes. */
+  buttons: { label: string; paymentType: string | null }[];
+}
+
+/** The cheque dialog for the amount: which kinds it offers depends on the amount and the allowed kinds. */
+export function chequeDialog(amount: number, flags: Pick<PaymentFlags, 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60'>): ChequeDialog {
+  const kind = (shown: boolean, label: string, paymentType: string) => (shown ? [{ label, paymentType }] : []);
+  const current = kind(flags.chequeOption, 'Current Date Cheque', paymentTypes.cheque);
+  const cancel = { label: 'Cancel', paymentType: null };
+  if (amount >= 10000) {
+    return {
+      title: texts.chequeQuestion,
+      buttons: [...current, ...kind(flags.cheque30, 'PDC 30 Days', paymentTypes.cheque30), ...kind(flags.cheque15, 'PDC 15 Days', paymentTypes.cheque15), cancel],
+    };
+  }
+  if (amount >= 6500) {
+    return { title: texts.chequeQuestion, buttons: [...current, ...kind(flags.cheque15, 'PDC 15 Days', paymentTypes.cheque15), cancel] };
+  }
+  if (flags.cheque60) {
+    return { title: texts.chequeQuestion, buttons: [...current, ...kind(flags.cheque60, 'PDC 60 Days', paymentTypes.cheque60), cancel] };
+  }
+  return {
+    title: texts.currentChequeQuestion,
+    buttons: [
+      { label: 'Yes', paymentType: paymentTypes.cheque },
+      { label: 'No', paymentType: null },
+    ],
+  };
+}
+
+export function cheque(): void {
+  const ui = env().ui;
+  const dialog = chequeDialog(GlobleMethod.orderAmount, PaymentPage);
+  const id = ui.showAlert({
+    title: dialog.title,
+    message: '',
+    buttons: dialog.buttons.map(({ label, paymentType }) => ({
+      label,
+      action: () => {
+        ui.closeAlert(id);
+        if (paymentType !== null) void orderPlace(paymentType);
+      },
+    })),
+  });
+}
+
+// ---- card gateway ----
+
+/** The checkout's options, in the gateway's order; the amount in paise. */
+export function checkoutOptions(): CheckoutOptions {
+  return {
+    key: PaymentPage.razorpayKey,
+    amount: GlobleMethod.orderAmount * 100,
+    name: PaymentPage.razorpayAppName,
+    description: PaymentPage.razorpayAppDescription,
+    timeout: 180,
+    image: PaymentPage.razorpayAppImage,
+    prefill: { name: GlobleMethod.selectedSalon?.name ?? '' },
+    theme: { color: PaymentPage.razorpayAppColour },
+  };
+}
+
+/** The tile "Online Payment". */
+export function onlinePayment(): void {
+  rozerpay();
+  PaymentPage.orderState = orderStates.connecting;
+  redraw();
+  PaymentPage._razorpay.open(checkoutOptions());
+}
+
+/** Registers the handlers once: the earlier tap's go first, so one payment places one order. */
+export function rozerpay(): void {
+  const gateway = PaymentPage._razorpay;
+  gateway.clear();
+  gateway.on('payment.success', _handlePaymentSuccess);
+  gateway.on('payment.error', _handlePaymentError);
+  gateway.on('payment.external_wallet', _handleExternalWallet);
+}
+
+export function _handlePaymentSuccess(response: PaymentSuccessResponse): void {
+  env().log.log('Payment Success', { paymentId: response.paymentId, orderId: response.orderId });
+  void orderPlace(paymentTypes.card, response.paymentId);
+}
+
+export function _handlePaymentError(response: PaymentFailureResponse): void {
+  env().log.log('Payment Error', { code: response.code });
+  paymentFail();
+}
+
+export function _handleExternalWallet(_response: ExternalWalletResponse): void {
+  env().log.log('payment in external wallet');
+  PaymentPage.orderState = orderStates.tiles;
+  redraw();
+}
+
+/** The gateways' common failure: back to the tiles. */
+export function paymentFail(): void {
+  env().log.log('payment fail');
+  showAlert(undefined, appTitle, texts.paymentFailed);
+  PaymentPage.orderState = orderStates.tiles;
+  redraw();
+}
+
+// ---- wallet gateway ----
+
+const randomAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Characters drawn uniformly from a-z and 0-9 by the platform's cryptographic source. */
+export function RandomString(length = 7): string {
+  let out = '';
+  const byte = new Uint8Array(1);
+  while (out.length < length) {
+    crypto.getRandomValues(byte);
+    // 252 is the largest multiple of 36 below 256: higher bytes would favour the first letters.
+    if (byte[0] < 252) out += randomAlphabet[byte[0] % randomAlphabet.length];
+  }
+  return out;
+}
+
+export function callbackAddress(orderId: string): string {
+  return `${settings.paytmSecureHost}/theia/paytmCallback?ORDER_ID=${orderId}`;
+}
+
+/** The tile "Paytm": a new wallet order id for every tap. */
+export async function paytm(): Promise<void> {
+  PaymentPage.payTMOrderID = `PAYTM${RandomString()}`;
+  try {
+    await generateTxnToken();
+  } catch (error) {
+    // No answer to read: the screen stays on "Connecting..." and the bar still leads away.
+    env().log.log('Wallet payment request failed', { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+export async function generateTxnToken(): Promise<void> {
+  PaymentPage.orderState = orderStates.connecting;
+  redraw();
+  const orderId = PaymentPage.payTMOrderID;
+  const mobile = (await localStore.getPhoneNumber()) ?? '';
+  const callbackUrl = callbackAddress(orderId);
+  const reply = await paytmCall(orderId, mobile, callbackUrl);
+  if (reply === false) {
+    env().ui.showNotice({ text: texts.paytmNotLoaded, duration: 'long', place: 'bottom' });
+    PaymentPage.orderState = orderStates.tiles;
+    redraw();
+    return;
+  }
+  const token = ((reply as JsonMap).body as JsonMap).txnToken;
+  if (typeof token !== 'string') throw new TypeError('Checksum reply without "body" -> "txnToken"');
+  let result: PaytmResult;
+  try {
+    result = await env().paytm.startTransaction({
+      mid: PaymentPage.PayntmMID,
+      orderId,
+      txnToken: token,
+      amount: dartNumberText(GlobleMethod.orderAmount),
+      callbackUrl,
+      isStaging: false,
+    });
+  } catch (error) {
+    // The wallet could not even run the payment: nothing was paid.
+    env().log.log('Wallet payment did not run', { error: error instanceof Error ? error.message : String(error) });
+    paymentFail();
+    return;
+  }
+  walletResult(result);
+}
+
+/** The wallet's result map: paid or pending places the order, with the transaction id as its reference. */
+export function walletResult(result: PaytmResult): void {
+  const status = textForm(result.STATUS);
+  const reference = StringRemoveNull(result.TXNID);
+  if (status === 'TXN_SUCCESS') void orderPlace(paymentTypes.wallet, reference);
+  else if (status === 'PENDING') void orderPlace(paymentTypes.walletPending, reference);
+  else paymentFail();
+}
+
+// ---- order placement ----
+
+/**
+ * Places the order with the payment type and the gateway's payment reference ("" for offline methods). A call
+ * while one runs, or once the order is placed, is ignored: one tap or one payment places one order.
+ */
+export async function orderPlace(paymentType: string, paymentReference = ''): Promise<void> {
+  if (PaymentPage.placing || PaymentPage.orderState === orderStates.done) return;
+  PaymentPage.placing = true;
+  try {
+    PaymentPage.orderState = orderStates.placing;
+    redraw();
+    let reply: unknown;
+    try {
+      reply = await placeOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference);
+    } catch (error) {
+      // No answer: the order may or may not be placed, so nothing invites a second one.
+      env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    if (reply === false) {
+      // Redrawn with the alert: "Connecting..." until the user leaves through the bar.
+      PaymentPage.orderState = orderStates.connecting;
+      showAlert(undefined, appTitle, texts.orderFailed);
+      return;
+    }
+    PaymentPage.orderResponse = reply;
+    PaymentPage.orderState = orderStates.done;
+    redraw();
+  } finally {
+    PaymentPage.placing = false;
+  }
+}
+
+/** "Order No: " and the number of the placed order. */
+export function orderNumberText(): string {
+  const message = (PaymentPage.orderResponse as JsonMap | undefined)?.message as JsonMap | undefined;
+  const data = message?.data as JsonMap | undefined;
+  return `Order No: ${StringRemoveNull(data?.name)}`;
+}
+
+/** "Continue": the order is done with; a fresh start on the dashboard. */
+export function continueTapped(): void {
+  GlobleMethod.cartNormal = [];
+  void SalesOrder_ClearLocal();
+  env().nav.pushNamedRemovingAll(routeNames.dashboard);
+}
+
+export function logoTapped(): void {
+  env().nav.pushNamedRemovingAll(routeNames.dashboard);
+}

@@ -1,0 +1,113 @@
+// Demo booking: a salon from the service chooser, one of four demonstration areas, then the request.
+import { env } from '../../platform/env';
+import { BookADemo } from '../../Globle/GlobleMethod/services';
+import { redraw } from '../../Globle/redraw';
+import { screenNamed } from '../../Globle/screens';
+import {
+  chooseSalonFor,
+  closeForm,
+  formEntryKey,
+  formShown,
+  salonPlaceholder,
+  serviceNotice,
+  serviceTexts,
+} from '../serviceForm';
+
+export type DemoArea = 'hair' | 'skin' | 'body' | 'activity';
+
+export const BookADemoPage = {
+  salonName: salonPlaceholder,
+  salonSelected: false,
+  /** Kept between openings; only a chosen salon's is ever sent. */
+  bsrnnumber: '',
+  hair: false,
+  skin: false,
+  body: false,
+  activity: false,
+  /** A request is under way: the form gives way to the loader. */
+  serviceCall: false,
+};
+
+/** Tick box caption and the value sent as "demo_type", by area. */
+export const demoAreas: Record<DemoArea, string> = {
+  hair: 'Hair',
+  skin: 'Skin',
+  body: 'Body',
+  activity: 'Activity',
+};
+
+export const demoTexts = {
+  noArea: 'Please Select One Option',
+  booked: 'Demo Booked',
+};
+
+function reset(): void {
+  Object.assign(BookADemoPage, {
+    salonName: salonPlaceholder,
+    salonSelected: false,
+    hair: false,
+    skin: false,
+    body: false,
+    activity: false,
+    serviceCall: false,
+  });
+}
+
+/** Opens the form afresh: the placeholder and no ticked box, whatever was chosen before. */
+export function openBookADemo(): void {
+  reset();
+  void env().nav.push(screenNamed('BookADemoPage'));
+}
+
+export function chooseSalon(): Promise<void> {
+  return chooseSalonFor(BookADemoPage);
+}
+
+/** Any change clears all four, then sets the changed one: ticking clears the others, unticking leaves none. */
+export function tickChanged(area: DemoArea, value: boolean): void {
+  BookADemoPage.hair = false;
+  BookADemoPage.skin = false;
+  BookADemoPage.body = false;
+  BookADemoPage.activity = false;
+  BookADemoPage[area] = value;
+  redraw();
+}
+
+/** The ticked area's value; should more than one be ticked, the first of Activity, Body, Skin, Hair. */
+export function tickedArea(): string | undefined {
+  const order: DemoArea[] = ['activity', 'body', 'skin', 'hair'];
+  const area = order.find((name) => BookADemoPage[name]);
+  return area === undefined ? undefined : demoAreas[area];
+}
+
+function setServiceCall(value: boolean): void {
+  BookADemoPage.serviceCall = value;
+  redraw();
+}
+
+/** "Book A Demo": the first rule that fails shows its notice and nothing is sent. */
+export async function bookADemoTapped(): Promise<void> {
+  if (!BookADemoPage.salonSelected) return serviceNotice(serviceTexts.noSalon);
+  const area = tickedArea();
+  if (area === undefined) return serviceNotice(demoTexts.noArea);
+
+  const form = formEntryKey();
+  setServiceCall(true);
+  let booked: boolean;
+  try {
+    booked = await BookADemo(BookADemoPage.bsrnnumber, area);
+  } catch (error) {
+    // No reply: the loader stays; the user can leave with the back image.
+    env().log.log('Demo request not sent', { error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  if (booked) {
+    serviceNotice(demoTexts.booked);
+    if (!formShown(form)) return;
+    setServiceCall(false);
+    closeForm(form);
+    return;
+  }
+  serviceNotice(serviceTexts.refused, 'long');
+  if (formShown(form)) setServiceCall(false);
+}
