@@ -15,10 +15,18 @@ function origin(): string {
   return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8080';
 }
 
+// Read for every product of a catalogue: worked out once per raw value (tests change the environment).
+let base = { raw: '', value: '' };
+function baseAddress(): string {
+  const raw = setting('VITE_BASE_ADDRESS', '');
+  if (base.value === '' || base.raw !== raw) base = { raw, value: (raw || origin()).replace(/\/+$/, '') };
+  return base.value;
+}
+
 export const settings = {
   /** Scheme and host of the back end, no trailing slash. Unset: the origin that served the app. */
   get baseAddress(): string {
-    return setting('VITE_BASE_ADDRESS', origin()).replace(/\/+$/, '');
+    return baseAddress();
   },
   /** Page fetched by the connectivity probe. Unset: the back end itself (any reply means reachable). */
   get probeAddress(): string {

@@ -1,6 +1,6 @@
 // Starts a demo back end on a fresh database, walks the app and saves screenshots/<nn>-<screen>.png.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +37,7 @@ async function waitFor(url: string): Promise<void> {
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
+  rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;

@@ -170,6 +170,8 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
       await dashboard.getByRole('button', { name: 'Banner 1' }).first().waitFor({ timeout: 10_000 });
       await page.waitForTimeout(800);
       await shot('DashboardPage-banners');
+      // Further offers that arrive during the first creation show from the next one on.
+      await page.reload();
       await dashboard.getByRole('region', { name: 'More Offers' }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(500);
       await shot('DashboardPage-offers');
@@ -181,7 +183,7 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
       await dashboard.getByRole('button', { name: 'More', exact: true }).click();
       await page.getByTestId('MorePage').waitFor();
       await page.waitForTimeout(500);
-      await shot('MorePage-placeholder');
+      await shot('MorePage-from-dashboard');
     },
   },
   {

@@ -413,8 +413,16 @@ describe('the unprocessed order', () => {
     expect(empty.names()).toEqual(['/DashboardPage']);
 
     const stored = platform({}, { store: storedOrder });
+    GlobleMethod.offerPage = true;
     await cartTapped();
     expect(GlobleMethod.cartNormal.map((p) => p.qty)).toEqual([2, 3]);
+    expect(GlobleMethod.offerPage).toBe(false);
     expect(stored.names()).toEqual(['/DashboardPage', 'CartPage']);
+
+    // A contract salon's saved order continues in the contract cart.
+    const contractSalon = SalonObject.fromJson({ ...salonEntry('BSRN-8', 'Contract Eight'), contract: '1' });
+    const contract = platform({}, { store: { ...storedOrder, [storeKeys.selectedSalon]: contractSalon.toString() } });
+    await cartTapped();
+    expect(contract.names()).toEqual(['/DashboardPage', 'CartPageContract']);
   });
 });

@@ -333,14 +333,14 @@ export async function restoreOrder(): Promise<void> {
   if (lines !== null) GlobleMethod.cartNormal = lines.map((line) => ProductObject.fromJson2(JSON.parse(line)));
 }
 
-async function restoreAndOpen(screen: string): Promise<void> {
+async function restoreAndOpen(screen: string | (() => string)): Promise<void> {
   try {
     await restoreOrder();
   } catch (error) {
     logFailure('Stored order could not be read', error);
     return;
   }
-  void env().nav.push(screenNamed(screen));
+  void env().nav.push(screenNamed(typeof screen === 'string' ? screen : screen()));
 }
 
 /** "Create new order": the cart and the stored order go, then the salon chooser. */
@@ -372,7 +372,9 @@ export async function cartTapped(): Promise<void> {
     showAlert(undefined, texts.noCart, '');
     return;
   }
-  await restoreAndOpen('CartPage');
+  // A fresh cart works its offers out again, and a contract salon has a cart of its own.
+  GlobleMethod.offerPage = false;
+  await restoreAndOpen(() => (GlobleMethod.selectedSalon?.contract === 1 ? 'CartPageContract' : 'CartPage'));
 }
 
 export function historyTapped(): void {
