@@ -5,3 +5,4 @@ export { StringRemoveNull, textForm } from './text';
 export { compareVersions, majorMinor } from './version';
 export * from './offers';
 export { orderTotals, type OrderTotals } from './orderTotals';
+export { dateText, monthNames, type DatePattern } from './dateText';

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { addSalon, admin, placeOrder, signInRequest, startSignedIn } from './accountRoad';
-import { collectConsole, storeKey, verifiedCode } from './helpers';
+import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
+import { admin, collectConsole, signOutNames, storeKey, verifiedCode } from './helpers';
 
 const tab = (page: Page, name: string) => page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 const more = (page: Page) => page.getByTestId('MorePage');
@@ -165,17 +165,7 @@ test('sign-out leaves no way back, removes the sign-in data and keeps the dashbo
   await expect(page.locator('[data-screen]')).toHaveCount(1);
   expect(signInRequests).toEqual([]);
 
-  for (const key of [
-    'nudquelloradirectphonenumber',
-    'nudquelloradirectotp',
-    'nudquelloradirectlogin',
-    'nudquelloradirectfirstname',
-    'nudquelloradirectlastname',
-    'nudquelloradirectsalonlist',
-    'nudquelloradirectproductlist',
-    'nudquelloradirectselectedsalon',
-    'nudquelloradirectcartlist',
-  ]) {
+  for (const key of signOutNames) {
     expect(await stored(key), key).toBeNull();
   }
   expect(await stored('nudquelloradirectDashbordImage')).not.toBeNull();

@@ -1,21 +1,8 @@
 // What the order and account tests set up on the back end: salons and order moves through the operator
 // commands on the test database, and orders placed through the back end's own order request.
-import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { quote, SAVE_ORDER, type Caller } from '../server/src/ordersTestkit';
-import { openSignedIn } from './helpers';
-
-const root = new URL('..', import.meta.url).pathname;
-
-/** Runs one operator command on the test back end's database; returns what it printed. */
-export function admin(...args: string[]): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
-    cwd: root,
-    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
-    encoding: 'utf8',
-    stdio: 'pipe',
-  });
-}
+import { admin, openSignedIn } from './helpers';
 
 export interface TestSalon {
   customer: string;

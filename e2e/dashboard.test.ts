@@ -1,55 +1,20 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { storeKey, verifiedCode } from './helpers';
+import { admin, openSignedIn, signOutNames, storeKey, verifiedCode } from './helpers';
 
-const signInKeys = {
-  phone: storeKey('nudquelloradirectphonenumber'),
-  login: storeKey('nudquelloradirectlogin'),
-  otp: storeKey('nudquelloradirectotp'),
-};
-
-/** What sign-out removes from the key-value store; the dashboard caches and the filter list stay. */
-const signOutKeys = [
-  'nudquelloradirectphonenumber',
-  'nudquelloradirectotp',
-  'nudquelloradirectlogin',
-  'nudquelloradirectfirstname',
-  'nudquelloradirectlastname',
-  'nudquelloradirectsalonlist',
-  'nudquelloradirectproductlist',
-  'nudquelloradirectselectedsalon',
-  'nudquelloradirectcartlist',
-].map(storeKey);
+const signOutKeys = signOutNames.map(storeKey);
 
 /** A salon of its own for the number, added through the operator command on the test database. */
 function addSalon(phoneNo: string): { customer: string; bsrn: string } {
   const salon = { customer: `Dashboard Salon ${phoneNo}`, bsrn: `BSRN-D-${phoneNo}` };
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'add-salon', phoneNo, salon.customer, salon.bsrn], {
-    cwd: new URL('..', import.meta.url).pathname,
-    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
-    stdio: 'pipe',
-  });
+  admin('add-salon', phoneNo, salon.customer, salon.bsrn);
   return salon;
-}
-
-/** A device that has signed in before: number, flag and code in the store. */
-async function storeSignIn(page: Page, phoneNo: string, code: string): Promise<void> {
-  await page.evaluate(
-    ([number, otp, keys]) => {
-      localStorage.setItem(keys.phone, number);
-      localStorage.setItem(keys.login, 'true');
-      localStorage.setItem(keys.otp, otp);
-    },
-    [phoneNo, code, signInKeys] as const,
-  );
 }
 
 /** A number with one salon, signed in, on the dashboard after the first start. */
 async function signedIn(page: Page, request: APIRequestContext, phoneNo: string) {
   const salon = addSalon(phoneNo);
   const code = await verifiedCode(request, phoneNo);
-  await page.goto('/policy');
-  await storeSignIn(page, phoneNo, code);
+  await openSignedIn(page, phoneNo, code, { start: false });
   await page.goto('/');
   await expect(page.getByTestId('/DashboardPage')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Signed in')).toBeAttached();
@@ -74,7 +39,7 @@ test('after sign-out and a restart the banners show from the store', async ({ pa
 
   // Signed in again, with the banner download held back: the carousel comes from the stored reply.
   await page.route('**/api/method/erpnext.quellora_direct.getDashboardImageDetails', () => {});
-  await storeSignIn(page, phoneNo, code);
+  await openSignedIn(page, phoneNo, code, { here: true, start: false });
   await page.goto('/');
   await expect(dashboard(page)).toBeVisible({ timeout: 10_000 });
   const first = banners.getByRole('button', { name: 'Banner 1' }).first();

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Signs a number in on the back end (code from the demo outbox) and returns the verified code. */
@@ -22,17 +23,61 @@ export function collectConsole(page: Page): string[] {
 /** Key-value entries as the app's store keeps them in a browser. */
 export const storeKey = (key: string) => `CapacitorStorage.${key}`;
 
-/** A device that signed in before (number, flag and code stored) starts on the dashboard. */
-export async function openSignedIn(page: Page, phoneNo: string, code: string): Promise<void> {
-  await page.goto('/policy');
+/** The sign-in entries of the store. */
+const signInKeys = [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')] as const;
+
+/** What sign-out removes from the key-value store; the dashboard caches and the filter list stay. */
+export const signOutNames = [
+  'nudquelloradirectphonenumber',
+  'nudquelloradirectotp',
+  'nudquelloradirectlogin',
+  'nudquelloradirectfirstname',
+  'nudquelloradirectlastname',
+  'nudquelloradirectsalonlist',
+  'nudquelloradirectproductlist',
+  'nudquelloradirectselectedsalon',
+  'nudquelloradirectcartlist',
+];
+
+export interface SignInOptions {
+  /** Write the store on the page as it stands instead of opening the policy page first. */
+  here?: boolean;
+  /** Leave the start to the caller: the store is written, the app not yet opened on '/'. */
+  start?: boolean;
+  /** Store keys removed along with writing the sign-in. */
+  remove?: readonly string[];
+  /** How long the dashboard may take to show. */
+  timeout?: number;
+}
+
+/**
+ * A device that signed in before (number, flag and code stored, as the previous version kept them) starts on
+ * the dashboard.
+ */
+export async function openSignedIn(page: Page, phoneNo: string, code: string, options: SignInOptions = {}): Promise<void> {
+  if (!options.here) await page.goto('/policy');
   await page.evaluate(
-    ([number, otp, keys]) => {
+    ([number, otp, keys, removed]) => {
       localStorage.setItem(keys[0], number);
       localStorage.setItem(keys[1], 'true');
       localStorage.setItem(keys[2], otp);
+      for (const key of removed) localStorage.removeItem(key);
     },
-    [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
+    [phoneNo, code, signInKeys, options.remove ?? []] as const,
   );
+  if (options.start === false) return;
   await page.goto('/');
-  await expect(page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: options.timeout ?? 10_000 });
+}
+
+const root = new URL('..', import.meta.url).pathname;
+
+/** Runs one operator command on the test back end's database; returns what it printed. */
+export function admin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
+    cwd: root,
+    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
+    encoding: 'utf8',
+    stdio: 'pipe',
+  });
 }

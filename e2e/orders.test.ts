@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addSalon, admin, placeOrder, signInRequest, startSignedIn, walletTotal } from './accountRoad';
-import { collectConsole, verifiedCode } from './helpers';
+import { addSalon, placeOrder, signInRequest, startSignedIn, walletTotal } from './accountRoad';
+import { admin, collectConsole, verifiedCode } from './helpers';
 
 const history = (page: Page) => page.getByTestId('MyOrderPage');
 const summary = (page: Page) => page.getByTestId('MyOrderSummeryPage');

@@ -1,6 +1,5 @@
-import { execFileSync } from 'node:child_process';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { storeKey, verifiedCode } from './helpers';
+import { admin, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 interface CatalogueRow {
   item_code: string;
@@ -20,16 +19,10 @@ interface FilterRow {
   subfiltermapping: string;
 }
 
-const root = new URL('..', import.meta.url).pathname;
-
 /** A salon of its own for the number, added through the operator command on the test database. */
 function addSalon(phoneNo: string): string {
   const customer = `Catalogue Salon ${phoneNo}`;
-  execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'add-salon', phoneNo, customer, `BSRN-P-${phoneNo}`], {
-    cwd: root,
-    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
-    stdio: 'pipe',
-  });
+  admin('add-salon', phoneNo, customer, `BSRN-P-${phoneNo}`);
   return customer;
 }
 
@@ -54,19 +47,8 @@ async function openProductPage(page: Page, request: APIRequestContext, phoneNo: 
   const customer = addSalon(phoneNo);
   const code = await verifiedCode(request, phoneNo);
   const lists = await backEndLists(request, phoneNo, code);
-  await page.goto('/policy');
-  await page.evaluate(
-    ([number, otp, keys]) => {
-      localStorage.setItem(keys[0], number);
-      localStorage.setItem(keys[1], 'true');
-      localStorage.setItem(keys[2], otp);
-    },
-    [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-  );
-  await page.goto('/');
-  const tabs = page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' });
-  await expect(tabs).toBeVisible({ timeout: 10_000 });
-  await tabs.getByRole('button', { name: 'Order' }).click();
+  await openSignedIn(page, phoneNo, code);
+  await page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Order' }).click();
   await page.getByTestId('SalonListPage').getByRole('button', { name: customer }).click();
   const screen = page.getByTestId('ProductPage');
   await expect(rowsOf(screen).first()).toBeVisible({ timeout: 10_000 });

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { collectConsole, storeKey, verifiedCode } from './helpers';
+import { collectConsole, openSignedIn, verifiedCode } from './helpers';
 
 // One code per number for the whole file (the back end pauses between codes for a number), so one worker.
 test.describe.configure({ mode: 'serial' });
@@ -25,15 +25,7 @@ async function salonsOf(request: APIRequestContext, phoneNo: string, code: strin
 
 /** A device signed in earlier: number, flag and code stored; the app starts on the dashboard. */
 async function startSignedIn(page: Page, phoneNo: string, code: string): Promise<void> {
-  await page.goto('/policy');
-  await page.evaluate(
-    ([number, otp, keys]) => {
-      localStorage.setItem(keys[0], number);
-      localStorage.setItem(keys[1], 'true');
-      localStorage.setItem(keys[2], otp);
-    },
-    [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-  );
+  await openSignedIn(page, phoneNo, code, { start: false });
   const login = page.waitForResponse((response) => response.url().includes('/api/method/login'));
   await page.goto('/');
   expect((await login).status()).toBe(200);

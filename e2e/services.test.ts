@@ -1,7 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, openSignedIn, verifiedCode } from './helpers';
+import { admin, collectConsole, openSignedIn, verifiedCode } from './helpers';
 
 interface Salon {
   customer: string;
@@ -12,11 +11,7 @@ interface Salon {
 function addSalons(phoneNo: string, count: number): Salon[] {
   return Array.from({ length: count }, (_, index) => {
     const salon = { customer: `Service Salon ${phoneNo} ${index + 1}`, bsrn: `BSRN-S-${phoneNo}-${index + 1}` };
-    execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', 'add-salon', phoneNo, salon.customer, salon.bsrn], {
-      cwd: new URL('..', import.meta.url).pathname,
-      env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
-      stdio: 'pipe',
-    });
+    admin('add-salon', phoneNo, salon.customer, salon.bsrn);
     return salon;
   });
 }

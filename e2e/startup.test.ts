@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, storeKey, verifiedCode } from './helpers';
+import { collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 test('a first start shows the start-up screen, then the login screen with no way back', async ({ page }) => {
   await page.goto('/');
@@ -20,15 +20,7 @@ test('a stored sign-in is renewed through the real login endpoint, and the old c
   });
 
   // A device of the previous version: number, flag and the code in the key-value store.
-  await page.goto('/policy');
-  await page.evaluate(
-    ([number, otp, keys]) => {
-      localStorage.setItem(keys[0], number);
-      localStorage.setItem(keys[1], 'true');
-      localStorage.setItem(keys[2], otp);
-    },
-    [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-  );
+  await openSignedIn(page, phoneNo, code, { start: false });
   await page.goto('/');
   await expect(page.getByTestId('/DashboardPage')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Signed in')).toBeVisible();
@@ -46,12 +38,7 @@ test('a stored sign-in is renewed through the real login endpoint, and the old c
 });
 
 test('a stored sign-in the server refuses returns to the login screen', async ({ page }) => {
-  await page.goto('/policy');
-  await page.evaluate((keys) => {
-    localStorage.setItem(keys[0], '9811100002');
-    localStorage.setItem(keys[1], 'true');
-    localStorage.setItem(keys[2], '000000');
-  }, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]);
+  await openSignedIn(page, '9811100002', '000000', { start: false });
   await page.goto('/');
   await expect(page.getByText('Login expire. Please login again.')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('/LoginPage')).toBeVisible();

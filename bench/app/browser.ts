@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.mjs';
+import { openSignedIn, storeKey } from '../../e2e/helpers';
 import { generateCatalogue } from '../../server/src/seed/catalogue';
 import { methodPath, requestCode, startTestApp } from '../../server/src/testkit';
 
@@ -20,7 +21,6 @@ const CPU_SLOWDOWN = 4;
 const ROUNDS = 5;
 const PHONE = '9876543210';
 const SALON = 'Asha Beauty Lounge';
-const storeKey = (key: string) => `CapacitorStorage.${key}`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
@@ -124,17 +124,7 @@ async function signedInPage(base: string, code: string) {
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript(installTimerProbe);
   const page = await context.newPage();
-  await page.goto('/policy');
-  await page.evaluate(
-    ([number, otp, keys]) => {
-      localStorage.setItem(keys[0], number);
-      localStorage.setItem(keys[1], 'true');
-      localStorage.setItem(keys[2], otp);
-    },
-    [PHONE, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-  );
-  await page.goto('/');
-  await page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).waitFor({ timeout: 20_000 });
+  await openSignedIn(page, PHONE, code, { timeout: 20_000 });
   // The dashboard's start-up work stores the catalogue and the filters; the product page then reads the store.
   await page.waitForFunction(
     (keys) => (localStorage.getItem(keys[0])?.length ?? 0) > 10_000 && (localStorage.getItem(keys[1])?.length ?? 0) > 10,

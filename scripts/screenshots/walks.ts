@@ -43,16 +43,7 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
     async run({ page, request, shot }) {
       const phoneNo = '9876543210';
       const code = await verifiedCode(request, phoneNo);
-      await page.goto('/policy');
-      await page.evaluate(
-        ([number, otp, keys]) => {
-          localStorage.setItem(keys[0], number);
-          localStorage.setItem(keys[1], 'true');
-          localStorage.setItem(keys[2], otp);
-        },
-        [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-      );
-      await page.goto('/');
+      await openSignedIn(page, phoneNo, code);
       await page.getByTestId('/DashboardPage').waitFor({ timeout: 10_000 });
       await shot('DashboardPage');
       // The salon choosers: the Order tab and the More screen's entry (the service chooser comes with its forms).
@@ -118,16 +109,7 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
     async run({ page, request, shot }) {
       const phoneNo = '9123456780';
       const code = await verifiedCode(request, phoneNo);
-      await page.goto('/policy');
-      await page.evaluate(
-        ([number, otp, keys]) => {
-          localStorage.setItem(keys[0], number);
-          localStorage.setItem(keys[1], 'true');
-          localStorage.setItem(keys[2], otp);
-        },
-        [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-      );
-      await page.goto('/');
+      await openSignedIn(page, phoneNo, code);
       await page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Order' }).click();
       await page.getByTestId('SalonListPage').getByRole('list', { name: 'Salons' }).getByRole('button').first().click();
       const screen = page.getByTestId('ProductPage');
@@ -155,17 +137,8 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
     async run({ page, request, shot }) {
       const phoneNo = '9123456780';
       const code = await verifiedCode(request, phoneNo);
-      await page.goto('/policy');
-      await page.evaluate(
-        ([number, otp, keys]) => {
-          localStorage.setItem(keys[0], number);
-          localStorage.setItem(keys[1], 'true');
-          localStorage.setItem(keys[2], otp);
-        },
-        [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')]] as const,
-      );
       const dashboard = page.getByTestId('/DashboardPage');
-      await page.goto('/');
+      await openSignedIn(page, phoneNo, code);
       await dashboard.getByRole('button', { name: 'Video' }).waitFor({ timeout: 10_000 });
       await dashboard.getByRole('button', { name: 'Banner 1' }).first().waitFor({ timeout: 10_000 });
       await page.waitForTimeout(800);
@@ -287,17 +260,7 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
       const sellable = (row: Row, qty: number) => Number(row.pre_order) === 0 && Number(row.stock_balance) >= qty;
       const beardOil = rows.find((row) => row.available_offer === 'Grooming Week 3+1' && sellable(row, 3))!;
       const faceWash = rows.find((row) => row.group === 'Skin Care' && row.category === 'Face Wash' && sellable(row, 20) && Number(row.offer_price) > 400)!;
-      await page.goto('/policy');
-      await page.evaluate(
-        ([number, otp, keys]) => {
-          localStorage.setItem(keys[0], number);
-          localStorage.setItem(keys[1], 'true');
-          localStorage.setItem(keys[2], otp);
-          localStorage.removeItem(keys[3]);
-        },
-        [phoneNo, code, [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp'), storeKey('nudquelloradirectcartlist')]] as const,
-      );
-      await page.goto('/');
+      await openSignedIn(page, phoneNo, code, { remove: [storeKey('nudquelloradirectcartlist')] });
       const tabs = page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' });
       const openSalon = async (name: string) => {
         await tabs.getByRole('button', { name: 'Order' }).click();

@@ -1,6 +1,7 @@
 // Orders as the app builds them, for tests, the crash test and the benchmark: the cart is priced through
 // FlutterFindOffers and totalled with common/'s arithmetic, and the order request carries what the app sends.
 import { dartNumberText, jsonString, orderTotals, roundTo2, specialDiscount, type OrderTotals } from '../../common';
+import { indiaClock } from './domain/indiaTime';
 
 /** One request to the server: in-process (inject) or over HTTP. */
 export type Caller = (method: 'GET' | 'POST', path: string, query: Record<string, string>) => Promise<{ status: number; json: () => unknown }>;
@@ -44,7 +45,7 @@ export function itemObject(paid: readonly CartLine[], free: readonly FreeOrderLi
 
 /** "2025-1-6": the app's date form, for the given day in India. */
 export function appDate(ms: number): string {
-  const day = new Date(ms + (5 * 60 + 30) * 60_000);
+  const day = indiaClock(ms);
   return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
 }
 

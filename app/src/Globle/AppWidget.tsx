@@ -83,29 +83,46 @@ export function gap(height: number, width?: number): ReactElement {
 
 // ---- top bar ----
 
+/** The logo as a button in the top bar. */
+function logoButton(label: string, onClick: () => void): ReactElement {
+  return (
+    <button type="button" className="qd-tap" aria-label={label} onClick={onClick}>
+      <img src="assets/logoTran.png" width={100} height={50} alt="" />
+    </button>
+  );
+}
+
+/** A top bar with "Back" on the left and the given button on the right, over a light line. */
+export function navigationbarBack(onBack: () => void, right: ReactNode): ReactElement {
+  return (
+    <header className="qd-navbar">
+      <div className="qd-navbar-row">
+        <button type="button" className="qd-tap" aria-label="Back" onClick={onBack}>
+          <img src="assets/back.png" width={60} height={20} alt="" />
+        </button>
+        {right}
+      </div>
+      {qDLineLight()}
+    </header>
+  );
+}
+
+/** "Back" and the logo as "Home", each with the screen's own action. */
+export function navigationbarBackHome(onBack: () => void, onHome: () => void): ReactElement {
+  return navigationbarBack(onBack, logoButton('Home', onHome));
+}
+
 /**
  * The default top bar: "Back" on the left, the logo on the right. The logo goes back when closeOnLogo is
  * true, and home otherwise.
  */
 export function navigationbarDefault(_context: ScreenContext, closeOnLogo: boolean): ReactElement {
   const nav = env().nav;
-  return (
-    <header className="qd-navbar">
-      <div className="qd-navbar-row">
-        <button type="button" className="qd-tap" aria-label="Back" onClick={() => nav.pop()}>
-          <img src="assets/back.png" width={60} height={20} alt="" />
-        </button>
-        <button
-          type="button"
-          className="qd-tap"
-          aria-label={closeOnLogo ? 'Logo' : 'Home'}
-          onClick={() => (closeOnLogo ? nav.pop() : nav.pushNamedRemovingAll(routeNames.dashboard))}
-        >
-          <img src="assets/logoTran.png" width={100} height={50} alt="" />
-        </button>
-      </div>
-      {qDLineLight()}
-    </header>
+  return navigationbarBack(
+    () => nav.pop(),
+    logoButton(closeOnLogo ? 'Logo' : 'Home', () =>
+      closeOnLogo ? nav.pop() : nav.pushNamedRemovingAll(routeNames.dashboard),
+    ),
   );
 }
 

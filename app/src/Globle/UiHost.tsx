@@ -1,6 +1,7 @@
 // Draws what the environment's ui has open: alerts, notices, the action sheet and the pickers.
 import { IonDatetime } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
+import { dateText } from '../../../common';
 import type { OpenAlert, OpenDate, OpenNotice, OpenSheet, OpenWheel, UiState } from '../platform/ui';
 import { useRedraw } from './useRedraw';
 
@@ -140,11 +141,9 @@ function WheelView({ wheel }: { wheel: OpenWheel }): ReactElement {
   );
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** A local calendar day as "yyyy-MM-dd", the form the date picker works with. */
 export function isoDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return dateText(date, 'yyyy-MM-dd');
 }
 
 /** "yyyy-MM-dd" (possibly followed by a time) back to a local date at midnight. */

@@ -1,5 +1,8 @@
-// Drawing parts of the two service forms: the framed boxes and the tick boxes.
+// Drawing parts of the two service forms: the page around them, the framed boxes and the tick boxes.
 import type { ReactElement, ReactNode } from 'react';
+import { gap, navigationbarDefault, optionTilesHeader } from '../Globle/AppWidget';
+import { constant } from '../Globle/constant';
+import { showLoader } from '../Globle/GlobleMethod/alerts';
 
 /** A framed tap target 40 high with its text centred: light grey while it holds its placeholder. */
 export function ServiceBox(props: {
@@ -64,5 +67,38 @@ export function SendButton(props: { label: string; onTap: () => void }): ReactEl
     <button type="button" className="qd-button qd-service-button" onClick={props.onTap}>
       {props.label}
     </button>
+  );
+}
+
+/** A service form's page: the loader while a request is under way, else its heading, the salon box, then the rest. */
+export function ServiceFormPage(props: {
+  serviceCall: boolean;
+  title: string;
+  image: string;
+  salonName: string;
+  salonSelected: boolean;
+  onSalonTap: () => void;
+  children: ReactNode;
+}): ReactElement {
+  const { serviceCall, title, image, salonName, salonSelected, onSalonTap, children } = props;
+  return (
+    <div className="qd-page">
+      {/* The back image closes the form; the logo goes home. */}
+      {navigationbarDefault(undefined, false)}
+      {serviceCall ? (
+        showLoader()
+      ) : (
+        <div className="qd-scroll qd-safe-bottom">
+          <div className="qd-service-form">
+            <div role="heading" aria-level={1}>
+              {optionTilesHeader(title, image, 140, constant.topSpaceFromNavigationbar)}
+            </div>
+            {gap(20)}
+            <SalonBox salonName={salonName} salonSelected={salonSelected} onTap={onSalonTap} />
+            {children}
+          </div>
+        </div>
+      )}
+    </div>
   );
 }

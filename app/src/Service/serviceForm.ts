@@ -48,3 +48,41 @@ export function closeForm(key: number | undefined): void {
   const { nav } = env();
   if (key !== undefined && nav.stack[nav.stack.length - 1]?.key === key) nav.pop();
 }
+
+/** A form that gives way to the loader while its request is under way. */
+export interface SendingForm {
+  serviceCall: boolean;
+}
+
+/**
+ * Sends a checked form with the loader showing. Accepted: its notice, then the form closes. Refused: the long
+ * notice and the form again. No reply: the loader stays; the user can leave with the back image.
+ */
+export async function sendServiceForm(
+  form: SendingForm,
+  send: () => Promise<boolean>,
+  texts: { accepted: string; notSentLog: string },
+): Promise<void> {
+  const setServiceCall = (value: boolean) => {
+    form.serviceCall = value;
+    redraw();
+  };
+  const entry = formEntryKey();
+  setServiceCall(true);
+  let accepted: boolean;
+  try {
+    accepted = await send();
+  } catch (error) {
+    env().log.log(texts.notSentLog, { error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  if (accepted) {
+    serviceNotice(texts.accepted);
+    if (!formShown(entry)) return;
+    setServiceCall(false);
+    closeForm(entry);
+    return;
+  }
+  serviceNotice(serviceTexts.refused, 'long');
+  if (formShown(entry)) setServiceCall(false);
+}

@@ -16,6 +16,7 @@ import {
   OFFER_BASES,
   perItemLimit,
   quantityAllowance,
+  qualifyingQuantity,
   reachesSmallestSlab,
   roundTo2,
   slabDecimal,
@@ -239,9 +240,7 @@ export function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[
 
 /** Pieces of an order that count for a quantity offer: each line once per item rule naming its code. */
 export function qualifyingPieces(offer: Offer, lines: readonly PricedLine[]): number {
-  let pieces = 0;
-  for (const line of lines) for (const rule of offer.items) if (rule.option === line.item.item_code) pieces += line.qty;
-  return pieces;
+  return qualifyingQuantity(offer.items, lines.map((line) => ({ code: line.item.item_code, qty: line.qty })));
 }
 
 /** An item rule list as a lookup: the codes it names and the field values (conditions on one field are alternatives). */

@@ -9,6 +9,7 @@ import type { GatewayName } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import type { Clock } from './clock';
+import { indiaDay } from './indiaTime';
 import { applicableOffers, checkFreeLines, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine, type PricedOrder } from './offers';
 import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
 import { GatewayError, type PaymentGateways, type VerifiedPayment } from './payments';
@@ -81,8 +82,6 @@ export function parseItemObject(text: string): OrderLineInput[] {
   });
 }
 
-/** India keeps one time zone, UTC+05:30: the salons' "today". */
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 const DAY_MS = 24 * 60 * 60_000;
 
 function isoDate(ms: number): string {
@@ -99,7 +98,7 @@ export function parseTransactionDate(text: string, now: number): string {
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
     throw badRequest(`transaction_date ${text} is not a date`);
   }
-  const today = Date.parse(isoDate(now + IST_OFFSET_MS));
+  const today = Date.parse(indiaDay(now));
   // A phone's clock or zone may differ a little; an order dated another week would land in the wrong books.
   if (Math.abs(ms - today) > DAY_MS) throw badRequest(`transaction_date ${text} is not today's date`);
   return isoDate(ms);

@@ -1,26 +1,20 @@
+import { monthNames } from '../../../common';
 import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest } from '../db/requests';
 import { badRequest } from '../http/errors';
+import { indiaClock } from './indiaTime';
 
 /** The subjects of the contact screen, each a lead type of customer service. */
 export const CONTACT_SUBJECTS = ['Distribution Inquiry', 'Product Availability', 'Product Knowledge', 'Visit', 'Complaint', 'Other'];
 
 export const DEMO_TYPES = ['Hair', 'Skin', 'Body', 'Activity'];
 
-export const MONTH_NAMES = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
-const SHORT_MONTHS = MONTH_NAMES.map((name) => name.slice(0, 3));
-
-/** India has one zone and no daylight saving: UTC+05:30 all year. */
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
+const SHORT_MONTHS = monthNames.map((name) => name.slice(0, 3));
 
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The date a notification shows, in India's time: "06 Jan 2025, 02:30 PM". */
 export function notificationDate(ms: number): string {
-  const t = new Date(ms + IST_OFFSET_MS);
+  const t = indiaClock(ms);
   const hours = t.getUTCHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return `${two(t.getUTCDate())} ${SHORT_MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}, ${two(hour12)}:${two(t.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
@@ -80,7 +74,7 @@ export function checkBrandingRequest(params: BrandingParams): BrandingRequest {
     throw badRequest('date must be a calendar date written yyyy-MM-dd');
   }
   if (params.year !== match[1]) throw badRequest('year must be the year of date');
-  if (params.month !== MONTH_NAMES[day.getUTCMonth()]) throw badRequest('month must be the English name of the month of date');
+  if (params.month !== monthNames[day.getUTCMonth()]) throw badRequest('month must be the English name of the month of date');
 
   const branding = flag('branding', params.branding);
   const hardware = flag('hardware', params.hardware);

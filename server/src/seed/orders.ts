@@ -7,12 +7,12 @@ import type { ItemRow } from '../db/items';
 import { invoiceName, ORDER_STATUS, type NewOrderLine } from '../db/orders';
 import type { PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
+import { indiaDay } from '../domain/indiaTime';
 import { fiscalYearOf } from '../domain/orders';
 import { priceOrder, recomputeSpecialDiscount } from '../domain/offers';
 import type { PaymentType } from '../domain/paymentMethods';
 
 const DAY_MS = 24 * 60 * 60_000;
-const IST_OFFSET_MS = (5 * 60 + 30) * 60_000;
 
 const ALL: PaymentMethodFlags = { paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 1, pdc30days: 1, pdc60days: 1, paytm: 1 };
 const flags = (on: (keyof PaymentMethodFlags)[]): PaymentMethodFlags =>
@@ -55,8 +55,6 @@ export const DEMO_ORDERS: HistoricOrder[] = [
   { customer: "Ravi's Men Grooming Studio", mobileNo: '9123456780', daysAgo: 1, paymentType: 'Cash', lines: [[110, 8]], state: 'placed' },
 ];
 
-const isoDay = (ms: number) => new Date(ms + IST_OFFSET_MS).toISOString().slice(0, 10);
-
 /** The first day of the April-to-March year a day falls in. */
 function fiscalYearStart(isoDate: string): string {
   return `${fiscalYearOf(isoDate).slice(0, 4)}-04-01`;
@@ -83,8 +81,8 @@ function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number)
 
   let created = now - entry.daysAgo * DAY_MS;
   // The contract's purchases belong to this fiscal year's summary.
-  if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(isoDay(now))) + DAY_MS));
-  const date = isoDay(created);
+  if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(indiaDay(now))) + DAY_MS));
+  const date = indiaDay(created);
   const discount = recomputeSpecialDiscount(data, priced);
   // History: the wallet balances of the demo are what is left after these orders.
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, 0);
@@ -174,7 +172,7 @@ export function seedOrders(data: Data, now: number): void {
   const contract = data.salons.byCustomer(DEMO_CONTRACT.customer);
   if (contract) {
     // This fiscal year, and the one the app offers first (it starts at the calendar year).
-    const today = isoDay(now);
+    const today = indiaDay(now);
     const years = new Set([fiscalYearOf(today), `${today.slice(0, 4)}-${Number(today.slice(0, 4)) + 1}`]);
     for (const year of years) {
       const start = Number(year.slice(0, 4));

@@ -4,6 +4,7 @@ import { dartNumberText, FormatException, intText, jsonString, parseIntText, tex
 import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
+import { paidLineJson } from './cart';
 import { callMethod, decodeReply, queryString, replyMessage, sendMethod } from './request';
 import { SalesOrder_ClearLocal } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
@@ -42,9 +43,7 @@ export function orderItems(sections: readonly JsonMap[]): OrderItems {
   for (const section of sections) {
     if (section.type === 'paid') {
       for (const product of sectionItems(section)) {
-        lines.push(
-          `{"item_code":${jsonString(product.code ?? '')},"qty":${jsonString(intText(product.qty))},"is_free":0,"rate":${quoted(product.offerPrice)}}`,
-        );
+        lines.push(paidLineJson(product));
         amount += product.qty * product.offerPrice;
       }
     } else if (section.type === 'free') {

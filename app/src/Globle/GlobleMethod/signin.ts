@@ -2,6 +2,7 @@
 // the default headers; the screens read each reply's body whatever its status.
 import { parseIntText } from '../../../../common';
 import type { HttpResponse } from '../../platform/http';
+import { env } from '../../platform/env';
 import { sendMethod } from './request';
 
 const signInModule = 'erpnext.quellora_direct';
@@ -53,4 +54,16 @@ export function replyStatus(body: string): number {
 export function isRefusal(body: string): boolean {
   const reply: unknown = JSON.parse(body);
   return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).message === 'False';
+}
+
+/**
+ * Has a code sent to the number: true when the back end refused the number ("False"). Any other failure (a
+ * server fault) is not a sent code either and throws.
+ */
+export async function codeRefused(phoneNo: string): Promise<boolean> {
+  const response = await sendSMSByMobile(phoneNo);
+  env().log.log(`OTP Sending Response--${response.body}`);
+  const refused = isRefusal(response.body);
+  if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+  return refused;
 }

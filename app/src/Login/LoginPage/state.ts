@@ -3,7 +3,7 @@
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { isConnected } from '../../Globle/GlobleMethod/session';
-import { isRefusal, sendSMSByMobile } from '../../Globle/GlobleMethod/signin';
+import { codeRefused } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { webPageScreen } from '../../WebPage/state';
@@ -48,16 +48,12 @@ export async function submit(context?: unknown): Promise<void> {
 }
 
 export async function actSendOTP(_context?: unknown): Promise<void> {
-  const { log, nav } = env();
+  const { nav } = env();
   if (!(await isConnected())) return noInternetNotice();
   setLoginCall(true);
   let refused: boolean;
   try {
-    const response = await sendSMSByMobile(LoginPage._mobileNumberController);
-    log.log(`OTP Sending Response--${response.body}`);
-    refused = isRefusal(response.body);
-    // A failure that does not say "False" (a server fault) is not a sent code either.
-    if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+    refused = await codeRefused(LoginPage._mobileNumberController);
   } catch {
     setLoginCall(false);
     return;

@@ -2,7 +2,7 @@
 // sign-in credential and the name screen follows. A new code can be asked for, or another number entered.
 import { env } from '../../platform/env';
 import { isConnected } from '../../Globle/GlobleMethod/session';
-import { isRefusal, replyStatus, sendSMSByMobile, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
+import { codeRefused, replyStatus, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { screenNamed } from '../../Globle/screens';
@@ -105,18 +105,13 @@ export function actResendCode(context?: unknown): void {
 
 /** A new code for the stored number. */
 export async function actSendOTP(_context?: unknown): Promise<void> {
-  const log = env().log;
   if (!(await isConnected())) {
     setLoginCall(false);
     return noInternetNotice();
   }
   let refused: boolean;
   try {
-    const number = (await localStore.getPhoneNumber()) ?? '';
-    const response = await sendSMSByMobile(number);
-    log.log(`OTP Sending Response--${response.body}`);
-    refused = isRefusal(response.body);
-    if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+    refused = await codeRefused((await localStore.getPhoneNumber()) ?? '');
   } catch {
     setLoginCall(false);
     return;

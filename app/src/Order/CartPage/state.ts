@@ -1,7 +1,7 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { dartNumberText, orderTotals, specialDiscount } from '../../../../common';
+import { dartNumberText, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
 import { removeDuplicateOffers } from '../../Globle/GlobleMethod/offers';
@@ -14,6 +14,17 @@ import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { isSecondaryOffer } from '../secondaryOfferPage/state';
 
+/** A cart's totals before anything is worked out. */
+export const emptyTotals = (): OrderTotals => ({
+  itemTotal: 0,
+  gst: 0,
+  specialDiscount: 0,
+  invoiceAmount: 0,
+  walletUsed: 0,
+  netPayable: 0,
+  netPayableRounded: 0,
+});
+
 /** Module `CartPage`'s variables. */
 export const CartPage = {
   /** The product page's full list (itemsAllGloble itself): quantities are changed in it. */
@@ -24,13 +35,7 @@ export const CartPage = {
   offerFound: false,
   /** The user has been through the offer screens since the last offer request. */
   offerSelected: false,
-  itemTotal: 0,
-  gst: 0,
-  specialDiscount: 0,
-  invoiceAmount: 0,
-  walletUsed: 0,
-  netPayable: 0,
-  netPayableRounded: 0,
+  ...emptyTotals(),
 };
 
 export const texts = {
@@ -145,14 +150,7 @@ export function calculateAmount(rebuild: boolean): void {
     CartPage.offerFound = false;
     CartPage.offerSelected = false;
   }
-  const totals = orderTotals(itemTotal, gst, discount, GlobleMethod.selectedSalon?.balance ?? Number.NaN);
-  CartPage.itemTotal = totals.itemTotal;
-  CartPage.gst = totals.gst;
-  CartPage.specialDiscount = totals.specialDiscount;
-  CartPage.invoiceAmount = totals.invoiceAmount;
-  CartPage.walletUsed = totals.walletUsed;
-  CartPage.netPayable = totals.netPayable;
-  CartPage.netPayableRounded = totals.netPayableRounded;
+  Object.assign(CartPage, orderTotals(itemTotal, gst, discount, GlobleMethod.selectedSalon?.balance ?? Number.NaN));
   redraw();
 }
 

@@ -1,12 +1,11 @@
 // The ordinary cart on screen: paid lines with their controls, the free sections, the offer row, the totals.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { textForm } from '../../../../common';
-import { cellLineProduct, cellMiddle, colours, navigationbarDefault, productImage, tableFooter } from '../../Globle/AppWidget';
+import { tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
-import { SectionListView } from '../../HelperClasses/SectionListView/view';
 import type { ProductObject } from '../../Model/ProductObject';
-import { CartTitle, EditIcon, FreeHeader, FreeRow, PaidHeader, Spinner } from './parts';
+import { CartRow, cartScreen, EditIcon, FreeHeader, FreeRow, PaidHeader, QtyStepper, Spinner } from './parts';
 import {
   _navigateAndDisplaySelection,
   addMoreTapped,
@@ -23,31 +22,17 @@ import {
 function PaidRow({ product }: { product: ProductObject }): ReactElement {
   const name = product.name ?? '';
   return (
-    <div className="qd-cart-row" aria-label={name}>
-      <div className="qd-cart-row-main">
-        {productImage(product)}
-        {cellMiddle(product)}
-        <div className="qd-cart-qty">
-          <button type="button" className="qd-tap" aria-label={`Plus ${name}`} onClick={() => addTocart(product, true)}>
-            <img src="assets/plus.png" width={24} height={24} alt="" />
-          </button>
-          <span
-            className="qd-cart-qty-value"
-            aria-label={`Quantity of ${name}`}
-            style={{ color: product.qty !== 0 ? colours.green : colours.grey }}
-          >
-            {product.qty}
-          </span>
-          <button type="button" className="qd-tap" aria-label={`Minus ${name}`} onClick={() => addTocart(product, false)}>
-            <img src="assets/minus.png" width={24} height={24} alt="" />
-          </button>
-        </div>
-        <button type="button" className="qd-tap qd-cart-delete" aria-label={`Delete ${name}`} onClick={() => removeFromTocart(product)}>
-          <img src="assets/delete.png" width={22} height={22} alt="" />
-        </button>
-      </div>
-      {cellLineProduct()}
-    </div>
+    <CartRow product={product} label={name}>
+      <QtyStepper
+        name={name}
+        value={product.qty}
+        valueLabel={`Quantity of ${name}`}
+        onStep={(increase) => addTocart(product, increase)}
+      />
+      <button type="button" className="qd-tap qd-cart-delete" aria-label={`Delete ${name}`} onClick={() => removeFromTocart(product)}>
+        <img src="assets/delete.png" width={22} height={22} alt="" />
+      </button>
+    </CartRow>
   );
 }
 
@@ -100,11 +85,6 @@ function sectionRow(sections: readonly JsonMap[], index: number, row: number): R
   return sectionKind(sections, index) === 'paid' ? <PaidRow product={product} /> : <FreeRow product={product} />;
 }
 
-/** Counts change the list's identity: the sectioned list takes its counts once. */
-export function sectionsKey(sections: readonly JsonMap[]): string {
-  return sections.map((section) => `${textForm(section.type)}${sectionItems(section).length}`).join('|');
-}
-
 export function CartPageView(): ReactElement {
   useRedraw();
   const opened = useRef(false);
@@ -114,27 +94,17 @@ export function CartPageView(): ReactElement {
     cartPageOpened();
   }, []);
   const sections = GlobleMethod.cartNormalDisplayData;
-  return (
-    <div className="qd-page qd-cart-page">
-      {navigationbarDefault(undefined, false)}
-      <CartTitle />
-      <SectionListView
-        listKey={sectionsKey(sections)}
-        label="Cart"
-        estimatedItemHeight={130}
-        numberOfSection={() => sections.length}
-        numberOfRowsInSection={(section) => sectionItems(sections[section]).length}
-        sectionView={(section) => sectionHeader(sections, section)}
-        rowView={(section, row) => sectionRow(sections, section, row)}
-      />
-      <div className="qd-cart-buttons qd-safe-bottom">
-        <button type="button" onClick={addMoreTapped}>
-          Add More
-        </button>
-        <button type="button" className="primary" onClick={checkout}>
-          Proceed To Payment
-        </button>
-      </div>
-    </div>
+  return cartScreen(
+    sections,
+    sectionHeader,
+    sectionRow,
+    <div className="qd-cart-buttons qd-safe-bottom">
+      <button type="button" onClick={addMoreTapped}>
+        Add More
+      </button>
+      <button type="button" className="primary" onClick={checkout}>
+        Proceed To Payment
+      </button>
+    </div>,
   );
 }

@@ -9,20 +9,14 @@ import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/ret
 import { screenNamed } from '../../Globle/screens';
 import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
-import { minimumOrderText, orderLimit } from '../CartPage/state';
+import { emptyTotals, minimumOrderText, orderLimit } from '../CartPage/state';
 
 /** Module `CartPageContract`'s variables. */
 export const CartPageContract = {
   /** The tax lines have arrived. */
   offerLoaded: false,
-  itemTotal: 0,
-  gst: 0,
-  /** A contract salon has no slab offers. */
-  specialDiscount: 0,
-  invoiceAmount: 0,
-  walletUsed: 0,
-  netPayable: 0,
-  netPayableRounded: 0,
+  /** The special discount stays 0: a contract salon has no slab offers. */
+  ...emptyTotals(),
 };
 
 export const gstCalculationText = 'GST Calculation...';
@@ -80,14 +74,7 @@ export async function loadOffers(scope: RetryScope): Promise<void> {
 export function calculateGST(): void {
   const itemTotal = cartItemTotal(GlobleMethod.cartNormal);
   const gst = CartPageContract.offerLoaded ? cartGst(GlobleMethod.gstListNormalSales) : 0;
-  const totals = orderTotals(itemTotal, gst, 0, GlobleMethod.selectedSalon?.balance ?? Number.NaN);
-  CartPageContract.itemTotal = totals.itemTotal;
-  CartPageContract.gst = totals.gst;
-  CartPageContract.specialDiscount = 0;
-  CartPageContract.invoiceAmount = totals.invoiceAmount;
-  CartPageContract.walletUsed = totals.walletUsed;
-  CartPageContract.netPayable = totals.netPayable;
-  CartPageContract.netPayableRounded = totals.netPayableRounded;
+  Object.assign(CartPageContract, orderTotals(itemTotal, gst, 0, GlobleMethod.selectedSalon?.balance ?? Number.NaN));
   redraw();
 }
 

@@ -1,32 +1,25 @@
 // The contract cart on screen: paid and free lines without controls, the totals, and its two buttons.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { roundTo2, textForm } from '../../../../common';
-import { cellLineProduct, cellMiddle, navigationbarDefault, productImage, rupee, tableFooter } from '../../Globle/AppWidget';
+import { rupee, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
-import { SectionListView } from '../../HelperClasses/SectionListView/view';
 import type { ProductObject } from '../../Model/ProductObject';
-import { CartTitle, CountColumn, FreeHeader, FreeRow, PaidHeader } from '../CartPage/parts';
+import { CartRow, cartScreen, CountColumn, FreeHeader, FreeRow, PaidHeader } from '../CartPage/parts';
 import { sectionItems } from '../CartPage/state';
-import { sectionsKey } from '../CartPage/view';
 import { backTapped, CartPageContract, cartPageContractOpened, checkout, gstCalculationText } from './state';
 
 function PaidRow({ product }: { product: ProductObject }): ReactElement {
   const name = product.name ?? '';
   return (
-    <div className="qd-cart-row" aria-label={name}>
-      <div className="qd-cart-row-main">
-        {productImage(product)}
-        {cellMiddle(product)}
-        <CountColumn
-          count={product.qty}
-          label={`Pieces of ${name}`}
-          below={`${rupee}${roundTo2(product.offerPrice * product.qty).toFixed(2)}`}
-          free={false}
-        />
-      </div>
-      {cellLineProduct()}
-    </div>
+    <CartRow product={product} label={name}>
+      <CountColumn
+        count={product.qty}
+        label={`Pieces of ${name}`}
+        below={`${rupee}${roundTo2(product.offerPrice * product.qty).toFixed(2)}`}
+        free={false}
+      />
+    </CartRow>
   );
 }
 
@@ -60,33 +53,23 @@ export function CartPageContractView(): ReactElement {
     cartPageContractOpened();
   }, []);
   const sections = GlobleMethod.cartNormalDisplayData;
-  return (
-    <div className="qd-page qd-cart-page">
-      {navigationbarDefault(undefined, false)}
-      <CartTitle />
-      <SectionListView
-        listKey={sectionsKey(sections)}
-        label="Cart"
-        estimatedItemHeight={130}
-        numberOfSection={() => sections.length}
-        numberOfRowsInSection={(section) => sectionItems(sections[section]).length}
-        sectionView={(section) => sectionHeader(sections, section)}
-        rowView={(section, row) => sectionRow(sections, section, row)}
-      />
-      {CartPageContract.offerLoaded ? (
-        <div className="qd-cart-buttons qd-safe-bottom">
-          <button type="button" onClick={backTapped}>
-            Add More
-          </button>
-          <button type="button" className="primary" onClick={checkout}>
-            Checkout
-          </button>
-        </div>
-      ) : (
-        <div className="qd-cart-gst-bar qd-safe-bottom" role="status">
-          {gstCalculationText}
-        </div>
-      )}
-    </div>
+  return cartScreen(
+    sections,
+    sectionHeader,
+    sectionRow,
+    CartPageContract.offerLoaded ? (
+      <div className="qd-cart-buttons qd-safe-bottom">
+        <button type="button" onClick={backTapped}>
+          Add More
+        </button>
+        <button type="button" className="primary" onClick={checkout}>
+          Checkout
+        </button>
+      </div>
+    ) : (
+      <div className="qd-cart-gst-bar qd-safe-bottom" role="status">
+        {gstCalculationText}
+      </div>
+    ),
   );
 }

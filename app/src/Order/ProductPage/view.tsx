@@ -8,6 +8,7 @@ import {
   cellMiddle,
   colours,
   imageLoading,
+  navigationbarBack,
   noDataFound,
   outOfStock,
   productImage,
@@ -84,18 +85,11 @@ function animateToTop(element: HTMLElement): () => void {
 }
 
 function TopBar(): ReactElement {
-  return (
-    <header className="qd-navbar">
-      <div className="qd-navbar-row">
-        <button type="button" className="qd-tap" aria-label="Back" onClick={backTapped}>
-          <img src="assets/back.png" width={60} height={20} alt="" />
-        </button>
-        <button type="button" className="qd-tap qd-pp-search-icon" aria-label="Search" onClick={searchIconTapped}>
-          <img src="assets/search.png" width={22} height={22} alt="" />
-        </button>
-      </div>
-      {qDLineLight()}
-    </header>
+  return navigationbarBack(
+    backTapped,
+    <button type="button" className="qd-tap qd-pp-search-icon" aria-label="Search" onClick={searchIconTapped}>
+      <img src="assets/search.png" width={22} height={22} alt="" />
+    </button>,
   );
 }
 

@@ -1,21 +1,14 @@
 // The offer application screen on screen: one section per offer with its free candidates and their counts.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { textForm } from '../../../../common';
-import {
-  cellLineProduct,
-  cellMiddle,
-  colours,
-  outOfStock,
-  productImage,
-  qDLabel,
-  qDLineLight,
-} from '../../Globle/AppWidget';
+import { navigationbarBackHome, outOfStock, qDLabel } from '../../Globle/AppWidget';
 import { showLoaderWithText } from '../../Globle/GlobleMethod/alerts';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
 import { SectionListView } from '../../HelperClasses/SectionListView/view';
 import type { ProductObject } from '../../Model/ProductObject';
 import '../CartPage/cart.css';
+import { CartRow, QtyStepper } from '../CartPage/parts';
 import {
   addTocart,
   allowanceTexts,
@@ -32,22 +25,6 @@ import {
 function plainText(html: unknown): string {
   const text = textForm(html === null || html === undefined ? '' : html);
   return new DOMParser().parseFromString(text, 'text/html').body.textContent?.trim() ?? '';
-}
-
-function TopBar(): ReactElement {
-  return (
-    <header className="qd-navbar">
-      <div className="qd-navbar-row">
-        <button type="button" className="qd-tap" aria-label="Back" onClick={goback}>
-          <img src="assets/back.png" width={60} height={20} alt="" />
-        </button>
-        <button type="button" className="qd-tap" aria-label="Home" onClick={logoTapped}>
-          <img src="assets/logoTran.png" width={100} height={50} alt="" />
-        </button>
-      </div>
-      {qDLineLight()}
-    </header>
-  );
 }
 
 function OfferHeader({ offer }: { offer: JsonMap }): ReactElement {
@@ -68,29 +45,14 @@ function OfferHeader({ offer }: { offer: JsonMap }): ReactElement {
 function CandidateRow({ product }: { product: ProductObject }): ReactElement {
   const name = product.name ?? '';
   return (
-    <div className="qd-cart-row" aria-label={name}>
-      <div className="qd-cart-row-main">
-        {productImage(product)}
-        {cellMiddle(product)}
-        <div className="qd-cart-qty">
-          <button type="button" className="qd-tap" aria-label={`Plus ${name}`} onClick={() => addTocart(product, true)}>
-            <img src="assets/plus.png" width={24} height={24} alt="" />
-          </button>
-          <span
-            className="qd-cart-qty-value"
-            aria-label={`Free quantity of ${name}`}
-            style={{ color: product.qtyOffer !== 0 ? colours.green : colours.grey }}
-          >
-            {product.qtyOffer}
-          </span>
-          <button type="button" className="qd-tap" aria-label={`Minus ${name}`} onClick={() => addTocart(product, false)}>
-            <img src="assets/minus.png" width={24} height={24} alt="" />
-          </button>
-        </div>
-      </div>
-      {outOfStock(product)}
-      {cellLineProduct()}
-    </div>
+    <CartRow product={product} label={name} overlay={outOfStock(product)}>
+      <QtyStepper
+        name={name}
+        value={product.qtyOffer}
+        valueLabel={`Free quantity of ${name}`}
+        onStep={(increase) => addTocart(product, increase)}
+      />
+    </CartRow>
   );
 }
 
@@ -107,7 +69,7 @@ export function CartOfferPageView(): ReactElement {
   const totals = totalsText();
   return (
     <div className="qd-page qd-cart-page">
-      <TopBar />
+      {navigationbarBackHome(goback, logoTapped)}
       {page.loadDataCompleted && (
         <div className="qd-offer-totals" role="status" aria-label="Free totals">
           {qDLabel(totals.product)}

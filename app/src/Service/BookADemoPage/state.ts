@@ -3,15 +3,7 @@ import { env } from '../../platform/env';
 import { BookADemo } from '../../Globle/GlobleMethod/services';
 import { redraw } from '../../Globle/redraw';
 import { screenNamed } from '../../Globle/screens';
-import {
-  chooseSalonFor,
-  closeForm,
-  formEntryKey,
-  formShown,
-  salonPlaceholder,
-  serviceNotice,
-  serviceTexts,
-} from '../serviceForm';
+import { chooseSalonFor, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
 
 export type DemoArea = 'hair' | 'skin' | 'body' | 'activity';
 
@@ -80,34 +72,13 @@ export function tickedArea(): string | undefined {
   return area === undefined ? undefined : demoAreas[area];
 }
 
-function setServiceCall(value: boolean): void {
-  BookADemoPage.serviceCall = value;
-  redraw();
-}
-
 /** "Book A Demo": the first rule that fails shows its notice and nothing is sent. */
 export async function bookADemoTapped(): Promise<void> {
   if (!BookADemoPage.salonSelected) return serviceNotice(serviceTexts.noSalon);
   const area = tickedArea();
   if (area === undefined) return serviceNotice(demoTexts.noArea);
-
-  const form = formEntryKey();
-  setServiceCall(true);
-  let booked: boolean;
-  try {
-    booked = await BookADemo(BookADemoPage.bsrnnumber, area);
-  } catch (error) {
-    // No reply: the loader stays; the user can leave with the back image.
-    env().log.log('Demo request not sent', { error: error instanceof Error ? error.message : String(error) });
-    return;
-  }
-  if (booked) {
-    serviceNotice(demoTexts.booked);
-    if (!formShown(form)) return;
-    setServiceCall(false);
-    closeForm(form);
-    return;
-  }
-  serviceNotice(serviceTexts.refused, 'long');
-  if (formShown(form)) setServiceCall(false);
+  await sendServiceForm(BookADemoPage, () => BookADemo(BookADemoPage.bsrnnumber, area), {
+    accepted: demoTexts.booked,
+    notSentLog: 'Demo request not sent',
+  });
 }

@@ -1,21 +1,13 @@
 // Branding request: a salon, a date, branding and/or hardware with the choices the back end offers, then
 // the request. The option list is loaded once per run.
-import { StringRemoveNull } from '../../../../common';
+import { dateText, StringRemoveNull } from '../../../../common';
 import { env } from '../../platform/env';
 import { loadStaticFieldsOption, requestBranding, type BrandingRequestValues } from '../../Globle/GlobleMethod/services';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screenNamed } from '../../Globle/screens';
-import {
-  chooseSalonFor,
-  closeForm,
-  formEntryKey,
-  formShown,
-  salonPlaceholder,
-  serviceNotice,
-  serviceTexts,
-} from '../serviceForm';
+import { chooseSalonFor, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
 
 /** The five choices: variable, option list and placeholder (also the wheel's title and the field name). */
 export const brandingChoices = [
@@ -71,37 +63,12 @@ export const brandingTexts = {
 
 // ---- dates ----
 
-const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
-];
-
-export type DatePattern = 'dd MMMM yyyy' | 'yyyy-MM-dd' | 'yyyy' | 'MMMM';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar date in one of the form's patterns, with English month names. */
-export function formatDate(date: Date, pattern: DatePattern): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = monthNames[date.getMonth()];
-  switch (pattern) {
-    case 'dd MMMM yyyy':
-      return `${two(date.getDate())} ${month} ${year}`;
-    case 'yyyy-MM-dd':
-      return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-    case 'yyyy':
-      return year;
-    case 'MMMM':
-      return month;
-  }
-}
-
 /** The date as shown and the three forms it is sent in. */
 export function dateConversation(date: Date): void {
-  RequestBrandingPage.dateSelection = formatDate(date, 'dd MMMM yyyy');
-  RequestBrandingPage.passDate = formatDate(date, 'yyyy-MM-dd');
-  RequestBrandingPage.passDateYear = formatDate(date, 'yyyy');
-  RequestBrandingPage.passDateMonth = formatDate(date, 'MMMM');
+  RequestBrandingPage.dateSelection = dateText(date, 'dd MMMM yyyy');
+  RequestBrandingPage.passDate = dateText(date, 'yyyy-MM-dd');
+  RequestBrandingPage.passDateYear = dateText(date, 'yyyy');
+  RequestBrandingPage.passDateMonth = dateText(date, 'MMMM');
 }
 
 /** Today's calendar day, at midnight. */
@@ -277,33 +244,12 @@ export function requestValues(): BrandingRequestValues {
   };
 }
 
-function setServiceCall(value: boolean): void {
-  RequestBrandingPage.serviceCall = value;
-  redraw();
-}
-
 /** "Request Branding": the first rule that fails shows its notice and nothing is sent. */
 export async function requestBrandingTapped(): Promise<void> {
   const failure = validationFailure();
   if (failure !== null) return serviceNotice(failure);
-
-  const form = formEntryKey();
-  setServiceCall(true);
-  let noted: boolean;
-  try {
-    noted = await requestBranding(requestValues());
-  } catch (error) {
-    // No reply: the loader stays until the user leaves the form.
-    env().log.log('Branding request not sent', { error: error instanceof Error ? error.message : String(error) });
-    return;
-  }
-  if (noted) {
-    serviceNotice(brandingTexts.noted);
-    if (!formShown(form)) return;
-    setServiceCall(false);
-    closeForm(form);
-    return;
-  }
-  serviceNotice(serviceTexts.refused, 'long');
-  if (formShown(form)) setServiceCall(false);
+  await sendServiceForm(RequestBrandingPage, () => requestBranding(requestValues()), {
+    accepted: brandingTexts.noted,
+    notSentLog: 'Branding request not sent',
+  });
 }

@@ -1,15 +1,7 @@
 import type { ReactElement } from 'react';
-import {
-  colours,
-  gap,
-  navigationbarDefault,
-  optionTilesHeader,
-  qDLabelWithFontSizeFontTypeColourAlignmentFontWeight,
-} from '../../Globle/AppWidget';
-import { constant } from '../../Globle/constant';
-import { showLoader } from '../../Globle/GlobleMethod/alerts';
+import { colours, gap, qDLabelWithFontSizeFontTypeColourAlignmentFontWeight } from '../../Globle/AppWidget';
 import { useRedraw } from '../../Globle/useRedraw';
-import { EditIcon, SalonBox, SendButton, ServiceBox, TickBox } from '../formParts';
+import { EditIcon, SendButton, ServiceBox, ServiceFormPage, TickBox } from '../formParts';
 import '../service.css';
 import {
   _selectDate,
@@ -65,57 +57,49 @@ export function RequestBrandingPageView(): ReactElement {
   useRedraw();
   const form = RequestBrandingPage;
   return (
-    <div className="qd-page">
-      {/* The back image closes the form; the logo goes home. */}
-      {navigationbarDefault(undefined, false)}
-      {form.serviceCall ? (
-        showLoader()
-      ) : (
-        <div className="qd-scroll qd-safe-bottom">
-          <div className="qd-service-form">
-            <div role="heading" aria-level={1}>
-              {optionTilesHeader('Request Branding', 'assets/requestBranding.png', 140, constant.topSpaceFromNavigationbar)}
-            </div>
-            {gap(20)}
-            <SalonBox salonName={form.salonName} salonSelected={form.salonSelected} onTap={() => void chooseSalon()} />
-            {gap(15)}
-            <ServiceBox
-              text={form.dateSelection}
-              placeholder={false}
-              label={`Date: ${form.dateSelection}`}
-              end={<EditIcon />}
-              onTap={() => void _selectDate()}
-            />
-            {gap(15)}
-            <div className="qd-service-kinds" role="group" aria-label="Request">
-              <TickBox caption="Branding" checked={form.Branding} onChange={setBranding} />
-              <TickBox caption="Hardware" checked={form.Hardware} onChange={setHardware} />
-            </div>
-            {form.Branding && (
-              <>
-                {gap(15)}
-                <section className="qd-service-panel" aria-label="Branding Details">
-                  {panelTitle('Branding Details')}
-                  {[artwork, type, surface, location].map(choiceBox)}
-                  {sizeField('Height (In Inches)', form._brandingHeight, setHeight)}
-                  {sizeField('Width (In Inches)', form._brandingWidth, setWidth)}
-                </section>
-              </>
-            )}
-            {form.Hardware && (
-              <>
-                {gap(15)}
-                <section className="qd-service-panel" aria-label="Hardware Type">
-                  {panelTitle('Hardware Type')}
-                  {choiceBox(hardwareType)}
-                </section>
-              </>
-            )}
-            {gap(30)}
-            <SendButton label="Request Branding" onTap={() => void requestBrandingTapped()} />
-          </div>
-        </div>
+    <ServiceFormPage
+      serviceCall={form.serviceCall}
+      title="Request Branding"
+      image="assets/requestBranding.png"
+      salonName={form.salonName}
+      salonSelected={form.salonSelected}
+      onSalonTap={() => void chooseSalon()}
+    >
+      {gap(15)}
+      <ServiceBox
+        text={form.dateSelection}
+        placeholder={false}
+        label={`Date: ${form.dateSelection}`}
+        end={<EditIcon />}
+        onTap={() => void _selectDate()}
+      />
+      {gap(15)}
+      <div className="qd-service-kinds" role="group" aria-label="Request">
+        <TickBox caption="Branding" checked={form.Branding} onChange={setBranding} />
+        <TickBox caption="Hardware" checked={form.Hardware} onChange={setHardware} />
+      </div>
+      {form.Branding && (
+        <>
+          {gap(15)}
+          <section className="qd-service-panel" aria-label="Branding Details">
+            {panelTitle('Branding Details')}
+            {[artwork, type, surface, location].map(choiceBox)}
+            {sizeField('Height (In Inches)', form._brandingHeight, setHeight)}
+            {sizeField('Width (In Inches)', form._brandingWidth, setWidth)}
+          </section>
+        </>
       )}
-    </div>
+      {form.Hardware && (
+        <>
+          {gap(15)}
+          <section className="qd-service-panel" aria-label="Hardware Type">
+            {panelTitle('Hardware Type')}
+            {choiceBox(hardwareType)}
+          </section>
+        </>
+      )}
+      {gap(30)}
+      <SendButton label="Request Branding" onTap={() => void requestBrandingTapped()} />
+    </ServiceFormPage>
   );
 }

@@ -5,6 +5,7 @@ import {
   cellMiddleFreeItems,
   colours,
   gap,
+  navigationbarBackHome,
   productImage,
   qDButton,
   qDLabel,
@@ -29,22 +30,6 @@ import {
   progressCaptions,
   texts,
 } from './state';
-
-function navigationBar(): ReactElement {
-  return (
-    <header className="qd-navbar">
-      <div className="qd-navbar-row">
-        <button type="button" className="qd-tap" aria-label="Back" onClick={backTapped}>
-          <img src="assets/back.png" width={60} height={20} alt="" />
-        </button>
-        <button type="button" className="qd-tap" aria-label="Home" onClick={logoTapped}>
-          <img src="assets/logoTran.png" width={100} height={50} alt="" />
-        </button>
-      </div>
-      {qDLineLight()}
-    </header>
-  );
-}
 
 function paidHeader(): ReactElement {
   return (
@@ -155,7 +140,7 @@ export function MyOrderSummeryPageView({ order }: { order: JsonMap }): ReactElem
   }
   return (
     <div className="qd-page">
-      {navigationBar()}
+      {navigationbarBackHome(backTapped, logoTapped)}
       {headerBlock('assets/orderHistory.png', 53, 47, 'My Orders')}
       {orderHeading(order)}
       {gap(4)}
