@@ -67,7 +67,10 @@ export async function openSignedIn(page: Page, phoneNo: string, code: string, op
   );
   if (options.start === false) return;
   await page.goto('/');
-  await expect(page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: options.timeout ?? 10_000 });
+  const dashboard = page.getByTestId('/DashboardPage');
+  await expect(dashboard.getByRole('navigation', { name: 'Tabs' })).toBeVisible({ timeout: options.timeout ?? 10_000 });
+  // The session is renewed: the screens opened next may ask the back end as this user.
+  await expect(dashboard.getByText('Signed in')).toBeAttached({ timeout: options.timeout ?? 10_000 });
 }
 
 const root = new URL('..', import.meta.url).pathname;

@@ -6,6 +6,7 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { UiHost } from './Globle/UiHost';
 import { subscribeRedraw } from './Globle/redraw';
+import { ScreenShown } from './Globle/useRedraw';
 import type { Navigator, StackEntry } from './platform/navigation';
 import type { UiState } from './platform/ui';
 import { backHasWork, backPressed, stackMotion, type StackMotion } from './shellState';
@@ -105,7 +106,7 @@ function StackView({ nav }: { nav: Navigator }): ReactElement {
             aria-hidden={!visible || isLeaving}
             data-screen={entry.screen.name}
           >
-            {elements.get(entry.key)}
+            <ScreenShown.Provider value={visible}>{elements.get(entry.key)}</ScreenShown.Provider>
           </section>
         );
       })}

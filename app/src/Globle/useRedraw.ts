@@ -1,7 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { createContext, useContext, useRef, useSyncExternalStore } from 'react';
 import { redrawVersion, subscribeRedraw } from './redraw';
 
-/** Re-renders the calling view after every redraw(). */
+/** False for a screen covered by another: it catches up when it is shown again. */
+export const ScreenShown = createContext(true);
+
+const noSubscription = () => () => {};
+
+/** Re-renders the calling view after every redraw() while its screen is shown. */
 export function useRedraw(): number {
-  return useSyncExternalStore(subscribeRedraw, redrawVersion, redrawVersion);
+  const shown = useContext(ScreenShown);
+  const seen = useRef(redrawVersion());
+  const snapshot = () => (shown ? (seen.current = redrawVersion()) : seen.current);
+  return useSyncExternalStore(shown ? subscribeRedraw : noSubscription, snapshot, snapshot);
 }
