@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
+import type { BrandingRequestRow } from '../server/src/db/requests';
 import { admin, collectConsole, openSignedIn, verifiedCode } from './helpers';
 
 interface Salon {
@@ -76,21 +77,7 @@ test('a demo is booked for the salon chosen, with the one area left ticked', asy
   expect(lines.join('\n')).not.toContain(code);
 });
 
-interface BrandingRow {
-  date: string;
-  comment: string;
-  year: string;
-  month: string;
-  branding: number;
-  hardware: number;
-  branding_artwork: string;
-  branding_type: string;
-  branding_surface: string;
-  branding_location: string;
-  height: string;
-  width: string;
-  hardware_type: string;
-}
+type BrandingRow = Omit<BrandingRequestRow, 'id' | 'user_id' | 'salon_id' | 'created_at'>;
 
 const monthNames = [
   'January', 'February', 'March', 'April', 'May', 'June',

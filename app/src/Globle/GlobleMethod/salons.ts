@@ -4,6 +4,7 @@ import { jsonString } from '../../../../common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
 import { decodeReply, sendMethod } from './request';
+import { redraw } from '../redraw';
 import { localStore } from './store';
 import { GlobleMethod } from './variables';
 
@@ -56,6 +57,35 @@ export async function salonListOffline(): Promise<boolean> {
 }
 
 /** Replaces salonList with the entries that carry a text "bsrn", in order; one bad entry fails it all. */
+/** A screen's copy of the salon list and its two loading flags. */
+export interface SalonListHolder {
+  items: SalonObject[];
+  dataAvailable: boolean;
+  serviceCallDone: boolean;
+}
+
+/**
+ * Fills a screen's salon list from the stored or downloaded list, or marks the load as failed. Without a
+ * reply the screen stays as it is; resolves whether a reply came.
+ */
+export async function loadSalonsInto(holder: SalonListHolder): Promise<boolean> {
+  let loaded: boolean;
+  try {
+    loaded = await salonListOffline();
+  } catch {
+    return false;
+  }
+  if (loaded) {
+    holder.dataAvailable = true;
+    holder.items = [...GlobleMethod.salonList];
+  } else {
+    env().log.log('Salon not loaded');
+    holder.serviceCallDone = true;
+  }
+  redraw();
+  return true;
+}
+
 export async function setSalon(list: readonly unknown[]): Promise<void> {
   const kept = list.filter(
     (entry) => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).bsrn === 'string',

@@ -1,9 +1,7 @@
 // The profile: the stored mobile number and name, and the salons linked to the number.
-import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
-import { salonListOffline } from '../../Globle/GlobleMethod/salons';
+import { loadSalonsInto } from '../../Globle/GlobleMethod/salons';
 import { localStore } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 
 export const ProfilePage = {
@@ -30,21 +28,8 @@ export async function loadSalon(): Promise<void> {
   page.lname = (await localStore.getLastName()) ?? '';
   page.display = displayText(page.phonenumner, page.fname, page.lname);
   redraw();
-  let loaded: boolean;
-  try {
-    loaded = await salonListOffline();
-  } catch {
-    // No reply: the screen stays as it is.
-    return;
-  }
-  if (loaded) {
-    page.dataAvailable = true;
-    page.items = [...GlobleMethod.salonList];
-  } else {
-    env().log.log('Salon not loaded');
-    page.serviceCallDone = true;
-  }
-  redraw();
+  // Without a reply the screen stays as it is.
+  await loadSalonsInto(page);
 }
 
 /** Forgets what the profile showed of the account that signed out. */

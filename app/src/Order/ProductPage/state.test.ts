@@ -17,6 +17,7 @@ import {
   filterClearAllTapped,
   filterRetryMs,
   minusTapped,
+  newProductPageState,
   noFilterMatchText,
   offerBarTapped,
   plusTapped,
@@ -85,23 +86,7 @@ const filterDefinitions = JSON.stringify({
 });
 
 beforeEach(() => {
-  Object.assign(ProductPage, {
-    itemsAll: [],
-    items: [],
-    dataAvailable: false,
-    serviceCallDone: false,
-    showSearchbar: false,
-    flagOffersShow: false,
-    flagSortShow: false,
-    flagFilterShow: false,
-    totalAmount: 0,
-    flagFilterLoad: false,
-    flagFilterLoading: false,
-    strMainFilter: '',
-    arrSubFilter: [],
-    searchText: '',
-    filterCount: 0,
-  });
+  Object.assign(ProductPage, newProductPageState());
   Object.assign(GlobleMethod, {
     productList: [],
     specificSalonproductList: [],

@@ -35,8 +35,9 @@ export const noFilterMatchText =
 /** Pause before the filter definitions are asked for again while the page is open. */
 export const filterRetryMs = 5000;
 
-/** Module `ProductPage`'s variables; they keep their values between visits. */
-export const ProductPage = {
+/** Module `ProductPage`'s variables at process start. */
+export function newProductPageState() {
+  return {
   /** Every product of this visit, carrying the quantities. */
   itemsAll: [] as ProductObject[],
   /** The products shown: a subset or reordering of itemsAll, same records. */
@@ -62,7 +63,11 @@ export const ProductPage = {
   filterCount: 0,
   /** Raised to ask the list to scroll back to its top. */
   scrollTopRequest: 0,
-};
+  };
+}
+
+/** Module `ProductPage`'s variables; they keep their values between visits. */
+export const ProductPage = newProductPageState();
 
 const isContract = () => GlobleMethod.selectedSalon?.contract === 1;
 

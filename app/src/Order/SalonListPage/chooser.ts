@@ -1,7 +1,6 @@
 // What the three salon choosers share: loading, the search and the way back to loading from the panel.
-import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
-import { salonListOffline } from '../../Globle/GlobleMethod/salons';
+import { loadSalonsInto } from '../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 
@@ -44,21 +43,8 @@ export function chooserOperations(chooser: SalonChooser): SalonChooserOperations
   };
   return {
     async loadSalon() {
-      let loaded: boolean;
-      try {
-        loaded = await salonListOffline();
-      } catch {
-        // The screen stays as it is (the loader on a first visit).
-        return;
-      }
-      if (loaded) {
-        chooser.dataAvailable = true;
-        chooser.items = [...GlobleMethod.salonList];
-      } else {
-        env().log.log('Salon not loaded');
-        chooser.serviceCallDone = true;
-      }
-      redraw();
+      // Without a reply the screen stays as it is (the loader on a first visit).
+      await loadSalonsInto(chooser);
     },
     beforeServiceCall() {
       chooser.serviceCallDone = false;

@@ -1,10 +1,9 @@
 // The wallet: the total balance the back end reports, and each linked salon with its own balance.
 import { dartNumberText, textForm } from '../../../../../common';
-import { env } from '../../../platform/env';
 import { getDoubleAmount } from '../../../Model/ProductObject';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { getBalance } from '../../../Globle/GlobleMethod/account';
-import { salonListOffline } from '../../../Globle/GlobleMethod/salons';
+import { loadSalonsInto } from '../../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
 
@@ -36,21 +35,8 @@ export async function getBalanceLocal(): Promise<void> {
 }
 
 export async function loadSalon(): Promise<void> {
-  const page = MyWalletPage;
-  let loaded: boolean | null;
-  try {
-    loaded = await salonListOffline();
-  } catch {
-    loaded = null;
-  }
-  if (loaded === true) {
-    page.dataAvailable = true;
-    page.items = [...GlobleMethod.salonList];
-  } else if (loaded === false) {
-    env().log.log('Salon not loaded');
-    page.serviceCallDone = true;
-  }
-  redraw();
+  // The total is asked for whether or not the salons came.
+  await loadSalonsInto(MyWalletPage);
   await getBalanceLocal();
 }
 
