@@ -23,6 +23,7 @@ export function screenNamed<P = undefined>(name: string, props?: P, transition: 
   return {
     name,
     transition,
+    props,
     build: () => {
       const build = views.get(name);
       if (!build) throw new Error(`No view registered for ${name}`);

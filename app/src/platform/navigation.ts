@@ -9,6 +9,8 @@ export interface Screen {
   /** Builds the screen's element; the view layer calls it once per entry. */
   build: () => unknown;
   transition?: Transition;
+  /** What the screen was opened with (a salon, an order); for whoever runs screens without views. */
+  props?: unknown;
 }
 
 export interface StackEntry {

@@ -1,0 +1,205 @@
+// The app's screen operations against the real back end, in one process: the back end's app factory on a
+// fresh demo database, listening on loopback, and the app wired to the in-memory platform with the Node HTTP
+// client. A screen put on the stack is "opened" as its view would open it, so a test taps its way through
+// the app as a user does and reads what the screens hold.
+import type { AddressInfo } from 'node:net';
+import { cartPageOpened } from '../app/src/Order/CartPage/state';
+import { cartPageContractOpened } from '../app/src/Order/CartPageContract/state';
+import { serviceCallStart } from '../app/src/Order/cartOfferPage/state';
+import { paymentPageOpened } from '../app/src/Order/PaymentPage/state';
+import { productPageOpened } from '../app/src/Order/ProductPage/state';
+import { loadSalon as loadOrderSalons } from '../app/src/Order/SalonListPage/state';
+import { secondaryOfferPageOpened } from '../app/src/Order/secondaryOfferPage/state';
+import { dashboardCreated, newDashboardInstance } from '../app/src/DashboardPage/state';
+import { namePageBuilt } from '../app/src/Login/NamePage/state';
+import { businessSumPageCreated } from '../app/src/More/BusinessSummery/BusinessSumPage/state';
+import { loadSalon as loadSummarySalons } from '../app/src/More/BusinessSummery/SalonListBSPage/state';
+import { myOrderPageCreated } from '../app/src/More/MyOrders/MyOrderPage/state';
+import { myOrderSummeryPageCreated } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
+import { myWalletPageCreated } from '../app/src/More/MyWallet/MyWalletPage/state';
+import { profilePageCreated } from '../app/src/More/ProfilePage/state';
+import { notificationPageCreated } from '../app/src/NotificationPage/state';
+import type { SalonObject } from '../app/src/Model/SalonObject';
+import { NodeHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../app/src/platform/http';
+import { SandboxPaytm } from '../app/src/platform/paytm';
+import { SandboxRazorpay } from '../app/src/platform/razorpay';
+import { createTestPlatform, type TestPlatform } from '../app/src/platform/testing';
+import type { OpenAlert } from '../app/src/platform/ui';
+import { routes } from '../app/src/routes';
+import { screenNamed } from '../app/src/Globle/screens';
+import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testkit';
+
+/** What a screen's view does once when its entry appears on the stack. */
+const openers: Record<string, (props: unknown) => unknown> = {
+  '/DashboardPage': () => dashboardCreated(newDashboardInstance()),
+  SalonListPage: () => loadOrderSalons(),
+  ProductPage: () => productPageOpened(),
+  CartPage: () => cartPageOpened(),
+  CartPageContract: () => cartPageContractOpened(),
+  cartOfferPage: () => serviceCallStart(),
+  secondaryOfferPage: () => secondaryOfferPageOpened(),
+  PaymentPage: () => paymentPageOpened(),
+  NamePage: () => namePageBuilt(),
+  MyOrderPage: () => myOrderPageCreated(),
+  MyOrderSummeryPage: () => myOrderSummeryPageCreated(),
+  ProfilePage: () => profilePageCreated(),
+  MyWalletPage: () => myWalletPageCreated(),
+  SalonListBSPage: () => loadSummarySalons(),
+  BusinessSumPage: (props) => businessSumPageCreated((props as { salon: SalonObject }).salon),
+  NotificationPage: () => notificationPageCreated(),
+};
+
+/** Replies of requests that match are kept back until released: a slow network, for ordering tests. */
+interface Hold {
+  matches: (request: HttpRequest) => boolean;
+  waiting: (() => void)[];
+}
+
+/** The Node client, counting requests in flight so a test can wait until the app is idle. */
+class SeamHttp implements HttpClient {
+  readonly managesCookies = false;
+  inflight = 0;
+  readonly sent: HttpRequest[] = [];
+  private readonly inner = new NodeHttp();
+  private holds: Hold[] = [];
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.inflight += 1;
+    this.sent.push(request);
+    try {
+      const response = await this.inner.send(request);
+      const hold = this.holds.find((h) => h.matches(request));
+      if (hold) {
+        this.inflight -= 1;
+        await new Promise<void>((resolve) => hold.waiting.push(resolve));
+        this.inflight += 1;
+      }
+      return response;
+    } finally {
+      this.inflight -= 1;
+    }
+  }
+
+  /** Keeps back the replies of matching requests; release() hands them over in the order given. */
+  hold(matches: (request: HttpRequest) => boolean): { count: () => number; release: (index?: number) => void; stop: () => void } {
+    const hold: Hold = { matches, waiting: [] };
+    this.holds.push(hold);
+    return {
+      count: () => hold.waiting.length,
+      release: (index = 0) => hold.waiting.splice(index, 1)[0]?.(),
+      stop: () => {
+        this.holds = this.holds.filter((h) => h !== hold);
+        for (const resume of hold.waiting.splice(0)) resume();
+      },
+    };
+  }
+}
+
+export interface Seam {
+  server: TestApp;
+  app: TestPlatform;
+  http: SeamHttp;
+  /** Name of the screen on top. */
+  top(): string;
+  /** Waits until no request is in flight and every started step has run. */
+  idle(): Promise<void>;
+  /** Moves the app's clock (retry pauses, notices) and lets what fell due run. */
+  advance(ms: number): Promise<void>;
+  alerts(): OpenAlert[];
+  /** Taps a button of the topmost alert that has it. */
+  tapAlert(label: string): Promise<void>;
+  /** Chooses an option of the open action sheet by its label (or its cancel). */
+  answerSheet(label: string | null): Promise<void>;
+  notices(): string[];
+  /** The one-time code the back end last sent to the number. */
+  codeFor(mobileNo: string): string;
+  close(): Promise<void>;
+}
+
+async function settleRound(): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
+  const server = await startTestApp(options);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  const http = new SeamHttp();
+  const app = createTestPlatform({
+    http,
+    baseAddress: `http://127.0.0.1:${port}`,
+    routes,
+    initial: screenNamed('SplashScreen'),
+    now: server.clock.now(),
+  });
+  // The sandbox checkouts pay on the back end's sandbox, as the demo does; their sheets are answered by the test.
+  app.platform.razorpay = new SandboxRazorpay();
+  app.platform.paytm = new SandboxPaytm();
+
+  const opened = new Set<number>();
+  const pending = new Set<Promise<unknown>>();
+  const openNewEntries = () => {
+    for (const entry of app.nav.stack) {
+      if (opened.has(entry.key)) continue;
+      opened.add(entry.key);
+      const open = openers[entry.screen.name];
+      if (!open) continue;
+      // As an effect runs after the render: the entry is on top when the view opens it.
+      const step = Promise.resolve(open(entry.screen.props)).catch((error: unknown) => {
+        app.logs.log('screen opening failed', { screen: entry.screen.name, error: String(error) });
+      });
+      pending.add(step);
+      void step.finally(() => pending.delete(step));
+    }
+  };
+  app.nav.subscribe(openNewEntries);
+
+  const idle = async () => {
+    for (let quiet = 0; quiet < 5; ) {
+      await settleRound();
+      if (http.inflight === 0 && pending.size === 0) quiet += 1;
+      else quiet = 0;
+    }
+  };
+
+  const topAlertWith = (label: string) =>
+    [...app.ui.state.alerts].reverse().find((alert) => alert.buttons.some((button) => button.label === label));
+
+  const seam: Seam = {
+    server,
+    app,
+    http,
+    top: () => app.nav.stack[app.nav.stack.length - 1]?.screen.name ?? '',
+    idle,
+    async advance(ms) {
+      app.clock.advance(ms);
+      await idle();
+    },
+    alerts: () => app.ui.state.alerts,
+    async tapAlert(label) {
+      const alert = topAlertWith(label);
+      if (!alert) throw new Error(`No alert with "${label}"; open: ${JSON.stringify(app.ui.state.alerts.map((a) => [a.title, a.message]))}`);
+      alert.buttons.find((button) => button.label === label)!.action();
+      await idle();
+    },
+    async answerSheet(label) {
+      const sheet = app.ui.state.sheet;
+      if (!sheet) throw new Error('No action sheet is open');
+      const index = label === null ? null : sheet.options.indexOf(label);
+      if (index === -1) throw new Error(`The sheet has no "${label}": ${sheet.options.join(', ')}`);
+      sheet.resolve(index);
+      await idle();
+    },
+    notices: () => app.ui.state.notices.map((notice) => notice.text),
+    codeFor(mobileNo) {
+      const code = server.outbox.lastCode(mobileNo);
+      if (!code) throw new Error(`No code was sent to ${mobileNo}`);
+      return code;
+    },
+    async close() {
+      await idle();
+      await server.close();
+    },
+  };
+  return seam;
+}

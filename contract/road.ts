@@ -1,0 +1,141 @@
+// What a user does, tap by tap, through the app's own screen operations (see harness.ts).
+import { cartTapped, orderTapped } from '../app/src/DashboardPage/state';
+import { setMobileNumber, submit } from '../app/src/Login/LoginPage/state';
+import { NamePage, setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
+import { setCode, verify } from '../app/src/Login/OTPPage/state';
+import { moreTiles } from '../app/src/More/MorePage/state';
+import { CartPage, checkout as cartCheckout, _navigateAndDisplaySelection } from '../app/src/Order/CartPage/state';
+import { CartPageContract, checkout as contractCheckout } from '../app/src/Order/CartPageContract/state';
+import { addTocart as addFree, candidatesOf, goback } from '../app/src/Order/cartOfferPage/state';
+import { orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
+import { proceedToBuy, ProductPage, quantityTyped } from '../app/src/Order/ProductPage/state';
+import { SalonListPage, salonTapped } from '../app/src/Order/SalonListPage/state';
+import { gotoOfferPage, secondaryOfferPage } from '../app/src/Order/secondaryOfferPage/state';
+import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
+import type { ProductObject } from '../app/src/Model/ProductObject';
+import { accept } from '../app/src/WebPage/state';
+import type { Seam } from './harness';
+
+export const ASHA = '9876543210';
+export const RAVI = '9123456780';
+export const NEW_NUMBER = '9000000001';
+
+/** From the number screen to the dashboard with its loading done. */
+export async function signIn(seam: Seam, mobileNo: string, names = { first: 'Meera', last: 'Sundar' }): Promise<void> {
+  // A code a moment ago for the same number would have to wait out the resend pause.
+  seam.server.clock.advance(seam.server.settings.limits.otpResendPauseMs);
+  seam.app.nav.restartSignIn();
+  await seam.idle();
+  setMobileNumber(mobileNo);
+  await submit();
+  await seam.idle();
+  if (seam.top() !== 'WebPage') throw new Error(`No terms page after the number: ${seam.top()} ${seam.notices().join(' | ')}`);
+  accept();
+  await seam.idle();
+  setCode(seam.codeFor(mobileNo));
+  await verify();
+  await seam.idle();
+  if (seam.top() !== 'NamePage') throw new Error(`Code not verified: ${seam.notices().join(' | ')}`);
+  if (NamePage.txtFirstName === '') setFirstName(names.first);
+  if (NamePage.txtLastName === '') setLastName(names.last);
+  await start();
+  await seam.idle();
+  if (seam.top() !== '/DashboardPage') throw new Error(`Not on the dashboard after sign-in: ${seam.top()}`);
+}
+
+/** The Order tab, then the salon of that name in the chooser; a stored cart is continued or dropped. */
+export async function chooseSalon(seam: Seam, customer: string, storedCart: 'Continue' | 'Create new order' = 'Create new order'): Promise<void> {
+  const tapped = orderTapped();
+  await seam.idle();
+  if (seam.app.ui.state.sheet) await seam.answerSheet(storedCart);
+  await tapped;
+  await seam.idle();
+  if (seam.top() === 'ProductPage') return;
+  const salon = SalonListPage.items.find((s) => s.name === customer);
+  if (!salon) throw new Error(`${customer} is not in the chooser: ${SalonListPage.items.map((s) => s.name).join(', ')}`);
+  await salonTapped(salon);
+  await seam.idle();
+}
+
+/** The product of that code on the product page. */
+export function product(code: string): ProductObject {
+  const found = ProductPage.itemsAll.find((p) => p.code === code);
+  if (!found) throw new Error(`${code} is not on the product page`);
+  return found;
+}
+
+/** Types the quantities into the product page's fields. */
+export async function typeQuantities(seam: Seam, quantities: Record<string, number>): Promise<void> {
+  for (const [code, qty] of Object.entries(quantities)) quantityTyped(product(code), String(qty));
+  await seam.idle();
+}
+
+/** "Proceed To Buy", with the cart's offer request answered. */
+export async function proceed(seam: Seam): Promise<void> {
+  await proceedToBuy();
+  await seam.idle();
+}
+
+/** "Select Offer", then the secondary offer of that name when the chooser opens. */
+export async function selectOffers(seam: Seam, secondary?: string): Promise<void> {
+  _navigateAndDisplaySelection();
+  await seam.idle();
+  if (seam.top() === 'secondaryOfferPage') {
+    const chosen = secondaryOfferPage.totalSecondaryOffers.find((o) => o.name === (secondary ?? secondaryOfferPage.totalSecondaryOffers[0]?.name));
+    if (!chosen) throw new Error(`No secondary offer ${secondary}`);
+    gotoOfferPage(chosen);
+    await seam.idle();
+  }
+}
+
+/** The offers on the offer screen, by name. */
+export function workedOutOffer(name: string): JsonMap {
+  const offer = GlobleMethod.allOfferData.find((o) => o.name === name);
+  if (!offer) throw new Error(`${name} is not on the offer screen: ${GlobleMethod.allOfferData.map((o) => o.name).join(', ')}`);
+  return offer;
+}
+
+/** Plus on a free candidate of an offer, as often as asked. */
+export function tapFree(offer: JsonMap, code: string, times = 1): void {
+  const candidate = candidatesOf(offer).find((p) => p.code === code);
+  if (!candidate) throw new Error(`${code} is no free candidate of ${String(offer.name)}`);
+  for (let i = 0; i < times; i++) addFree(candidate, true);
+}
+
+/** "Proceed" on the offer screen: back to a new cart with the free sections. */
+export async function leaveOfferScreen(seam: Seam): Promise<void> {
+  goback();
+  await seam.idle();
+}
+
+/** "Proceed To Payment" or "Checkout", with the payment methods loaded. */
+export async function checkout(seam: Seam): Promise<void> {
+  if (seam.top() === 'CartPageContract') contractCheckout();
+  else cartCheckout();
+  await seam.idle();
+}
+
+/** The cart's figures as shown. */
+export function shownTotals(): { itemTotal: number; gst: number; specialDiscount: number; invoiceAmount: number; walletUsed: number; netPayableRounded: number } {
+  const page = GlobleMethod.selectedSalon?.contract === 1 ? CartPageContract : CartPage;
+  const { itemTotal, gst, specialDiscount, invoiceAmount, walletUsed, netPayableRounded } = page;
+  return { itemTotal, gst, specialDiscount, invoiceAmount, walletUsed, netPayableRounded };
+}
+
+/** The order number on the confirmation, or null while there is none. */
+export function placedOrderName(): string | null {
+  if (PaymentPage.orderState !== orderStates.done) return null;
+  const data = ((PaymentPage.orderResponse as JsonMap).message as JsonMap).data as JsonMap;
+  return String(data.name);
+}
+
+export async function openCart(seam: Seam): Promise<void> {
+  await cartTapped();
+  await seam.idle();
+}
+
+/** "Sign Out" in the More menu. */
+export async function signOut(seam: Seam): Promise<void> {
+  moreTiles.find((tile) => tile.title === 'Sign Out')!.action();
+  await seam.idle();
+}
