@@ -4,6 +4,7 @@ import {
   canUseUpAllowance,
   contractFreeQty,
   discountOffer,
+  freeValue,
   percentageOffer,
   perItemLimit,
   qualifyingQuantity,
@@ -126,8 +127,75 @@ describe('canUseUpAllowance', () => {
     ['amount, a combination reaches it', 'Amount', '500', [candidate(150, 1), candidate(350, 1)], true],
     ['amount without candidates', 'Amount', '500', [], true],
     ['another basis', 'Discount', '500', [candidate(1, 9)], false],
+    // 65 + 26 = 91 leaves 9, less than the cheapest 10; taking the dearest first (75 + 10) does not get there.
+    ['amount, a combination besides the dearest', 'Amount', '100', [candidate(75, 1), candidate(65, 1), candidate(26, 1), candidate(10, 1)], true],
+    // Sums within 100: 0, 10, 26, 36, 75, 85; each leaves room for the 10.
+    ['amount, no combination leaves less than the cheapest', 'Amount', '100', [candidate(75, 1), candidate(26, 1), candidate(10, 1)], false],
+    // Three of the 10 would give 95; the two there are reach 85 at most (65 + 40 is too much).
+    ['amount, no more pieces than there are', 'Amount', '100', [candidate(65, 1), candidate(40, 1), candidate(10, 2)], false],
+    // Neither product alone goes beyond 240, both together give 480 of 500.
+    ['amount, pieces of equal price add up', 'Amount', '500', [candidate(120, 2), candidate(120, 2)], true],
+    // The 50 still fits after 400 even though none of it is left to take.
+    ['amount, a candidate without room still fits', 'Amount', '500', [candidate(50, 0), candidate(200, 2)], false],
+    ['amount, a free product of price 0', 'Amount', '500', [candidate(0, 1), candidate(500, 1)], false],
+    ['amount, no limit on the cheapest', 'Amount', '999.99', [candidate(300, 1), candidate(0.07, Infinity)], true],
   ] as const)('%s', (_name, basis, allowance, candidates, expected) => {
     expect(canUseUpAllowance(basis, allowance, candidates)).toBe(expected);
+  });
+
+  it('agrees with trying every choice of pieces on small cases', () => {
+    // A fixed sequence, so that a failure can be replayed.
+    let seed = 20240611;
+    const next = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    for (let round = 0; round < 400; round++) {
+      const candidates = Array.from({ length: 1 + next(4) }, () => ({
+        standaradRate: next(2) ? 1 + next(40) : (100 + next(3000)) / 100,
+        capacity: next(6) === 0 ? Infinity : next(4),
+      }));
+      const allowance = String(next(2) ? next(120) : next(12000) / 100);
+      // Every choice the offer screen lets through: within stock and limits, and not above the allowance.
+      const limits = candidates.map((c) => Math.min(c.capacity, Math.floor(Number(allowance) / c.standaradRate)));
+      let usedUp = false;
+      const counts = candidates.map(() => 0);
+      const tryFrom = (index: number): void => {
+        if (usedUp) return;
+        if (index === candidates.length) {
+          const choices = candidates.map((c, i) => ({ qtyOffer: counts[i], standaradRate: c.standaradRate }));
+          usedUp = freeValue(choices) <= Number(allowance) && applyOfferOrNot('Amount', allowance, choices);
+          return;
+        }
+        for (let count = 0; count <= limits[index]; count++) {
+          counts[index] = count;
+          tryFrom(index + 1);
+        }
+      };
+      tryFrom(0);
+      expect(canUseUpAllowance('Amount', allowance, candidates), JSON.stringify({ allowance, candidates })).toBe(usedUp);
+    }
+  });
+
+  describe('thousands of candidates with prices in paise', () => {
+    it('finds a choice: the twelve dearest of 5,000 products from 100.01 to 150.00 come to 1,799.34', () => {
+      // 12 x 150.00 - (0.00 + 0.01 + ... + 0.11) = 1,799.34, above 1,800 - 100.01.
+      const candidates = Array.from({ length: 5000 }, (_, i) => candidate((10_001 + i) / 100, 1));
+      expect(canUseUpAllowance('Amount', '1800', candidates)).toBe(true);
+    });
+
+    // Every price but one is a multiple of 7 paise; with the cheapest at 1 paisa only 1,800.00 itself uses the
+    // allowance up, and 180,000 paise = 7 x 25,714 + 2 needs two pieces of the 1-paisa product.
+    const sevens = (onePaisaPieces: number) => [
+      candidate(0.01, onePaisaPieces),
+      ...Array.from({ length: 4999 }, (_, i) => candidate((7 * (1000 + i)) / 100, 1)),
+    ];
+    it('answers no when the capacities cannot fill the allowance exactly', () => {
+      expect(canUseUpAllowance('Amount', '1800', sevens(1))).toBe(false);
+    });
+    it('answers yes with one piece more: 7 x (5,999 + 5,998 + 5,997 + 5,996 + 1,724) + 2 = 180,000 paise', () => {
+      expect(canUseUpAllowance('Amount', '1800', sevens(2))).toBe(true);
+    });
   });
 });
 

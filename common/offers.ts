@@ -184,12 +184,10 @@ export interface FreeCapacity {
   readonly capacity: number;
 }
 
-/** Steps at most searched when deciding whether a value allowance can be used up (beyond: refused). */
-const EXACT_SEARCH_LIMIT = 4_000_000;
-
 /**
  * Whether some choice of free pieces within the candidates' capacities makes `applyOfferOrNot` true, so
- * the cart can ever check out with this offer. Amount offers are searched over the sums in paise.
+ * the cart can ever check out with this offer. Amount offers are decided exactly over the sums in paise;
+ * the work grows with the allowance and the number of distinct prices, not with the catalogue's size.
  */
 export function canUseUpAllowance(basis: OfferBasis, maxfreeitems: unknown, candidates: readonly FreeCapacity[]): boolean {
   const usable = candidates.filter((candidate) => candidate.capacity > 0);
@@ -201,7 +199,9 @@ export function canUseUpAllowance(basis: OfferBasis, maxfreeitems: unknown, cand
   if (basis !== 'Amount') return false;
   const allowance = slabDecimal(maxfreeitems);
   if (candidates.length === 0) return true;
-  const cheapest = Math.min(...candidates.map((candidate) => candidate.standaradRate));
+  // A loop, not Math.min(...): a catalogue can outgrow the argument limit.
+  let cheapest = Infinity;
+  for (const candidate of candidates) cheapest = Math.min(cheapest, candidate.standaradRate);
   // Done once the value chosen is above allowance - cheapest (nothing more fits) or reaches the allowance.
   if (cheapest > allowance) return true;
   const top = Math.round(allowance * 100);
@@ -216,24 +216,104 @@ export function canUseUpAllowance(basis: OfferBasis, maxfreeitems: unknown, cand
   // Sums are multiples of the prices' common divisor (whole rupees: 100 paise): search in those steps.
   const step = items.reduce((g, item) => gcd(g, item.price), 0);
   if (step === 0) return false;
-  const size = Math.floor(top / step);
-  if (size * items.length > EXACT_SEARCH_LIMIT) return false;
-  // Bounded knapsack over sums: spent[s] = pieces of the current item used to reach s.
-  let reachable = new Uint8Array(size + 1);
-  reachable[0] = 1;
-  const spent = new Float64Array(size + 1);
-  for (const item of items) {
-    const price = item.price / step;
-    const next = new Uint8Array(reachable);
-    spent.fill(0);
-    for (let sum = price; sum <= size; sum++) {
-      if (next[sum] || !next[sum - price] || spent[sum - price] >= item.capacity) continue;
-      next[sum] = 1;
-      spent[sum] = spent[sum - price] + 1;
-    }
-    reachable = next;
+  return someSumWithin(piecesByPrice(items, step), Math.floor(low / step) + 1, Math.floor(top / step));
+}
+
+interface PriceGroup {
+  price: number;
+  pieces: number;
+}
+
+/** Candidates of one price are interchangeable: one group per price (in steps), their pieces added up. */
+function piecesByPrice(items: readonly { price: number; capacity: number }[], step: number): PriceGroup[] {
+  const pieces = new Map<number, number>();
+  // A part of a piece left in stock still lets one more be taken.
+  for (const item of items) pieces.set(item.price / step, (pieces.get(item.price / step) ?? 0) + Math.ceil(item.capacity));
+  return [...pieces].map(([price, count]) => ({ price, pieces: count }));
+}
+
+// Bit positions are 32-bit integers; past 2^31 sums (over 2 crore rupees in paise) the bits alone take 256 MB.
+const MAX_SUMS = 2 ** 31;
+
+/** Whether at most `pieces` of each group's price can add up to a sum from lo to hi (prices of 1 or more). */
+function someSumWithin(groups: readonly PriceGroup[], lo: number, hi: number): boolean {
+  if (!(lo <= hi)) return false;
+  if (lo <= 0) return true;
+  // Pieces beyond what fits under hi never count.
+  const capped = groups
+    .map((group) => ({ price: group.price, pieces: Math.min(group.pieces, Math.floor(hi / group.price)) }))
+    .filter((group) => group.pieces > 0)
+    .sort((a, b) => b.price - a.price);
+  let total = 0;
+  for (const group of capped) {
+    if (group.pieces * group.price >= lo) return true;
+    total += group.pieces * group.price;
   }
-  for (let sum = size; sum * step > low; sum--) if (reachable[sum]) return true;
+  if (total < lo) return false;
+  if (total <= hi) return true;
+  // Dearest first, as many as still fit: often lands in the window at once.
+  let greedy = 0;
+  for (const group of capped) greedy += Math.min(group.pieces, Math.floor((hi - greedy) / group.price)) * group.price;
+  if (greedy >= lo) return true;
+  // Taking a choice or leaving the rest is the same question: search the smaller range of sums.
+  const [from, to] = total - lo < hi ? [total - hi, total - lo] : [lo, hi];
+  if (to >= MAX_SUMS) return false;
+  return subsetSumHits(capped, from, to);
+}
+
+/**
+ * Whether some choice reaches a sum from lo to hi, with a bitset of the sums reachable so far (bit s for
+ * sum s, up to hi): one shift-or per chunk of a group's pieces, in chunks of 1, 2, 4, ... and the rest,
+ * which together make every count up to the group's pieces. Stops as soon as a sum in the window is reached.
+ */
+function subsetSumHits(groups: readonly PriceGroup[], lo: number, hi: number): boolean {
+  const bits = new Int32Array((hi >>> 5) + 1);
+  bits[0] = 1;
+  let reach = 0;
+  for (const group of groups) {
+    let left = group.pieces;
+    for (let chunk = 1; left > 0; chunk *= 2) {
+      const take = Math.min(chunk, left);
+      left -= take;
+      reach = Math.min(hi, reach + take * group.price);
+      shiftOr(bits, take * group.price, reach);
+      if (anyBitWithin(bits, lo, reach)) return true;
+    }
+  }
+  return false;
+}
+
+/** bits |= bits << shift, for the words up to the one holding bit `upto` (shift and upto below 2^31). */
+function shiftOr(bits: Int32Array, shift: number, upto: number): void {
+  const words = shift >>> 5;
+  const offset = shift & 31;
+  const last = upto >>> 5;
+  if (last < words) return;
+  if (offset === 0) {
+    for (let i = last; i >= words; i--) bits[i] |= bits[i - words];
+    return;
+  }
+  // Downwards, so that every word read still holds the sums from before this shift.
+  const back = 32 - offset;
+  let upper = bits[last - words];
+  for (let i = last; i > words; i--) {
+    const lower = bits[i - words - 1];
+    bits[i] |= (upper << offset) | (lower >>> back);
+    upper = lower;
+  }
+  bits[words] |= upper << offset;
+}
+
+function anyBitWithin(bits: Int32Array, lo: number, hi: number): boolean {
+  if (lo > hi) return false;
+  const first = lo >>> 5;
+  const last = hi >>> 5;
+  for (let i = first; i <= last; i++) {
+    let word = bits[i];
+    if (i === first) word &= -1 << (lo & 31);
+    if (i === last) word &= -1 >>> (31 - (hi & 31));
+    if (word !== 0) return true;
+  }
   return false;
 }
 

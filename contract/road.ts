@@ -139,3 +139,88 @@ export async function signOut(seam: Seam): Promise<void> {
   moreTiles.find((tile) => tile.title === 'Sign Out')!.action();
   await seam.idle();
 }
+
+/** A free candidate as the user sees it on the offer screen. */
+interface Candidate {
+  product: ProductObject;
+  /** Paise. */
+  price: number;
+  /** Pieces that can still be taken: stock left after the order's other lines, and the per-item limit. */
+  room: number;
+}
+
+const paise = (rupees: number) => Math.round(rupees * 100);
+
+/** The per-item limit of the offer's item rules for the code; 0 for none. */
+function limitOf(offer: JsonMap, code: string): number {
+  let limit = 0;
+  for (const rule of (offer.free_items as JsonMap[] | undefined) ?? []) {
+    const ruleCode = rule.item_code ?? (/^items?$/i.test(String(rule.type)) ? rule.free_option : undefined);
+    if (ruleCode !== undefined && String(ruleCode) === code) limit = Number(rule.qty) || 0;
+  }
+  return limit;
+}
+
+/** Pieces of the code the order takes outside this offer: paid lines and other offers' free pieces. */
+function takenElsewhere(offer: JsonMap, code: string): number {
+  let pieces = 0;
+  for (const line of GlobleMethod.cartNormal) if (line.code === code) pieces += line.qty;
+  for (const other of GlobleMethod.allOfferData) {
+    if (other === offer) continue;
+    for (const p of candidatesOf(other)) if (p.code === code) pieces += p.qtyOffer;
+  }
+  return pieces;
+}
+
+function candidates(offer: JsonMap): Candidate[] {
+  return candidatesOf(offer).map((product) => {
+    const stockLeft = product.preOrder ? Number.POSITIVE_INFINITY : product.stock - takenElsewhere(offer, product.code ?? '');
+    const limit = limitOf(offer, product.code ?? '');
+    return { product, price: paise(product.standaradRate), room: Math.max(0, limit > 0 ? Math.min(limit, stockLeft) : stockLeft) };
+  });
+}
+
+/**
+ * Pieces per candidate that use a value allowance up: the most value at list price within the allowance,
+ * found by trying every count (small carts, small allowances); used up when nothing more fits after it.
+ */
+function valueChoice(allowance: number, list: readonly Candidate[]): number[] | null {
+  const best = new Map<number, number[]>([[0, list.map(() => 0)]]);
+  list.forEach((candidate, index) => {
+    for (const [sum, counts] of [...best]) {
+      for (let n = 1; n <= candidate.room && sum + n * candidate.price <= allowance; n++) {
+        const next = sum + n * candidate.price;
+        if (!best.has(next)) best.set(next, counts.map((c, i) => (i === index ? c + n : c)));
+      }
+    }
+  });
+  const top = Math.max(...best.keys());
+  const cheapest = Math.min(...list.map((c) => c.price));
+  return top === allowance || allowance - top < cheapest ? best.get(top)! : null;
+}
+
+/**
+ * On the offer screen, takes free pieces as a user who wants everything the offers give: each offer's
+ * allowance used up where a choice within the stock can do it. Returns the offers it could not use up.
+ */
+export async function fillOffers(seam: Seam): Promise<string[]> {
+  const left: string[] = [];
+  for (const offer of GlobleMethod.allOfferData) {
+    const list = candidates(offer);
+    if (offer.apply_based_on === 'Quantity') {
+      let wanted = Number(offer.maxfreeitems);
+      for (const candidate of list) {
+        const take = Math.min(wanted, candidate.room);
+        if (take > 0) tapFree(offer, candidate.product.code!, take);
+        wanted -= take;
+      }
+    } else if (offer.apply_based_on === 'Amount') {
+      const counts = list.length > 0 ? valueChoice(paise(Number(offer.maxfreeitems)), list) : [];
+      counts?.forEach((n, index) => n > 0 && tapFree(offer, list[index].product.code!, n));
+    }
+    await seam.idle();
+    while (seam.alerts().length > 0) await seam.tapAlert(seam.alerts()[seam.alerts().length - 1].buttons[0].label);
+    if (offer.apply !== 'yes') left.push(String(offer.name));
+  }
+  return left;
+}

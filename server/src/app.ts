@@ -45,6 +45,9 @@ declare module 'fastify' {
   }
 }
 
+// The app sends orders in the query: 100,000 characters percent-encoded (300,000 bytes) plus the rest of the head.
+export const MAX_HEADER_BYTES = 320 * 1024;
+
 /** The HTTP application, not yet listening (tests use inject). */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -53,6 +56,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger: loggerOptions(settings.mode, options.log),
     trustProxy: settings.trustProxy,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
   });
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);

@@ -104,11 +104,33 @@ function checkSlabNumbers(offer: NewOffer): void {
   }
 }
 
+/**
+ * The choice between secondary offers happens among the offers with free products, and a chosen one brings
+ * the primary offers along: flags the app and the order check could only read two ways are refused.
+ */
+function checkOfferChoiceFlags(offer: NewOffer): void {
+  const flag = (name: 'secondary_offer' | 'primary_offer' | 'primary_offer_not_load') => {
+    const value = offer[name] ?? 0;
+    if (value !== 0 && value !== 1) throw new Error(`offer ${offer.name}: ${name} must be 0 or 1`);
+    return value === 1;
+  };
+  const secondary = flag('secondary_offer');
+  const primary = flag('primary_offer');
+  const comesAlone = flag('primary_offer_not_load');
+  const freeProducts = offer.apply_based_on === 'Quantity' || offer.apply_based_on === 'Amount';
+  if ((secondary || primary) && !freeProducts) {
+    throw new Error(`offer ${offer.name}: a ${offer.apply_based_on} offer applies by itself and cannot be secondary or primary`);
+  }
+  if (secondary && primary) throw new Error(`offer ${offer.name}: an offer is either secondary (one is picked) or primary (comes along), not both`);
+  if (comesAlone && !secondary) throw new Error(`offer ${offer.name}: primary_offer_not_load is for secondary offers only`);
+}
+
 /** Checks an offer definition and writes it; throws with a message saying what is wrong. */
 export function defineOffer(data: Data, offer: NewOffer): void {
   if (!isOfferBasis(offer.apply_based_on)) throw new Error(`offer ${offer.name}: apply_based_on must be one of ${OFFER_BASES.join(', ')}`);
   if (offer.name.trim() === '' || offer.name !== offer.name.trim()) throw new Error('an offer needs a name without surrounding blanks');
   checkSlabNumbers(offer);
+  checkOfferChoiceFlags(offer);
   const items = (offer.items ?? []).map((rule) => ({ type: rule.type, value: rule.option }));
   const free = (offer.freeItems ?? []).map((rule) => ({ type: rule.type, value: rule.free_option }));
   checkRuleList(offer.name, 'items', items);
@@ -267,10 +289,13 @@ export function freeCandidatesIn(offer: Offer, catalogue: readonly ItemRow[]): I
   return catalogue.filter((item) => eligible(item) && (item.stock_balance > 0 || item.pre_order === 1));
 }
 
-function capacities(offer: Offer, candidates: readonly NamedItem[]): FreeCapacity[] {
+/** What each candidate can still give: its stock less the order's paid pieces of it, within its per-item limit. */
+function capacities(offer: Offer, candidates: readonly NamedItem[], order: PricedOrder): FreeCapacity[] {
+  const paid = new Map<string, number>();
+  for (const line of order.lines) paid.set(line.item.item_code, (paid.get(line.item.item_code) ?? 0) + line.qty);
   return candidates.map((item) => {
     const limit = perItemLimit(offer.freeItems, item.item_code);
-    const stock = item.pre_order === 1 ? Infinity : item.stock_balance;
+    const stock = item.pre_order === 1 ? Infinity : Math.max(0, item.stock_balance - (paid.get(item.item_code) ?? 0));
     return { standaradRate: item.standard_rate, capacity: limit > 0 ? Math.min(limit, stock) : stock };
   });
 }
@@ -308,7 +333,7 @@ function evaluate(data: Data, order: PricedOrder, options: OfferOptions = {}): M
     if (basis === 'Quantity' || basis === 'Amount') {
       candidates = options.catalogue ? freeCandidatesIn(offer, options.catalogue) : freeCandidates(data, offer);
       const allowance = basis === 'Quantity' ? quantityAllowance(offer.slabs, pieces) : valueAllowance(offer.slabs, order.orderValue);
-      if (!canUseUpAllowance(basis, allowance, capacities(offer, candidates))) continue;
+      if (!canUseUpAllowance(basis, allowance, capacities(offer, candidates, order))) continue;
     }
     found.set(offer, candidates);
   }

@@ -212,3 +212,48 @@ describe('FlutterFindOffers', () => {
     expect((await t.app.inject({ method: 'POST', url: FIND, headers: { cookie } })).statusCode).toBe(400);
   });
 });
+
+describe('FlutterFindOffers with many free products', () => {
+  let t: TestApp;
+  let cookie: string;
+  beforeAll(async () => {
+    t = await startTestApp();
+    useTestOffers(t.data);
+    cookie = await signIn(t, ASHA);
+  });
+  afterAll(() => t.close());
+
+  const offerNames = async () => {
+    const { ordinary } = ashaSalons(t.data);
+    // Five T-A: 500 + 18 % GST = 590, so "A Brand & Value" gives free products worth 500 at MRP.
+    const order_obj = JSON.stringify({
+      customer: ordinary.customer,
+      bsrn: ordinary.bsrn,
+      items: [{ item_code: 'T-A', qty: '5', is_free: 0, rate: '100.0' }],
+    });
+    const reply = await t.app.inject({ method: 'POST', url: FIND, headers: { cookie }, query: { order_obj } });
+    expect(reply.statusCode).toBe(200);
+    return reply.json().message.data.map((offer: { name: string }) => offer.name);
+  };
+
+  it('keeps a value offer when thousands of single pieces at prices in paise join its free products', async () => {
+    expect(await offerNames()).toContain('A Brand & Value');
+    // 40.00, 40.01, ... 69.99, one piece each: the cheapest free product can no longer fill the gap alone.
+    t.data.transaction(() => {
+      for (let paise = 4000; paise < 7000; paise++) {
+        t.data.items.insert({
+          item_code: `T-FREE-${paise}`,
+          item_name: `Free ${paise}`,
+          brand: 'Free Brand',
+          item_group: 'Free Group',
+          category: 'Test Free',
+          standard_rate: paise / 100,
+          offer_price: paise / 100,
+          stock_balance: 1,
+        });
+      }
+    });
+    expect(t.data.items.catalogue().filter((item) => item.category === 'Test Free').length).toBe(3004);
+    expect(await offerNames()).toContain('A Brand & Value');
+  });
+});

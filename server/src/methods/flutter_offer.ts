@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseDoubleText, parseIntText, textForm } from '../../../common';
+import { MAX_LINE_QTY, MAX_ORDER_LINES, parseDoubleText, parseIntText, textForm } from '../../../common';
 import type { AppContext } from '../context';
 import { applicableOffers, offerRecord, priceOrder, type PaidLine } from '../domain/offers';
 import { requireOwnSalon } from '../http/access';
@@ -10,8 +10,6 @@ import { currentUser, requireSession } from '../http/session';
 
 const PREFIX = '/api/method/erpnext.flutter_offer.';
 
-/** Lines of one cart; far more than any salon orders at once. */
-const MAX_LINES = 500;
 
 export interface OrderObject {
   customer: string;
@@ -45,7 +43,7 @@ export function parseOrderObject(text: string): OrderObject {
   if (typeof customer !== 'string' || customer === '') throw badRequest('order_obj.customer must be the salon name');
   if (typeof bsrn !== 'string' || bsrn === '') throw badRequest('order_obj.bsrn must be the salon BSRN');
   if (!Array.isArray(items) || items.length === 0) throw badRequest('order_obj.items must list the cart lines');
-  if (items.length > MAX_LINES) throw badRequest(`order_obj.items may list at most ${MAX_LINES} lines`);
+  if (items.length > MAX_ORDER_LINES) throw badRequest(`order_obj.items may list at most ${MAX_ORDER_LINES} lines`);
   const lines: PaidLine[] = [];
   items.forEach((item: unknown, index) => {
     const where = `order_obj.items[${index}]`;
@@ -57,7 +55,7 @@ export function parseOrderObject(text: string): OrderObject {
     } catch {
       qty = NaN;
     }
-    if (!(qty >= 1)) throw badRequest(`${where}.qty must be a whole number of 1 or more`);
+    if (!(qty >= 1 && qty <= MAX_LINE_QTY)) throw badRequest(`${where}.qty must be a whole number from 1 to ${MAX_LINE_QTY}`);
     if (item.is_free !== 0 && item.is_free !== 1 && item.is_free !== '0' && item.is_free !== '1') throw badRequest(`${where}.is_free must be 0 or 1`);
     if (item.rate !== undefined && !numberText(item.rate)) throw badRequest(`${where}.rate must be a number`);
     if (textForm(item.is_free) === '0') lines.push({ item_code: item.item_code, qty });

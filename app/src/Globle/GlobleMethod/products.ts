@@ -49,6 +49,14 @@ function alreadyBuiltFrom(text: string): boolean {
   );
 }
 
+/**
+ * Stock or the catalogue may have changed (an order was placed, a fresh catalogue came): the full item list
+ * is dropped, so its users read it again before they list free products or an order's lines.
+ */
+export function allProductListOutdated(): void {
+  GlobleMethod.allProductList = [];
+}
+
 /** Replaces `productList` with the rows read by the product record's server reader, in order. */
 export function setProductList(rows: readonly unknown[]): void {
   GlobleMethod.productList = rows.map((row) => ProductObject.fromJson(row));
@@ -68,6 +76,7 @@ export async function productListOnline(): Promise<boolean> {
   }
   await localStore.setProductList(response.body);
   env().log.log('Product found online');
+  allProductListOutdated();
   // An empty catalogue leaves the previous list in place; no second download follows.
   if (Array.isArray(parsed.message) && parsed.message.length > 0) buildFrom(response.body, parsed.message);
   return true;

@@ -50,40 +50,81 @@ export interface GlobleMethodVariables {
   applicationVersion: string;
 }
 
-export const GlobleMethod: GlobleMethodVariables = {
-  salonList: [],
-  selectedSalon: undefined,
-  productList: [],
-  allProductList: [],
-  specificSalonproductList: [],
-  cartNormal: [],
-  cartNormalDisplayData: [],
-  itemsAllGloble: [],
-  orderAmount: 0,
-  salesOrderSpecialDiscount: 0,
-  gstListNormalSales: [],
-  offerList: [],
-  offerListDashboardArray: [],
-  arrTopOffer: [],
-  offerListNormalSales: [],
-  offerListNormalDisplay: [],
-  allOfferData: [],
-  offerPage: false,
-  topSlider: [],
-  offerDisplyed: undefined,
-  offerDisplyedItems: [],
-  clickOnOffer: false,
-  searchProduct: false,
-  strSearchProduct: '',
-  videothumb: '',
-  videoLink: '',
-  filters: new Map(),
-  filtersPrefix: '',
-  filterItemList: [],
-  orderHistoryList: [],
-  arrNotificationHistory: [],
-  totalWalletBalance: 0,
-  arrDynamicField: [],
-  deviceTokan: '',
-  applicationVersion: '',
-};
+function initialVariables(): GlobleMethodVariables {
+  return {
+    salonList: [],
+    selectedSalon: undefined,
+    productList: [],
+    allProductList: [],
+    specificSalonproductList: [],
+    cartNormal: [],
+    cartNormalDisplayData: [],
+    itemsAllGloble: [],
+    orderAmount: 0,
+    salesOrderSpecialDiscount: 0,
+    gstListNormalSales: [],
+    offerList: [],
+    offerListDashboardArray: [],
+    arrTopOffer: [],
+    offerListNormalSales: [],
+    offerListNormalDisplay: [],
+    allOfferData: [],
+    offerPage: false,
+    topSlider: [],
+    offerDisplyed: undefined,
+    offerDisplyedItems: [],
+    clickOnOffer: false,
+    searchProduct: false,
+    strSearchProduct: '',
+    videothumb: '',
+    videoLink: '',
+    filters: new Map(),
+    filtersPrefix: '',
+    filterItemList: [],
+    orderHistoryList: [],
+    arrNotificationHistory: [],
+    totalWalletBalance: 0,
+    arrDynamicField: [],
+    deviceTokan: '',
+    applicationVersion: '',
+  };
+}
+
+export const GlobleMethod: GlobleMethodVariables = initialVariables();
+
+/**
+ * What belongs to the signed-in account: its salons, the catalogue copies, the cart and the offers worked
+ * out for it, its orders, notifications and wallet. The dashboard's feeds, the filter definitions and the
+ * device's own values are the same for everyone and stay.
+ */
+const accountVariables = [
+  'salonList',
+  'selectedSalon',
+  'productList',
+  'allProductList',
+  'specificSalonproductList',
+  'cartNormal',
+  'cartNormalDisplayData',
+  'itemsAllGloble',
+  'orderAmount',
+  'salesOrderSpecialDiscount',
+  'gstListNormalSales',
+  'offerListNormalSales',
+  'offerListNormalDisplay',
+  'allOfferData',
+  'offerPage',
+  'offerDisplyedItems',
+  'clickOnOffer',
+  'searchProduct',
+  'strSearchProduct',
+  'filterItemList',
+  'orderHistoryList',
+  'arrNotificationHistory',
+  'totalWalletBalance',
+] as const satisfies readonly (keyof GlobleMethodVariables)[];
+
+/** Sign-out: the account's variables back to their start, so the next number sees nothing of this one. */
+export function forgetAccountVariables(): void {
+  const fresh = initialVariables();
+  for (const key of accountVariables) Object.assign(GlobleMethod, { [key]: fresh[key] });
+}

@@ -1,7 +1,15 @@
 // The More menu: profile, wallet, business summary (through its salon chooser), contact, and sign-out.
 import { env } from '../../platform/env';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { forgetAccountVariables } from '../../Globle/GlobleMethod/variables';
+import { DashboardPage } from '../../DashboardPage/state';
+import { CartPage, emptyTotals } from '../../Order/CartPage/state';
+import { CartPageContract } from '../../Order/CartPageContract/state';
+import { newProductPageState, ProductPage } from '../../Order/ProductPage/state';
+import { newSalonChooser } from '../../Order/SalonListPage/chooser';
+import { SalonListPage } from '../../Order/SalonListPage/state';
+import { SalonListServicePage } from '../../Service/SalonListServicePage/state';
+import { SalonListBSPage } from '../BusinessSummery/SalonListBSPage/state';
 import { screenNamed } from '../../Globle/screens';
 import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
 import { NotificationPage } from '../../NotificationPage/state';
@@ -33,13 +41,18 @@ export function openContact(): void {
 }
 
 /**
- * What the account's screens keep in memory: orders, notifications, wallet, profile and the contact form.
- * Another number may sign in without a restart, and must not see the previous account's data.
+ * What the account's screens keep in memory: salons in the choosers, the product page and the carts,
+ * orders, notifications, wallet, profile and the contact form. Another number may sign in without a
+ * restart, and must not see the previous account's data.
  */
 export function forgetAccountScreens(): void {
-  GlobleMethod.orderHistoryList = [];
+  forgetAccountVariables();
+  for (const chooser of [SalonListPage, SalonListBSPage, SalonListServicePage]) Object.assign(chooser, newSalonChooser());
+  Object.assign(ProductPage, newProductPageState());
+  Object.assign(CartPage, { items: [], offerLoaded: false, offerFound: false, offerSelected: false, ...emptyTotals() });
+  Object.assign(CartPageContract, { offerLoaded: false, ...emptyTotals() });
+  Object.assign(DashboardPage, { search: false, items: [], searchText: '' });
   MyOrderPage.noOfferAreThere = false;
-  GlobleMethod.arrNotificationHistory = [];
   NotificationPage.noOfferAreThere = false;
   forgetWallet();
   forgetProfile();

@@ -1,9 +1,9 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { dartNumberText, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
+import { dartNumberText, MAX_LINE_QTY, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
+import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
 import { removeDuplicateOffers } from '../../Globle/GlobleMethod/offers';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
@@ -12,6 +12,7 @@ import { manualScope, screenScope, type RetryScope } from '../../Globle/retry';
 import { screenNamed } from '../../Globle/screens';
 import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
+import { maxQtyText } from '../ProductPage/state';
 import { isSecondaryOffer } from '../secondaryOfferPage/state';
 
 /** A cart's totals before anything is worked out. */
@@ -84,8 +85,11 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
 export async function loadOffers(): Promise<void> {
   const scope = cartScope;
   GlobleMethod.offerListNormalSales = [];
+  const asked = cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
   const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
   if (!scope.open) return;
+  // The lines changed while this reply was on its way: the request for the new lines answers for them.
+  if (cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal) !== asked) return;
   if (!reply.ok) {
     env().log.log(offerIssueLog(reply.reason));
     offerIssueAlert();
@@ -167,6 +171,10 @@ export function addTocart(product: ProductObject, increase: boolean): void {
   const line = lineOf(product);
   if (!line) return;
   if (increase) {
+    if (line.qty + 1 > MAX_LINE_QTY) {
+      showAlert(undefined, appTitle, maxQtyText);
+      return;
+    }
     if (!(product.stock >= line.qty + 1 || product.preOrder)) {
       showAlert(undefined, appTitle, `Available stock is ${product.stock}`);
       return;

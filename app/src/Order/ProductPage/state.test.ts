@@ -124,13 +124,25 @@ describe('data setting', () => {
     expect(t.store.entries.get(storeKeys.cartList)).toEqual([ProductPage.itemsAll[2].toString()]);
   });
 
-  it('keeps the cart line record itself when no offer reorders the list', async () => {
-    openPlatform();
-    const line = product('B');
-    line.qty = 1;
-    GlobleMethod.cartNormal = [line];
-    await dataSetting([product('A'), product('B')]);
-    expect(ProductPage.itemsAll[1]).toBe(line);
+  it("carries a line's quantity onto this catalogue's record, lowers it to the stock and drops what is not sold", async () => {
+    const t = openPlatform();
+    // Lines made at another salon: its price and offer text, and plenty of stock then.
+    const line = (code: string, qty: number) => Object.assign(product(code, { price: 999, offer: '10+1' }), { qty });
+    GlobleMethod.cartNormal = [line('B', 4), line('C', 7), line('Z', 2)];
+    await dataSetting([
+      product('A'),
+      product('B', { price: 120, stock: 50 }),
+      product('C', { price: 80, stock: 5 }),
+    ]);
+    expect(ProductPage.itemsAll.map((p) => [p.code, p.qty, p.offerPrice, p.availableOffer])).toEqual([
+      ['A', 0, 100, ''],
+      ['B', 4, 120, ''],
+      ['C', 5, 80, ''],
+    ]);
+    expect(GlobleMethod.cartNormal.map((p) => p.code)).toEqual(['B', 'C']);
+    expect(t.ui.state.notices.map((n) => n.text)).toEqual([
+      'Not sold to Glow Studio, removed from the cart: Product Z. Lowered to the stock there is now: Product C 5.',
+    ]);
   });
 
   it('runs a search handed over by the dashboard once', async () => {
@@ -155,6 +167,9 @@ describe('quantity rules', () => {
     ['typing beyond stock 3', { stock: 3 }, 1, ['type', '4'], 1, 'Available stock is 3'],
     ['plus on pre-order with no stock', { stock: 0, preOrder: true }, 7, ['plus'], 8, null],
     ['typing any amount on pre-order', { stock: 0, preOrder: true }, 0, ['type', '250'], 250, null],
+    ['typing 100000 on pre-order', { stock: 0, preOrder: true }, 0, ['type', '100000'], 100000, null],
+    ['typing beyond 100000 on pre-order', { stock: 0, preOrder: true }, 5, ['type', '100001'], 5, 'At most 100000 pieces of one product can be ordered.'],
+    ['plus beyond 100000 on pre-order', { stock: 0, preOrder: true }, 100000, ['plus'], 100000, 'At most 100000 pieces of one product can be ordered.'],
     ['minus at 0', { stock: 3 }, 0, ['minus'], 0, null],
     ['minus above 0', { stock: 3 }, 2, ['minus'], 1, null],
     ['typing a negative number', { stock: 3 }, 2, ['type', '-1'], 2, 'Enter valid number.'],

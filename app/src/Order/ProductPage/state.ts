@@ -1,6 +1,6 @@
 // The product page: the salon's catalogue with quantities, the running order amount, the hand-over to the
 // cart, the offers strip, and the sort, search and filter panels.
-import { parseIntText, roundTo2 } from '../../../../common';
+import { MAX_LINE_QTY, parseIntText, roundTo2 } from '../../../../common';
 import { env } from '../../platform/env';
 import { ProductObject } from '../../Model/ProductObject';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
@@ -28,6 +28,12 @@ export const noProductText =
   'No salon found. If you already register your salon with us then check internet and click on referesh.';
 export const selectProductText = 'Select atleast one product.';
 export const validNumberText = 'Enter valid number.';
+export const maxQtyText = `At most ${MAX_LINE_QTY} pieces of one product can be ordered.`;
+/** Cart lines carried to a salon that does not sell them. */
+export const notSoldText = (salon: string, names: readonly string[]) =>
+  `Not sold to ${salon}, removed from the cart: ${names.join(', ')}.`;
+/** Cart lines lowered to what is in stock now. */
+export const lessStockText = (lines: readonly string[]) => `Lowered to the stock there is now: ${lines.join(', ')}.`;
 export const noSortText = 'There is no product found to sort. Please check your filter option.';
 export const selectFilterText = 'Select atleast one filter.';
 export const noFilterMatchText =
@@ -142,20 +148,45 @@ function copyOf(product: ProductObject): ProductObject {
 }
 
 /**
- * Fills the page from a catalogue: earlier cart lines take the place of their products, a search handed
- * over by the dashboard runs, and an offer's products move to the top.
+ * The earlier cart lines' quantities on this catalogue's own records (the salon's price, stock and offer
+ * text, not those of the salon or the day the line was made), at most what is in stock; a line whose
+ * product this catalogue does not hold is dropped. Tells the user what changed.
  */
-export async function dataSetting(list: readonly ProductObject[]): Promise<void> {
-  // Quantities go on the page's own copies; the catalogue's records stay at 0.
-  const working = list.map(copyOf);
+function carryCartLines(working: ProductObject[]): void {
   const firstIndex = new Map<string | undefined, number>();
   working.forEach((product, index) => {
     if (!firstIndex.has(product.code)) firstIndex.set(product.code, index);
   });
+  const dropped: string[] = [];
+  const lowered: string[] = [];
   for (const line of GlobleMethod.cartNormal) {
     const index = firstIndex.get(line.code);
-    if (index !== undefined) working[index] = line;
+    if (index === undefined) {
+      dropped.push(line.name ?? line.code ?? '');
+      continue;
+    }
+    const record = working[index];
+    let qty = Math.min(line.qty, MAX_LINE_QTY);
+    if (!record.preOrder && qty > record.stock) {
+      qty = Math.max(0, record.stock);
+      lowered.push(`${record.name ?? record.code} ${qty}`);
+    }
+    record.qty = qty;
   }
+  const notices: string[] = [];
+  if (dropped.length > 0) notices.push(notSoldText(GlobleMethod.selectedSalon?.name ?? '', dropped));
+  if (lowered.length > 0) notices.push(lessStockText(lowered));
+  if (notices.length > 0) env().ui.showNotice({ text: notices.join(' '), duration: 'long', place: 'bottom' });
+}
+
+/**
+ * Fills the page from a catalogue: earlier cart lines carry their quantities over, a search handed over by
+ * the dashboard runs, and an offer's products move to the top.
+ */
+export async function dataSetting(list: readonly ProductObject[]): Promise<void> {
+  // Quantities go on the page's own copies; the catalogue's records stay at 0.
+  const working = list.map(copyOf);
+  carryCartLines(working);
   ProductPage.itemsAll = working;
   ProductPage.items = [...working];
 
@@ -219,6 +250,10 @@ function stockAlert(product: ProductObject): void {
   showAlert(undefined, appTitle, `Available stock is ${product.stock}`);
 }
 
+function maxQtyAlert(): void {
+  showAlert(undefined, appTitle, maxQtyText);
+}
+
 function accept(product: ProductObject, qty: number): void {
   product.qty = qty;
   redraw();
@@ -227,7 +262,8 @@ function accept(product: ProductObject, qty: number): void {
 
 export function plusTapped(product: ProductObject): void {
   const qty = product.qty + 1;
-  if (product.stock >= qty || product.preOrder) accept(product, qty);
+  if (qty > MAX_LINE_QTY) maxQtyAlert();
+  else if (product.stock >= qty || product.preOrder) accept(product, qty);
   else stockAlert(product);
 }
 
@@ -246,6 +282,7 @@ export function quantityTyped(product: ProductObject, text: string): void {
   }
   if (product.stock < qty && !product.preOrder) stockAlert(product);
   else if (qty < 0) showAlert(undefined, appTitle, validNumberText);
+  else if (qty > MAX_LINE_QTY) maxQtyAlert();
   else accept(product, qty);
 }
 

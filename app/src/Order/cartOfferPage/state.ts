@@ -189,6 +189,16 @@ export function addTocart(product: ProductObject, increase: boolean): void {
   redraw();
 }
 
+/** Pieces of the product the order takes already: its paid line and its free pieces in every offer. */
+export function piecesTaken(code: string | undefined): number {
+  let pieces = 0;
+  for (const line of GlobleMethod.cartNormal) if (line.code === code) pieces += line.qty;
+  for (const offer of GlobleMethod.allOfferData) {
+    for (const candidate of candidatesOf(offer)) if (candidate.code === code) pieces += candidate.qtyOffer;
+  }
+  return pieces;
+}
+
 function changeFree(offer: JsonMap, p: ProductObject, increase: boolean): void {
   const candidates = candidatesOf(offer);
   const basis = offer.apply_based_on;
@@ -199,7 +209,7 @@ function changeFree(offer: JsonMap, p: ProductObject, increase: boolean): void {
     reEvaluate(offer);
     return;
   }
-  if (p.stock < p.qtyOffer + 1 && !p.preOrder) {
+  if (p.stock < piecesTaken(p.code) + 1 && !p.preOrder) {
     showAlert(undefined, appTitle, `Available stock is ${p.stock}`);
     return;
   }
