@@ -7,6 +7,7 @@ import { backTapped, ProductPage } from '../app/src/Order/ProductPage/state';
 import { SalonListPage, salonTapped } from '../app/src/Order/SalonListPage/state';
 import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
 import type { ProductObject } from '../app/src/Model/ProductObject';
+import { useTestOffers } from '../server/src/testOffers';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,
@@ -219,6 +220,72 @@ describe('a long cart', () => {
     const { order, lines: written } = writtenOrder();
     expect(written.filter((line) => line.is_free === 0)).toHaveLength(200);
     expect(order.grand_total).toBe(CartPage.invoiceAmount);
+    await home();
+  });
+});
+
+describe('stock counted in every offer', () => {
+  // A small catalogue whose figures can be followed by hand: T-A at 100, T-B at 200, T-F1 one piece in stock.
+  beforeAll(async () => {
+    useTestOffers(data(), [
+      {
+        name: 'Q Last Piece',
+        apply_based_on: 'Quantity',
+        offer_text: 'Buy 5 T-B, get T-F1 free',
+        slabs: [{ ordered: '5', free: '1' }],
+        items: [{ type: 'Item', option: 'T-B' }],
+        freeItems: [{ type: 'Item', free_option: 'T-F1', qty: 0 }],
+      },
+      {
+        name: 'Q One',
+        apply_based_on: 'Quantity',
+        offer_text: 'Buy 5 T-A, get 1 free',
+        slabs: [{ ordered: '5', free: '1' }],
+        items: [{ type: 'Item', option: 'T-A' }],
+        freeItems: [
+          { type: 'Item', free_option: 'T-F1', qty: 0 },
+          { type: 'Item', free_option: 'T-F2', qty: 0 },
+        ],
+      },
+    ]);
+    // A fresh dashboard reads the catalogue with the test products.
+    seam.app.nav.goHome();
+    await seam.idle();
+  });
+
+  it('is no offer when the paid lines take the only free piece there is', async () => {
+    await chooseSalon(seam, CREDIT_SALON);
+    await typeQuantities(seam, { 'T-B': 5, 'T-F1': 1 });
+    await proceed(seam);
+    expect(GlobleMethod.offerListNormalSales.map((offer) => offer.name)).toEqual([]);
+    await checkout(seam);
+    await payCredit();
+    expect(writtenOrder().lines.map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
+      ['T-B', 5, 0],
+      ['T-F1', 1, 0],
+    ]);
+    await home();
+  });
+
+  it('refuses the last piece a second time in another offer', async () => {
+    data().items.adjustStock('T-F1', 1);
+    await chooseSalon(seam, CREDIT_SALON);
+    await typeQuantities(seam, { 'T-A': 5, 'T-B': 5 });
+    await proceed(seam);
+    await selectOffers(seam);
+    tapFree(workedOutOffer('Q Last Piece'), 'T-F1');
+    tapFree(workedOutOffer('Q One'), 'T-F1');
+    await seam.idle();
+    expect(seam.alerts().map((alert) => alert.message)).toEqual(['Available stock is 1']);
+    await seam.tapAlert('OK');
+    tapFree(workedOutOffer('Q One'), 'T-F2');
+    await leaveOfferScreen(seam);
+    await checkout(seam);
+    await payCredit();
+    expect(writtenOrder().lines.filter((line) => line.is_free === 1).map((line) => [line.item_code, line.offer])).toEqual([
+      ['T-F1', 'Q Last Piece'],
+      ['T-F2', 'Q One'],
+    ]);
     await home();
   });
 });

@@ -158,6 +158,12 @@ describe('defineOffer', () => {
     ['a rule naming no item field', { freeItems: [{ type: 'price', free_option: '1', qty: 0 }] }, /names no item field/],
     ['mixed rule kinds', { freeItems: [{ type: 'Item', free_option: 'T-F2', qty: 0 }, { type: 'Brand', free_option: 'X', qty: 0 }] }, /mix/],
     ['a percentage over 100', { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '120' }] }, /100 per cent/],
+    // The chooser picks among offers with free products, and a chosen one brings the primary ones along.
+    ['a secondary discount offer', { apply_based_on: 'Discount', items: [], freeItems: [], secondary_offer: 1 }, /cannot be secondary or primary/],
+    ['a primary percentage offer', { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '2' }], primary_offer: 1 }, /cannot be secondary or primary/],
+    ['an offer both secondary and primary', { secondary_offer: 1, primary_offer: 1 }, /not both/],
+    ['coming alone without being secondary', { primary_offer_not_load: 1 }, /for secondary offers only/],
+    ['a flag other than 0 or 1', { secondary_offer: 2 }, /must be 0 or 1/],
   ])('refuses %s', (_name, change, expected) => {
     expect(() => defineOffer(t.data, { ...base, ...change })).toThrow(expected);
   });
