@@ -1,7 +1,9 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { appId } from './src/platform/storePage';
 
 const config: CapacitorConfig = {
-  appId: 'com.quellora.direct',
+  // The same id names the app's store page.
+  appId,
   appName: 'Quellora Direct',
   webDir: 'dist',
   plugins: {

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { storeAddressProblem } from './src/platform/storePage.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 const backEnd = process.env.QUELLORA_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+const config = {
   root,
   base: './',
   plugins: [react()],
@@ -29,4 +30,11 @@ export default defineConfig({
       '/policy': backEnd,
     },
   },
+} satisfies UserConfig;
+
+// A phone build is made with --mode android or --mode ios; the browser build needs no store address.
+export default defineConfig(({ mode }) => {
+  const problem = storeAddressProblem(mode, loadEnv(mode, root, 'VITE_').VITE_APP_STORE_ADDRESS ?? '');
+  if (problem !== null) throw new Error(problem);
+  return config;
 });

@@ -52,5 +52,8 @@ export const settings = {
     return setting('VITE_SUPPORT_CHAT_LINK', '') || `https://wa.me/${this.supportWhatsApp}`;
   },
   supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@quellora.example'),
-  appStoreAddress: setting('VITE_APP_STORE_ADDRESS', ''),
+  /** This app's page in the store; unset, "Update" opens the Play page of the app id on Android (see platform/storePage). */
+  get appStoreAddress(): string {
+    return setting('VITE_APP_STORE_ADDRESS', '');
+  }
 };

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device as CapacitorDevice } from '@capacitor/device';
 import { settings } from '../settings';
 import type { Links } from './links';
+import { storePageAddress } from './storePage';
 
 export type DevicePlatform = 'ios' | 'android' | 'web';
 
@@ -23,15 +24,19 @@ export interface Device {
   openStorePage(): Promise<void>;
 }
 
-async function openStore(links: Links): Promise<void> {
-  // A build without a store address has no page to open.
-  if (settings.appStoreAddress !== '') await links.open(settings.appStoreAddress);
+/** The phone's store page; rejects when the build has none to open (an iOS build without the setting). */
+async function openStore(links: Links, platform: DevicePlatform): Promise<void> {
+  const address = storePageAddress(platform, settings.appStoreAddress);
+  if (address === '') throw new Error(`No store page for ${platform}`);
+  await links.open(address);
 }
 
 /** Phone: the device plugin's model (the hardware code on iOS) and the package's version name. */
 export class PhoneDevice implements Device {
-  readonly platform: DevicePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  constructor(private readonly links: Links) {}
+  constructor(
+    private readonly links: Links,
+    readonly platform: DevicePlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+  ) {}
   async info(): Promise<DeviceInfo> {
     const info = await CapacitorDevice.getInfo();
     return { model: info.model, osName: info.operatingSystem };
@@ -40,7 +45,7 @@ export class PhoneDevice implements Device {
     return (await App.getInfo()).version;
   }
   openStorePage(): Promise<void> {
-    return openStore(this.links);
+    return openStore(this.links, this.platform);
   }
 }
 
@@ -51,7 +56,10 @@ interface UserAgentData {
 /** Browser: what the navigator tells; the version is the one the app was built with. */
 export class BrowserDevice implements Device {
   readonly platform: DevicePlatform = 'web';
-  constructor(private readonly links: Links) {}
+  constructor(
+    private readonly links: Links,
+    private readonly reload: () => void = () => location.reload(),
+  ) {}
   info(): Promise<DeviceInfo> {
     const nav = navigator as Navigator & { userAgentData?: UserAgentData };
     const platform = nav.userAgentData?.platform || nav.platform || 'unknown';
@@ -60,8 +68,11 @@ export class BrowserDevice implements Device {
   appVersion(): Promise<string> {
     return Promise.resolve(__APP_VERSION__);
   }
-  openStorePage(): Promise<void> {
-    return openStore(this.links);
+  /** The store address when the build has one; otherwise a reload, which fetches the build the server serves now. */
+  async openStorePage(): Promise<void> {
+    const address = storePageAddress(this.platform, settings.appStoreAddress);
+    if (address !== '') await this.links.open(address);
+    else this.reload();
   }
 }
 

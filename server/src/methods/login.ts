@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { codeWithoutBlanks } from '../../../common';
 import type { AppContext } from '../context';
 import { verifyAgainstDecoy, verifySecret } from '../domain/hashing';
 import { fullName, toUser } from '../domain/users';
@@ -14,7 +15,8 @@ export function registerLogin(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/api/method/login', async (request, reply) => {
     const usr = optionalParam(request, 'usr', { maxLength: 64 }) ?? '';
-    const pwd = optionalParam(request, 'pwd', { maxLength: 64 }) ?? '';
+    // The password is the verified one-time code, read by the same rule as at verification.
+    const pwd = codeWithoutBlanks(optionalParam(request, 'pwd', { maxLength: 64 }) ?? '');
     if (usr === '' || pwd === '') throw unauthorized(INVALID_LOGIN);
 
     const wait = Math.max(loginFailuresPerUser.blockedFor(usr), loginFailuresPerAddress.blockedFor(request.ip));

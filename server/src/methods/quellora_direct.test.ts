@@ -141,6 +141,27 @@ describe('one-time codes', () => {
     expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: 'False', _error_message: expect.stringMatching(/phoneNo/) });
   });
 
+  it.each<[string, (code: string) => string]>([
+    ['a leading blank', (code) => ` ${code}`],
+    ['a blank inside', (code) => `${code.slice(0, 3)} ${code.slice(3)}`],
+    ['a trailing tab', (code) => `${code}\t`],
+  ])('verifies a code typed with %s, and the code without blanks is the password', async (_case, typed) => {
+    const code = await requestCode(t, ASHA);
+    expect((await verify(ASHA, typed(code))).json().message.status).toBe('200');
+    const login = (pwd: string) => t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd } });
+    expect((await login(code)).statusCode).toBe(200);
+    expect((await login(typed(code))).statusCode).toBe(200);
+  });
+
+  it('answers a code of blanks only with status "400" and counts no attempt', async () => {
+    const code = await requestCode(t, ASHA);
+    const response = await verify(ASHA, ' \t ');
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toEqual({ status: '400', message: 'OTPCode must not be blank' });
+    for (let i = 0; i < t.settings.limits.otpMaxAttempts - 1; i++) await verify(ASHA, otherThan(code));
+    expect((await verify(ASHA, code)).json().message.status).toBe('200');
+  });
+
   it.each([
     ['no code', { phoneNo: ASHA }, /OTPCode/],
     ['no number', { OTPCode: '123456' }, /phoneNo/],

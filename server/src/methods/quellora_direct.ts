@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { codeWithoutBlanks } from '../../../common';
 import type { AppContext } from '../context';
 import { SmsError } from '../domain/sms';
 import { envelope, requiredParam } from '../http/envelope';
@@ -80,7 +81,8 @@ export function registerQuelloraDirect(app: FastifyInstance, ctx: AppContext): v
       const wait = otpVerifiesPerAddress.take(request.ip);
       if (wait > 0) throw tooManyRequests('Too many attempts from this address. Try again later.', wait);
       const phoneNo = mobileParam(request);
-      const code = requiredParam(request, 'OTPCode', { maxLength: 32 }).trim();
+      const code = codeWithoutBlanks(requiredParam(request, 'OTPCode', { maxLength: 32 }));
+      if (code === '') throw badRequest('OTPCode must not be blank');
 
       const result = await ctx.otp.verify(phoneNo, code);
       switch (result.outcome) {

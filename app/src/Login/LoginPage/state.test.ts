@@ -132,6 +132,24 @@ describe('Submit', () => {
     expect(names()).toEqual(['/LoginPage']);
   });
 
+  it('two taps in a row send one code request', async () => {
+    LoginPage._mobileNumberController = '9876543210';
+    await Promise.all([submit(), submit()]);
+    expect(sent()).toHaveLength(1);
+    expect(t.ui.state.notices).toEqual([greenTop('OTP Sent')]);
+    expect(names()).toEqual(['/LoginPage', 'WebPage']);
+  });
+
+  it('a tap after a failed probe tries again', async () => {
+    backend.online = false;
+    LoginPage._mobileNumberController = '9876543210';
+    await Promise.all([submit(), submit()]);
+    expect(t.ui.state.notices.map((notice) => notice.text)).toEqual(['Check your internet connection']);
+    backend.online = true;
+    await submit();
+    expect(sent()).toHaveLength(1);
+  });
+
   it('shows the loader while the request runs', async () => {
     let loaderShown = false;
     platform(() => {

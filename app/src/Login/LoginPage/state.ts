@@ -39,8 +39,9 @@ function setLoginCall(value: boolean): void {
   redraw();
 }
 
-/** "Submit": the first rule that fails shows its notice and nothing is sent. */
+/** "Submit": the first rule that fails shows its notice and nothing is sent; a tap while a request runs is ignored. */
 export async function submit(context?: unknown): Promise<void> {
+  if (LoginPage.loginCall) return;
   const text = LoginPage._mobileNumberController;
   if (text === '') return greenTopNotice(texts.emptyNumber);
   if (!validateMobile(text)) return greenTopNotice(texts.invalidNumber);
@@ -49,8 +50,13 @@ export async function submit(context?: unknown): Promise<void> {
 
 export async function actSendOTP(_context?: unknown): Promise<void> {
   const { nav } = env();
-  if (!(await isConnected())) return noInternetNotice();
+  // Taken before the probe, so that a second tap cannot send a second request.
+  if (LoginPage.loginCall) return;
   setLoginCall(true);
+  if (!(await isConnected())) {
+    setLoginCall(false);
+    return noInternetNotice();
+  }
   let refused: boolean;
   try {
     refused = await codeRefused(LoginPage._mobileNumberController);

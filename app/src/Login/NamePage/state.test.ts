@@ -80,30 +80,59 @@ describe('lookup', () => {
     expect(callsTo(t.http.calls, 'getUserByName')).toHaveLength(1);
   });
 
-  it('a failed probe keeps the loader; the next build tries again', async () => {
+  it('a failed probe shows the form; the next build tries again', async () => {
     backend.online = false;
     namePageBuilt();
     await settle();
     expect(notices()).toEqual([
       expect.objectContaining({ text: 'Check your internet connection', duration: 'short', place: 'bottom' }),
     ]);
-    expect(NamePage).toMatchObject({ loginCall: true, nameServiceCallDone: false });
+    expect(NamePage).toMatchObject({ loginCall: false, nameServiceCallDone: false });
     expect(callsTo(t.http.calls, 'getUserByName')).toEqual([]);
     backend.online = true;
+    backend.methods.getUserByName = known;
     namePageBuilt();
     await settle();
     expect(callsTo(t.http.calls, 'getUserByName')).toHaveLength(1);
-    expect(NamePage.loginCall).toBe(false);
+    expect(NamePage).toMatchObject({ txtFirstName: 'Asha', txtLastName: 'Verma', loginCall: false, nameServiceCallDone: true });
+  });
+
+  it('builds while the lookup runs start no second lookup', async () => {
+    namePageBuilt();
+    namePageBuilt();
+    expect(NamePage.loginCall).toBe(true);
+    await settle();
+    expect(callsTo(t.http.calls, 'getUserByName')).toHaveLength(1);
+  });
+
+  it('a build while the registration runs starts no lookup', async () => {
+    backend.online = false;
+    namePageBuilt();
+    await settle();
+    backend.online = true;
+    NamePage.txtFirstName = 'Asha';
+    NamePage.txtLastName = 'Verma';
+    const starting = start();
+    namePageBuilt();
+    await starting;
+    await settle();
+    expect(callsTo(t.http.calls, 'getUserByName')).toEqual([]);
+    expect(callsTo(t.http.calls, 'userSignup')).toHaveLength(1);
+    expect(names()).toEqual(['/DashboardPage']);
   });
 });
 
 describe('Start', () => {
+  beforeEach(() => {
+    // The lookup has answered: the form shows.
+    NamePage.loginCall = false;
+  });
+
   it.each([
     ['both names empty', '', '', 'Please enter your first name.'],
     ['the first name empty', '', 'Verma', 'Please enter your first name.'],
     ['the last name empty', 'Asha', '', 'Please enter your last name.'],
   ])('%s shows its notice and sends nothing', async (_case, first, last, text) => {
-    NamePage.loginCall = false;
     NamePage.txtFirstName = first;
     NamePage.txtLastName = last;
     await start();
@@ -145,12 +174,43 @@ describe('Start', () => {
     expect(await t.store.getString(storeKeys.lastName)).toBe('Verma-Rao');
   });
 
-  it('a blank-only first name is sent: only an empty field is refused', async () => {
-    NamePage.txtFirstName = ' ';
-    NamePage.txtLastName = 'Verma';
+  it.each([
+    ['a blank-only first name', '   ', 'Verma', 'Please enter your first name.'],
+    ['a first name of a tab and a line break', '\t\n', 'Verma', 'Please enter your first name.'],
+    ['a blank-only last name', 'Asha', '  ', 'Please enter your last name.'],
+  ])('%s shows its notice and sends nothing', async (_case, first, last, text) => {
+    NamePage.txtFirstName = first;
+    NamePage.txtLastName = last;
     await start();
-    expect(callsTo(t.http.calls, 'userSignup')[0].form).toMatchObject({ firstName: ' ' });
+    expect(notices()).toEqual([expect.objectContaining({ text, duration: 'short', place: 'bottom' })]);
+    expect(t.http.calls).toEqual([]);
+  });
+
+  it('names are sent and stored without surrounding blanks', async () => {
+    NamePage.txtFirstName = '  Asha ';
+    NamePage.txtLastName = '\tVerma Rao  ';
+    await start();
+    expect(callsTo(t.http.calls, 'userSignup')[0].form).toEqual({ phoneNo: number, firstName: 'Asha', lastName: 'Verma Rao' });
+    expect(await t.store.getString(storeKeys.firstName)).toBe('Asha');
+    expect(await t.store.getString(storeKeys.lastName)).toBe('Verma Rao');
+  });
+
+  it('two taps in a row send one registration', async () => {
+    NamePage.txtFirstName = 'Asha';
+    NamePage.txtLastName = 'Verma';
+    await Promise.all([start(), start()]);
+    expect(callsTo(t.http.calls, 'userSignup')).toHaveLength(1);
     expect(names()).toEqual(['/DashboardPage']);
+  });
+
+  it('a tap while the lookup runs is ignored', async () => {
+    NamePage.txtFirstName = 'Asha';
+    NamePage.txtLastName = 'Verma';
+    namePageBuilt();
+    await start();
+    await settle();
+    expect(callsTo(t.http.calls, 'userSignup')).toEqual([]);
+    expect(NamePage.loginCall).toBe(false);
   });
 
   it.each([
@@ -186,7 +246,6 @@ describe('Start', () => {
 
   it('a failed probe before the registration keeps the form', async () => {
     backend.online = false;
-    NamePage.loginCall = false;
     NamePage.txtFirstName = 'Asha';
     NamePage.txtLastName = 'Verma';
     await start();

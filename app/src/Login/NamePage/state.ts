@@ -24,8 +24,9 @@ export const texts = {
   unknownUser: 'User Data Not Available',
 };
 
-/** Keeps two builds that come while the probe runs from starting two lookups. */
-let lookupStarting = false;
+/** A lookup or a registration is under way: builds meanwhile start no lookup. */
+let lookupRunning = false;
+let registrationRunning = false;
 
 export function setFirstName(text: string): void {
   NamePage.txtFirstName = text;
@@ -44,7 +45,7 @@ function setLoginCall(value: boolean): void {
 
 /** Each build of the screen: start the lookup unless it has been started. */
 export function namePageBuilt(context?: unknown): void {
-  if (NamePage.nameServiceCallDone || lookupStarting) return;
+  if (NamePage.nameServiceCallDone || lookupRunning || registrationRunning) return;
   void actNameServiceCall(context);
 }
 
@@ -64,19 +65,17 @@ function nameText(data: Record<string, unknown>, key: string): string {
 /** The lookup. */
 export async function actNameServiceCall(_context?: unknown): Promise<void> {
   const log = env().log;
-  lookupStarting = true;
-  let connected: boolean;
-  try {
-    connected = await isConnected();
-  } finally {
-    lookupStarting = false;
-  }
-  // Tried again on the next build.
-  if (!connected) return noInternetNotice();
-  NamePage.nameServiceCallDone = true;
+  if (lookupRunning || registrationRunning) return;
+  lookupRunning = true;
   setLoginCall(true);
   let message: Record<string, unknown>;
   try {
+    if (!(await isConnected())) {
+      // The form shows; the lookup is tried again on the next build.
+      setLoginCall(false);
+      return noInternetNotice();
+    }
+    NamePage.nameServiceCallDone = true;
     const number = (await localStore.getPhoneNumber()) ?? '';
     const response = await getUserByName(number);
     log.log(`User data Response--${response.body}`);
@@ -84,6 +83,8 @@ export async function actNameServiceCall(_context?: unknown): Promise<void> {
   } catch {
     setLoginCall(false);
     return;
+  } finally {
+    lookupRunning = false;
   }
   setLoginCall(false);
   if (message.message === texts.unknownUser) {
@@ -100,9 +101,16 @@ export async function actNameServiceCall(_context?: unknown): Promise<void> {
   redraw();
 }
 
-/** "Start": only an empty field is refused, a blank one is sent. */
+/**
+ * "Start": names count without surrounding blanks, so a blank-only name is refused here rather than by the
+ * back end; a tap while a request runs is ignored.
+ */
 export async function start(context?: unknown): Promise<void> {
   const ui = env().ui;
+  if (NamePage.loginCall) return;
+  NamePage.txtFirstName = NamePage.txtFirstName.trim();
+  NamePage.txtLastName = NamePage.txtLastName.trim();
+  redraw();
   if (NamePage.txtFirstName === '') return ui.showNotice({ text: texts.emptyFirstName, duration: 'short', place: 'bottom' });
   if (NamePage.txtLastName === '') return ui.showNotice({ text: texts.emptyLastName, duration: 'short', place: 'bottom' });
   await actNameServiceCallForSave(context);
@@ -111,10 +119,16 @@ export async function start(context?: unknown): Promise<void> {
 /** The registration. */
 export async function actNameServiceCallForSave(_context?: unknown): Promise<void> {
   const { log, nav, ui } = env();
-  if (!(await isConnected())) return noInternetNotice();
+  // Taken before the probe, so that a second tap cannot send a second request.
+  if (NamePage.loginCall) return;
   setLoginCall(true);
+  registrationRunning = true;
   let status: number;
   try {
+    if (!(await isConnected())) {
+      setLoginCall(false);
+      return noInternetNotice();
+    }
     const number = (await localStore.getPhoneNumber()) ?? '';
     const response = await userSignup(number, NamePage.txtFirstName, NamePage.txtLastName);
     log.log(`User data save response--${response.body}`);
@@ -122,6 +136,8 @@ export async function actNameServiceCallForSave(_context?: unknown): Promise<voi
   } catch {
     setLoginCall(false);
     return;
+  } finally {
+    registrationRunning = false;
   }
   setLoginCall(false);
   if (status !== 200) return ui.showNotice({ text: texts.saveFailed, duration: 'long', place: 'center' });

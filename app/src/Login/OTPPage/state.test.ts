@@ -42,12 +42,35 @@ beforeEach(() => {
 });
 
 describe('Verify', () => {
-  it('an empty code shows the notice and sends nothing', async () => {
+  it.each([
+    ['an empty code', ''],
+    ['a code of blanks only', ' \t  '],
+  ])('%s shows the notice and sends nothing', async (_case, typed) => {
+    OTPPage._txtCode = typed;
     await verify();
     expect(t.ui.state.notices).toEqual([
       expect.objectContaining({ text: 'Please Enter Code', place: 'top', duration: 3000, green: true }),
     ]);
     expect(t.http.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a leading blank', ` ${code}`],
+    ['a blank inside', '482 913'],
+    ['blanks around', `  ${code}\t`],
+  ])('a code typed with %s is sent and stored without its blanks', async (_case, typed) => {
+    OTPPage._txtCode = typed;
+    await verify();
+    expect(verifications().map((request) => request.form?.OTPCode)).toEqual(['482913']);
+    expect(await t.secure.read(otpEntry)).toBe('482913');
+    expect(names()).toEqual(['OTPPage', 'NamePage']);
+  });
+
+  it('two taps in a row send one verification', async () => {
+    OTPPage._txtCode = code;
+    await Promise.all([verify(), verify()]);
+    expect(verifications()).toHaveLength(1);
+    expect(names()).toEqual(['OTPPage', 'NamePage']);
   });
 
   it('a verified code becomes the credential, the device signs in and the name screen opens', async () => {
@@ -130,6 +153,9 @@ describe('Verify', () => {
     ]);
     expect(verifications()).toEqual([]);
     expect(OTPPage.loginCall).toBe(false);
+    backend.online = true;
+    await verify();
+    expect(verifications()).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 // Code verification: the back end checks the code for the stored number; a verified code becomes the
 // sign-in credential and the name screen follows. A new code can be asked for, or another number entered.
+import { codeWithoutBlanks } from '../../../../common';
 import { env } from '../../platform/env';
 import { isConnected } from '../../Globle/GlobleMethod/session';
 import { codeRefused, replyStatus, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
@@ -36,20 +37,27 @@ function setLoginCall(value: boolean): void {
   redraw();
 }
 
-/** "Verify". */
+/** "Verify"; a tap while a request runs is ignored. The code counts without its blanks. */
 export async function verify(context?: unknown): Promise<void> {
-  if (OTPPage._txtCode === '') return greenTopNotice(texts.emptyCode);
+  if (OTPPage.loginCall) return;
+  if (codeWithoutBlanks(OTPPage._txtCode) === '') return greenTopNotice(texts.emptyCode);
   await actOTPVerification(context);
 }
 
 export async function actOTPVerification(_context?: unknown): Promise<void> {
   const { log, nav } = env();
-  if (!(await isConnected())) return noInternetNotice();
+  // Taken before the probe, so that a second tap cannot send a second request.
+  if (OTPPage.loginCall) return;
   setLoginCall(true);
+  const code = codeWithoutBlanks(OTPPage._txtCode);
+  if (!(await isConnected())) {
+    setLoginCall(false);
+    return noInternetNotice();
+  }
   let status: number;
   try {
     const number = (await localStore.getPhoneNumber()) ?? '';
-    const response = await verifyOTPCode(number, OTPPage._txtCode);
+    const response = await verifyOTPCode(number, code);
     log.log(`OTP Response--${response.body}`);
     status = replyStatus(response.body);
     log.log(`OTP Status Code--${status}`);
@@ -59,7 +67,7 @@ export async function actOTPVerification(_context?: unknown): Promise<void> {
   }
   if (status === 200) {
     setLoginCall(false);
-    await _saveValues();
+    await _saveValues(code);
     void nav.push(screenNamed('NamePage'));
   } else {
     setLoginCall(false);
@@ -67,9 +75,10 @@ export async function actOTPVerification(_context?: unknown): Promise<void> {
   }
 }
 
-/** The code as the sign-in credential (protected storage), the sign-in flag true, then an empty field. */
-export async function _saveValues(): Promise<void> {
-  await localStore.setOtp(OTPPage._txtCode);
+/** The code as verified, the sign-in credential (protected storage), the sign-in flag true, then an empty field. */
+export async function _saveValues(code = codeWithoutBlanks(OTPPage._txtCode)): Promise<void> {
+  // The session login sends it as the password: exactly the code the back end verified.
+  await localStore.setOtp(code);
   await localStore.setLogin(true);
   OTPPage._txtCode = '';
   redraw();

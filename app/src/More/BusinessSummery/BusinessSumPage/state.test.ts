@@ -43,22 +43,40 @@ beforeEach(() => {
 });
 
 describe('the fiscal years', () => {
+  // Instants written as India's wall clock: the fiscal year runs April to March by India's date.
   it.each([
-    [new Date(2026, 0, 1), '2026 - 2027'],
-    [new Date(2026, 11, 31, 23, 59), '2026 - 2027'],
-    [new Date(1999, 5, 15), '1999 - 2000'],
-  ])('on %s the year shown is %s', (today, shown) => {
+    ['2027-02-10T12:00+05:30', '2026 - 2027'],
+    ['2027-03-31T23:59+05:30', '2026 - 2027'],
+    ['2027-04-01T00:00+05:30', '2027 - 2028'],
+    ['2026-04-01T01:30+05:30', '2026 - 2027'],
+    ['2026-12-31T23:59+05:30', '2026 - 2027'],
+    ['2027-01-01T00:30+05:30', '2026 - 2027'],
+    ['2026-11-20T09:00+05:30', '2026 - 2027'],
+    ['2000-03-15T12:00+05:30', '1999 - 2000'],
+    ['1999-06-15T12:00+05:30', '1999 - 2000'],
+  ])('at %s the year shown is %s and the list starts there', (instant, shown) => {
+    const today = new Date(instant);
     expect(dateConversation(today)).toBe(shown);
+    expect(yearsList(today)[0]).toBe(shown);
   });
 
-  it('offers 101 years from this one, the same on a second opening', async () => {
-    platform(reply([]));
+  it.each([
+    ['2027-02-10T12:00+05:30', '2026 - 2027', '2126 - 2127'],
+    ['2027-04-01T00:00+05:30', '2027 - 2028', '2127 - 2128'],
+  ])('opened at %s offers 101 years from %s, the same on a second opening', async (instant, first, last) => {
+    platform(reply([]), new Date(instant));
     await opened();
     await opened();
-    expect(BusinessSumPage.totalYears).toHaveLength(101);
-    expect(BusinessSumPage.totalYears[0]).toBe('2026 - 2027');
-    expect(BusinessSumPage.totalYears[100]).toBe('2126 - 2127');
-    expect(yearsList(new Date(2026, 3, 1))).toEqual(BusinessSumPage.totalYears);
+    const years = BusinessSumPage.totalYears;
+    expect(BusinessSumPage.fiscalYear).toBe(first);
+    expect(years).toHaveLength(101);
+    expect(new Set(years).size).toBe(101);
+    expect(years[0]).toBe(first);
+    expect(years[100]).toBe(last);
+    expect(callsTo(t.http.calls, 'get_contract_business_summary').map((request) => queryOf(request).fiscal_year)).toEqual([
+      first.replaceAll(' ', ''),
+      first.replaceAll(' ', ''),
+    ]);
   });
 
   it('sends this year without blanks, and the third entry picked as Y+2-Y+3', async () => {

@@ -27,16 +27,30 @@ export const texts = {
   separator: '-------------------------',
 } as const;
 
-/** The fiscal year of today: this calendar year and the next ("2026 - 2027"). */
-export function dateConversation(today: Date): string {
-  const year = today.getFullYear();
-  return `${year} - ${year + 1}`;
+// The back end books April to March, by the day in India, wherever the phone is: India keeps UTC+05:30 all year.
+const indiaOffsetMs = (5 * 60 + 30) * 60_000;
+
+/** The first calendar year of the fiscal year the instant falls in, by India's date. */
+export function fiscalYearStart(now: Date): number {
+  const india = new Date(now.getTime() + indiaOffsetMs);
+  const year = india.getUTCFullYear();
+  return india.getUTCMonth() >= 3 ? year : year - 1;
 }
 
-/** The 101 fiscal years offered, from this year's on. */
+function fiscalYearText(start: number): string {
+  const yyyy = (year: number) => String(year).padStart(4, '0');
+  return `${yyyy(start)} - ${yyyy(start + 1)}`;
+}
+
+/** The fiscal year of today ("2026 - 2027" from 1 April 2026 to 31 March 2027). */
+export function dateConversation(today: Date): string {
+  return fiscalYearText(fiscalYearStart(today));
+}
+
+/** The 101 fiscal years offered, from today's on. */
 export function yearsList(today: Date): string[] {
-  const year = today.getFullYear();
-  return Array.from({ length: 101 }, (_, i) => `${year + i} - ${year + i + 1}`);
+  const start = fiscalYearStart(today);
+  return Array.from({ length: 101 }, (_, i) => fiscalYearText(start + i));
 }
 
 function decimal(value: unknown): number {

@@ -3,7 +3,9 @@ import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, ty
 import { constant } from '../../../Globle/constant';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
+import { otpEntry, storeKeys } from '../../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { routes } from '../../../routes';
 import { contactusPage } from '../../contactusPage/state';
 import { heldReply } from '../../testing';
 import { MyOrderPage, _navigateAndDisplaySelection, listState, loadOffer } from '../MyOrderPage/state';
@@ -24,7 +26,10 @@ function platform(methods: Record<string, MethodReply> = {}): void {
   t = createTestPlatform({
     baseAddress: testBase,
     http: fakeBackend({ online: true, methods }),
+    routes,
     initial: { name: 'MyOrderPage', build: () => null },
+    store: { [storeKeys.phoneNumber]: '9876543210', [storeKeys.login]: true },
+    secure: { [otpEntry]: '482913' },
   });
 }
 
@@ -154,24 +159,80 @@ describe('opening the summary', () => {
     expect(shape(MyOrderSummeryPage.cartDisplayData)[0]).toEqual({ type: 'paid', items: ['P-1 x3', 'P-2 x2'] });
   });
 
-  it('a refused catalogue shows "Try Again", which closes the alert and loads again', async () => {
+  const catalogueOk: MethodReply = { status: 200, body: catalogueBody([productRow('P-1')]) };
+  const loggedIn: MethodReply = { status: 200, headers: { 'set-cookie': 'sid=renewed; Path=/' }, body: '{"message":"Logged In"}' };
+  const loginExpire = expect.objectContaining({ text: 'Login expire. Please login again.', duration: 'long', place: 'bottom' });
+
+  /** Opens the summary without a catalogue; the catalogue answers with the replies in turn, the last one after. */
+  async function openWith(catalogue: MethodReply[], login: MethodReply): Promise<{ loads: () => number; logins: () => number }> {
     GlobleMethod.allProductList = [];
     let loads = 0;
     platform({
-      FlutterItemListAll: () => (++loads === 1 ? replyJson({}, 502) : { status: 200, body: catalogueBody([productRow('P-1')]) }),
+      FlutterItemListAll: (request) => {
+        const reply = catalogue[Math.min(loads++, catalogue.length - 1)];
+        return typeof reply === 'function' ? reply(request) : reply;
+      },
+      login,
     });
     void open(order());
     myOrderSummeryPageCreated();
     await settle();
+    return { loads: () => loads, logins: () => callsTo(t.http.calls, 'login').length };
+  }
+
+  it.each<[string, MethodReply]>([
+    ['an expired session', replyJson({ exc_type: 'PermissionError' }, 403)],
+    ['another refusal', replyJson({}, 502)],
+  ])('a refused catalogue (%s) renews the session once and loads again', async (_case, refusal) => {
+    const { loads, logins } = await openWith([refusal, catalogueOk], loggedIn);
+    expect([loads(), logins()]).toEqual([2, 1]);
+    expect(callsTo(t.http.calls, 'FlutterItemListAll')[1].headers?.Cookie).toMatch(/(^|;)sid=renewed(;|$)/);
+    expect(t.ui.state.alerts).toEqual([]);
+    expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3']);
+    expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage']);
+  });
+
+  it.each<[string, MethodReply]>([
+    ['the back end refuses the stored code', replyJson({ message: 'Invalid login. Try again.' }, 401)],
+    ['the back end is rate limiting logins', replyJson({}, 429)],
+  ])('a refused catalogue whose renewal fails (%s) says so and opens sign-in', async (_case, login) => {
+    const { loads, logins } = await openWith([replyJson({}, 403)], login);
+    expect([loads(), logins()]).toEqual([1, 1]);
+    expect(t.ui.state.notices).toEqual([loginExpire]);
+    expect(t.ui.state.alerts).toEqual([]);
+    expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage', 'LoginPage']);
+  });
+
+  it('without stored credentials a refused catalogue opens sign-in without a login request', async () => {
+    GlobleMethod.allProductList = [];
+    platform({ FlutterItemListAll: replyJson({}, 403) });
+    await t.secure.delete(otpEntry);
+    void open(order());
+    myOrderSummeryPageCreated();
+    await settle();
+    expect(callsTo(t.http.calls, 'login')).toEqual([]);
+    expect(t.ui.state.notices).toEqual([loginExpire]);
+    expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage', 'LoginPage']);
+  });
+
+  it.each<[string, MethodReply[], MethodReply]>([
+    ['the load after the renewal is refused too', [replyJson({}, 502), replyJson({}, 502), catalogueOk], loggedIn],
+    ['the renewal fails without a reply', [replyJson({}, 502), catalogueOk], transportFailure],
+  ])('"Try Again" follows when %s; it closes the alert and starts over', async (_case, catalogue, login) => {
+    const { loads } = await openWith(catalogue, login);
     expect(t.ui.state.alerts).toEqual([
       expect.objectContaining({ title: 'Quellora Direct', message: 'Product loading fail. Try it again' }),
     ]);
+    expect(t.ui.state.alerts[0].buttons.map((button) => button.label)).toEqual(['Try Again']);
+    expect(t.ui.state.notices).toEqual([]);
     expect(MyOrderSummeryPage.cartDisplayData).toEqual([]);
+    const before = loads();
     t.ui.state.alerts[0].buttons[0].action();
     await settle();
     expect(t.ui.state.alerts).toEqual([]);
-    expect(loads).toBe(2);
+    expect(loads()).toBeGreaterThan(before);
     expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3']);
+    expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage']);
   });
 });
 

@@ -7,6 +7,8 @@ import { ProductObject } from '../../../Model/ProductObject';
 import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from '../../../Globle/GlobleMethod/alerts';
 import { salesOrderCancel } from '../../../Globle/GlobleMethod/orderHistory';
 import { productListAllOnline } from '../../../Globle/GlobleMethod/products';
+import { cookiesGenerateWithData } from '../../../Globle/GlobleMethod/session';
+import { showLoginExpire } from '../../../Globle/appWidgetActions';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
 import { screenNamed } from '../../../Globle/screens';
@@ -174,10 +176,23 @@ export function initial(): void {
   redraw();
 }
 
+/**
+ * The full catalogue, then the lines. A refused load may be an expired session: it is renewed once and the
+ * load tried again; a renewal the back end refuses sends the user to sign in, as the panel for missing data does.
+ */
 export async function loadAllProducast(): Promise<void> {
   let loaded: boolean;
   try {
     loaded = await productListAllOnline();
+    if (!loaded) {
+      const renewal = await renewSession();
+      if (renewal === 'refused') {
+        showLoginExpire();
+        void env().nav.push(screenNamed('LoginPage'));
+        return;
+      }
+      if (renewal === 'renewed') loaded = await productListAllOnline();
+    }
   } catch {
     // No reply: the loading text stays until the user leaves.
     return;
@@ -190,6 +205,16 @@ export async function loadAllProducast(): Promise<void> {
     env().ui.closeAlert();
     void loadAllProducast();
   });
+}
+
+async function renewSession(): Promise<'renewed' | 'refused' | 'failed'> {
+  try {
+    return (await cookiesGenerateWithData()) ? 'renewed' : 'refused';
+  } catch {
+    // The login request carries the credentials, so the error itself is not logged.
+    env().log.log('Session renewal failed');
+    return 'failed';
+  }
 }
 
 export function myOrderSummeryPageCreated(): void {

@@ -1,0 +1,79 @@
+// The account screens against the real back end when the session has run out on the way.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { historyTapped } from '../app/src/DashboardPage/state';
+import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
+import { MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
+import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
+import { signIn as signInElsewhere } from '../server/src/testkit';
+import { openSeam, type Seam } from './harness';
+import { ASHA, signIn } from './road';
+
+let seam: Seam;
+beforeAll(async () => {
+  seam = await openSeam();
+});
+afterAll(() => seam.close());
+
+const loadingFailed = 'Product loading fail. Try it again';
+const expired = 'Login expire. Please login again.';
+const logins = () => seam.http.sent.filter((request) => request.url.endsWith('/api/method/login')).length;
+
+/** The first order of the history, with the catalogue not held yet (as after a start of the app). */
+async function historyOpened(): Promise<JsonMap> {
+  historyTapped();
+  await seam.idle();
+  expect(seam.top()).toBe('MyOrderPage');
+  const order = GlobleMethod.orderHistoryList[0];
+  expect(order).toBeDefined();
+  GlobleMethod.allProductList = [];
+  return order;
+}
+
+async function summaryOpened(order: JsonMap): Promise<void> {
+  void _navigateAndDisplaySelection(order);
+  await seam.idle();
+}
+
+/** The codes of the order's paid lines, read from the back end's own rows. */
+function paidCodes(orderName: string): string[] {
+  const order = seam.server.data.orders.byName(orderName)!;
+  return seam.server.data.orders
+    .lines(order.id)
+    .filter((line) => line.is_free === 0)
+    .map((line) => line.item_code);
+}
+
+describe('the order summary with a session the back end no longer knows', () => {
+  beforeEach(async () => {
+    await signIn(seam, ASHA);
+  });
+
+  it('renews the session with the stored code and shows the order', async () => {
+    const order = await historyOpened();
+    seam.server.clock.advance(seam.server.settings.limits.sessionMs);
+    const shown = seam.notices().length;
+    const before = logins();
+    await summaryOpened(order);
+    expect(logins()).toBe(before + 1);
+    expect(seam.alerts().map((alert) => alert.message)).not.toContain(loadingFailed);
+    expect(seam.notices().slice(shown)).toEqual([]);
+    expect(seam.top()).toBe('MyOrderSummeryPage');
+    const paid = MyOrderSummeryPage.cartDisplayData[0];
+    expect(paid.type).toBe('paid');
+    expect(paid.items.map((item) => item.code)).toEqual(paidCodes(String(order.name)));
+  });
+
+  it('whose stored code is no longer the password sends the user to sign in', async () => {
+    const order = await historyOpened();
+    // Signed in on another phone: a newer code is the password now, and the old sessions are gone.
+    await signInElsewhere(seam.server, ASHA);
+    seam.server.db.prepare('DELETE FROM sessions').run();
+    const shown = seam.notices().length;
+    const before = logins();
+    await summaryOpened(order);
+    expect(logins()).toBe(before + 1);
+    expect(seam.alerts().map((alert) => alert.message)).not.toContain(loadingFailed);
+    expect(seam.notices().slice(shown)).toEqual([expired]);
+    expect(seam.top()).toBe('LoginPage');
+  });
+});
