@@ -13,18 +13,25 @@ import { backHasWork, backPressed, stackMotion, type StackMotion } from './shell
 
 const slideMilliseconds = 350;
 
+/** Takes the focus from the field being typed in, which closes the keyboard. */
+function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
 function useBackButton(nav: Navigator, ui: UiState): void {
   useEffect(() => {
     if (Capacitor.isNativePlatform()) {
       const listener = CapacitorApp.addListener('backButton', () => {
-        if (backPressed(nav, ui) === 'none') void CapacitorApp.exitApp();
+        if (backPressed(nav, ui, dismissKeyboard) === 'none') void CapacitorApp.exitApp();
       });
       return () => {
         void listener.then((handle) => handle.remove());
       };
     }
     // Browser: one guard entry in the history while back has something to do; its popstate is the back
-    // button. At the first screen the guard goes, so back leaves the app as it does on the phone.
+    // button. Where it has nothing to do (the sign-in screen) the guard goes, so back leaves the app as it
+    // does on the phone.
     let armed = false;
     let ignoreNext = false;
     const sync = () => {
@@ -45,7 +52,7 @@ function useBackButton(nav: Navigator, ui: UiState): void {
         return;
       }
       armed = false;
-      backPressed(nav, ui);
+      backPressed(nav, ui, dismissKeyboard);
       sync();
     };
     window.addEventListener('popstate', onPopState);

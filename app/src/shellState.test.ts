@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createNavigator, type Screen, type StackEntry } from './platform/navigation';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { orderStates, PaymentPage } from './Order/PaymentPage/state';
+import { createNavigator, routeNames, type Screen, type StackEntry } from './platform/navigation';
 import { createUi } from './platform/ui';
 import { backHasWork, backPressed, stackMotion } from './shellState';
 
@@ -62,5 +63,64 @@ describe('backPressed', () => {
     expect(backPressed(nav, ui.state)).toBe('handled');
     await expect(choice).resolves.toBeNull();
     expect(names()).toEqual(['Login', 'Branding']);
+  });
+});
+
+describe('backPressed on the dashboard and after an order', () => {
+  const routes = { [routeNames.dashboard]: () => screen(routeNames.dashboard), [routeNames.login]: () => screen(routeNames.login) };
+  function setUp(first: string, ...above: string[]) {
+    const nav = createNavigator(routes, screen(first));
+    for (const name of above) void nav.push(screen(name));
+    const ui = createUi(() => {});
+    const keyboard = vi.fn();
+    return { nav, ui, keyboard, names: () => nav.stack.map((e) => e.screen.name) };
+  }
+  afterEach(() => {
+    PaymentPage.orderState = orderStates.loading;
+  });
+
+  it('on the dashboard only dismisses the keyboard, and the app stays open', () => {
+    const { nav, ui, keyboard, names } = setUp(routeNames.dashboard);
+    const [entry] = nav.stack;
+    expect(backHasWork(nav, ui.state)).toBe(true);
+    expect(backPressed(nav, ui.state, keyboard)).toBe('handled');
+    expect(backPressed(nav, ui.state, keyboard)).toBe('handled');
+    expect(keyboard).toHaveBeenCalledTimes(2);
+    expect(names()).toEqual([routeNames.dashboard]);
+    expect(nav.stack[0]).toBe(entry);
+  });
+
+  it('on the dashboard an open sheet is cancelled first, without the keyboard', async () => {
+    const { nav, ui, keyboard } = setUp(routeNames.dashboard);
+    const choice = ui.showActionSheet({ options: ['Continue', 'Create new order'] });
+    expect(backPressed(nav, ui.state, keyboard)).toBe('handled');
+    await expect(choice).resolves.toBeNull();
+    expect(keyboard).not.toHaveBeenCalled();
+  });
+
+  it('on the sign-in screen still leaves the app', () => {
+    const { nav, ui, keyboard } = setUp(routeNames.login);
+    expect(backHasWork(nav, ui.state)).toBe(false);
+    expect(backPressed(nav, ui.state, keyboard)).toBe('none');
+    expect(keyboard).not.toHaveBeenCalled();
+  });
+
+  it('after the order confirmation goes to a fresh dashboard, as the logo does', () => {
+    const { nav, ui, names } = setUp(routeNames.dashboard, 'SalonListPage', 'ProductPage', 'CartPage', 'PaymentPage');
+    const [oldDashboard] = nav.stack;
+    PaymentPage.orderState = orderStates.done;
+    expect(backPressed(nav, ui.state)).toBe('handled');
+    expect(names()).toEqual([routeNames.dashboard]);
+    expect(nav.stack[0]).not.toBe(oldDashboard);
+  });
+
+  it.each([
+    ['the tiles', orderStates.tiles],
+    ['a failed order', orderStates.connecting],
+  ])('on the payment screen with %s goes back to the cart', (_case, state) => {
+    const { nav, ui, names } = setUp(routeNames.dashboard, 'ProductPage', 'CartPage', 'PaymentPage');
+    PaymentPage.orderState = state;
+    expect(backPressed(nav, ui.state)).toBe('handled');
+    expect(names()).toEqual([routeNames.dashboard, 'ProductPage', 'CartPage']);
   });
 });

@@ -1,5 +1,6 @@
 // How the shell moves between screens and what the platform's back button does, apart from the drawing.
-import type { Navigator, StackEntry } from './platform/navigation';
+import { orderStates, PaymentPage } from './Order/PaymentPage/state';
+import { routeNames, type Navigator, type StackEntry } from './platform/navigation';
 import type { UiState } from './platform/ui';
 
 export interface StackMotion {
@@ -29,12 +30,29 @@ export function stackMotion(before: readonly StackEntry[], after: readonly Stack
   return none;
 }
 
-/** The platform's back button: an open alert keeps it; a sheet or picker is cancelled; else one screen back. */
-export function backPressed(nav: Navigator, ui: UiState): 'handled' | 'none' {
+const topName = (nav: Navigator) => nav.stack[nav.stack.length - 1]?.screen.name;
+
+/** The confirmation of a placed order: back would lead to the cart that was just ordered. */
+const orderConfirmed = (nav: Navigator) => topName(nav) === 'PaymentPage' && PaymentPage.orderState === orderStates.done;
+
+/**
+ * The platform's back button: an open alert keeps it; a sheet or picker is cancelled; the dashboard only
+ * dismisses the keyboard (dismissKeyboard) and is never left; after an order confirmation it goes home as
+ * the logo does; else one screen back.
+ */
+export function backPressed(nav: Navigator, ui: UiState, dismissKeyboard: () => void = () => {}): 'handled' | 'none' {
   if (ui.alerts.length > 0) return 'handled';
   const open = ui.date ?? ui.wheel ?? ui.sheet;
   if (open) {
     open.resolve(null);
+    return 'handled';
+  }
+  if (topName(nav) === routeNames.dashboard) {
+    dismissKeyboard();
+    return 'handled';
+  }
+  if (orderConfirmed(nav)) {
+    nav.pushNamedRemovingAll(routeNames.dashboard);
     return 'handled';
   }
   if (!nav.canPop()) return 'none';
@@ -44,5 +62,7 @@ export function backPressed(nav: Navigator, ui: UiState): 'handled' | 'none' {
 
 /** Whether back has something to do inside the app. */
 export function backHasWork(nav: Navigator, ui: UiState): boolean {
-  return ui.alerts.length > 0 || ui.sheet !== null || ui.wheel !== null || ui.date !== null || nav.canPop();
+  return (
+    ui.alerts.length > 0 || ui.sheet !== null || ui.wheel !== null || ui.date !== null || topName(nav) === routeNames.dashboard || nav.canPop()
+  );
 }

@@ -6,6 +6,7 @@ import { createData, type Data } from './db/data';
 import { openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import type { OrderRow } from './db/orders';
+import type { GatewayName, PaymentListing } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
 import { HttpError } from './http/errors';
 import { MOBILE_PATTERN } from './methods/quellora_direct';
@@ -185,6 +186,17 @@ function reportOrder(deps: CliDeps, order: OrderRow): void {
   deps.out(`${order.name} (${order.customer}, ${rupees(order.net_payable)}): ${orderState(order)}${details.filter(Boolean).map((d) => `, ${d}`).join('')}.`);
 }
 
+const GATEWAYS: GatewayName[] = ['razorpay', 'paytm'];
+
+function dateOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** What became of a payment: the order it paid, or why none stands on it. */
+function paymentUse(payment: PaymentListing): string {
+  return payment.order_name === '' ? `no order: ${payment.reason}` : `order ${payment.order_name}`;
+}
+
 const commands: Command[] = [
   {
     name: 'help',
@@ -247,6 +259,77 @@ const commands: Command[] = [
         order.tracking_number,
       ]);
       for (const line of table([['order', 'date', 'salon', 'payment', 'net payable', 'state', 'invoice', 'tracking'], ...rows])) deps.out(line);
+    },
+  },
+  {
+    name: 'payments',
+    synopsis: '',
+    summary: 'lists online payments, newest first: the order each paid, or why no order could use it',
+    options: {
+      'due-back': { help: 'only the money due back: payments of cancelled orders and payments no order could use' },
+      limit: { value: 'count', help: 'at most this many (default 50)' },
+    },
+    minArgs: 0,
+    maxArgs: 0,
+    run(input, deps) {
+      const limitOption = optionText(input, 'limit');
+      const limit = limitOption === undefined ? 50 : wholeNumber('--limit', limitOption, 1, 10_000);
+      const dueBack = input.options.has('due-back');
+      const payments = dueBack ? deps.data.payments.dueBack(limit) : deps.data.payments.latest(limit);
+      if (payments.length === 0) {
+        deps.out(dueBack ? 'No payments are due back.' : 'No payments.');
+        return;
+      }
+      const rows = payments.map((payment) => [
+        dateOf(payment.created_at),
+        payment.gateway,
+        payment.reference,
+        payment.customer,
+        rupees(payment.amount),
+        // Money the wallet gateway had not settled may never arrive: check it before paying it back.
+        payment.status === 'refund_due' && payment.payment_state === 'pending' ? 'refund_due (not settled)' : payment.status,
+        paymentUse(payment),
+      ]);
+      for (const line of table([['date', 'gateway', 'reference', 'salon', 'amount', 'status', 'used for'], ...rows])) deps.out(line);
+      if (dueBack) {
+        const total = payments.reduce((sum, payment) => sum + payment.amount, 0);
+        deps.out(`${rupees(total)} due back in ${payments.length} payment${payments.length === 1 ? '' : 's'}; refund each through its gateway, then: npm run admin -- refunded <reference>`);
+      }
+    },
+  },
+  {
+    name: 'refunded',
+    synopsis: '<reference>',
+    summary: 'records that a payment due back has been refunded through its gateway',
+    options: { gateway: { value: GATEWAYS.join('|'), help: 'the payment\'s gateway, when the reference alone does not tell' } },
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      const reference = text('reference', input.args[0], 64);
+      const gatewayOption = optionText(input, 'gateway');
+      if (gatewayOption !== undefined && !(GATEWAYS as string[]).includes(gatewayOption)) {
+        throw new UsageError(`--gateway must be one of ${GATEWAYS.join(', ')}, got "${gatewayOption}"`);
+      }
+      const gateways = gatewayOption === undefined ? GATEWAYS : [gatewayOption as GatewayName];
+      const payments = deps.data.payments;
+      const now = deps.now();
+      const done = deps.data.transaction(() => {
+        const found = gateways.flatMap((gateway) => {
+          const ofOrder = payments.paymentByReference(gateway, reference);
+          const unused = payments.unusedByReference(gateway, reference);
+          return [
+            ...(ofOrder ? [{ gateway, amount: ofOrder.amount, status: ofOrder.status, mark: () => payments.setPaymentStatus(ofOrder.id, 'refunded', now) }] : []),
+            ...(unused ? [{ gateway, amount: unused.amount, status: unused.status, mark: () => payments.setUnusedStatus(unused.id, 'refunded', now) }] : []),
+          ];
+        });
+        if (found.length === 0) throw new CommandError(`no payment has the reference ${reference}`);
+        if (found.length > 1) throw new CommandError(`payments of ${found.map((f) => f.gateway).join(' and ')} have the reference ${reference}: give --gateway`);
+        const [payment] = found;
+        if (payment.status !== 'refund_due') throw new CommandError(`the payment ${reference} is ${payment.status}, not due back`);
+        payment.mark();
+        return payment;
+      });
+      deps.out(`${done.gateway} payment ${reference} of ${rupees(done.amount)}: refunded.`);
     },
   },
   {

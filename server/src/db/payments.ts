@@ -22,9 +22,46 @@ export interface PaymentRow {
   reference: string;
   gateway_order_id: string;
   amount: number;
-  status: 'paid' | 'pending' | 'refund_due';
+  /** refund_due once the order is cancelled, refunded once the operator has paid it back. */
+  status: 'paid' | 'pending' | 'refund_due' | 'refunded';
   created_at: number;
   updated_at: number;
+}
+
+/** A confirmed payment whose order was refused: due back to the payer. */
+export interface UnusedPaymentRow {
+  id: number;
+  user_id: number;
+  salon_id: number | null;
+  customer: string;
+  gateway: GatewayName;
+  reference: string;
+  gateway_order_id: string;
+  amount: number;
+  payment_state: 'paid' | 'pending';
+  status: 'refund_due' | 'refunded';
+  reason: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export type NewUnusedPayment = Omit<UnusedPaymentRow, 'id' | 'status' | 'created_at' | 'updated_at'>;
+
+/** An online payment as the operator lists it: of an order, or of none. */
+export interface PaymentListing {
+  id: number;
+  /** The order it paid; '' for a payment no order stands on. */
+  order_name: string;
+  customer: string;
+  gateway: GatewayName;
+  reference: string;
+  amount: number;
+  status: PaymentRow['status'];
+  /** pending: the wallet gateway had not settled it when it was checked. */
+  payment_state: 'paid' | 'pending';
+  /** Why no order stands on it; '' for a payment of an order. */
+  reason: string;
+  created_at: number;
 }
 
 export interface PaytmTransactionRow {
@@ -80,8 +117,35 @@ export function paymentQueries(db: Db) {
     `SELECT t.* FROM paytm_transactions t
      WHERE t.cust_id = ? AND t.created_at >= ?
        AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.gateway = 'paytm' AND p.gateway_order_id = t.order_id)
+       AND NOT EXISTS (SELECT 1 FROM unused_payments u WHERE u.gateway = 'paytm' AND u.gateway_order_id = t.order_id)
      ORDER BY t.created_at DESC LIMIT ?`,
   );
+
+  const insertUnused = db.prepare(
+    `INSERT INTO unused_payments
+       (user_id, salon_id, customer, gateway, reference, gateway_order_id, amount, payment_state, reason, created_at, updated_at)
+     VALUES (@user_id, @salon_id, @customer, @gateway, @reference, @gateway_order_id, @amount, @payment_state, @reason, @now, @now)
+     ON CONFLICT (gateway, reference) DO NOTHING`,
+  );
+  const unusedByReference = db.prepare<[GatewayName, string], UnusedPaymentRow>('SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?');
+  const setUnusedStatus = db.prepare<[string, number, number]>('UPDATE unused_payments SET status = ?, updated_at = ? WHERE id = ?');
+  // Both kinds in one list, newest first; an order's payment carries the order's number.
+  const listing = (where: string) =>
+    db.prepare<[number], PaymentListing & { kind: 'order' | 'unused' }>(
+      `SELECT * FROM (
+         SELECT 'order' AS kind, p.id, o.name AS order_name, o.customer, p.gateway, p.reference, p.amount, p.status,
+                CASE p.status WHEN 'pending' THEN 'pending' ELSE 'paid' END AS payment_state, '' AS reason, p.created_at
+         FROM payments p JOIN sales_orders o ON o.id = p.order_id
+         UNION ALL
+         SELECT 'unused' AS kind, u.id, '' AS order_name, u.customer, u.gateway, u.reference, u.amount, u.status,
+                u.payment_state, u.reason, u.created_at
+         FROM unused_payments u
+       ) ${where}
+       ORDER BY created_at DESC, kind DESC, id DESC LIMIT ?`,
+    );
+  const allPayments = listing('');
+  const dueBack = listing("WHERE status = 'refund_due'");
+  const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => row;
 
   const insertSandbox = db.prepare(
     `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
@@ -113,6 +177,19 @@ export function paymentQueries(db: Db) {
     /** Whether an order already stands on a payment of this gateway order (a wallet transaction, say). */
     gatewayOrderUsed: (gateway: GatewayName, gatewayOrderId: string): boolean =>
       gatewayOrderId !== '' && (gatewayOrderUsed.get(gateway, gatewayOrderId)?.n ?? 0) > 0,
+
+    /** Records a payment no order could use; false when it is recorded already. */
+    insertUnused(payment: NewUnusedPayment, now: number): boolean {
+      return insertUnused.run({ ...payment, now }).changes > 0;
+    },
+    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined => unusedByReference.get(gateway, reference),
+    setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number): void {
+      setUnusedStatus.run(status, now, id);
+    },
+    /** The latest online payments, of orders and of none, newest first. */
+    latest: (limit: number): PaymentListing[] => allPayments.all(limit).map(withoutKind),
+    /** What is to be paid back: payments of cancelled orders and payments no order stands on, newest first. */
+    dueBack: (limit = Number.MAX_SAFE_INTEGER): PaymentListing[] => dueBack.all(limit).map(withoutKind),
 
     /** Returns false when the order id was already begun. */
     beginPaytm(orderId: string, custId: string, amount: number, now: number): boolean {

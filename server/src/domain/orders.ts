@@ -1,6 +1,6 @@
 // Sales orders: placing one (every figure the app sends is checked against the catalogue, the offers and
 // the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
-import { dartNumberText, FormatException, orderTotals, parseDoubleText, roundHalfAwayFromZero, roundTo2, textForm, type OrderTotals } from '../../../common';
+import { dartNumberText, FormatException, MAX_LINE_QTY, MAX_ORDER_LINES, orderTotals, parseDoubleText, roundHalfAwayFromZero, roundTo2, textForm, type OrderTotals } from '../../../common';
 import type { AppContext } from '../context';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
@@ -17,9 +17,6 @@ import { GatewayError, type PaymentGateways, type VerifiedPayment } from './paym
 export const conflict = (message: string) => new HttpError(409, 'ValidationError', message);
 const paymentRequired = (message: string) => new HttpError(402, 'PaymentError', message);
 
-/** Lines one order may carry; a cart is a few dozen. */
-const MAX_LINES = 500;
-const MAX_QTY = 100_000;
 
 // ---------------------------------------------------------------------------------------------------
 // Reading the request
@@ -32,14 +29,19 @@ export interface OrderLineInput {
   offer: string;
 }
 
-export interface OrderInput {
+/** What an order's figures are worked out from; the payment type only when one is chosen. */
+export interface PlanInput {
   lines: OrderLineInput[];
-  /** YYYY-MM-DD. */
-  transactionDate: string;
-  paymentType: PaymentType;
+  paymentType: PaymentType | null;
   discount: number;
   customer: string;
   amount: number;
+}
+
+export interface OrderInput extends PlanInput {
+  /** YYYY-MM-DD. */
+  transactionDate: string;
+  paymentType: PaymentType;
   /** The gateway's payment reference; '' for offline methods. */
   paymentId: string;
 }
@@ -63,14 +65,14 @@ export function parseItemObject(text: string): OrderLineInput[] {
     throw badRequest('item_object must be a JSON list of order lines');
   }
   if (!Array.isArray(list) || list.length === 0) throw badRequest('item_object must be a non-empty JSON list of order lines');
-  if (list.length > MAX_LINES) throw badRequest(`An order has at most ${MAX_LINES} lines`);
+  if (list.length > MAX_ORDER_LINES) throw badRequest(`An order has at most ${MAX_ORDER_LINES} lines`);
   return list.map((entry: unknown, index) => {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`Line ${index + 1} of item_object is not an object`);
     const line = entry as Record<string, unknown>;
     const code = line.item_code;
     if (typeof code !== 'string' || code === '' || code.length > 140) throw badRequest(`item_code of line ${index + 1} must be an item code`);
     const qty = decimal(`qty of ${code}`, line.qty);
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_QTY) throw badRequest(`qty of ${code} must be a whole number from 1 to ${MAX_QTY}`);
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY) throw badRequest(`qty of ${code} must be a whole number from 1 to ${MAX_LINE_QTY}`);
     const isFree = textForm(line.is_free);
     if (isFree !== '0' && isFree !== '1') throw badRequest(`is_free of ${code} must be 0 or 1`);
     const rate = decimal(`rate of ${code}`, line.rate);
@@ -154,7 +156,7 @@ const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tol
  * Everything about the order that does not need the gateway, against the database as it is now. Throws the
  * refusal; returns what is to be written. Runs again inside the writing transaction.
  */
-export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: OrderInput): OrderPlan {
+export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): OrderPlan {
   const { data, catalogue } = deps;
   const salon = data.salons.ofUserByCustomer(user.id, input.customer);
   if (!salon) throw forbidden('This salon is not linked to your mobile number');
@@ -201,7 +203,7 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Ord
   }
 
   const methods = methodsForAmount(data.payments.methodsFor(salon.customer), totals.netPayableRounded, deps.payments);
-  if (!paymentTypeAllowed(input.paymentType, methods, salon)) {
+  if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
     throw forbidden(`${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`);
   }
 
@@ -252,20 +254,16 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Ord
   return { salon, priced, free, totals, stock, lines };
 }
 
-/** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, for the amount to pay. */
-async function verifyPayment(
-  gateways: PaymentGateways,
-  data: Data,
-  type: PaymentType,
-  reference: string,
-  payerMobile: string,
-  amountToPay: number,
-): Promise<VerifiedPayment> {
+/** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, not used before. */
+async function checkPayment(gateways: PaymentGateways, data: Data, type: PaymentType, reference: string, payerMobile: string): Promise<VerifiedPayment> {
   const gateway = gatewayOf(type)!;
   if (reference === '') throw paymentRequired(`${type} needs payment_id, the gateway's payment reference`);
   if (reference.length > 64) throw badRequest('payment_id is not a payment reference');
   const used = data.payments.paymentByReference(gateway, reference);
   if (used) throw conflict('This payment has already been used for another order');
+  const unused = data.payments.unusedByReference(gateway, reference);
+  // The same refused order sent again: the same answer.
+  if (unused) throw dueBackRefusal(conflict(unused.reason), unused);
   let payment: VerifiedPayment | undefined;
   try {
     payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, payerMobile);
@@ -276,11 +274,48 @@ async function verifyPayment(
   if (!payment) throw paymentRequired('The payment gateway knows no such payment of yours');
   const settled = type === 'PaytmPending' ? payment.state === 'paid' || payment.state === 'pending' : payment.state === 'paid';
   if (!settled) throw paymentRequired(`The payment is ${payment.state}, not paid`);
-  if (payment.amount !== amountToPay) {
-    throw conflict(`The payment of ₹ ${dartNumberText(payment.amount)} does not match the amount to pay, ₹ ${dartNumberText(amountToPay)}`);
-  }
   if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId)) throw conflict('This payment has already been used for another order');
   return payment;
+}
+
+/**
+ * A refused order whose payment no order stands on: the reply says so, with the amount that is due back,
+ * so that the app can tell the payer the money was not used.
+ */
+function dueBackRefusal(refusal: HttpError, payment: { amount: number }): HttpError {
+  const due = `The payment of ₹ ${dartNumberText(payment.amount)} was not used for an order and is due back to the payer`;
+  return new HttpError(refusal.statusCode, refusal.excType, `${refusal.message}. ${due}.`, {
+    payment_due_back: { amount: payment.amount, status: 'refund_due', reason: refusal.message },
+  });
+}
+
+/**
+ * The order of a confirmed payment was refused: the payment is recorded as due back, unless an order stands
+ * on it after all (a twin request that won). Returns what to throw.
+ */
+function keepUnusedPayment(deps: PlaceOrderDeps, user: { id: number }, input: OrderInput, payment: VerifiedPayment, error: unknown): unknown {
+  const { data, clock } = deps;
+  const reason = error instanceof HttpError ? error.message : 'The order could not be written';
+  const kept = data.transaction(() => {
+    if (data.payments.paymentByReference(payment.gateway, payment.reference)) return false;
+    data.payments.insertUnused(
+      {
+        user_id: user.id,
+        salon_id: data.salons.ofUserByCustomer(user.id, input.customer)?.id ?? null,
+        customer: input.customer,
+        gateway: payment.gateway,
+        reference: payment.reference,
+        gateway_order_id: payment.gatewayOrderId,
+        amount: payment.amount,
+        payment_state: payment.state === 'paid' ? 'paid' : 'pending',
+        reason,
+      },
+      clock.now(),
+    );
+    return true;
+  });
+  // A fault of ours stays a 500; the payment is kept all the same.
+  return kept && error instanceof HttpError ? dueBackRefusal(error, payment) : error;
 }
 
 function writeOrder(data: Data, user: { id: number }, input: OrderInput, plan: OrderPlan, payment: VerifiedPayment | null, now: number): OrderRow {
@@ -390,25 +425,24 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
   if (gateway && !(gateway === 'razorpay' ? payments.card : payments.wallet)) {
     throw forbidden(`${input.paymentType} payments are not offered`);
   }
-  let payment: VerifiedPayment | null = null;
-  if (gateway) {
-    // Refuse what can be refused before the gateway is asked.
-    const plan = planOrder(deps, user, input);
-    payment = await verifyPayment(payments, data, input.paymentType, input.paymentId, user.mobileNo, plan.totals.netPayableRounded);
-  }
-  return deps.commits.run(() => {
-    // Again, now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
-    const plan = planOrder(deps, user, input);
-    if (payment) {
+  if (!gateway) return deps.commits.run(() => writeOrder(data, user, input, planOrder(deps, user, input), null, clock.now()));
+  // The money is taken before the order arrives: once the payment is confirmed, a refusal keeps it as due back.
+  const payment = await checkPayment(payments, data, input.paymentType, input.paymentId, user.mobileNo);
+  try {
+    return await deps.commits.run(() => {
+      // Checked now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
+      const plan = planOrder(deps, user, input);
       if (payment.amount !== plan.totals.netPayableRounded) {
-        throw conflict(`The amount to pay changed to ₹ ${dartNumberText(plan.totals.netPayableRounded)} while the payment was checked`);
+        throw conflict(`The amount to pay is now ₹ ${dartNumberText(plan.totals.netPayableRounded)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
       }
-      if (data.payments.paymentByReference(payment.gateway as GatewayName, payment.reference)) {
+      if (data.payments.paymentByReference(payment.gateway, payment.reference)) {
         throw conflict('This payment has already been used for another order');
       }
-    }
-    return writeOrder(data, user, input, plan, payment, clock.now());
-  });
+      return writeOrder(data, user, input, plan, payment, clock.now());
+    });
+  } catch (error) {
+    throw keepUnusedPayment(deps, user, input, payment, error);
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------

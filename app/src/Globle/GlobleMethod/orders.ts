@@ -5,6 +5,7 @@ import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { paidLineJson } from './cart';
+import { allProductListOutdated } from './products';
 import { callMethod, decodeReply, queryString, replyMessage, sendMethod } from './request';
 import { SalesOrder_ClearLocal } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
@@ -76,12 +77,72 @@ function placedStatus(reply: unknown): boolean {
   }
 }
 
+/** The back end's refusal text ("message"), or null when the reply has none. */
+function refusalText(reply: unknown): string | null {
+  const message = typeof reply === 'object' && reply !== null ? (reply as JsonMap).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : null;
+}
+
+export type OrderAmountResult = { ok: true; amountToPay: number } | { ok: false; message: string | null };
+
+/**
+ * What the order of the cart's sections comes to on the back end now, with today's wallet balance: asked
+ * before an online payment, so that the amount charged is the one the order will be checked against.
+ * Refusals carry the back end's reason when it gave one; a transport failure rejects.
+ */
+export async function salesOrderAmount(customerName: string, paymentType: string): Promise<OrderAmountResult> {
+  const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
+  const response = await sendMethod({
+    method: 'GET',
+    name: 'erpnext.quellora_direct.getSalesOrderAmount',
+    params: [
+      ['item_object', itemObject],
+      ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
+      ['customer_code', customerName],
+      ['amount', dartNumberText(amount)],
+      ['payment_type', paymentType],
+    ],
+    defaultHeaders: true,
+  });
+  let reply: unknown;
+  try {
+    reply = decodeReply(response.body);
+  } catch {
+    env().log.log('Order amount reply not readable', { status: response.status });
+    return { ok: false, message: null };
+  }
+  if (response.status !== 200) return { ok: false, message: refusalText(reply) };
+  const message = replyMessage(reply);
+  const data = typeof message === 'object' && message !== null ? ((message as JsonMap).data as JsonMap | undefined) : undefined;
+  const amountToPay = data?.amount_to_pay;
+  if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return { ok: false, message: null };
+  return { ok: true, amountToPay };
+}
+
+/** An order request's outcome; a refused one may have left an online payment unused, due back to the payer. */
+export type SalesOrderOutcome = { placed: true; reply: unknown } | { placed: false; dueBack: { amount: number; reason: string } | null };
+
+/** A refusal that says the payment was kept as due back. */
+function dueBackOf(reply: unknown): { amount: number; reason: string } | null {
+  const due = typeof reply === 'object' && reply !== null ? (reply as JsonMap).payment_due_back : undefined;
+  if (typeof due !== 'object' || due === null) return null;
+  const { amount, reason } = due as JsonMap;
+  if (typeof amount !== 'number') return null;
+  return { amount, reason: typeof reason === 'string' ? reason : '' };
+}
+
 /**
  * Places the sales order of the cart's sections: the decoded reply when it is placed, false otherwise. The
  * gateway's payment reference goes along as payment_id ("" for the offline methods) so that the back end can
  * check the payment before it accepts an online order.
  */
 export async function placeOrder(customerName: string, paymentType: string, paymentId = ''): Promise<unknown> {
+  const outcome = await sendSalesOrder(customerName, paymentType, paymentId);
+  return outcome.placed ? outcome.reply : false;
+}
+
+/** placeOrder, telling a refusal that left the payment due back from the others. */
+export async function sendSalesOrder(customerName: string, paymentType: string, paymentId = ''): Promise<SalesOrderOutcome> {
   const { log, clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
   const response = await sendMethod({
@@ -106,15 +167,18 @@ export async function placeOrder(customerName: string, paymentType: string, paym
   } catch {
     // A reply that cannot be read is no placed order; the user is told, not left waiting.
     log.log('Sales order reply not readable', { status: response.status });
-    return false;
+    return { placed: false, dueBack: null };
   }
   if (!placed) {
-    log.log('Sales order not placed', { status: response.status });
-    return false;
+    const dueBack = response.status === 200 ? null : dueBackOf(reply);
+    log.log('Sales order not placed', { status: response.status, paymentDueBack: dueBack !== null });
+    return { placed: false, dueBack };
   }
   log.log('Sales Order Placed');
+  // The order took stock: free products are listed afresh next time.
+  allProductListOutdated();
   void SalesOrder_ClearLocal();
-  return reply;
+  return { placed: true, reply };
 }
 
 export const checksumPath = '/paytmQuellora/generateChecksum.php';

@@ -30,16 +30,20 @@ const requests = (t: TestPlatform) => callsTo(t.http.calls, 'FlutterFindOffers')
 const freeSections = () => GlobleMethod.cartNormalDisplayData.filter((section) => section.type === 'free');
 
 describe('free pieces of the N+M rule', () => {
-  it.each<[string, number, number | null]>([
-    ['10+1', 25, 2],
-    ['10+1', 9, null],
-    ['3+2', 7, 4],
-    ['10+1+1', 25, null],
-    ['no plus', 25, null],
-    ['', 25, null],
-    ['0+1', 25, null],
-  ])('"%s" with %i pieces', (rule, qty, free) => {
-    const sections = contractSections([line('A', qty, { offer: rule })]);
+  it.each<[string, number, number | null, { stock?: number; preOrder?: boolean }]>([
+    ['10+1', 25, 2, {}],
+    ['10+1', 9, null, {}],
+    ['3+2', 7, 4, {}],
+    ['10+1+1', 25, null, {}],
+    ['no plus', 25, null, {}],
+    ['', 25, null, {}],
+    ['0+1', 25, null, {}],
+    // The free pieces come out of the same stock as the paid ones.
+    ['10+1', 25, 1, { stock: 26 }],
+    ['10+1', 25, null, { stock: 25 }],
+    ['10+1', 25, 2, { stock: 0, preOrder: true }],
+  ])('"%s" with %i pieces', (rule, qty, free, stock) => {
+    const sections = contractSections([line('A', qty, { offer: rule, stock: 100, ...stock })]);
     expect(sections.map((s) => s.type)).toEqual(free === null ? ['paid', 'label'] : ['paid', 'free', 'label']);
     if (free !== null) {
       const [copy] = sections[1].items as ProductObject[];
@@ -49,7 +53,7 @@ describe('free pieces of the N+M rule', () => {
   });
 
   it('gives two lines with rules two free sections, in cart order, before the footer; the paid section is the cart', () => {
-    const lines = [line('A', 20, { offer: '10+1' }), line('B', 5), line('C', 6, { offer: '3+2' })];
+    const lines = [line('A', 20, { offer: '10+1', stock: 50 }), line('B', 5), line('C', 6, { offer: '3+2', stock: 50 })];
     GlobleMethod.cartNormal = lines;
     const sections = contractSections(lines);
     expect(sections.map((s) => s.name ?? s.type)).toEqual(['paid', '10+1', '3+2', 'label']);
@@ -63,7 +67,7 @@ describe('the tax request and the totals', () => {
   it('shows GST once the tax lines arrive; a wallet above the invoice leaves 0 to pay; never a discount', async () => {
     GlobleMethod.selectedSalon = salon({ contract: 1, balance: 5000, orderLimit: 1000 });
     GlobleMethod.salesOrderSpecialDiscount = 44.62;
-    const t = openContract([line('A', 11, { price: 100, offer: '10+1' })], offersReply([99, 99], []));
+    const t = openContract([line('A', 11, { price: 100, offer: '10+1', stock: 50 })], offersReply([99, 99], []));
     expect(CartPageContract.offerLoaded).toBe(false);
     expect([CartPageContract.itemTotal, CartPageContract.gst]).toEqual([1100, 0]);
     await settle();

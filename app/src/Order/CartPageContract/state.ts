@@ -30,11 +30,17 @@ function freeSection(line: ProductObject, free: number): JsonMap {
   return { offer_text: line.availableOffer, name: line.availableOffer, items: [copy], type: 'free' };
 }
 
+/** The N+M pieces of a line, as far as the stock left after the paid pieces goes (pre-order items wait for stock). */
+export function contractFreePieces(line: ProductObject): number {
+  const free = contractFreeQty(line.availableOffer, line.qty);
+  return line.preOrder ? free : Math.max(0, Math.min(free, line.stock - line.qty));
+}
+
 /** The sections: the paid lines, one free section per line whose N+M rule gives pieces, the footer. */
 export function contractSections(lines: readonly ProductObject[]): JsonMap[] {
   const sections: JsonMap[] = [{ items: GlobleMethod.cartNormal, type: 'paid' }];
   for (const line of lines) {
-    const free = contractFreeQty(line.availableOffer, line.qty);
+    const free = contractFreePieces(line);
     if (free !== 0) sections.push(freeSection(line, free));
   }
   sections.push({ items: [], type: 'label' });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dartNumberText } from '../../../../common';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
 import { checksumPath } from '../../Globle/GlobleMethod/orders';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
@@ -46,10 +46,14 @@ function salon(creditValue: number): SalonObject {
 
 const allMethods = { paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 1, pdc30days: 1, pdc60days: 1, paytm: 1 };
 const placedReply = replyJson({ message: { status: '200', data: { name: 'SO-2026-00042' } } });
+/** The back end's amount for the cart: what the cart showed unless a test says otherwise. */
+const amountReply = (amountToPay: number, walletBalance = 0) =>
+  replyJson({ message: { status: '200', data: { customer: 'Asha Beauty Lounge', wallet_balance: walletBalance, amount_to_pay: amountToPay } } });
 
 interface Setup {
   methods?: MethodReply;
   order?: MethodReply;
+  amount?: MethodReply;
   checksum?: (request: HttpRequest) => ScriptedReply;
   creditValue?: number;
 }
@@ -63,6 +67,7 @@ async function openPayment(setup: Setup = {}): Promise<TestPlatform> {
     methods: {
       getCustomerPaymentMethod: setup.methods ?? replyJson({ message: [allMethods] }),
       save_sales_order2: setup.order ?? placedReply,
+      getSalesOrderAmount: setup.amount ?? amountReply(124),
     },
   });
   const checksum = setup.checksum ?? (() => replyJson({ body: { txnToken: 'txn-token-secret' } }));
@@ -97,7 +102,7 @@ function tap(label: string): void {
 }
 
 beforeEach(() => {
-  Object.assign(PaymentPage, { orderState: orderStates.loading, orderResponse: undefined, placing: false, payTMOrderID: '' });
+  Object.assign(PaymentPage, { orderState: orderStates.loading, orderResponse: undefined, placing: false, checkingAmount: false, payTMOrderID: '' });
   GlobleMethod.orderAmount = 124;
   GlobleMethod.salesOrderSpecialDiscount = 0;
   GlobleMethod.cartNormal = [Object.assign(new ProductObject(), { code: 'HC-101', qty: 2, offerPrice: 62 })];
@@ -245,6 +250,16 @@ describe('cash, credit and the order', () => {
     expect(orders()).toHaveLength(2);
   });
 
+  it('a placed order empties the cart and its sections at once, before "Continue"', async () => {
+    await openPayment();
+    credit();
+    await settle();
+    expect(PaymentPage.orderState).toBe(orderStates.done);
+    expect(GlobleMethod.cartNormal).toEqual([]);
+    expect(GlobleMethod.cartNormalDisplayData).toEqual([]);
+    expect(names()).toEqual(['/DashboardPage', 'CartPage', 'PaymentPage']);
+  });
+
   it('"Continue" empties the cart and the stored order and starts again from the dashboard', async () => {
     await openPayment();
     credit();
@@ -272,17 +287,19 @@ describe('card gateway', () => {
       prefill: { name: 'Asha Beauty Lounge' },
       theme: { color: '#616161' },
     });
-    onlinePayment();
+    await onlinePayment();
     expect(PaymentPage.orderState).toBe(orderStates.connecting);
     expect(t.razorpay.opened).toEqual([options]);
   });
 
   it('a payment places the order with "Online Razor" and the payment id; taps before it add no handlers', async () => {
     await openPayment();
-    onlinePayment();
+    await onlinePayment();
     t.razorpay.externalWallet();
-    onlinePayment();
-    onlinePayment();
+    const taps = [onlinePayment(), onlinePayment()];
+    await Promise.all(taps);
+    // The second tap came while the first was checking the amount: one more checkout, not two.
+    expect(t.razorpay.opened).toHaveLength(2);
     expect(['payment.success', 'payment.error', 'payment.external_wallet'].map((event) => t.razorpay.count(event as 'payment.success'))).toEqual([1, 1, 1]);
     t.razorpay.succeed('pay_Q1w2E3r4T5y6U7', 'order_X');
     await settle();
@@ -293,7 +310,7 @@ describe('card gateway', () => {
 
   it('a gateway error shows the payment failure and the tiles again', async () => {
     await openPayment();
-    onlinePayment();
+    await onlinePayment();
     t.razorpay.fail(2, 'Payment cancelled');
     expect(alertMessages()).toEqual(['There is issue in payment.']);
     expect(PaymentPage.orderState).toBe(orderStates.tiles);
@@ -302,7 +319,7 @@ describe('card gateway', () => {
 
   it('an external wallet returns to the tiles without a message', async () => {
     await openPayment();
-    onlinePayment();
+    await onlinePayment();
     t.razorpay.externalWallet('phonepe');
     expect(t.ui.state.alerts).toEqual([]);
     expect(PaymentPage.orderState).toBe(orderStates.tiles);
@@ -311,12 +328,119 @@ describe('card gateway', () => {
 
   it('leaving the screen releases the handlers', async () => {
     await openPayment();
-    onlinePayment();
+    await onlinePayment();
     t.nav.pop();
     expect(t.razorpay.count('payment.success')).toBe(0);
     t.razorpay.succeed('pay_late');
     await settle();
     expect(orders()).toEqual([]);
+  });
+});
+
+describe('the amount of an online payment, asked of the back end first', () => {
+  const amountCalls = () => callsTo(t.http.calls, 'getSalesOrderAmount');
+  const pay: [string, () => Promise<void>, () => number[]][] = [
+    ['card', () => onlinePayment(), () => t.razorpay.opened.map((options) => options.amount)],
+    ['wallet', () => paytm(), () => t.paytm.transactions.map((transaction) => Number(transaction.amount) * 100)],
+  ];
+
+  it.each(pay)('%s: asks with the order\'s own lines, discount, salon and item total, and the payment type', async (kind, payNow) => {
+    await openPayment();
+    GlobleMethod.salesOrderSpecialDiscount = 12.5;
+    await payNow();
+    expect(amountCalls().map(queryOf)).toEqual([
+      {
+        item_object: '[{"item_code":"HC-101","qty":"2","is_free":0,"rate":"62.0"}]',
+        discount: '12.5',
+        customer_code: 'Asha Beauty Lounge',
+        amount: '124.0',
+        payment_type: kind === 'card' ? 'Online Razor' : 'Paytm',
+      },
+    ]);
+    expect(amountCalls()[0].method).toBe('GET');
+  });
+
+  it.each(pay)('%s: the same amount goes straight to the checkout', async (_kind, payNow, charged) => {
+    await openPayment();
+    await payNow();
+    expect(t.ui.state.alerts).toEqual([]);
+    expect(charged()).toEqual([12400]);
+  });
+
+  it.each(pay)('%s: another amount is put to the user; "Cancel" charges nothing, "Continue" charges it', async (_kind, payNow, charged) => {
+    // The wallet had 80 less: 124 + 80 to pay.
+    await openPayment({ amount: amountReply(204, 420) });
+    const first = payNow();
+    await settle();
+    expect(topAlert()).toMatchObject({
+      title: 'Quellora Direct',
+      message: 'The amount to pay is now ₹ 204.0, not ₹ 124.0 as the cart showed: the wallet balance of the salon has changed.',
+    });
+    tap('Cancel');
+    await first;
+    expect(charged()).toEqual([]);
+    expect(PaymentPage.orderState).toBe(orderStates.tiles);
+    expect(GlobleMethod.orderAmount).toBe(124);
+
+    const second = payNow();
+    await settle();
+    tap('Continue');
+    await second;
+    expect(t.ui.state.alerts).toEqual([]);
+    expect(charged()).toEqual([20400]);
+    expect(GlobleMethod.orderAmount).toBe(204);
+  });
+
+  it.each<[string, MethodReply, string]>([
+    ['a refusal with its reason', replyJson({ exc_type: 'ValidationError', message: 'Available stock of Argan Oil Serum is 0' }, 409), 'Available stock of Argan Oil Serum is 0'],
+    ['a refusal without one', replyJson({}, 403), 'The amount to pay could not be checked. Please try again.'],
+    ['a reply without the amount', replyJson({ message: { status: '200', data: {} } }), 'The amount to pay could not be checked. Please try again.'],
+    ['a reply that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }, 'The amount to pay could not be checked. Please try again.'],
+    ['no answer', transportFailure, 'The amount to pay could not be checked. Please try again.'],
+  ])('%s: the message, the tiles again, and nothing charged', async (_case, reply, message) => {
+    await openPayment({ amount: reply });
+    for (const [, payNow, charged] of pay) {
+      await payNow();
+      expect(alertMessages()).toEqual([message]);
+      expect(PaymentPage.orderState).toBe(orderStates.tiles);
+      expect(charged()).toEqual([]);
+      t.ui.closeAlert();
+    }
+    expect(t.paytm.transactions).toEqual([]);
+    expect(t.http.calls.filter((call) => new URL(call.url).pathname === checksumPath)).toEqual([]);
+  });
+
+  it('a screen left while the amount is checked opens no checkout', async () => {
+    let answer: (reply: ScriptedReply) => void = () => {};
+    await openPayment({ amount: () => new Promise<ScriptedReply>((resolve) => (answer = resolve)) });
+    const tapped = onlinePayment();
+    await settle();
+    t.nav.pop();
+    answer(amountReply(124));
+    await tapped;
+    expect(t.razorpay.opened).toEqual([]);
+  });
+});
+
+describe('a refused online order', () => {
+  it('whose payment the back end kept as due back tells the user it will be refunded', async () => {
+    const dueBack = replyJson(
+      {
+        exc_type: 'ValidationError',
+        message: 'Available stock of Argan Oil Serum is 0. The payment of ₹ 124.0 was not used for an order and is due back to the payer.',
+        payment_due_back: { amount: 124, status: 'refund_due', reason: 'Available stock of Argan Oil Serum is 0' },
+      },
+      409,
+    );
+    await openPayment({ order: dueBack });
+    await onlinePayment();
+    t.razorpay.succeed('pay_Q1w2E3r4T5y6U7');
+    await settle();
+    expect(alertMessages()).toEqual([
+      'The order could not be placed. Available stock of Argan Oil Serum is 0. Your payment of ₹ 124.0 was not used and will be refunded.',
+    ]);
+    expect(PaymentPage.orderState).toBe(orderStates.connecting);
+    expect(GlobleMethod.cartNormal).toHaveLength(1);
   });
 });
 

@@ -2,7 +2,14 @@
 // the card and wallet gateways, the placement of the sales order and its confirmation.
 import { dartNumberText, StringRemoveNull, textForm } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { loadPaymentMethod, paytmCall, placeOrder } from '../../Globle/GlobleMethod/orders';
+import {
+  loadPaymentMethod,
+  paytmCall,
+  salesOrderAmount,
+  sendSalesOrder,
+  type OrderAmountResult,
+  type SalesOrderOutcome,
+} from '../../Globle/GlobleMethod/orders';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
@@ -37,6 +44,8 @@ export const PaymentPage = {
   orderResponse: undefined as unknown,
   /** An order request is under way: further placements are ignored until it ends. */
   placing: false,
+  /** The amount of an online payment is being checked with the back end: further taps are ignored. */
+  checkingAmount: false,
 
   razorpayKey: settings.razorpayKeyId,
   razorpayAppName: 'Quellora Direct',
@@ -66,6 +75,11 @@ export const texts = {
   cashQuestion: 'Are you sure you want to place cash on delivery order now?',
   chequeQuestion: "Are you sure you want to pay by 'Cheque' on delivery?",
   currentChequeQuestion: "Are you sure you want to pay by 'Current Date Cheque' on delivery?",
+  amountNotChecked: 'The amount to pay could not be checked. Please try again.',
+  amountChanged: (amount: number, shown: number) =>
+    `The amount to pay is now ₹ ${dartNumberText(amount)}, not ₹ ${dartNumberText(shown)} as the cart showed: the wallet balance of the salon has changed.`,
+  paymentNotUsed: (amount: number, reason: string) =>
+    `The order could not be placed.${reason === '' ? '' : ` ${reason}.`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`,
   placed:
     'Your oder has been placed successfully. It will be delivered within 3-5 working days. You can check your order status from the "My Orders" tab.',
 };
@@ -235,8 +249,81 @@ export function checkoutOptions(): CheckoutOptions {
   };
 }
 
-/** The tile "Online Payment". */
-export function onlinePayment(): void {
+function backToTiles(): void {
+  PaymentPage.orderState = orderStates.tiles;
+  redraw();
+}
+
+/** "Continue" (true) or "Cancel" (false) on the new amount. */
+function acceptAmount(amount: number, shown: number): Promise<boolean> {
+  const ui = env().ui;
+  return new Promise((resolve) => {
+    const id = ui.showAlert({
+      title: appTitle,
+      message: texts.amountChanged(amount, shown),
+      buttons: [
+        {
+          label: 'Continue',
+          action: () => {
+            ui.closeAlert(id);
+            resolve(true);
+          },
+        },
+        {
+          label: 'Cancel',
+          action: () => {
+            ui.closeAlert(id);
+            resolve(false);
+          },
+        },
+      ],
+    });
+  });
+}
+
+/**
+ * Before an online payment the back end works out what the cart comes to now: the wallet balance may have
+ * moved since the cart was shown, and the order is checked against the back end's amount. A different amount
+ * is put to the user before anything is charged. True when the payment goes ahead, with `orderAmount` set to
+ * the back end's amount; otherwise the tiles are shown again.
+ */
+async function checkAmount(paymentType: string, scope: RetryScope): Promise<boolean> {
+  if (PaymentPage.checkingAmount || PaymentPage.placing) return false;
+  PaymentPage.checkingAmount = true;
+  try {
+    PaymentPage.orderState = orderStates.connecting;
+    redraw();
+    let result: OrderAmountResult;
+    try {
+      result = await salesOrderAmount(GlobleMethod.selectedSalon?.name ?? '', paymentType);
+    } catch (error) {
+      env().log.log('Order amount request failed', { error: error instanceof Error ? error.message : String(error) });
+      result = { ok: false, message: null };
+    }
+    if (!scope.open) return false;
+    if (!result.ok) {
+      showAlert(undefined, appTitle, result.message ?? texts.amountNotChecked);
+      backToTiles();
+      return false;
+    }
+    if (result.amountToPay !== GlobleMethod.orderAmount) {
+      const accepted = await acceptAmount(result.amountToPay, GlobleMethod.orderAmount);
+      if (!scope.open) return false;
+      if (!accepted) {
+        backToTiles();
+        return false;
+      }
+    }
+    GlobleMethod.orderAmount = result.amountToPay;
+    return true;
+  } finally {
+    PaymentPage.checkingAmount = false;
+  }
+}
+
+/** The tile "Online Payment": the checkout opens for the back end's amount. */
+export async function onlinePayment(): Promise<void> {
+  if (!(await checkAmount(paymentTypes.card, screenScope()))) return;
   rozerpay();
   PaymentPage.orderState = orderStates.connecting;
   redraw();
@@ -296,10 +383,11 @@ export function callbackAddress(orderId: string): string {
   return `${settings.paytmSecureHost}/theia/paytmCallback?ORDER_ID=${orderId}`;
 }
 
-/** The tile "Paytm": a new wallet order id for every tap. */
+/** The tile "Paytm": a new wallet order id for every tap; the wallet pays the back end's amount. */
 export async function paytm(): Promise<void> {
-  PaymentPage.payTMOrderID = `PAYTM${RandomString()}`;
   try {
+    if (!(await checkAmount(paymentTypes.wallet, screenScope()))) return;
+    PaymentPage.payTMOrderID = `PAYTM${RandomString()}`;
     await generateTxnToken();
   } catch (error) {
     // No answer to read: the screen stays on "Connecting..." and the bar still leads away.
@@ -362,21 +450,25 @@ export async function orderPlace(paymentType: string, paymentReference = ''): Pr
   try {
     PaymentPage.orderState = orderStates.placing;
     redraw();
-    let reply: unknown;
+    let outcome: SalesOrderOutcome;
     try {
-      reply = await placeOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference);
+      outcome = await sendSalesOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference);
     } catch (error) {
       // No answer: the order may or may not be placed, so nothing invites a second one.
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
       return;
     }
-    if (reply === false) {
+    if (!outcome.placed) {
       // Redrawn with the alert: "Connecting..." until the user leaves through the bar.
       PaymentPage.orderState = orderStates.connecting;
-      showAlert(undefined, appTitle, texts.orderFailed);
+      const { dueBack } = outcome;
+      showAlert(undefined, appTitle, dueBack ? texts.paymentNotUsed(dueBack.amount, dueBack.reason) : texts.orderFailed);
       return;
     }
-    PaymentPage.orderResponse = reply;
+    // The placed cart is gone at once, whichever way the user leaves the confirmation.
+    GlobleMethod.cartNormal = [];
+    GlobleMethod.cartNormalDisplayData = [];
+    PaymentPage.orderResponse = outcome.reply;
     PaymentPage.orderState = orderStates.done;
     redraw();
   } finally {

@@ -38,7 +38,7 @@ function Tiles(): ReactElement {
     <div className="qd-scroll qd-payment-tiles">
       <div className="qd-payment-heading">{optionTiles('Payment Method', paymentPicture)}</div>
       {gap(10)}
-      {page.onlineOption && <Tile title="Online Payment" image="assets/paymentOnline.png" onTap={onlinePayment} />}
+      {page.onlineOption && <Tile title="Online Payment" image="assets/paymentOnline.png" onTap={() => void onlinePayment()} />}
       {page.cashOption && <Tile title="Cash on Delivery" image="assets/paymentCash.png" onTap={cashODelivery} />}
       {page.paytmOption && <Tile title="Paytm" image="assets/paymentPaytm.png" onTap={() => void paytm()} />}
       {page.creditOption && <Tile title="Credit" image="assets/paymentCredit.png" onTap={credit} />}

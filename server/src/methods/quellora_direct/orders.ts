@@ -10,11 +10,12 @@ import {
   parsePaymentType,
   parseTransactionDate,
   placeOrder,
+  planOrder,
 } from '../../domain/orders';
 import { methodsForAmount } from '../../domain/paymentMethods';
 import { requireOwnSalon } from '../../http/access';
 import { envelope, optionalParam, requiredParam } from '../../http/envelope';
-import { badRequest } from '../../http/errors';
+import { badRequest, HttpError } from '../../http/errors';
 import { currentUser, requireSession } from '../../http/session';
 
 const PREFIX = '/api/method/erpnext.quellora_direct.';
@@ -52,6 +53,39 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
     return reply.header('cache-control', 'no-store').send(envelope([methods]));
   });
 
+  /**
+   * What the order of these lines comes to now, with the amount to pay after today's wallet balance: the app
+   * asks before it takes an online payment. The same checks as the order itself; nothing is written.
+   */
+  app.get(`${PREFIX}getSalesOrderAmount`, { preHandler: requireSession(ctx) }, async (request, reply) => {
+    const user = currentUser(request);
+    const paymentType = optionalParam(request, 'payment_type', { maxLength: 32 });
+    const plan = planOrder(deps, user, {
+      lines: parseItemObject(requiredParam(request, 'item_object', { maxLength: 100_000 })),
+      paymentType: paymentType === undefined ? null : parsePaymentType(paymentType),
+      discount: parseAmount('discount', requiredParam(request, 'discount', { maxLength: 32 })),
+      customer: requiredParam(request, 'customer_code', { maxLength: 140 }),
+      amount: parseAmount('amount', requiredParam(request, 'amount', { maxLength: 32 })),
+    });
+    const { salon, priced, totals } = plan;
+    return reply.header('cache-control', 'no-store').send(
+      envelope({
+        status: '200',
+        data: {
+          customer: salon.customer,
+          total: priced.itemTotal,
+          total_taxes_and_charges: priced.gst,
+          discount_amount: roundTo2(totals.specialDiscount),
+          grand_total: totals.invoiceAmount,
+          wallet_balance: salon.balance,
+          wallet_balance_used: totals.walletUsed,
+          net_payable: roundTo2(totals.netPayable),
+          amount_to_pay: totals.netPayableRounded,
+        },
+      }),
+    );
+  });
+
   app.post(`${PREFIX}save_sales_order2`, { preHandler: requireSession(ctx) }, async (request, reply) => {
     const user = currentUser(request);
     const input = {
@@ -63,7 +97,14 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
       amount: parseAmount('amount', requiredParam(request, 'amount', { maxLength: 32 })),
       paymentId: optionalParam(request, 'payment_id', { maxLength: 64 }) ?? '',
     };
-    const order = await placeOrder(deps, user, input);
+    let order: OrderRow;
+    try {
+      order = await placeOrder(deps, user, input);
+    } catch (error) {
+      const due = error instanceof HttpError ? error.body?.payment_due_back : undefined;
+      if (due) request.log.warn({ customer: input.customer, paymentType: input.paymentType, dueBack: due }, 'order refused after its payment: payment due back');
+      throw error;
+    }
     request.log.info({ order: order.name, customer: order.customer, paymentType: order.payment_type }, 'sales order placed');
     return reply.header('cache-control', 'no-store').send(envelope({ status: '200', data: { name: order.name } }));
   });

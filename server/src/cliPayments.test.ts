@@ -1,0 +1,146 @@
+// The operator's view of online payments: what each paid, what is due back, and recording a refund.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { EXIT, runCommand, type CliDeps } from './cli';
+import { createData } from './db/data';
+import { openDatabase, type Db } from './db/index';
+import { migrate } from './db/migrate';
+import { ORDER_STATUS } from './db/orders';
+
+const DAY_MS = 24 * 60 * 60_000;
+const JAN_4 = Date.UTC(2025, 0, 4, 9);
+
+describe('payments and refunded', () => {
+  let db: Db;
+  let deps: CliDeps;
+  let out: string[];
+  let err: string[];
+  let orderName: string;
+  let orderId: number;
+  let userId: number;
+  let salonId: number;
+
+  beforeEach(() => {
+    db = openDatabase(':memory:');
+    migrate(db);
+    out = [];
+    err = [];
+    deps = { data: createData(db), now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
+    const data = deps.data;
+    userId = data.users.insert({ mobileNo: '9876543210' }, 0);
+    salonId = data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
+    data.salons.link(userId, salonId, 0);
+    const order = data.orders.insert(
+      {
+        user_id: userId, salon_id: salonId, customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', transaction_date: '2025-01-04',
+        fiscal_year: '2024-2025', status: ORDER_STATUS.placed, payment_type: 'Online Razor', total: 2000, total_taxes_and_charges: 360,
+        discount_amount: 0, grand_total: 2360, rounded_total: 2360, wallet_balance_used: 0, net_payable: 2360,
+      },
+      [],
+      [],
+      JAN_4,
+    );
+    orderName = order.name;
+    orderId = order.id;
+    data.payments.insertPayment({ order_id: order.id, gateway: 'razorpay', reference: 'pay_PaidForOrder01', gateway_order_id: '', amount: 2360, status: 'paid' }, JAN_4);
+  });
+  afterEach(() => db.close());
+
+  const run = (...argv: string[]) => runCommand(argv, deps);
+
+  /** A wallet payment whose order was refused after it was paid, a day after the order. */
+  function refusedPayment(reference = '20250105000000000001', amount = 3412, state: 'paid' | 'pending' = 'paid') {
+    return deps.data.payments.insertUnused(
+      {
+        user_id: userId,
+        salon_id: salonId,
+        customer: 'Asha Beauty Lounge',
+        gateway: 'paytm',
+        reference,
+        gateway_order_id: 'PAYTMab12cd3',
+        amount,
+        payment_state: state,
+        reason: 'Available stock of Argan Oil Serum is 0',
+      },
+      JAN_4 + DAY_MS,
+    );
+  }
+
+  it('lists every payment, newest first, with the order it paid or why none could use it', () => {
+    expect(refusedPayment()).toBe(true);
+    expect(run('payments')).toBe(EXIT.ok);
+    expect(out).toEqual([
+      'date        gateway   reference             salon               amount     status      used for',
+      '2025-01-05  paytm     20250105000000000001  Asha Beauty Lounge  ₹ 3412.00  refund_due  no order: Available stock of Argan Oil Serum is 0',
+      `2025-01-04  razorpay  pay_PaidForOrder01    Asha Beauty Lounge  ₹ 2360.00  paid        order ${orderName}`,
+    ]);
+  });
+
+  it('--due-back lists the payments of cancelled orders and those no order could use, with their sum', () => {
+    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+    expect(out).toEqual(['No payments are due back.']);
+
+    refusedPayment();
+    // The same reference twice is one payment.
+    expect(refusedPayment()).toBe(false);
+    out = [];
+    expect(run('cancel', orderName)).toBe(EXIT.ok);
+    out = [];
+    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+    expect(out.slice(1, -1).map((line) => line.split(/\s{2,}/)[2])).toEqual(['20250105000000000001', 'pay_PaidForOrder01']);
+    expect(out.slice(1, -1).every((line) => line.includes('refund_due'))).toBe(true);
+    // 3412 + 2360
+    expect(out.at(-1)).toBe('₹ 5772.00 due back in 2 payments; refund each through its gateway, then: npm run admin -- refunded <reference>');
+  });
+
+  it('--due-back marks a wallet payment that had not settled, to be checked before it is paid back', () => {
+    refusedPayment('20250105000000000002', 990, 'pending');
+    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+    expect(out[1]).toMatch(/ 20250105000000000002 .* ₹ 990\.00 +refund_due \(not settled\) +no order: /);
+  });
+
+  it('refunded takes a payment off the due-back list, once', () => {
+    refusedPayment();
+    run('cancel', orderName);
+    out = [];
+    expect(run('refunded', '20250105000000000001')).toBe(EXIT.ok);
+    expect(run('refunded', 'pay_PaidForOrder01', '--gateway', 'razorpay')).toBe(EXIT.ok);
+    expect(out).toEqual(['paytm payment 20250105000000000001 of ₹ 3412.00: refunded.', 'razorpay payment pay_PaidForOrder01 of ₹ 2360.00: refunded.']);
+    expect(deps.data.payments.dueBack()).toEqual([]);
+    expect(deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'refunded' }]);
+    expect(deps.data.payments.unusedByReference('paytm', '20250105000000000001')).toMatchObject({ status: 'refunded', updated_at: deps.now() });
+
+    expect(run('refunded', '20250105000000000001')).toBe(EXIT.failed);
+    expect(err.at(-1)).toBe('error: the payment 20250105000000000001 is refunded, not due back');
+  });
+
+  it.each([
+    ['a payment still in use by its order', ['refunded', 'pay_PaidForOrder01'], EXIT.failed, /is paid, not due back/],
+    ['an unknown reference', ['refunded', 'pay_Nothing'], EXIT.failed, /no payment has the reference pay_Nothing/],
+    ['a reference on another gateway', ['refunded', '20250105000000000001', '--gateway', 'razorpay'], EXIT.failed, /no payment has the reference/],
+    ['an unknown gateway', ['refunded', 'pay_PaidForOrder01', '--gateway', 'upi'], EXIT.usage, /--gateway must be one of razorpay, paytm/],
+    ['a limit that is no count', ['payments', '--limit', 'all'], EXIT.usage, /--limit must be a whole number/],
+  ])('refuses %s, changing nothing', (_case, argv, code, reason) => {
+    refusedPayment();
+    expect(run(...argv)).toBe(code);
+    expect(err.join('\n')).toMatch(reason);
+    expect(deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'paid' }]);
+    expect(deps.data.payments.dueBack()).toHaveLength(1);
+  });
+
+  it('asks for the gateway when two payments share a reference', () => {
+    refusedPayment('pay_PaidForOrder01');
+    expect(run('refunded', 'pay_PaidForOrder01')).toBe(EXIT.failed);
+    expect(err.at(-1)).toBe('error: payments of razorpay and paytm have the reference pay_PaidForOrder01: give --gateway');
+    expect(run('refunded', 'pay_PaidForOrder01', '--gateway', 'paytm')).toBe(EXIT.ok);
+  });
+
+  it('are explained by help', () => {
+    expect(run('help')).toBe(EXIT.ok);
+    expect(out.join('\n')).toMatch(/payments +lists online payments/);
+    expect(out.join('\n')).toMatch(/refunded <reference> +records that a payment due back has been refunded/);
+    out = [];
+    expect(run('help', 'payments')).toBe(EXIT.ok);
+    expect(out[0]).toBe('usage: npm run admin -- payments [options]');
+    expect(out.join('\n')).toMatch(/--due-back/);
+  });
+});
