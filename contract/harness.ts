@@ -60,6 +60,8 @@ class SeamHttp implements HttpClient {
   readonly managesCookies = false;
   inflight = 0;
   readonly sent: HttpRequest[] = [];
+  /** The latest replies, for reports of what the back end said. */
+  readonly replies: { url: string; status: number; body: string }[] = [];
   private readonly inner = new NodeHttp();
   private holds: Hold[] = [];
 
@@ -68,6 +70,8 @@ class SeamHttp implements HttpClient {
     this.sent.push(request);
     try {
       const response = await this.inner.send(request);
+      this.replies.push({ url: request.url, status: response.status, body: response.body });
+      if (this.replies.length > 50) this.replies.shift();
       const hold = this.holds.find((h) => h.matches(request));
       if (hold) {
         this.inflight -= 1;

@@ -25,6 +25,10 @@ export const PDC_15_FROM = 6500;
 export const PDC_30_FROM = 10000;
 /** Cash receipts of two lakh rupees or more are unlawful (Income Tax Act, s. 269ST). */
 export const CASH_BELOW = 200000;
+/** Online payments: the gateways take no payment of nothing, and a crore keeps typing slips out of them. */
+export const ONLINE_MAX = 10_000_000;
+
+const onlineAmount = (amount: number) => amount > 0 && amount <= ONLINE_MAX;
 
 const NONE: PaymentMethodFlags = {
   paid: 0,
@@ -44,13 +48,13 @@ export function methodsForAmount(flags: PaymentMethodFlags | undefined, amount: 
   // Post-dated kinds are chosen inside the cheque method: without it they cannot be reached.
   const cheque = f.current_day_cheque === 1;
   return {
-    paid: bit(f.paid === 1 && gateways.card !== null),
+    paid: bit(f.paid === 1 && gateways.card !== null && onlineAmount(amount)),
     cash_on_delivery: bit(f.cash_on_delivery === 1 && amount < CASH_BELOW),
     current_day_cheque: bit(cheque),
     pdc_15_days: bit(cheque && f.pdc_15_days === 1 && amount >= PDC_15_FROM),
     pdc30days: bit(cheque && f.pdc30days === 1 && amount >= PDC_30_FROM),
     pdc60days: bit(cheque && f.pdc60days === 1 && amount < PDC_15_FROM),
-    paytm: bit(f.paytm === 1 && gateways.wallet !== null),
+    paytm: bit(f.paytm === 1 && gateways.wallet !== null && onlineAmount(amount)),
   };
 }
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FormatException, parseDoubleText, roundTo2 } from '../../../common';
 import type { AppContext } from '../context';
 import type { GatewayName, SandboxPaymentRow } from '../db/payments';
+import { ONLINE_MAX } from '../domain/paymentMethods';
 import { DuplicateTransactionError, GatewayError, SandboxCheckoutError, type SandboxOutcome } from '../domain/payments';
 import { envelope, optionalParam, requiredParam } from './envelope';
 import { badRequest, HttpError, notFound, tooManyRequests } from './errors';
@@ -14,8 +15,6 @@ export const CHECKSUM_PATH = '/paytmQuellora/generateChecksum.php';
 /** The gateway's order ids: letters, digits and a few marks, at most 50. */
 const WALLET_ORDER_ID = /^[A-Za-z0-9@._-]{1,50}$/;
 const CUSTOMER_ID = /^\+?[0-9]{10,15}$/;
-/** Larger than any order a salon places; keeps typing slips out of the gateway. */
-const MAX_AMOUNT = 10_000_000;
 
 export function amountParam(request: FastifyRequest, name: string): number {
   const text = requiredParam(request, name, { maxLength: 32 });
@@ -26,7 +25,7 @@ export function amountParam(request: FastifyRequest, name: string): number {
     if (error instanceof FormatException) throw badRequest(`${name} must be an amount in rupees, such as 124.0`);
     throw error;
   }
-  if (amount <= 0 || amount > MAX_AMOUNT) throw badRequest(`${name} must be more than 0 and at most ${MAX_AMOUNT}`);
+  if (amount <= 0 || amount > ONLINE_MAX) throw badRequest(`${name} must be more than 0 and at most ${ONLINE_MAX}`);
   return roundTo2(amount);
 }
 

@@ -362,6 +362,15 @@ describe('getCustomerPaymentMethod', () => {
     expect(await methods(CREDIT_SALON, amount)).toEqual({ paid: 1, cash_on_delivery: 1, current_day_cheque: 1, paytm: 1, ...kinds });
   });
 
+  it.each([
+    ['0.0', 0],
+    ['1.0', 1],
+    ['10000000.0', 1],
+    ['10000001.0', 0],
+  ])('offers the gateways for an amount of %s only from a rupee to a crore: %i', async (amount, online) => {
+    expect(await methods(CREDIT_SALON, amount)).toMatchObject({ paid: online, paytm: online });
+  });
+
   it('takes no cash from two lakh rupees on and knows only the salon\'s own methods', async () => {
     expect((await methods(CREDIT_SALON, '200000.0')).cash_on_delivery).toBe(0);
     expect(await methods(CASH_SALON, '500.0')).toEqual({ paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 1 });
