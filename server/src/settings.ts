@@ -22,6 +22,8 @@ export interface Limits {
   loginFailuresPerAddress: number;
   loginWindowMs: number;
   sessionMs: number;
+  /** scrypt's cost (N, a power of two) for the codes, which become the login passwords. */
+  codeHashCost: number;
 }
 
 export interface Settings {
@@ -62,6 +64,7 @@ export const defaultLimits: Limits = {
   loginFailuresPerAddress: 100,
   loginWindowMs: 15 * 60_000,
   sessionMs: 3 * 24 * 60 * 60_000,
+  codeHashCost: 16384,
 };
 
 function text(env: NodeJS.ProcessEnv, name: string): string | null {
@@ -152,7 +155,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     payments: sandboxPayments,
     ...overrides,
-    limits: { ...defaultLimits, ...overrides.limits },
+    // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.
+    limits: { ...defaultLimits, codeHashCost: 1024, ...overrides.limits },
   };
 }
 

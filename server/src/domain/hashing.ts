@@ -11,10 +11,11 @@ function derive(secret: string, salt: Buffer, options: ScryptOptions): Promise<B
 }
 
 /** "scrypt$N$r$p$salt$key", salt and key in base64url. */
-export async function hashSecret(secret: string): Promise<string> {
+export async function hashSecret(secret: string, cost: number = PARAMS.N): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(secret, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const params = { ...PARAMS, N: cost };
+  const key = await derive(secret, salt, params);
+  return ['scrypt', params.N, params.r, params.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {

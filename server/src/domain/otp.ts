@@ -17,7 +17,7 @@ export type VerifyOutcome =
   | { outcome: 'wrong'; attemptsLeft: number }
   | { outcome: 'expired' | 'exhausted' | 'none' };
 
-type OtpLimits = Pick<Limits, 'otpValidMs' | 'otpMaxAttempts' | 'otpResendPauseMs'>;
+type OtpLimits = Pick<Limits, 'otpValidMs' | 'otpMaxAttempts' | 'otpResendPauseMs' | 'codeHashCost'>;
 
 export class OtpService {
   constructor(
@@ -30,7 +30,7 @@ export class OtpService {
   /** Makes a new code for the number (replacing any earlier one) and sends it. SmsError when it could not leave. */
   async send(mobileNo: string): Promise<SendOutcome> {
     const code = newCode();
-    const codeHash = await hashSecret(code);
+    const codeHash = await hashSecret(code, this.limits.codeHashCost);
     const now = this.clock.now();
     const waitMs = this.data.transaction(() => {
       const previous = this.data.otp.get(mobileNo);
