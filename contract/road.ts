@@ -20,8 +20,8 @@ export const ASHA = '9876543210';
 export const RAVI = '9123456780';
 export const NEW_NUMBER = '9000000001';
 
-/** From the number screen to the dashboard with its loading done. */
-export async function signIn(seam: Seam, mobileNo: string, names = { first: 'Meera', last: 'Sundar' }): Promise<void> {
+/** The number screen and the terms page: the code screen opens, and the code the back end sent comes back. */
+export async function upToCode(seam: Seam, mobileNo: string): Promise<string> {
   // A code a moment ago for the same number would have to wait out the resend pause.
   seam.server.clock.advance(seam.server.settings.limits.otpResendPauseMs);
   seam.app.nav.restartSignIn();
@@ -32,7 +32,13 @@ export async function signIn(seam: Seam, mobileNo: string, names = { first: 'Mee
   if (seam.top() !== 'WebPage') throw new Error(`No terms page after the number: ${seam.top()} ${seam.notices().join(' | ')}`);
   accept();
   await seam.idle();
-  setCode(seam.codeFor(mobileNo));
+  if (seam.top() !== 'OTPPage') throw new Error(`No code screen after the terms: ${seam.top()}`);
+  return seam.codeFor(mobileNo);
+}
+
+/** From the number screen to the dashboard with its loading done. */
+export async function signIn(seam: Seam, mobileNo: string, names = { first: 'Meera', last: 'Sundar' }): Promise<void> {
+  setCode(await upToCode(seam, mobileNo));
   await verify();
   await seam.idle();
   if (seam.top() !== 'NamePage') throw new Error(`Code not verified: ${seam.notices().join(' | ')}`);

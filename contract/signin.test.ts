@@ -1,14 +1,12 @@
 // Sign-in through the app's screens against the real back end: what the user types reaches the dashboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DashboardPage } from '../app/src/DashboardPage/state';
-import { setMobileNumber, submit } from '../app/src/Login/LoginPage/state';
 import { setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
 import { setCode, verify } from '../app/src/Login/OTPPage/state';
 import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
 import { otpEntry, storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { accept } from '../app/src/WebPage/state';
 import { openSeam, type Seam } from './harness';
-import { ASHA, NEW_NUMBER, RAVI } from './road';
+import { ASHA, NEW_NUMBER, RAVI, upToCode } from './road';
 
 let seam: Seam;
 beforeAll(async () => {
@@ -20,27 +18,13 @@ const expired = 'Login expire. Please login again.';
 const salonOf: Record<string, string> = { [ASHA]: 'Asha Beauty Lounge', [RAVI]: "Ravi's Men Grooming Studio" };
 const sentTo = (method: string) => seam.http.sent.filter((request) => request.url.includes(`.${method}`)).length;
 
-/** The number screen, the terms page, and the code screen with the code the back end sent, as typed. */
-async function upToCode(mobileNo: string): Promise<string> {
-  seam.server.clock.advance(seam.server.settings.limits.otpResendPauseMs);
-  seam.app.nav.restartSignIn();
-  await seam.idle();
-  setMobileNumber(mobileNo);
-  await submit();
-  await seam.idle();
-  accept();
-  await seam.idle();
-  expect(seam.top()).toBe('OTPPage');
-  return seam.codeFor(mobileNo);
-}
-
 describe('a code typed with blanks', () => {
   it.each<[string, string, (code: string) => string]>([
     ['a leading blank', ASHA, (code) => ` ${code}`],
     ['a blank in the middle', RAVI, (code) => `${code.slice(0, 3)} ${code.slice(3)}`],
     ['a trailing tab and blank', ASHA, (code) => `${code}\t `],
   ])('with %s verifies and the dashboard renews the session with it', async (_case, mobileNo, typed) => {
-    const code = await upToCode(mobileNo);
+    const code = await upToCode(seam, mobileNo);
     setCode(typed(code));
     await verify();
     await seam.idle();
@@ -56,7 +40,7 @@ describe('a code typed with blanks', () => {
   });
 
   it('of blanks only is "Please Enter Code" and is not sent', async () => {
-    await upToCode(ASHA);
+    await upToCode(seam, ASHA);
     const before = sentTo('VerifyOTPCode');
     const shown = seam.notices().length;
     setCode('  \t ');
@@ -70,7 +54,7 @@ describe('a code typed with blanks', () => {
 
 describe('the names', () => {
   it('are sent and stored without surrounding blanks; blank-only ones are refused before sending', async () => {
-    const code = await upToCode(NEW_NUMBER);
+    const code = await upToCode(seam, NEW_NUMBER);
     setCode(code);
     await verify();
     await seam.idle();
