@@ -26,18 +26,23 @@ export const emptyTotals = (): OrderTotals => ({
   netPayableRounded: 0,
 });
 
+/** Module `CartPage`'s variables at process start. */
+export function newCartPageState() {
+  return {
+    /** The product page's full list (itemsAllGloble itself): quantities are changed in it. */
+    items: [] as ProductObject[],
+    /** The offer request has answered. */
+    offerLoaded: false,
+    /** Offers came back, and some are left after the discount and percentage offers. */
+    offerFound: false,
+    /** The user has been through the offer screens since the last offer request. */
+    offerSelected: false,
+    ...emptyTotals(),
+  };
+}
+
 /** Module `CartPage`'s variables. */
-export const CartPage = {
-  /** The product page's full list (itemsAllGloble itself): quantities are changed in it. */
-  items: [] as ProductObject[],
-  /** The offer request has answered. */
-  offerLoaded: false,
-  /** Offers came back, and some are left after the discount and percentage offers. */
-  offerFound: false,
-  /** The user has been through the offer screens since the last offer request. */
-  offerSelected: false,
-  ...emptyTotals(),
-};
+export const CartPage = newCartPageState();
 
 export const texts = {
   offerIssue: 'There is an issue to load offer. Please try it again.',

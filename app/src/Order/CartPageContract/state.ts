@@ -11,13 +11,18 @@ import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { emptyTotals, minimumOrderText, orderLimit } from '../CartPage/state';
 
+/** Module `CartPageContract`'s variables at process start. */
+export function newCartPageContractState() {
+  return {
+    /** The tax lines have arrived. */
+    offerLoaded: false,
+    /** The special discount stays 0: a contract salon has no slab offers. */
+    ...emptyTotals(),
+  };
+}
+
 /** Module `CartPageContract`'s variables. */
-export const CartPageContract = {
-  /** The tax lines have arrived. */
-  offerLoaded: false,
-  /** The special discount stays 0: a contract salon has no slab offers. */
-  ...emptyTotals(),
-};
+export const CartPageContract = newCartPageContractState();
 
 export const gstCalculationText = 'GST Calculation...';
 export const gstIssueText = 'There is issue in GST calculation. Trying again..';
