@@ -393,7 +393,8 @@ function checkOfferChoice(applicable: readonly Offer[], used: readonly Offer[]):
   const secondaries = used.filter((offer) => offer.secondary_offer === 1);
   if (secondaries.length > 1) return `Only one of the offers ${secondaries.map((offer) => offer.name).join(', ')} can be taken`;
   // The app counts them among the offers left for its offer screen, those with free products.
-  const choosable = applicable.filter((offer) => offer.secondary_offer === 1 && (offer.apply_based_on === 'Quantity' || offer.apply_based_on === 'Amount'));
+  const givesProducts = (offer: Offer) => offer.apply_based_on === 'Quantity' || offer.apply_based_on === 'Amount';
+  const choosable = applicable.filter((offer) => offer.secondary_offer === 1 && givesProducts(offer));
   if (choosable.length < 2) return null;
   const chosen = secondaries[0];
   for (const offer of used) {
