@@ -23,11 +23,12 @@ const config = {
   server: {
     host: '127.0.0.1',
     port: 5173,
-    // The dev server sits in front of the reference back end, so the app keeps one origin.
+    // The dev server sits in front of the reference back end, so the app keeps one origin. The browser's Host
+    // goes through unchanged: the back end refuses changes from pages of an origin other than its own.
     proxy: {
-      '/api': backEnd,
-      '/files': backEnd,
-      '/policy': backEnd,
+      '/api': { target: backEnd },
+      '/files': { target: backEnd },
+      '/policy': { target: backEnd },
     },
   },
 } satisfies UserConfig;

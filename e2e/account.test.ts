@@ -163,7 +163,9 @@ test('sign-out leaves no way back, removes the sign-in data and keeps the dashbo
   await more(page).getByRole('button', { name: 'Sign Out' }).click();
   await expect(page.getByTestId('/LoginPage')).toBeVisible();
   await expect(page.locator('[data-screen]')).toHaveCount(1);
-  expect(signInRequests).toEqual([]);
+  // Only the back end's sign-out, which ends the session and has the browser drop its cookie.
+  expect(signInRequests.map((url) => new URL(url).pathname)).toEqual(['/api/method/logout']);
+  await expect.poll(async () => (await page.context().cookies()).map((cookie) => cookie.name)).not.toContain('sid');
 
   for (const key of signOutNames) {
     expect(await stored(key), key).toBeNull();

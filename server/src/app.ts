@@ -9,6 +9,9 @@ import { registerDevOutbox } from './http/devOutbox';
 import { registerErrorHandling } from './http/errors';
 import { loggerOptions, type LogOptions } from './http/logging';
 import { appFallback, registerPages } from './http/pages';
+import { capConnections, connectionOptions } from './http/connections';
+import { registerOriginCheck } from './http/origin';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerApi } from './methods/api';
 import { registerFlutterItems } from './methods/flutter_items';
 import { registerItemPictures } from './http/itemPictures';
@@ -18,6 +21,7 @@ import { registerApiQd } from './methods/api_qd';
 import { registerQuelloraDirect2020 } from './methods/quellora_direct_2020';
 import { registerPaymentPaths } from './http/payments';
 import { registerLogin } from './methods/login';
+import { registerLogout } from './methods/logout';
 import { registerQuelloraDirect } from './methods/quellora_direct';
 import type { Settings } from './settings';
 
@@ -53,17 +57,25 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { settings } = options;
   const ctx = createContext(settings, createData(options.db), options.clock ?? systemClock, options.sms ?? defaultSmsSender(settings));
 
+  const connections = connectionOptions(settings.connections);
   const app = Fastify({
     logger: loggerOptions(settings.mode, options.log),
     trustProxy: settings.trustProxy,
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    ...connections,
+    http: { ...connections.http, maxHeaderSize: MAX_HEADER_BYTES },
+    // Forms are small; a body may be as long as the longest head.
+    bodyLimit: MAX_HEADER_BYTES,
   });
+  capConnections(app, settings.connections);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
   registerErrorHandling(app, appFallback(ctx));
+  await registerSecurityHeaders(app, settings);
+  registerOriginCheck(app, ctx);
   await app.register(formbody);
 
   registerLogin(app, ctx);
+  registerLogout(app, ctx);
   registerQuelloraDirect(app, ctx);
   registerFlutterItems(app, ctx);
   registerItemPictures(app, ctx);

@@ -145,6 +145,34 @@ describe('operator commands', () => {
     expect(err).toEqual(['error: no account has the number 9000000009']);
   });
 
+  it('revokes every session of a number, refusing an unknown or malformed one', () => {
+    const asha = deps.data.users.insert({ mobileNo: '9876543210' }, 0);
+    const ravi = deps.data.users.insert({ mobileNo: '9123456780' }, 0);
+    const now = deps.now();
+    const sessionsOf = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
+    deps.data.sessions.insert('a1', asha, now, now + 60_000);
+    deps.data.sessions.insert('a2', asha, now, now + 60_000);
+    deps.data.sessions.insert('a3', asha, now - 120_000, now - 60_000);
+    deps.data.sessions.insert('r1', ravi, now, now + 60_000);
+
+    expect(run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
+    expect(out).toEqual(['Ended 2 sessions of 9876543210.']);
+    expect([sessionsOf(asha), sessionsOf(ravi)]).toEqual([0, 1]);
+    expect(run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
+    expect(out.at(-1)).toBe('9876543210 had no session.');
+
+    expect(run('revoke-sessions', '9000000009')).toBe(EXIT.failed);
+    expect(err).toEqual(['error: no account has the number 9000000009']);
+    err = [];
+    expect(run('revoke-sessions', 'asha')).toBe(EXIT.usage);
+    expect(err.join('\n')).toMatch(/"asha" is not a mobile number[\s\S]*usage: npm run admin -- revoke-sessions <mobile>/);
+    expect(sessionsOf(ravi)).toBe(1);
+
+    out = [];
+    expect(run('help')).toBe(EXIT.ok);
+    expect(out.join('\n')).toMatch(/revoke-sessions <mobile> +ends every session of the number/);
+  });
+
   it('sets the live version, the update flag and its text, each alone', () => {
     expect(run('set-version', '2.10', '--update', 'yes', '--detail', 'Please update for the new offers.')).toBe(EXIT.ok);
     expect(run('set-version', '--update=no')).toBe(EXIT.ok);

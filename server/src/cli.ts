@@ -8,6 +8,7 @@ import { migrate } from './db/migrate';
 import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { revokeSessions } from './domain/sessions';
 import { HttpError } from './http/errors';
 import { MOBILE_PATTERN } from './methods/quellora_direct';
 import { generateCatalogue } from './seed/catalogue';
@@ -452,6 +453,20 @@ const commands: Command[] = [
       if (!user) throw new CommandError(`no account has the number ${to}`);
       deps.data.notifications.add(user.id, title, message, now);
       deps.out(`Notification "${title}" added for ${to}.`);
+    },
+  },
+  {
+    name: 'revoke-sessions',
+    synopsis: '<mobile>',
+    summary: 'ends every session of the number at once, so a stolen session cookie stops working',
+    minArgs: 1,
+    maxArgs: 1,
+    run(input, deps) {
+      const [number] = input.args;
+      const user = deps.data.users.byMobile(mobile(number));
+      if (!user) throw new CommandError(`no account has the number ${number}`);
+      const ended = revokeSessions(deps.data, user.id, deps.now());
+      deps.out(ended === 0 ? `${number} had no session.` : `Ended ${ended} session${ended === 1 ? '' : 's'} of ${number}.`);
     },
   },
   {

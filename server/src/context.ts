@@ -3,9 +3,10 @@ import type { Clock } from './domain/clock';
 import { OtpService } from './domain/otp';
 import { createPaymentGateways, type PaymentGateways } from './domain/payments';
 import { Sessions } from './domain/sessions';
+import { SignInProofs } from './domain/signInProofs';
 import { isOutbox, type Outbox, type SmsSender } from './domain/sms';
-import { RateLimiter } from './http/rateLimit';
-import type { Settings } from './settings';
+import { FailureBackoff, RateLimiter, type BackoffLimits } from './http/rateLimit';
+import type { Limits, Settings } from './settings';
 
 /** What the route modules share: one per application instance. */
 export interface AppContext {
@@ -16,6 +17,8 @@ export interface AppContext {
   /** Present in demo and test mode when the sender keeps what it sent. */
   outbox: Outbox | null;
   sessions: Sessions;
+  /** What a client gets for verifying a code: its names for an hour, its device's login without the locks. */
+  signInProofs: SignInProofs;
   otp: OtpService;
   /** Online payment gateways (the sandbox in demo and test mode). */
   payments: PaymentGateways;
@@ -23,9 +26,16 @@ export interface AppContext {
     otpSendsPerNumber: RateLimiter;
     otpSendsPerAddress: RateLimiter;
     otpVerifiesPerAddress: RateLimiter;
-    loginFailuresPerUser: RateLimiter;
-    loginFailuresPerAddress: RateLimiter;
+    /** Failed logins of clients without the number's device proof: per number, per address. */
+    loginFailuresPerNumber: FailureBackoff;
+    loginFailuresPerAddress: FailureBackoff;
+    /** Failed logins of the device that verified the number's code, each on its own. */
+    loginFailuresPerDevice: FailureBackoff;
   };
+}
+
+function loginBackoff(limits: Limits, freeFailures: number, perDay: number): BackoffLimits {
+  return { freeFailures, pauseMs: limits.loginPauseMs, maxPauseMs: limits.loginMaxPauseMs, perDay };
 }
 
 export function createContext(settings: Settings, data: Data, clock: Clock, sms: SmsSender): AppContext {
@@ -37,14 +47,16 @@ export function createContext(settings: Settings, data: Data, clock: Clock, sms:
     sms,
     outbox: settings.mode !== 'production' && isOutbox(sms) ? sms : null,
     sessions: new Sessions(data, clock, limits.sessionMs),
+    signInProofs: new SignInProofs(data, clock, limits.codeLoginMs),
     otp: new OtpService(data, clock, sms, limits),
     payments: createPaymentGateways(settings.payments, data, clock),
     limiters: {
       otpSendsPerNumber: new RateLimiter(limits.otpSendsPerNumber, limits.otpWindowMs, clock),
       otpSendsPerAddress: new RateLimiter(limits.otpSendsPerAddress, limits.otpWindowMs, clock),
       otpVerifiesPerAddress: new RateLimiter(limits.otpVerifiesPerAddress, limits.otpWindowMs, clock),
-      loginFailuresPerUser: new RateLimiter(limits.loginFailuresPerUser, limits.loginWindowMs, clock),
-      loginFailuresPerAddress: new RateLimiter(limits.loginFailuresPerAddress, limits.loginWindowMs, clock),
+      loginFailuresPerNumber: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay), clock),
+      loginFailuresPerAddress: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailuresPerAddress, Infinity), clock),
+      loginFailuresPerDevice: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay), clock),
     },
   };
 }

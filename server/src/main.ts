@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { createData } from './db/data';
-import { openDatabase } from './db/index';
+import { DatabaseFileError, openDatabase } from './db/index';
 import { migrate } from './db/migrate';
 import { demoNumbers, seedDemo } from './seed/demo';
 import { appIsBuilt, loadSettings, SettingsError } from './settings';
@@ -17,7 +17,16 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  const db = openDatabase(settings.dbFile);
+  let db;
+  try {
+    db = openDatabase(settings.dbFile);
+  } catch (error) {
+    if (error instanceof DatabaseFileError) {
+      console.error(`Quellora Direct server: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
   const applied = migrate(db);
   // Demo accounts have no place in production: their numbers may belong to real people.
   const seeded = settings.mode !== 'production' && seedDemo(createData(db), Date.now());

@@ -1,4 +1,5 @@
 // Settings of the online payment gateways: the sandbox for the demo and the tests, the real gateways in production.
+import { secureAddress, type Fail } from './addressSettings';
 
 export interface RazorpaySettings {
   keyId: string;
@@ -32,19 +33,11 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
   return value ? value : null;
 }
 
-type Fail = (message: string) => Error;
+type Mode = 'demo' | 'test' | 'production';
 
-function httpsUrl(fail: Fail, name: string, value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw fail(`${name} must be an https address, got "${value}"`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw fail(`${name} must be an https address, got "${value}"`);
-  }
-  return value.replace(/\/+$/, '');
+/** The gateways get the keys with every request: https only (test mode may use a stand-in on loopback). */
+function httpsUrl(fail: Fail, mode: Mode, name: string, value: string): string {
+  return secureAddress(name, value, mode, fail).replace(/\/+$/, '');
 }
 
 /** Both or neither of a gateway's two credentials; one alone is a configuration mistake. */
@@ -57,7 +50,7 @@ function pair(fail: Fail, env: NodeJS.ProcessEnv, idName: string, secretName: st
 }
 
 /** fail makes the error to throw for a value that cannot be used (the caller's settings error). */
-export function loadPaymentSettings(env: NodeJS.ProcessEnv, mode: 'demo' | 'test' | 'production', fail: Fail): PaymentSettings {
+export function loadPaymentSettings(env: NodeJS.ProcessEnv, mode: Mode, fail: Fail): PaymentSettings {
   const gatewayText = text(env, 'QUELLORA_PAYMENTS') ?? (mode === 'production' ? 'live' : 'sandbox');
   if (gatewayText !== 'sandbox' && gatewayText !== 'live') {
     throw fail(`QUELLORA_PAYMENTS must be sandbox or live, got "${gatewayText}"`);
@@ -73,13 +66,13 @@ export function loadPaymentSettings(env: NodeJS.ProcessEnv, mode: 'demo' | 'test
   const razorpay = razorpayKeys && {
     keyId: razorpayKeys[0],
     keySecret: razorpayKeys[1],
-    apiUrl: httpsUrl(fail, 'QUELLORA_RAZORPAY_API_URL', text(env, 'QUELLORA_RAZORPAY_API_URL') ?? 'https://api.razorpay.com'),
+    apiUrl: httpsUrl(fail, mode, 'QUELLORA_RAZORPAY_API_URL', text(env, 'QUELLORA_RAZORPAY_API_URL') ?? 'https://api.razorpay.com'),
   };
   const paytm = paytmKeys && {
     mid: paytmKeys[0],
     merchantKey: paytmKeys[1],
     website: text(env, 'QUELLORA_PAYTM_WEBSITE') ?? 'DEFAULT',
-    host: httpsUrl(fail, 'QUELLORA_PAYTM_HOST', text(env, 'QUELLORA_PAYTM_HOST') ?? 'https://securegw.paytm.in'),
+    host: httpsUrl(fail, mode, 'QUELLORA_PAYTM_HOST', text(env, 'QUELLORA_PAYTM_HOST') ?? 'https://securegw.paytm.in'),
   };
   if (paytm && Buffer.byteLength(paytm.merchantKey) !== 16) {
     // The gateway's checksum is AES-128 keyed with the merchant key itself.

@@ -31,6 +31,7 @@ describe('loadSettings', () => {
       QUELLORA_MODE: 'demo',
       PORT: '8099',
       HOST: '0.0.0.0',
+      QUELLORA_DEMO_LISTEN_ANYWHERE: 'true',
       QUELLORA_DB: '/tmp/x/q.db',
       QUELLORA_APP_DIR: '/tmp/app',
       QUELLORA_PUBLIC_URL: 'https://shop.example.test/',
@@ -43,7 +44,7 @@ describe('loadSettings', () => {
       dbFile: '/tmp/x/q.db',
       appDir: '/tmp/app',
       publicUrl: 'https://shop.example.test',
-      trustProxy: true,
+      trustProxy: ['loopback'],
     });
   });
 
@@ -54,8 +55,87 @@ describe('loadSettings', () => {
     ['QUELLORA_SMS_URL', 'ftp://sms.example.test'],
     ['QUELLORA_PUBLIC_URL', 'not a url'],
     ['QUELLORA_TRUST_PROXY', 'maybe'],
+    ['QUELLORA_CODE_LOGIN_DAYS', '0'],
+    ['QUELLORA_CODE_LOGIN_DAYS', '1.5'],
+    ['QUELLORA_CODE_LOGIN_DAYS', 'forever'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     const env = { QUELLORA_MODE: 'demo', [name]: value };
     expect(() => loadSettings(env)).toThrow(new RegExp(name));
+  });
+
+  it.each([
+    [undefined, 30],
+    ['7', 7],
+    ['365', 365],
+  ])('QUELLORA_CODE_LOGIN_DAYS=%s: a verified code signs in for %i days', (days, expected) => {
+    for (const mode of ['demo', 'test']) {
+      const env = { QUELLORA_MODE: mode, ...(days ? { QUELLORA_CODE_LOGIN_DAYS: days } : {}) };
+      expect(loadSettings(env).limits.codeLoginMs).toBe(expected * 86_400_000);
+    }
+  });
+});
+
+describe('addresses that secrets travel to', () => {
+  const production = { QUELLORA_MODE: 'production', QUELLORA_SMS_URL: 'https://sms.example.test/send' };
+  const paytm = { QUELLORA_PAYMENTS: 'live', QUELLORA_PAYTM_MID: 'QUELLO12345678901234', QUELLORA_PAYTM_MERCHANT_KEY: 'abcdEFGH12345678' };
+  const razorpay = { QUELLORA_PAYMENTS: 'live', QUELLORA_RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN', QUELLORA_RAZORPAY_KEY_SECRET: 's3cret' };
+  const cases: [string, string, Record<string, string>, boolean][] = [
+    ['QUELLORA_SMS_URL', 'http://sms.example.test/send', { QUELLORA_MODE: 'production' }, false],
+    ['QUELLORA_SMS_URL', 'http://127.0.0.1:9000/send', { QUELLORA_MODE: 'production' }, false],
+    ['QUELLORA_SMS_URL', 'http://sms.example.test/send', { QUELLORA_MODE: 'demo' }, false],
+    ['QUELLORA_SMS_URL', 'http://sms.example.test/send', { QUELLORA_MODE: 'test' }, false],
+    ['QUELLORA_SMS_URL', 'http://127.0.0.1:9000/send', { QUELLORA_MODE: 'test' }, true],
+    ['QUELLORA_SMS_URL', 'http://localhost:9000/send', { QUELLORA_MODE: 'test' }, true],
+    ['QUELLORA_SMS_URL', 'http://[::1]:9000/send', { QUELLORA_MODE: 'test' }, true],
+    ['QUELLORA_SMS_URL', 'https://sms.example.test/send', { QUELLORA_MODE: 'production' }, true],
+    ['QUELLORA_PUBLIC_URL', 'http://shop.example.test', production, false],
+    ['QUELLORA_PUBLIC_URL', 'http://localhost:8080', production, false],
+    ['QUELLORA_PUBLIC_URL', 'https://shop.example.test', production, true],
+    ['QUELLORA_RAZORPAY_API_URL', 'http://api.razorpay.com', { ...production, ...razorpay }, false],
+    ['QUELLORA_RAZORPAY_API_URL', 'http://127.0.0.1:9100', { QUELLORA_MODE: 'test', ...razorpay }, true],
+    ['QUELLORA_RAZORPAY_API_URL', 'https://api.razorpay.com', { ...production, ...razorpay }, true],
+    ['QUELLORA_PAYTM_HOST', 'http://securegw.paytm.in', { ...production, ...paytm }, false],
+    ['QUELLORA_PAYTM_HOST', 'http://securegw.paytm.in', { QUELLORA_MODE: 'demo', ...paytm }, false],
+    ['QUELLORA_PAYTM_HOST', 'http://127.0.0.1:9200', { QUELLORA_MODE: 'test', ...paytm }, true],
+    ['QUELLORA_PAYTM_HOST', 'https://securegw.paytm.in', { ...production, ...paytm }, true],
+  ];
+
+  it.each(cases)('%s=%s in %j: accepted %s', (name, value, env, accepted) => {
+    const load = () => loadSettings({ ...env, [name]: value });
+    if (accepted) expect(load).not.toThrow();
+    else expect(load).toThrow(new RegExp(`${name} must be an https address`));
+  });
+
+  it('does not print the user name, password or query of an address it refuses', () => {
+    expect(() => loadSettings({ QUELLORA_MODE: 'production', QUELLORA_SMS_URL: 'http://user:pa55@sms.example.test/send?key=k3y' })).toThrow(
+      /^QUELLORA_SMS_URL must be an https address, got "http:\/\/sms\.example\.test\/send"$/,
+    );
+  });
+});
+
+describe('where a server that shows codes listens', () => {
+  const sms = { QUELLORA_SMS_URL: 'https://sms.example.test/send' };
+  it.each([
+    ['demo', '127.0.0.1', undefined, true],
+    ['demo', '127.0.0.2', undefined, true],
+    ['demo', '::1', undefined, true],
+    ['demo', 'localhost', undefined, true],
+    ['demo', '0.0.0.0', undefined, false],
+    ['demo', '::', undefined, false],
+    ['demo', '192.168.1.20', undefined, false],
+    ['demo', 'shop.example.test', undefined, false],
+    ['demo', '0.0.0.0', 'false', false],
+    ['demo', '0.0.0.0', 'true', true],
+    ['test', '0.0.0.0', undefined, false],
+    ['test', '0.0.0.0', 'yes', true],
+    ['production', '0.0.0.0', undefined, true],
+  ] as const)('%s mode on HOST=%s with QUELLORA_DEMO_LISTEN_ANYWHERE=%s: starts %s', (mode, host, anywhere, starts) => {
+    const env = { ...sms, QUELLORA_MODE: mode, HOST: host, ...(anywhere === undefined ? {} : { QUELLORA_DEMO_LISTEN_ANYWHERE: anywhere }) };
+    if (starts) expect(loadSettings(env).host).toBe(host);
+    else expect(() => loadSettings(env)).toThrow(/QUELLORA_DEMO_LISTEN_ANYWHERE/);
+  });
+
+  it('refuses a QUELLORA_DEMO_LISTEN_ANYWHERE that is neither true nor false', () => {
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DEMO_LISTEN_ANYWHERE: 'perhaps' })).toThrow(/QUELLORA_DEMO_LISTEN_ANYWHERE must be true or false/);
   });
 });

@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkListenHost, flag, secureAddress } from './addressSettings';
+import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
 import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'demo' | 'test' | 'production';
@@ -17,11 +19,19 @@ export interface Limits {
   otpSendsPerAddress: number;
   otpVerifiesPerAddress: number;
   otpWindowMs: number;
-  /** Failed logins per user name and per client address within one window. */
-  loginFailuresPerUser: number;
-  loginFailuresPerAddress: number;
-  loginWindowMs: number;
+  /**
+   * Failed logins of one number (or of the device that verified its code) before each further one costs a
+   * pause: loginPauseMs first, doubling up to loginMaxPauseMs; beyond loginFailuresPerDay the rest of the day.
+   */
+  loginFreeFailures: number;
+  /** The same for one client address, which many users may share; it has no daily cap. */
+  loginFreeFailuresPerAddress: number;
+  loginPauseMs: number;
+  loginMaxPauseMs: number;
+  loginFailuresPerDay: number;
   sessionMs: number;
+  /** How long a verified code signs in, counted from its verification; then a new code is needed. */
+  codeLoginMs: number;
   /** scrypt's cost (N, a power of two) for the codes, which become the login passwords. */
   codeHashCost: number;
 }
@@ -39,8 +49,10 @@ export interface Settings {
   smsToken: string | null;
   /** Address the server is reached at from outside (printed, and https there means Secure cookies). */
   publicUrl: string | null;
-  /** Believe X-Forwarded-* headers (set when a reverse proxy sits in front). */
-  trustProxy: boolean;
+  /** Which reverse proxies' X-Forwarded-* headers are believed (none by default). */
+  trustProxy: TrustProxy;
+  /** Time limits and the cap on open connections. */
+  connections: ConnectionLimits;
   limits: Limits;
   /** Online payment gateways. */
   payments: PaymentSettings;
@@ -52,6 +64,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 /** The repository root: defaults are relative to it, so the server runs the same from any folder. */
 export const repoRoot = resolve(here, '..', '..');
 
+const DAY_MS = 24 * 60 * 60_000;
+
 export const defaultLimits: Limits = {
   otpValidMs: 10 * 60_000,
   otpMaxAttempts: 5,
@@ -60,10 +74,13 @@ export const defaultLimits: Limits = {
   otpSendsPerAddress: 60,
   otpVerifiesPerAddress: 120,
   otpWindowMs: 60 * 60_000,
-  loginFailuresPerUser: 10,
-  loginFailuresPerAddress: 100,
-  loginWindowMs: 15 * 60_000,
+  loginFreeFailures: 5,
+  loginFreeFailuresPerAddress: 100,
+  loginPauseMs: 60_000,
+  loginMaxPauseMs: 60 * 60_000,
+  loginFailuresPerDay: 20,
   sessionMs: 3 * 24 * 60 * 60_000,
+  codeLoginMs: 30 * DAY_MS,
   codeHashCost: 16384,
 };
 
@@ -72,25 +89,18 @@ function text(env: NodeJS.ProcessEnv, name: string): string | null {
   return value ? value : null;
 }
 
-function httpUrl(name: string, value: string | null): string | null {
-  if (value === null) return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${name} must be an http or https address, got "${value}"`);
-  }
-  return value;
+function httpUrl(name: string, value: string | null, mode: Mode): string | null {
+  return value === null ? null : secureAddress(name, value, mode, (message) => new SettingsError(message));
 }
 
-function flag(name: string, value: string | null): boolean {
-  if (value === null) return false;
-  if (/^(1|true|yes)$/i.test(value)) return true;
-  if (/^(0|false|no)$/i.test(value)) return false;
-  throw new SettingsError(`${name} must be true or false, got "${value}"`);
+/** QUELLORA_CODE_LOGIN_DAYS: whole days, at least one. */
+function codeLoginMs(env: NodeJS.ProcessEnv): number {
+  const days = text(env, 'QUELLORA_CODE_LOGIN_DAYS');
+  if (days === null) return defaultLimits.codeLoginMs;
+  if (!/^\d+$/.test(days) || Number(days) < 1 || Number(days) > 3650) {
+    throw new SettingsError(`QUELLORA_CODE_LOGIN_DAYS must be a whole number of days from 1 to 3650, got "${days}"`);
+  }
+  return Number(days) * DAY_MS;
 }
 
 /** Reads the settings from the environment; throws SettingsError on a value that cannot be used. */
@@ -107,7 +117,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${portText}"`);
   }
 
-  const smsUrl = httpUrl('QUELLORA_SMS_URL', text(env, 'QUELLORA_SMS_URL'));
+  const smsUrl = httpUrl('QUELLORA_SMS_URL', text(env, 'QUELLORA_SMS_URL'), mode);
   if (mode === 'production' && smsUrl === null) {
     throw new SettingsError(
       'QUELLORA_SMS_URL is not set: production mode needs an SMS gateway to send one-time codes ' +
@@ -115,20 +125,25 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const fail = (message: string) => new SettingsError(message);
+  checkListenHost(mode, host, flag('QUELLORA_DEMO_LISTEN_ANYWHERE', text(env, 'QUELLORA_DEMO_LISTEN_ANYWHERE'), fail), fail);
+
   const dbFile = text(env, 'QUELLORA_DB');
   const appDir = text(env, 'QUELLORA_APP_DIR');
   return {
     mode,
-    host: text(env, 'HOST') ?? '127.0.0.1',
+    host,
     port,
     dbFile: dbFile ? resolve(dbFile) : resolve(repoRoot, 'data', 'quellora.db'),
     appDir: appDir ? resolve(appDir) : resolve(repoRoot, 'app', 'dist'),
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl,
     smsToken: text(env, 'QUELLORA_SMS_TOKEN'),
-    publicUrl: httpUrl('QUELLORA_PUBLIC_URL', text(env, 'QUELLORA_PUBLIC_URL'))?.replace(/\/+$/, '') ?? null,
-    trustProxy: flag('QUELLORA_TRUST_PROXY', text(env, 'QUELLORA_TRUST_PROXY')),
-    limits: mode === 'test' ? { ...defaultLimits, ...testAddressLimits } : { ...defaultLimits },
+    publicUrl: httpUrl('QUELLORA_PUBLIC_URL', text(env, 'QUELLORA_PUBLIC_URL'), mode)?.replace(/\/+$/, '') ?? null,
+    trustProxy: parseTrustProxy(text(env, 'QUELLORA_TRUST_PROXY'), (message) => new SettingsError(message)),
+    connections: loadConnectionLimits(env, (message) => new SettingsError(message)),
+    limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
   };
 }
@@ -137,7 +152,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 const testAddressLimits: Partial<Limits> = {
   otpSendsPerAddress: 2000,
   otpVerifiesPerAddress: 4000,
-  loginFailuresPerAddress: 2000,
+  loginFreeFailuresPerAddress: 2000,
 };
 
 /** Settings for in-process tests: test mode, nothing read from the environment. */
@@ -153,6 +168,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     smsToken: null,
     publicUrl: null,
     trustProxy: false,
+    connections: defaultConnectionLimits,
     payments: sandboxPayments,
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.

@@ -113,13 +113,6 @@ export function paymentQueries(db: Db) {
     'INSERT INTO paytm_transactions (order_id, cust_id, amount, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
   const paytmByOrder = db.prepare<[string], PaytmTransactionRow>('SELECT * FROM paytm_transactions WHERE order_id = ?');
-  const paytmOfCustomer = db.prepare<[string, number, number], PaytmTransactionRow>(
-    `SELECT t.* FROM paytm_transactions t
-     WHERE t.cust_id = ? AND t.created_at >= ?
-       AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.gateway = 'paytm' AND p.gateway_order_id = t.order_id)
-       AND NOT EXISTS (SELECT 1 FROM unused_payments u WHERE u.gateway = 'paytm' AND u.gateway_order_id = t.order_id)
-     ORDER BY t.created_at DESC LIMIT ?`,
-  );
 
   const insertUnused = db.prepare(
     `INSERT INTO unused_payments
@@ -196,8 +189,6 @@ export function paymentQueries(db: Db) {
       return beginPaytm.run(orderId, custId, amount, now).changes > 0;
     },
     paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => paytmByOrder.get(orderId),
-    /** The customer's recent wallet transactions that no order stands on yet, newest first. */
-    openPaytmOf: (custId: string, since: number, limit: number): PaytmTransactionRow[] => paytmOfCustomer.all(custId, since, limit),
 
     insertSandbox(payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number }, now: number): SandboxPaymentRow {
       insertSandbox.run({ ...payment, now });

@@ -1,22 +1,38 @@
 import type { Db } from './index';
 
-/** Name registration of sign-in: when the number last verified a code, and the names it registers. */
+export interface SignInProofRow {
+  proof_hash: string;
+  user_id: number;
+  created_at: number;
+  names_until: number;
+  expires_at: number;
+}
+
+/** Sign-in after a verified code: the proof the verifying client holds, and the names it registers. */
 export function registrationQueries(db: Db) {
-  const verifiedAt = db.prepare<[string], { id: number; verified_at: number | null; password_hash: string | null }>(
-    'SELECT id, verified_at, password_hash FROM users WHERE mobile_no = ?',
-  );
   const setName = db.prepare<[string, string, number, number]>(
     'UPDATE users SET first_name = ?, last_name = ?, updated_at = ? WHERE id = ?',
   );
+  const insertProof = db.prepare<[string, number, number, number, number]>(
+    'INSERT INTO sign_in_proofs (proof_hash, user_id, created_at, names_until, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const liveProof = db.prepare<[string, number], SignInProofRow>('SELECT * FROM sign_in_proofs WHERE proof_hash = ? AND expires_at > ?');
+  const removeProofsOf = db.prepare<[number]>('DELETE FROM sign_in_proofs WHERE user_id = ?');
+  const removeProof = db.prepare<[string]>('DELETE FROM sign_in_proofs WHERE proof_hash = ?');
+  const removeExpiredProofs = db.prepare<[number]>('DELETE FROM sign_in_proofs WHERE expires_at <= ?');
 
   return {
-    /** When the number's user last verified a code; null when it never did (or has no account). */
-    verifiedAt(mobileNo: string): number | null {
-      const row = verifiedAt.get(mobileNo);
-      return row?.password_hash ? row.verified_at : null;
-    },
     setName(userId: number, firstName: string, lastName: string, now: number): void {
       setName.run(firstName, lastName, now, userId);
     },
+    /** The user's only proof from now on: earlier ones (other devices' verifications) go. */
+    replaceProof(proofHash: string, userId: number, now: number, namesUntil: number, expiresAt: number): void {
+      removeExpiredProofs.run(now);
+      removeProofsOf.run(userId);
+      insertProof.run(proofHash, userId, now, namesUntil, expiresAt);
+    },
+    liveProof: (proofHash: string, now: number): SignInProofRow | undefined => liveProof.get(proofHash, now),
+    removeProof: (proofHash: string): void => void removeProof.run(proofHash),
+    removeProofsOf: (userId: number): void => void removeProofsOf.run(userId),
   };
 }

@@ -13,6 +13,8 @@ export function sessionQueries(db: Db) {
   );
   const live = db.prepare<[string, number], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ? AND expires_at > ?');
   const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE sid_hash = ?');
+  const removeOfUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
 
   return {
     insert(sidHash: string, userId: number, now: number, expiresAt: number): void {
@@ -22,5 +24,9 @@ export function sessionQueries(db: Db) {
     removeExpired(now: number): void {
       removeExpired.run(now);
     },
+    /** True when there was such a session. */
+    remove: (sidHash: string): boolean => remove.run(sidHash).changes > 0,
+    /** Every session of the user, live or expired; returns how many. */
+    removeOfUser: (userId: number): number => removeOfUser.run(userId).changes,
   };
 }

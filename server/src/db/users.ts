@@ -8,6 +8,8 @@ export interface UserRow {
   password_hash: string | null;
   created_at: number;
   updated_at: number;
+  /** When the password (the last verified code) was set; null before any verification. */
+  verified_at: number | null;
 }
 
 export function userQueries(db: Db) {

@@ -12,7 +12,7 @@ import type { Clock } from './clock';
 import { indiaDay } from './indiaTime';
 import { applicableOffers, checkFreeLines, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine, type PricedOrder } from './offers';
 import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
-import { GatewayError, type PaymentGateways, type VerifiedPayment } from './payments';
+import { GatewayError, WALLET_ORDER_ID, type PaymentGateways, type VerifiedPayment } from './payments';
 
 export const conflict = (message: string) => new HttpError(409, 'ValidationError', message);
 const paymentRequired = (message: string) => new HttpError(402, 'PaymentError', message);
@@ -44,6 +44,8 @@ export interface OrderInput extends PlanInput {
   paymentType: PaymentType;
   /** The gateway's payment reference; '' for offline methods. */
   paymentId: string;
+  /** The wallet order id the app began the payment with; '' for the other methods. */
+  paymentOrderId: string;
 }
 
 function decimal(name: string, value: unknown): number {
@@ -255,18 +257,25 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
 }
 
 /** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, not used before. */
-async function checkPayment(gateways: PaymentGateways, data: Data, type: PaymentType, reference: string, payerMobile: string): Promise<VerifiedPayment> {
+async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderInput, payerMobile: string): Promise<VerifiedPayment> {
+  const { paymentType: type, paymentId: reference, paymentOrderId: orderId } = input;
   const gateway = gatewayOf(type)!;
   if (reference === '') throw paymentRequired(`${type} needs payment_id, the gateway's payment reference`);
   if (reference.length > 64) throw badRequest('payment_id is not a payment reference');
+  if (gateway === 'paytm') {
+    // The gateway is asked about this one wallet order only: older apps that do not name it are refused.
+    if (orderId === '') throw paymentRequired(`${type} needs payment_order_id, the wallet order id the payment was begun with`);
+    if (!WALLET_ORDER_ID.test(orderId)) throw badRequest('payment_order_id must be 1 to 50 letters, digits or @ . _ -');
+  }
   const used = data.payments.paymentByReference(gateway, reference);
   if (used) throw conflict('This payment has already been used for another order');
   const unused = data.payments.unusedByReference(gateway, reference);
   // The same refused order sent again: the same answer.
   if (unused) throw dueBackRefusal(conflict(unused.reason), unused);
+  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId)) throw conflict('This payment has already been used for another order');
   let payment: VerifiedPayment | undefined;
   try {
-    payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, payerMobile);
+    payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, orderId, payerMobile);
   } catch (error) {
     if (error instanceof GatewayError) throw new HttpError(502, 'PaymentGatewayError', `The payment could not be checked: ${error.message}`);
     throw error;
@@ -390,6 +399,8 @@ export class GroupCommit {
           try {
             outcomes.push({ ok: true, value: this.data.transaction(job.fn) });
           } catch (error) {
+            // A full disk or an I/O error rolls back the whole batch: the jobs after it must not commit alone.
+            if (!this.data.db.inTransaction) throw error;
             outcomes.push({ ok: false, error });
           }
         }
@@ -427,13 +438,19 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
   }
   if (!gateway) return deps.commits.run(() => writeOrder(data, user, input, planOrder(deps, user, input), null, clock.now()));
   // The money is taken before the order arrives: once the payment is confirmed, a refusal keeps it as due back.
-  const payment = await checkPayment(payments, data, input.paymentType, input.paymentId, user.mobileNo);
+  const payment = await checkPayment(payments, data, input, user.mobileNo);
   try {
     return await deps.commits.run(() => {
       // Checked now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
       const plan = planOrder(deps, user, input);
-      if (payment.amount !== plan.totals.netPayableRounded) {
-        throw conflict(`The amount to pay is now ₹ ${dartNumberText(plan.totals.netPayableRounded)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
+      const toPay = plan.totals.netPayableRounded;
+      if (payment.amount !== toPay) {
+        throw conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
+      }
+      // A wallet order begun for another amount is not this order's payment, whatever the gateway reports.
+      const begun = payment.gateway === 'paytm' ? data.payments.paytmByOrder(payment.gatewayOrderId) : undefined;
+      if (begun && begun.amount !== toPay) {
+        throw conflict(`The wallet payment was begun for ₹ ${dartNumberText(begun.amount)}, not the ₹ ${dartNumberText(toPay)} to pay`);
       }
       if (data.payments.paymentByReference(payment.gateway, payment.reference)) {
         throw conflict('This payment has already been used for another order');

@@ -3,6 +3,7 @@ import type { Data } from '../db/data';
 import type { Limits } from '../settings';
 import type { Clock } from './clock';
 import { hashSecret, verifySecret } from './hashing';
+import { normalisedMobile } from './mobileNumber';
 import type { SmsSender } from './sms';
 import { setPasswordHash } from './users';
 
@@ -27,16 +28,20 @@ export class OtpService {
     private readonly limits: OtpLimits,
   ) {}
 
-  /** Makes a new code for the number (replacing any earlier one) and sends it. SmsError when it could not leave. */
+  /**
+   * Makes a new code for the number (replacing any earlier one, whatever its spelling) and sends it to the
+   * number as typed. SmsError when it could not leave.
+   */
   async send(mobileNo: string): Promise<SendOutcome> {
+    const number = normalisedMobile(mobileNo);
     const code = newCode();
     const codeHash = await hashSecret(code, this.limits.codeHashCost);
     const now = this.clock.now();
     const waitMs = this.data.transaction(() => {
-      const previous = this.data.otp.get(mobileNo);
+      const previous = this.data.otp.get(number);
       const wait = previous ? previous.sent_at + this.limits.otpResendPauseMs - now : 0;
       if (wait > 0) return wait;
-      this.data.otp.put(mobileNo, codeHash, now, now + this.limits.otpValidMs);
+      this.data.otp.put(number, codeHash, now, now + this.limits.otpValidMs);
       return 0;
     });
     if (waitMs > 0) return { sent: false, reason: 'pause', retryAfterMs: waitMs };
@@ -44,27 +49,28 @@ export class OtpService {
       await this.sms.sendCode(mobileNo, code);
     } catch (error) {
       // A code nobody received must not hold the pause or stay usable.
-      this.data.otp.removeIf(mobileNo, codeHash);
+      this.data.otp.removeIf(number, codeHash);
       throw error;
     }
     return { sent: true };
   }
 
-  /** Checks a code; the right one is used up and becomes the account's password. */
+  /** Checks a code; the right one is used up and becomes the password of the account of the number as typed. */
   async verify(mobileNo: string, code: string): Promise<VerifyOutcome> {
+    const number = normalisedMobile(mobileNo);
     const now = this.clock.now();
-    const row = this.data.otp.get(mobileNo);
+    const row = this.data.otp.get(number);
     if (!row) return { outcome: 'none' };
     if (now >= row.expires_at) return { outcome: 'expired' };
     if (row.attempts >= this.limits.otpMaxAttempts) return { outcome: 'exhausted' };
     // Count the attempt before the slow check, so parallel guesses cannot share one.
-    this.data.otp.countAttempt(mobileNo, row.code_hash);
+    this.data.otp.countAttempt(number, row.code_hash);
     const attemptsLeft = this.limits.otpMaxAttempts - row.attempts - 1;
     const right = /^\d{6}$/.test(code) && (await verifySecret(code, row.code_hash));
     if (!right) return { outcome: 'wrong', attemptsLeft };
     return this.data.transaction(() => {
       // A newer code sent meanwhile replaces this one.
-      if (!this.data.otp.removeIf(mobileNo, row.code_hash)) return { outcome: 'wrong' as const, attemptsLeft };
+      if (!this.data.otp.removeIf(number, row.code_hash)) return { outcome: 'wrong' as const, attemptsLeft };
       return { outcome: 'verified' as const, ...setPasswordHash(this.data, mobileNo, row.code_hash, this.clock.now()) };
     });
   }

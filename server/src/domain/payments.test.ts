@@ -1,6 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dartNumberText } from '../../../common';
+import { CHECKSUM_PATH } from '../http/payments';
+import { quote, SAVE_ORDER, type Caller } from '../ordersTestkit';
 import { loadPaymentSettings } from '../paymentSettings';
-import { startTestApp, type TestApp } from '../testkit';
+import { signIn, startTestApp, type TestApp } from '../testkit';
 import { GatewayError, PaytmGateway, RazorpayGateway, type Fetch } from './payments';
 import { paytmSignature, verifyPaytmSignature } from './paytmChecksum';
 
@@ -24,6 +27,8 @@ function fakeFetch(answer: (url: string, body: unknown) => { status: number; bod
 const RAZORPAY = { keyId: 'rzp_live_ABCDEFGHIJKLMN', keySecret: 'card-secret-never-logged', apiUrl: 'https://api.razorpay.test' };
 const PAYTM = { mid: 'QUELLO12345678901234', merchantKey: 'abcdEFGH12345678', website: 'DEFAULT', host: 'https://securegw.paytm.test' };
 const PAY_ID = 'pay_AbCdEfGh123456';
+const ASHA = '9876543210';
+const CASH_SALON = 'Glow & Go Unisex Salon';
 
 describe('the card gateway', () => {
   it.each([
@@ -97,27 +102,121 @@ describe('the wallet gateway', () => {
     await expect(new PaytmGateway(PAYTM, t.data, t.clock, fetchFn).begin({ orderId: 'PAYTMab12cd3', amount: 10, custId: '9876543210' })).rejects.toBeInstanceOf(GatewayError);
   });
 
-  it('finds the transaction id among the payer\'s open transactions, by order id', async () => {
-    const statuses: Record<string, unknown> = {
-      PAYTMold0001: { txnId: '11112222333344445555', txnAmount: '99.00', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
-      PAYTMnew0002: { txnId: '20261234567890123456', txnAmount: '5321.46', resultInfo: { resultStatus: 'PENDING' } },
-    };
-    const { fetchFn, sent } = fakeFetch((url, body) => ({ status: 200, body: { body: statuses[(body as { body: { orderId: string } }).body.orderId] } }));
-    t.data.payments.beginPaytm('PAYTMold0001', '9876543210', 99, t.clock.now() - 60_000);
-    t.data.payments.beginPaytm('PAYTMnew0002', '9876543210', 5321.46, t.clock.now());
-    t.data.payments.beginPaytm('PAYTMelse003', '9123456780', 10, t.clock.now());
+  /** The gateway's status answers by order id; every other order is unknown to it. */
+  function statusGateway(statuses: Record<string, unknown>) {
+    return fakeFetch((_url, body) => {
+      const known = statuses[(body as { body: { orderId: string } }).body.orderId];
+      return { status: 200, body: { body: known ?? { resultInfo: { resultStatus: 'TXN_FAILURE', resultCode: '334' } } } };
+    });
+  }
+
+  it('asks about exactly the wallet order named, and only when the payer began it', async () => {
+    const { fetchFn, sent } = statusGateway({
+      PAYTMmine001: { txnId: '20261234567890123456', txnAmount: '5321.46', resultInfo: { resultStatus: 'PENDING' } },
+      PAYTMtheirs1: { txnId: '11112222333344445555', txnAmount: '99.00', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
+    });
+    t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now() - 60_000);
+    t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
+    // Newer orders of the same payer are not looked at.
+    for (let i = 0; i < 6; i++) t.data.payments.beginPaytm(`PAYTMnewer0${i}`, '9876543210', 5321.46, t.clock.now());
     const gateway = new PaytmGateway(PAYTM, t.data, t.clock, fetchFn);
 
-    expect(await gateway.verify('20261234567890123456', '9876543210')).toEqual({
+    expect(await gateway.verify('20261234567890123456', 'PAYTMmine001', '9876543210')).toEqual({
       gateway: 'paytm',
       reference: '20261234567890123456',
       state: 'pending',
       amount: 5321.46,
-      gatewayOrderId: 'PAYTMnew0002',
+      gatewayOrderId: 'PAYTMmine001',
     });
+    expect(sent.map((request) => JSON.parse(String(request.init.body)).body.orderId)).toEqual(['PAYTMmine001']);
     expect(sent.every((request) => request.url === `${PAYTM.host}/v3/order/status` && signedBody(request.init))).toBe(true);
-    expect(await gateway.verify('20261234567890123456', '9123456780')).toBeUndefined();
-    expect(await gateway.verify('not-a-txn-id', '9876543210')).toBeUndefined();
+  });
+
+  it.each([
+    ["another payer's order", '11112222333344445555', 'PAYTMtheirs1', false],
+    ['an order never begun', '20261234567890123456', 'PAYTMnever01', false],
+    ['a transaction id of another order', '11112222333344445555', 'PAYTMmine001', true],
+    ['an id that is no transaction id', 'not-a-txn-id', 'PAYTMmine001', false],
+  ])('knows no payment for %s', async (_case, reference, orderId, asked) => {
+    const { fetchFn, sent } = statusGateway({
+      PAYTMmine001: { txnId: '20261234567890123456', txnAmount: '5321.46', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
+      PAYTMtheirs1: { txnId: '11112222333344445555', txnAmount: '99.00', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
+    });
+    t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now());
+    t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
+    expect(await new PaytmGateway(PAYTM, t.data, t.clock, fetchFn).verify(reference, orderId, '9876543210')).toBeUndefined();
+    expect(sent.length).toBe(asked ? 1 : 0);
+  });
+});
+
+describe('a wallet payment through the live gateway, end to end', () => {
+  /** The wallet gateway's side: the orders it began, and the payments made in its payment sheet. */
+  const gatewayOrders = new Map<string, { amount: string; txnId?: string }>();
+  const statusAsked: string[] = [];
+  const gatewayFetch: Fetch = async (url, init) => {
+    const { body } = JSON.parse(String(init.body)) as { body: { orderId: string; txnAmount?: { value: string } } };
+    let answer: unknown;
+    if (url.startsWith(`${PAYTM.host}/theia/api/v1/initiateTransaction`)) {
+      gatewayOrders.set(body.orderId, { amount: body.txnAmount!.value });
+      answer = { resultInfo: { resultStatus: 'S', resultCode: '0000' }, txnToken: `token-${body.orderId}` };
+    } else if (url === `${PAYTM.host}/v3/order/status`) {
+      statusAsked.push(body.orderId);
+      const order = gatewayOrders.get(body.orderId);
+      answer = order?.txnId
+        ? { orderId: body.orderId, txnId: order.txnId, txnAmount: order.amount, resultInfo: { resultStatus: 'TXN_SUCCESS' } }
+        : { orderId: body.orderId, resultInfo: { resultStatus: 'PENDING', resultCode: '402' } };
+    } else {
+      return new Response('{}', { status: 404 });
+    }
+    return new Response(JSON.stringify({ body: answer }), { status: 200, headers: { 'content-type': 'application/json' } });
+  };
+
+  let t: TestApp;
+  let cookie: string;
+  beforeEach(async () => {
+    gatewayOrders.clear();
+    statusAsked.length = 0;
+    vi.stubGlobal('fetch', gatewayFetch);
+    t = await startTestApp({ settings: { payments: { gateway: 'live', razorpay: null, paytm: PAYTM } } });
+    cookie = await signIn(t, ASHA);
+  });
+  afterEach(async () => {
+    await t.close();
+    vi.unstubAllGlobals();
+  });
+
+  const checksum = (orderId: string, amount: string, custId: string, who: string) =>
+    t.app.inject({ method: 'GET', url: CHECKSUM_PATH, query: { orderId, amount, custId, callbackUrl: 'x' }, headers: who ? { cookie: who } : {} });
+
+  it('places the paid order after five checksum requests in the payer\'s number, by others and by the payer', async () => {
+    const caller: Caller = async (method, url, query) => {
+      const reply = await t.app.inject({ method, url, query, headers: { cookie } });
+      return { status: reply.statusCode, json: () => reply.json() };
+    };
+    const item = t.data.items.catalogue().find((row) => row.pre_order === 0 && row.stock_balance >= 50 && row.available_offer === '')!;
+    const rate = t.data.items.priceFor(CASH_SALON, item.item_code)!;
+    const q = await quote(caller, t.data.salons.byCustomer(CASH_SALON)!, [{ code: item.item_code, qty: Math.ceil(3000 / rate), rate }], [], t.clock.now());
+    const amount = dartNumberText(q.totals.netPayableRounded);
+
+    expect((await checksum('PAYTMpaid001', amount, ASHA, cookie)).statusCode).toBe(200);
+    gatewayOrders.get('PAYTMpaid001')!.txnId = '20260305111212800110168000000001';
+    // Someone without Asha's session, then Asha herself leaving five payment sheets unpaid.
+    const foreign = await Promise.all(Array.from({ length: 5 }, (_, i) => checksum(`PAYTMpush00${i}`, amount, ASHA, '')));
+    expect(foreign.map((reply) => reply.statusCode)).toEqual([403, 403, 403, 403, 403]);
+    for (let i = 0; i < 5; i++) expect((await checksum(`PAYTMleft00${i}`, amount, ASHA, cookie)).statusCode).toBe(200);
+
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: SAVE_ORDER,
+      query: { ...q.params, payment_type: 'Paytm', payment_id: '20260305111212800110168000000001', payment_order_id: 'PAYTMpaid001' },
+      headers: { cookie },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const order = t.data.orders.byName(reply.json().message.data.name)!;
+    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
+      { gateway: 'paytm', reference: '20260305111212800110168000000001', gateway_order_id: 'PAYTMpaid001', status: 'paid', amount: q.totals.netPayableRounded },
+    ]);
+    expect(statusAsked).toEqual(['PAYTMpaid001']);
   });
 });
 

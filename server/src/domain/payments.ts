@@ -3,7 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import { roundTo2 } from '../../../common';
 import type { Data } from '../db/data';
-import type { GatewayName, SandboxPaymentRow, SandboxStatus } from '../db/payments';
+import type { GatewayName, PaytmTransactionRow, SandboxPaymentRow, SandboxStatus } from '../db/payments';
 import type { PaymentSettings, PaytmSettings, RazorpaySettings } from '../paymentSettings';
 import type { Clock } from './clock';
 import { paytmSignature } from './paytmChecksum';
@@ -23,6 +23,9 @@ export interface VerifiedPayment {
 
 /** The gateway could not be asked, or answered something unusable. The message never carries a secret. */
 export class GatewayError extends Error {}
+
+/** The wallet gateway's order ids: letters, digits and a few marks, at most 50. */
+export const WALLET_ORDER_ID = /^[A-Za-z0-9@._-]{1,50}$/;
 
 /** A wallet order id that was begun before: each payment needs an id of its own. */
 export class DuplicateTransactionError extends Error {}
@@ -44,8 +47,11 @@ export interface WalletTransaction {
 export interface WalletGateway {
   /** Returns the transaction token for the app's payment sheet. */
   begin(transaction: WalletTransaction): Promise<string>;
-  /** The payer's transaction with this id; undefined when none of the payer's transactions has it. */
-  verify(reference: string, custId: string): Promise<VerifiedPayment | undefined>;
+  /**
+   * The payment `reference` (the gateway's TXNID) of the wallet order `orderId`, which the payer began;
+   * undefined when no such order was begun by that payer or its payment is another one.
+   */
+  verify(reference: string, orderId: string, custId: string): Promise<VerifiedPayment | undefined>;
 }
 
 export interface PaymentGateways {
@@ -56,15 +62,16 @@ export interface PaymentGateways {
   sandbox: SandboxCheckout | null;
 }
 
-/** Wallet transactions older than this are not searched for a payment reference. */
-const WALLET_LOOKBACK_MS = 2 * 24 * 60 * 60_000;
-/** The payer's open wallet transactions asked about, newest first. */
-const WALLET_LOOKUPS = 5;
-
 function beginWallet(data: Data, clock: Clock, transaction: WalletTransaction): void {
   if (!data.payments.beginPaytm(transaction.orderId, transaction.custId, roundTo2(transaction.amount), clock.now())) {
     throw new DuplicateTransactionError('This wallet order id was already used');
   }
+}
+
+/** The wallet order as it was begun, when the payer began it; someone else's is as unknown as a made-up one. */
+function begunBy(data: Data, orderId: string, custId: string): PaytmTransactionRow | undefined {
+  const transaction = data.payments.paytmByOrder(orderId);
+  return transaction?.cust_id === custId ? transaction : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -162,11 +169,10 @@ class SandboxWallet implements WalletGateway {
     return `sandbox_${randomBytes(24).toString('base64url')}`;
   }
 
-  async verify(reference: string, custId: string): Promise<VerifiedPayment | undefined> {
+  async verify(reference: string, orderId: string, custId: string): Promise<VerifiedPayment | undefined> {
+    if (!begunBy(this.data, orderId, custId)) return undefined;
     const payment = this.checkout.verified(reference, 'paytm');
-    // Someone else's transaction is as unknown as a made-up one.
-    if (!payment || this.data.payments.paytmByOrder(payment.gatewayOrderId)?.cust_id !== custId) return undefined;
-    return payment;
+    return payment?.gatewayOrderId === orderId ? payment : undefined;
   }
 }
 
@@ -290,24 +296,21 @@ export class PaytmGateway implements WalletGateway {
     return record(record(body).body);
   }
 
-  async verify(reference: string, custId: string): Promise<VerifiedPayment | undefined> {
+  async verify(reference: string, orderId: string, custId: string): Promise<VerifiedPayment | undefined> {
     if (!/^\d{1,40}$/.test(reference)) return undefined;
-    // The app reports the transaction id; the gateway is asked by order id, so try the payer's open transactions.
-    const open = this.data.payments.openPaytmOf(custId, this.clock.now() - WALLET_LOOKBACK_MS, WALLET_LOOKUPS);
-    for (const transaction of open) {
-      const answer = await this.status(transaction.order_id);
-      if (answer.txnId !== reference) continue;
-      const amount = Number(answer.txnAmount);
-      if (!Number.isFinite(amount)) throw new GatewayError('The wallet gateway answered without an amount');
-      return {
-        gateway: 'paytm',
-        reference,
-        state: PAYTM_STATE[String(record(answer.resultInfo).resultStatus)] ?? 'failed',
-        amount: roundTo2(amount),
-        gatewayOrderId: transaction.order_id,
-      };
-    }
-    return undefined;
+    // Exactly the order the app names, and only one this payer began: nothing else is asked about.
+    if (!begunBy(this.data, orderId, custId)) return undefined;
+    const answer = await this.status(orderId);
+    if (answer.txnId !== reference) return undefined;
+    const amount = Number(answer.txnAmount);
+    if (!Number.isFinite(amount)) throw new GatewayError('The wallet gateway answered without an amount');
+    return {
+      gateway: 'paytm',
+      reference,
+      state: PAYTM_STATE[String(record(answer.resultInfo).resultStatus)] ?? 'failed',
+      amount: roundTo2(amount),
+      gatewayOrderId: orderId,
+    };
   }
 }
 

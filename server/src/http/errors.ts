@@ -35,6 +35,16 @@ export function errorBody(excType: string, message: string): { exc_type: string;
   return { exc_type: excType, message };
 }
 
+/** Seconds a client is asked to wait when the database cannot write. */
+export const STORAGE_RETRY_AFTER_S = 60;
+
+/** The disk is full or failing: SQLite's codes, or its message where a wrapper dropped the code. */
+export function isStorageFailure(error: Error): boolean {
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR'))) return true;
+  return /database or disk is full/i.test(error.message);
+}
+
 function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof HttpError) {
     return reply
@@ -47,6 +57,14 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
     // Fastify's own refusals (body parsing, content type, size): their messages describe the input.
     const message = (error as FastifyError).validation ? `Invalid request: ${error.message}` : error.message;
     return reply.code(status).send(errorBody(excTypeOfStatus[status] ?? 'ValidationError', message));
+  }
+  if (isStorageFailure(error)) {
+    // Reads go on working; only what has to be written waits for space.
+    request.log.error({ err: error }, 'the database cannot write: disk full or failing');
+    return reply
+      .code(503)
+      .header('retry-after', String(STORAGE_RETRY_AFTER_S))
+      .send(errorBody('ServiceUnavailableError', 'The server cannot save anything at the moment. Please try again later.'));
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(errorBody('ServerError', 'Internal server error'));

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { policyPage } from './policyPage';
+import { framedByApp } from './securityHeaders';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quellora Direct</title></head>
@@ -12,7 +13,7 @@ const notBuiltPage = `<!doctype html>
 
 /** /policy, the images under /files/ and the built application at /. */
 export async function registerPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/policy', (_request, reply) => reply.type('text/html; charset=utf-8').send(policyPage));
+  app.get('/policy', { helmet: framedByApp(ctx.settings) }, (_request, reply) => reply.type('text/html; charset=utf-8').send(policyPage));
 
   await app.register(fastifyStatic, {
     root: ctx.settings.filesDir,

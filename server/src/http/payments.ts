@@ -5,15 +5,14 @@ import { FormatException, parseDoubleText, roundTo2 } from '../../../common';
 import type { AppContext } from '../context';
 import type { GatewayName, SandboxPaymentRow } from '../db/payments';
 import { ONLINE_MAX } from '../domain/paymentMethods';
-import { DuplicateTransactionError, GatewayError, SandboxCheckoutError, type SandboxOutcome } from '../domain/payments';
+import { DuplicateTransactionError, GatewayError, SandboxCheckoutError, WALLET_ORDER_ID, type SandboxOutcome } from '../domain/payments';
 import { envelope, optionalParam, requiredParam } from './envelope';
-import { badRequest, HttpError, notFound, tooManyRequests } from './errors';
+import { badRequest, forbidden, HttpError, notFound, tooManyRequests } from './errors';
 import { RateLimiter } from './rateLimit';
+import { currentUser, requireSession } from './session';
 
 export const CHECKSUM_PATH = '/paytmQuellora/generateChecksum.php';
 
-/** The gateway's order ids: letters, digits and a few marks, at most 50. */
-const WALLET_ORDER_ID = /^[A-Za-z0-9@._-]{1,50}$/;
 const CUSTOMER_ID = /^\+?[0-9]{10,15}$/;
 
 export function amountParam(request: FastifyRequest, name: string): number {
@@ -57,11 +56,13 @@ function sandboxRecord(row: SandboxPaymentRow) {
 const OUTCOMES: readonly SandboxOutcome[] = ['success', 'failure', 'pending'];
 
 export function registerPaymentPaths(app: FastifyInstance, ctx: AppContext): void {
-  // Open to anyone who can reach the server (the app calls it without its session): limit it per address.
   const checksumsPerAddress = new RateLimiter(120, 60 * 60_000, ctx.clock);
 
-  /** Begins a wallet transaction for the order id and amount; the token goes to the app's payment sheet only. */
-  app.get(CHECKSUM_PATH, async (request, reply) => {
+  /**
+   * Begins a wallet transaction for the order id and amount; the token goes to the app's payment sheet only.
+   * Only for the signed-in payer's own number: the order is later checked as that payer's.
+   */
+  app.get(CHECKSUM_PATH, { preHandler: requireSession(ctx) }, async (request, reply) => {
     const wait = checksumsPerAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests('Too many wallet payments from this address. Try again later.', wait);
     const wallet = ctx.payments.wallet;
@@ -71,6 +72,7 @@ export function registerPaymentPaths(app: FastifyInstance, ctx: AppContext): voi
     const amount = amountParam(request, 'amount');
     const custId = requiredParam(request, 'custId', { maxLength: 32 });
     if (!CUSTOMER_ID.test(custId)) throw badRequest('custId must be the mobile number');
+    if (custId !== currentUser(request).mobileNo) throw forbidden('custId must be your own mobile number');
     // The callback address is the gateway's own; it is accepted for the app's sake and not used.
     optionalParam(request, 'callbackUrl', { maxLength: 512 });
     let txnToken: string;

@@ -22,7 +22,7 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-function isSecure(request: FastifyRequest, ctx: AppContext): boolean {
+export function isSecure(request: FastifyRequest, ctx: AppContext): boolean {
   return request.protocol === 'https' || (ctx.settings.publicUrl?.startsWith('https:') ?? false);
 }
 
@@ -41,6 +41,14 @@ export function loginCookies(user: User, sid: string, expiresAt: number, secure:
 
 export function setLoginCookies(reply: FastifyReply, request: FastifyRequest, ctx: AppContext, user: User, sid: string, expiresAt: number): void {
   reply.header('set-cookie', loginCookies(user, sid, expiresAt, isSecure(request, ctx)));
+}
+
+/** Sign-out: the session cookie and its companions, expired. */
+export function setLogoutCookies(reply: FastifyReply, request: FastifyRequest, ctx: AppContext, httpOnly: readonly string[] = []): void {
+  const attributes = `Expires=${new Date(0).toUTCString()}; Max-Age=0; Path=/; SameSite=Lax${isSecure(request, ctx) ? '; Secure' : ''}`;
+  const names = [SESSION_COOKIE, 'system_user', 'full_name', 'user_id', 'user_image', ...httpOnly];
+  const hidden = new Set([SESSION_COOKIE, ...httpOnly]);
+  reply.header('set-cookie', names.map((name) => `${name}=; ${attributes}${hidden.has(name) ? '; HttpOnly' : ''}`));
 }
 
 /** Sign-in guard: 403 JSON unless the request carries a live session. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { methodPath, requestCode, startTestApp, type TestApp } from '../testkit';
+import { testSettings } from '../settings';
+import { cookieHeader, methodPath, requestCode, startTestApp, type TestApp } from '../testkit';
 
 const LOGIN = methodPath('login');
 const VERIFY = methodPath('erpnext.quellora_direct.VerifyOTPCode');
@@ -93,32 +94,164 @@ describe('POST /api/method/login', () => {
     expect((await login({ usr: ASHA, pwd: newer })).statusCode).toBe(200);
   });
 
-  it('stops guessing after repeated failures until the window passes or a new code is verified', async () => {
-    const { loginFailuresPerUser, loginWindowMs } = t.settings.limits;
-    for (let i = 0; i < loginFailuresPerUser; i++) {
-      expect((await login({ usr: ASHA, pwd: String(100000 + i) })).statusCode).toBe(401);
+  it.each([
+    [29 * DAY, 200],
+    [30 * DAY - 1000, 200],
+    [30 * DAY, 401],
+    [31 * DAY, 401],
+    [365 * DAY, 401],
+  ])('a code verified %i ms ago answers %i', async (age, status) => {
+    t.clock.advance(age);
+    const response = await login({ usr: ASHA, pwd: code });
+    expect(response.statusCode).toBe(status);
+    if (status === 401) {
+      // Just like a wrong code: nobody learns that the code was once right.
+      const wrong = await login({ usr: ASHA, pwd: '000000' });
+      expect(response.json()).toEqual(wrong.json());
+      expect(response.headers['set-cookie']).toBeUndefined();
     }
-    const blocked = await login({ usr: ASHA, pwd: code });
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json().exc_type).toBe('TooManyRequestsError');
-    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+  });
 
-    t.clock.advance(loginWindowMs);
-    expect((await login({ usr: ASHA, pwd: code })).statusCode).toBe(200);
-
-    for (let i = 0; i < loginFailuresPerUser; i++) await login({ usr: ASHA, pwd: '000000' });
-    expect((await login({ usr: ASHA, pwd: code })).statusCode).toBe(429);
+  it('a code past its login life is refused to its own device too, and a new code signs in again', async () => {
+    const fresh = await requestCode(t, ASHA);
+    const device = cookieHeader((await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: fresh } })).headers['set-cookie']);
+    t.clock.advance(31 * DAY);
+    expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: fresh }, headers: { cookie: device } })).statusCode).toBe(401);
     const newer = await requestCode(t, ASHA);
     await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: newer } });
     expect((await login({ usr: ASHA, pwd: newer })).statusCode).toBe(200);
   });
 });
 
+describe('failed logins', () => {
+  // Small figures, so that the pauses can be worked out by hand: three free failures, then 60 s doubling up
+  // to 240 s, and eight failures a day per number.
+  const limits = { loginFreeFailures: 3, loginPauseMs: 60_000, loginMaxPauseMs: 240_000, loginFailuresPerDay: 8, loginFreeFailuresPerAddress: 1000 };
+  const SPELLINGS = ['9876543210', '09876543210', '+919876543210', '919876543210'];
+  let t: TestApp;
+  let code: string;
+  /** The Cookie header of the client that verified Asha's code: her phone. */
+  let device: string;
+
+  beforeEach(async () => {
+    t = await startTestApp({ settings: { limits: { ...testSettings().limits, ...limits } } });
+    code = await requestCode(t, ASHA);
+    device = cookieHeader((await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: code } })).headers['set-cookie']);
+  });
+  afterEach(() => t.close());
+
+  const login = (usr: string, pwd: string, from: { cookie?: string; address?: string } = {}) =>
+    t.app.inject({
+      method: 'POST',
+      url: LOGIN,
+      query: { usr, pwd },
+      headers: from.cookie ? { cookie: from.cookie } : {},
+      remoteAddress: from.address ?? '203.0.113.7',
+    });
+  const retryAfter = (response: { headers: Record<string, unknown> }) => Number(response.headers['retry-after']);
+
+  it('cost a pause that doubles after the free ones, whichever spelling of the number they use', async () => {
+    for (const usr of SPELLINGS) expect((await login(usr, '000000')).statusCode).toBe(401);
+    // The fourth failure costs 60 s, then 120, 240 and 240 again (the longest pause).
+    for (const pause of [60, 120, 240, 240]) {
+      // Even the right code waits, with Retry-After saying how long.
+      const blocked = await login(ASHA, code);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json().exc_type).toBe('TooManyRequestsError');
+      expect(retryAfter(blocked)).toBe(pause);
+      t.clock.advance(pause * 1000 - 1000);
+      expect(retryAfter(await login(ASHA, code))).toBe(1);
+      t.clock.advance(1000);
+      expect((await login(ASHA, '000000')).statusCode).toBe(401);
+    }
+  });
+
+  it('beyond the daily cap are refused for the rest of the day, then allowed again', async () => {
+    // Failures 1 to 4 at once, then each after its pause: the day began 60 + 120 + 240 + 240 = 660 s ago.
+    for (const wait of [0, 0, 0, 0, 60, 120, 240, 240]) {
+      t.clock.advance(wait * 1000);
+      expect((await login(ASHA, '000000')).statusCode).toBe(401);
+    }
+    const capped = await login(ASHA, code);
+    expect(capped.statusCode).toBe(429);
+    expect(retryAfter(capped)).toBe(24 * 3600 - 660);
+    t.clock.advance(10 * 3600 * 1000);
+    const later = await login(ASHA, code, { address: '198.51.100.9' });
+    expect(later.statusCode).toBe(429);
+    expect(retryAfter(later)).toBe(14 * 3600 - 660);
+    t.clock.advance((14 * 3600 - 660) * 1000 - 1000);
+    expect((await login(ASHA, code)).statusCode).toBe(429);
+    t.clock.advance(1000);
+    expect((await login(ASHA, code)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['one address', () => '203.0.113.7'],
+    ['a new address each time', (i: number) => `198.51.100.${i + 1}`],
+  ])('from %s do not stop the correct renewal of the device that verified the code', async (_case, address) => {
+    // A stranger keeps guessing whenever allowed, up to the daily cap.
+    for (let i = 0; i < 40; i++) {
+      const guess = await login(SPELLINGS[i % SPELLINGS.length], String(100000 + i), { address: address(i) });
+      if (guess.statusCode !== 429) continue;
+      if (retryAfter(guess) * 1000 > limits.loginMaxPauseMs) break;
+      t.clock.advance(retryAfter(guess) * 1000);
+    }
+    // And a burst without waiting.
+    for (let i = 40; i < 60; i++) await login(ASHA, String(100000 + i), { address: address(i) });
+    // Asha's phone, from the stranger's address and from its own.
+    for (const from of [address(60), '192.0.2.44']) {
+      const renewal = await login(ASHA, code, { cookie: device, address: from });
+      expect(renewal.statusCode).toBe(200);
+      expect(renewal.json().message).toBe('Logged In');
+    }
+    // Without the phone's proof, even the right code is refused for the rest of the day.
+    const stranger = await login(ASHA, code, { address: address(61) });
+    expect(stranger.statusCode).toBe(429);
+    expect(retryAfter(stranger)).toBeGreaterThan(limits.loginMaxPauseMs / 1000);
+  });
+
+  it("of the verified device itself back off on the device's own count", async () => {
+    for (let i = 0; i < limits.loginFreeFailures + 1; i++) expect((await login(ASHA, '000000', { cookie: device })).statusCode).toBe(401);
+    const blocked = await login(ASHA, code, { cookie: device });
+    expect(blocked.statusCode).toBe(429);
+    expect(retryAfter(blocked)).toBe(60);
+    // Its failures are its own: other clients are not held back by them.
+    expect((await login(ASHA, code)).statusCode).toBe(200);
+    t.clock.advance(60_000);
+    expect((await login(ASHA, code, { cookie: device })).statusCode).toBe(200);
+  });
+
+  it('of one address against many numbers cost that address a pause', async () => {
+    await t.close();
+    t = await startTestApp({ settings: { limits: { ...testSettings().limits, ...limits, loginFreeFailuresPerAddress: 4 } } });
+    for (let i = 0; i < 5; i++) expect((await login(`90000000${10 + i}`, '000000')).statusCode).toBe(401);
+    const blocked = await login('9000000020', '000000');
+    expect(blocked.statusCode).toBe(429);
+    expect(retryAfter(blocked)).toBe(60);
+    expect((await login('9000000020', '000000', { address: '192.0.2.44' })).statusCode).toBe(401);
+  });
+
+  it('are forgotten for the number once a new code is verified', async () => {
+    for (let i = 0; i < limits.loginFreeFailures + 1; i++) await login(ASHA, '000000');
+    expect((await login(ASHA, code)).statusCode).toBe(429);
+    const newer = await requestCode(t, ASHA);
+    await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: newer } });
+    expect((await login(ASHA, newer)).statusCode).toBe(200);
+  });
+
+  it('let parallel guesses through no further than sequential ones', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => login(ASHA, String(200000 + i))));
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    expect(statuses.filter((status) => status === 401)).toHaveLength(limits.loginFreeFailures + 1);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(12 - limits.loginFreeFailures - 1);
+  });
+});
+
 describe('Secure cookies', () => {
   it.each([
     ['a public https address', { publicUrl: 'https://shop.example.test' }, {}, true],
-    ['a proxy that says https, when trusted', { trustProxy: true }, { 'x-forwarded-proto': 'https' }, true],
-    ['a proxy that says https, when not trusted', { trustProxy: false }, { 'x-forwarded-proto': 'https' }, false],
+    ['a proxy that says https, when trusted', { trustProxy: ['127.0.0.1'] }, { 'x-forwarded-proto': 'https' }, true],
+    ['a proxy that says https, when not trusted', { trustProxy: false as const }, { 'x-forwarded-proto': 'https' }, false],
   ])('behind %s: Secure is %s', async (_case, settings, headers, secure) => {
     const t = await startTestApp({ settings });
     try {

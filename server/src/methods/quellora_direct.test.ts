@@ -129,6 +129,44 @@ describe('one-time codes', () => {
     expect((await send(ASHA)).json().message).toBe('True');
   });
 
+  describe('counts every spelling of a number as the number', () => {
+    // The eight spellings of 9876543210 that pass the app's pattern.
+    const SPELLINGS = ['9876543210', '09876543210', '009876543210', '919876543210', '+919876543210', '0919876543210', '+9109876543210', '09109876543210'];
+
+    it('a code for one spelling holds the resend pause for all, so eight spellings at once get one code', async () => {
+      const replies = await Promise.all(SPELLINGS.map((phoneNo) => send(phoneNo)));
+      expect(replies.filter((reply) => reply.statusCode === 200)).toHaveLength(1);
+      for (const refused of replies.filter((reply) => reply.statusCode !== 200)) {
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json().message).toBe('False');
+      }
+      expect(SPELLINGS.filter((phoneNo) => t.outbox.lastCode(phoneNo) !== undefined)).toHaveLength(1);
+    });
+
+    it('the codes per number are counted across the spellings', async () => {
+      const { otpSendsPerNumber, otpResendPauseMs } = t.settings.limits;
+      for (let i = 0; i < otpSendsPerNumber; i++) await requestCode(t, SPELLINGS[i % SPELLINGS.length]);
+      for (const phoneNo of SPELLINGS) {
+        t.clock.advance(otpResendPauseMs);
+        const refused = await send(phoneNo);
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json()._error_message).toMatch(/Too many codes for this number/);
+      }
+      // Another number is not affected.
+      expect((await send('9123456780')).json().message).toBe('True');
+    });
+
+    it('the waiting code is the number\'s: a newer one sent to another spelling replaces it, and it verifies under any', async () => {
+      const older = await requestCode(t, '+919876543210');
+      const newer = await requestCode(t, '09876543210');
+      expect((await verify(ASHA, older)).json().message.status).toBe('401');
+      expect((await verify(ASHA, newer)).json().message.status).toBe('200');
+      // The password is set on the account of the number as it was typed: Asha's.
+      expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: newer } })).statusCode).toBe(200);
+      expect(t.data.users.byMobile('09876543210')).toBeUndefined();
+    });
+  });
+
   it.each([
     ['no number', {}],
     ['9 digits', { phoneNo: '987654321' }],

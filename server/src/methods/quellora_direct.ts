@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { codeWithoutBlanks } from '../../../common';
 import type { AppContext } from '../context';
+import { normalisedMobile } from '../domain/mobileNumber';
 import { SmsError } from '../domain/sms';
 import { envelope, requiredParam } from '../http/envelope';
 import { badRequest, HttpError, tooManyRequests } from '../http/errors';
+import { setProofCookie } from '../http/signInProof';
 import { registerNotifications } from './quellora_direct/notifications';
 import { registerRequests } from './quellora_direct/requests';
 import { registerDashboard } from './quellora_direct/dashboard';
@@ -54,7 +56,8 @@ export function registerQuelloraDirect(app: FastifyInstance, ctx: AppContext): v
       const addressWait = otpSendsPerAddress.take(request.ip);
       if (addressWait > 0) throw tooManyRequests('Too many code requests from this address. Try again later.', addressWait);
       const phoneNo = mobileParam(request);
-      const numberWait = otpSendsPerNumber.blockedFor(phoneNo);
+      // Every spelling of the number counts as the number.
+      const numberWait = otpSendsPerNumber.blockedFor(normalisedMobile(phoneNo));
       if (numberWait > 0) throw tooManyRequests('Too many codes for this number. Try again later.', numberWait);
 
       let outcome;
@@ -69,7 +72,7 @@ export function registerQuelloraDirect(app: FastifyInstance, ctx: AppContext): v
         const seconds = Math.ceil(outcome.retryAfterMs / 1000);
         throw tooManyRequests(`A code was sent a moment ago. Wait ${seconds} seconds before asking for another.`, outcome.retryAfterMs);
       }
-      otpSendsPerNumber.record(phoneNo);
+      otpSendsPerNumber.record(normalisedMobile(phoneNo));
       return reply.header('cache-control', 'no-store').send(envelope('True'));
     } catch (error) {
       throw asSendRefusal(error);
@@ -86,9 +89,13 @@ export function registerQuelloraDirect(app: FastifyInstance, ctx: AppContext): v
 
       const result = await ctx.otp.verify(phoneNo, code);
       switch (result.outcome) {
-        case 'verified':
-          ctx.limiters.loginFailuresPerUser.reset(phoneNo);
+        case 'verified': {
+          // A new password: the guesses at the old one no longer count.
+          ctx.limiters.loginFailuresPerNumber.reset(normalisedMobile(phoneNo));
+          const { proof, maxAgeMs } = ctx.signInProofs.issue(result.userId);
+          setProofCookie(reply, request, ctx, proof, maxAgeMs);
           return reply.header('cache-control', 'no-store').send(envelope({ status: '200', message: 'OTP Verified' }));
+        }
         case 'wrong':
           throw verifyRefusal(401, 'AuthenticationError', `The code is not correct. ${result.attemptsLeft} attempts left.`);
         case 'expired':

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductObject } from '../../Model/ProductObject';
 import { SalonObject } from '../../Model/SalonObject';
 import type { HttpRequest } from '../../platform/http';
 import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
+import { settings } from '../../settings';
+import { constant } from '../constant';
 import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './fakeBackend';
 import { checksumPath, loadPaymentMethod, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
 import { storeKeys } from './store';
@@ -125,6 +127,14 @@ describe('placeOrder', () => {
     expect(call.url).toContain('customer_code=Glow%20%26%20Go%20Unisex%20Salon&');
   });
 
+  it('names the wallet order of a wallet payment after the payment reference', async () => {
+    platform({ save_sales_order2: replyJson(placed('200')) });
+    await placeOrder(salon.name, 'Paytm', '20260305111212800110168000000001', 'PAYTMab12cd3');
+    const [call] = callsTo(t.http.calls, 'save_sales_order2');
+    expect([...new URL(call.url).searchParams.keys()].slice(-2)).toEqual(['payment_id', 'payment_order_id']);
+    expect(queryOf(call)).toMatchObject({ payment_id: '20260305111212800110168000000001', payment_order_id: 'PAYTMab12cd3' });
+  });
+
   it('sends an empty payment reference for the offline methods', async () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Cash');
@@ -166,16 +176,32 @@ describe('placeOrder', () => {
 describe('paytmCall', () => {
   const callback = 'https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=PAYTMab12cd3';
 
-  it('asks the checksum service for the amount to pay, with its own header only', async () => {
+  afterEach(() => {
+    delete constant.headerss.Cookie;
+    settings.paytmChecksumAddress = '';
+  });
+
+  it("asks the back end's checksum service for the amount to pay, in the session, with its own content type", async () => {
     platform({}, () => replyJson({ body: { txnToken: 'token-1' } }));
+    constant.headerss.Cookie = 'sid=s1;user_id=9876543210';
     GlobleMethod.orderAmount = 3450;
     await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toEqual({ body: { txnToken: 'token-1' } });
     const [call] = t.http.calls;
     expect(call.method).toBe('GET');
-    expect(call.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(call.headers).toEqual({ Cookie: 'sid=s1;user_id=9876543210', 'Content-Type': 'application/json' });
     expect(call.url).toBe(
       `${testBase}${checksumPath}?orderId=PAYTMab12cd3&amount=3450.0&custId=9876543210&callbackUrl=${encodeURIComponent(callback)}`,
     );
+  });
+
+  it('gives a checksum service elsewhere none of the back end\'s headers', async () => {
+    platform({}, () => replyJson({ body: { txnToken: 'token-1' } }));
+    constant.headerss.Cookie = 'sid=s1';
+    settings.paytmChecksumAddress = 'https://pay.example.test/';
+    await paytmCall('PAYTMab12cd3', '9876543210', callback);
+    const [call] = t.http.calls;
+    expect(call.url.startsWith(`https://pay.example.test${checksumPath}?`)).toBe(true);
+    expect(call.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('is false for any status but 200, and fails on a reply that is not JSON', async () => {

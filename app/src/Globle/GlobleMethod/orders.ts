@@ -4,6 +4,7 @@ import { dartNumberText, FormatException, intText, jsonString, parseIntText, tex
 import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
+import { constant } from '../constant';
 import { paidLineJson } from './cart';
 import { allProductListOutdated } from './products';
 import { callMethod, decodeReply, queryString, replyMessage, sendMethod } from './request';
@@ -134,15 +135,16 @@ function dueBackOf(reply: unknown): { amount: number; reason: string } | null {
 /**
  * Places the sales order of the cart's sections: the decoded reply when it is placed, false otherwise. The
  * gateway's payment reference goes along as payment_id ("" for the offline methods) so that the back end can
- * check the payment before it accepts an online order.
+ * check the payment before it accepts an online order; a wallet payment also names its wallet order id
+ * (payment_order_id), the one order the back end asks the gateway about.
  */
-export async function placeOrder(customerName: string, paymentType: string, paymentId = ''): Promise<unknown> {
-  const outcome = await sendSalesOrder(customerName, paymentType, paymentId);
+export async function placeOrder(customerName: string, paymentType: string, paymentId = '', paymentOrderId = ''): Promise<unknown> {
+  const outcome = await sendSalesOrder(customerName, paymentType, paymentId, paymentOrderId);
   return outcome.placed ? outcome.reply : false;
 }
 
 /** placeOrder, telling a refusal that left the payment due back from the others. */
-export async function sendSalesOrder(customerName: string, paymentType: string, paymentId = ''): Promise<SalesOrderOutcome> {
+export async function sendSalesOrder(customerName: string, paymentType: string, paymentId = '', paymentOrderId = ''): Promise<SalesOrderOutcome> {
   const { log, clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
   const response = await sendMethod({
@@ -156,6 +158,7 @@ export async function sendSalesOrder(customerName: string, paymentType: string, 
       ['customer_code', customerName],
       ['amount', dartNumberText(amount)],
       ['payment_id', paymentId],
+      ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as const]),
     ],
     defaultHeaders: true,
   });
@@ -189,8 +192,19 @@ function checksumAddress(): string {
 }
 
 /**
+ * The checksum request's headers. The back end's own service wants the session, so it gets the default
+ * headers with the cookie; a service elsewhere gets no cookie of the back end's.
+ */
+function checksumHeaders(): Record<string, string> {
+  const own = { 'Content-Type': 'application/json' };
+  if (new URL(checksumAddress()).origin !== new URL(settings.baseAddress).origin) return own;
+  const defaults = Object.fromEntries(Object.entries(constant.headerss).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return { ...defaults, ...own };
+}
+
+/**
  * Begins a wallet transaction for `orderAmount` at the checksum service: its decoded reply ("body" ->
- * "txnToken"), or false. Only its own header, none of the back end's.
+ * "txnToken"), or false.
  */
 export async function paytmCall(orderId: string, custId: string, callbackUrl: string): Promise<unknown> {
   const query = queryString([
@@ -202,7 +216,7 @@ export async function paytmCall(orderId: string, custId: string, callbackUrl: st
   const response = await env().http.send({
     method: 'GET',
     url: `${checksumAddress()}${checksumPath}${query}`,
-    headers: { 'Content-Type': 'application/json' },
+    headers: checksumHeaders(),
   });
   if (response.status !== 200) return false;
   return decodeReply(response.body);

@@ -32,6 +32,8 @@ export interface MethodRequest {
   defaultHeaders: boolean;
   /** The few requests with a form body. */
   form?: Record<string, string>;
+  /** A "Cookie" header for a request without the default headers (the proof of a verified code). */
+  cookie?: string;
 }
 
 /** Sends the request; rejects on a transport failure, resolves with any status. */
@@ -39,7 +41,7 @@ export function sendMethod(request: MethodRequest): Promise<HttpResponse> {
   return env().http.send({
     method: request.method,
     url: methodAddress(request.name, request.params),
-    ...(request.defaultHeaders ? { headers: { ...constant.headerss } } : {}),
+    ...(request.defaultHeaders ? { headers: { ...constant.headerss } } : request.cookie ? { headers: { Cookie: request.cookie } } : {}),
     ...(request.form ? { form: request.form } : {}),
   });
 }

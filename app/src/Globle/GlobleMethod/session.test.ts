@@ -6,7 +6,7 @@ import { createTestPlatform, type HttpHandler } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { StringRemoveNull, _generateCookieHeader, cookiesGenerateWithData, isConnected, updateCookie } from './session';
-import { legacyOtpKey, otpEntry, storeKeys } from './store';
+import { deviceProofEntry, legacyOtpKey, otpEntry, storeKeys } from './store';
 
 function resetJar(): void {
   constant.cookies.clear();
@@ -117,6 +117,18 @@ describe('cookiesGenerateWithData', () => {
     await expect(cookiesGenerateWithData()).rejects.toThrow();
     expect(jar()).toEqual([]);
     expect(constant.headerss.Cookie).toBeUndefined();
+  });
+
+  it("sends the device's stored proof of its verification as the login's only cookie", async () => {
+    const proof = 'Pr0of_of-the-verification-0123456789abcdef';
+    const t = createTestPlatform({
+      store: signedIn,
+      secure: { ...code, [deviceProofEntry]: proof },
+      http: () => ({ status: 200, headers: { 'set-cookie': loginCookies } }),
+    });
+    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    expect(t.http.calls[0].headers).toEqual({ Cookie: `verified_device=${proof}` });
+    expect(t.http.calls[0].form).toEqual({ usr: '9876543210', pwd: '482913' });
   });
 
   it('where the runtime keeps cookies, a 200 is success and the jar is not touched', async () => {

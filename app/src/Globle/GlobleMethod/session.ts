@@ -9,6 +9,9 @@ import { localStore } from './store';
 
 export { StringRemoveNull };
 
+/** The back end's cookie for the device that verified the code: the name screen and the login show it. */
+export const deviceCookie = 'verified_device';
+
 /**
  * Session renewal with the stored number and one-time code. True on a 200 login; false when either is
  * missing (nothing sent) or on another status. Rejects on a transport failure or a 200 without cookies.
@@ -17,12 +20,34 @@ export async function cookiesGenerateWithData(): Promise<boolean> {
   const number = await localStore.getPhoneNumber();
   const code = await localStore.getOtp();
   if (!number || !code) return false;
+  // Other clients' failed logins for the number do not hold back the device that verified its code; the
+  // browser sends that cookie itself.
+  const proof = env().http.managesCookies ? null : await localStore.getDeviceProof();
   // Credentials in the body, never in the address, where proxies and server logs would keep them.
-  const response = await sendMethod({ method: 'POST', name: 'login', form: { usr: number, pwd: code }, defaultHeaders: false });
+  const response = await sendMethod({
+    method: 'POST',
+    name: 'login',
+    form: { usr: number, pwd: code },
+    defaultHeaders: false,
+    ...(proof ? { cookie: `${deviceCookie}=${proof}` } : {}),
+  });
   if (response.status !== 200) return false;
   // The browser keeps the session cookie itself and hides set-cookie from scripts.
   if (!env().http.managesCookies) updateCookie(response);
   return true;
+}
+
+/**
+ * Ends the session on the back end, with the default headers as they are now. True on a 200; never rejects,
+ * so sign-out goes on whatever the network does.
+ */
+export async function logoutSession(): Promise<boolean> {
+  try {
+    const response = await sendMethod({ method: 'POST', name: 'logout', defaultHeaders: true });
+    return response.status === 200;
+  } catch {
+    return false;
+  }
 }
 
 /** Takes the cookies of a login reply into the jar and rebuilds the "Cookie" header. */

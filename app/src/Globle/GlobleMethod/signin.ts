@@ -1,9 +1,13 @@
 // The sign-in requests: send a code, verify it, look the number's names up, register them. They go without
-// the default headers; the screens read each reply's body whatever its status.
+// the default headers; the screens read each reply's body whatever its status. The back end answers the
+// name requests only for the client that verified the code: the browser keeps the verification's cookie
+// itself, elsewhere the jar takes it and the name requests send it.
 import { parseIntText } from '../../../../common';
 import type { HttpResponse } from '../../platform/http';
 import { env } from '../../platform/env';
+import { constant } from '../constant';
 import { sendMethod } from './request';
+import { updateCookie } from './session';
 
 const signInModule = 'erpnext.quellora_direct';
 
@@ -12,19 +16,30 @@ export function sendSMSByMobile(phoneNo: string): Promise<HttpResponse> {
   return sendMethod({ method: 'POST', name: `${signInModule}.SendSMSByMobile`, params: { phoneNo }, defaultHeaders: false });
 }
 
-/** Has the back end check the code for the number. The code travels in the body, never in the address. */
-export function verifyOTPCode(phoneNo: string, code: string): Promise<HttpResponse> {
-  return sendMethod({
+/**
+ * Has the back end check the code for the number. The code travels in the body, never in the address. A
+ * verified code's reply carries the device's proof, which the jar takes.
+ */
+export async function verifyOTPCode(phoneNo: string, code: string): Promise<HttpResponse> {
+  const response = await sendMethod({
     method: 'POST',
     name: `${signInModule}.VerifyOTPCode`,
     form: { phoneNo, OTPCode: code },
     defaultHeaders: false,
   });
+  if (!env().http.managesCookies && response.headers['set-cookie'] !== undefined) updateCookie(response);
+  return response;
+}
+
+/** The jar's cookies, for the name requests; none where the runtime keeps them. */
+function jarCookie(): { cookie?: string } {
+  const cookie = constant.headerss.Cookie;
+  return cookie ? { cookie } : {};
 }
 
 /** The first and last name registered for the number, if any. */
 export function getUserByName(phoneNo: string): Promise<HttpResponse> {
-  return sendMethod({ method: 'GET', name: `${signInModule}.getUserByName`, params: { name: phoneNo }, defaultHeaders: false });
+  return sendMethod({ method: 'GET', name: `${signInModule}.getUserByName`, params: { name: phoneNo }, defaultHeaders: false, ...jarCookie() });
 }
 
 /** Registers (or re-registers) the names for the number; the fields go in this order. */
@@ -34,6 +49,7 @@ export function userSignup(phoneNo: string, firstName: string, lastName: string)
     name: `${signInModule}.userSignup`,
     form: { phoneNo, firstName, lastName },
     defaultHeaders: false,
+    ...jarCookie(),
   });
 }
 

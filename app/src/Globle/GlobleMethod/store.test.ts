@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { SalesOrder_ClearLocal, legacyOtpKey, localStore, otpEntry, signOutClearLocal } from './store';
+import { SalesOrder_ClearLocal, deviceProofEntry, legacyOtpKey, localStore, otpEntry, signOutClearLocal } from './store';
 
 describe('store keys', () => {
   it.each<[string, () => Promise<void>, string, unknown]>([
@@ -71,11 +71,12 @@ const everyKey = {
 
 describe('clearing groups', () => {
   it('sign-out removes the sign-in entries in order, the code included, and keeps the caches', async () => {
-    const t = createTestPlatform({ store: everyKey, secure: { [otpEntry]: '482913' } });
+    const t = createTestPlatform({ store: everyKey, secure: { [otpEntry]: '482913', [deviceProofEntry]: 'p'.repeat(43) } });
     await signOutClearLocal();
     expect(t.journal.filter((entry) => entry.op === 'remove')).toEqual([
       { store: 'kv', op: 'remove', key: 'nudquelloradirectphonenumber' },
       { store: 'secure', op: 'remove', key: 'nudquelloradirectotp' },
+      { store: 'secure', op: 'remove', key: 'nudquelloradirectdeviceproof' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectotp' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectlogin' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectfirstname' },

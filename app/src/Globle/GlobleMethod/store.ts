@@ -20,6 +20,11 @@ export const storeKeys = {
 export const otpEntry = 'nudquelloradirectotp';
 /** Where older versions kept the code in the plain key-value store. */
 export const legacyOtpKey = 'nudquelloradirectotp';
+/**
+ * Protected entry: the proof the back end gave this device for verifying the code, sent with the session
+ * login so that other clients' failed logins for the number do not lock this one out.
+ */
+export const deviceProofEntry = 'nudquelloradirectdeviceproof';
 
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
 
@@ -33,6 +38,7 @@ export interface StoredEntry {
 export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.phoneNumber },
   { storage: 'secure', key: otpEntry },
+  { storage: 'secure', key: deviceProofEntry },
   // An old copy of the code, on a device that never read it since the update.
   { storage: 'kv', key: legacyOtpKey },
   { storage: 'kv', key: storeKeys.login },
@@ -82,6 +88,8 @@ export const localStore = {
     return current ?? legacy;
   },
   setOtp: (code: string): Promise<void> => env().secure.write(otpEntry, code),
+  getDeviceProof: (): Promise<string | null> => env().secure.read(deviceProofEntry),
+  setDeviceProof: (proof: string): Promise<void> => env().secure.write(deviceProofEntry, proof),
 
   getFirstName: firstName.get,
   setFirstName: firstName.set,

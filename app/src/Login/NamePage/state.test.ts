@@ -10,6 +10,7 @@ import {
   type FakeBackend,
   type MethodReply,
 } from '../../Globle/GlobleMethod/fakeBackend';
+import { constant } from '../../Globle/constant';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { routes } from '../../routes';
@@ -46,6 +47,22 @@ beforeEach(() => {
   NamePage.loginCall = true;
   NamePage.nameServiceCallDone = false;
   platform({});
+});
+
+describe("the verification's cookie", () => {
+  it('goes with the lookup and the registration as their only header, where the jar holds it', async () => {
+    const jar = 'verified_device=Pr00f;Max-Age=2592000;Path=/;SameSite=Lax';
+    constant.headerss.Cookie = jar;
+    try {
+      platform({ getUserByName: known });
+      await actNameServiceCall();
+      await start();
+      const sent = [...callsTo(t.http.calls, 'getUserByName'), ...callsTo(t.http.calls, 'userSignup')];
+      expect(sent.map((request) => request.headers)).toEqual([{ Cookie: jar }, { Cookie: jar }]);
+    } finally {
+      delete constant.headerss.Cookie;
+    }
+  });
 });
 
 describe('lookup', () => {

@@ -10,7 +10,8 @@ import {
   type FakeBackend,
   type MethodReply,
 } from '../../Globle/GlobleMethod/fakeBackend';
-import { otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
+import { constant } from '../../Globle/constant';
+import { deviceProofEntry, otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { actResendCode, OTPPage, verify } from './state';
 
@@ -36,6 +37,8 @@ const verifications = () => callsTo(t.http.calls, 'VerifyOTPCode');
 const logged = () => t.logs.texts().join('\n');
 
 beforeEach(() => {
+  constant.cookies.clear();
+  delete constant.headerss.Cookie;
   OTPPage._txtCode = '';
   OTPPage.loginCall = false;
   platform({ VerifyOTPCode: verifyReply('200'), SendSMSByMobile: replyJson({ message: 'True' }) });
@@ -97,6 +100,39 @@ describe('Verify', () => {
     expect(request.form).toEqual({ phoneNo: number, OTPCode: code });
     expect(request.headers).toBeUndefined();
     expect(logged()).not.toContain(code);
+  });
+
+  describe("the verification's cookie", () => {
+    const proof = 'Pr0of_of-the-verification-0123456789abcdef';
+    const verified = replyJson({ message: { status: '200', message: 'OTP Verified' } }, 200, {
+      'set-cookie': `verified_device=${proof}; Max-Age=2592000; Path=/; SameSite=Lax; HttpOnly`,
+    });
+
+    it('goes into the jar for the name screen, and its proof into protected storage with the code', async () => {
+      platform({ VerifyOTPCode: verified });
+      OTPPage._txtCode = code;
+      await verify();
+      expect(constant.cookies.get('verified_device')).toBe(proof);
+      expect(constant.headerss.Cookie).toContain(`verified_device=${proof}`);
+      expect(await t.secure.read(deviceProofEntry)).toBe(proof);
+      expect(await t.secure.read(otpEntry)).toBe(code);
+      expect(logged()).not.toContain(proof);
+    });
+
+    it('is left to the browser where it keeps cookies itself', async () => {
+      t = createTestPlatform({
+        baseAddress: testBase,
+        http: fakeBackend({ online: true, methods: { VerifyOTPCode: verified } }),
+        managesCookies: true,
+        store: { [storeKeys.phoneNumber]: number },
+        initial: { name: 'OTPPage', build: () => null },
+      });
+      OTPPage._txtCode = code;
+      await verify();
+      expect(constant.cookies.size).toBe(0);
+      expect(await t.secure.read(deviceProofEntry)).toBeNull();
+      expect(await t.secure.read(otpEntry)).toBe(code);
+    });
   });
 
   it.each([

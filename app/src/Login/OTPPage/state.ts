@@ -2,7 +2,8 @@
 // sign-in credential and the name screen follows. A new code can be asked for, or another number entered.
 import { codeWithoutBlanks } from '../../../../common';
 import { env } from '../../platform/env';
-import { isConnected } from '../../Globle/GlobleMethod/session';
+import { constant } from '../../Globle/constant';
+import { deviceCookie, isConnected } from '../../Globle/GlobleMethod/session';
 import { codeRefused, replyStatus, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
@@ -75,10 +76,16 @@ export async function actOTPVerification(_context?: unknown): Promise<void> {
   }
 }
 
-/** The code as verified, the sign-in credential (protected storage), the sign-in flag true, then an empty field. */
+/**
+ * The code as verified, the sign-in credential (protected storage) with the device's proof of it where the
+ * jar holds one, the sign-in flag true, then an empty field.
+ */
 export async function _saveValues(code = codeWithoutBlanks(OTPPage._txtCode)): Promise<void> {
   // The session login sends it as the password: exactly the code the back end verified.
   await localStore.setOtp(code);
+  // The jar lives in memory only; the login after a restart needs the proof too.
+  const proof = constant.cookies.get(deviceCookie);
+  if (proof) await localStore.setDeviceProof(proof);
   await localStore.setLogin(true);
   OTPPage._txtCode = '';
   redraw();

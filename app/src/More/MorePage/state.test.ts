@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
+import { deviceProofEntry, otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { NotificationPage } from '../../NotificationPage/state';
-import { createTestPlatform, type TestPlatform } from '../../platform/testing';
+import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
+import { constant } from '../../Globle/constant';
 import { contactusPage } from '../contactusPage/state';
 import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
 import { MyWalletPage } from '../MyWallet/MyWalletPage/state';
@@ -81,7 +82,33 @@ describe('signout', () => {
     for (const key of caches) expect(t.store.entries.has(key), key).toBe(true);
     expect(names()).toEqual(['/LoginPage']);
     expect(t.nav.canPop()).toBe(false);
-    expect(t.http.calls).toEqual([]);
+    // The one request: the back end's sign-out (which this test's network refuses).
+    expect(t.http.calls.map((call) => [call.method, call.url.replace(/^.*(?=\/api\/)/, '')])).toEqual([['POST', '/api/method/logout']]);
+  });
+
+  it.each([
+    ['refuses it', (): Promise<ScriptedReply> => Promise.reject(new Error('connection refused'))],
+    ['never answers', (): Promise<ScriptedReply> => new Promise<ScriptedReply>(() => {})],
+    ['answers 500', (): Promise<ScriptedReply> => Promise.resolve({ status: 500, body: '' })],
+  ])('ends the server session with the cookie it holds, and signs out alike when the back end %s', async (_case, answer) => {
+    const cookie = constant.headerss.Cookie;
+    constant.headerss.Cookie = 'sid=abc;full_name=Asha%20Verma';
+    try {
+      t = createTestPlatform({
+        http: answer,
+        store: stored,
+        routes: { '/LoginPage': () => ({ name: '/LoginPage', build: () => null }) },
+        initial: { name: '/DashboardPage', build: () => null },
+      });
+      await signout();
+      expect(names()).toEqual(['/LoginPage']);
+      expect(t.store.entries.has(storeKeys.phoneNumber)).toBe(false);
+      expect(t.http.calls).toHaveLength(1);
+      expect(t.http.calls[0]).toMatchObject({ method: 'POST', headers: { Cookie: 'sid=abc;full_name=Asha%20Verma' } });
+    } finally {
+      if (cookie === undefined) delete constant.headerss.Cookie;
+      else constant.headerss.Cookie = cookie;
+    }
   });
 
   it('removes the entries in their order, the code second', async () => {
@@ -89,6 +116,7 @@ describe('signout', () => {
     expect(t.journal.filter((entry) => entry.op === 'remove').map((entry) => entry.key)).toEqual([
       storeKeys.phoneNumber,
       otpEntry,
+      deviceProofEntry,
       // An old plain copy of the code, if one is left.
       'nudquelloradirectotp',
       storeKeys.login,

@@ -1,5 +1,6 @@
 // The More menu: profile, wallet, business summary (through its salon chooser), contact, and sign-out.
 import { env } from '../../platform/env';
+import { logoutSession } from '../../Globle/GlobleMethod/session';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
 import { forgetAccountVariables } from '../../Globle/GlobleMethod/variables';
 import { DashboardPage } from '../../DashboardPage/state';
@@ -60,8 +61,13 @@ export function forgetAccountScreens(): void {
   contactusPage._textFieldController = '';
 }
 
-/** Removes the stored sign-in data, lists and cart, then opens sign-in with nothing to go back to. */
+/**
+ * Ends the server session without waiting for it, removes the stored sign-in data, lists and cart, then
+ * opens sign-in with nothing to go back to.
+ */
 export async function signout(): Promise<void> {
+  // Sent first, while the headers still carry this session; a slow or failed reply changes nothing here.
+  void logoutSession();
   await signOutClearLocal();
   forgetAccountScreens();
   env().nav.restartSignIn();

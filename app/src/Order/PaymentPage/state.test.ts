@@ -495,7 +495,9 @@ describe('wallet gateway', () => {
       expect(orders()).toEqual([]);
     } else {
       expect(paymentTypesSent()).toEqual([paymentType]);
-      expect(queryOf(orders()[0]).payment_id).toBe(String(result.TXNID));
+      // The order names the wallet order the app began, which the back end asks the gateway about.
+      expect(queryOf(orders()[0])).toMatchObject({ payment_id: String(result.TXNID), payment_order_id: PaymentPage.payTMOrderID });
+      expect(PaymentPage.payTMOrderID).toMatch(/^PAYTM[a-z0-9]{7}$/);
       expect(PaymentPage.orderState).toBe(orderStates.done);
     }
   });

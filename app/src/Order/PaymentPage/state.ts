@@ -429,22 +429,26 @@ export async function generateTxnToken(): Promise<void> {
   walletResult(result);
 }
 
-/** The wallet's result map: paid or pending places the order, with the transaction id as its reference. */
+/**
+ * The wallet's result map: paid or pending places the order, with the transaction id as its reference and
+ * the wallet order id it was begun with, which the back end checks it against.
+ */
 export function walletResult(result: PaytmResult): void {
   const status = textForm(result.STATUS);
   const reference = StringRemoveNull(result.TXNID);
-  if (status === 'TXN_SUCCESS') void orderPlace(paymentTypes.wallet, reference);
-  else if (status === 'PENDING') void orderPlace(paymentTypes.walletPending, reference);
+  if (status === 'TXN_SUCCESS') void orderPlace(paymentTypes.wallet, reference, PaymentPage.payTMOrderID);
+  else if (status === 'PENDING') void orderPlace(paymentTypes.walletPending, reference, PaymentPage.payTMOrderID);
   else paymentFail();
 }
 
 // ---- order placement ----
 
 /**
- * Places the order with the payment type and the gateway's payment reference ("" for offline methods). A call
- * while one runs, or once the order is placed, is ignored: one tap or one payment places one order.
+ * Places the order with the payment type and the gateway's payment reference ("" for offline methods), and for
+ * a wallet payment its wallet order id. A call while one runs, or once the order is placed, is ignored: one
+ * tap or one payment places one order.
  */
-export async function orderPlace(paymentType: string, paymentReference = ''): Promise<void> {
+export async function orderPlace(paymentType: string, paymentReference = '', paymentOrderId = ''): Promise<void> {
   if (PaymentPage.placing || PaymentPage.orderState === orderStates.done) return;
   PaymentPage.placing = true;
   try {
@@ -452,7 +456,7 @@ export async function orderPlace(paymentType: string, paymentReference = ''): Pr
     redraw();
     let outcome: SalesOrderOutcome;
     try {
-      outcome = await sendSalesOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference);
+      outcome = await sendSalesOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference, paymentOrderId);
     } catch (error) {
       // No answer: the order may or may not be placed, so nothing invites a second one.
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });

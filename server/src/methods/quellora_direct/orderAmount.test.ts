@@ -50,8 +50,8 @@ function amountParams(q: Quote, paymentType?: string): Record<string, string> {
   return { item_object, discount, customer_code, amount, ...(paymentType ? { payment_type: paymentType } : {}) };
 }
 
-const place = (q: Quote, paymentType: string, paymentId = '', who = cookie) =>
-  send('POST', SAVE_ORDER, { ...q.params, payment_type: paymentType, payment_id: paymentId }, who);
+const place = (q: Quote, paymentType: string, paymentId = '', who = cookie, paymentOrderId?: string) =>
+  send('POST', SAVE_ORDER, { ...q.params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) }, who);
 
 /** A sandbox payment as the app's sandbox checkout makes one, ended with the outcome. */
 async function sandboxPayment(gateway: 'razorpay' | 'paytm', amount: number, outcome: 'success' | 'failure' | 'pending', orderId?: string): Promise<string> {
@@ -64,7 +64,7 @@ async function sandboxPayment(gateway: 'razorpay' | 'paytm', amount: number, out
 
 /** A wallet payment begun through the checksum service for Asha's number, as the app begins one. */
 async function walletPayment(amount: number, outcome: 'success' | 'pending', orderId: string): Promise<string> {
-  const begun = await send('GET', CHECKSUM, { orderId, amount: dartNumberText(amount), custId: ASHA, callbackUrl: 'x' }, '');
+  const begun = await send('GET', CHECKSUM, { orderId, amount: dartNumberText(amount), custId: ASHA, callbackUrl: 'x' });
   expect(begun.statusCode).toBe(200);
   return sandboxPayment('paytm', amount, outcome, orderId);
 }
@@ -222,7 +222,7 @@ describe('a confirmed payment whose order is refused', () => {
     const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 1));
     const reference = await walletPayment(q.totals.netPayableRounded, 'pending', 'PAYTMpend001');
     t.data.salons.adjustBalance(CASH_SALON, -100);
-    const reply = await place(q, 'PaytmPending', reference);
+    const reply = await place(q, 'PaytmPending', reference, cookie, 'PAYTMpend001');
     expect(reply.statusCode).toBe(409);
     expect(unused()).toMatchObject([{ gateway: 'paytm', reference, gateway_order_id: 'PAYTMpend001', payment_state: 'pending', status: 'refund_due' }]);
   });

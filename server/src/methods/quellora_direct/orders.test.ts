@@ -47,8 +47,8 @@ async function quoteFor(customer: string, paid: CartLine[], free: FreeOrderLine[
   return quote(caller(cookie), salon(customer), paid, free, t.clock.now());
 }
 
-const place = (params: Record<string, string>, paymentType: string, paymentId = '', who = cookie) =>
-  send('POST', SAVE_ORDER, { ...params, payment_type: paymentType, payment_id: paymentId }, who);
+const place = (params: Record<string, string>, paymentType: string, paymentId = '', who = cookie, paymentOrderId?: string) =>
+  send('POST', SAVE_ORDER, { ...params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) }, who);
 
 /** What an order writes: refused orders must leave all of it as it was. */
 function snapshot() {
@@ -254,33 +254,55 @@ describe('online payments through the sandbox', () => {
     expect((await place(again.params, 'Online Razor', paid)).statusCode).toBe(409);
   });
 
+  /** Begins a wallet transaction as the app does, in the signed-in user's session. */
+  const begin = (orderId: string, amount: string, custId = ASHA, who = cookie) =>
+    send('GET', CHECKSUM, { orderId, amount, custId, callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}` }, who);
+
   it('takes a wallet payment begun through the checksum service; pending only as PaytmPending', async () => {
     const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 3, 8));
     const amount = dartNumberText(q.totals.netPayableRounded);
-    const begin = (orderId: string) => send('GET', CHECKSUM, { orderId, amount, custId: ASHA, callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}` }, '');
 
-    const token = await begin('PAYTMab12cd3');
+    const token = await begin('PAYTMab12cd3', amount);
     expect(token.statusCode).toBe(200);
     expect(token.json()).toEqual({ body: { txnToken: expect.any(String) } });
-    expect((await begin('PAYTMab12cd3')).statusCode).toBe(409);
+    expect((await begin('PAYTMab12cd3', amount)).statusCode).toBe(409);
 
     const pending = await sandboxPayment({ gateway: 'paytm', amount, order_id: 'PAYTMab12cd3' }, 'pending');
     const shown = await send('GET', `/api/sandbox/payments/${pending}`, {}, '');
     expect(shown.json().message.paytm_result).toMatchObject({ STATUS: 'PENDING', TXNID: pending });
-    expect((await place(q.params, 'Paytm', pending)).statusCode).toBe(402);
+    expect((await place(q.params, 'Paytm', pending, cookie, 'PAYTMab12cd3')).statusCode).toBe(402);
     // Ravi cannot use Asha's wallet transaction.
     const ravi = await signIn(t, RAVI);
     const theirs = await quote(caller(ravi), salon(RAVIS_SALON), cartOf(RAVIS_SALON, 3, 8), [], t.clock.now());
-    expect((await place(theirs.params, 'PaytmPending', pending, ravi)).statusCode).toBe(402);
+    expect((await place(theirs.params, 'PaytmPending', pending, ravi, 'PAYTMab12cd3')).statusCode).toBe(402);
+    // The order is named, not guessed: without it, or with another of Asha's orders, nothing is placed.
+    expect((await begin('PAYTMother01', amount)).statusCode).toBe(200);
+    const unnamed = await place(q.params, 'PaytmPending', pending);
+    expect(unnamed.statusCode).toBe(402);
+    expect(unnamed.json().message).toMatch(/payment_order_id/);
+    expect((await place(q.params, 'PaytmPending', pending, cookie, 'PAYTMother01')).statusCode).toBe(402);
+    expect((await place(q.params, 'PaytmPending', pending, cookie, 'PAYTM 1')).statusCode).toBe(400);
 
-    const reply = await place(q.params, 'PaytmPending', pending);
+    const reply = await place(q.params, 'PaytmPending', pending, cookie, 'PAYTMab12cd3');
     expect(reply.statusCode).toBe(200);
     const order = t.data.orders.byName(reply.json().message.data.name)!;
     expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([{ gateway: 'paytm', reference: pending, status: 'pending', gateway_order_id: 'PAYTMab12cd3' }]);
   });
 
+  it('refuses a wallet order begun for another amount than the order comes to, and keeps the payment as due back', async () => {
+    const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 3, 8));
+    const other = dartNumberText(q.totals.netPayableRounded - 1);
+    expect((await begin('PAYTMless001', other)).statusCode).toBe(200);
+    const paid = await sandboxPayment({ gateway: 'paytm', amount: other, order_id: 'PAYTMless001' }, 'success');
+    const before = snapshot();
+    const reply = await place(q.params, 'Paytm', paid, cookie, 'PAYTMless001');
+    expect(reply.statusCode).toBe(409);
+    expect(reply.json().payment_due_back).toMatchObject({ amount: q.totals.netPayableRounded - 1, status: 'refund_due' });
+    expect(snapshot()).toEqual(before);
+  });
+
   it('refuses a sandbox wallet payment for an amount other than the transaction\'s', async () => {
-    await send('GET', CHECKSUM, { orderId: 'PAYTMzz99yy8', amount: '1200.0', custId: ASHA, callbackUrl: 'x' }, '');
+    await begin('PAYTMzz99yy8', '1200.0');
     expect((await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1.0', order_id: 'PAYTMzz99yy8' }, '')).statusCode).toBe(409);
     expect((await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1200.0', order_id: 'PAYTMnever00' }, '')).statusCode).toBe(404);
   });
@@ -292,7 +314,19 @@ describe('online payments through the sandbox', () => {
     [{ orderId: 'PAYTMaaaa111', amount: '10.0', custId: 'me' }],
     [{ amount: '10.0', custId: ASHA }],
   ])('the checksum service refuses %j with 400', async (query) => {
-    expect((await send('GET', CHECKSUM, query, '')).statusCode).toBe(400);
+    expect((await send('GET', CHECKSUM, query)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['without a session', ASHA, ''],
+    ['with an expired session', ASHA, 'sid=not-a-session'],
+    ["for another user's number", RAVI, undefined],
+    ['for the number in another form', `+91${ASHA}`, undefined],
+  ])('the checksum service refuses a transaction %s with 403, beginning nothing', async (_case, custId, who) => {
+    const reply = await begin('PAYTMnot0001', '10.0', custId, who ?? cookie);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.json()).toMatchObject({ exc_type: 'PermissionError', message: expect.any(String) });
+    expect(t.data.payments.paytmByOrder('PAYTMnot0001')).toBeUndefined();
   });
 
   it('ends a sandbox payment once', async () => {
@@ -391,7 +425,7 @@ describe('getCustomerPaymentMethod', () => {
     expect(await methods(CREDIT_SALON, '500.0')).toMatchObject({ paid: 0, paytm: 0, cash_on_delivery: 1 });
     const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
     expect((await place(q.params, 'Online Razor', 'pay_AAAAAAAAAAAAAA')).statusCode).toBe(403);
-    expect((await send('GET', CHECKSUM, { orderId: 'PAYTMaaaa111', amount: '10.0', custId: ASHA }, '')).statusCode).toBe(404);
+    expect((await send('GET', CHECKSUM, { orderId: 'PAYTMaaaa111', amount: '10.0', custId: ASHA })).statusCode).toBe(404);
     expect((await send('POST', '/api/sandbox/payments', { gateway: 'razorpay', amount: '10.0' }, '')).statusCode).toBe(404);
   });
 });

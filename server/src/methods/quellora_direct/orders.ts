@@ -96,6 +96,7 @@ export function registerOrders(app: FastifyInstance, ctx: AppContext): void {
       customer: requiredParam(request, 'customer_code', { maxLength: 140 }),
       amount: parseAmount('amount', requiredParam(request, 'amount', { maxLength: 32 })),
       paymentId: optionalParam(request, 'payment_id', { maxLength: 64 }) ?? '',
+      paymentOrderId: optionalParam(request, 'payment_order_id', { maxLength: 64 }) ?? '',
     };
     let order: OrderRow;
     try {

@@ -5,16 +5,10 @@ import { envelope, requiredParam } from '../../http/envelope';
 import { badRequest, forbidden, HttpError, tooManyRequests } from '../../http/errors';
 import { RateLimiter } from '../../http/rateLimit';
 import { readCookie, SESSION_COOKIE } from '../../http/session';
+import { proofOf } from '../../http/signInProof';
 import { MOBILE_PATTERN } from '../quellora_direct';
 
 const PREFIX = '/api/method/erpnext.quellora_direct.';
-
-/**
- * The name screen follows the code screen before any login, and the app sends these two requests
- * without its cookies. So they answer for a number only shortly after it verified a code (or with a
- * live session of that number), never for any number at all.
- */
-export const NAME_WINDOW_MS = 60 * 60_000;
 
 const NAME_MAX = 140;
 
@@ -40,16 +34,19 @@ export function registerSignup(app: FastifyInstance, ctx: AppContext): void {
   const { otpVerifiesPerAddress, otpWindowMs } = ctx.settings.limits;
   const perAddress = new RateLimiter(otpVerifiesPerAddress, otpWindowMs, ctx.clock);
 
-  /** The user of the number, when the request may speak for it; 403 otherwise. */
+  /**
+   * The user of the number, when the request may speak for it: it comes from the client that just verified
+   * the number's code (the proof cookie of the verification, within NAME_WINDOW_MS) or carries a live
+   * session of the number; 403 otherwise.
+   */
   function userAllowed(request: FastifyRequest, mobileNo: string) {
     const wait = perAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests('Too many requests from this address. Try again later.', wait);
     const row = ctx.data.users.byMobile(mobileNo);
-    const verifiedAt = ctx.data.registration.verifiedAt(mobileNo);
-    const fresh = verifiedAt !== null && ctx.clock.now() - verifiedAt < NAME_WINDOW_MS;
+    const verifiedHere = row !== undefined && ctx.signInProofs.namesUserOf(proofOf(request)) === row.id;
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
     const sessionOfNumber = row !== undefined && sid !== undefined && ctx.sessions.userOf(sid) === row.id;
-    if (!row || !(fresh || sessionOfNumber)) throw forbidden('Verify the code sent to this number first.');
+    if (!row || !(verifiedHere || sessionOfNumber)) throw forbidden('Verify the code sent to this number first.');
     return toUser(row);
   }
 

@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import type { Data } from '../db/data';
+import type { Clock } from './clock';
+import { sha256 } from './hashing';
+
+/**
+ * The name screen follows the code screen before any login, so the name methods answer the verifying
+ * client (or a live session of the number) for this long after the verification, and nobody else.
+ */
+export const NAME_WINDOW_MS = 60 * 60_000;
+
+export interface IssuedProof {
+  proof: string;
+  /** How long the client should keep it. */
+  maxAgeMs: number;
+}
+
+/**
+ * What a client gets for verifying a code: a random proof, kept only as its hash. It opens the number's
+ * names for NAME_WINDOW_MS and marks the number's device for as long as the verified code signs in.
+ */
+export class SignInProofs {
+  constructor(
+    private readonly data: Data,
+    private readonly clock: Clock,
+    private readonly deviceMs: number,
+  ) {}
+
+  issue(userId: number): IssuedProof {
+    const now = this.clock.now();
+    const proof = randomBytes(32).toString('base64url');
+    const deviceMs = Math.max(this.deviceMs, NAME_WINDOW_MS);
+    this.data.transaction(() => this.data.registration.replaceProof(sha256(proof), userId, now, now + NAME_WINDOW_MS, now + deviceMs));
+    return { proof, maxAgeMs: deviceMs };
+  }
+
+  /** The user whose names the proof opens now, or null. */
+  namesUserOf(proof: string | undefined): number | null {
+    const row = this.live(proof);
+    return row && this.clock.now() < row.names_until ? row.user_id : null;
+  }
+
+  /** The user whose verifying device carries the proof, or null; the hash is its key for counting failures. */
+  deviceOf(proof: string | undefined): { userId: number; key: string } | null {
+    const row = this.live(proof);
+    return row ? { userId: row.user_id, key: row.proof_hash } : null;
+  }
+
+  /** Sign-out on the device: its proof opens nothing any more. */
+  forget(proof: string | undefined): void {
+    if (proof !== undefined) this.data.registration.removeProof(sha256(proof));
+  }
+
+  private live(proof: string | undefined) {
+    if (proof === undefined || !/^[\w-]{43}$/.test(proof)) return undefined;
+    return this.data.registration.liveProof(sha256(proof), this.clock.now());
+  }
+}
