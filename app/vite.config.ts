@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type UserConfig } from 'vite';
+import { precompress } from './build/precompress.js';
 import { storeAddressProblem } from './src/platform/storePage.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,13 +12,15 @@ const backEnd = process.env.QUELLORA_BACKEND ?? 'http://127.0.0.1:8080';
 const config = {
   root,
   base: './',
-  plugins: [react()],
+  plugins: [react(), precompress({ skipModes: ['android', 'ios'] })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The back end reads which files are content-hashed, to serve those as immutable.
+    manifest: true,
     chunkSizeWarningLimit: 2000,
   },
   server: {

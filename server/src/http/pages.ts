@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context';
 import { policyPage } from './policyPage';
@@ -10,6 +10,30 @@ const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Quellora Direct</title></head>
 <body><h1>Quellora Direct</h1><p>The application is not built yet. Run <code>npm run build</code>, then reload this page.</p></body></html>
 `;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The compressed forms beside the built files: sent in place of a file, never asked for by name. */
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  assets?: string[];
+}
+
+/** The build's content-hashed files (absolute paths), as its manifest names them; none without a manifest. */
+function hashedFiles(appDir: string): Set<string> {
+  const manifest = join(appDir, '.vite', 'manifest.json');
+  if (!existsSync(manifest)) return new Set();
+  try {
+    const chunks = Object.values(JSON.parse(readFileSync(manifest, 'utf8')) as Record<string, ManifestChunk>);
+    const files = chunks.flatMap((chunk) => [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]);
+    return new Set(files.map((file) => join(appDir, file)));
+  } catch {
+    // Unreadable: every file is revalidated, which is slower but never stale.
+    return new Set();
+  }
+}
 
 /** /policy, the images under /files/ and the built application at /. */
 export async function registerPages(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -25,18 +49,25 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
     cacheControl: true,
   });
 
-  const indexFile = join(ctx.settings.appDir, 'index.html');
-  if (existsSync(indexFile)) {
+  const { appDir } = ctx.settings;
+  if (existsSync(join(appDir, 'index.html'))) {
+    const immutable = hashedFiles(appDir);
     await app.register(fastifyStatic, {
-      root: ctx.settings.appDir,
+      root: appDir,
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
       list: false,
       dotfiles: 'deny',
       cacheControl: false,
-      // Asset names are not all content-hashed, so every file is revalidated (ETag) rather than cached blind.
-      setHeaders: (response) => response.setHeader('cache-control', 'no-cache'),
+      // The build writes name.br and name.gz beside each text file; the one the browser accepts is sent.
+      preCompressed: true,
+      allowedPath: (pathname) => !PRECOMPRESSED.test(pathname),
+      setHeaders: (response, path) => {
+        response.setHeader('vary', 'accept-encoding');
+        // A hashed name changes with the content; any other file may change under its name, so it is revalidated.
+        response.setHeader('cache-control', immutable.has(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache');
+      },
     });
   } else {
     app.get('/', (_request, reply) => reply.code(404).type('text/html; charset=utf-8').send(notBuiltPage));
