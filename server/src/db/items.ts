@@ -52,6 +52,15 @@ export interface ContractItemRow {
   sort_order: number;
 }
 
+/** The two lists served whole: the catalogue salons see, and every item. */
+export type ListScope = 'catalogue' | 'all';
+
+/** The catalogue's version, and its layout: moved only when the lists' membership or order may have changed. */
+export interface ListVersion {
+  version: number;
+  layout: number;
+}
+
 export interface TaxAccountRow {
   account_head: string;
   description: string;
@@ -90,6 +99,20 @@ export function itemQueries(db: Db) {
   );
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items');
   const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
+  const listVersion = db.prepare<[], ListVersion>('SELECT version, layout FROM catalogue_version WHERE id = 1');
+  const listStatements = (scope: ListScope) => {
+    const where = scope === 'catalogue' ? 'disabled = 0' : '1';
+    return {
+      // "+": the few changed rows are found by change_seq, not among every item in the catalogue.
+      changed: db.prepare<[number, number], ItemRow>(`SELECT * FROM items WHERE change_seq > ? AND +${where} LIMIT ?`),
+      first: db.prepare<[number], ItemRow>(`SELECT * FROM items WHERE ${where} ORDER BY sort_order, id LIMIT ?`),
+      after: db.prepare<[number, number, number], ItemRow>(
+        `SELECT * FROM items WHERE ${where} AND (sort_order, id) > (?, ?) ORDER BY sort_order, id LIMIT ?`,
+      ),
+    };
+  };
+  const lists = { catalogue: listStatements('catalogue'), all: listStatements('all') };
+  const currentListVersion = (): ListVersion => listVersion.get() ?? { version: 0, layout: 0 };
   const contractList = db.prepare<[number], ItemRow & { c_price: number; c_text: string; c_sd: number; c_ad: number }>(
     `SELECT i.*, c.offer_price AS c_price, c.offer_text AS c_text, c.standard_discount AS c_sd, c.additional_discount AS c_ad
      FROM contract_items c JOIN items i ON i.id = c.item_id
@@ -147,6 +170,20 @@ export function itemQueries(db: Db) {
     count: (): number => count.get()?.n ?? 0,
     /** Changes whenever an item or a contract list changes, in any process. */
     version: (): number => version.get()?.version ?? 0,
+    listVersion: currentListVersion,
+    /** In one read: the versions, and the list's rows changed after version `since`; null when more than `limit` did. */
+    listChanges(scope: ListScope, since: number, limit: number): { at: ListVersion; rows: ItemRow[] | null } {
+      return db.transaction(() => {
+        const rows = lists[scope].changed.all(since, limit + 1);
+        return { at: currentListVersion(), rows: rows.length > limit ? null : rows };
+      })();
+    },
+    /** In one read: the versions and the list's first rows, in list order. */
+    listFirstPage(scope: ListScope, size: number): { at: ListVersion; rows: ItemRow[] } {
+      return db.transaction(() => ({ rows: lists[scope].first.all(size), at: currentListVersion() }))();
+    },
+    /** The list's rows that follow `last`, in list order. */
+    listPageAfter: (scope: ListScope, last: ItemRow, size: number): ItemRow[] => lists[scope].after.all(last.sort_order, last.id, size),
     insert(item: NewItem): number {
       return Number(insert.run(...itemValues(item)).lastInsertRowid);
     },

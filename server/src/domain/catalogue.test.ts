@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip } from './catalogue';
+import { acceptsGzip, etagMatches } from './catalogue';
 
 describe('acceptsGzip', () => {
   it.each([
@@ -14,5 +14,23 @@ describe('acceptsGzip', () => {
     [['deflate', 'gzip'], true],
   ])('%j gives %s', (header, expected) => {
     expect(acceptsGzip(header)).toBe(expected);
+  });
+});
+
+describe('etagMatches', () => {
+  const tag = '"abc-gzip"';
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['"abc-gzip"', true],
+    ['W/"abc-gzip"', true],
+    ['"other", "abc-gzip"', true],
+    [['"other"', '"abc-gzip"'], true],
+    ['*', true],
+    ['"abc"', false],
+    ['abc-gzip', false],
+    ['"ABC-GZIP"', false],
+  ])('%j against "abc-gzip" gives %s', (header, expected) => {
+    expect(etagMatches(header, tag)).toBe(expected);
   });
 });

@@ -1,11 +1,7 @@
-import { gzip } from 'node:zlib';
-import { promisify } from 'node:util';
 import type { ItemRow, SalonItem } from '../db/items';
 
-const gzipAsync = promisify(gzip);
-
 export const itemImagePath = (code: string) => `/files/items/${encodeURIComponent(code)}.svg`;
-export const itemThumbnailPath = (code: string) => `/files/items/thumb/${encodeURIComponent(code)}.svg`;
+export const itemThumbnailPath = (code: string) => `/files/items/thumb/${encodeURIComponent(code)}.png`;
 
 /** One product of a list reply, with the keys the app's product record reads. */
 export function itemReplyRow(item: ItemRow, asSold?: SalonItem) {
@@ -36,53 +32,12 @@ export function itemReplyRow(item: ItemRow, asSold?: SalonItem) {
   };
 }
 
+/** One row of a list reply as JSON text. */
+export const itemReplyJson = (item: ItemRow): string => JSON.stringify(itemReplyRow(item));
+
+/** The whole list reply in one go: what the cached reply's blocks add up to. */
 export function listReplyBody(items: ItemRow[]): Buffer {
   return Buffer.from(JSON.stringify({ message: items.map((item) => itemReplyRow(item)) }));
-}
-
-interface CachedBody {
-  version: number;
-  body: Buffer;
-  gzipped: Buffer | null;
-  gzipping: boolean;
-}
-
-/**
- * A list reply kept serialised until the catalogue changes. The version is read from the database on
- * every request, so a change by any process (operator commands too) is seen by the next request.
- */
-export class CachedList {
-  private cached: CachedBody | null = null;
-
-  constructor(
-    private readonly version: () => number,
-    private readonly build: () => Buffer,
-  ) {}
-
-  /** The body for the current catalogue; gzipped when asked and ready (it is made in the background). */
-  body(acceptsGzip: boolean): { body: Buffer; gzipped: boolean } {
-    const version = this.version();
-    let cached = this.cached;
-    if (!cached || cached.version !== version) {
-      cached = { version, body: this.build(), gzipped: null, gzipping: false };
-      this.cached = cached;
-    }
-    if (acceptsGzip && cached.gzipped) return { body: cached.gzipped, gzipped: true };
-    if (acceptsGzip && !cached.gzipping) this.compress(cached);
-    return { body: cached.body, gzipped: false };
-  }
-
-  private compress(cached: CachedBody): void {
-    cached.gzipping = true;
-    gzipAsync(cached.body).then(
-      (zipped) => {
-        cached.gzipped = zipped;
-      },
-      () => {
-        // Plain bodies keep being served; the next version tries again.
-      },
-    );
-  }
 }
 
 /** Whether the request's Accept-Encoding allows gzip (a q of 0 refuses it). */
@@ -93,5 +48,16 @@ export function acceptsGzip(header: string | string[] | undefined): boolean {
     if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Whether If-None-Match names the tag (compared weakly, as the header is); "*" names any. */
+export function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  const bare = (tag: string) => (tag.startsWith('W/') ? tag.slice(2) : tag);
+  return text.split(',').some((part) => {
+    const tag = part.trim();
+    return tag === '*' || (tag !== '' && bare(tag) === bare(etag));
   });
 }

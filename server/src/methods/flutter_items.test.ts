@@ -1,6 +1,12 @@
+import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductObject } from '../../../app/src/Model/ProductObject';
+import { createData } from '../db/data';
+import { openDatabase } from '../db/index';
+import { listReplyBody } from '../domain/catalogue';
+import { ROWS_PER_BLOCK } from '../domain/catalogueBody';
+import { quote, SAVE_ORDER, type Caller } from '../ordersTestkit';
 import { OFFER_TAGS } from '../seed/catalogue';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testkit';
 
@@ -72,19 +78,6 @@ describe('product lists', () => {
     expect((await rowsOf(ALL)).some((row) => row.item_code === first.item_code)).toBe(true);
   });
 
-  it('gzips the catalogue for clients that accept it', async () => {
-    const plain = (await get(LIST)).body;
-    let response = await get(LIST, {}, { cookie, 'accept-encoding': 'gzip, deflate' });
-    // The compressed body is made in the background after the first request that asks for it.
-    for (let i = 0; i < 100 && response.headers['content-encoding'] !== 'gzip'; i++) {
-      await new Promise((resolve) => setImmediate(resolve));
-      response = await get(LIST, {}, { cookie, 'accept-encoding': 'gzip, deflate' });
-    }
-    expect(response.headers['content-encoding']).toBe('gzip');
-    expect(response.headers.vary).toBe('Accept-Encoding');
-    expect(gunzipSync(response.rawPayload).toString()).toBe(plain);
-  });
-
   it("sends a contract salon's own list with its prices and N+M texts", async () => {
     const catalogue = new Map((await rowsOf(LIST)).map((row) => [row.item_code, row]));
     const rows = await rowsOf(SALON_WISE, { bsrn: 'QD-MH-10302' });
@@ -123,11 +116,153 @@ describe('product lists', () => {
 
   it('serves the pictures that the rows name', async () => {
     const [row] = await rowsOf(LIST);
-    for (const path of [row.image, row.thumbnail]) {
+    for (const [path, type] of [[row.image, /^image\/svg\+xml/], [row.thumbnail, /^image\/png$/]] as const) {
       const picture = await t.app.inject({ method: 'GET', url: path });
       expect(picture.statusCode).toBe(200);
-      expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(picture.headers['content-type']).toMatch(type);
     }
+  });
+});
+
+/** One request on a connection of its own; the reply as it came over the wire. */
+function overTheWire(base: string, path: string, headers: Record<string, string>): Promise<Buffer> {
+  const { hostname, port } = new URL(base);
+  const head = [`GET ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), 'Connection: close'];
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(Number(port), hostname, () => socket.write(`${head.join('\r\n')}\r\n\r\n`));
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => resolve(Buffer.concat(chunks)));
+    socket.on('error', reject);
+  });
+}
+
+describe('the catalogue reply as sent', () => {
+  let t: TestApp;
+  let cookie: string;
+  beforeEach(async () => {
+    t = await startTestApp();
+    cookie = await signIn(t, '9876543210');
+  });
+  afterEach(() => t.close());
+
+  const GZIP = { 'accept-encoding': 'gzip, deflate, br' };
+  const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers: { cookie, ...headers } });
+  /** The identity and gzip replies, each checked against the list serialised in one go. */
+  async function bothBodies(url = LIST, rows = () => t.data.items.catalogue()) {
+    const plain = await get(url);
+    const zipped = await get(url, GZIP);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(plain.rawPayload.equals(listReplyBody(rows()))).toBe(true);
+    expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
+    return { plain, zipped };
+  }
+  const stockIn = (body: Buffer, code: string) =>
+    (JSON.parse(body.toString()).message as { item_code: string; stock_balance: number }[]).find((row) => row.item_code === code)?.stock_balance;
+
+  it('gzips to exactly the plain body, before and after stock changes on either side of a block boundary', async () => {
+    const catalogue = t.data.items.catalogue();
+    expect(catalogue.length).toBeGreaterThan(ROWS_PER_BLOCK);
+    const before = await bothBodies();
+    for (const item of [catalogue[ROWS_PER_BLOCK - 1], catalogue[ROWS_PER_BLOCK], catalogue[catalogue.length - 1]]) {
+      t.data.items.adjustStock(item.item_code, 11);
+    }
+    const after = await bothBodies();
+    expect(stockIn(after.plain.rawPayload, catalogue[ROWS_PER_BLOCK].item_code)).toBe(catalogue[ROWS_PER_BLOCK].stock_balance + 11);
+    expect(after.plain.headers.etag).not.toBe(before.plain.headers.etag);
+    expect(after.zipped.headers.etag).not.toBe(before.zipped.headers.etag);
+    await bothBodies(ALL, () => t.data.items.all());
+  });
+
+  it('follows items disabled, re-sorted and added', async () => {
+    await bothBodies();
+    const [first, second] = t.data.items.catalogue();
+    t.db.prepare('UPDATE items SET disabled = 1 WHERE id = ?').run(first.id);
+    t.db.prepare('UPDATE items SET sort_order = 1000000 WHERE id = ?').run(second.id);
+    t.data.items.insert({ item_code: 'NEW-1', item_name: 'New Tonic', brand: 'Vedaroot', item_group: 'Hair Care', category: 'Hair Oil', standard_rate: 100, offer_price: 80 });
+    const { plain } = await bothBodies();
+    expect(stockIn(plain.rawPayload, first.item_code)).toBeUndefined();
+    await bothBodies(ALL, () => t.data.items.all());
+  });
+
+  it('tags each representation and its content; the same tag back gets a bodiless 304 with the same headers', async () => {
+    const { plain, zipped } = await bothBodies();
+    for (const [reply, headers] of [[plain, {}], [zipped, GZIP]] as const) {
+      expect(reply.headers.etag).toMatch(/^"[\w-]+"$/);
+      expect(reply.headers['cache-control']).toBe('private, no-cache');
+      expect(reply.headers.vary).toBe('Accept-Encoding');
+      const again = await get(LIST, { ...headers, 'if-none-match': String(reply.headers.etag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.rawPayload.length).toBe(0);
+      expect(again.headers).toMatchObject({ etag: reply.headers.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding' });
+    }
+    expect(zipped.headers.etag).not.toBe(plain.headers.etag);
+    // The other representation's tag, an old tag, a weak form of the right one.
+    expect((await get(LIST, { ...GZIP, 'if-none-match': String(plain.headers.etag) })).statusCode).toBe(200);
+    expect((await get(LIST, { ...GZIP, 'if-none-match': `"old", W/${zipped.headers.etag}` })).statusCode).toBe(304);
+    // An ordinary salon's list is the catalogue, tag and all.
+    const salonWise = await get(`${SALON_WISE}?bsrn=QD-MH-10231`, { ...GZIP, 'if-none-match': String(zipped.headers.etag) });
+    expect(salonWise.statusCode).toBe(304);
+  });
+
+  it('answers a repeat start with an unchanged catalogue in under 1 KB on the wire, and a changed one in full', async () => {
+    const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const first = await get(LIST, GZIP);
+    const headers = { Cookie: cookie, 'Accept-Encoding': 'gzip, deflate, br', 'If-None-Match': String(first.headers.etag) };
+    const repeat = await overTheWire(base, LIST, headers);
+    expect(repeat.toString('latin1')).toMatch(/^HTTP\/1\.1 304 /);
+    expect(repeat.length).toBeLessThan(1024);
+
+    const [item] = t.data.items.catalogue();
+    t.data.items.adjustStock(item.item_code, -1);
+    const changed = await overTheWire(base, LIST, headers);
+    expect(changed.toString('latin1')).toMatch(/^HTTP\/1\.1 200 /);
+    expect(changed.length).toBeGreaterThan(first.rawPayload.length);
+  });
+
+  it('shows the stock an order took, under a new tag', async () => {
+    const salon = t.data.salons.byCustomer('Glow & Go Unisex Salon')!;
+    const { item_code: code } = t.data.items.catalogue().find((row) => row.pre_order === 0 && row.available_offer === '')!;
+    const rate = t.data.items.priceFor(salon.customer, code)!;
+    // Above the minimum order value, with the stock for it.
+    const qty = Math.ceil(2500 / rate);
+    t.data.items.adjustStock(code, qty);
+    const stock = t.data.items.byCode(code)!.stock_balance;
+    const first = await get(LIST, GZIP);
+    const call: Caller = async (method, url, query) => {
+      const reply = await t.app.inject({ method, url, query, headers: { cookie } });
+      return { status: reply.statusCode, json: () => reply.json() };
+    };
+    const q = await quote(call, salon, [{ code, qty, rate }], [], t.clock.now());
+    expect((await call('POST', SAVE_ORDER, { ...q.params, payment_type: 'Cash', payment_id: '' })).status).toBe(200);
+
+    const after = await get(LIST, { ...GZIP, 'if-none-match': String(first.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(after.headers.etag).not.toBe(first.headers.etag);
+    expect(stockIn(gunzipSync(after.rawPayload), code)).toBe(stock - qty);
+  });
+
+  it('sees a change made through another connection to the database, as another process makes it', async () => {
+    const first = await get(LIST, GZIP);
+    const [item] = t.data.items.catalogue();
+    const other = createData(openDatabase(t.settings.dbFile));
+    try {
+      other.items.adjustStock(item.item_code, 42);
+    } finally {
+      other.db.close();
+    }
+    const after = await get(LIST, { ...GZIP, 'if-none-match': String(first.headers.etag) });
+    expect(after.statusCode).toBe(200);
+    expect(stockIn(gunzipSync(after.rawPayload), item.item_code)).toBe(item.stock_balance + 42);
+  });
+
+  it.each([LIST, ALL, `${SALON_WISE}?bsrn=QD-MH-10231`])('refuses %s without a session even to a matching tag', async (url) => {
+    const tag = String((await get(url, GZIP)).headers.etag);
+    const response = await t.app.inject({ method: 'GET', url, headers: { ...GZIP, 'if-none-match': tag } });
+    expect(response.statusCode).toBe(403);
+    expect(response.headers.etag).toBeUndefined();
+    expect(response.json().exc_type).toBe('PermissionError');
   });
 });
 

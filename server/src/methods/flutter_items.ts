@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { acceptsGzip, CachedList, itemReplyRow, listReplyBody } from '../domain/catalogue';
+import type { Data } from '../db/data';
+import type { ItemRow, ListScope } from '../db/items';
+import { acceptsGzip, etagMatches, itemReplyJson, itemReplyRow } from '../domain/catalogue';
+import { CachedListReply, type ListSource } from '../domain/catalogueBody';
 import { filterListRules, FilterExpressionError, parseFilterExpression } from '../domain/filterExpression';
 import { requireOwnSalon } from '../http/access';
 import { envelope, requiredParam } from '../http/envelope';
@@ -9,30 +12,47 @@ import { currentUser, requireSession } from '../http/session';
 
 const PREFIX = '/api/method/erpnext.flutter_items.';
 const JSON_TYPE = 'application/json; charset=utf-8';
+// The lists are data, never a page: the short policy keeps a 304 of an unchanged catalogue well under 1 KB.
+const DATA_POLICY = { contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } } };
 
-function sendCached(request: FastifyRequest, reply: FastifyReply, list: CachedList): FastifyReply {
-  const { body, gzipped } = list.body(acceptsGzip(request.headers['accept-encoding']));
-  reply.header('content-type', JSON_TYPE).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
+function listSource(items: Data['items'], scope: ListScope): ListSource<ItemRow> {
+  return {
+    version: items.listVersion,
+    changes: (since, limit) => items.listChanges(scope, since, limit),
+    firstPage: (size) => items.listFirstPage(scope, size),
+    pageAfter: (last, size) => items.listPageAfter(scope, last, size),
+  };
+}
+
+/** The list as it is now, gzipped when the client takes it; 304 when the client holds this very body. */
+async function sendList(request: FastifyRequest, reply: FastifyReply, list: CachedListReply<ItemRow>): Promise<FastifyReply> {
+  const current = await list.current();
+  const gzipped = acceptsGzip(request.headers['accept-encoding']);
+  const etag = gzipped ? current.etags.gzip : current.etags.identity;
+  reply.header('etag', etag).header('cache-control', 'private, no-cache').header('vary', 'Accept-Encoding');
+  if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  reply.header('content-type', JSON_TYPE);
   if (gzipped) reply.header('content-encoding', 'gzip');
-  return reply.send(body);
+  return reply.send(gzipped ? current.gzip : current.identity);
 }
 
 export function registerFlutterItems(app: FastifyInstance, ctx: AppContext): void {
   const signedIn = { preHandler: requireSession(ctx) };
+  const listRoute = { ...signedIn, helmet: DATA_POLICY };
   const { items, filters } = ctx.data;
-  const catalogue = new CachedList(items.version, () => listReplyBody(items.catalogue()));
-  const everything = new CachedList(items.version, () => listReplyBody(items.all()));
+  const catalogue = new CachedListReply(listSource(items, 'catalogue'), itemReplyJson);
+  const everything = new CachedListReply(listSource(items, 'all'), itemReplyJson);
 
   /** The catalogue of ordinary salons. */
-  app.get(`${PREFIX}FlutterItemList`, signedIn, async (request, reply) => sendCached(request, reply, catalogue));
+  app.get(`${PREFIX}FlutterItemList`, listRoute, async (request, reply) => sendList(request, reply, catalogue));
 
   /** Every item, discontinued ones too, for looking products up by code (offers, old orders). */
-  app.get(`${PREFIX}FlutterItemListAll`, signedIn, async (request, reply) => sendCached(request, reply, everything));
+  app.get(`${PREFIX}FlutterItemListAll`, listRoute, async (request, reply) => sendList(request, reply, everything));
 
   /** A contract salon's own list with its prices and N+M texts; an ordinary salon's list is the catalogue. */
-  app.get(`${PREFIX}FlutterItemListSalonWise`, signedIn, async (request, reply) => {
+  app.get(`${PREFIX}FlutterItemListSalonWise`, listRoute, async (request, reply) => {
     const salon = requireOwnSalon(ctx, currentUser(request), requiredParam(request, 'bsrn', { maxLength: 140 }));
-    if (!salon.contract) return sendCached(request, reply, catalogue);
+    if (!salon.contract) return sendList(request, reply, catalogue);
     const rows = items.contractList(salon.id).map((entry) => itemReplyRow(entry.item, entry));
     return reply.header('cache-control', 'private, no-cache').send(envelope(rows));
   });
