@@ -2,12 +2,15 @@
 // slides, the alerts and notices on top, and the platform's back button.
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { IonApp } from '@ionic/react';
 import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { navigationbarDefault } from './Globle/AppWidget';
+import { showLoader } from './Globle/GlobleMethod/alerts';
+import { loadFailed, OnDemand } from './Globle/lazyView';
 import { UiHost } from './Globle/UiHost';
 import { subscribeRedraw } from './Globle/redraw';
+import { prefetchViews } from './Globle/screens';
 import { ScreenShown } from './Globle/useRedraw';
-import type { Navigator, StackEntry } from './platform/navigation';
+import { routeNames, type Navigator, type StackEntry } from './platform/navigation';
 import type { UiState } from './platform/ui';
 import { backHasWork, backPressed, stackMotion, type StackMotion } from './shellState';
 
@@ -67,12 +70,45 @@ function useBackButton(nav: Navigator, ui: UiState): void {
   }, [nav, ui]);
 }
 
+/** Resolves once the browser has nothing else to do (a moment later, where it cannot tell). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 200);
+  });
+}
+
+let prefetchStarted = false;
+
+/**
+ * Once the dashboard is drawn, the code of the screens behind it is fetched in idle time, one screen at a
+ * time, so that the dashboard's own start-up work goes first.
+ */
+function usePrefetchBehindDashboard(stack: readonly StackEntry[]): void {
+  useEffect(() => {
+    if (prefetchStarted || !stack.some((entry) => entry.screen.name === routeNames.dashboard)) return;
+    prefetchStarted = true;
+    void prefetchViews(idle);
+  }, [stack]);
+}
+
+/** A screen whose code did not arrive: the default top bar to leave it, the text and "Try Again". */
+function screenFailed(retry: () => void): ReactElement {
+  return (
+    <div className="qd-page">
+      {navigationbarDefault(undefined, true)}
+      <div className="qd-no-data">{loadFailed(retry)}</div>
+    </div>
+  );
+}
+
 interface Shown extends StackMotion {
   stack: readonly StackEntry[];
 }
 
 function StackView({ nav }: { nav: Navigator }): ReactElement {
   const stack = useSyncExternalStore(nav.subscribe, () => nav.stack);
+  usePrefetchBehindDashboard(stack);
   // Each entry's element is built once and kept while the entry is drawn.
   const [elements] = useState(() => new Map<number, ReactNode>());
   const [shown, setShown] = useState<Shown>({ stack, moving: null, leaving: null });
@@ -113,7 +149,11 @@ function StackView({ nav }: { nav: Navigator }): ReactElement {
             aria-hidden={!visible || isLeaving}
             data-screen={entry.screen.name}
           >
-            <ScreenShown.Provider value={visible}>{elements.get(entry.key)}</ScreenShown.Provider>
+            <ScreenShown.Provider value={visible}>
+              <OnDemand loading={showLoader()} failed={screenFailed}>
+                {elements.get(entry.key)}
+              </OnDemand>
+            </ScreenShown.Provider>
           </section>
         );
       })}
@@ -124,9 +164,9 @@ function StackView({ nav }: { nav: Navigator }): ReactElement {
 export function AppShell({ nav, ui }: { nav: Navigator; ui: UiState }): ReactElement {
   useBackButton(nav, ui);
   return (
-    <IonApp>
+    <div className="qd-app">
       <StackView nav={nav} />
       <UiHost state={ui} />
-    </IonApp>
+    </div>
   );
 }

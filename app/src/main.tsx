@@ -1,11 +1,10 @@
 // Entry point: the application object, the platform, the named routes and the start-up screen.
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
+// Ionic's page-wide base styles, which the screens are laid out on; its components are not loaded here.
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
 import './theme.css';
 
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './AppShell';
@@ -23,8 +22,6 @@ export const applicationTitle = 'Quellora Direct';
 async function main(): Promise<void> {
   document.title = applicationTitle;
   document.documentElement.lang = 'en-US';
-  // The shell handles the back button itself; Ionic's own handling would pop a second time.
-  setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   registerViews();
 
   let initial: Screen = screenNamed('SplashScreen', undefined, 'none');

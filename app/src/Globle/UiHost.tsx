@@ -1,9 +1,13 @@
 // Draws what the environment's ui has open: alerts, notices, the action sheet and the pickers.
-import { IonDatetime } from '@ionic/react';
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
 import { dateText } from '../../../common';
 import type { OpenAlert, OpenDate, OpenNotice, OpenSheet, OpenWheel, UiState } from '../platform/ui';
+import { showLoader } from './GlobleMethod/alerts';
+import { loadable, loadFailed, OnDemand } from './lazyView';
 import { useRedraw } from './useRedraw';
+
+// The calendar is Ionic's, the one part of its toolkit the app draws with: its code comes when first needed.
+const calendar = loadable(() => import('./datePicker').then((m) => m.Calendar));
 
 function AlertView({ alert }: { alert: OpenAlert }): ReactElement {
   const titleId = useId();
@@ -171,18 +175,9 @@ function DateView({ picker }: { picker: OpenDate }): ReactElement {
             Done
           </button>
         </div>
-        <IonDatetime
-          presentation="date"
-          locale="en-US"
-          value={value}
-          min={isoDay(picker.min)}
-          max={isoDay(picker.max)}
-          onIonChange={(event) => {
-            const next = event.detail.value;
-            if (typeof next === 'string') setValue(next);
-          }}
-          style={{ margin: '0 auto' }}
-        />
+        <OnDemand loading={<div className="qd-calendar-loading">{showLoader()}</div>} failed={loadFailed}>
+          <calendar.View value={value} min={isoDay(picker.min)} max={isoDay(picker.max)} onChange={setValue} />
+        </OnDemand>
       </div>
     </div>
   );

@@ -5,10 +5,28 @@ import type { Screen, Transition } from '../platform/navigation';
 type ViewBuilder = (props: never) => unknown;
 
 const views = new Map<string, ViewBuilder>();
+const prefetchers = new Map<string, () => Promise<void>>();
 
-/** Registers the view that draws the named screen; the entry point does this once per screen. */
-export function registerView<P>(name: string, build: (props: P) => unknown): void {
+/**
+ * Registers the view that draws the named screen; the entry point does this once per screen. A view whose
+ * code loads on demand also gives the function that fetches it ahead of time.
+ */
+export function registerView<P>(name: string, build: (props: P) => unknown, prefetch?: () => Promise<void>): void {
   views.set(name, build as ViewBuilder);
+  if (prefetch) prefetchers.set(name, prefetch);
+  else prefetchers.delete(name);
+}
+
+/**
+ * Fetches the code of every view that loads on demand, one after another in the order registered, so that
+ * the first screens opened from the dashboard come first; `pause` runs before each, to wait for a quiet
+ * moment. Settles when all are here or have failed.
+ */
+export async function prefetchViews(pause: () => Promise<void> = async () => {}): Promise<void> {
+  for (const prefetch of [...prefetchers.values()]) {
+    await pause();
+    await prefetch();
+  }
 }
 
 export function hasView(name: string): boolean {
