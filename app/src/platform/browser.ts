@@ -4,6 +4,7 @@ import { BrowserDevice } from './device';
 import type { Platform } from './env';
 import { FetchHttp } from './http';
 import { PreferencesStore } from './keyValueStore';
+import { IndexedDbLargeStore } from './largeStore';
 import { BrowserLinks } from './links';
 import { ConsoleLog } from './log';
 import { BrowserMessaging } from './messaging';
@@ -18,6 +19,7 @@ export function browserFacilities(): Facilities {
   return {
     http: new FetchHttp(),
     store: new PreferencesStore(),
+    large: new IndexedDbLargeStore(),
     secure: new WebCryptoSecureStore(indexedDbBackend()),
     links,
     device: new BrowserDevice(links),

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Device } from './device';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { LargeStore } from './largeStore';
 import type { Links } from './links';
 import type { Log } from './log';
 import type { Messaging } from './messaging';
@@ -15,6 +16,8 @@ import type { Ui } from './ui';
 export interface Platform {
   http: HttpClient;
   store: KeyValueStore;
+  /** Texts too large for the key-value store (the stored catalogue). */
+  large: LargeStore;
   secure: SecureStore;
   nav: Navigator;
   ui: Ui;

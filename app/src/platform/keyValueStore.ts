@@ -50,9 +50,9 @@ export class PreferencesStore implements KeyValueStore {
 
 export type StoredValue = string | boolean | string[];
 
-/** One write or removal, in the order they happened (shared with the secure store in tests). */
+/** One write or removal, in the order they happened (shared with the secure and large stores in tests). */
 export interface StoreOperation {
-  store: 'kv' | 'secure';
+  store: 'kv' | 'secure' | 'large';
   op: 'set' | 'remove';
   key: string;
 }

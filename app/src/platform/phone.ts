@@ -4,6 +4,7 @@ import { SystemClock } from './clock';
 import { PhoneDevice } from './device';
 import { NativeHttp } from './http';
 import { PreferencesStore } from './keyValueStore';
+import { FileLargeStore } from './largeStore';
 import { PhoneLinks } from './links';
 import { ConsoleLog } from './log';
 import { PhoneMessaging } from './messaging';
@@ -16,6 +17,7 @@ export function phoneFacilities(): Facilities {
   return {
     http: new NativeHttp(),
     store: new PreferencesStore(),
+    large: new FileLargeStore(),
     secure: new NativeSecureStore(),
     links,
     device: new PhoneDevice(links),

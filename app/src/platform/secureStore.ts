@@ -1,5 +1,6 @@
 // Protected credential storage facility: the phone's keychain/keystore, or the browser's best substitute.
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { indexedDatabase } from './indexedDb';
 import type { StoreOperation } from './keyValueStore';
 
 export interface SecureStore {
@@ -132,57 +133,26 @@ const keyStore = 'keys';
 const entryStore = 'entries';
 const keyName = 'entry-key';
 
-/** Settles when the transaction is done, so a write has been committed when it resolves. */
-function transactionResult<T>(transaction: IDBTransaction, request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /** IndexedDB keeps CryptoKey objects as they are, so the non-extractable key survives reloads. */
 export function indexedDbBackend(): SecretBackend {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = (): Promise<IDBDatabase> => {
-    if (!db) {
-      const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(dbName, 1);
-        request.onupgradeneeded = () => {
-          request.result.createObjectStore(keyStore);
-          request.result.createObjectStore(entryStore);
-        };
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-      });
-      opening.catch(() => {
-        if (db === opening) db = null;
-      });
-      db = opening;
-    }
-    return db;
-  };
-  const run = async <T>(store: string, mode: IDBTransactionMode, work: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    const transaction = (await open()).transaction(store, mode);
-    return transactionResult(transaction, work(transaction.objectStore(store)));
-  };
+  const db = indexedDatabase(dbName, [keyStore, entryStore]);
   return {
     async loadKey() {
-      const key = (await run(keyStore, 'readonly', (s) => s.get(keyName))) as CryptoKey | undefined;
+      const key = (await db.run(keyStore, 'readonly', (s) => s.get(keyName))) as CryptoKey | undefined;
       return key ?? null;
     },
     async saveKey(key) {
-      await run(keyStore, 'readwrite', (s) => s.put(key, keyName));
+      await db.run(keyStore, 'readwrite', (s) => s.put(key, keyName));
     },
     async get(name) {
-      const entry = (await run(entryStore, 'readonly', (s) => s.get(name))) as SealedEntry | undefined;
+      const entry = (await db.run(entryStore, 'readonly', (s) => s.get(name))) as SealedEntry | undefined;
       return entry ?? null;
     },
     async put(name, entry) {
-      await run(entryStore, 'readwrite', (s) => s.put(entry, name));
+      await db.run(entryStore, 'readwrite', (s) => s.put(entry, name));
     },
     async delete(name) {
-      await run(entryStore, 'readwrite', (s) => s.delete(name));
+      await db.run(entryStore, 'readwrite', (s) => s.delete(name));
     },
   };
 }

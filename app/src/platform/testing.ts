@@ -5,6 +5,7 @@ import { MemoryDevice, type MemoryDeviceOptions } from './device';
 import { setPlatform, type Platform } from './env';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
 import { MemoryStore, type StoreOperation, type StoredValue } from './keyValueStore';
+import { MemoryLargeStore } from './largeStore';
 import { MemoryLinks } from './links';
 import { MemoryLog } from './log';
 import { MemoryMessaging } from './messaging';
@@ -73,6 +74,7 @@ export interface TestPlatformOptions {
   routes?: RouteTable;
   initial?: Screen;
   store?: Record<string, StoredValue>;
+  large?: Record<string, string>;
   secure?: Record<string, string>;
   device?: MemoryDeviceOptions;
   /** The push token the messaging fake hands out (an Error makes it fail). */
@@ -83,8 +85,9 @@ export interface TestPlatformOptions {
 export interface TestPlatform {
   platform: Platform;
   store: MemoryStore;
+  large: MemoryLargeStore;
   secure: MemorySecureStore;
-  /** Writes and removals of both stores, in order. */
+  /** Writes and removals of the three stores, in order. */
   journal: StoreOperation[];
   logs: MemoryLog;
   ui: Ui & { state: UiState };
@@ -109,6 +112,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const clock = new FakeClock(options.now);
   const handles = {
     store: new MemoryStore(options.store, journal),
+    large: new MemoryLargeStore(options.large, journal),
     secure: new MemorySecureStore(options.secure, journal),
     journal,
     logs: new MemoryLog(),
@@ -125,6 +129,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const platform: Platform = {
     http: handles.http,
     store: handles.store,
+    large: handles.large,
     secure: handles.secure,
     nav: handles.nav,
     ui: handles.ui,

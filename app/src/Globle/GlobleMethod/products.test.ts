@@ -4,19 +4,20 @@ import { createTestPlatform, type HttpHandler } from '../../platform/testing';
 import { callsTo, fakeBackend, queryOf, testBase, transportFailure, type MethodReply } from './fakeBackend';
 import {
   productListAllOnline,
+  productListFromStore,
   productListOffline,
   productListOnline,
   productListOnlineSpecificSalon,
 } from './products';
-import { storeKeys } from './store';
+import { localStore, storeKeys } from './store';
 import { GlobleMethod } from './variables';
 
 const key = storeKeys.productList;
 const codes = (list: { code?: string }[]) => list.map((p) => p.code);
 
-function platform(methods: Record<string, MethodReply>, store: Record<string, string> = {}) {
+function platform(methods: Record<string, MethodReply>, large: Record<string, string> = {}) {
   const http: HttpHandler = fakeBackend({ online: true, methods });
-  return createTestPlatform({ baseAddress: testBase, http, store });
+  return createTestPlatform({ baseAddress: testBase, http, large });
 }
 
 beforeEach(() => {
@@ -31,7 +32,7 @@ describe('productListOffline', () => {
     const t = platform({ FlutterItemList: { status: 200, body } });
     await expect(productListOffline()).resolves.toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['A', 'B']);
-    expect(t.store.entries.get(key)).toBe(body);
+    expect(t.large.entries.get(key)).toBe(body);
     expect(t.logs.texts()).toContain('Product found online');
     const [call] = t.http.calls;
     expect(call.method).toBe('GET');
@@ -48,12 +49,12 @@ describe('productListOffline', () => {
   });
 
   it('converts a stored copy once: reading the same text again keeps the list, a new text rebuilds it', async () => {
-    const t = platform({}, { [key]: catalogueBody([productRow('S1')]) });
+    platform({}, { [key]: catalogueBody([productRow('S1')]) });
     await productListOffline();
     const first = GlobleMethod.productList;
     await expect(productListOffline()).resolves.toBe(true);
     expect(GlobleMethod.productList).toBe(first);
-    t.store.entries.set(key, catalogueBody([productRow('S2')]));
+    await localStore.setProductList(catalogueBody([productRow('S2')]));
     await productListOffline();
     expect(codes(GlobleMethod.productList)).toEqual(['S2']);
     // A list replaced by someone else is rebuilt from the store as well.
@@ -63,20 +64,27 @@ describe('productListOffline', () => {
   });
 
   it.each([
-    ['not JSON', '{"message": [', true],
-    ['the empty text left by an earlier parse failure', '', true],
-    ['without "message"', '{}', false],
-    ['with an empty list', '{"message":[]}', false],
-  ])('with a stored text %s downloads once', async (_case, stored, erased) => {
+    // The erasure, then the download's write.
+    ['not JSON', '{"message": [', true, 2],
+    // Already the empty text: only the download writes.
+    ['the empty text left by an earlier parse failure', '', true, 1],
+    ['without "message"', '{}', false, 1],
+    ['with an empty list', '{"message":[]}', false, 1],
+  ])('with a stored text %s downloads once', async (_case, stored, invalid, writes) => {
     const body = catalogueBody([productRow('N')]);
     const t = platform({ FlutterItemList: { status: 200, body } }, { [key]: stored });
     await expect(productListOffline()).resolves.toBe(true);
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
     expect(codes(GlobleMethod.productList)).toEqual(['N']);
-    // The erasure comes before the download's write.
-    const writes = t.journal.filter((op) => op.key === key).length;
-    expect(writes).toBe(erased ? 2 : 1);
-    if (erased) expect(t.logs.texts()).toContain('The provided string is not valid JSON');
+    expect(t.journal.filter((op) => op.store === 'large' && op.key === key)).toHaveLength(writes);
+    expect(t.large.entries.get(key)).toBe(body);
+    expect(t.logs.texts().includes('The provided string is not valid JSON')).toBe(invalid);
+  });
+
+  it('from the store alone, nothing stored gives false without a request', async () => {
+    const t = platform({});
+    await expect(productListFromStore()).resolves.toBe(false);
+    expect(t.http.calls).toEqual([]);
   });
 
   it('falls through to the download result when nothing is stored and the server refuses', async () => {
@@ -100,7 +108,7 @@ describe('productListOnline', () => {
     const stored = catalogueBody([productRow('OLD')]);
     const t = platform({ FlutterItemList: { status: 403, body: '{"exc_type":"PermissionError"}' } }, { [key]: stored });
     await expect(productListOnline()).resolves.toBe(false);
-    expect(t.store.entries.get(key)).toBe(stored);
+    expect(t.large.entries.get(key)).toBe(stored);
     await expect(productListOffline()).resolves.toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['OLD']);
   });
@@ -109,7 +117,33 @@ describe('productListOnline', () => {
     const stored = catalogueBody([productRow('OLD')]);
     const t = platform({ FlutterItemList: { status: 200, body: '<html>proxy error</html>' } }, { [key]: stored });
     await expect(productListOnline()).resolves.toBe(false);
-    expect(t.store.entries.get(key)).toBe(stored);
+    expect(t.large.entries.get(key)).toBe(stored);
+  });
+
+  it('keeps the downloaded list for the session when the medium refuses the copy, and says so in the log', async () => {
+    const body = catalogueBody([productRow('BIG')]);
+    const t = platform({ FlutterItemList: { status: 200, body } });
+    t.large.failWrites = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
+    await expect(productListOnline()).resolves.toBe(true);
+    expect(codes(GlobleMethod.productList)).toEqual(['BIG']);
+    expect(t.large.entries.has(key)).toBe(false);
+    expect(t.logs.lines).toContainEqual({ line: 'Stored copy not written', context: { key, error: 'QuotaExceededError' } });
+    // The product page finds it without a second download.
+    const list = GlobleMethod.productList;
+    await expect(productListOffline()).resolves.toBe(true);
+    expect(GlobleMethod.productList).toBe(list);
+    expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
+  });
+
+  it('a download of the text the list was read from keeps the records and the stored copy as they are', async () => {
+    const body = catalogueBody([productRow('S1'), productRow('S2')]);
+    const t = platform({ FlutterItemList: { status: 200, body } }, { [key]: body });
+    await productListOffline();
+    const list = GlobleMethod.productList;
+    await expect(productListOnline()).resolves.toBe(true);
+    expect(GlobleMethod.productList).toBe(list);
+    expect(t.journal).toEqual([]);
+    expect(t.logs.texts()).toContain('Product found online');
   });
 
   it('rejects on a transport failure', async () => {

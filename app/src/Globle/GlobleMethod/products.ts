@@ -2,6 +2,7 @@
 import { env } from '../../platform/env';
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
+import { readCatalogue, type CatalogueReading } from './catalogueReader';
 import { decodeReply, replyMessage, sendMethod } from './request';
 import { localStore } from './store';
 import { GlobleMethod } from './variables';
@@ -11,19 +12,6 @@ export const productMethods = {
   salonWise: 'erpnext.flutter_items.FlutterItemListSalonWise',
   all: 'erpnext.flutter_items.FlutterItemListAll',
 } as const;
-
-type Parsed = { ok: true; message: unknown } | { ok: false };
-
-function parseMessage(text: string): Parsed {
-  let reply: unknown;
-  try {
-    reply = JSON.parse(text);
-  } catch {
-    return { ok: false };
-  }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { ok: false };
-  return { ok: true, message: (reply as Record<string, unknown>).message };
-}
 
 function productRows(message: unknown): ProductObject[] {
   if (!Array.isArray(message)) throw new TypeError('Product reply "message" is not a list');
@@ -35,9 +23,26 @@ function productRows(message: unknown): ProductObject[] {
 // of rows anew; the records of the list are never changed in place.
 let builtFrom: { text: string; base: string; list: ProductObject[] } | null = null;
 
-function buildFrom(text: string, rows: readonly unknown[]): void {
-  setProductList(rows);
-  builtFrom = { text, base: settings.baseAddress, list: GlobleMethod.productList };
+// The reading under way: the same text asked for meanwhile (the product page opening while the start-up
+// download is being read) waits for it instead of reading it a second time.
+let underWay: { text: string; base: string; reading: CatalogueReading } | null = null;
+
+function readingOf(text: string): { base: string; reading: CatalogueReading } {
+  const base = settings.baseAddress;
+  if (underWay !== null && underWay.base === base && underWay.text === text) return underWay;
+  const current = { text, base, reading: readCatalogue(text, base) };
+  underWay = current;
+  const done = () => {
+    if (underWay === current) underWay = null;
+  };
+  current.reading.list.then(done, done);
+  return current;
+}
+
+/** `productList` replaced as a whole by the records of text. */
+function builtList(text: string, base: string, list: ProductObject[]): void {
+  GlobleMethod.productList = list;
+  builtFrom = { text, base, list };
 }
 
 function alreadyBuiltFrom(text: string): boolean {
@@ -57,51 +62,57 @@ export function allProductListOutdated(): void {
   GlobleMethod.allProductList = [];
 }
 
-/** Replaces `productList` with the rows read by the product record's server reader, in order. */
-export function setProductList(rows: readonly unknown[]): void {
-  GlobleMethod.productList = rows.map((row) => ProductObject.fromJson(row));
-}
-
 /**
  * Downloads the main catalogue. A 200 is stored exactly as received and rebuilds `productList` when it
- * holds products; a 200 whose body is not JSON is refused (false) so the last good copy stays.
+ * holds products; a 200 whose body is not JSON is refused (false) so the last good copy stays. The body is
+ * read off the page's thread, stored while its records are made.
  */
 export async function productListOnline(): Promise<boolean> {
   const response = await sendMethod({ method: 'GET', name: productMethods.list, defaultHeaders: true });
   if (response.status !== 200) return false;
-  const parsed = parseMessage(response.body);
-  if (!parsed.ok) {
+  const body = response.body;
+  // The list already holds this very text's records (read from the stored copy): nothing to read again.
+  const read = alreadyBuiltFrom(body) ? null : readingOf(body);
+  const kind = read ? await read.reading.kind : 'products';
+  if (kind === 'invalid') {
     env().log.log('The provided string is not valid JSON');
     return false;
   }
-  await localStore.setProductList(response.body);
+  await localStore.setProductList(body);
   env().log.log('Product found online');
   allProductListOutdated();
   // An empty catalogue leaves the previous list in place; no second download follows.
-  if (Array.isArray(parsed.message) && parsed.message.length > 0) buildFrom(response.body, parsed.message);
+  if (read && kind === 'products') builtList(body, read.base, await read.reading.list);
+  return true;
+}
+
+/**
+ * `productList` from the stored copy when it holds products (true). A stored text that is not JSON is
+ * logged and erased. Never downloads, so start-up can call it while the network is still busy.
+ */
+export async function productListFromStore(): Promise<boolean> {
+  const stored = await localStore.getProductList();
+  if (stored === null) return false;
+  if (alreadyBuiltFrom(stored)) {
+    env().log.log('Product found offiline');
+    return true;
+  }
+  const { base, reading } = readingOf(stored);
+  const kind = await reading.kind;
+  if (kind === 'invalid') {
+    env().log.log('The provided string is not valid JSON');
+    await localStore.setProductList('');
+    return false;
+  }
+  if (kind === 'noProducts') return false;
+  env().log.log('Product found offiline');
+  builtList(stored, base, await reading.list);
   return true;
 }
 
 /** `productList` from the stored copy when it holds products, otherwise from a download. */
 export async function productListOffline(): Promise<boolean> {
-  const stored = await localStore.getProductList();
-  if (stored === null) return productListOnline();
-  if (alreadyBuiltFrom(stored)) {
-    env().log.log('Product found offiline');
-    return true;
-  }
-  const parsed = parseMessage(stored);
-  if (!parsed.ok) {
-    env().log.log('The provided string is not valid JSON');
-    await localStore.setProductList('');
-    return productListOnline();
-  }
-  if (Array.isArray(parsed.message) && parsed.message.length > 0) {
-    env().log.log('Product found offiline');
-    buildFrom(stored, parsed.message);
-    return true;
-  }
-  return productListOnline();
+  return (await productListFromStore()) || productListOnline();
 }
 
 /** A contract salon's catalogue, always fresh; a "message" of null gives false and changes nothing. */

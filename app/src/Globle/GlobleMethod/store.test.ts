@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { SalesOrder_ClearLocal, deviceProofEntry, legacyOtpKey, localStore, otpEntry, signOutClearLocal } from './store';
+import {
+  SalesOrder_ClearLocal,
+  deviceProofEntry,
+  legacyOtpKey,
+  localStore,
+  otpEntry,
+  signOutClearLocal,
+  storeKeys,
+} from './store';
 
 describe('store keys', () => {
   it.each<[string, () => Promise<void>, string, unknown]>([
@@ -9,7 +17,6 @@ describe('store keys', () => {
     ['first name', () => localStore.setFirstName('Asha'), 'nudquelloradirectfirstname', 'Asha'],
     ['last name', () => localStore.setLastName('K'), 'nudquelloradirectlastname', 'K'],
     ['salon list', () => localStore.setSalonList('{"message":[]}'), 'nudquelloradirectsalonlist', '{"message":[]}'],
-    ['product list', () => localStore.setProductList('{}'), 'nudquelloradirectproductlist', '{}'],
     ['selected salon', () => localStore.setSelectedSalon('{name: S}'), 'nudquelloradirectselectedsalon', '{name: S}'],
     ['cart', () => localStore.setCartList(['a', 'b', 'c']), 'nudquelloradirectcartlist', ['a', 'b', 'c']],
     ['dashboard offers', () => localStore.setDashboardOffers('{}'), 'nudquelloradirectDashbordOffersImage', '{}'],
@@ -20,6 +27,13 @@ describe('store keys', () => {
     const t = createTestPlatform();
     await write();
     expect([...t.store.entries]).toEqual([[key, value]]);
+  });
+
+  it('the catalogue goes to the large store only, under the same key', async () => {
+    const t = createTestPlatform();
+    await localStore.setProductList('{"message":[]}');
+    expect([...t.large.entries]).toEqual([['nudquelloradirectproductlist', '{"message":[]}']]);
+    expect(t.store.entries.size).toBe(0);
   });
 
   it('the one-time code goes to protected storage only', async () => {
@@ -54,6 +68,43 @@ describe('old one-time code in the key-value store', () => {
   });
 });
 
+describe('old catalogue copy in the key-value store', () => {
+  const key = storeKeys.productList;
+  const old = '{"message":[{"item_code":"OLD"}]}';
+
+  it('moves to the large store on the first read, written before it is removed', async () => {
+    const t = createTestPlatform({ store: { [key]: old } });
+    await expect(localStore.getProductList()).resolves.toBe(old);
+    expect(t.large.entries.get(key)).toBe(old);
+    expect(t.store.entries.has(key)).toBe(false);
+    expect(t.journal).toEqual([
+      { store: 'large', op: 'set', key },
+      { store: 'kv', op: 'remove', key },
+    ]);
+    await expect(localStore.getProductList()).resolves.toBe(old);
+    expect(t.journal).toHaveLength(2);
+  });
+
+  it.each([
+    ['a newer large copy wins over a left-over old one', { large: { [key]: '{"message":[]}' } }, '{"message":[]}'],
+    ['a write replaces it', { write: '{"message":[]}' }, '{"message":[]}'],
+  ])('%s, and the old one goes', async (_case, { large, write }: { large?: Record<string, string>; write?: string }, value) => {
+    const t = createTestPlatform({ store: { [key]: old }, large });
+    if (write !== undefined) await localStore.setProductList(write);
+    await expect(localStore.getProductList()).resolves.toBe(value);
+    expect(t.large.entries.get(key)).toBe(value);
+    expect(t.store.entries.has(key)).toBe(false);
+  });
+
+  it('stays where it is when the large store refuses it, and still serves the read', async () => {
+    const t = createTestPlatform({ store: { [key]: old } });
+    t.large.failWrites = Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+    await expect(localStore.getProductList()).resolves.toBe(old);
+    expect(t.store.entries.get(key)).toBe(old);
+    expect(t.logs.lines).toEqual([{ line: 'Stored copy not written', context: { key, error: 'QuotaExceededError' } }]);
+  });
+});
+
 const everyKey = {
   nudquelloradirectlogin: true,
   nudquelloradirectphonenumber: '98765',
@@ -82,6 +133,8 @@ describe('clearing groups', () => {
       { store: 'kv', op: 'remove', key: 'nudquelloradirectfirstname' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectlastname' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectsalonlist' },
+      { store: 'large', op: 'remove', key: 'nudquelloradirectproductlist' },
+      // An old copy that was never read since the update.
       { store: 'kv', op: 'remove', key: 'nudquelloradirectproductlist' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectselectedsalon' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectcartlist' },
@@ -94,6 +147,14 @@ describe('clearing groups', () => {
     ]);
     expect(t.secure.entries.size).toBe(0);
     await expect(localStore.getLogin()).resolves.toBeNull();
+  });
+
+  it('sign-out removes the catalogue the session read, from the large store and from memory', async () => {
+    const t = createTestPlatform({ large: { nudquelloradirectproductlist: '{}' } });
+    await expect(localStore.getProductList()).resolves.toBe('{}');
+    await signOutClearLocal();
+    expect(t.large.entries.size).toBe(0);
+    await expect(localStore.getProductList()).resolves.toBeNull();
   });
 
   it('the order group removes the selected salon and the cart only', async () => {

@@ -1,5 +1,6 @@
 // Every key of the local store, its typed reader and writer, and the clearing groups.
 import { env } from '../../platform/env';
+import type { LargeStore } from '../../platform/largeStore';
 
 export const storeKeys = {
   login: 'nudquelloradirectlogin',
@@ -26,11 +27,14 @@ export const legacyOtpKey = 'nudquelloradirectotp';
  */
 export const deviceProofEntry = 'nudquelloradirectdeviceproof';
 
+/** The catalogue is too large for the key-value store; older versions kept it there under the same key. */
+export const legacyProductListKey = 'nudquelloradirectproductlist';
+
 export type StoreKey = (typeof storeKeys)[keyof typeof storeKeys];
 
-/** A stored entry: a key-value key, or the protected code entry. */
+/** A stored entry: a key-value key, a protected entry, or a large text. */
 export interface StoredEntry {
-  storage: 'kv' | 'secure';
+  storage: 'kv' | 'secure' | 'large';
   key: string;
 }
 
@@ -45,7 +49,9 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.firstName },
   { storage: 'kv', key: storeKeys.lastName },
   { storage: 'kv', key: storeKeys.salonList },
-  { storage: 'kv', key: storeKeys.productList },
+  { storage: 'large', key: storeKeys.productList },
+  // An old copy of the catalogue, on a device that neither read nor wrote it since the update.
+  { storage: 'kv', key: legacyProductListKey },
   { storage: 'kv', key: storeKeys.selectedSalon },
   { storage: 'kv', key: storeKeys.cartList },
 ];
@@ -58,11 +64,69 @@ const text = (key: StoreKey) => ({
   set: (value: string): Promise<void> => env().store.setString(key, value),
 });
 
+// This session's value of each large text: what was last read or written, a refused write included, so a
+// repeated read costs nothing and a write the medium could not take still serves the session.
+let session: { large: LargeStore; values: Map<string, string | null> } | null = null;
+
+function sessionValues(): Map<string, string | null> {
+  const { large } = env();
+  if (session?.large !== large) session = { large, values: new Map() };
+  return session.values;
+}
+
+/** False when the medium refused the text (full, over quota); that is logged and the app goes on. */
+async function writeLarge(key: string, value: string): Promise<boolean> {
+  try {
+    await env().large.set(key, value);
+    return true;
+  } catch (error) {
+    env().log.log('Stored copy not written', { key, error: error instanceof Error ? error.name : String(error) });
+    return false;
+  }
+}
+
+/** The large text, or the copy an older version left in the key-value store, moved across on the way. */
+async function readMoving(key: string): Promise<string | null> {
+  const { store, large } = env();
+  const current = await large.get(key);
+  const legacy = await store.getString(key);
+  if (legacy === null) return current;
+  // Written before the old entry goes, so an interruption cannot lose it.
+  if (current === null && !(await writeLarge(key, legacy))) return legacy;
+  await store.remove(key);
+  return current ?? legacy;
+}
+
+const largeText = (key: StoreKey) => ({
+  async get(): Promise<string | null> {
+    const values = sessionValues();
+    if (values.has(key)) return values.get(key) ?? null;
+    const read = await readMoving(key);
+    // Written or removed meanwhile: that is the newer value.
+    if (values.has(key)) return values.get(key) ?? null;
+    values.set(key, read);
+    return read;
+  },
+  async set(value: string): Promise<void> {
+    const values = sessionValues();
+    // The same text again (each start downloads the catalogue the session read already): kept as it is.
+    if (values.get(key) === value) return;
+    values.set(key, value);
+    // Once the large store holds the text, an older version's copy only takes up the small store's room.
+    if (await writeLarge(key, value)) await env().store.remove(key);
+  },
+});
+
+async function removeLarge(key: string): Promise<void> {
+  sessionValues().set(key, null);
+  await env().large.remove(key);
+}
+
 const phoneNumber = text(storeKeys.phoneNumber);
 const firstName = text(storeKeys.firstName);
 const lastName = text(storeKeys.lastName);
 const salonList = text(storeKeys.salonList);
-const productList = text(storeKeys.productList);
+const productList = largeText(storeKeys.productList);
 const selectedSalon = text(storeKeys.selectedSalon);
 const dashboardOffers = text(storeKeys.dashboardOffers);
 const dashboardImage = text(storeKeys.dashboardImage);
@@ -95,7 +159,7 @@ export const localStore = {
   setFirstName: firstName.set,
   getLastName: lastName.get,
   setLastName: lastName.set,
-  /** Raw reply bodies of the list requests. */
+  /** Raw reply bodies of the list requests (the catalogue's in the large store). */
   getSalonList: salonList.get,
   setSalonList: salonList.set,
   getProductList: productList.get,
@@ -121,6 +185,7 @@ export async function signOutClearLocal(): Promise<void> {
   const { store, secure } = env();
   for (const entry of signOutGroup) {
     if (entry.storage === 'secure') await secure.delete(entry.key);
+    else if (entry.storage === 'large') await removeLarge(entry.key);
     else await store.remove(entry.key);
   }
 }

@@ -124,6 +124,8 @@ describe('signout', () => {
       storeKeys.lastName,
       storeKeys.salonList,
       storeKeys.productList,
+      // The catalogue again: an old key-value copy, if one is left.
+      storeKeys.productList,
       storeKeys.selectedSalon,
       storeKeys.cartList,
     ]);
