@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/index';
+import type { ItemRow } from '../db/items';
 import { startTestApp, type TestApp } from '../testkit';
 import {
+  CatalogueCache,
   cancelOrder,
   deliverOrder,
   dispatchOrder,
@@ -105,5 +108,38 @@ describe('what happens to an order after it is placed', () => {
 
     expect(() => invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).toThrow(expect.objectContaining({ statusCode: 404 }));
     expect(() => dispatchOrder(t.data, t.clock, orderIn('invoiced'), 'javascript:alert(1)')).toThrow(expect.objectContaining({ statusCode: 400 }));
+  });
+});
+
+describe('the catalogue the order check resolves free products in', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(async () => t.close());
+
+  const stockOf = (items: ItemRow[], code: string) => items.find((item) => item.item_code === code)?.stock_balance;
+
+  it('follows stock changes row by row, and members and order whole, also when another connection writes', () => {
+    const cache = new CatalogueCache(t.data);
+    const before = cache.get();
+    const [first, second, third] = before;
+    t.data.items.adjustStock(second.item_code, -1);
+    const afterOrder = cache.get();
+    expect(stockOf(afterOrder, second.item_code)).toBe(second.stock_balance - 1);
+    // The rows that did not change are the very rows read before.
+    expect(afterOrder[0]).toBe(first);
+    expect(afterOrder).toHaveLength(before.length);
+
+    const other = openDatabase(t.settings.dbFile);
+    try {
+      other.prepare('UPDATE items SET stock_balance = 7 WHERE item_code = ?').run(third.item_code);
+      expect(stockOf(cache.get(), third.item_code)).toBe(7);
+      other.prepare('UPDATE items SET disabled = 1 WHERE item_code = ?').run(first.item_code);
+      expect(cache.get().map((item) => item.item_code)).toEqual(t.data.items.catalogue().map((item) => item.item_code));
+      expect(stockOf(cache.get(), first.item_code)).toBeUndefined();
+    } finally {
+      other.close();
+    }
   });
 });

@@ -3,7 +3,7 @@
 import { dartNumberText, FormatException, MAX_LINE_QTY, MAX_ORDER_LINES, orderTotals, parseDoubleText, roundHalfAwayFromZero, roundTo2, textForm, type OrderTotals } from '../../../common';
 import type { AppContext } from '../context';
 import type { Data } from '../db/data';
-import type { ItemRow } from '../db/items';
+import type { ItemRow, ListVersion } from '../db/items';
 import { invoiceName, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
 import type { GatewayName } from '../db/payments';
 import type { SalonRow } from '../db/salons';
@@ -127,18 +127,47 @@ export function parseAmount(name: string, text: string): number {
 // ---------------------------------------------------------------------------------------------------
 // Checking an order
 
-/** The catalogue as the offers resolve free products in; read again only when it changes. */
+// More changed rows than this and the catalogue is read again whole.
+const PATCH_LIMIT = 256;
+
+/**
+ * The catalogue as the offers resolve free products in. A change to a few items (an order's stock) replaces
+ * just their rows; a change of the list's members or order reads it again whole.
+ */
 export class CatalogueCache {
-  private version = -1;
+  private at: ListVersion | null = null;
   private items: ItemRow[] = [];
+  private positions = new Map<string, number>();
   constructor(private readonly data: Data) {}
+
   get(): ItemRow[] {
-    const version = this.data.items.version();
-    if (version !== this.version) {
-      this.items = this.data.items.catalogue();
-      this.version = version;
-    }
+    const now = this.data.items.listVersion();
+    if (this.at?.version === now.version) return this.items;
+    if (this.at?.layout !== now.layout || !this.patch(this.at.version)) this.readWhole();
     return this.items;
+  }
+
+  /** Replaces the rows changed after `since`; false when they are too many or the layout moved meanwhile. */
+  private patch(since: number): boolean {
+    const { at, rows } = this.data.items.listChanges('catalogue', since, PATCH_LIMIT);
+    if (rows === null || at.layout !== this.at?.layout) return false;
+    const items = [...this.items];
+    for (const row of rows) {
+      const position = this.positions.get(row.item_code);
+      if (position === undefined) return false;
+      items[position] = row;
+    }
+    this.items = items;
+    this.at = at;
+    return true;
+  }
+
+  private readWhole(): void {
+    // The version first: a change landing between the two reads is read again next time.
+    const at = this.data.items.listVersion();
+    this.items = this.data.items.catalogue();
+    this.positions = new Map(this.items.map((item, index) => [item.item_code, index]));
+    this.at = at;
   }
 }
 
