@@ -1,5 +1,6 @@
 // Benchmarks print figures; they never fail a build. Each case is timed against a baseline measured in the same run.
 import { appBrowserBench } from './app/browser';
+import { coldStartBench } from './app/coldStart';
 import { cacheTextBench } from './cacheText';
 import { serverBench } from './server';
 
@@ -37,6 +38,7 @@ const which = process.argv[2] ?? 'app';
 if (which === 'app') {
   appBench();
   await appBrowserBench();
+  await coldStartBench();
 } else if (which === 'server') await serverBench();
 else {
   console.error(`unknown benchmark set "${which}": app or server`);
