@@ -203,3 +203,25 @@ test('"Proceed To Buy" with nothing chosen stays; with a product it opens the ca
   await screen.getByRole('button', { name: 'Proceed To Buy' }).click();
   await expect(page.getByTestId('CartPage')).toBeVisible();
 });
+
+test('a thumbnail that cannot be had shows the error icon in its place; the row given another product tries its picture', async ({
+  page,
+  request,
+}) => {
+  const thumbnails = '/files/items/thumb/';
+  let refuse = true;
+  await page.route(`**${thumbnails}**`, (route) => (refuse ? route.abort() : route.continue()));
+  const { screen } = await openProductPage(page, request, ownNumber(4));
+  const first = rowsOf(screen).first().locator('img').first();
+  await expect(first).toHaveAttribute('alt', 'Image not available');
+  await expect(first).toHaveAttribute('src', /assets\/error\.png$/);
+
+  // Two rows on, slowly: the rows that leave at the top come back at the bottom with the next products.
+  refuse = false;
+  await screen.getByRole('list', { name: 'Products' }).evaluate((list) => list.scrollBy(0, 2 * 180));
+  const served = rowsOf(screen).locator(`img[src*="${thumbnails}"]`);
+  await expect(served.first()).toBeAttached();
+  await expect
+    .poll(() => served.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0 && img.getAttribute('alt') === '')))
+    .toBe(true);
+});

@@ -2,18 +2,15 @@
 // served by the reference back end, opened in a fresh browser on a 1.6 Mbit/s, 150 ms link. Measured from
 // navigation start to the frame in which the first screen is drawn; also once with the files served as built,
 // without their compressed forms. Prints only; never fails.
-import react from '@vitejs/plugin-react';
 import { chromium, devices, type Browser } from '@playwright/test';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build } from 'vite';
-import { precompress } from '../../app/build/precompress';
+import { pathToFileURL } from 'node:url';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.mjs';
 import { startTestApp, type TestApp } from '../../server/src/testkit';
+import { buildApp, buildBaseline } from './builds';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 3;
 // 1.6 Mbit/s each way is 200,000 bytes a second.
 const LINK = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 200_000 };
@@ -53,21 +50,6 @@ interface Load {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function buildApp(outDir: string): Promise<void> {
-  await build({ configFile: join(root, 'app/vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-}
-
-async function buildBaseline(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: join(root, 'bench/app/baseline'),
-    base: './',
-    plugins: [react(), precompress()],
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
-}
 
 /** The same build without the compressed forms beside its files. */
 function rawCopy(dir: string): string {

@@ -23,6 +23,8 @@ import {
   bannerTapped,
   cartTapped,
   dashboardCreated,
+  dashboardLoading,
+  dashboardOpening,
   DashboardPage,
   newDashboardInstance,
   openOffer,
@@ -172,15 +174,19 @@ describe('the start-up chain', () => {
     );
   });
 
-  it('shows what the store held at once: banners and top offers, and further offers', async () => {
-    const { instance } = platform({ ...okReplies(), login: replyJson({}, 401) });
+  it('the opening shows what the store held at once and asks for nothing; the downloads follow', async () => {
+    const { t, instance } = platform({ ...okReplies(), login: replyJson({}, 401) });
     GlobleMethod.topSlider = [{ square_image: '/s.png' }];
     GlobleMethod.offerListDashboardArray = [{ name: 'T' }];
-    const done = dashboardCreated(instance);
+    dashboardOpening();
     expect(DashboardPage.imageLoadingDone).toBe(true);
     expect(DashboardPage.topOfferLoadingDone).toBe(false);
     expect(DashboardPage.moreOfferLoadingDone).toBe(true);
-    await done;
+    await settle();
+    expect(t.http.calls).toEqual([]);
+    await dashboardLoading(instance);
+    expect(callsTo(t.http.calls, 'getDashboardImageDetails')).toHaveLength(1);
+    expect(callsTo(t.http.calls, 'login')).toHaveLength(1);
   });
 
   it('a refused renewal shows the notice and goes to sign-in; nothing else of the chain runs', async () => {

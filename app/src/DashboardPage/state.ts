@@ -69,10 +69,10 @@ function logFailure(what: string, error: unknown): void {
 }
 
 /**
- * The start-up work of a creation. Resolves once every step that started has ended. The banners and the
- * session renewal start together; the rest of the chain waits for the renewal.
+ * The first part of a creation, at once: the sections whose lists were filled from the store at start-up may
+ * show, so the first frame carries them.
  */
-export async function dashboardCreated(instance: DashboardInstance = newDashboardInstance()): Promise<void> {
+export function dashboardOpening(): void {
   DashboardPage.signedIn = false;
   // The carousel starts at its first banner again.
   GlobleMethod.offerDisplyed = undefined;
@@ -83,7 +83,13 @@ export async function dashboardCreated(instance: DashboardInstance = newDashboar
     changed = DashboardPage.moreOfferLoadingDone = true;
   }
   if (changed) redraw();
+}
 
+/**
+ * The downloads of a creation. Resolves once every step that started has ended. The banners and the session
+ * renewal start together; the rest of the chain waits for the renewal.
+ */
+export async function dashboardLoading(instance: DashboardInstance): Promise<void> {
   const banners = dashboardImage().then(
     () => {
       DashboardPage.imageLoadingDone = true;
@@ -93,6 +99,12 @@ export async function dashboardCreated(instance: DashboardInstance = newDashboar
     (error: unknown) => logFailure('Dashboard images not loaded', error),
   );
   await Promise.all([banners, renewAndLoad(instance)]);
+}
+
+/** The start-up work of a creation: the opening, then the downloads. */
+export async function dashboardCreated(instance: DashboardInstance = newDashboardInstance()): Promise<void> {
+  dashboardOpening();
+  await dashboardLoading(instance);
 }
 
 async function renewAndLoad(instance: DashboardInstance): Promise<void> {

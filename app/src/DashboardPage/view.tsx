@@ -1,19 +1,32 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
-import { Autoplay } from 'swiper/modules';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import type { Swiper as SwiperClass } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import './dashboard.css';
 import { usePromotionaOffers } from '../Controller/PromotionalOffer/view';
-import { colours, imageLoadingCover, qDLabelWithFontSizeFontTypeColourAlignment } from '../Globle/AppWidget';
+import { prepareCopies } from '../Order/ProductPage/copies';
+import { afterNextPaint, whenIdle } from '../Globle/scheduling';
+import { colours, errorImage, imageLoadingCover, qDLabelWithFontSizeFontTypeColourAlignment } from '../Globle/AppWidget';
 import { showLoader } from '../Globle/GlobleMethod/alerts';
 import { imageAddress } from '../Globle/GlobleMethod/session';
 import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
-import { useRedraw } from '../Globle/useRedraw';
+import { ScreenShown, useRedraw } from '../Globle/useRedraw';
 import {
   bannerShown,
   bannerTapped,
   cartTapped,
-  dashboardCreated,
+  dashboardLoading,
+  dashboardOpening,
   DashboardPage,
   hasVideoThumb,
   hideSearch,
@@ -56,38 +69,130 @@ function framedTitle(title: string): ReactElement {
   );
 }
 
-function Banners(): ReactElement {
-  const banners = GlobleMethod.topSlider;
-  if (!DashboardPage.imageLoadingDone) return <div className="qd-dash-banner-box">{showLoader()}</div>;
-  if (banners.length === 0) return <div className="qd-dash-banner-box" />;
+/** Time the further sections wait for the first banner's picture before they are drawn anyway. */
+const pictureWaitMs = 600;
+const autoplayMs = 4000;
+
+/**
+ * A banner's picture, drawn the moment it arrives: it lies over the loader, which goes once the picture is
+ * there (the error icon when it cannot be loaded).
+ */
+function BannerPicture({ address, onSettled }: { address: string; onSettled?: () => void }): ReactElement {
+  const [state, setState] = useState<{ address: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    address,
+    phase: 'loading',
+  });
+  const phase = state.address === address ? state.phase : 'loading';
+  const settle = (next: 'loaded' | 'failed') => {
+    setState({ address, phase: next });
+    onSettled?.();
+  };
+  return (
+    <div className="qd-image">
+      {phase === 'loading' && showLoader()}
+      {phase !== 'failed' && (
+        <img
+          className="qd-dash-picture"
+          src={address}
+          alt=""
+          decoding="async"
+          fetchPriority="high"
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+        />
+      )}
+      {phase === 'failed' && (
+        <div className="qd-image-error">
+          <img src={errorImage} width={24} height={24} alt="Image not available" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function BannerButton(props: { banner: JsonMap; position: number; count: number; onSettled?: () => void }): ReactElement {
+  const { banner, position, count, onSettled } = props;
+  return (
+    <button
+      type="button"
+      className="qd-tap qd-dash-square qd-dash-full"
+      aria-label={`Banner ${(position % count) + 1}`}
+      onClick={() => void bannerTapped()}
+    >
+      <BannerPicture address={imageAddress(banner.square_image)} onSettled={onSettled} />
+      {banner.video === 'yes' && <img className="qd-dash-play" src="assets/play.png" width={60} height={60} alt="" />}
+    </button>
+  );
+}
+
+/**
+ * Advances the carousel every 4 seconds while its screen is shown, counting again after every move and
+ * after the user lets go. A timer, not a frame loop: nothing runs between two moves.
+ */
+function useAutoplay(swiper: SwiperClass | null): void {
+  const shown = useContext(ScreenShown);
+  useEffect(() => {
+    if (!swiper || !shown) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => clearTimeout(timer);
+    const wait = () => {
+      stop();
+      timer = setTimeout(() => {
+        if (!swiper.destroyed) swiper.slideNext();
+      }, autoplayMs);
+    };
+    swiper.on('slideChangeTransitionEnd', wait);
+    swiper.on('touchStart', stop);
+    swiper.on('touchEnd', wait);
+    wait();
+    return () => {
+      stop();
+      swiper.off('slideChangeTransitionEnd', wait);
+      swiper.off('touchStart', stop);
+      swiper.off('touchEnd', wait);
+    };
+  }, [swiper, shown]);
+}
+
+function Carousel({ banners }: { banners: JsonMap[] }): ReactElement {
+  const [swiper, setSwiper] = useState<SwiperClass | null>(null);
+  useAutoplay(swiper);
   // Looping needs more slides than are in view on either side: two banners are drawn twice.
   const slides = banners.length === 2 ? [...banners, ...banners] : banners;
   return (
+    <Swiper
+      // A new list starts the carousel again at its first banner.
+      key={banners.map((banner) => String(banner.square_image)).join('|')}
+      slidesPerView={1}
+      loop={slides.length > 2}
+      speed={800}
+      onSwiper={setSwiper}
+      onSlideChange={(instance) => bannerShown(instance.realIndex % banners.length)}
+    >
+      {slides.map((banner, index) => (
+        <SwiperSlide key={index}>
+          <BannerButton banner={banner} position={index} count={banners.length} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+/**
+ * The banners. Until the rest of the screen is drawn only the first banner is, as a plain picture: the
+ * carousel comes with the rest, starting at that same banner.
+ */
+function Banners({ carousel, onFirstSettled }: { carousel: boolean; onFirstSettled: () => void }): ReactElement {
+  const banners = GlobleMethod.topSlider;
+  if (!DashboardPage.imageLoadingDone) return <div className="qd-dash-banner-box">{showLoader()}</div>;
+  if (banners.length === 0) return <div className="qd-dash-banner-box" />;
+  return (
     <section aria-label="Banners" className="qd-dash-banners">
-      <Swiper
-        // A new list starts the carousel again at its first banner.
-        key={banners.map((banner) => String(banner.square_image)).join('|')}
-        modules={[Autoplay]}
-        slidesPerView={1}
-        loop={slides.length > 2}
-        speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
-        onSlideChange={(swiper) => bannerShown(swiper.realIndex % banners.length)}
-      >
-        {slides.map((banner, index) => (
-          <SwiperSlide key={index}>
-            <button
-              type="button"
-              className="qd-tap qd-dash-square qd-dash-full"
-              aria-label={`Banner ${(index % banners.length) + 1}`}
-              onClick={() => void bannerTapped()}
-            >
-              {imageLoadingCover(imageAddress(banner.square_image))}
-              {banner.video === 'yes' && <img className="qd-dash-play" src="assets/play.png" width={60} height={60} alt="" />}
-            </button>
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {carousel ? (
+        <Carousel banners={banners} />
+      ) : (
+        <BannerButton banner={banners[0]} position={0} count={banners.length} onSettled={onFirstSettled} />
+      )}
     </section>
   );
 }
@@ -202,16 +307,45 @@ function BottomBar(): ReactElement {
   );
 }
 
+/**
+ * The sections below the banners are drawn once the first banner's picture is on screen (or could not be
+ * had, or there is none to wait for, or after pictureWaitMs), so that the picture comes first.
+ */
+function useRestOfScreen(): { rest: boolean; firstPictureSettled: () => void } {
+  const [rest, setRest] = useState(false);
+  const [settled, setSettled] = useState(false);
+  const waiting = DashboardPage.imageLoadingDone && GlobleMethod.topSlider.length > 0 && !settled;
+  useEffect(() => {
+    if (rest) return;
+    if (!waiting) return afterNextPaint(() => setRest(true));
+    const timer = setTimeout(() => setRest(true), pictureWaitMs);
+    return () => clearTimeout(timer);
+  }, [rest, waiting]);
+  const firstPictureSettled = useCallback(() => setSettled(true), []);
+  return { rest, firstPictureSettled };
+}
+
 export function DashboardPageView(): ReactElement {
   useRedraw();
   const [instance] = useState(newDashboardInstance);
   const field = useRef<HTMLInputElement>(null);
   const created = useRef(false);
+  const { rest, firstPictureSettled } = useRestOfScreen();
+  // The creation's start-up work: its opening before the first frame, which so carries the stored banner;
+  // its downloads once that frame is drawn.
+  useLayoutEffect(() => {
+    if (!created.current) dashboardOpening();
+  }, []);
   useEffect(() => {
     if (created.current) return;
-    created.current = true;
-    void dashboardCreated(instance);
+    return afterNextPaint(() => {
+      created.current = true;
+      void dashboardLoading(instance);
+    });
   }, [instance]);
+  // A catalogue read: the product page's copies of it are made while the browser is idle, not at its opening.
+  const catalogue = GlobleMethod.productList;
+  useEffect(() => whenIdle(() => prepareCopies(catalogue)), [catalogue]);
 
   return (
     <div className="qd-page qd-dashboard">
@@ -251,12 +385,16 @@ export function DashboardPageView(): ReactElement {
       </div>
       <div className="qd-dash-body">
         <div className="qd-scroll">
-          <Banners />
-          <TopOffers />
-          <Recommended instance={instance} />
-          <MoreOffers />
-          <VideoTile />
-          <Footer />
+          <Banners carousel={rest} onFirstSettled={firstPictureSettled} />
+          {rest && (
+            <>
+              <TopOffers />
+              <Recommended instance={instance} />
+              <MoreOffers />
+              <VideoTile />
+              <Footer />
+            </>
+          )}
         </div>
         <SearchOverlay field={field} />
       </div>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
+import { itemsWithCodes, prepareSearch, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 import { product, type RowFields } from './testing';
 
 createTestPlatform({ baseAddress: 'http://backend.test' });
@@ -57,6 +57,23 @@ describe('searchItems', () => {
 
   it('ignores case: SHAM finds Dry shampoo', () => {
     expect(codes(searchItems([product('S', { name: 'Dry shampoo' }), product('T', { name: 'Toner' })], 'SHAM'))).toBe('S');
+  });
+
+  it('with the names made ready once, finds what a plain search of each name finds, in the same order', () => {
+    const names = ['Dry Shampoo', 'ŞAMPUAN İpek', 'Straße Gel', 'Keratin  Mask', 'Argan Oil', 'Argan oil', 'Ölçü 10%'];
+    const items = names.map((name, index) => product(String(index), { name }));
+    const plain = (text: string) => items.filter((p) => (p.name ?? '').toLowerCase().includes(text.toLowerCase()));
+    prepareSearch(items);
+    for (const text of ['', 'a', 'ARGAN', 'argan oil', 'ş', 'İ', 'i̇p', 'STRASSE', 'ß', '  ', 'n  m', '10%', 'x']) {
+      expect(searchItems(items, text), text).toEqual(plain(text));
+    }
+  });
+
+  it('reads the names again when the list has grown since they were made', () => {
+    const items = [product('A', { name: 'Argan' })];
+    expect(codes(searchItems(items, 'toner'))).toBe('');
+    items.push(product('T', { name: 'Toner' }));
+    expect(codes(searchItems(items, 'toner'))).toBe('T');
   });
 });
 

@@ -50,21 +50,25 @@ export function sortItems(option: SortOption, items: readonly ProductObject[]): 
   }
 }
 
-// The lower-cased names of the last list searched: every keystroke searches the same few thousand names.
-let searched: { list: readonly ProductObject[]; names: string[] } | null = null;
+// Each list's lower-cased names, made once: every keystroke searches the same few thousand names. A list
+// grown or shrunk in place is read again.
+const searchTexts = new WeakMap<readonly ProductObject[], string[]>();
 
-function lowerNames(itemsAll: readonly ProductObject[]): string[] {
-  if (searched?.list !== itemsAll || searched.names.length !== itemsAll.length) {
-    searched = { list: itemsAll, names: itemsAll.map(lowerName) };
+/** The lower-cased names of a list, in its order; made at the first call for that list. */
+export function prepareSearch(itemsAll: readonly ProductObject[]): readonly string[] {
+  let names = searchTexts.get(itemsAll);
+  if (names?.length !== itemsAll.length) {
+    names = itemsAll.map(lowerName);
+    searchTexts.set(itemsAll, names);
   }
-  return searched.names;
+  return names;
 }
 
 /** Products of the whole list, in order, whose lower-cased name contains the lower-cased text; all for "". */
 export function searchItems(itemsAll: readonly ProductObject[], text: string): ProductObject[] {
   if (text === '') return [...itemsAll];
   const wanted = text.toLowerCase();
-  const names = lowerNames(itemsAll);
+  const names = prepareSearch(itemsAll);
   const found: ProductObject[] = [];
   for (let i = 0; i < names.length; i += 1) if (names[i].includes(wanted)) found.push(itemsAll[i]);
   return found;

@@ -2,7 +2,7 @@
 // cart, the offers strip, and the sort, search and filter panels.
 import { MAX_LINE_QTY, parseIntText, roundTo2 } from '../../../../common';
 import { env } from '../../platform/env';
-import { ProductObject } from '../../Model/ProductObject';
+import type { ProductObject } from '../../Model/ProductObject';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import {
   chosenFilters,
@@ -21,6 +21,7 @@ import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screenNamed } from '../../Globle/screens';
+import { copiesOf, copyOf } from './copies';
 import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 
 export const productLoadingIssueText = 'There is issue in product list loading. Trying again..';
@@ -141,25 +142,23 @@ export function beforeReload(): void {
   redraw();
 }
 
-function copyOf(product: ProductObject): ProductObject {
-  const copy = new ProductObject();
-  copy.clone(product);
-  return copy;
-}
-
 /**
  * The earlier cart lines' quantities on this catalogue's own records (the salon's price, stock and offer
  * text, not those of the salon or the day the line was made), at most what is in stock; a line whose
  * product this catalogue does not hold is dropped. Tells the user what changed.
  */
 function carryCartLines(working: ProductObject[]): void {
+  const lines = GlobleMethod.cartNormal;
+  if (lines.length === 0) return;
+  // Only the cart's codes are looked for: the catalogue has thousands.
+  const wanted = new Set(lines.map((line) => line.code));
   const firstIndex = new Map<string | undefined, number>();
   working.forEach((product, index) => {
-    if (!firstIndex.has(product.code)) firstIndex.set(product.code, index);
+    if (wanted.has(product.code) && !firstIndex.has(product.code)) firstIndex.set(product.code, index);
   });
   const dropped: string[] = [];
   const lowered: string[] = [];
-  for (const line of GlobleMethod.cartNormal) {
+  for (const line of lines) {
     const index = firstIndex.get(line.code);
     if (index === undefined) {
       dropped.push(line.name ?? line.code ?? '');
@@ -185,7 +184,7 @@ function carryCartLines(working: ProductObject[]): void {
  */
 export async function dataSetting(list: readonly ProductObject[]): Promise<void> {
   // Quantities go on the page's own copies; the catalogue's records stay at 0.
-  const working = list.map(copyOf);
+  const working = copiesOf(list);
   carryCartLines(working);
   ProductPage.itemsAll = working;
   ProductPage.items = [...working];

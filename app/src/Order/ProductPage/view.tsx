@@ -1,27 +1,29 @@
-// The product page on screen. Only the rows in and near the visible part of the list are drawn, so a
-// catalogue of thousands of products scrolls at frame rate.
+// The product page on screen. Only the rows in and near the visible part of the list are drawn, each of few
+// elements and the same height, so a catalogue of thousands of products scrolls at frame rate.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import { dartNumberText } from '../../../../common';
+import { afterNextPaint, whenIdle } from '../../Globle/scheduling';
 import {
-  cellLineProduct,
-  cellMiddle,
   colours,
+  errorImage,
   imageLoading,
   navigationbarBack,
   noDataFound,
   outOfStock,
-  productImage,
   qDLabelWithFontColour,
   qDLineLight,
 } from '../../Globle/AppWidget';
+import { cellMiddleTexts } from '../../Globle/appWidgetText';
 import { showLoader, showLoaderWithText } from '../../Globle/GlobleMethod/alerts';
 import type { FilterValue } from '../../Globle/GlobleMethod/filters';
 import { imageAddress } from '../../Globle/GlobleMethod/session';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
 import type { ProductObject } from '../../Model/ProductObject';
-import { sortOptions } from './sortSearchFilter';
+import { prepareCopies } from './copies';
+import { rowSlots, rowWindow, ScrollSpeed, slotKey } from './rowWindow';
+import { prepareSearch, sortOptions } from './sortSearchFilter';
 import {
   backTapped,
   beforeReload,
@@ -51,6 +53,7 @@ import './productPage.css';
 
 /** Every row has the same height, so scrolling needs no measuring. */
 export const productRowHeight = 180;
+const thumbnailSize = 100;
 
 const scrollTopMs = 1000;
 
@@ -84,16 +87,21 @@ function animateToTop(element: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-function TopBar(): ReactElement {
+const TopBar = memo(function TopBar(): ReactElement {
   return navigationbarBack(
     backTapped,
     <button type="button" className="qd-tap qd-pp-search-icon" aria-label="Search" onClick={searchIconTapped}>
       <img src="assets/search.png" width={22} height={22} alt="" />
     </button>,
   );
-}
+});
 
+/**
+ * The field keeps what was typed itself: a keystroke redraws the field and the list, while the rest of the
+ * screen is drawn from values that did not change.
+ */
 function SearchBar(): ReactElement {
+  const [text, setText] = useState(ProductPage.searchText);
   return (
     <div className="qd-pp-searchbar">
       <button type="button" className="qd-tap qd-pp-search-close" aria-label="Close search" onClick={searchClosed}>
@@ -103,8 +111,11 @@ function SearchBar(): ReactElement {
         type="search"
         aria-label="Search product"
         placeholder="Search product"
-        value={ProductPage.searchText}
-        onChange={(event) => searchChanged(event.target.value)}
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          searchChanged(event.target.value);
+        }}
         autoFocus
         autoCorrect="off"
         autoCapitalize="off"
@@ -115,15 +126,21 @@ function SearchBar(): ReactElement {
   );
 }
 
-function SortFilterBar(): ReactElement {
-  const count = ProductPage.filterCount;
+interface BarState {
+  offers: boolean;
+  filter: boolean;
+  sort: boolean;
+  count: number;
+}
+
+const SortFilterBar = memo(function SortFilterBar({ offers, filter, sort, count }: BarState): ReactElement {
   return (
     <div className="qd-pp-bars">
-      <button type="button" className="qd-pp-offerbar" aria-pressed={ProductPage.flagOffersShow} onClick={offerBarTapped}>
-        {ProductPage.flagOffersShow ? 'Hide Offer' : 'Offer'}
+      <button type="button" className="qd-pp-offerbar" aria-pressed={offers} onClick={offerBarTapped}>
+        {offers ? 'Hide Offer' : 'Offer'}
       </button>
       <div className="qd-pp-halves">
-        <button type="button" aria-pressed={ProductPage.flagFilterShow} onClick={filterBarTapped}>
+        <button type="button" aria-pressed={filter} onClick={filterBarTapped}>
           Filter
           {count !== 0 && (
             <span className="qd-pp-count" aria-label={`${count} applied`}>
@@ -132,14 +149,14 @@ function SortFilterBar(): ReactElement {
           )}
         </button>
         <div className="qd-pp-divider" role="presentation" />
-        <button type="button" aria-pressed={ProductPage.flagSortShow} onClick={sortBarTapped}>
+        <button type="button" aria-pressed={sort} onClick={sortBarTapped}>
           Sort
         </button>
       </div>
       {qDLineLight()}
     </div>
   );
-}
+});
 
 function Badges({ product }: { product: ProductObject }): ReactElement | null {
   if (product.stock === 0) return null;
@@ -170,87 +187,157 @@ function Badges({ product }: { product: ProductObject }): ReactElement | null {
 }
 
 /** While typing the field shows what was typed; otherwise the quantity (empty with the hint at 0). */
-function QuantityControl({ product }: { product: ProductObject }): ReactElement {
+function QuantityControl({ product, qty }: { product: ProductObject; qty: number }): ReactElement {
   const [draft, setDraft] = useState<{ product: ProductObject; text: string } | null>(null);
-  const shown = draft && draft.product === product ? draft.text : product.qty === 0 ? '' : String(product.qty);
+  const shown = draft && draft.product === product ? draft.text : qty === 0 ? '' : String(qty);
   const name = product.name ?? '';
   return (
     <div className="qd-pp-qty">
-      <button type="button" className="qd-tap" aria-label={`Plus ${name}`} onClick={() => plusTapped(product)}>
-        <img src="assets/plus.png" width={24} height={24} alt="" />
-      </button>
+      <button type="button" className="qd-tap qd-pp-plus" aria-label={`Plus ${name}`} onClick={() => plusTapped(product)} />
       <input
         type="text"
         inputMode="numeric"
         aria-label={`Quantity of ${name}`}
         placeholder="0"
         value={shown}
-        style={{ color: product.qty !== 0 ? colours.green : colours.text }}
+        className={qty !== 0 ? 'chosen' : undefined}
         onChange={(event) => {
           setDraft({ product, text: event.target.value });
           quantityTyped(product, event.target.value);
         }}
         onBlur={() => setDraft(null)}
       />
-      <button type="button" className="qd-tap" aria-label={`Minus ${name}`} onClick={() => minusTapped(product)}>
-        <img src="assets/minus.png" width={24} height={24} alt="" />
-      </button>
+      <button type="button" className="qd-tap qd-pp-minus" aria-label={`Minus ${name}`} onClick={() => minusTapped(product)} />
     </div>
   );
 }
 
 /**
- * One row. Records are shared and changed in place, so the quantity is passed as well: a row is drawn again
- * when its product or its quantity changes, not on every scroll step.
+ * A picture that does not load gives way to the error icon, in place, with no loader per row; the next
+ * address given to the element (another product in the row) is tried afresh.
  */
-const ProductRow = memo(function ProductRow({ product }: { product: ProductObject; qty: number }): ReactElement {
+function thumbnailFailed(event: SyntheticEvent<HTMLImageElement>): void {
+  const picture = event.currentTarget;
+  if (picture.src.endsWith(errorImage)) return;
+  picture.classList.add('failed');
+  picture.alt = 'Image not available';
+  picture.src = errorImage;
+}
+
+function thumbnailLoaded(event: SyntheticEvent<HTMLImageElement>): void {
+  const picture = event.currentTarget;
+  if (!picture.classList.contains('failed') || picture.src.endsWith(errorImage)) return;
+  picture.classList.remove('failed');
+  picture.alt = '';
+}
+
+/**
+ * One row's content: thumbnail, the cell's four lines with the badges, the quantity control and the stock
+ * overlay, as few elements as that takes. Records are shared and changed in place, so the quantity is passed
+ * as well: a row is drawn again when its product, its quantity or whether it shows its picture changes, not
+ * on every scroll step.
+ */
+const ProductRow = memo(function ProductRow(props: { product: ProductObject; qty: number; picture: boolean }): ReactElement {
+  const { product, qty, picture } = props;
+  const texts = cellMiddleTexts(product);
   return (
-    <div className="qd-pp-row">
-      <div className="qd-pp-row-main">
-        {productImage(product)}
-        <div className="qd-pp-middle">
-          {cellMiddle(product)}
-          <Badges product={product} />
-        </div>
-        <QuantityControl product={product} />
+    <>
+      {picture ? (
+        <img
+          // The row's element stays when its product changes; only the address does.
+          className="qd-pp-thumb"
+          src={product.imageThumbnil}
+          width={thumbnailSize}
+          height={thumbnailSize}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={thumbnailLoaded}
+          onError={thumbnailFailed}
+        />
+      ) : (
+        <span className="qd-pp-thumb" />
+      )}
+      <div className="qd-pp-middle">
+        <p className="qd-label qd-pp-name">{texts.name}</p>
+        <p className="qd-label">{texts.pack}</p>
+        <p className="qd-label">{texts.mrp}</p>
+        <p className="qd-label">{texts.rate}</p>
+        <Badges product={product} />
       </div>
+      <QuantityControl product={product} qty={qty} />
       {outOfStock(product)}
-      <div className="qd-pp-row-line">{cellLineProduct()}</div>
-    </div>
+    </>
   );
 });
 
-function ProductList({ items }: { items: ProductObject[] }): ReactElement {
+const rowSize = () => productRowHeight;
+// Rows drawn beyond those in view: one above, two below, where a scroll mostly goes.
+const rowsAbove = 1;
+const rowsBelow = 2;
+const slotsFor = (listHeight: number) => rowSlots(listHeight, productRowHeight, rowsAbove, rowsBelow);
+
+/**
+ * Faster than a row every 40 ms the rows fly past before a picture could be fetched and shown: a row given a
+ * product then is drawn without its picture, and gets it once the list slows down or stops.
+ */
+const flingSpeed = productRowHeight / 40;
+
+// The list's size at the last visit: the next opening draws the right rows at once instead of after a measuring pass.
+let lastListRect: { width: number; height: number } | null = null;
+
+function ProductList({ items, scrollTopRequest }: { items: ProductObject[]; scrollTopRequest: number }): ReactElement {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [speed] = useState(() => new ScrollSpeed());
+  const initialRect = lastListRect ?? { width: window.innerWidth, height: window.innerHeight };
+  const [slots, setSlots] = useState(() => slotsFor(initialRect.height));
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => productRowHeight,
-    overscan: 4,
+    estimateSize: rowSize,
+    overscan: rowsAbove,
+    initialRect,
+    rangeExtractor: (range) => rowWindow(range, slots),
+    onChange: (instance) => {
+      if (!instance.scrollRect) return;
+      lastListRect = instance.scrollRect;
+      const measured = slotsFor(instance.scrollRect.height);
+      if (measured !== slots) setSlots(measured);
+    },
   });
-  const request = ProductPage.scrollTopRequest;
-  const seen = useRef(request);
+  const seen = useRef(scrollTopRequest);
   useEffect(() => {
-    if (seen.current === request) return;
-    seen.current = request;
+    if (seen.current === scrollTopRequest) return;
+    seen.current = scrollTopRequest;
     const element = scrollRef.current;
     if (element) return animateToTop(element);
-  }, [request]);
+  }, [scrollTopRequest]);
 
+  // The virtualizer redraws when the rows in view change and when scrolling stops.
+  const moving = speed.sample(virtualizer.scrollOffset ?? 0, performance.now());
+  const settled = !virtualizer.isScrolling || moving < flingSpeed;
+  // By row element, the product last drawn in it with its picture: a row that keeps its product keeps it.
+  const [pictured] = useState(() => new Map<number, ProductObject>());
+  const rows = virtualizer.getVirtualItems();
   return (
     <div ref={scrollRef} className="qd-pp-list" role="list" aria-label="Products">
       <div className="qd-pp-list-inner" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
+        {rows.map((row) => {
           const product = items[row.index];
+          const key = slotKey(row.index, slots);
+          const picture = settled || pictured.get(key) === product;
+          if (picture) pictured.set(key, product);
           return (
             <div
-              key={row.key}
-              className="qd-pp-list-item"
+              // By place among the rows drawn: a row leaving at one end is reused for the one entering at the
+              // other, its elements updated rather than made anew.
+              key={key}
+              className="qd-pp-row"
               role="listitem"
               aria-label={product.name ?? ''}
-              style={{ transform: `translateY(${row.start}px)`, height: productRowHeight }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ProductRow product={product} qty={product.qty} />
+              <ProductRow product={product} qty={product.qty} picture={picture} />
             </div>
           );
         })}
@@ -350,13 +437,13 @@ function FilterPanel(): ReactElement {
   );
 }
 
-function TotalBar(): ReactElement {
+const TotalBar = memo(function TotalBar({ amount }: { amount: number }): ReactElement {
   return (
     <footer className="qd-pp-total qd-safe-bottom">
       <div className="qd-pp-amount">
         {qDLabelWithFontColour('Order Amount:', 14, colours.grey)}
         <p className="qd-label qd-pp-amount-value" aria-label="Order Amount">
-          {dartNumberText(ProductPage.totalAmount)}
+          {dartNumberText(amount)}
         </p>
       </div>
       <button type="button" className="qd-pp-proceed" onClick={() => void proceedToBuy()}>
@@ -364,15 +451,23 @@ function TotalBar(): ReactElement {
       </button>
     </footer>
   );
+});
+
+interface ListState {
+  dataAvailable: boolean;
+  serviceCallDone: boolean;
+  filterLoading: boolean;
+  items: ProductObject[];
+  scrollTopRequest: number;
 }
 
-function ListArea(): ReactElement {
-  const page = ProductPage;
-  if (!page.dataAvailable) {
-    return page.serviceCallDone ? noDataFound(undefined, noProductText, () => void loadProducts(), beforeReload) : showLoader();
+/** Drawn on every redraw: quantities change on the shared records, and each row compares its own. */
+function ListArea(state: ListState): ReactElement {
+  if (!state.dataAvailable) {
+    return state.serviceCallDone ? noDataFound(undefined, noProductText, () => void loadProducts(), beforeReload) : showLoader();
   }
-  if (page.flagFilterLoading) return showLoaderWithText('Filter Apply...');
-  return <ProductList items={page.items} />;
+  if (state.filterLoading) return showLoaderWithText('Filter Apply...');
+  return <ProductList items={state.items} scrollTopRequest={state.scrollTopRequest} />;
 }
 
 function Panel(): ReactElement | null {
@@ -385,6 +480,7 @@ function Panel(): ReactElement | null {
   return content && <div className="qd-pp-panel">{content}</div>;
 }
 
+/** Every redraw renders this; the parts take what they show as props, so only those whose values changed draw again. */
 export function ProductPageView(): ReactElement {
   useRedraw();
   const opened = useRef(false);
@@ -394,15 +490,41 @@ export function ProductPageView(): ReactElement {
     productPageOpened();
   }, []);
   const page = ProductPage;
+  // Once the list is on screen: its names made ready for searching, not at the first keystroke; then, when
+  // the browser is idle, the copies for the next opening.
+  const all = page.itemsAll;
+  useEffect(() => {
+    if (all.length === 0) return;
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      prepareSearch(all);
+      cancelIdle = whenIdle(() => prepareCopies(GlobleMethod.productList));
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [all]);
   return (
     <div className="qd-page qd-product-page">
       <TopBar />
-      {page.dataAvailable && (page.showSearchbar ? <SearchBar /> : <SortFilterBar />)}
+      {page.dataAvailable &&
+        (page.showSearchbar ? (
+          <SearchBar />
+        ) : (
+          <SortFilterBar offers={page.flagOffersShow} filter={page.flagFilterShow} sort={page.flagSortShow} count={page.filterCount} />
+        ))}
       <div className="qd-pp-body">
-        <ListArea />
+        <ListArea
+          dataAvailable={page.dataAvailable}
+          serviceCallDone={page.serviceCallDone}
+          filterLoading={page.flagFilterLoading}
+          items={page.items}
+          scrollTopRequest={page.scrollTopRequest}
+        />
         <Panel />
       </div>
-      {page.dataAvailable && <TotalBar />}
+      {page.dataAvailable && <TotalBar amount={page.totalAmount} />}
     </div>
   );
 }
