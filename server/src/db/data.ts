@@ -39,9 +39,12 @@ export function createData(db: Db) {
     payments: paymentQueries(db),
     wallet: walletQueries(db),
     contracts: contractQueries(db),
-    /** Runs fn in one transaction (nested calls become savepoints). */
+    /**
+     * Runs fn in one transaction (nested calls become savepoints). It takes the write lock at its start: a
+     * transaction that read first could not write once another process (an operator command) had committed.
+     */
     transaction<T>(fn: () => T): T {
-      return db.transaction(fn)();
+      return db.transaction(fn).immediate();
     },
   };
 }

@@ -70,9 +70,10 @@ export function openDatabase(file: string): Db {
 }
 
 function configure(db: Db): Db {
+  // First: even reading the journal mode waits for another process's write rather than failing at once.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   // Every commit reaches the disk before the order is acknowledged: NORMAL can lose the last commits to a power cut.
   db.pragma('synchronous = FULL');
   return db;
