@@ -9,6 +9,7 @@ import { loadFailed, OnDemand } from './Globle/lazyView';
 import { UiHost } from './Globle/UiHost';
 import { subscribeRedraw } from './Globle/redraw';
 import { prefetchViews } from './Globle/screens';
+import { whenIdle } from './Globle/scheduling';
 import { ScreenShown } from './Globle/useRedraw';
 import { routeNames, type Navigator, type StackEntry } from './platform/navigation';
 import type { UiState } from './platform/ui';
@@ -70,13 +71,8 @@ function useBackButton(nav: Navigator, ui: UiState): void {
   }, [nav, ui]);
 }
 
-/** Resolves once the browser has nothing else to do (a moment later, where it cannot tell). */
-function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 200);
-  });
-}
+/** Resolves once the browser has nothing else to do. */
+const idle = (): Promise<void> => new Promise((resolve) => void whenIdle(() => resolve()));
 
 let prefetchStarted = false;
 

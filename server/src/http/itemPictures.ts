@@ -5,6 +5,7 @@ import { Worker } from 'node:worker_threads';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { itemPicture, videoThumbnail } from '../domain/pictures';
+import { etagMatches } from './conditional';
 import { notFound } from './errors';
 
 const SVG_FILE = /^(.{1,140})\.svg$/s;
@@ -20,11 +21,6 @@ const DEJAVU_SANS = ['/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf', '/usr/sh
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('base64url');
 
-function notModified(request: FastifyRequest, etag: string): boolean {
-  const match = request.headers['if-none-match'];
-  return match !== undefined && match.split(',').some((tag) => tag.trim() === etag || tag.trim() === '*');
-}
-
 function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string): FastifyReply {
   const etag = `"${sha1(svg)}"`;
   reply
@@ -33,7 +29,7 @@ function sendSvg(request: FastifyRequest, reply: FastifyReply, svg: string): Fas
     // Drawn from catalogue texts: nothing in them may run as a script if opened directly.
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .header('x-content-type-options', 'nosniff');
-  if (notModified(request, etag)) return reply.code(304).send();
+  if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.type('image/svg+xml; charset=utf-8').send(svg);
 }
 
@@ -186,7 +182,7 @@ async function sendPng(request: FastifyRequest, reply: FastifyReply, renderer: P
   const key = renderer.keyOf(svg);
   const etag = `"${key}"`;
   reply.header('cache-control', DAY).header('etag', etag);
-  if (notModified(request, etag)) return reply.code(304).send();
+  if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
   return reply.type('image/png').send(await renderer.png(key, svg));
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import type { GeneratedPictureRow } from '../db/banners';
+import { etagMatches } from './conditional';
 import { notFound } from './errors';
 
 /** Folders under /files/ whose pictures the server can draw. */
@@ -90,7 +91,7 @@ export function registerOfferPictures(app: FastifyInstance, ctx: AppContext): vo
         .header('etag', etag)
         .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
         .header('x-content-type-options', 'nosniff');
-      if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+      if (etagMatches(request.headers['if-none-match'], etag)) return reply.code(304).send();
       return reply.type('image/svg+xml; charset=utf-8').send(svg);
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { acceptsGzip, etagMatches } from './catalogue';
+import { acceptsGzip, etagMatches } from './conditional';
 
 describe('acceptsGzip', () => {
   it.each([
