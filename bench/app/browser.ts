@@ -1,8 +1,9 @@
 // The app in the system's Chromium with a 4x CPU slow-down, on catalogues of 5,000 and 20,000 products: the
-// product page's first open after start and its warm opens, one search keystroke, scrolling at 48 px and at
-// three rows a frame, and the dashboard after the start-up timer. Each figure is printed with its baseline, the
-// time JSON.parse takes on the catalogue text the app stores, measured in the same page; the first load's size
-// is set against a one-page Ionic app built with the same tool chain. Prints only; never fails.
+// product page's first open after start and its warm opens, one search keystroke (beside a plain field typed
+// into alike), scrolling at 48 px and at three rows a frame, and the dashboard after the start-up timer. Each
+// figure is printed with its baseline, the time JSON.parse takes on the catalogue text the app stores, measured
+// in the same page; the first load's size is set against a one-page Ionic app built with the same tool chain.
+// Prints only; never fails.
 import { chromium, devices, selectors, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -229,6 +230,48 @@ async function productPageOpens(opened: Opened): Promise<{ first: number; warm: 
   return { first: median(firsts), warm: median(warm) };
 }
 
+/** In the page: the next keydown's time goes under __key, the time after the frame that follows its input under __keyDrawn. */
+async function armKeyProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    for (const key of ['__key', '__keyDrawn']) delete w[key];
+    document.addEventListener('keydown', (event) => (w.__key = event.timeStamp), { capture: true, once: true });
+    document.addEventListener(
+      'input',
+      () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (w.__keyDrawn = performance.now());
+          channel.port2.postMessage(0);
+        }),
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * The baseline of a keystroke: a plain search field with nothing listening, laid over the page, ROUNDS * 2
+ * letters and backspaces timed as the app's field is. What the browser itself needs to edit and draw text.
+ */
+async function plainFieldKeystroke(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.type = 'search';
+    field.id = 'bench-plain-field';
+    field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;font-size:16px';
+    document.body.append(field);
+    field.focus();
+  });
+  const samples: number[] = [];
+  for (let i = 0; i < ROUNDS * 2; i += 1) {
+    await armKeyProbe(page);
+    await page.keyboard.press(i % 2 === 0 ? 'a' : 'Backspace');
+    samples.push(await afterFrame(page, '__key', '__keyDrawn'));
+  }
+  await page.evaluate(() => document.getElementById('bench-plain-field')?.remove());
+  return median(samples);
+}
+
 /**
  * One search keystroke, ROUNDS * 2 times: a letter that narrows the catalogue, then the backspace that
  * brings it all back. Two figures (medians): to the frame showing the typed text, and to the frame showing
@@ -253,16 +296,11 @@ async function searchKeystroke(page: Page): Promise<{ typed: number; results: nu
   const results: number[] = [];
   for (let i = 0; i < ROUNDS * 2; i += 1) {
     const text = i % 2 === 0 ? letter : '';
+    await armKeyProbe(page);
     await page.evaluate(
       ([rowsSelector, wanted]) => {
         const w = window as unknown as Record<string, unknown>;
-        for (const key of ['__key', '__keyDrawn', '__resultsDrawn']) delete w[key];
-        const afterFrame = (key: string) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (w[key] = performance.now());
-            channel.port2.postMessage(0);
-          });
+        delete w.__resultsDrawn;
         const expected = (w.__names as string[]).filter((name) => name.toLowerCase().includes(wanted)).slice(0, 3);
         const shown = () =>
           [...document.querySelectorAll(rowsSelector)]
@@ -271,11 +309,14 @@ async function searchKeystroke(page: Page): Promise<{ typed: number; results: nu
             .slice(0, 3)
             .map((row) => row.name);
         const look = () => {
-          if (w.__key !== undefined && shown().join('\n') === expected.join('\n')) afterFrame('__resultsDrawn');
+          if (w.__key !== undefined && shown().join('\n') === expected.join('\n'))
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => (w.__resultsDrawn = performance.now());
+              channel.port2.postMessage(0);
+            });
           else requestAnimationFrame(look);
         };
-        document.addEventListener('keydown', (event) => (w.__key = event.timeStamp), { capture: true, once: true });
-        document.addEventListener('input', () => afterFrame('__keyDrawn'), { capture: true, once: true });
         requestAnimationFrame(look);
       },
       [productRows, text] as const,
@@ -407,6 +448,7 @@ async function measure(appDir: string): Promise<void> {
     const parse = await parseTime(page);
     const open = await productPageOpens(opened);
     const key = await searchKeystroke(page);
+    const plainKey = await plainFieldKeystroke(page);
     const row = await rowHeight(page);
     const slow = await scrollFps(page, 48);
     const fling = await scrollFps(page, 3 * row);
@@ -414,6 +456,7 @@ async function measure(appDir: string): Promise<void> {
     console.log(heading(products, parse));
     for (const text of openLines(open, parse)) console.log(text);
     console.log(line('search keystroke to the typed text drawn', ms(key.typed), key.typed, parse, '16 ms or less'));
+    console.log(`    a plain search field with nothing listening, timed alike: ${ms(plainKey)}; typed text ratio ${(key.typed / plainKey).toFixed(2)}`);
     console.log(line('search keystroke to the rows it finds drawn', ms(key.results), key.results, parse, '16 ms or less'));
     console.log(line('scrolling at 48 px a frame', fpsText(slow), 1000 / slow, parse, '55 fps or more'));
     console.log(line(`scrolling at three rows (${(3 * row).toFixed(0)} px) a frame`, fpsText(fling), 1000 / fling, parse, '30 fps or more'));

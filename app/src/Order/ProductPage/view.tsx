@@ -100,8 +100,22 @@ const TopBar = memo(function TopBar(): ReactElement {
  * The field keeps what was typed itself: a keystroke redraws the field and the list, while the rest of the
  * screen is drawn from values that did not change.
  */
+/**
+ * The field is left to the browser: a keystroke's own frame shows the letter with no rendering of ours in it,
+ * and the search runs once that frame is drawn (the latest text only, when keys come faster than frames).
+ */
 function SearchBar(): ReactElement {
-  const [text, setText] = useState(ProductPage.searchText);
+  // The text typed since the last search, with the way to call that search off.
+  const pending = useRef<{ text: string; cancel: () => void } | undefined>(undefined);
+  // A bar closed within the frame still leaves the list searched for what it showed.
+  useEffect(
+    () => () => {
+      if (!pending.current) return;
+      pending.current.cancel();
+      searchChanged(pending.current.text);
+    },
+    [],
+  );
   return (
     <div className="qd-pp-searchbar">
       <button type="button" className="qd-tap qd-pp-search-close" aria-label="Close search" onClick={searchClosed}>
@@ -111,10 +125,17 @@ function SearchBar(): ReactElement {
         type="search"
         aria-label="Search product"
         placeholder="Search product"
-        value={text}
-        onChange={(event) => {
-          setText(event.target.value);
-          searchChanged(event.target.value);
+        defaultValue={ProductPage.searchText}
+        onInput={(event) => {
+          const text = event.currentTarget.value;
+          pending.current?.cancel();
+          pending.current = {
+            text,
+            cancel: afterNextPaint(() => {
+              pending.current = undefined;
+              searchChanged(text);
+            }),
+          };
         }}
         autoFocus
         autoCorrect="off"
