@@ -1,4 +1,4 @@
-// Shared by `npm start`, `npm run dev` and `npm run screenshots`: install dependencies when they are missing
+// Shared by `npm start`, `npm test`, `npm run dev` and `npm run screenshots`: install dependencies when they are missing
 // or stale, and build the app when its sources changed. Only Node built-ins here: this runs before any install.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -42,12 +42,37 @@ function run(command, args, label) {
   }
 }
 
+/**
+ * True when node_modules holds exactly what package-lock.json names (npm's own record of the tree, written by
+ * any npm ci or install): every package installed at the locked version, none missing but optional ones.
+ */
+function installedFromLock() {
+  const hiddenPath = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(hiddenPath)) return false;
+  try {
+    const locked = JSON.parse(readFileSync(join(root, 'package-lock.json'), 'utf8')).packages ?? {};
+    const installed = JSON.parse(readFileSync(hiddenPath, 'utf8')).packages ?? {};
+    for (const [path, entry] of Object.entries(locked)) {
+      if (path === '') continue;
+      const have = installed[path];
+      if (!have) {
+        if (entry.optional || entry.devOptional || entry.peer) continue;
+        return false;
+      }
+      if (have.version !== entry.version) return false;
+    }
+    return Object.keys(installed).every((path) => path in locked);
+  } catch {
+    return false;
+  }
+}
+
 /** npm ci when node_modules is missing or was installed from another package-lock.json. */
 export function ensureInstalled() {
   const want = hashFiles([join(root, 'package-lock.json')]);
   const have = existsSync(installStamp) ? readFileSync(installStamp, 'utf8').trim() : '';
   if (have === want && existsSync(join(root, 'node_modules'))) return;
-  run(npm, ['ci', '--no-audit', '--no-fund'], 'Installing dependencies (npm ci)');
+  if (!installedFromLock()) run(npm, ['ci', '--no-audit', '--no-fund'], 'Installing dependencies (npm ci)');
   writeFileSync(installStamp, want);
 }
 

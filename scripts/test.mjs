@@ -2,7 +2,10 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
-import { root } from './prepare.mjs';
+import { ensureInstalled, root } from './prepare.mjs';
+
+// A fresh clone installs first, as npm start does.
+ensureInstalled();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const steps = [
@@ -13,25 +16,33 @@ const steps = [
   { name: 'browser', command: bin('playwright'), args: ['test', '-c', 'e2e/playwright.config.ts'], needs: 'build', browser: true },
 ];
 
+/** Why a run did not pass, in a few words. */
+function failure(run) {
+  if (run.error) return run.error.code === 'ENOENT' ? `${run.error.path} not found` : run.error.message;
+  return run.signal ? `stopped by ${run.signal}` : `exit code ${run.status}`;
+}
+
 const results = [];
 for (const step of steps) {
   if (step.needs && results.find((r) => r.name === step.needs)?.status !== 'passed') {
-    results.push({ name: step.name, status: 'skipped', seconds: 0 });
+    results.push({ name: step.name, status: 'skipped', why: `${step.needs} did not pass`, seconds: 0 });
     continue;
   }
   if (step.browser && !findChromium()) {
     console.error(missingChromiumMessage);
-    results.push({ name: step.name, status: 'failed', seconds: 0 });
+    results.push({ name: step.name, status: 'failed', why: 'no Chromium', seconds: 0 });
     continue;
   }
   console.log(`\n=== ${step.name}`);
   const started = Date.now();
   const run = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUELLORA_MODE: 'test' } });
   const seconds = Math.round((Date.now() - started) / 100) / 10;
-  results.push({ name: step.name, status: run.status === 0 ? 'passed' : 'failed', seconds });
+  const passed = run.status === 0;
+  if (!passed) console.error(`${step.name} did not pass: ${failure(run)}`);
+  results.push({ name: step.name, status: passed ? 'passed' : 'failed', why: passed ? '' : failure(run), seconds });
 }
 
 const failed = results.filter((r) => r.status !== 'passed');
-const parts = results.map((r) => `${r.name} ${r.status}${r.seconds ? ` (${r.seconds}s)` : ''}`);
+const parts = results.map((r) => `${r.name} ${r.status}${r.why ? ` (${r.why})` : ''}${r.seconds ? ` (${r.seconds}s)` : ''}`);
 console.log(`\nSummary: ${failed.length === 0 ? 'all passed' : `${failed.length} of ${results.length} steps did not pass`}: ${parts.join(', ')}`);
 process.exit(failed.length === 0 ? 0 : 1);
