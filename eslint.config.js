@@ -3,6 +3,68 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The process-wide values have one writer per group: the owner module named here. Every other app file reads
+// them and calls the owner's functions; lint holds it to that. (variables.ts holds the start values and the
+// resets, so it writes them all.)
+const inGlobleMethod = (file) => `app/src/Globle/GlobleMethod/${file}`;
+const owners = {
+  [inGlobleMethod('variables.ts')]: { GlobleMethod: ['*'] },
+  [inGlobleMethod('salons.ts')]: { GlobleMethod: ['salonList'] },
+  [inGlobleMethod('products.ts')]: { GlobleMethod: ['productList', 'allProductList', 'specificSalonproductList'] },
+  [inGlobleMethod('cartState.ts')]: {
+    GlobleMethod: [
+      'selectedSalon',
+      'cartNormal',
+      'cartNormalDisplayData',
+      'itemsAllGloble',
+      'orderAmount',
+      'salesOrderSpecialDiscount',
+      'gstListNormalSales',
+      'offerListNormalSales',
+      'offerListNormalDisplay',
+      'allOfferData',
+      'offerPage',
+    ],
+  },
+  [inGlobleMethod('handovers.ts')]: { GlobleMethod: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
+  [inGlobleMethod('filters.ts')]: { GlobleMethod: ['filters', 'filtersPrefix', 'filterItemList'] },
+  [inGlobleMethod('orderHistory.ts')]: { GlobleMethod: ['orderHistoryList'] },
+  [inGlobleMethod('account.ts')]: { GlobleMethod: ['arrNotificationHistory', 'totalWalletBalance'] },
+  [inGlobleMethod('dashboard.ts')]: { GlobleMethod: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
+  [inGlobleMethod('offers.ts')]: { GlobleMethod: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },
+  [inGlobleMethod('services.ts')]: { GlobleMethod: ['arrDynamicField'] },
+  [inGlobleMethod('device.ts')]: { GlobleMethod: ['deviceTokan', 'applicationVersion'] },
+  [inGlobleMethod('session.ts')]: { constant: ['cookies', 'headerss'] },
+  'app/src/SplashScreen/state.ts': { constant: ['deviceWidth'] },
+};
+const changingMethods = 'push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin|set|delete|clear';
+
+/** Selectors for every change of `object.<field>` (assigned, counted, deleted, changed in place) but of the allowed fields. */
+function changesOf(object, allowed = []) {
+  if (allowed.includes('*')) return [];
+  const field = `[object.name='${object}']${allowed.length > 0 ? `[property.name!=/^(${allowed.join('|')})$/]` : ''}`;
+  const message = `Only the owner module of ${object}'s variables changes them: call its functions (the owners are listed in eslint.config.js).`;
+  return [
+    `AssignmentExpression > MemberExpression.left${field}`,
+    `AssignmentExpression > MemberExpression.left > MemberExpression.object${field}`,
+    `UpdateExpression > MemberExpression.argument${field}`,
+    `UnaryExpression[operator='delete'] > MemberExpression${field}`,
+    `UnaryExpression[operator='delete'] > MemberExpression > MemberExpression.object${field}`,
+    `CallExpression > MemberExpression.callee[property.name=/^(${changingMethods})$/] > MemberExpression.object${field}`,
+    ...(allowed.length === 0 ? [`CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.name='${object}']`] : []),
+  ].map((selector) => ({ selector, message }));
+}
+
+const ownedValues = (allowed = {}) => ({
+  'no-restricted-syntax': ['error', ...changesOf('GlobleMethod', allowed.GlobleMethod), ...changesOf('constant', allowed.constant)],
+});
+
+// Tests arrange the values as they need them.
+const ownership = [
+  { files: ['app/src/**/*.ts', 'app/src/**/*.tsx'], ignores: ['**/*.test.ts', '**/testing.ts'], rules: ownedValues() },
+  ...Object.entries(owners).map(([file, allowed]) => ({ files: [file], rules: ownedValues(allowed) })),
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/dist/**', 'app/android/**', 'app/ios/**', 'data/**', 'screenshots/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -29,4 +91,5 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['node:*', 'fs', 'path', 'react', '@ionic/*', '@capacitor/*'] }],
     },
   },
+  ...ownership,
 );

@@ -13,9 +13,9 @@ import { fileURLToPath } from 'node:url';
 import { createData } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
 import { listReplyBody } from '../server/src/domain/catalogue';
-import { quote, SAVE_ORDER, type Caller } from '../server/src/ordersTestkit';
+import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
 import { generateCatalogue } from '../server/src/seed/catalogue';
-import { methodPath, signIn, startTestApp } from '../server/src/testkit';
+import { methodPath, signIn, startTestApp } from '../server/src/testing';
 
 const CONNECTIONS = 64;
 // Threads of the load generator. Even with eight it, more than the server, limits requests per second for the

@@ -7,7 +7,7 @@ import { backTapped, ProductPage } from '../app/src/Order/ProductPage/state';
 import { SalonListPage, salonTapped } from '../app/src/Order/SalonListPage/state';
 import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
 import type { ProductObject } from '../app/src/Model/ProductObject';
-import { useTestOffers } from '../server/src/testOffers';
+import { useTestOffers } from '../server/src/testing/offers';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,

@@ -16,6 +16,7 @@ import {
   paytm,
 } from '../app/src/Order/PaymentPage/state';
 import { ProductPage, plusTapped, quantityTyped } from '../app/src/Order/ProductPage/state';
+import { fixOrderAmounts } from '../app/src/Globle/GlobleMethod/cartState';
 import { placeOrder } from '../app/src/Globle/GlobleMethod/orders';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
 import type { ProductObject } from '../app/src/Model/ProductObject';
@@ -337,12 +338,12 @@ export function differential(seam: Seam): Differential {
       // The app refuses the cart: the back end, sent the same order, must refuse it for the same reason.
       const reason = seam.alerts().map((alert) => alert.title || alert.message).join(' | ');
       while (seam.alerts().length > 0) await seam.tapAlert(seam.alerts()[0].buttons[0].label);
-      GlobleMethod.salesOrderSpecialDiscount = shown.specialDiscount;
+      fixOrderAmounts(GlobleMethod.orderAmount, shown.specialDiscount);
       const placed = await placeOrder(customer, 'Cash');
       const answer = lastReply('save_sales_order2');
       logoTapped();
       await seam.idle();
-      if (placed !== false) return result('disagreement', `the app refused (${reason}), the back end took the order`);
+      if (placed.ok) return result('disagreement', `the app refused (${reason}), the back end took the order`);
       if (!answer.includes(JSON.stringify(reason).slice(1, -1))) return result('disagreement', `the app refused (${reason}), the back end: ${answer}`);
       return result('both refused');
     }
@@ -350,11 +351,11 @@ export function differential(seam: Seam): Differential {
     if (PaymentPage.orderState !== orderStates.tiles) return result('disagreement', `no payment methods: ${lastReply('getCustomerPaymentMethod')}`);
     if (!hasPaymentTile()) {
       // Nothing the salon may pay this amount with (cash from two lakh, the gateways beyond a crore).
-      GlobleMethod.salesOrderSpecialDiscount = shown.specialDiscount;
+      fixOrderAmounts(GlobleMethod.orderAmount, shown.specialDiscount);
       const placed = await placeOrder(customer, 'Cash');
       logoTapped();
       await seam.idle();
-      return placed === false ? result('both refused') : result('disagreement', 'no payment method was offered, the back end took a cash order');
+      return !placed.ok ? result('both refused') : result('disagreement', 'no payment method was offered, the back end took a cash order');
     }
     const paymentType = await pay(rng);
     await seam.idle();

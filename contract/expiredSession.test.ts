@@ -4,7 +4,7 @@ import { historyTapped } from '../app/src/DashboardPage/state';
 import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
 import { MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
-import { signIn as signInElsewhere } from '../server/src/testkit';
+import { signIn as signInElsewhere } from '../server/src/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn } from './road';
 

@@ -26,8 +26,8 @@ import { SandboxRazorpay } from '../app/src/platform/razorpay';
 import { createTestPlatform, type TestPlatform } from '../app/src/platform/testing';
 import type { OpenAlert } from '../app/src/platform/ui';
 import { routes } from '../app/src/routes';
-import { screenNamed } from '../app/src/Globle/screens';
-import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testkit';
+import { screen } from '../app/src/Globle/screens';
+import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testing';
 
 /** What a screen's view does once when its entry appears on the stack. */
 const openers: Record<string, (props: unknown) => unknown> = {
@@ -133,7 +133,7 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
     http,
     baseAddress: `http://127.0.0.1:${port}`,
     routes,
-    initial: screenNamed('SplashScreen'),
+    initial: screen('SplashScreen'),
     now: server.clock.now(),
   });
   // The sandbox checkouts pay on the back end's sandbox, as the demo does; their sheets are answered by the test.

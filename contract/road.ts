@@ -131,8 +131,7 @@ export function shownTotals(): { itemTotal: number; gst: number; specialDiscount
 /** The order number on the confirmation, or null while there is none. */
 export function placedOrderName(): string | null {
   if (PaymentPage.orderState !== orderStates.done) return null;
-  const data = ((PaymentPage.orderResponse as JsonMap).message as JsonMap).data as JsonMap;
-  return String(data.name);
+  return PaymentPage.orderResponse?.number ?? null;
 }
 
 export async function openCart(seam: Seam): Promise<void> {

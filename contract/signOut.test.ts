@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { constant } from '../app/src/Globle/constant';
 import { storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { methodPath } from '../server/src/testkit';
+import { methodPath } from '../server/src/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn, signOut } from './road';
 

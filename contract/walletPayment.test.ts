@@ -7,7 +7,7 @@ import { orderStates, PaymentPage, paytm } from '../app/src/Order/PaymentPage/st
 import { ProductPage } from '../app/src/Order/ProductPage/state';
 import { checksumPath } from '../app/src/Globle/GlobleMethod/orders';
 import { settings } from '../app/src/settings';
-import { signIn as signInElsewhere } from '../server/src/testkit';
+import { signIn as signInElsewhere } from '../server/src/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, RAVI, shownTotals, signIn, typeQuantities } from './road';
 

@@ -1,7 +1,7 @@
 // What the order and account tests set up on the back end: salons and order moves through the operator
 // commands on the test database, and orders placed through the back end's own order request.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { quote, SAVE_ORDER, type Caller } from '../server/src/ordersTestkit';
+import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
 import { admin, openSignedIn } from './helpers';
 
 export interface TestSalon {

@@ -3,7 +3,7 @@
 // The back end runs in this process, so that its replies are counted where they are made.
 import { devices, expect, test } from '@playwright/test';
 import { pathOf } from '../server/src/http/logging';
-import { methodPath, requestCode, startTestApp, type TestApp } from '../server/src/testkit';
+import { methodPath, requestCode, startTestApp, type TestApp } from '../server/src/testing';
 import { openSignedIn } from './helpers';
 
 const LIST = methodPath('erpnext.flutter_items.FlutterItemList');

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { devices, expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { generateCatalogue } from '../server/src/seed/catalogue';
-import { methodPath, requestCode, startTestApp } from '../server/src/testkit';
+import { methodPath, requestCode, startTestApp } from '../server/src/testing';
 import { admin, collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 const catalogueKey = 'nudquelloradirectproductlist';

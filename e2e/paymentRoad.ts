@@ -1,8 +1,8 @@
 // The road of one order up to the payment screen, for the payment tests and the screenshot walk: a cart of
 // one product for an amount in a chosen band, priced as the cart prices it, and the taps that get it there.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import type { Caller, Quote } from '../server/src/ordersTestkit';
-import { quote } from '../server/src/ordersTestkit';
+import type { Caller, Quote } from '../server/src/testing/orders';
+import { quote } from '../server/src/testing/orders';
 
 export interface CatalogueRow {
   item_code: string;

@@ -9,7 +9,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './AppShell';
 import { redraw } from './Globle/redraw';
-import { screenNamed } from './Globle/screens';
+import { screen } from './Globle/screens';
 import { setPlatform } from './platform/env';
 import { createNavigator, type Screen } from './platform/navigation';
 import { selectFacilities } from './platform/select';
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'en-US';
   registerViews();
 
-  let initial: Screen = screenNamed('SplashScreen', undefined, 'none');
+  let initial: Screen = screen('SplashScreen', undefined, 'none');
   if (import.meta.env.DEV) {
     const { registerGallery, galleryScreen, isGalleryHash } = await import('./Gallery/view');
     registerGallery();

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GlobleMethod } from './Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables } from './Globle/GlobleMethod/variables';
 import { createTestPlatform, replyJson } from './platform/testing';
 import { PushNotificationService } from './push_notification_service';
 
@@ -8,7 +8,7 @@ const token = 'fcm-secret-token-9f8e';
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
-  GlobleMethod.deviceTokan = '';
+  resetVariables('device');
 });
 
 describe('PushNotificationService.initialise', () => {

@@ -1,6 +1,5 @@
 // Push registration at start-up: permission (iOS), the device token, and message handlers that only log.
-import { UpdateUserDetail } from './Globle/GlobleMethod/device';
-import { GlobleMethod } from './Globle/GlobleMethod/variables';
+import { setDeviceToken, UpdateUserDetail } from './Globle/GlobleMethod/device';
 import { env } from './platform/env';
 import type { Messaging } from './platform/messaging';
 
@@ -15,7 +14,7 @@ export class PushNotificationService {
       this.messaging.getToken().then(
         (token) => {
           if (!token) return;
-          GlobleMethod.deviceTokan = token;
+          setDeviceToken(token);
           UpdateUserDetail().catch((error: unknown) => log.log('Device report failed', { error: String(error) }));
         },
         (error: unknown) => log.log('Push token not available', { error: String(error) }),

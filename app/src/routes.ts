@@ -1,11 +1,11 @@
 // The three named routes; each builds a fresh screen.
 import type { RouteTable, Screen } from './platform/navigation';
 import { routeNames } from './platform/navigation';
-import { screenNamed } from './Globle/screens';
+import { screen, type PlainScreenName } from './Globle/screens';
 
-function route(view: string, name: string): () => Screen {
+function route(view: PlainScreenName, name: string): () => Screen {
   // The stack is replaced as a whole when a route opens, so there is nothing to slide over.
-  return () => ({ ...screenNamed(view, undefined, 'plain'), name });
+  return () => ({ ...screen(view, undefined, 'plain'), name });
 }
 
 export const routes: RouteTable = {

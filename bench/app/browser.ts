@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.mjs';
 import { openSignedIn } from '../../e2e/helpers';
 import { generateCatalogue } from '../../server/src/seed/catalogue';
-import { methodPath, requestCode, startTestApp } from '../../server/src/testkit';
+import { methodPath, requestCode, startTestApp } from '../../server/src/testing';
 import { buildApp, buildBaseline } from './builds';
 
 const CATALOGUE = 5000;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SmsSender } from './domain/sms';
-import { methodPath, requestCode, signIn, startTestApp, type TestApp } from './testkit';
+import { methodPath, requestCode, signIn, startTestApp, type TestApp } from './testing';
 
 const LOGIN = methodPath('login');
 // 1 x 1 transparent PNG
@@ -29,7 +29,7 @@ describe('errors', () => {
   let t: TestApp;
   beforeAll(async () => {
     t = await startTestApp();
-    t.app.post('/api/method/test.boom', async () => {
+    t.app.post(methodPath('test.boom'), async () => {
       throw new Error('SQLITE_CORRUPT at /srv/data/quellora.db');
     });
   });
@@ -53,7 +53,7 @@ describe('errors', () => {
   });
 
   it('answers a fault with 500 and a generic message, no internals', async () => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/method/test.boom' });
+    const response = await t.app.inject({ method: 'POST', url: methodPath('test.boom') });
     expect(response.statusCode).toBe(500);
     expect(response.json()).toEqual({ exc_type: 'ServerError', message: 'Internal server error' });
   });
@@ -150,7 +150,7 @@ describe('logs', () => {
       });
 
       const log = lines.join('');
-      expect(log).toContain('"path":"/api/method/erpnext.api.save_usersetting"');
+      expect(log).toContain(`"path":"${methodPath('erpnext.api.save_usersetting')}"`);
       for (const secret of [code, t.outbox.lastCode('9876543210')!, sid, /sid=([^;]+)/.exec(cookie)![1], token, 'pwd', 'OTPCode=', '?']) {
         expect(log).not.toContain(secret);
       }

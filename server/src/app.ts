@@ -5,24 +5,15 @@ import { createData } from './db/data';
 import type { Db } from './db/index';
 import { systemClock, type Clock } from './domain/clock';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './domain/sms';
-import { registerDevOutbox } from './http/devOutbox';
+import { registerCaching } from './http/caching';
+import { capConnections, connectionOptions } from './http/connections';
 import { registerErrorHandling } from './http/errors';
 import { loggerOptions, type LogOptions } from './http/logging';
-import { appFallback, registerPages } from './http/pages';
-import { capConnections, connectionOptions } from './http/connections';
 import { registerOriginCheck } from './http/origin';
+import { PARAMETER_CHECKS, registerParameters } from './http/parameters';
 import { registerSecurityHeaders } from './http/securityHeaders';
-import { registerApi } from './methods/api';
-import { registerFlutterItems } from './methods/flutter_items';
-import { registerItemPictures } from './http/itemPictures';
-import { registerFlutterRequestBranding } from './methods/flutter_requestBranding';
-import { registerFlutterOffer } from './methods/flutter_offer';
-import { registerApiQd } from './methods/api_qd';
-import { registerQuelloraDirect2020 } from './methods/quellora_direct_2020';
-import { registerPaymentPaths } from './http/payments';
-import { registerLogin } from './methods/login';
-import { registerLogout } from './methods/logout';
-import { registerQuelloraDirect } from './methods/quellora_direct';
+import { registerRoutes } from './routes';
+import { appFallback } from './routes/pages';
 import type { Settings } from './settings';
 
 export interface BuildAppOptions {
@@ -52,7 +43,10 @@ declare module 'fastify' {
 // The app sends orders in the query: 100,000 characters percent-encoded (300,000 bytes) plus the rest of the head.
 export const MAX_HEADER_BYTES = 320 * 1024;
 
-/** The HTTP application, not yet listening (tests use inject). */
+/**
+ * The HTTP application, not yet listening (tests use inject): the rules every request meets (errors, security
+ * headers, origin, parameters, caching), then the route table of routes/.
+ */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const ctx = createContext(settings, createData(options.db), options.clock ?? systemClock, options.sms ?? defaultSmsSender(settings));
@@ -65,6 +59,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     http: { ...connections.http, maxHeaderSize: MAX_HEADER_BYTES },
     // Forms are small; a body may be as long as the longest head.
     bodyLimit: MAX_HEADER_BYTES,
+    ajv: PARAMETER_CHECKS,
   });
   capConnections(app, settings.connections);
   app.decorate('ctx', ctx);
@@ -73,19 +68,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await registerSecurityHeaders(app, settings);
   registerOriginCheck(app, ctx);
   await app.register(formbody);
-
-  registerLogin(app, ctx);
-  registerLogout(app, ctx);
-  registerQuelloraDirect(app, ctx);
-  registerFlutterItems(app, ctx);
-  registerItemPictures(app, ctx);
-  registerApi(app, ctx);
-  registerFlutterRequestBranding(app, ctx);
-  registerFlutterOffer(app, ctx);
-  registerApiQd(app, ctx);
-  registerQuelloraDirect2020(app, ctx);
-  registerPaymentPaths(app, ctx);
-  if (ctx.outbox) registerDevOutbox(app, ctx.outbox);
-  await registerPages(app, ctx);
+  registerParameters(app);
+  registerCaching(app);
+  await registerRoutes(app, ctx);
   return app;
 }

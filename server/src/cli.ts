@@ -8,9 +8,9 @@ import { migrate } from './db/migrate';
 import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { DomainError, Invalid } from './domain/errors';
 import { revokeSessions } from './domain/sessions';
-import { HttpError } from './http/errors';
-import { MOBILE_PATTERN } from './methods/quellora_direct';
+import { MOBILE_PATTERN } from './domain/mobileNumber';
 import { generateCatalogue } from './seed/catalogue';
 import { loadSettings, SettingsError } from './settings';
 
@@ -554,12 +554,12 @@ export function runCommand(argv: string[], deps: CliDeps): number {
     return EXIT.ok;
   } catch (error) {
     // A refusal of the data given (a tracking address that is no web address) is a wrong command line too.
-    if (error instanceof UsageError || (error instanceof HttpError && error.statusCode === 400)) {
+    if (error instanceof UsageError || error instanceof Invalid) {
       deps.err(`error: ${error.message}`);
       for (const line of usageOf(command)) deps.err(line);
       return EXIT.usage;
     }
-    if (error instanceof CommandError || error instanceof HttpError) {
+    if (error instanceof CommandError || error instanceof DomainError) {
       deps.err(`error: ${error.message}`);
       return EXIT.failed;
     }

@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { quote, SAVE_ORDER, type CartLine, type Caller } from './ordersTestkit';
+import { quote, SAVE_ORDER, type CartLine, type Caller } from './testing/orders';
 import { repoRoot } from './settings';
-import { cookieHeader } from './testkit';
+import { cookieHeader, methodPath } from './testing';
 
 const MOBILE = '9876543210';
 const ROUNDS = 5;
@@ -70,10 +70,10 @@ function caller(base: string, cookie = ''): Caller {
 
 async function signIn(base: string): Promise<string> {
   const call = caller(base);
-  await call('POST', '/api/method/erpnext.quellora_direct.SendSMSByMobile', { phoneNo: MOBILE });
+  await call('POST', methodPath('erpnext.quellora_direct.SendSMSByMobile'), { phoneNo: MOBILE });
   const code = ((await call('GET', '/api/dev/outbox', { phoneNo: MOBILE })).json() as { message: { code: string } }).message.code;
-  await call('POST', '/api/method/erpnext.quellora_direct.VerifyOTPCode', { phoneNo: MOBILE, OTPCode: code });
-  const login = await fetch(`${base}/api/method/login?${new URLSearchParams({ usr: MOBILE, pwd: code })}`, { method: 'POST' });
+  await call('POST', methodPath('erpnext.quellora_direct.VerifyOTPCode'), { phoneNo: MOBILE, OTPCode: code });
+  const login = await fetch(`${base}${methodPath('login')}?${new URLSearchParams({ usr: MOBILE, pwd: code })}`, { method: 'POST' });
   return cookieHeader(login.headers.getSetCookie());
 }
 

@@ -2,9 +2,9 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_HEADER_BYTES } from './app';
-import { quote, SAVE_ORDER, type CartLine, type Caller } from './ordersTestkit';
-import { methodPath, signIn, startTestApp, type TestApp } from './testkit';
-import { ASHA } from './testOffers';
+import { quote, SAVE_ORDER, type CartLine, type Caller } from './testing/orders';
+import { methodPath, signIn, startTestApp, type TestApp } from './testing';
+import { ASHA } from './testing/offers';
 
 const FIND = methodPath('erpnext.flutter_offer.FlutterFindOffers');
 

@@ -11,9 +11,9 @@ import { DatabaseFileError, openDatabase, walCompanions, type Db } from './db/in
 import { migrate } from './db/migrate';
 import { GroupCommit } from './domain/orders';
 import { registerErrorHandling } from './http/errors';
-import { quote, type Caller } from './ordersTestkit';
+import { quote, type Caller } from './testing/orders';
 import { repoRoot } from './settings';
-import { methodPath, signIn, startTestApp, type TestApp } from './testkit';
+import { methodPath, signIn, startTestApp, type TestApp } from './testing';
 
 const ASHA = '9876543210';
 const CASH_SALON = 'Glow & Go Unisex Salon';
@@ -109,10 +109,10 @@ describe('the error handler', () => {
   ])('answers %s with the status of its kind', async (_case, error, status) => {
     const app = Fastify({ logger: false });
     registerErrorHandling(app);
-    app.post('/api/method/fails', async () => {
+    app.post(methodPath('fails'), async () => {
       throw error;
     });
-    const reply = await app.inject({ method: 'POST', url: '/api/method/fails' });
+    const reply = await app.inject({ method: 'POST', url: methodPath('fails') });
     await app.close();
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['retry-after'] !== undefined).toBe(status === 503);

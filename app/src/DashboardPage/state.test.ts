@@ -10,9 +10,9 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../Globle/GlobleMethod/fakeBackend';
+} from '../Globle/GlobleMethod/testing';
 import { otpEntry, storeKeys } from '../Globle/GlobleMethod/store';
-import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetAllVariables, type JsonMap } from '../Globle/GlobleMethod/variables';
 import { ProductObject } from '../Model/ProductObject';
 import { SalonObject } from '../Model/SalonObject';
 import type { StoredValue } from '../platform/keyValueStore';
@@ -123,24 +123,7 @@ beforeEach(() => {
     signedIn: false,
     offerLoading: false,
   });
-  Object.assign(GlobleMethod, {
-    topSlider: [],
-    arrTopOffer: [],
-    offerListDashboardArray: [],
-    offerList: [],
-    productList: [],
-    salonList: [],
-    cartNormal: [],
-    selectedSalon: undefined,
-    offerDisplyed: undefined,
-    offerDisplyedItems: [],
-    clickOnOffer: false,
-    searchProduct: false,
-    strSearchProduct: '',
-    videothumb: '',
-    videoLink: '',
-    applicationVersion: '',
-  });
+  resetAllVariables();
 });
 
 describe('the start-up chain', () => {

@@ -1,26 +1,28 @@
 // The dashboard: each creation renews the session and runs the day's loading chain; the sections draw the
 // banners, offers, promotions and video; the search, the tabs and the unprocessed order lead onwards.
-import { compareVersions, parseIntText, StringRemoveNull, textForm } from '../../../common';
+import { compareVersions, StringRemoveNull } from '../../../common';
 import { PromotionaOfferWidget } from '../Controller/PromotionalOffer/state';
 import { showLoginExpire } from '../Globle/appWidgetActions';
 import { showAlert } from '../Globle/GlobleMethod/alerts';
-import { dashboardImage, promotionalDashboard } from '../Globle/GlobleMethod/dashboard';
-import { UpdateUserDetail } from '../Globle/GlobleMethod/device';
+import { clearCart, setCart, setOfferPage, setSelectedSalon } from '../Globle/GlobleMethod/cartState';
+import { dashboardImage, promotionalDashboard, setBannerOnDisplay, showVideo } from '../Globle/GlobleMethod/dashboard';
+import { UpdateUserDetail, type UserSettings } from '../Globle/GlobleMethod/device';
+import { handOverOfferItems, handOverSearch } from '../Globle/GlobleMethod/handovers';
+import { mapOf } from '../Globle/GlobleMethod/json';
 import { filterListOnline } from '../Globle/GlobleMethod/filters';
 import { dashboardOfferForm, offerListDashboard, startLoadingOffers } from '../Globle/GlobleMethod/offers';
 import { productListOnline } from '../Globle/GlobleMethod/products';
-import { replyMessage } from '../Globle/GlobleMethod/request';
 import { LinkSalonStart, salonListOnline } from '../Globle/GlobleMethod/salons';
 import { cookiesGenerateWithData, errorMessage } from '../Globle/GlobleMethod/session';
 import { localStore, SalesOrder_ClearLocal } from '../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
 import { redraw } from '../Globle/redraw';
 import { screenScope, type RetryScope } from '../Globle/retry';
-import { screenNamed } from '../Globle/screens';
+import { screen } from '../Globle/screens';
 import { ProductObject } from '../Model/ProductObject';
 import { SalonObject } from '../Model/SalonObject';
 import { env } from '../platform/env';
-import { routeNames } from '../platform/navigation';
+import { routeNames, type Screen } from '../platform/navigation';
 import { settings } from '../settings';
 import { updateAppPageScreen } from '../UpdateAppPage/state';
 import { webPageTermAndConditionScreen } from '../WebPageTermAndCondition/state';
@@ -75,7 +77,7 @@ function logFailure(what: string, error: unknown): void {
 export function dashboardOpening(): void {
   DashboardPage.signedIn = false;
   // The carousel starts at its first banner again.
-  GlobleMethod.offerDisplyed = undefined;
+  setBannerOnDisplay(undefined);
   let changed = false;
   if (GlobleMethod.topSlider.length > 0 && !DashboardPage.imageLoadingDone) changed = DashboardPage.imageLoadingDone = true;
   if (GlobleMethod.arrTopOffer.length > 0 && !DashboardPage.topOfferLoadingDone) changed = DashboardPage.topOfferLoadingDone = true;
@@ -111,7 +113,7 @@ async function renewAndLoad(instance: DashboardInstance): Promise<void> {
   const { log, nav } = env();
   let renewed: boolean;
   try {
-    renewed = await cookiesGenerateWithData();
+    renewed = (await cookiesGenerateWithData()).ok;
   } catch {
     // The login request carries the credentials, so the error itself is not logged.
     log.log('Session renewal failed');
@@ -143,8 +145,8 @@ async function loadChain(instance: DashboardInstance): Promise<void> {
   if (GlobleMethod.salonList.length === 0) void LinkSalonStart().catch((error: unknown) => logFailure('Salon linking failed', error));
 
   const promotions = promotionalDashboard().then(
-    (list) => {
-      if (list !== false) instance.promotional.loadAllPramotional(list);
+    (result) => {
+      if (result.ok) instance.promotional.loadAllPramotional(result.value);
     },
     (error: unknown) => logFailure('Promotions not loaded', error),
   );
@@ -170,38 +172,29 @@ async function loadChain(instance: DashboardInstance): Promise<void> {
   await Promise.all([promotions, offers, catalogue]);
 }
 
-function asMap(value: unknown): JsonMap | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : undefined;
-}
-
 /** The device report, the video tile's data and the version check. */
 export async function updateUserCurrentSettings(instance: DashboardInstance): Promise<void> {
   const { log, nav, ui } = env();
-  let reply: unknown;
+  let reported: UserSettings;
   try {
-    reply = await UpdateUserDetail();
+    const result = await UpdateUserDetail();
+    if (!result.ok) {
+      errorMessage();
+      return;
+    }
+    reported = result.value;
   } catch (error) {
     logFailure('User settings not sent', error);
     return;
   }
-  if (typeof reply === 'boolean') {
-    errorMessage();
-    return;
-  }
   log.log('User Setting Updated');
-  const message = asMap(replyMessage(reply)) ?? {};
-  const video = Array.isArray(message.video_data) ? asMap(message.video_data[0]) : undefined;
   // No video in the reply: the tile keeps the last one.
-  if (video) {
-    GlobleMethod.videoLink = StringRemoveNull(video.link);
-    GlobleMethod.videothumb = StringRemoveNull(video.thumbnail);
-    await localStore.setDashboardVideo(GlobleMethod.videothumb);
-  }
+  if (reported.video) await showVideo(reported.video);
 
   // A dashboard replaced meanwhile (a logo tap) leaves the prompt to the new one.
-  if (instance.scope.open && isNewerVersion(message['Flutter Version QD'], GlobleMethod.applicationVersion)) {
-    const detail = StringRemoveNull(message['Flutter Detail QD']);
-    if (readWhole(message.update) === 1) {
+  if (instance.scope.open && isNewerVersion(reported.liveVersion, GlobleMethod.applicationVersion)) {
+    const detail = reported.updateDetail;
+    if (reported.updateRequired) {
       nav.replaceAll(updateAppPageScreen(detail));
     } else {
       const id = ui.showAlert({
@@ -229,14 +222,6 @@ export function isNewerVersion(live: unknown, installed: string): boolean {
   }
 }
 
-function readWhole(value: unknown): number | undefined {
-  try {
-    return parseIntText(textForm(value));
-  } catch {
-    return undefined;
-  }
-}
-
 // ---- search ----
 
 export function showSearch(): void {
@@ -261,15 +246,14 @@ export function searchChanged(text: string): void {
 
 /** A result tapped: the typed text (not the tapped name) waits for the product page, through the chooser. */
 export function searchResultTapped(): void {
-  GlobleMethod.strSearchProduct = DashboardPage.searchText;
-  GlobleMethod.searchProduct = true;
+  handOverSearch(DashboardPage.searchText);
   openSalonChooser();
 }
 
 // ---- offers and banners ----
 
 function openSalonChooser(): void {
-  void env().nav.push(screenNamed('SalonListPage'));
+  void env().nav.push(screen('SalonListPage'));
 }
 
 /** A top offer, a recommended promotion, a further offer or an offer banner was tapped. */
@@ -290,14 +274,13 @@ export async function openOffer(offer: JsonMap): Promise<void> {
   }
   if (items === null) return;
   // Set only when the product page is really on its way, so no later visit reorders by a stale offer.
-  GlobleMethod.offerDisplyedItems = items;
-  GlobleMethod.clickOnOffer = true;
+  handOverOfferItems(items);
   openSalonChooser();
 }
 
 /** The carousel moved to the banner at index. */
 export function bannerShown(index: number): void {
-  GlobleMethod.offerDisplyed = GlobleMethod.topSlider[index];
+  setBannerOnDisplay(GlobleMethod.topSlider[index]);
 }
 
 /** A tap on the carousel acts on the banner on display (the first one before the carousel moved). */
@@ -305,7 +288,7 @@ export async function bannerTapped(): Promise<void> {
   const banner = GlobleMethod.offerDisplyed ?? GlobleMethod.topSlider[0];
   if (!banner) return;
   if (banner.offer === 'yes') {
-    const offer = asMap(banner.data);
+    const offer = mapOf(banner.data);
     if (offer) await openOffer(offer);
   }
   if (banner.video === 'yes') void env().nav.push(webviewPageScreen(StringRemoveNull(banner.name)));
@@ -340,24 +323,24 @@ async function storedCart(): Promise<string[] | null> {
 /** The stored salon and cart lines become `selectedSalon` and `cartNormal`. */
 export async function restoreOrder(): Promise<void> {
   const salon = await localStore.getSelectedSalon();
-  if (salon !== null && salon !== '') GlobleMethod.selectedSalon = SalonObject.fromJson2(JSON.parse(salon));
+  if (salon !== null && salon !== '') setSelectedSalon(SalonObject.fromJson2(JSON.parse(salon)));
   const lines = await localStore.getCartList();
-  if (lines !== null) GlobleMethod.cartNormal = lines.map((line) => ProductObject.fromJson2(JSON.parse(line)));
+  if (lines !== null) setCart(lines.map((line) => ProductObject.fromJson2(JSON.parse(line))));
 }
 
-async function restoreAndOpen(screen: string | (() => string)): Promise<void> {
+async function restoreAndOpen(opened: () => Screen): Promise<void> {
   try {
     await restoreOrder();
   } catch (error) {
     logFailure('Stored order could not be read', error);
     return;
   }
-  void env().nav.push(screenNamed(typeof screen === 'string' ? screen : screen()));
+  void env().nav.push(opened());
 }
 
 /** "Create new order": the cart and the stored order go, then the salon chooser. */
 export async function createNewOrder(): Promise<void> {
-  GlobleMethod.cartNormal = [];
+  clearCart();
   await SalesOrder_ClearLocal();
   openSalonChooser();
 }
@@ -375,7 +358,7 @@ export async function orderTapped(): Promise<void> {
     options: [texts.continueOrder, texts.newOrder],
     cancelLabel: texts.cancel,
   });
-  if (chosen === 0) await restoreAndOpen('ProductPage');
+  if (chosen === 0) await restoreAndOpen(() => screen('ProductPage'));
   else if (chosen === 1) await createNewOrder();
 }
 
@@ -385,22 +368,22 @@ export async function cartTapped(): Promise<void> {
     return;
   }
   // A fresh cart works its offers out again, and a contract salon has a cart of its own.
-  GlobleMethod.offerPage = false;
-  await restoreAndOpen(() => (GlobleMethod.selectedSalon?.contract === 1 ? 'CartPageContract' : 'CartPage'));
+  setOfferPage(false);
+  await restoreAndOpen(() => screen(GlobleMethod.selectedSalon?.contract === 1 ? 'CartPageContract' : 'CartPage'));
 }
 
 export function historyTapped(): void {
-  void env().nav.push(screenNamed('MyOrderPage'));
+  void env().nav.push(screen('MyOrderPage'));
 }
 
 export function serviceTapped(): void {
-  void env().nav.push(screenNamed('ServicePage'));
+  void env().nav.push(screen('ServicePage'));
 }
 
 export function moreTapped(): void {
-  void env().nav.push(screenNamed('MorePage'));
+  void env().nav.push(screen('MorePage'));
 }
 
 export function notificationTapped(): void {
-  void env().nav.push(screenNamed('NotificationPage'));
+  void env().nav.push(screen('NotificationPage'));
 }

@@ -29,11 +29,10 @@ import {
 } from '../Globle/AppWidget';
 import { showAlert, showAlertWithAction1, showAlertWithAction2, showLoader, showLoaderWithText } from '../Globle/GlobleMethod/alerts';
 import { constant } from '../Globle/constant';
-import { registerView, screenNamed } from '../Globle/screens';
 import { SectionListView } from '../HelperClasses/SectionListView/view';
 import { ProductObject } from '../Model/ProductObject';
 import { env } from '../platform/env';
-import type { Screen } from '../platform/navigation';
+import type { Screen, Transition } from '../platform/navigation';
 import { updateAppPageScreen } from '../UpdateAppPage/state';
 import { webPageScreen } from '../WebPage/state';
 import { webviewPageScreen } from '../WebviewPage/state';
@@ -42,8 +41,9 @@ export function isGalleryHash(): boolean {
   return location.hash === '#gallery';
 }
 
-export function galleryScreen(): Screen {
-  return screenNamed('GalleryPage', undefined, 'none');
+/** Not one of the app's screens, so it draws itself rather than going through the table of screens. */
+export function galleryScreen(transition: Transition = 'none'): Screen {
+  return { name: 'GalleryPage', transition, build: () => <GalleryPage /> };
 }
 
 function sampleProduct(name: string, stock: number, preOrder: boolean): ProductObject {
@@ -228,9 +228,9 @@ function GalleryPage(): ReactElement {
   );
 }
 
+/** Opens the gallery over the app whenever the address turns to "#gallery". */
 export function registerGallery(): void {
-  registerView('GalleryPage', () => <GalleryPage />);
   window.addEventListener('hashchange', () => {
-    if (isGalleryHash()) void env().nav.push(screenNamed('GalleryPage'));
+    if (isGalleryHash()) void env().nav.push(galleryScreen('slide'));
   });
 }

@@ -1,7 +1,7 @@
 // What the screen kit's buttons do, kept apart from the drawing so Node can test them.
 import { env } from '../platform/env';
 import { cookiesGenerateWithData } from './GlobleMethod/session';
-import { screenNamed } from './screens';
+import { screen } from './screens';
 
 export const loginExpireText = 'Login expire. Please login again.';
 
@@ -18,7 +18,7 @@ export async function noDataFoundReferesh(reloadAction: () => void, preparationA
   preparationAction();
   let renewed: boolean;
   try {
-    renewed = await cookiesGenerateWithData();
+    renewed = (await cookiesGenerateWithData()).ok;
   } catch {
     // The login address carries the credentials, so the error itself is not logged.
     env().log.log('Session renewal failed');
@@ -29,6 +29,6 @@ export async function noDataFoundReferesh(reloadAction: () => void, preparationA
     reloadAction();
   } else {
     showLoginExpire();
-    void env().nav.push(screenNamed('LoginPage'));
+    void env().nav.push(screen('LoginPage'));
   }
 }

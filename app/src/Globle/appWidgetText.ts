@@ -1,5 +1,6 @@
 // The texts and choices behind the screen kit's elements, kept apart from the drawing so Node can test them.
 import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
+import { canTake } from '../Model/ProductObject';
 
 export const rupee = '₹ ';
 
@@ -40,8 +41,8 @@ export function cellMiddleTexts(product: CellProduct): CellMiddleTexts {
 export type StockMode = 'inStock' | 'preOrder' | 'outOfStock';
 
 export function outOfStockMode(product: Pick<CellProduct, 'stock' | 'preOrder'>): StockMode {
-  if (product.stock > 0) return 'inStock';
-  return product.preOrder ? 'preOrder' : 'outOfStock';
+  if (!canTake(product, 1)) return 'outOfStock';
+  return product.stock > 0 ? 'inStock' : 'preOrder';
 }
 
 export type FooterRow = { kind: 'row'; left: string; right: string } | { kind: 'line' };

@@ -11,6 +11,7 @@ import {
   roundTo2,
   textForm,
 } from '../../../common';
+import { isMap, type JsonMap } from '../Globle/GlobleMethod/json';
 import { settings } from '../settings';
 
 /** Integer part of an amount sent as text: commas dropped, fraction cut off ("9,9.5" -> 99, "" -> 0). */
@@ -32,13 +33,9 @@ export function getBooleanValue(value: string): boolean {
   return value !== '0';
 }
 
-type JsonMap = Record<string, unknown>;
-
 function asMap(value: unknown, what: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatException(`${what} is not a JSON object`);
-  }
-  return value as JsonMap;
+  if (!isMap(value)) throw new FormatException(`${what} is not a JSON object`);
+  return value;
 }
 
 // Names the key in the error so a failed list conversion says which value was wrong.
@@ -251,4 +248,9 @@ export class ProductObject {
     this.treatment = source.treatment;
     this.weightUOM = source.weightUOM;
   }
+}
+
+/** In stock or pre-order: whether `pieces` pieces of the product can be had; a pre-order product waits for stock. */
+export function canTake(product: Pick<ProductObject, 'stock' | 'preOrder'>, pieces: number): boolean {
+  return product.preOrder || product.stock >= pieces;
 }

@@ -10,6 +10,7 @@ import {
   parseIntText,
   textForm,
 } from '../../../common';
+import { isMap, type JsonMap } from '../Globle/GlobleMethod/json';
 import { getDoubleAmount } from './ProductObject';
 
 export interface SalonFields {
@@ -24,13 +25,9 @@ export interface SalonFields {
   orderLimit: number;
 }
 
-type JsonMap = Record<string, unknown>;
-
 function asMap(value: unknown, what: string): JsonMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new FormatException(`${what} is not a JSON object`);
-  }
-  return value as JsonMap;
+  if (!isMap(value)) throw new FormatException(`${what} is not a JSON object`);
+  return value;
 }
 
 function fail(key: string, problem: string): never {
@@ -65,7 +62,8 @@ function number(map: JsonMap, key: string): number {
 }
 
 function addressLine(entry: JsonMap): string {
-  const first = Array.isArray(entry['address']) ? (entry['address'] as unknown[])[0] : undefined;
+  const address = entry['address'];
+  const first: unknown = Array.isArray(address) ? address[0] : undefined;
   if (first === undefined) fail('address', 'missing, not a list or empty');
   const a = asMap(first, 'salon "address" element');
   return [a['address_line1'], a['address_line2'], a['city'], a['pincode']].map(StringRemoveNull).join(', ');

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../Globle/GlobleMethod/testing';
 import { constant } from '../Globle/constant';
-import { GlobleMethod } from '../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables } from '../Globle/GlobleMethod/variables';
 import { heldReply } from '../More/testing';
 import { createTestPlatform, type TestPlatform } from '../platform/testing';
 import { NotificationPage, listState, loadNotifications, notificationTexts } from './state';
@@ -16,7 +16,7 @@ const note = (title: string) => ({ title, date: '05-03-2026', message: `${title}
 const reply = (data: unknown) => replyJson({ message: { data } });
 
 beforeEach(() => {
-  GlobleMethod.arrNotificationHistory = [];
+  resetVariables('account');
   NotificationPage.noOfferAreThere = false;
   constant.headerss = { 'content-type': 'application/x-www-form-urlencoded', Cookie: 'sid=abc' };
 });

@@ -30,7 +30,7 @@ export function listState(): ListState {
 export async function loadNotifications(): Promise<void> {
   let loaded: boolean;
   try {
-    loaded = await notificationHistory();
+    loaded = (await notificationHistory()).ok;
   } catch {
     // No reply: the screen keeps what it showed.
     return;

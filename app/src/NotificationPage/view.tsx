@@ -3,7 +3,7 @@ import { cellLineProduct, navigationbarDefault, qDLabel } from '../Globle/AppWid
 import { showLoader } from '../Globle/GlobleMethod/alerts';
 import { GlobleMethod } from '../Globle/GlobleMethod/variables';
 import { useRedraw } from '../Globle/useRedraw';
-import { centredText, headerBlock, useCreated } from '../More/screenParts';
+import { centredText, headerBlock, useCreated } from '../More/parts';
 import { listState, noNotificationText, notificationPageCreated, notificationTexts } from './state';
 
 export function NotificationPageView(): ReactElement {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settle } from '../Globle/GlobleMethod/fakeBackend';
+import { settle } from '../Globle/GlobleMethod/testing';
 import { BrowserDevice, PhoneDevice, type DevicePlatform } from '../platform/device';
 import { createTestPlatform } from '../platform/testing';
 import { openStore, updateAppPageOpened, updateAppPageScreen, UpdateAppPage } from './state';

@@ -1,7 +1,7 @@
 // The forced-update screen: it has no way out other than the store page.
 import { env } from '../platform/env';
 import type { Screen } from '../platform/navigation';
-import { screenNamed } from '../Globle/screens';
+import { screen } from '../Globle/screens';
 
 export const UpdateAppPage = {
   /** The detail text the back end sent with the demand for a newer version. */
@@ -11,7 +11,7 @@ export const UpdateAppPage = {
 /** The screen for the detail text; the dashboard puts it in place of the whole stack. */
 export function updateAppPageScreen(detail: string): Screen {
   UpdateAppPage.detail = detail;
-  return screenNamed('UpdateAppPage', { detail }, 'plain');
+  return screen('UpdateAppPage', { detail }, 'plain');
 }
 
 /** Logs the detail text when the screen opens. */

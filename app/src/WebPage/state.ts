@@ -2,7 +2,7 @@
 import { env } from '../platform/env';
 import type { Screen } from '../platform/navigation';
 import { redraw } from '../Globle/redraw';
-import { screenNamed } from '../Globle/screens';
+import { screen } from '../Globle/screens';
 
 export const WebPage = {
   address: '',
@@ -14,7 +14,7 @@ export const declineText = 'To use application you need to accept term and condi
 export function webPageScreen(address: string): Screen {
   WebPage.address = address;
   WebPage.pageLode = false;
-  return screenNamed('WebPage', { address });
+  return screen('WebPage', { address });
 }
 
 export function webPageLoaded(): void {
@@ -29,5 +29,5 @@ export function decline(): void {
 
 /** Opens the code screen on top of the terms page, loaded or not. */
 export function accept(): void {
-  void env().nav.push(screenNamed('OTPPage'));
+  void env().nav.push(screen('OTPPage'));
 }

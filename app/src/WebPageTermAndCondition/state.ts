@@ -1,7 +1,7 @@
 // The terms page opened from the dashboard.
 import type { Screen } from '../platform/navigation';
 import { redraw } from '../Globle/redraw';
-import { screenNamed } from '../Globle/screens';
+import { screen } from '../Globle/screens';
 
 export const WebPageTermAndCondition = {
   address: '',
@@ -11,7 +11,7 @@ export const WebPageTermAndCondition = {
 export function webPageTermAndConditionScreen(address: string): Screen {
   WebPageTermAndCondition.address = address;
   WebPageTermAndCondition.pageLode = false;
-  return screenNamed('WebPageTermAndCondition', { address });
+  return screen('WebPageTermAndCondition', { address });
 }
 
 export function webPageTermAndConditionLoaded(): void {

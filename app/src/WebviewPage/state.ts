@@ -2,7 +2,7 @@
 // screen's frame uses.
 import type { Screen } from '../platform/navigation';
 import { redraw } from '../Globle/redraw';
-import { screenNamed } from '../Globle/screens';
+import { screen } from '../Globle/screens';
 
 export const WebviewPage = {
   /** The address the screen was opened with. */
@@ -48,7 +48,7 @@ export function sandboxFor(address: string, appOrigin: string): string {
 export function webviewPageScreen(address: string): Screen {
   WebviewPage.address = address;
   WebviewPage.pageLode = false;
-  return screenNamed('WebviewPage', { address });
+  return screen('WebviewPage', { address });
 }
 
 export function webviewPageLoaded(): void {

@@ -63,4 +63,23 @@ describe('createNavigator', () => {
     expect(nav.canPop()).toBe(false);
     expect(changes).toBe(0);
   });
+
+  it('every method works when taken from the navigator', async () => {
+    const { push, pop, replace, replaceAll, goHome, restartSignIn, pushNamedRemovingAll, canPop, subscribe } = createNavigator(
+      routes,
+      screen('DashboardPage'),
+    );
+    let changes = 0;
+    subscribe(() => changes++);
+    const chosen = push<string>(screen('SalonListServicePage'));
+    void replace(screen('SalonListPage'));
+    pop();
+    await expect(chosen).resolves.toBeUndefined();
+    replaceAll(screen('UpdateAppPage'));
+    goHome();
+    restartSignIn();
+    pushNamedRemovingAll(routeNames.dashboard);
+    expect(canPop()).toBe(false);
+    expect(changes).toBe(7);
+  });
 });

@@ -70,50 +70,47 @@ export function createNavigator(routes: RouteTable, initial?: Screen): Navigator
   };
   if (initial) stack = [entry(initial)];
 
+  // Plain closures, so each method works on its own when taken from the navigator.
+  const push = <T>(screen: Screen) =>
+    new Promise<T | undefined>((resolve) => {
+      stack = [...stack, entry(screen, resolve as (value: unknown) => void)];
+      changed();
+    });
+  const pop = (value?: unknown) => {
+    // The first screen stays: there is nothing below it to go back to.
+    if (stack.length <= 1) return;
+    const top = stack[stack.length - 1];
+    stack = stack.slice(0, -1);
+    top.resolve(value);
+    changed();
+  };
+  const replace = <T>(screen: Screen) =>
+    new Promise<T | undefined>((resolve) => {
+      const top = stack[stack.length - 1];
+      stack = [...stack.slice(0, -1), entry(screen, resolve as (value: unknown) => void)];
+      top?.resolve(undefined);
+      changed();
+    });
+  const replaceAll = (screen: Screen) => {
+    dropAll();
+    stack = [entry(screen)];
+    changed();
+  };
+  const pushNamedRemovingAll = (routeName: string) => replaceAll(route(routeName));
+
   return {
     get stack() {
       return stack;
     },
-    push<T>(screen: Screen) {
-      return new Promise<T | undefined>((resolve) => {
-        stack = [...stack, entry(screen, resolve as (value: unknown) => void)];
-        changed();
-      });
-    },
-    pop(value?: unknown) {
-      // The first screen stays: there is nothing below it to go back to.
-      if (stack.length <= 1) return;
-      const top = stack[stack.length - 1];
-      stack = stack.slice(0, -1);
-      top.resolve(value);
-      changed();
-    },
-    replace<T>(screen: Screen) {
-      return new Promise<T | undefined>((resolve) => {
-        const top = stack[stack.length - 1];
-        stack = [...stack.slice(0, -1), entry(screen, resolve as (value: unknown) => void)];
-        top?.resolve(undefined);
-        changed();
-      });
-    },
-    pushNamedRemovingAll(routeName: string) {
-      this.replaceAll(route(routeName));
-    },
-    replaceAll(screen: Screen) {
-      dropAll();
-      stack = [entry(screen)];
-      changed();
-    },
-    goHome() {
-      this.pushNamedRemovingAll(routeNames.dashboard);
-    },
-    restartSignIn() {
-      this.pushNamedRemovingAll(routeNames.login);
-    },
-    canPop() {
-      return stack.length > 1;
-    },
-    subscribe(listener: () => void) {
+    push,
+    pop,
+    replace,
+    pushNamedRemovingAll,
+    replaceAll,
+    goHome: () => pushNamedRemovingAll(routeNames.dashboard),
+    restartSignIn: () => pushNamedRemovingAll(routeNames.login),
+    canPop: () => stack.length > 1,
+    subscribe: (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },

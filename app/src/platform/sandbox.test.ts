@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settle, testBase } from '../Globle/GlobleMethod/fakeBackend';
+import { settle, testBase } from '../Globle/GlobleMethod/testing';
 import type { HttpRequest } from './http';
 import { SandboxPaytm, sandboxWalletTexts, type PaytmResult, type PaytmTransaction } from './paytm';
 import { SandboxRazorpay, sandboxCardTexts, type CardEvents, type CheckoutOptions } from './razorpay';

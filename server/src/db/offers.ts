@@ -221,6 +221,7 @@ export function offerQueries(db: Db) {
         ...(codes.length > 0 ? [`item_code ${inList(codes.length)}`] : []),
         ...usable.map((c) => `${OFFER_RULE_COLUMNS[c.field]} ${inList(c.values.length)}`),
       ];
+      // inStockOrPreOrder of domain/catalogue, in SQL.
       const stock = options.inStock ? ' AND (stock_balance > 0 OR pre_order = 1)' : '';
       const sql = `SELECT ${NAMED_COLUMNS} FROM items WHERE disabled = 0 AND (${any.join(' OR ')})${stock} ORDER BY sort_order, id`;
       return shaped<NamedItem>(sql).all(...codes, ...usable.flatMap((c) => c.values));

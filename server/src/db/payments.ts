@@ -2,18 +2,14 @@ import type { Db } from './index';
 
 export type GatewayName = 'razorpay' | 'paytm';
 
-export interface PaymentMethodRow {
-  customer: string;
-  paid: number;
-  cash_on_delivery: number;
-  current_day_cheque: number;
-  pdc_15_days: number;
-  pdc30days: number;
-  pdc60days: number;
-  paytm: number;
-}
+/** The methods a salon may pay with, each a column of 1 or 0 (the app reads them under these names). */
+export const PAYMENT_METHODS = ['paid', 'cash_on_delivery', 'current_day_cheque', 'pdc_15_days', 'pdc30days', 'pdc60days', 'paytm'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+export type PaymentMethodFlags = Record<PaymentMethod, number>;
 
-export type PaymentMethodFlags = Omit<PaymentMethodRow, 'customer'>;
+export interface PaymentMethodRow extends PaymentMethodFlags {
+  customer: string;
+}
 
 export interface PaymentRow {
   id: number;

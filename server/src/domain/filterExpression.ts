@@ -1,8 +1,9 @@
 // Filter expressions of the app: a JSON array of [field, operator, value] conditions, all of which must
 // hold. They are checked against rules taken from the definitions, so no text of theirs reaches SQL.
 import { isFilterField, type FilterCondition, type FilterField } from '../db/filters';
+import { Invalid } from './errors';
 
-export class FilterExpressionError extends Error {}
+export class FilterExpressionError extends Invalid {}
 
 export type FilterOperator = FilterCondition['operator'];
 

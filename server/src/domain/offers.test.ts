@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewOffer } from '../db/offers';
 import type { SalonRow } from '../db/salons';
-import { startTestApp, type TestApp } from '../testkit';
-import { ashaSalons, useTestOffers } from '../testOffers';
+import { startTestApp, type TestApp } from '../testing';
+import { ashaSalons, useTestOffers } from '../testing/offers';
+import { Invalid } from './errors';
 import { applicableOffers, checkFreeLines, defineOffer, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine } from './offers';
 
 let t: TestApp;
@@ -34,12 +35,12 @@ describe('priceOrder', () => {
     ['an unknown item', lines(['NO-SUCH', 1])],
     ['no lines', []],
     ['a quantity of 0', lines(['T-A', 0])],
-  ])('refuses %s with 400', (_name, given) => {
-    expect(() => priceOrder(t.data, ordinary, given)).toThrow(expect.objectContaining({ statusCode: 400 }));
+  ])('refuses %s as invalid', (_name, given) => {
+    expect(() => priceOrder(t.data, ordinary, given)).toThrow(Invalid);
   });
 
   it('refuses an item outside a contract salon\'s list', () => {
-    expect(() => priceOrder(t.data, contract, lines(['T-A', 1]))).toThrow(expect.objectContaining({ statusCode: 400 }));
+    expect(() => priceOrder(t.data, contract, lines(['T-A', 1]))).toThrow(Invalid);
   });
 });
 

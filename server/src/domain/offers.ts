@@ -3,7 +3,7 @@
 //
 // Checking a placed order (inside its transaction):
 //   const order = priceOrder(data, salon, paidLines);          // salon rates, GST lines, order value
-//   const problem = checkFreeLines(data, order, freeLines);    // string -> refuse with 400
+//   const problem = checkFreeLines(data, order, freeLines);    // a string says why the order is refused
 //   const discount = recomputeSpecialDiscount(data, order);    // must equal the order's "discount"
 import {
   canUseUpAllowance,
@@ -30,7 +30,8 @@ import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';
 import type { SalonRow } from '../db/salons';
-import { badRequest } from '../http/errors';
+import { inStockOrPreOrder } from './catalogue';
+import { Invalid } from './errors';
 
 // ---------------------------------------------------------------------------------------------------
 // Product rules
@@ -221,14 +222,14 @@ export interface PricedOrder {
 
 /**
  * The order priced at the salon's rates, with its GST lines: per GST rate, one line per tax account
- * with its share. 400 for an item the salon cannot order.
+ * with its share. Invalid for an item the salon cannot order.
  */
 export function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[]): PricedOrder {
-  if (paid.length === 0) throw badRequest('The order has no items');
+  if (paid.length === 0) throw new Invalid('The order has no items');
   const lines: PricedLine[] = paid.map((line) => {
-    if (!Number.isSafeInteger(line.qty) || line.qty < 1) throw badRequest(`qty of ${line.item_code} must be a whole number of 1 or more`);
+    if (!Number.isSafeInteger(line.qty) || line.qty < 1) throw new Invalid(`qty of ${line.item_code} must be a whole number of 1 or more`);
     const found = data.items.salonItem(salon.customer, line.item_code);
-    if (!found) throw badRequest(`Item ${line.item_code} cannot be ordered for ${salon.customer}`);
+    if (!found) throw new Invalid(`Item ${line.item_code} cannot be ordered for ${salon.customer}`);
     return { item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer };
   });
 
@@ -286,7 +287,7 @@ export function freeCandidates(data: Data, offer: Offer): NamedItem[] {
 /** The same, in a catalogue already read. */
 export function freeCandidatesIn(offer: Offer, catalogue: readonly ItemRow[]): ItemRow[] {
   const eligible = ruleMatcher(freeRules(offer));
-  return catalogue.filter((item) => eligible(item) && (item.stock_balance > 0 || item.pre_order === 1));
+  return catalogue.filter((item) => eligible(item) && inStockOrPreOrder(item));
 }
 
 /** What each candidate can still give: its stock less the order's paid pieces of it, within its per-item limit. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index';
 import type { ItemRow } from '../db/items';
-import { startTestApp, type TestApp } from '../testkit';
+import { startTestApp, type TestApp } from '../testing';
+import { Conflict, Invalid, NotFound } from './errors';
 import {
   CatalogueCache,
   cancelOrder,
@@ -65,28 +66,28 @@ describe('what happens to an order after it is placed', () => {
     return steps[step]();
   };
 
-  const transitions: [OrderState, Step, OrderState | 409][] = [
+  const transitions: [OrderState, Step, OrderState | 'refused'][] = [
     ['placed', 'invoice', 'invoiced'],
     ['placed', 'dispatch', 'dispatched'],
-    ['placed', 'deliver', 409],
+    ['placed', 'deliver', 'refused'],
     ['placed', 'cancel', 'cancelled'],
-    ['invoiced', 'invoice', 409],
+    ['invoiced', 'invoice', 'refused'],
     ['invoiced', 'dispatch', 'dispatched'],
     ['invoiced', 'cancel', 'cancelled'],
     ['dispatched', 'deliver', 'delivered'],
-    ['dispatched', 'dispatch', 409],
-    ['dispatched', 'cancel', 409],
-    ['delivered', 'deliver', 409],
-    ['delivered', 'cancel', 409],
-    ['cancelled', 'invoice', 409],
-    ['cancelled', 'dispatch', 409],
-    ['cancelled', 'cancel', 409],
+    ['dispatched', 'dispatch', 'refused'],
+    ['dispatched', 'cancel', 'refused'],
+    ['delivered', 'deliver', 'refused'],
+    ['delivered', 'cancel', 'refused'],
+    ['cancelled', 'invoice', 'refused'],
+    ['cancelled', 'dispatch', 'refused'],
+    ['cancelled', 'cancel', 'refused'],
   ];
 
   it.each(transitions)('%s, then %s: %s', (from, step, to) => {
     const name = orderIn(from);
-    if (to === 409) {
-      expect(() => run(step, name)).toThrow(expect.objectContaining({ statusCode: 409 }));
+    if (to === 'refused') {
+      expect(() => run(step, name)).toThrow(Conflict);
       expect(orderState(t.data.orders.byName(name)!)).toBe(from);
       return;
     }
@@ -106,8 +107,8 @@ describe('what happens to an order after it is placed', () => {
     cancelOrder(t.data, t.clock, name);
     expect(lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance)).toEqual(before.map((stock, i) => stock + lines[i].stock_taken));
 
-    expect(() => invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).toThrow(expect.objectContaining({ statusCode: 404 }));
-    expect(() => dispatchOrder(t.data, t.clock, orderIn('invoiced'), 'javascript:alert(1)')).toThrow(expect.objectContaining({ statusCode: 400 }));
+    expect(() => invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).toThrow(NotFound);
+    expect(() => dispatchOrder(t.data, t.clock, orderIn('invoiced'), 'javascript:alert(1)')).toThrow(Invalid);
   });
 });
 

@@ -7,16 +7,13 @@ import type { ItemRow, ListVersion } from '../db/items';
 import { invoiceName, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
 import type { GatewayName } from '../db/payments';
 import type { SalonRow } from '../db/salons';
-import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
+import { ownSalonByCustomer } from './access';
 import type { Clock } from './clock';
+import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from './errors';
 import { indiaDay } from './indiaTime';
 import { applicableOffers, checkFreeLines, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine, type PricedOrder } from './offers';
 import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
 import { GatewayError, WALLET_ORDER_ID, type PaymentGateways, type VerifiedPayment } from './payments';
-
-export const conflict = (message: string) => new HttpError(409, 'ValidationError', message);
-const paymentRequired = (message: string) => new HttpError(402, 'PaymentError', message);
-
 
 // ---------------------------------------------------------------------------------------------------
 // Reading the request
@@ -49,11 +46,11 @@ export interface OrderInput extends PlanInput {
 }
 
 function decimal(name: string, value: unknown): number {
-  if (typeof value !== 'string' && typeof value !== 'number') throw badRequest(`${name} must be a number in text form`);
+  if (typeof value !== 'string' && typeof value !== 'number') throw new Invalid(`${name} must be a number in text form`);
   try {
     return parseDoubleText(textForm(value));
   } catch (error) {
-    if (error instanceof FormatException) throw badRequest(`${name} must be a number, got ${JSON.stringify(value)}`);
+    if (error instanceof FormatException) throw new Invalid(`${name} must be a number, got ${JSON.stringify(value)}`);
     throw error;
   }
 }
@@ -64,24 +61,24 @@ export function parseItemObject(text: string): OrderLineInput[] {
   try {
     list = JSON.parse(text);
   } catch {
-    throw badRequest('item_object must be a JSON list of order lines');
+    throw new Invalid('item_object must be a JSON list of order lines');
   }
-  if (!Array.isArray(list) || list.length === 0) throw badRequest('item_object must be a non-empty JSON list of order lines');
-  if (list.length > MAX_ORDER_LINES) throw badRequest(`An order has at most ${MAX_ORDER_LINES} lines`);
+  if (!Array.isArray(list) || list.length === 0) throw new Invalid('item_object must be a non-empty JSON list of order lines');
+  if (list.length > MAX_ORDER_LINES) throw new Invalid(`An order has at most ${MAX_ORDER_LINES} lines`);
   return list.map((entry: unknown, index) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw badRequest(`Line ${index + 1} of item_object is not an object`);
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw new Invalid(`Line ${index + 1} of item_object is not an object`);
     const line = entry as Record<string, unknown>;
     const code = line.item_code;
-    if (typeof code !== 'string' || code === '' || code.length > 140) throw badRequest(`item_code of line ${index + 1} must be an item code`);
+    if (typeof code !== 'string' || code === '' || code.length > 140) throw new Invalid(`item_code of line ${index + 1} must be an item code`);
     const qty = decimal(`qty of ${code}`, line.qty);
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY) throw badRequest(`qty of ${code} must be a whole number from 1 to ${MAX_LINE_QTY}`);
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY) throw new Invalid(`qty of ${code} must be a whole number from 1 to ${MAX_LINE_QTY}`);
     const isFree = textForm(line.is_free);
-    if (isFree !== '0' && isFree !== '1') throw badRequest(`is_free of ${code} must be 0 or 1`);
+    if (isFree !== '0' && isFree !== '1') throw new Invalid(`is_free of ${code} must be 0 or 1`);
     const rate = decimal(`rate of ${code}`, line.rate);
-    if (rate < 0) throw badRequest(`rate of ${code} must not be negative`);
+    if (rate < 0) throw new Invalid(`rate of ${code} must not be negative`);
     const offer = line.offer === undefined || line.offer === null ? '' : line.offer;
-    if (typeof offer !== 'string' || offer.length > 280) throw badRequest(`offer of ${code} must be the offer's name`);
-    if (isFree === '1' && offer === '') throw badRequest(`The free line of ${code} must name its offer`);
+    if (typeof offer !== 'string' || offer.length > 280) throw new Invalid(`offer of ${code} must be the offer's name`);
+    if (isFree === '1' && offer === '') throw new Invalid(`The free line of ${code} must name its offer`);
     return { item_code: code, qty, is_free: isFree === '1', rate, offer };
   });
 }
@@ -95,16 +92,16 @@ function isoDate(ms: number): string {
 /** The app's date ("2026-3-5", no leading zeros, zeros tolerated) as YYYY-MM-DD; it must be the salon's today, give or take a day. */
 export function parseTransactionDate(text: string, now: number): string {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (!match) throw badRequest('transaction_date must be a date written year-month-day, such as 2026-3-5');
+  if (!match) throw new Invalid('transaction_date must be a date written year-month-day, such as 2026-3-5');
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const ms = Date.UTC(year, month - 1, day);
   const date = new Date(ms);
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw badRequest(`transaction_date ${text} is not a date`);
+    throw new Invalid(`transaction_date ${text} is not a date`);
   }
   const today = Date.parse(indiaDay(now));
   // A phone's clock or zone may differ a little; an order dated another week would land in the wrong books.
-  if (Math.abs(ms - today) > DAY_MS) throw badRequest(`transaction_date ${text} is not today's date`);
+  if (Math.abs(ms - today) > DAY_MS) throw new Invalid(`transaction_date ${text} is not today's date`);
   return isoDate(ms);
 }
 
@@ -116,7 +113,7 @@ export function fiscalYearOf(isoDay: string): string {
 }
 
 export function parsePaymentType(text: string): PaymentType {
-  if (!isPaymentType(text)) throw badRequest(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}`);
+  if (!isPaymentType(text)) throw new Invalid(`payment_type must be one of ${PAYMENT_TYPES.join(', ')}`);
   return text;
 }
 
@@ -189,15 +186,14 @@ const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tol
  */
 export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): OrderPlan {
   const { data, catalogue } = deps;
-  const salon = data.salons.ofUserByCustomer(user.id, input.customer);
-  if (!salon) throw forbidden('This salon is not linked to your mobile number');
+  const salon = ownSalonByCustomer(data, user.id, input.customer);
 
   const paidInput = input.lines.filter((line) => !line.is_free);
   const freeInput = input.lines.filter((line) => line.is_free);
-  if (paidInput.length === 0) throw badRequest('The order has no paid items');
+  if (paidInput.length === 0) throw new Invalid('The order has no paid items');
   const seen = new Set<string>();
   for (const line of paidInput) {
-    if (seen.has(line.item_code)) throw badRequest(`${line.item_code} is on two paid lines`);
+    if (seen.has(line.item_code)) throw new Invalid(`${line.item_code} is on two paid lines`);
     seen.add(line.item_code);
   }
 
@@ -206,46 +202,61 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
   priced.lines.forEach((line, index) => {
     const sent = paidInput[index].rate;
     if (sent !== line.rate) {
-      throw badRequest(`The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`);
+      throw new Invalid(`The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`);
     }
   });
   // The app's own unrounded sum, in cart order.
   let amount = 0;
   for (const line of priced.lines) amount += line.qty * line.rate;
   if (!near(amount, input.amount, 1e-6 * Math.max(1, amount))) {
-    throw badRequest(`amount must be the item total ${dartNumberText(amount)}, not ${dartNumberText(input.amount)}`);
+    throw new Invalid(`amount must be the item total ${dartNumberText(amount)}, not ${dartNumberText(input.amount)}`);
   }
 
   const free: FreeLine[] = freeInput.map((line) => ({ item_code: line.item_code, qty: line.qty, rate: line.rate, offer: line.offer }));
   // Free products are resolved in the catalogue; discount and percentage offers do not need it.
   const items = free.length > 0 ? catalogue.get() : [];
   const wrongFree = checkFreeLines(data, priced, free, { catalogue: items });
-  if (wrongFree) throw badRequest(wrongFree);
+  if (wrongFree) throw new Invalid(wrongFree);
 
   const discount = recomputeSpecialDiscount(data, priced, applicableOffers(data, priced, { catalogue: items }));
   if (!near(discount, input.discount, 0.005)) {
-    throw badRequest(`discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`);
+    throw new Invalid(`discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`);
   }
 
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
-  if (totals.invoiceAmount <= 0) throw badRequest('The order has nothing to invoice');
+  if (totals.invoiceAmount <= 0) throw new Invalid('The order has nothing to invoice');
   if (totals.invoiceAmount < salon.order_limit) {
-    throw badRequest(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`);
+    throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`);
   }
 
   const methods = methodsForAmount(data.payments.methodsFor(salon.customer), totals.netPayableRounded, deps.payments);
   if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
-    throw forbidden(`${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`);
+    throw new NotAllowed(`${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`);
   }
 
-  // Stock: every piece, paid or free; pre-order items take what there is and wait for the rest.
+  return { salon, priced, free, totals, ...orderLines(data, priced, free, input.lines) };
+}
+
+const paidPieces = (priced: PricedOrder) => priced.lines.map((line) => ({ item_code: line.item.item_code, qty: line.qty }));
+
+/**
+ * The order's lines as they are written, paid then free, and what each item gives from stock: every piece,
+ * paid or free; pre-order items take what there is and wait for the rest. `pieces` are the lines as they
+ * were sent (their order decides which shortage is named first).
+ */
+export function orderLines(
+  data: Data,
+  priced: PricedOrder,
+  free: readonly FreeLine[],
+  pieces: readonly { item_code: string; qty: number }[] = [...paidPieces(priced), ...free],
+): Pick<OrderPlan, 'stock' | 'lines'> {
   const stock = new Map<string, { item: ItemRow; take: number }>();
   const want = new Map<string, number>();
-  for (const line of input.lines) want.set(line.item_code, (want.get(line.item_code) ?? 0) + line.qty);
+  for (const line of pieces) want.set(line.item_code, (want.get(line.item_code) ?? 0) + line.qty);
   for (const [code, qty] of want) {
     const item = priced.lines.find((line) => line.item.item_code === code)?.item ?? data.items.byCode(code);
-    if (!item) throw badRequest(`Item ${code} does not exist`);
-    if (item.pre_order !== 1 && item.stock_balance < qty) throw conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
+    if (!item) throw new Invalid(`Item ${code} does not exist`);
+    if (item.pre_order !== 1 && item.stock_balance < qty) throw new Conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
     stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
   }
 
@@ -282,37 +293,37 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
       stock_taken: takeFor(item.item_code, line.qty),
     });
   }
-  return { salon, priced, free, totals, stock, lines };
+  return { stock, lines };
 }
 
 /** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, not used before. */
 async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderInput, payerMobile: string): Promise<VerifiedPayment> {
   const { paymentType: type, paymentId: reference, paymentOrderId: orderId } = input;
   const gateway = gatewayOf(type)!;
-  if (reference === '') throw paymentRequired(`${type} needs payment_id, the gateway's payment reference`);
-  if (reference.length > 64) throw badRequest('payment_id is not a payment reference');
+  if (reference === '') throw new PaymentMissing(`${type} needs payment_id, the gateway's payment reference`);
+  if (reference.length > 64) throw new Invalid('payment_id is not a payment reference');
   if (gateway === 'paytm') {
     // The gateway is asked about this one wallet order only: older apps that do not name it are refused.
-    if (orderId === '') throw paymentRequired(`${type} needs payment_order_id, the wallet order id the payment was begun with`);
-    if (!WALLET_ORDER_ID.test(orderId)) throw badRequest('payment_order_id must be 1 to 50 letters, digits or @ . _ -');
+    if (orderId === '') throw new PaymentMissing(`${type} needs payment_order_id, the wallet order id the payment was begun with`);
+    if (!WALLET_ORDER_ID.test(orderId)) throw new Invalid('payment_order_id must be 1 to 50 letters, digits or @ . _ -');
   }
   const used = data.payments.paymentByReference(gateway, reference);
-  if (used) throw conflict('This payment has already been used for another order');
+  if (used) throw new Conflict('This payment has already been used for another order');
   const unused = data.payments.unusedByReference(gateway, reference);
   // The same refused order sent again: the same answer.
-  if (unused) throw dueBackRefusal(conflict(unused.reason), unused);
-  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId)) throw conflict('This payment has already been used for another order');
+  if (unused) throw dueBackRefusal(new Conflict(unused.reason), unused);
+  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId)) throw new Conflict('This payment has already been used for another order');
   let payment: VerifiedPayment | undefined;
   try {
     payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, orderId, payerMobile);
   } catch (error) {
-    if (error instanceof GatewayError) throw new HttpError(502, 'PaymentGatewayError', `The payment could not be checked: ${error.message}`);
+    if (error instanceof GatewayError) throw new GatewayError(`The payment could not be checked: ${error.message}`);
     throw error;
   }
-  if (!payment) throw paymentRequired('The payment gateway knows no such payment of yours');
+  if (!payment) throw new PaymentMissing('The payment gateway knows no such payment of yours');
   const settled = type === 'PaytmPending' ? payment.state === 'paid' || payment.state === 'pending' : payment.state === 'paid';
-  if (!settled) throw paymentRequired(`The payment is ${payment.state}, not paid`);
-  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId)) throw conflict('This payment has already been used for another order');
+  if (!settled) throw new PaymentMissing(`The payment is ${payment.state}, not paid`);
+  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId)) throw new Conflict('This payment has already been used for another order');
   return payment;
 }
 
@@ -320,9 +331,9 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
  * A refused order whose payment no order stands on: the reply says so, with the amount that is due back,
  * so that the app can tell the payer the money was not used.
  */
-function dueBackRefusal(refusal: HttpError, payment: { amount: number }): HttpError {
+function dueBackRefusal(refusal: DomainError, payment: { amount: number }): DomainError {
   const due = `The payment of ₹ ${dartNumberText(payment.amount)} was not used for an order and is due back to the payer`;
-  return new HttpError(refusal.statusCode, refusal.excType, `${refusal.message}. ${due}.`, {
+  return refusal.restated(`${refusal.message}. ${due}.`, {
     payment_due_back: { amount: payment.amount, status: 'refund_due', reason: refusal.message },
   });
 }
@@ -333,7 +344,7 @@ function dueBackRefusal(refusal: HttpError, payment: { amount: number }): HttpEr
  */
 function keepUnusedPayment(deps: PlaceOrderDeps, user: { id: number }, input: OrderInput, payment: VerifiedPayment, error: unknown): unknown {
   const { data, clock } = deps;
-  const reason = error instanceof HttpError ? error.message : 'The order could not be written';
+  const reason = error instanceof DomainError ? error.message : 'The order could not be written';
   const kept = data.transaction(() => {
     if (data.payments.paymentByReference(payment.gateway, payment.reference)) return false;
     data.payments.insertUnused(
@@ -353,10 +364,18 @@ function keepUnusedPayment(deps: PlaceOrderDeps, user: { id: number }, input: Or
     return true;
   });
   // A fault of ours stays a 500; the payment is kept all the same.
-  return kept && error instanceof HttpError ? dueBackRefusal(error, payment) : error;
+  return kept && error instanceof DomainError ? dueBackRefusal(error, payment) : error;
 }
 
-function writeOrder(data: Data, user: { id: number }, input: OrderInput, plan: OrderPlan, payment: VerifiedPayment | null, now: number): OrderRow {
+/** Writes the planned order in the caller's transaction: order, lines, taxes, stock, wallet and payment. */
+export function writeOrder(
+  data: Data,
+  user: { id: number },
+  input: Pick<OrderInput, 'transactionDate' | 'paymentType'>,
+  plan: OrderPlan,
+  payment: VerifiedPayment | null,
+  now: number,
+): OrderRow {
   const { salon, priced, totals } = plan;
   const order = data.orders.insert(
     {
@@ -463,7 +482,7 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
   const { data, clock, payments } = deps;
   const gateway = gatewayOf(input.paymentType);
   if (gateway && !(gateway === 'razorpay' ? payments.card : payments.wallet)) {
-    throw forbidden(`${input.paymentType} payments are not offered`);
+    throw new NotAllowed(`${input.paymentType} payments are not offered`);
   }
   if (!gateway) return deps.commits.run(() => writeOrder(data, user, input, planOrder(deps, user, input), null, clock.now()));
   // The money is taken before the order arrives: once the payment is confirmed, a refusal keeps it as due back.
@@ -474,15 +493,15 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
       const plan = planOrder(deps, user, input);
       const toPay = plan.totals.netPayableRounded;
       if (payment.amount !== toPay) {
-        throw conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
+        throw new Conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
       }
       // A wallet order begun for another amount is not this order's payment, whatever the gateway reports.
       const begun = payment.gateway === 'paytm' ? data.payments.paytmByOrder(payment.gatewayOrderId) : undefined;
       if (begun && begun.amount !== toPay) {
-        throw conflict(`The wallet payment was begun for ₹ ${dartNumberText(begun.amount)}, not the ₹ ${dartNumberText(toPay)} to pay`);
+        throw new Conflict(`The wallet payment was begun for ₹ ${dartNumberText(begun.amount)}, not the ₹ ${dartNumberText(toPay)} to pay`);
       }
       if (data.payments.paymentByReference(payment.gateway, payment.reference)) {
-        throw conflict('This payment has already been used for another order');
+        throw new Conflict('This payment has already been used for another order');
       }
       return writeOrder(data, user, input, plan, payment, clock.now());
     });
@@ -507,7 +526,7 @@ export const cancellableByCustomer = (order: OrderRow): boolean => orderState(or
 
 function orderNamed(data: Data, name: string): OrderRow {
   const order = data.orders.byName(name);
-  if (!order) throw notFound(`No order ${name}`);
+  if (!order) throw new NotFound(`No order ${name}`);
   return order;
 }
 
@@ -515,7 +534,7 @@ function orderNamed(data: Data, name: string): OrderRow {
 export function ownOrder(data: Data, userId: number, name: string): OrderRow {
   const order = data.orders.byName(name);
   if (!order || !data.salons.ofUser(userId).some((salon) => salon.id === order.salon_id)) {
-    throw forbidden('This order is not one of your salons\' orders');
+    throw new NotAllowed('This order is not one of your salons\' orders');
   }
   return order;
 }
@@ -539,11 +558,11 @@ function cancel(data: Data, order: OrderRow, now: number): OrderRow {
   return data.orders.byId(order.id)!;
 }
 
-/** The salon cancels its own order while it can be cancelled (403 for another's, 409 once it cannot). */
+/** The salon cancels its own order while it can be cancelled (not another's, and not once it is too late). */
 export function cancelOrderOfUser(data: Data, clock: Clock, userId: number, name: string): OrderRow {
   return data.transaction(() => {
     const order = ownOrder(data, userId, name);
-    if (!cancellableByCustomer(order)) throw conflict(`Order ${name} can no longer be cancelled (${orderState(order)})`);
+    if (!cancellableByCustomer(order)) throw new Conflict(`Order ${name} can no longer be cancelled (${orderState(order)})`);
     return cancel(data, order, clock.now());
   });
 }
@@ -553,7 +572,7 @@ export function cancelOrder(data: Data, clock: Clock, name: string): OrderRow {
   return data.transaction(() => {
     const order = orderNamed(data, name);
     const state = orderState(order);
-    if (state !== 'placed' && state !== 'invoiced') throw conflict(`Order ${name} cannot be cancelled once ${state}`);
+    if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} cannot be cancelled once ${state}`);
     return cancel(data, order, clock.now());
   });
 }
@@ -562,7 +581,7 @@ export function cancelOrder(data: Data, clock: Clock, name: string): OrderRow {
 export function invoiceOrder(data: Data, clock: Clock, name: string): OrderRow {
   return data.transaction(() => {
     const order = orderNamed(data, name);
-    if (orderState(order) !== 'placed') throw conflict(`Order ${name} is ${orderState(order)}, not waiting for an invoice`);
+    if (orderState(order) !== 'placed') throw new Conflict(`Order ${name} is ${orderState(order)}, not waiting for an invoice`);
     data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), clock.now());
     return data.orders.byId(order.id)!;
   });
@@ -574,13 +593,13 @@ export function dispatchOrder(data: Data, clock: Clock, name: string, trackingUr
   try {
     url = new URL(trackingUrl);
   } catch {
-    throw badRequest('The tracking address must be an http or https address');
+    throw new Invalid('The tracking address must be an http or https address');
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw badRequest('The tracking address must be an http or https address');
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Invalid('The tracking address must be an http or https address');
   return data.transaction(() => {
     const order = orderNamed(data, name);
     const state = orderState(order);
-    if (state !== 'placed' && state !== 'invoiced') throw conflict(`Order ${name} is ${state} and cannot be dispatched`);
+    if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} is ${state} and cannot be dispatched`);
     const now = clock.now();
     // Goods do not travel without their tax invoice.
     if (!order.website_invoice) data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), now);
@@ -592,7 +611,7 @@ export function dispatchOrder(data: Data, clock: Clock, name: string, trackingUr
 export function deliverOrder(data: Data, clock: Clock, name: string): OrderRow {
   return data.transaction(() => {
     const order = orderNamed(data, name);
-    if (orderState(order) !== 'dispatched') throw conflict(`Order ${name} is ${orderState(order)}, not on its way`);
+    if (orderState(order) !== 'dispatched') throw new Conflict(`Order ${name} is ${orderState(order)}, not on its way`);
     data.orders.setDelivered(order.id, clock.now());
     return data.orders.byId(order.id)!;
   });

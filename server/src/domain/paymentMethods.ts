@@ -1,5 +1,5 @@
 // Which payment methods a salon may use for an amount, and whether an order's payment type is one of them.
-import type { PaymentMethodFlags } from '../db/payments';
+import { PAYMENT_METHODS, type PaymentMethod, type PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import type { PaymentGateways } from './payments';
 
@@ -30,15 +30,11 @@ export const ONLINE_MAX = 10_000_000;
 
 const onlineAmount = (amount: number) => amount > 0 && amount <= ONLINE_MAX;
 
-const NONE: PaymentMethodFlags = {
-  paid: 0,
-  cash_on_delivery: 0,
-  current_day_cheque: 0,
-  pdc_15_days: 0,
-  pdc30days: 0,
-  pdc60days: 0,
-  paytm: 0,
-};
+/** The flags with the given methods on and the others off. */
+export const methodFlags = (on: readonly PaymentMethod[]): PaymentMethodFlags =>
+  Object.fromEntries(PAYMENT_METHODS.map((method) => [method, on.includes(method) ? 1 : 0])) as PaymentMethodFlags;
+
+const NONE = methodFlags([]);
 
 const bit = (allowed: boolean): number => (allowed ? 1 : 0);
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dartNumberText } from '../../../common';
-import { CHECKSUM_PATH } from '../http/payments';
-import { quote, SAVE_ORDER, type Caller } from '../ordersTestkit';
+import { CHECKSUM_PATH } from '../routes/payments';
+import { quote, SAVE_ORDER, type Caller } from '../testing/orders';
 import { loadPaymentSettings } from '../paymentSettings';
-import { signIn, startTestApp, type TestApp } from '../testkit';
+import { signIn, startTestApp, type TestApp } from '../testing';
 import { GatewayError, PaytmGateway, RazorpayGateway, type Fetch } from './payments';
 import { paytmSignature, verifyPaytmSignature } from './paytmChecksum';
 

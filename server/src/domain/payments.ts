@@ -6,6 +6,7 @@ import type { Data } from '../db/data';
 import type { GatewayName, PaytmTransactionRow, SandboxPaymentRow, SandboxStatus } from '../db/payments';
 import type { PaymentSettings, PaytmSettings, RazorpaySettings } from '../paymentSettings';
 import type { Clock } from './clock';
+import { Conflict, DomainError, Invalid, NotFound } from './errors';
 import { paytmSignature } from './paytmChecksum';
 
 /** paid: the money is with the brand; pending: the gateway has not settled it; failed; unpaid: begun, never paid. */
@@ -22,13 +23,13 @@ export interface VerifiedPayment {
 }
 
 /** The gateway could not be asked, or answered something unusable. The message never carries a secret. */
-export class GatewayError extends Error {}
+export class GatewayError extends DomainError {}
 
 /** The wallet gateway's order ids: letters, digits and a few marks, at most 50. */
 export const WALLET_ORDER_ID = /^[A-Za-z0-9@._-]{1,50}$/;
 
 /** A wallet order id that was begun before: each payment needs an id of its own. */
-export class DuplicateTransactionError extends Error {}
+export class DuplicateTransactionError extends Conflict {}
 
 /** The card gateway: the app's checkout takes the payment, the server looks it up by its payment id. */
 export interface CardGateway {
@@ -92,15 +93,6 @@ export function sandboxPaymentId(gateway: GatewayName): string {
   return gateway === 'razorpay' ? `pay_${randomText(14, ALPHANUMERIC)}` : `${1 + randomInt(9)}${randomText(19, '0123456789')}`;
 }
 
-export class SandboxCheckoutError extends Error {
-  constructor(
-    readonly status: 404 | 409 | 400,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 const SANDBOX_STATE: Record<SandboxStatus, PaymentState> = { created: 'unpaid', success: 'paid', failure: 'failed', pending: 'pending' };
 
 /** What the sandbox checkout does: make a payment, then report how it ended. */
@@ -114,9 +106,9 @@ export class SandboxCheckout {
   create(gateway: GatewayName, amount: number, gatewayOrderId: string): SandboxPaymentRow {
     if (gateway === 'paytm') {
       const transaction = this.data.payments.paytmByOrder(gatewayOrderId);
-      if (!transaction) throw new SandboxCheckoutError(404, 'No wallet transaction was begun with this order id');
+      if (!transaction) throw new NotFound('No wallet transaction was begun with this order id');
       if (roundTo2(amount) !== transaction.amount) {
-        throw new SandboxCheckoutError(409, `The wallet transaction was begun for ₹ ${transaction.amount}, not ₹ ${roundTo2(amount)}`);
+        throw new Conflict(`The wallet transaction was begun for ₹ ${transaction.amount}, not ₹ ${roundTo2(amount)}`);
       }
     }
     const row = { id: sandboxPaymentId(gateway), gateway, gateway_order_id: gatewayOrderId, amount: roundTo2(amount) };
@@ -131,12 +123,12 @@ export class SandboxCheckout {
   settle(id: string, outcome: SandboxOutcome): SandboxPaymentRow {
     return this.data.transaction(() => {
       const row = this.data.payments.sandboxById(id);
-      if (!row) throw new SandboxCheckoutError(404, 'No sandbox payment has this id');
+      if (!row) throw new NotFound('No sandbox payment has this id');
       if (outcome === 'pending' && row.gateway !== 'paytm') {
-        throw new SandboxCheckoutError(400, 'Only a wallet payment can be left pending');
+        throw new Invalid('Only a wallet payment can be left pending');
       }
       if (row.status !== 'created' && row.status !== 'pending') {
-        throw new SandboxCheckoutError(409, `This payment has already ended (${row.status})`);
+        throw new Conflict(`This payment has already ended (${row.status})`);
       }
       this.data.payments.setSandboxStatus(id, outcome, this.clock.now());
       return this.data.payments.sandboxById(id)!;

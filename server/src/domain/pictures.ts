@@ -1,6 +1,8 @@
-// Our own product pictures: a simple drawing of the pack in the brand's colour with the product's name,
-// made from the item's data alone, so the same item always gives the same picture.
+// Our own pictures. A product's is a simple drawing of the pack in the brand's colour with the product's name,
+// made from the item's data alone, so the same item always gives the same picture; banner and offer tiles are
+// drawn from what the database says of them.
 import { createHash } from 'node:crypto';
+import type { GeneratedPictureRow } from '../db/banners';
 import type { ItemRow } from '../db/items';
 import { BRANDS, type Shape } from '../seed/catalogue';
 
@@ -210,4 +212,64 @@ export function videoThumbnail(title: string): string {
     `<text x="40" y="330" font-size="16" fill="#C6C6C5">Quellora Direct</text></g>` +
     `</svg>`
   );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Banner and offer tiles
+
+function shade(colour: string, factor: number): string {
+  const channel = (i: number) => Math.round(parseInt(colour.slice(i, i + 2), 16) * factor);
+  return `#${[1, 3, 5].map((i) => Math.min(255, channel(i)).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Greedy word wrap; a word longer than the width stands on its own line. */
+function wrapWords(text: string, width: number, maxLines: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= width) lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  if (lines.length > maxLines) {
+    lines.length = maxLines;
+    lines[maxLines - 1] += '…';
+  }
+  return lines;
+}
+
+/** A banner or offer tile: the brand's line, the title large, the subtitle, on the picture's colour. */
+export function generatedPicture(picture: Pick<GeneratedPictureRow, 'title' | 'subtitle' | 'layout' | 'colour'>): string {
+  const wide = picture.layout === 'wide';
+  const [width, height] = wide ? [1200, 600] : [800, 800];
+  const titleSize = wide ? 76 : 72;
+  const titleLines = wrapWords(picture.title, wide ? 22 : 16, 3);
+  const subtitleLines = wrapWords(picture.subtitle, wide ? 42 : 30, 2);
+  const left = 64;
+  let y = wide ? 190 : 230;
+  const text: string[] = [];
+  for (const line of titleLines) {
+    text.push(`<text x="${left}" y="${y}" font-size="${titleSize}" font-weight="700" fill="#FFFFFF">${escapeXml(line)}</text>`);
+    y += titleSize * 1.15;
+  }
+  y += 20;
+  for (const line of subtitleLines) {
+    text.push(`<text x="${left}" y="${y}" font-size="36" fill="#FFFFFF" fill-opacity="0.92">${escapeXml(line)}</text>`);
+    y += 48;
+  }
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}" role="img" aria-label="${escapeXml(picture.title)}">`,
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">',
+    `<stop offset="0" stop-color="${picture.colour}"/><stop offset="1" stop-color="${shade(picture.colour, 0.55)}"/>`,
+    '</linearGradient></defs>',
+    `<rect width="${width}" height="${height}" fill="url(#g)"/>`,
+    `<circle cx="${width - 120}" cy="120" r="${wide ? 260 : 220}" fill="#FFFFFF" fill-opacity="0.08"/>`,
+    `<circle cx="${width - 40}" cy="${height - 60}" r="${wide ? 170 : 150}" fill="#FFFFFF" fill-opacity="0.10"/>`,
+    `<g font-family="'Helvetica Neue', Helvetica, Arial, sans-serif">`,
+    `<text x="${left}" y="${wide ? 96 : 120}" font-size="28" letter-spacing="6" fill="#FFFFFF" fill-opacity="0.85">QUELLORA DIRECT</text>`,
+    ...text,
+    `<rect x="${left}" y="${height - 120}" width="240" height="64" rx="32" fill="#FFFFFF"/>`,
+    `<text x="${left + 120}" y="${height - 78}" font-size="30" font-weight="700" fill="${shade(picture.colour, 0.8)}" text-anchor="middle">Order now</text>`,
+    '</g></svg>',
+    '',
+  ].join('\n');
 }

@@ -1,6 +1,6 @@
 import { monthNames } from '../../../common';
 import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest } from '../db/requests';
-import { badRequest } from '../http/errors';
+import { Invalid } from './errors';
 import { indiaClock } from './indiaTime';
 
 /** The subjects of the contact screen, each a lead type of customer service. */
@@ -50,18 +50,18 @@ export type BrandingParams = Record<
 function flag(name: string, value: string): boolean {
   if (value === '1') return true;
   if (value === '0') return false;
-  throw badRequest(`${name} must be 1 or 0`);
+  throw new Invalid(`${name} must be 1 or 0`);
 }
 
 function chosen(name: string, value: string, kind: string): string {
-  if (value.trim() === '') throw badRequest(`${name} must be chosen when ${kind} is asked for`);
+  if (value.trim() === '') throw new Invalid(`${name} must be chosen when ${kind} is asked for`);
   return value;
 }
 
 function inches(name: string, value: string): string {
   const text = value.trim();
   if (!/^\d{1,5}(?:\.\d{1,2})?$/.test(text) || Number(text) <= 0) {
-    throw badRequest(`${name} must be a size in inches greater than 0, such as 48 or 36.5`);
+    throw new Invalid(`${name} must be a size in inches greater than 0, such as 48 or 36.5`);
   }
   return text;
 }
@@ -71,14 +71,14 @@ export function checkBrandingRequest(params: BrandingParams): BrandingRequest {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(params.date);
   const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
   if (!match || !day || day.getUTCDate() !== Number(match[3]) || day.getUTCMonth() !== Number(match[2]) - 1) {
-    throw badRequest('date must be a calendar date written yyyy-MM-dd');
+    throw new Invalid('date must be a calendar date written yyyy-MM-dd');
   }
-  if (params.year !== match[1]) throw badRequest('year must be the year of date');
-  if (params.month !== monthNames[day.getUTCMonth()]) throw badRequest('month must be the English name of the month of date');
+  if (params.year !== match[1]) throw new Invalid('year must be the year of date');
+  if (params.month !== monthNames[day.getUTCMonth()]) throw new Invalid('month must be the English name of the month of date');
 
   const branding = flag('branding', params.branding);
   const hardware = flag('hardware', params.hardware);
-  if (!branding && !hardware) throw badRequest('branding, hardware or both must be 1');
+  if (!branding && !hardware) throw new Invalid('branding, hardware or both must be 1');
 
   return {
     date: params.date,

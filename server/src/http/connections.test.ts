@@ -2,7 +2,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { defaultConnectionLimits, type ConnectionLimits } from '../edgeSettings';
-import { startTestApp, type TestApp } from '../testkit';
+import { methodPath, startTestApp, type TestApp } from '../testing';
 
 let t: TestApp | undefined;
 afterEach(async () => {
@@ -40,7 +40,7 @@ async function untilConnections(count: number): Promise<void> {
   while ((await openConnections()) !== count) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
-const CONTACT = '/api/method/erpnext.quellora_direct.contactUs';
+const CONTACT = methodPath('erpnext.quellora_direct.contactUs');
 
 describe('a client that stalls', () => {
   it.each([

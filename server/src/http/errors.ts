@@ -1,4 +1,7 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { TSchema } from 'typebox';
+import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from '../domain/errors';
+import { DuplicateTransactionError, GatewayError } from '../domain/payments';
 
 /** An answer other than success: status, the ERP-style exc_type, and the body's message. */
 export class HttpError extends Error {
@@ -45,18 +48,91 @@ export function isStorageFailure(error: Error): boolean {
   return /database or disk is full/i.test(error.message);
 }
 
-function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof HttpError) {
-    return reply
-      .code(error.statusCode)
-      .headers(error.headers)
-      .send({ exc_type: error.excType, message: error.message, ...error.body });
+/** "/phone~1No" → "phone/No": the name in a schema error's pointer. */
+const pointerName = (pointer: string) => pointer.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
+
+function describedAs(request: FastifyRequest, name: string): string | undefined {
+  const properties = (request.routeOptions.schema?.querystring as { properties?: Record<string, TSchema & { description?: string }> } | undefined)?.properties;
+  return properties && Object.hasOwn(properties, name) ? properties[name].description : undefined;
+}
+
+/** What is wrong with a parameter the route's schema refused, in words the reply carries. */
+function problemOf(request: FastifyRequest, issue: FastifySchemaValidationError): string {
+  if (issue.keyword === 'required') return `${String(issue.params.missingProperty)} is required`;
+  const name = pointerName(issue.instancePath);
+  switch (issue.keyword) {
+    case 'type':
+      return `${name} must be given once, as text`;
+    case 'maxLength':
+      return `${name} is longer than ${String(issue.params.limit)} characters`;
+    case 'minLength':
+      return Number(issue.params.limit) === 1 ? `${name} must not be empty` : `${name} is shorter than ${String(issue.params.limit)} characters`;
+    case 'enum':
+      return `${name} must be one of: ${(issue.params.allowedValues as string[]).join(', ')}`;
+    case 'pattern': {
+      const description = describedAs(request, name);
+      return description ? `${name} must be ${description}` : `${name} is not in the form expected`;
+    }
+    default:
+      return `${name} ${issue.message ?? 'is not valid'}`;
   }
+}
+
+export interface ParameterFailure {
+  validation: FastifySchemaValidationError[];
+  validationContext?: string;
+}
+
+/** The framework's refusal of a route's parameters (its query, which holds the form's fields too). */
+export function isParameterFailure(error: unknown): error is Error & ParameterFailure {
+  const failure = error as Partial<ParameterFailure> | null;
+  return error instanceof Error && Array.isArray(failure?.validation) && failure.validationContext === 'querystring';
+}
+
+/** The 400 of a parameter the schema refused, naming the first thing wrong. */
+export function parameterError(request: FastifyRequest, failure: ParameterFailure): HttpError {
+  const [issue] = failure.validation;
+  return new HttpError(400, 'ValidationError', issue ? problemOf(request, issue) : 'The parameters are not valid');
+}
+
+/** The status and exc_type of each kind of domain refusal; the first kind an error is wins. */
+const DOMAIN_REFUSALS: [kind: abstract new (...args: never[]) => DomainError, status: number, excType: string][] = [
+  [Invalid, 400, 'ValidationError'],
+  [NotAllowed, 403, 'PermissionError'],
+  [NotFound, 404, 'DoesNotExistError'],
+  [DuplicateTransactionError, 409, 'DuplicateEntryError'],
+  [Conflict, 409, 'ValidationError'],
+  [PaymentMissing, 402, 'PaymentError'],
+  [GatewayError, 502, 'PaymentGatewayError'],
+];
+
+/** A domain refusal as the answer it gets; its details go into the body beside the message. */
+function domainRefusal(error: DomainError): HttpError | null {
+  const entry = DOMAIN_REFUSALS.find(([kind]) => error instanceof kind);
+  return entry ? new HttpError(entry[1], entry[2], error.message, error.details && { ...error.details }) : null;
+}
+
+/** The answer to a refusal of ours, of the domain's or of the framework's; null for a fault. */
+export function refusalOf(error: unknown, request: FastifyRequest): HttpError | null {
+  if (error instanceof HttpError) return error;
+  if (error instanceof DomainError) return domainRefusal(error);
+  if (isParameterFailure(error)) return parameterError(request, error);
   const status = (error as FastifyError).statusCode;
-  if (typeof status === 'number' && status >= 400 && status < 500) {
+  if (error instanceof Error && typeof status === 'number' && status >= 400 && status < 500) {
     // Fastify's own refusals (body parsing, content type, size): their messages describe the input.
     const message = (error as FastifyError).validation ? `Invalid request: ${error.message}` : error.message;
-    return reply.code(status).send(errorBody(excTypeOfStatus[status] ?? 'ValidationError', message));
+    return new HttpError(status, excTypeOfStatus[status] ?? 'ValidationError', message);
+  }
+  return null;
+}
+
+function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
+  const refusal = refusalOf(error, request);
+  if (refusal) {
+    return reply
+      .code(refusal.statusCode)
+      .headers(refusal.headers)
+      .send({ exc_type: refusal.excType, message: refusal.message, ...refusal.body });
   }
   if (isStorageFailure(error)) {
     // Reads go on working; only what has to be written waits for space.

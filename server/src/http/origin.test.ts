@@ -2,9 +2,9 @@
 // and clients that are no browser page may.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTACT_SUBJECTS } from '../domain/requests';
-import { startTestApp, methodPath, signIn, type TestApp } from '../testkit';
-import { ASHA } from '../testOffers';
-import { CHECKSUM_PATH } from './payments';
+import { startTestApp, methodPath, signIn, type TestApp } from '../testing';
+import { ASHA } from '../testing/offers';
+import { CHECKSUM_PATH } from '../routes/payments';
 
 const CONTACT = methodPath('erpnext.quellora_direct.contactUs');
 const CANCEL = methodPath('erpnext.quellora_direct.cancelOrder');
@@ -85,7 +85,7 @@ describe('state-changing requests and where they come from', () => {
     ['a sandbox payment', 'POST', '/api/sandbox/payments'],
     ['the wallet checksum service, a GET that begins a transaction', 'GET', CHECKSUM_PATH],
     ['the same as HEAD', 'HEAD', CHECKSUM_PATH],
-    ['a path that does not exist', 'POST', '/api/method/nothing.here'],
+    ['a path that does not exist', 'POST', methodPath('nothing.here')],
   ] as const)('refuses %s from another site', async (_case, method, url) => {
     const reply = await t.app.inject({ method, url, headers: { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' } });
     expect(reply.statusCode).toBe(403);

@@ -3,15 +3,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { forbidden } from './errors';
-import { CHECKSUM_PATH } from './payments';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A GET that changes state (the wallet checksum service begins a transaction): checked like a POST. */
+    changesState?: boolean;
+  }
+}
 
 /** The phone app's web view (iOS, Android); its native HTTP sends no Origin at all. */
 export const PHONE_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost'];
 
 const READ_ONLY_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
-
-/** GET routes that change state: the wallet checksum service begins a transaction. */
-const CHANGING_GETS = new Set([CHECKSUM_PATH]);
 
 /** Host and port as an origin of that scheme writes them (default port left out). */
 function hostAs(protocol: string, host: string): string | null {
@@ -53,7 +56,7 @@ export function foreignSource(request: FastifyRequest, publicOrigin: string | nu
 export function registerOriginCheck(app: FastifyInstance, ctx: AppContext): void {
   const publicOrigin = ctx.settings.publicUrl === null ? null : new URL(ctx.settings.publicUrl).origin;
   app.addHook('onRequest', (request, _reply, done) => {
-    if (READ_ONLY_METHODS.has(request.method) && !CHANGING_GETS.has(request.routeOptions.url ?? '')) {
+    if (READ_ONLY_METHODS.has(request.method) && !request.routeOptions.config?.changesState) {
       done();
       return;
     }

@@ -1,7 +1,7 @@
 // Which client address the server believes: X-Forwarded-For counts only when the trusted proxy itself sends it.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSettings, type Limits } from '../settings';
-import { methodPath, startTestApp, type TestApp } from '../testkit';
+import { methodPath, startTestApp, type TestApp } from '../testing';
 
 const CLIENT = '203.0.113.5';
 const OTHER_CLIENT = '203.0.113.77';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSettings } from '../settings';
-import { startTestApp, methodPath, type TestApp } from '../testkit';
+import { startTestApp, methodPath, type TestApp } from '../testing';
 import { contentSecurityPolicy } from './securityHeaders';
 
 let t: TestApp;
@@ -24,7 +24,7 @@ function policyOf(header: unknown): Map<string, string[]> {
 const get = (url: string) => t.app.inject({ url, headers: { accept: 'text/html' } });
 
 describe('security headers', () => {
-  it.each(['/', '/policy', '/DashboardPage', methodPath('erpnext.quellora_direct.getDashboardImageDetails'), '/api/method/nothing.here'])(
+  it.each(['/', '/policy', '/DashboardPage', methodPath('erpnext.quellora_direct.getDashboardImageDetails'), methodPath('nothing.here')])(
     '%s says nosniff, its referrer policy and what it may load',
     async (url) => {
       const reply = await get(url);

@@ -1,12 +1,16 @@
-import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { fullName, toUser, type User } from '../domain/users';
 import { forbidden } from './errors';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** Set by requireSession. */
+    /** The signed-in user, set by the session rule. */
     sessionUser: User | null;
+  }
+  interface FastifyContextConfig {
+    /** false: the route answers without a session (sign-in, sign-out, the public banners). */
+    signedIn?: boolean;
   }
 }
 
@@ -51,9 +55,17 @@ export function setLogoutCookies(reply: FastifyReply, request: FastifyRequest, c
   reply.header('set-cookie', names.map((name) => `${name}=; ${attributes}${hidden.has(name) ? '; HttpOnly' : ''}`));
 }
 
-/** Sign-in guard: 403 JSON unless the request carries a live session. */
-export function requireSession(ctx: AppContext): preHandlerHookHandler {
-  return function sessionGuard(request, _reply, done) {
+/**
+ * The session rule of a scope: each of its routes answers 403 JSON unless the request carries a live session,
+ * or its config says `signedIn: false`. It runs before the parameters are checked, so a stranger learns nothing
+ * of them.
+ */
+export function requireSessions(scope: FastifyInstance, ctx: AppContext): void {
+  scope.addHook('preValidation', (request, _reply, done) => {
+    if (request.routeOptions.config.signedIn === false) {
+      done();
+      return;
+    }
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
     const userId = sid ? ctx.sessions.userOf(sid) : null;
     const row = userId === null ? undefined : ctx.data.users.byId(userId);
@@ -63,10 +75,10 @@ export function requireSession(ctx: AppContext): preHandlerHookHandler {
     }
     request.sessionUser = toUser(row);
     done();
-  };
+  });
 }
 
-/** The signed-in user of a route behind requireSession. */
+/** The signed-in user of a route under the session rule. */
 export function currentUser(request: FastifyRequest): User {
   if (!request.sessionUser) throw forbidden('Not signed in');
   return request.sessionUser;

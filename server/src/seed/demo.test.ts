@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testkit';
+import { startTestApp, type TestApp } from '../testing';
 import { demoNumbers, seedDemo } from './demo';
 
 describe('seedDemo', () => {

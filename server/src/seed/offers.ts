@@ -3,6 +3,7 @@
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import type { FreeRuleRow, ItemRuleRow, NewOffer } from '../db/offers';
+import { inStockOrPreOrder } from '../domain/catalogue';
 import { defineOffer } from '../domain/offers';
 import { OFFER_TAGS } from './catalogue';
 
@@ -31,7 +32,7 @@ export function demoOffers(data: Data): NewOffer[] {
   const catalogue = data.items.catalogue();
   const tagged = (tag: string) => catalogue.filter((item) => item.available_offer === tag);
   const inCategory = (category: string) => catalogue.filter((item) => item.category === category);
-  const inStock = (items: ItemRow[]) => items.filter((item) => item.stock_balance > 0 || item.pre_order === 1);
+  const inStock = (items: ItemRow[]) => items.filter(inStockOrPreOrder);
   const picture = pictureMaker(data);
   const tile = (slug: string, colour: string, title: string, subtitle: string) => ({
     image: picture('offers', slug, 'wide', colour, title, subtitle),

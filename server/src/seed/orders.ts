@@ -1,30 +1,28 @@
 // Demo payment methods, contracts and order history: for each demo number a few past orders, one in each
-// state the app shows (confirmed, invoiced, dispatched with tracking, delivered, cancelled).
+// state the app shows (confirmed, invoiced, dispatched with tracking, delivered, cancelled). The orders are
+// written and moved on by the domain's own order operations, as the app's orders and the operator's commands are.
 // Runs inside the demo seed's transaction, after the catalogue and the offers.
-import { contractFreeQty, orderTotals, roundHalfAwayFromZero, roundTo2 } from '../../../common';
+import { contractFreeQty, orderTotals } from '../../../common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
-import { invoiceName, ORDER_STATUS, type NewOrderLine } from '../db/orders';
-import type { PaymentMethodFlags } from '../db/payments';
+import { PAYMENT_METHODS, type PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
+import type { Clock } from '../domain/clock';
 import { indiaDay } from '../domain/indiaTime';
-import { fiscalYearOf } from '../domain/orders';
-import { priceOrder, recomputeSpecialDiscount } from '../domain/offers';
-import type { PaymentType } from '../domain/paymentMethods';
+import { priceOrder, recomputeSpecialDiscount, type FreeLine } from '../domain/offers';
+import { cancelOrder, deliverOrder, dispatchOrder, fiscalYearOf, invoiceOrder, orderLines, writeOrder } from '../domain/orders';
+import { gatewayOf, methodFlags, type PaymentType } from '../domain/paymentMethods';
+import type { VerifiedPayment } from '../domain/payments';
 
 const DAY_MS = 24 * 60 * 60_000;
 
-const ALL: PaymentMethodFlags = { paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 1, pdc30days: 1, pdc60days: 1, paytm: 1 };
-const flags = (on: (keyof PaymentMethodFlags)[]): PaymentMethodFlags =>
-  Object.fromEntries(Object.keys(ALL).map((key) => [key, on.includes(key as keyof PaymentMethodFlags) ? 1 : 0])) as unknown as PaymentMethodFlags;
-
 /** Per demo salon; the others take the default (cash and current-date cheques). */
 export const DEMO_PAYMENT_METHODS: Record<string, PaymentMethodFlags> = {
-  'Asha Beauty Lounge': ALL,
-  'Glow & Go Unisex Salon': flags(['paid', 'cash_on_delivery', 'current_day_cheque', 'paytm']),
-  'Verma Hair Studio': flags(['paid', 'cash_on_delivery', 'current_day_cheque', 'pdc_15_days', 'pdc30days']),
-  "Ravi's Men Grooming Studio": flags(['cash_on_delivery', 'current_day_cheque', 'pdc60days', 'paytm']),
-  'Shear Magic Salon': flags(['paid', 'cash_on_delivery']),
+  'Asha Beauty Lounge': methodFlags(PAYMENT_METHODS),
+  'Glow & Go Unisex Salon': methodFlags(['paid', 'cash_on_delivery', 'current_day_cheque', 'paytm']),
+  'Verma Hair Studio': methodFlags(['paid', 'cash_on_delivery', 'current_day_cheque', 'pdc_15_days', 'pdc30days']),
+  "Ravi's Men Grooming Studio": methodFlags(['cash_on_delivery', 'current_day_cheque', 'pdc60days', 'paytm']),
+  'Shear Magic Salon': methodFlags(['paid', 'cash_on_delivery']),
 };
 
 /** The contract salon's yearly purchase undertaking. */
@@ -69,6 +67,18 @@ function orderable(data: Data, salon: SalonRow): ItemRow[] {
   return items.filter((item) => item.pre_order === 0 && item.stock_balance >= 60);
 }
 
+/** The payment a demo order was paid with online; null for the offline methods. */
+function demoPayment(type: PaymentType, index: number, amount: number): VerifiedPayment | null {
+  const gateway = gatewayOf(type);
+  if (!gateway) return null;
+  const number = String(index).padStart(3, '0');
+  return gateway === 'paytm'
+    ? { gateway, reference: `2026${String(index).padStart(16, '0')}`, gatewayOrderId: `PAYTMdemo${number}`, amount, state: 'paid' }
+    : { gateway, reference: `pay_DemoHistory${number}`, gatewayOrderId: '', amount, state: 'paid' };
+}
+
+const clockAt = (ms: number): Clock => ({ now: () => ms });
+
 function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number): void {
   const salon = data.salons.byCustomer(entry.customer);
   const user = data.users.byMobile(entry.mobileNo);
@@ -78,90 +88,31 @@ function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number)
   const paid = entry.lines.map(([position, qty]) => ({ item_code: items[position % items.length].item_code, qty }));
   const unique = [...new Map(paid.map((line) => [line.item_code, line])).values()];
   const priced = priceOrder(data, salon, unique);
+  // The contract salon's N+M pieces come free.
+  const free: FreeLine[] = priced.lines.flatMap((line) => {
+    const qty = contractFreeQty(line.availableOffer, line.qty);
+    return qty > 0 ? [{ item_code: line.item.item_code, qty, rate: line.item.standard_rate, offer: line.availableOffer }] : [];
+  });
 
   let created = now - entry.daysAgo * DAY_MS;
   // The contract's purchases belong to this fiscal year's summary.
   if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(indiaDay(now))) + DAY_MS));
-  const date = indiaDay(created);
-  const discount = recomputeSpecialDiscount(data, priced);
   // History: the wallet balances of the demo are what is left after these orders.
-  const totals = orderTotals(priced.itemTotal, priced.gst, discount, 0);
+  const totals = orderTotals(priced.itemTotal, priced.gst, recomputeSpecialDiscount(data, priced), 0);
+  const plan = { salon, priced, free, totals, ...orderLines(data, priced, free) };
+  const payment = demoPayment(entry.paymentType, index, totals.netPayableRounded);
+  const order = writeOrder(data, user, { transactionDate: indiaDay(created), paymentType: entry.paymentType }, plan, payment, created);
 
-  // A cancelled order gave its stock back.
-  const taken = (qty: number) => (entry.state === 'cancelled' ? 0 : qty);
-  const lines: NewOrderLine[] = priced.lines.map((line) => ({
-    item_code: line.item.item_code,
-    item_name: line.item.item_name,
-    qty: line.qty,
-    is_free: 0,
-    rate: line.rate,
-    amount: roundTo2(line.qty * line.rate),
-    offer: '',
-    stock_taken: taken(line.qty),
-  }));
-  for (const line of priced.lines) {
-    const free = contractFreeQty(line.availableOffer, line.qty);
-    if (free > 0) {
-      lines.push({
-        item_code: line.item.item_code,
-        item_name: line.item.item_name,
-        qty: free,
-        is_free: 1,
-        rate: line.item.standard_rate,
-        amount: 0,
-        offer: line.availableOffer,
-        stock_taken: taken(free),
-      });
-    }
-  }
-  const order = data.orders.insert(
-    {
-      user_id: user.id,
-      salon_id: salon.id,
-      customer: salon.customer,
-      bsrn: salon.bsrn,
-      transaction_date: date,
-      fiscal_year: fiscalYearOf(date),
-      status: ORDER_STATUS.placed,
-      payment_type: entry.paymentType,
-      total: priced.itemTotal,
-      total_taxes_and_charges: priced.gst,
-      discount_amount: roundTo2(discount),
-      grand_total: totals.invoiceAmount,
-      rounded_total: roundHalfAwayFromZero(totals.invoiceAmount),
-      wallet_balance_used: totals.walletUsed,
-      net_payable: roundTo2(totals.netPayable),
-    },
-    lines,
-    priced.taxes.map((tax) => ({ account_head: tax.account_head, description: tax.description, amount: tax.amount })),
-    created,
-  );
-  for (const line of lines) if (line.stock_taken > 0) data.items.adjustStock(line.item_code, -line.stock_taken);
-
-  if (entry.paymentType === 'Online Razor' || entry.paymentType === 'Paytm') {
-    data.payments.insertPayment(
-      {
-        order_id: order.id,
-        gateway: entry.paymentType === 'Paytm' ? 'paytm' : 'razorpay',
-        reference: entry.paymentType === 'Paytm' ? `2026${String(index).padStart(16, '0')}` : `pay_DemoHistory${String(index).padStart(3, '0')}`,
-        gateway_order_id: entry.paymentType === 'Paytm' ? `PAYTMdemo${String(index).padStart(3, '0')}` : '',
-        amount: totals.netPayableRounded,
-        status: 'paid',
-      },
-      created,
-    );
-  }
-
-  const later = created + DAY_MS;
+  const later = clockAt(created + DAY_MS);
   if (entry.state === 'cancelled') {
-    data.orders.setStatus(order.id, ORDER_STATUS.cancelled, later);
+    cancelOrder(data, later, order.name);
     return;
   }
   if (entry.state === 'placed') return;
-  data.orders.setInvoice(order.id, invoiceName(order.id, date.slice(0, 4)), later);
+  invoiceOrder(data, later, order.name);
   if (entry.state === 'invoiced') return;
-  data.orders.setDispatched(order.id, trackingUrl(order.id), later);
-  if (entry.state === 'delivered') data.orders.setDelivered(order.id, later + 2 * DAY_MS);
+  dispatchOrder(data, later, order.name, trackingUrl(order.id));
+  if (entry.state === 'delivered') deliverOrder(data, clockAt(created + 3 * DAY_MS), order.name);
 }
 
 export function seedOrders(data: Data, now: number): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRANDING_FIELDS } from '../db/requests';
 import { dynamicFieldList } from '../domain/requests';
-import { startTestApp, type TestApp } from '../testkit';
+import { startTestApp, type TestApp } from '../testing';
 import { demoNumbers } from './demo';
 
 describe('seedRequests', () => {

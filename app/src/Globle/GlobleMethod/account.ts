@@ -1,9 +1,10 @@
 // The account's other requests: the wallet total, the contract business summary, a query to customer
-// service and the notification history.
+// service and the notification history; the one writer of the wallet total and the notifications.
 import { parseDoubleText, parseIntText, textForm } from '../../../../common';
 import { env } from '../../platform/env';
-import { callMethod, methodAddress, replyMessage, sendMethod } from './request';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapList, mapOf, mapsIn, type JsonMap } from './json';
+import { callMethod, deliverMethod, methodAddress, replyMessage, type Result } from './request';
+import { GlobleMethod } from './variables';
 
 export const accountMethods = {
   balance: 'erpnext.quellora_direct.getBalance',
@@ -11,10 +12,6 @@ export const accountMethods = {
   contactUs: 'erpnext.quellora_direct.contactUs',
   notifications: 'erpnext.quellora_direct.getNotification',
 } as const;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A number read from a value's text form, or null when the text is not one. */
 function decimalOf(value: unknown): number | null {
@@ -26,17 +23,16 @@ function decimalOf(value: unknown): number | null {
 }
 
 /**
- * The total wallet balance of the user's salons into `totalWalletBalance`. True on a 200 whose
- * "message" -> "data" is a number (or its text); any other reply leaves the total as it was.
+ * The total wallet balance of the user's salons into `totalWalletBalance`, read from "message" -> "data" (a
+ * number or its text); any other reply is refused and leaves the total as it was.
  */
-export async function getBalance(): Promise<boolean> {
-  const result = await callMethod({ method: 'GET', name: accountMethods.balance, defaultHeaders: true });
-  if (!result.ok) return false;
-  const message = replyMessage(result.reply);
-  const total = isMap(message) ? decimalOf(message.data) : null;
-  if (total === null) return false;
-  GlobleMethod.totalWalletBalance = total;
-  return true;
+export async function getBalance(): Promise<Result<number>> {
+  const result = await callMethod(
+    { method: 'GET', name: accountMethods.balance, defaultHeaders: true },
+    (reply) => decimalOf(mapOf(replyMessage(reply))?.data) ?? undefined,
+  );
+  if (result.ok) GlobleMethod.totalWalletBalance = result.value;
+  return result;
 }
 
 /** "2026 - 2027" as the server wants it: "2026-2027". */
@@ -44,26 +40,30 @@ export function fiscalYearParam(fiscalYear: string): string {
   return fiscalYear.replace(/\s/g, '');
 }
 
-/** The business summary of the fiscal year: the reply's "message" map when its "status" is 200, else false. */
-export async function loadContract(fiscalYear: string): Promise<JsonMap | false> {
-  const params = { fiscal_year: fiscalYearParam(fiscalYear) };
-  env().log.log(methodAddress(accountMethods.businessSummary, params));
-  const result = await callMethod({ method: 'POST', name: accountMethods.businessSummary, params, defaultHeaders: true });
-  if (!result.ok) return false;
-  const message = replyMessage(result.reply);
-  if (!isMap(message)) return false;
-  let status: number;
+function statusIs200(message: JsonMap): boolean {
   try {
-    status = parseIntText(textForm(message.status));
+    return parseIntText(textForm(message.status)) === 200;
   } catch {
     return false;
   }
-  return status === 200 ? message : false;
 }
 
-/** Sends a query with its subject to customer service; true only for a 200. The reply body is not read. */
-export async function issueCall(subject: string, message: string): Promise<boolean> {
-  const response = await sendMethod({
+/**
+ * The business summary of the fiscal year: the salon records of "message" -> "data", when the message's
+ * "status" is 200; otherwise refused.
+ */
+export async function loadContract(fiscalYear: string): Promise<Result<JsonMap[]>> {
+  const params = { fiscal_year: fiscalYearParam(fiscalYear) };
+  env().log.log(methodAddress(accountMethods.businessSummary, params));
+  return callMethod({ method: 'POST', name: accountMethods.businessSummary, params, defaultHeaders: true }, (reply) => {
+    const message = mapOf(replyMessage(reply));
+    return message && statusIs200(message) ? mapsIn(message.data) : undefined;
+  });
+}
+
+/** Sends a query with its subject to customer service; succeeds only on a 200. The reply body is not read. */
+export function issueCall(subject: string, message: string): Promise<Result<void>> {
+  return deliverMethod({
     method: 'POST',
     name: accountMethods.contactUs,
     params: [
@@ -72,20 +72,18 @@ export async function issueCall(subject: string, message: string): Promise<boole
     ],
     defaultHeaders: true,
   });
-  return response.status === 200;
 }
 
 /**
- * The notifications sent to the user into `arrNotificationHistory`. True on a 200 whose "message" -> "data"
- * is a list; any other reply leaves the list as it was.
+ * The notifications sent to the user into `arrNotificationHistory`, from "message" -> "data"; a reply without
+ * a list of records is refused and leaves the list as it was.
  */
-export async function notificationHistory(): Promise<boolean> {
-  const result = await callMethod({ method: 'GET', name: accountMethods.notifications, defaultHeaders: true });
-  if (!result.ok) return false;
-  env().log.log('Notication List Loaded');
-  const message = replyMessage(result.reply);
-  const data = isMap(message) ? message.data : undefined;
-  if (!Array.isArray(data) || !data.every(isMap)) return false;
-  GlobleMethod.arrNotificationHistory = data;
-  return true;
+export async function notificationHistory(): Promise<Result<JsonMap[]>> {
+  const result = await callMethod({ method: 'GET', name: accountMethods.notifications, defaultHeaders: true }, (reply) => {
+    // Logged once the 200 is in, before its content is read.
+    env().log.log('Notication List Loaded');
+    return mapList(mapOf(replyMessage(reply))?.data);
+  });
+  if (result.ok) GlobleMethod.arrNotificationHistory = result.value;
+  return result;
 }

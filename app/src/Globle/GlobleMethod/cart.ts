@@ -1,11 +1,10 @@
-// The carts' server side: the order object that prices a cart, the offer request's reply (tax lines and the
-// offers that apply), and the cart's item total and GST.
+// The carts' server side: the order object that prices a cart, the offer request and its reply (tax lines
+// and the offers that apply), the display sections, and the cart's item total and GST.
 import { dartNumberText, intText, jsonString, roundTo2, textForm } from '../../../../common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
-import { loadingOffers } from './offers';
-import { replyMessage } from './request';
-import type { JsonMap } from './variables';
+import { isMap, mapsIn, type JsonMap } from './json';
+import { callMethod, failure, replyMessage, success, type Result } from './request';
 
 /** An amount text to two decimals: commas dropped; null, "" and "null" are 0. */
 export function DoubleAmountWithRounded(text: unknown): number {
@@ -29,25 +28,31 @@ export function paidLineJson(line: Pick<ProductObject, 'code' | 'qty' | 'offerPr
   );
 }
 
-export type CartOfferReply =
-  | { ok: true; order: JsonMap[]; offers: JsonMap[] }
-  /** failed: refused or not delivered; no data: a reply whose "data" is no list. */
-  | { ok: false; reason: 'failed' | 'no data' };
+/** What the offer request gives for a cart: its tax lines and the offers that apply. */
+export interface CartOffers {
+  order: JsonMap[];
+  offers: JsonMap[];
+}
 
-const isMap = (value: unknown): value is JsonMap => typeof value === 'object' && value !== null && !Array.isArray(value);
+/** failed: refused or not delivered; no data: a reply whose "data" is no list. */
+export type CartOfferFailure = 'failed' | 'no data';
 
-/** The reply's "message" -> "order" (the tax lines) and "data" (the offers that apply). */
-export function cartOfferReply(reply: unknown): CartOfferReply {
+/** The reply's "message" -> "order" (the tax lines) and "data" (the offers that apply); undefined without offer data. */
+export function cartOfferReply(reply: unknown): CartOffers | undefined {
   const message = replyMessage(reply);
-  if (!isMap(message)) return { ok: false, reason: 'no data' };
+  if (!isMap(message)) return undefined;
   const { order, data } = message;
   // A "data" that is neither null nor a list would leave the cart loading for good: it counts as missing.
-  if (!Array.isArray(data)) return { ok: false, reason: 'no data' };
-  return {
-    ok: true,
-    order: Array.isArray(order) ? order.filter(isMap) : [],
-    offers: data.filter(isMap),
-  };
+  if (!Array.isArray(data)) return undefined;
+  return { order: mapsIn(order), offers: mapsIn(data) };
+}
+
+/** The cart's offer request for the order object; a 200 without offer data is refused with status 200. */
+export function loadingOffers(orderObject: string): Promise<Result<CartOffers>> {
+  return callMethod(
+    { method: 'POST', name: 'erpnext.flutter_offer.FlutterFindOffers', params: { order_obj: orderObject }, defaultHeaders: true },
+    cartOfferReply,
+  );
 }
 
 /**
@@ -57,19 +62,18 @@ export function cartOfferReply(reply: unknown): CartOfferReply {
 export async function findCartOffers(
   salon: Pick<SalonObject, 'name' | 'bsrn'> | undefined,
   lines: readonly ProductObject[],
-): Promise<CartOfferReply> {
-  let reply: unknown;
+): Promise<Result<CartOffers, CartOfferFailure>> {
   try {
-    reply = await loadingOffers(cartOrderObject(salon, lines));
-    if (reply === false) return { ok: false, reason: 'failed' };
-    return cartOfferReply(reply);
+    const result = await loadingOffers(cartOrderObject(salon, lines));
+    if (result.ok) return success(result.value);
+    return failure(result.failure.status === 200 ? 'no data' : 'failed');
   } catch {
-    return { ok: false, reason: 'failed' };
+    return failure('failed');
   }
 }
 
 /** The log line of a failed offer request. */
-export function offerIssueLog(reason: 'failed' | 'no data'): string {
+export function offerIssueLog(reason: CartOfferFailure): string {
   return reason === 'failed' ? 'issue in offer loading' : 'issue in offer loading data is null';
 }
 
@@ -78,6 +82,12 @@ export function cartItemTotal(lines: readonly Pick<ProductObject, 'qty' | 'offer
   let total = 0;
   for (const line of lines) total += line.qty * line.offerPrice;
   return roundTo2(total);
+}
+
+/** A display section's products: its "items" ("paid" lines, an offer's chosen free products), none for a label. */
+export function sectionItems(section: JsonMap | undefined): ProductObject[] {
+  // The sections are built by the app itself, never decoded from a reply, so their lists hold products.
+  return section && Array.isArray(section.items) ? (section.items as ProductObject[]) : [];
 }
 
 /** The sum of the tax lines' "amount", to two decimals; 0 without lines. */

@@ -2,6 +2,7 @@
 // rules on the page's thread and in the worker, and the messages between the two.
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
+import { isMap } from './json';
 
 /** Not JSON of an object; JSON without a non-empty "message" list; or products. */
 export type CatalogueKind = 'invalid' | 'noProducts' | 'products';
@@ -13,8 +14,8 @@ export function parseCatalogue(text: string): { kind: CatalogueKind; rows: reado
   } catch {
     return { kind: 'invalid', rows: [] };
   }
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { kind: 'invalid', rows: [] };
-  const message = (reply as Record<string, unknown>).message;
+  if (!isMap(reply)) return { kind: 'invalid', rows: [] };
+  const message = reply.message;
   return Array.isArray(message) && message.length > 0 ? { kind: 'products', rows: message } : { kind: 'noProducts', rows: [] };
 }
 

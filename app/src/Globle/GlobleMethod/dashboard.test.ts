@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
 import { dashboardImage, dashboardImageOfflineOnly, promotionalDashboard } from './dashboard';
-import { callsTo, fakeBackend, replyJson, testBase, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, replyJson, testBase, type MethodReply } from './testing';
 import { storeKeys } from './store';
-import { GlobleMethod } from './variables';
+import { GlobleMethod, resetVariables } from './variables';
 
 const bannerBody = JSON.stringify({
   message: [
@@ -22,15 +22,14 @@ function platform(methods: Record<string, MethodReply>, store: Record<string, st
   return createTestPlatform({ baseAddress: testBase, store, http: fakeBackend({ online: true, methods }) });
 }
 
-beforeEach(() => {
-  GlobleMethod.topSlider = [];
-});
+beforeEach(() => resetVariables('dashboardFeeds'));
 
 describe('dashboardImage', () => {
   it('stores the body and builds four records; the stored copy then the download still gives four', async () => {
     const t = platform({ getDashboardImageDetails: { status: 200, body: bannerBody } }, { [storeKeys.dashboardImage]: bannerBody });
     await dashboardImageOfflineOnly();
-    await expect(dashboardImage()).resolves.toBe(true);
+    const result = await dashboardImage();
+    expect(result).toEqual({ ok: true, value: GlobleMethod.topSlider });
     expect(GlobleMethod.topSlider.map((banner) => [banner.video, banner.offer, banner.name])).toEqual([
       ['video', 'no', 'Pic 1'],
       ['video', 'no', 'Pic 2'],
@@ -43,10 +42,10 @@ describe('dashboardImage', () => {
     expect(call.headers?.['content-type']).toBe('application/x-www-form-urlencoded');
   });
 
-  it('a status other than 200 is false; the banners and the stored copy stay', async () => {
+  it('a status other than 200 is refused; the banners and the stored copy stay', async () => {
     const t = platform({ getDashboardImageDetails: replyJson({}, 403) }, { [storeKeys.dashboardImage]: bannerBody });
     await dashboardImageOfflineOnly();
-    await expect(dashboardImage()).resolves.toBe(false);
+    await expect(dashboardImage()).resolves.toEqual({ ok: false, failure: { status: 403 } });
     expect(GlobleMethod.topSlider).toHaveLength(4);
     expect(t.store.entries.get(storeKeys.dashboardImage)).toBe(bannerBody);
   });
@@ -72,9 +71,8 @@ describe('promotionalDashboard', () => {
         { name: 'E', image: '/e.png' },
       ]),
     );
-    const list = await promotionalDashboard();
-    expect(list).not.toBe(false);
-    expect((list as Record<string, unknown>[]).map((p) => [p.name, p.image, p.square_image])).toEqual([
+    const result = await promotionalDashboard();
+    expect(result.ok && result.value.map((p) => [p.name, p.image, p.square_image])).toEqual([
       ['A', '/a.png', '/a-android.png'],
       ['B', '', ''],
       ['C', '/c.png', '/c.png'],
@@ -82,10 +80,10 @@ describe('promotionalDashboard', () => {
   });
 
   it.each([
-    ['an empty list', promotions([]), []],
-    ['a missing list', { getPromotionListDashboard: replyJson({ message: {} }) }, false],
-    ['a null list', promotions(null), false],
-    ['a status other than 200', { getPromotionListDashboard: replyJson({}, 500) }, false],
+    ['an empty list', promotions([]), { ok: true, value: [] }],
+    ['a missing list', { getPromotionListDashboard: replyJson({ message: {} }) }, { ok: false, failure: { status: 200 } }],
+    ['a null list', promotions(null), { ok: false, failure: { status: 200 } }],
+    ['a status other than 200', { getPromotionListDashboard: replyJson({}, 500) }, { ok: false, failure: { status: 500 } }],
   ])('%s gives %j', async (_case, methods, expected) => {
     platform(methods);
     await expect(promotionalDashboard()).resolves.toEqual(expected);

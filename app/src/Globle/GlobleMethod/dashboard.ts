@@ -1,16 +1,17 @@
-// Dashboard feeds: the banner list and the video thumbnail (downloaded, and filled from the store at
-// start-up), and the promoted offers.
+// Dashboard feeds, the one writer of their variables: the banner list and the video (downloaded, and filled
+// from the store at start-up), the banner on display, and the promoted offers.
 import { textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
-import { decodeReply, replyMessage, sendMethod } from './request';
-import { localStore } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapOf, mapsIn, requireMap, type JsonMap } from './json';
+import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
+import { localStore, storedReply, storeKeys } from './store';
+import { GlobleMethod } from './variables';
 
 function rows(group: JsonMap, name: string): JsonMap[] {
   const value = group[name];
   if (!Array.isArray(value)) throw new TypeError(`Banner reply without "${name}" list`);
-  return value as JsonMap[];
+  return value.map((row) => requireMap(row, `Banner reply "${name}" entry`));
 }
 
 /**
@@ -21,8 +22,8 @@ export function DashbordImageArray(reply: unknown): void {
   GlobleMethod.topSlider = [];
   const message = replyMessage(reply);
   if (!Array.isArray(message)) throw new TypeError('Banner reply "message" is not a list');
-  const group = message[0] as JsonMap;
-  if (typeof group !== 'object' || group === null) throw new TypeError('Banner reply without banner groups');
+  const group = mapOf(message[0]);
+  if (group === undefined) throw new TypeError('Banner reply without banner groups');
   const slider = GlobleMethod.topSlider;
   for (const row of rows(group, 'image')) {
     slider.push({ image: row.image, square_image: row.square_image, video: 'video', link: 'no', offer: 'no', name: row.name });
@@ -37,21 +38,11 @@ export function DashbordImageArray(reply: unknown): void {
 
 /** Start-up: `topSlider` from the stored banner reply. Never fails; a text that is not JSON is emptied. */
 export async function dashboardImageOfflineOnly(): Promise<void> {
-  const { log } = env();
   try {
-    const stored = await localStore.getDashboardImage();
-    if (stored === null) return;
-    let reply: unknown;
-    try {
-      reply = JSON.parse(stored);
-    } catch {
-      log.log('The provided string is not valid JSON for Dashboard Image');
-      await localStore.setDashboardImage('');
-      return;
-    }
-    DashbordImageArray(reply);
+    const stored = await storedReply(storeKeys.dashboardImage, 'The provided string is not valid JSON for Dashboard Image');
+    if (stored !== null) DashbordImageArray(stored.reply);
   } catch (error) {
-    log.log('Stored dashboard images not used', { error: String(error) });
+    env().log.log('Stored dashboard images not used', { error: String(error) });
   } finally {
     redraw();
   }
@@ -69,17 +60,35 @@ export async function videoOfflineOnly(): Promise<void> {
   }
 }
 
+/** The dashboard video as the device report's reply names it. */
+export interface DashboardVideo {
+  link: string;
+  thumbnail: string;
+}
+
+/** The video tile's address and thumbnail; the thumbnail is kept for the next start. */
+export async function showVideo(video: DashboardVideo): Promise<void> {
+  GlobleMethod.videoLink = video.link;
+  GlobleMethod.videothumb = video.thumbnail;
+  await localStore.setDashboardVideo(video.thumbnail);
+}
+
+/** The banner the carousel shows now; undefined starts it at its first banner again. */
+export function setBannerOnDisplay(banner: JsonMap | undefined): void {
+  GlobleMethod.offerDisplyed = banner;
+}
+
 /**
- * Downloads the banners: on a 200 the body is stored as received and `topSlider` rebuilt (true); any other
- * status gives false and changes nothing. A body that is not JSON, or lacks a banner list, rejects.
+ * Downloads the banners: on a 200 the body is stored as received and `topSlider` rebuilt; any other status
+ * is refused and changes nothing. A body that is not JSON, or lacks a banner list, rejects.
  */
-export async function dashboardImage(): Promise<boolean> {
+export async function dashboardImage(): Promise<Result<JsonMap[]>> {
   const response = await sendMethod({ method: 'GET', name: 'erpnext.quellora_direct.getDashboardImageDetails', defaultHeaders: true });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   const reply = decodeReply(response.body);
   await localStore.setDashboardImage(response.body);
   DashbordImageArray(reply);
-  return true;
+  return success(GlobleMethod.topSlider);
 }
 
 function present(value: unknown): boolean {
@@ -88,21 +97,19 @@ function present(value: unknown): boolean {
 
 /**
  * The promoted offers, each with its "square_image" ("android_image" when given, else "image"), keeping
- * those whose "promotion" reads "1". False on a status other than 200 or a reply without a list.
+ * those whose "promotion" reads "1". Refused on a status other than 200 or a reply without a list.
  */
-export async function promotionalDashboard(): Promise<JsonMap[] | false> {
+export async function promotionalDashboard(): Promise<Result<JsonMap[]>> {
   const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getPromotionListDashboard', defaultHeaders: true });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   env().log.log('Offer List Loaded');
-  const message = replyMessage(decodeReply(response.body));
-  const data = typeof message === 'object' && message !== null ? (message as JsonMap).data : undefined;
-  if (!Array.isArray(data)) return false;
+  const data = mapOf(replyMessage(decodeReply(response.body)))?.data;
+  if (!Array.isArray(data)) return refused(200);
   const kept: JsonMap[] = [];
-  for (const record of data as JsonMap[]) {
-    if (typeof record !== 'object' || record === null) continue;
+  for (const record of mapsIn(data)) {
     if (!present(record.image)) record.image = '';
     record.square_image = present(record.android_image) && record.android_image !== '' ? record.android_image : record.image;
     if (textForm(record.promotion) === '1') kept.push(record);
   }
-  return kept;
+  return success(kept);
 }

@@ -3,8 +3,8 @@ import type { MemoryDeviceOptions } from '../../platform/device';
 import { createTestPlatform, replyJson } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { UpdateUserDetail } from './device';
-import { GlobleMethod } from './variables';
+import { setDeviceToken, UpdateUserDetail, userSettings } from './device';
+import { GlobleMethod, resetVariables } from './variables';
 
 const liveReply = { message: { 'Flutter Version QD': '2.9', update: 0, video_data: [{ link: 'https://v', thumbnail: '/t.png' }] } };
 
@@ -13,8 +13,8 @@ function sentParams(url: string): [string, string][] {
 }
 
 beforeEach(() => {
-  GlobleMethod.applicationVersion = '';
-  GlobleMethod.deviceTokan = 'fcm-token-1';
+  resetVariables('device');
+  setDeviceToken('fcm-token-1');
   constant.headerss.Cookie = 'sid=s1';
 });
 
@@ -34,7 +34,10 @@ describe('UpdateUserDetail', () => {
     },
   ])('reports $device.platform with the parameters in order', async ({ device, params }) => {
     const t = createTestPlatform({ device, http: () => replyJson(liveReply) });
-    await expect(UpdateUserDetail()).resolves.toEqual(liveReply);
+    await expect(UpdateUserDetail()).resolves.toEqual({
+      ok: true,
+      value: { video: { link: 'https://v', thumbnail: '/t.png' }, liveVersion: '2.9', updateDetail: '', updateRequired: false },
+    });
     const call = t.http.calls[0];
     expect(call.method).toBe('POST');
     expect(call.url.startsWith(`${settings.baseAddress}/api/method/erpnext.api.save_usersetting?`)).toBe(true);
@@ -67,14 +70,23 @@ describe('UpdateUserDetail', () => {
   });
 
   it('an empty token is sent as empty', async () => {
-    GlobleMethod.deviceTokan = '';
+    setDeviceToken('');
     const t = createTestPlatform({ http: () => replyJson(liveReply) });
     await UpdateUserDetail();
     expect(new URL(t.http.calls[0].url).searchParams.get('token')).toBe('');
   });
 
-  it.each([403, 500])('status %i gives false', async (status) => {
+  it.each([403, 500])('status %i is refused', async (status) => {
     createTestPlatform({ http: () => ({ status, body: '{}' }) });
-    await expect(UpdateUserDetail()).resolves.toBe(false);
+    await expect(UpdateUserDetail()).resolves.toEqual({ ok: false, failure: { status } });
+  });
+
+  it.each<[string, unknown, Partial<ReturnType<typeof userSettings>>]>([
+    ['no settings at all', { message: null }, { video: null, liveVersion: '', updateDetail: '', updateRequired: false }],
+    ['null texts and a required update as text', { message: { 'Flutter Version QD': null, 'Flutter Detail QD': 'Update now', update: '1' } }, { liveVersion: '', updateDetail: 'Update now', updateRequired: true }],
+    ['a video list without a record, an update flag that is no number', { message: { video_data: ['x'], update: 'yes' } }, { video: null, updateRequired: false }],
+    ['a video with null fields', { message: { video_data: [{ link: null, thumbnail: 'null' }] } }, { video: { link: '', thumbnail: '' } }],
+  ])('reads %s', (_case, reply, expected) => {
+    expect(userSettings(reply)).toMatchObject(expected);
   });
 });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { callsTo, fakeBackend, queryOf, settle, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, queryOf, settle, testBase, transportFailure, type MethodReply } from './testing';
 import {
   chosenFilters,
   filterApplyOnline,
@@ -11,7 +11,7 @@ import {
   type ChosenFilter,
 } from './filters';
 import { storeKeys } from './store';
-import { GlobleMethod } from './variables';
+import { GlobleMethod, resetVariables } from './variables';
 
 const key = storeKeys.filterList;
 
@@ -30,9 +30,8 @@ const captions = () => [...GlobleMethod.filters.keys()];
 const valueNames = (caption: string) => GlobleMethod.filters.get(caption)?.data.map((v) => v.name);
 
 beforeEach(() => {
-  GlobleMethod.filters = new Map();
-  GlobleMethod.filtersPrefix = '';
-  GlobleMethod.filterItemList = [];
+  resetVariables('filterDefinitions');
+  resetVariables('filterResults');
 });
 
 describe('setFilterList', () => {
@@ -120,7 +119,7 @@ describe('filterListOnline', () => {
   it('stores the body, takes the prefix and builds the map', async () => {
     const body = definitionsBody([row('Brand', 'b1', 1)], 'PFX');
     const t = platform({ FlutterFiltersList: { status: 200, body } });
-    await expect(filterListOnline()).resolves.toBe(true);
+    expect((await filterListOnline()).ok).toBe(true);
     expect(t.store.entries.get(key)).toBe(body);
     expect(GlobleMethod.filtersPrefix).toBe('PFX');
     expect(captions()).toEqual(['Brand']);
@@ -145,7 +144,7 @@ describe('filterListOffline', () => {
   it('fills the panel from the stored copy with no network, then refreshes in the background', async () => {
     const stored = definitionsBody([row('Brand', 'b1', 1)], 'STORED');
     const t = platform({ FlutterFiltersList: transportFailure }, { [key]: stored });
-    await expect(filterListOffline()).resolves.toBe(true);
+    expect((await filterListOffline()).ok).toBe(true);
     expect(captions()).toEqual(['Brand']);
     expect(GlobleMethod.filtersPrefix).toBe('STORED');
     expect(t.logs.texts()).toContain('Filter list found offiline');
@@ -161,7 +160,7 @@ describe('filterListOffline', () => {
   ])('downloads with %s', async (_case, stored, erased) => {
     const body = definitionsBody([row('Fresh', 'f', 1)]);
     const t = platform({ FlutterFiltersList: { status: 200, body } }, stored === undefined ? {} : { [key]: stored });
-    await expect(filterListOffline()).resolves.toBe(true);
+    expect((await filterListOffline()).ok).toBe(true);
     expect(captions()).toEqual(['Fresh']);
     expect(callsTo(t.http.calls, 'FlutterFiltersList')).toHaveLength(1);
     expect(t.journal.filter((op) => op.key === key)).toHaveLength(erased ? 2 : 1);
@@ -175,7 +174,7 @@ describe('filterApplyOnline', () => {
       FlutterItemListFilters: { status: 200, body: JSON.stringify({ message: [{ item_code: 'B' }, { item_code: 'A' }] }) },
     });
     const expression = '[["brand","in",["A&B"]],["disabled","=",0]]';
-    await expect(filterApplyOnline(expression)).resolves.toBe(true);
+    expect(await filterApplyOnline(expression)).toEqual({ ok: true, value: ['B', 'A'] });
     expect(GlobleMethod.filterItemList).toEqual(['B', 'A']);
     const [call] = t.http.calls;
     expect(call.method).toBe('POST');
@@ -187,7 +186,7 @@ describe('filterApplyOnline', () => {
   it('empties the codes first, so a refused request leaves none', async () => {
     GlobleMethod.filterItemList = ['OLD'];
     platform({ FlutterItemListFilters: { status: 417, body: '{}' } });
-    await expect(filterApplyOnline('[]')).resolves.toBe(false);
+    expect((await filterApplyOnline('[]')).ok).toBe(false);
     expect(GlobleMethod.filterItemList).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-// Server-side filters: the definitions (with their stored copy), the expression the back end evaluates, and
-// the request that answers with the matching item codes.
+// Server-side filters, the one writer of their variables: the definitions (with their stored copy), the
+// expression the back end evaluates, and the request that answers with the matching item codes.
 import { StringRemoveNull, jsonString } from '../../../../common';
 import { env } from '../../platform/env';
-import { decodeReply, replyMessage, sendMethod } from './request';
-import { localStore } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapOf } from './json';
+import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
+import { localStore, storedReply, storeKeys } from './store';
+import { GlobleMethod } from './variables';
 
 export const filterMethods = {
   list: 'erpnext.flutter_items.FlutterFiltersList',
@@ -50,7 +51,7 @@ export function setFilterList(rows: readonly unknown[]): void {
   const built: FilterMap = new Map();
   const captionSort = new Map<string, unknown>();
   for (const item of rows) {
-    const row = (item ?? {}) as JsonMap;
+    const row = mapOf(item) ?? {};
     const caption = StringRemoveNull(row.mainfilter);
     const values = built.get(caption)?.data ?? [];
     values.push({
@@ -70,41 +71,33 @@ export function setFilterList(rows: readonly unknown[]): void {
 }
 
 function definitions(reply: unknown): { prefix: string; rows: unknown } {
-  const message = replyMessage(reply);
-  if (typeof message !== 'object' || message === null) throw new TypeError('Filter reply without "message" object');
-  const group = message as JsonMap;
+  const group = mapOf(replyMessage(reply));
+  if (group === undefined) throw new TypeError('Filter reply without "message" object');
   return { prefix: StringRemoveNull(group.filterprefix), rows: group.data };
 }
 
 /**
- * Downloads the definitions. A 200 is checked to be JSON before it replaces the stored copy, so a broken
- * reply cannot erase the last good one.
+ * Downloads the definitions (`filters` as rebuilt). A 200 is checked to be JSON before it replaces the
+ * stored copy, so a broken reply cannot erase the last good one.
  */
-export async function filterListOnline(): Promise<boolean> {
+export async function filterListOnline(): Promise<Result<FilterMap>> {
   const response = await sendMethod({ method: 'GET', name: filterMethods.list, defaultHeaders: true });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   const { prefix, rows } = definitions(decodeReply(response.body));
   if (!Array.isArray(rows)) throw new TypeError('Filter reply without "data" list');
   await localStore.setFilterList(response.body);
   GlobleMethod.filtersPrefix = prefix;
   setFilterList(rows);
-  return true;
+  return success(GlobleMethod.filters);
 }
 
 /** The definitions from the stored copy (refreshed in the background), else from a download. */
-export async function filterListOffline(): Promise<boolean> {
-  const stored = await localStore.getFilterList();
+export async function filterListOffline(): Promise<Result<FilterMap>> {
+  const stored = await storedReply(storeKeys.filterList);
   if (stored === null) return filterListOnline();
-  let reply: unknown;
-  try {
-    reply = JSON.parse(stored);
-  } catch {
-    await localStore.setFilterList('');
-    return filterListOnline();
-  }
   let found: { prefix: string; rows: unknown };
   try {
-    found = definitions(reply);
+    found = definitions(stored.reply);
   } catch {
     return filterListOnline();
   }
@@ -113,7 +106,7 @@ export async function filterListOffline(): Promise<boolean> {
   env().log.log('Filter list found offiline');
   setFilterList(found.rows);
   void filterListOnline().catch(() => {});
-  return true;
+  return success(GlobleMethod.filters);
 }
 
 /** A chosen value with the main filter it belongs to. */
@@ -164,8 +157,11 @@ export function filterExpression(chosen: readonly ChosenFilter[], prefix: string
   return `[${parts.join(',')}]`;
 }
 
-/** Asks the back end which items meet the expression; `filterItemList` holds their codes. */
-export async function filterApplyOnline(expression: string): Promise<boolean> {
+/**
+ * Asks the back end which items meet the expression: their codes, which `filterItemList` holds; it is
+ * emptied first, so a refusal or a failure leaves no codes.
+ */
+export async function filterApplyOnline(expression: string): Promise<Result<string[]>> {
   GlobleMethod.filterItemList = [];
   const response = await sendMethod({
     method: 'POST',
@@ -173,9 +169,9 @@ export async function filterApplyOnline(expression: string): Promise<boolean> {
     params: { appfilters: expression },
     defaultHeaders: true,
   });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   const message = replyMessage(decodeReply(response.body));
-  const rows = Array.isArray(message) ? (message as unknown[]) : [];
-  GlobleMethod.filterItemList = rows.map((row) => StringRemoveNull((row as JsonMap | null)?.item_code));
-  return true;
+  const rows: unknown[] = Array.isArray(message) ? message : [];
+  GlobleMethod.filterItemList = rows.map((row) => StringRemoveNull(mapOf(row)?.item_code));
+  return success(GlobleMethod.filterItemList);
 }

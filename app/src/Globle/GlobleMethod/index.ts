@@ -1,8 +1,11 @@
-// Module `GlobleMethod`: its variables and server functions, one file per subject.
+// Module `GlobleMethod`: its variables with their owners, and the server functions, one file per subject.
 export * from './variables';
+export * from './json';
 export * from './request';
 export * from './session';
 export * from './store';
+export * from './cartState';
+export * from './handovers';
 export * from './dashboard';
 export * from './offers';
 export * from './cart';

@@ -3,7 +3,7 @@ import { createTestPlatform } from '../../platform/testing';
 import { dashboardImageOfflineOnly, videoOfflineOnly } from './dashboard';
 import { offerListDashboardOfflineOnly } from './offers';
 import { storeKeys } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { GlobleMethod, resetVariables, type JsonMap } from './variables';
 
 const bannerReply = {
   message: [
@@ -19,11 +19,8 @@ const bannerReply = {
 };
 
 beforeEach(() => {
-  GlobleMethod.topSlider = [];
-  GlobleMethod.videothumb = '';
-  GlobleMethod.offerList = [];
-  GlobleMethod.offerListDashboardArray = [];
-  GlobleMethod.arrTopOffer = [];
+  resetVariables('dashboardFeeds');
+  resetVariables('dashboardOffers');
 });
 
 describe('stored banners', () => {

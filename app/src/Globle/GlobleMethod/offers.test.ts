@@ -2,19 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ProductObject } from '../../Model/ProductObject';
 import { createTestPlatform, type HttpHandler } from '../../platform/testing';
 import { manualScope } from '../retry';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './testing';
 import {
   dashboardOfferForm,
   freeItemsOfferForm,
   getItemsFromProductList,
-  loadingOffers,
   offerItemFilter,
   offerListDashboard,
   removeDuplicateOffers,
   startLoadingOffers,
 } from './offers';
 import { storeKeys } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { GlobleMethod, resetVariables, type JsonMap } from './variables';
 
 function product(code: string, fields: Partial<ProductObject> = {}): ProductObject {
   return Object.assign(new ProductObject(), { code, name: `Product ${code}`, stock: 5, ...fields });
@@ -32,11 +31,8 @@ const names = (list: readonly JsonMap[]) => list.map((offer) => offer.name);
 const codes = (list: readonly ProductObject[] | null) => (list ?? []).map((p) => p.code);
 
 beforeEach(() => {
-  GlobleMethod.offerList = [];
-  GlobleMethod.offerListDashboardArray = [];
-  GlobleMethod.arrTopOffer = [];
-  GlobleMethod.productList = [];
-  GlobleMethod.allProductList = [];
+  resetVariables('dashboardOffers');
+  resetVariables('catalogue');
 });
 
 describe('offerListDashboard', () => {
@@ -47,7 +43,8 @@ describe('offerListDashboard', () => {
     ];
     const body = JSON.stringify({ message: { data } });
     const t = platform({ getOfferListDashboard: { status: 200, body } });
-    await expect(offerListDashboard()).resolves.toBe(true);
+    const result = await offerListDashboard();
+    expect(result).toEqual({ ok: true, value: GlobleMethod.offerList });
     expect(t.store.entries.get(storeKeys.dashboardOffers)).toBe(body);
     expect(names(GlobleMethod.arrTopOffer)).toEqual(['A', 'B', 'C']);
     expect(GlobleMethod.offerListDashboardArray.map((tile) => [tile.name, tile.square_image])).toEqual([
@@ -61,10 +58,10 @@ describe('offerListDashboard', () => {
     expect(t.logs.texts()).toContain('Offer List Loaded');
   });
 
-  it('a status other than 200 is false and changes neither the lists nor the stored copy', async () => {
+  it('a status other than 200 is refused and changes neither the lists nor the stored copy', async () => {
     GlobleMethod.arrTopOffer = [{ name: 'kept' }];
     const t = platform({ getOfferListDashboard: replyJson({ message: 'no' }, 403) });
-    await expect(offerListDashboard()).resolves.toBe(false);
+    await expect(offerListDashboard()).resolves.toEqual({ ok: false, failure: { status: 403 } });
     expect(names(GlobleMethod.arrTopOffer)).toEqual(['kept']);
     expect(t.journal).toEqual([]);
   });
@@ -84,19 +81,6 @@ describe('removeDuplicateOffers', () => {
     expect(names(kept)).toEqual(['X', 'Y', 'Z']);
     expect(kept[0]).toBe(first);
     expect(list).toHaveLength(5);
-  });
-});
-
-describe('loadingOffers', () => {
-  it('sends the order object in the query and hands back the whole reply, or false', async () => {
-    const reply = { message: { order: [{ amount: 18 }], data: null } };
-    const t = platform({ FlutterFindOffers: replyJson(reply) });
-    await expect(loadingOffers('{"customer":"S & Co"}')).resolves.toEqual(reply);
-    const [call] = callsTo(t.http.calls, 'FlutterFindOffers');
-    expect(call.method).toBe('POST');
-    expect(queryOf(call).order_obj).toBe('{"customer":"S & Co"}');
-    platform({ FlutterFindOffers: replyJson({}, 417) });
-    await expect(loadingOffers('{}')).resolves.toBe(false);
   });
 });
 

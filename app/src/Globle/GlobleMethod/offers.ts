@@ -1,14 +1,15 @@
-// Offer catalogue: the dashboard's offer tiles (from the download or the stored copy), duplicate removal,
-// the cart's offer request, and the resolution of an offer's product rules into catalogue products.
+// Offer catalogue: the dashboard's offer tiles (from the download or the stored copy), the one writer of
+// their variables; duplicate removal, and the resolution of an offer's product rules into catalogue products.
 import { isItemRuleType, jsonString, StringRemoveNull, textForm } from '../../../../common';
-import { ProductObject } from '../../Model/ProductObject';
+import { canTake, ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
 import { retryWithBackoff, type RetryScope } from '../retry';
 import { productListAllOnline } from './products';
-import { callMethod, decodeReply, replyMessage, sendMethod } from './request';
-import { localStore } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapOf, mapsIn, type JsonMap } from './json';
+import { callMethod, decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
+import { localStore, storedReply, storeKeys } from './store';
+import { GlobleMethod } from './variables';
 
 const slabKeys = ['slab1', 'slab2', 'slab3', 'slab4', 'slab5', 'slab6', 'slab7', 'slab8', 'slab9', 'slab10'];
 
@@ -51,46 +52,36 @@ export function offerListBuild(): void {
 function offerRecords(reply: unknown): JsonMap[] {
   const message = replyMessage(reply);
   if (typeof message !== 'object' || message === null) throw new TypeError('Offer reply without "message" object');
-  const data = (message as JsonMap).data;
-  return Array.isArray(data) ? (data as JsonMap[]) : [];
+  return mapsIn(mapOf(message)?.data);
 }
 
 /** Start-up: the offer lists from the stored dashboard offer reply. Never fails; non-JSON is emptied. */
 export async function offerListDashboardOfflineOnly(): Promise<void> {
-  const { log } = env();
   try {
-    const stored = await localStore.getDashboardOffers();
+    const stored = await storedReply(storeKeys.dashboardOffers, 'The provided string is not valid JSON for Dashboard Image');
     if (stored === null) return;
-    let reply: unknown;
-    try {
-      reply = JSON.parse(stored);
-    } catch {
-      log.log('The provided string is not valid JSON for Dashboard Image');
-      await localStore.setDashboardOffers('');
-      return;
-    }
-    GlobleMethod.offerList = offerRecords(reply);
+    GlobleMethod.offerList = offerRecords(stored.reply);
     offerListBuild();
     redraw();
   } catch (error) {
-    log.log('Stored dashboard offers not used', { error: String(error) });
+    env().log.log('Stored dashboard offers not used', { error: String(error) });
   }
 }
 
 /**
- * The dashboard's offers from the server: on a 200 the body is stored as received, then `offerList` and the
- * dashboard lists are rebuilt. Any other status: false, nothing changes.
+ * The dashboard's offers from the server (`offerList` as rebuilt): on a 200 the body is stored as received,
+ * then `offerList` and the dashboard lists are rebuilt. Any other status is refused and changes nothing.
  */
-export async function offerListDashboard(): Promise<boolean> {
+export async function offerListDashboard(): Promise<Result<JsonMap[]>> {
   const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getOfferListDashboard', defaultHeaders: true });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   env().log.log('Offer List Loaded');
   // Decoded before it is stored, so a broken reply never replaces a good stored copy.
   const records = offerRecords(decodeReply(response.body));
   await localStore.setDashboardOffers(response.body);
   GlobleMethod.offerList = records;
   offerListBuild();
-  return true;
+  return success(GlobleMethod.offerList);
 }
 
 /** A new list without the offers whose "name" came earlier; first occurrence wins, order kept. */
@@ -106,23 +97,18 @@ export function removeDuplicateOffers(list: readonly JsonMap[]): JsonMap[] {
   return kept;
 }
 
-/** The cart's offer request: the whole decoded reply ("message" -> "order" and "data"), or false. */
-export async function loadingOffers(orderObject: string): Promise<unknown> {
-  const result = await callMethod({
-    method: 'POST',
-    name: 'erpnext.flutter_offer.FlutterFindOffers',
-    params: { order_obj: orderObject },
-    defaultHeaders: true,
+/** The items whose fields match the filter text: the records (with "item_code") of the reply's "message" list. */
+export function loadOfferItemsFromServer(filters: string): Promise<Result<JsonMap[]>> {
+  return callMethod({ method: 'POST', name: 'erpnext.api_qd.itemListFilter', params: { filters }, defaultHeaders: true }, (reply) => {
+    const message = replyMessage(reply);
+    return Array.isArray(message) ? mapsIn(message) : undefined;
   });
-  return result.ok ? result.reply : false;
 }
 
-/** The items whose fields match the filter text: the reply's "message" list (records with "item_code"), or false. */
-export async function loadOfferItemsFromServer(filters: string): Promise<JsonMap[] | false> {
-  const result = await callMethod({ method: 'POST', name: 'erpnext.api_qd.itemListFilter', params: { filters }, defaultHeaders: true });
-  if (!result.ok) return false;
-  const message = replyMessage(result.reply);
-  return Array.isArray(message) ? (message as JsonMap[]) : false;
+/** A result's value, or false for retryWithBackoff to try again. */
+async function valueOrRetry<T>(result: Promise<Result<T>>): Promise<T | false> {
+  const settled = await result;
+  return settled.ok ? settled.value : false;
 }
 
 /** How one caller resolves an offer: which rule list, which option key, which products, which kept. */
@@ -150,7 +136,7 @@ export const freeItemsOfferForm: OfferResolutionForm = {
   optionKey: 'free_option',
   async source(scope) {
     if (GlobleMethod.allProductList.length === 0) {
-      const loaded = await retryWithBackoff(async () => ((await productListAllOnline()) ? true : false), {
+      const loaded = await retryWithBackoff(async () => (await productListAllOnline()).ok || false, {
         scope,
         alertMessage: productListRetryText,
         failureLog: 'issue in product list loading',
@@ -159,7 +145,7 @@ export const freeItemsOfferForm: OfferResolutionForm = {
     }
     return GlobleMethod.allProductList;
   },
-  keep: (product) => product.stock > 0 || product.preOrder,
+  keep: (product) => canTake(product, 1),
 };
 
 export interface OfferFilterPlan {
@@ -226,14 +212,14 @@ export async function startLoadingOffers(
 ): Promise<ProductObject[] | null> {
   const ruleList = offer[form.ruleKey];
   // The rule records themselves stay shared: their "item_code" is read later for the per-item limits.
-  const rules = Array.isArray(ruleList) ? (ruleList.filter((rule) => typeof rule === 'object' && rule !== null) as JsonMap[]) : [];
+  const rules = mapsIn(ruleList);
   const plan = offerItemFilter(rules, form.optionKey);
   let matches: readonly JsonMap[];
   if (plan.itemRules) {
     for (const rule of rules) rule.item_code = rule[form.optionKey];
     matches = rules;
   } else {
-    const found = await retryWithBackoff(() => loadOfferItemsFromServer(plan.filter), {
+    const found = await retryWithBackoff(() => valueOrRetry(loadOfferItemsFromServer(plan.filter)), {
       scope,
       alertMessage: offerItemsRetryText,
       failureLog: 'issue in offer loading',

@@ -1,38 +1,39 @@
-// The order history and the cancellation of an order.
+// The order history, the one writer of its variable, and the cancellation of an order.
 import { env } from '../../platform/env';
-import { callMethod, replyMessage, sendMethod } from './request';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapList, type JsonMap } from './json';
+import { callMethod, deliverMethod, replyMessage, type Result } from './request';
+import { GlobleMethod, resetVariables } from './variables';
 
 export const orderHistoryMethods = {
   list: 'erpnext.quellora_direct.getSalesOrderList',
   cancel: 'erpnext.quellora_direct.cancelOrder',
 } as const;
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * The signed-in user's sales orders, as the server lists them. True on a 200 whose "message" is a list of
- * order records; any other reply leaves `orderHistoryList` as it was.
+ * The signed-in user's sales orders, as the server lists them, into `orderHistoryList`. A reply whose
+ * "message" is not a list of order records is refused and leaves the list as it was.
  */
-export async function salesOrderHistory(): Promise<boolean> {
-  const result = await callMethod({ method: 'GET', name: orderHistoryMethods.list, defaultHeaders: true });
-  if (!result.ok) return false;
-  const message = replyMessage(result.reply);
-  if (!Array.isArray(message) || !message.every(isMap)) return false;
-  GlobleMethod.orderHistoryList = message;
+export async function salesOrderHistory(): Promise<Result<JsonMap[]>> {
+  const result = await callMethod({ method: 'GET', name: orderHistoryMethods.list, defaultHeaders: true }, (reply) =>
+    mapList(replyMessage(reply)),
+  );
+  if (!result.ok) return result;
+  GlobleMethod.orderHistoryList = result.value;
   env().log.log('Sales Order List Loaded');
-  return true;
+  return result;
 }
 
-/** Asks the back end to cancel the order; true only for a 200. The reply body is not read. */
-export async function salesOrderCancel(name: string): Promise<boolean> {
-  const response = await sendMethod({
+/** The list is loaded afresh: until then the screen shows its loader. */
+export function forgetOrderHistory(): void {
+  resetVariables('orderHistory');
+}
+
+/** Asks the back end to cancel the order; succeeds only on a 200. The reply body is not read. */
+export function salesOrderCancel(name: string): Promise<Result<void>> {
+  return deliverMethod({
     method: 'POST',
     name: orderHistoryMethods.cancel,
     params: { order_id: name },
     defaultHeaders: true,
   });
-  return response.status === 200;
 }

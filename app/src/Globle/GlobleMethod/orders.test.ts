@@ -5,8 +5,8 @@ import type { HttpRequest } from '../../platform/http';
 import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './fakeBackend';
-import { checksumPath, loadPaymentMethod, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './testing';
+import { checksumPath, loadPaymentMethod, noPaymentMethods, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
 import { storeKeys } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
 
@@ -84,10 +84,10 @@ describe('transactionDate', () => {
 });
 
 describe('loadPaymentMethod', () => {
-  it('asks for the salon and the amount in decimal form, and hands over "message"', async () => {
-    const message = [{ paid: 1, cash_on_delivery: 1 }];
+  it('asks for the salon and the amount in decimal form, and reads the first record of "message"', async () => {
+    const message = [{ paid: 1, cash_on_delivery: 1 }, { paytm: 1 }];
     platform({ getCustomerPaymentMethod: replyJson({ message }) });
-    await expect(loadPaymentMethod(salon.name)).resolves.toEqual(message);
+    await expect(loadPaymentMethod(salon.name)).resolves.toEqual({ ok: true, value: { ...noPaymentMethods, onlineOption: true, cashOption: true } });
     const [call] = callsTo(t.http.calls, 'getCustomerPaymentMethod');
     expect(call.method).toBe('GET');
     expect(call.url).toBe(
@@ -96,9 +96,13 @@ describe('loadPaymentMethod', () => {
     expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
   });
 
-  it('is false for any status but 200', async () => {
-    platform({ getCustomerPaymentMethod: replyJson({ message: 'No salon' }, 403) });
-    await expect(loadPaymentMethod(salon.name)).resolves.toBe(false);
+  it.each([
+    ['any status but 200', replyJson({ message: 'No salon' }, 403), 403],
+    ['an empty list', replyJson({ message: [] }), 200],
+    ['a first entry that is no record', replyJson({ message: ['cash'] }), 200],
+  ])('%s is refused', async (_case, reply, status) => {
+    platform({ getCustomerPaymentMethod: reply });
+    await expect(loadPaymentMethod(salon.name)).resolves.toEqual({ ok: false, failure: { status } });
   });
 });
 
@@ -156,12 +160,12 @@ describe('placeOrder', () => {
     const result = await placeOrder(salon.name, 'Cash');
     await settle();
     if (ok) {
-      expect(result).toEqual(JSON.parse(reply.body ?? ''));
+      expect(result).toEqual({ ok: true, value: { number: 'SO-2026-00042' } });
       expect(t.logs.texts()).toContain('Sales Order Placed');
       expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(false);
       expect(t.store.entries.has(storeKeys.cartList)).toBe(false);
     } else {
-      expect(result).toBe(false);
+      expect(result).toEqual({ ok: false, failure: { dueBack: null } });
       expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(true);
       expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
     }
@@ -185,7 +189,7 @@ describe('paytmCall', () => {
     platform({}, () => replyJson({ body: { txnToken: 'token-1' } }));
     constant.headerss.Cookie = 'sid=s1;user_id=9876543210';
     GlobleMethod.orderAmount = 3450;
-    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toEqual({ body: { txnToken: 'token-1' } });
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toEqual({ ok: true, value: 'token-1' });
     const [call] = t.http.calls;
     expect(call.method).toBe('GET');
     expect(call.headers).toEqual({ Cookie: 'sid=s1;user_id=9876543210', 'Content-Type': 'application/json' });
@@ -204,10 +208,12 @@ describe('paytmCall', () => {
     expect(call.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it('is false for any status but 200, and fails on a reply that is not JSON', async () => {
+  it('is refused for any status but 200, and fails on a reply that is not JSON or has no token', async () => {
     platform({}, () => replyJson({ message: 'Too many wallet payments' }, 429));
-    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toBe(false);
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).resolves.toEqual({ ok: false, failure: { status: 429 } });
     platform({}, () => ({ status: 200, body: 'not json' }));
     await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).rejects.toThrow();
+    platform({}, () => replyJson({ body: { txnToken: null } }));
+    await expect(paytmCall('PAYTMab12cd3', '9876543210', callback)).rejects.toThrow('txnToken');
   });
 });

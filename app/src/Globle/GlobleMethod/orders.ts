@@ -1,28 +1,59 @@
 // Payment and the sales order: the salon's payment methods for the amount, the order request with every paid
 // and free line of the cart's sections, and the wallet gateway's checksum service.
-import { dartNumberText, FormatException, intText, jsonString, parseIntText, textForm } from '../../../../common';
-import type { ProductObject } from '../../Model/ProductObject';
+import { dartNumberText, FormatException, intText, jsonString, parseIntText, StringRemoveNull, textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { paidLineJson } from './cart';
+import { paidLineJson, sectionItems } from './cart';
+import { mapOf, requireMap, type JsonMap } from './json';
 import { allProductListOutdated } from './products';
-import { callMethod, decodeReply, queryString, replyMessage, sendMethod } from './request';
+import { callMethod, decodeReply, failure, queryString, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { SalesOrder_ClearLocal } from './store';
-import { GlobleMethod, type JsonMap } from './variables';
+import { GlobleMethod } from './variables';
 
-/** The salon's payment methods for `orderAmount`: the reply's "message" (a list of records), or false. */
-export async function loadPaymentMethod(customerName: string): Promise<unknown> {
-  const result = await callMethod({
-    method: 'GET',
-    name: 'erpnext.quellora_direct.getCustomerPaymentMethod',
-    params: [
-      ['name', customerName],
-      ['orderamount', dartNumberText(GlobleMethod.orderAmount)],
-    ],
-    defaultHeaders: true,
-  });
-  return result.ok ? replyMessage(result.reply) : false;
+/** The payment screen's flags for the methods the back end allows; credit comes from the salon instead. */
+export type PaymentMethodFlag = 'onlineOption' | 'cashOption' | 'paytmOption' | 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60';
+
+export type PaymentMethods = Record<PaymentMethodFlag, boolean>;
+
+/** A method record of the reply: only the number 1 enables a method ("1" as text does not). */
+export function paymentMethods(record: JsonMap): PaymentMethods {
+  const enabled = (key: string) => record[key] === 1;
+  return {
+    onlineOption: enabled('paid'),
+    cashOption: enabled('cash_on_delivery'),
+    chequeOption: enabled('current_day_cheque'),
+    cheque15: enabled('pdc_15_days'),
+    cheque30: enabled('pdc30days'),
+    cheque60: enabled('pdc60days'),
+    paytmOption: enabled('paytm'),
+  };
+}
+
+/** No method allowed: the flags before the methods are known. */
+export const noPaymentMethods: PaymentMethods = paymentMethods({});
+
+/**
+ * The methods the salon may pay `orderAmount` with, from the first record of the reply's "message" list; a
+ * reply without one leaves nothing to choose from and is refused with status 200.
+ */
+export function loadPaymentMethod(customerName: string): Promise<Result<PaymentMethods>> {
+  return callMethod(
+    {
+      method: 'GET',
+      name: 'erpnext.quellora_direct.getCustomerPaymentMethod',
+      params: [
+        ['name', customerName],
+        ['orderamount', dartNumberText(GlobleMethod.orderAmount)],
+      ],
+      defaultHeaders: true,
+    },
+    (reply) => {
+      const message = replyMessage(reply);
+      const record = Array.isArray(message) ? mapOf(message[0]) : undefined;
+      return record && paymentMethods(record);
+    },
+  );
 }
 
 export interface OrderItems {
@@ -30,10 +61,6 @@ export interface OrderItems {
   itemObject: string;
   /** qty × offerPrice over the paid lines, in order, not rounded. */
   amount: number;
-}
-
-function sectionItems(section: JsonMap): ProductObject[] {
-  return Array.isArray(section.items) ? (section.items as ProductObject[]) : [];
 }
 
 const quoted = (value: number) => jsonString(dartNumberText(value));
@@ -68,10 +95,10 @@ export function transactionDate(date: Date): string {
 
 /** "message" -> "status" read as a whole number is 200. */
 function placedStatus(reply: unknown): boolean {
-  const message = replyMessage(reply);
-  if (typeof message !== 'object' || message === null) return false;
+  const message = mapOf(replyMessage(reply));
+  if (message === undefined) return false;
   try {
-    return parseIntText(textForm((message as JsonMap).status)) === 200;
+    return parseIntText(textForm(message.status)) === 200;
   } catch (error) {
     if (error instanceof FormatException) return false;
     throw error;
@@ -80,18 +107,21 @@ function placedStatus(reply: unknown): boolean {
 
 /** The back end's refusal text ("message"), or null when the reply has none. */
 function refusalText(reply: unknown): string | null {
-  const message = typeof reply === 'object' && reply !== null ? (reply as JsonMap).message : undefined;
+  const message = mapOf(reply)?.message;
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-export type OrderAmountResult = { ok: true; amountToPay: number } | { ok: false; message: string | null };
+/** A refused amount check, with the back end's reason when it gave one. */
+export interface AmountRefusal {
+  message: string | null;
+}
 
 /**
  * What the order of the cart's sections comes to on the back end now, with today's wallet balance: asked
  * before an online payment, so that the amount charged is the one the order will be checked against.
  * Refusals carry the back end's reason when it gave one; a transport failure rejects.
  */
-export async function salesOrderAmount(customerName: string, paymentType: string): Promise<OrderAmountResult> {
+export async function salesOrderAmount(customerName: string, paymentType: string): Promise<Result<number, AmountRefusal>> {
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
   const response = await sendMethod({
     method: 'GET',
@@ -110,41 +140,47 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     reply = decodeReply(response.body);
   } catch {
     env().log.log('Order amount reply not readable', { status: response.status });
-    return { ok: false, message: null };
+    return failure({ message: null });
   }
-  if (response.status !== 200) return { ok: false, message: refusalText(reply) };
-  const message = replyMessage(reply);
-  const data = typeof message === 'object' && message !== null ? ((message as JsonMap).data as JsonMap | undefined) : undefined;
-  const amountToPay = data?.amount_to_pay;
-  if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return { ok: false, message: null };
-  return { ok: true, amountToPay };
+  if (response.status !== 200) return failure({ message: refusalText(reply) });
+  const amountToPay = mapOf(mapOf(replyMessage(reply))?.data)?.amount_to_pay;
+  if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return failure({ message: null });
+  return success(amountToPay);
 }
 
-/** An order request's outcome; a refused one may have left an online payment unused, due back to the payer. */
-export type SalesOrderOutcome = { placed: true; reply: unknown } | { placed: false; dueBack: { amount: number; reason: string } | null };
+/** A placed order: its number, "message" -> "data" -> "name" of the reply. */
+export interface PlacedOrder {
+  number: string;
+}
+
+/** A refused order; one may have left an online payment unused, due back to the payer. */
+export interface OrderRefusal {
+  dueBack: { amount: number; reason: string } | null;
+}
 
 /** A refusal that says the payment was kept as due back. */
 function dueBackOf(reply: unknown): { amount: number; reason: string } | null {
-  const due = typeof reply === 'object' && reply !== null ? (reply as JsonMap).payment_due_back : undefined;
-  if (typeof due !== 'object' || due === null) return null;
-  const { amount, reason } = due as JsonMap;
-  if (typeof amount !== 'number') return null;
-  return { amount, reason: typeof reason === 'string' ? reason : '' };
+  const due = mapOf(mapOf(reply)?.payment_due_back);
+  if (due === undefined || typeof due.amount !== 'number') return null;
+  return { amount: due.amount, reason: typeof due.reason === 'string' ? due.reason : '' };
+}
+
+function placedOrder(reply: unknown): PlacedOrder {
+  return { number: StringRemoveNull(mapOf(mapOf(replyMessage(reply))?.data)?.name) };
 }
 
 /**
- * Places the sales order of the cart's sections: the decoded reply when it is placed, false otherwise. The
- * gateway's payment reference goes along as payment_id ("" for the offline methods) so that the back end can
- * check the payment before it accepts an online order; a wallet payment also names its wallet order id
- * (payment_order_id), the one order the back end asks the gateway about.
+ * Places the sales order of the cart's sections. The gateway's payment reference goes along as payment_id
+ * ("" for the offline methods) so that the back end can check the payment before it accepts an online
+ * order; a wallet payment also names its wallet order id (payment_order_id), the one order the back end asks
+ * the gateway about. A reply that cannot be read is a refusal; a transport failure rejects.
  */
-export async function placeOrder(customerName: string, paymentType: string, paymentId = '', paymentOrderId = ''): Promise<unknown> {
-  const outcome = await sendSalesOrder(customerName, paymentType, paymentId, paymentOrderId);
-  return outcome.placed ? outcome.reply : false;
-}
-
-/** placeOrder, telling a refusal that left the payment due back from the others. */
-export async function sendSalesOrder(customerName: string, paymentType: string, paymentId = '', paymentOrderId = ''): Promise<SalesOrderOutcome> {
+export async function placeOrder(
+  customerName: string,
+  paymentType: string,
+  paymentId = '',
+  paymentOrderId = '',
+): Promise<Result<PlacedOrder, OrderRefusal>> {
   const { log, clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
   const response = await sendMethod({
@@ -170,18 +206,18 @@ export async function sendSalesOrder(customerName: string, paymentType: string, 
   } catch {
     // A reply that cannot be read is no placed order; the user is told, not left waiting.
     log.log('Sales order reply not readable', { status: response.status });
-    return { placed: false, dueBack: null };
+    return failure({ dueBack: null });
   }
   if (!placed) {
     const dueBack = response.status === 200 ? null : dueBackOf(reply);
     log.log('Sales order not placed', { status: response.status, paymentDueBack: dueBack !== null });
-    return { placed: false, dueBack };
+    return failure({ dueBack });
   }
   log.log('Sales Order Placed');
   // The order took stock: free products are listed afresh next time.
   allProductListOutdated();
   void SalesOrder_ClearLocal();
-  return { placed: true, reply };
+  return success(placedOrder(reply));
 }
 
 export const checksumPath = '/paytmQuellora/generateChecksum.php';
@@ -203,10 +239,10 @@ function checksumHeaders(): Record<string, string> {
 }
 
 /**
- * Begins a wallet transaction for `orderAmount` at the checksum service: its decoded reply ("body" ->
- * "txnToken"), or false.
+ * Begins a wallet transaction for `orderAmount` at the checksum service: the transaction token of its reply
+ * ("body" -> "txnToken"). Any status but 200 is refused; a 200 without a token rejects.
  */
-export async function paytmCall(orderId: string, custId: string, callbackUrl: string): Promise<unknown> {
+export async function paytmCall(orderId: string, custId: string, callbackUrl: string): Promise<Result<string>> {
   const query = queryString([
     ['orderId', orderId],
     ['amount', dartNumberText(GlobleMethod.orderAmount)],
@@ -218,6 +254,8 @@ export async function paytmCall(orderId: string, custId: string, callbackUrl: st
     url: `${checksumAddress()}${checksumPath}${query}`,
     headers: checksumHeaders(),
   });
-  if (response.status !== 200) return false;
-  return decodeReply(response.body);
+  if (response.status !== 200) return refused(response.status);
+  const token = mapOf(requireMap(decodeReply(response.body), 'Checksum reply').body)?.txnToken;
+  if (typeof token !== 'string') throw new TypeError('Checksum reply without "body" -> "txnToken"');
+  return success(token);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { catalogueBody, productRow } from '../../Order/ProductPage/testing';
 import { createTestPlatform, type HttpHandler } from '../../platform/testing';
-import { callsTo, fakeBackend, queryOf, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, queryOf, testBase, transportFailure, type MethodReply } from './testing';
 import {
   productListAllOnline,
   productListFromStore,
@@ -10,7 +10,7 @@ import {
   productListOnlineSpecificSalon,
 } from './products';
 import { localStore, storeKeys } from './store';
-import { GlobleMethod } from './variables';
+import { GlobleMethod, resetVariables } from './variables';
 
 const key = storeKeys.productList;
 const codes = (list: { code?: string }[]) => list.map((p) => p.code);
@@ -20,17 +20,13 @@ function platform(methods: Record<string, MethodReply>, large: Record<string, st
   return createTestPlatform({ baseAddress: testBase, http, large });
 }
 
-beforeEach(() => {
-  GlobleMethod.productList = [];
-  GlobleMethod.specificSalonproductList = [];
-  GlobleMethod.allProductList = [];
-});
+beforeEach(() => resetVariables('catalogue'));
 
 describe('productListOffline', () => {
   it('downloads on a first start, stores the body as received and completes with the products in place', async () => {
     const body = catalogueBody([productRow('A'), productRow('B')]);
     const t = platform({ FlutterItemList: { status: 200, body } });
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['A', 'B']);
     expect(t.large.entries.get(key)).toBe(body);
     expect(t.logs.texts()).toContain('Product found online');
@@ -41,7 +37,7 @@ describe('productListOffline', () => {
 
   it('fills the list from the stored copy without the network', async () => {
     const t = platform({}, { [key]: catalogueBody([productRow('S1'), productRow('S2')]) });
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['S1', 'S2']);
     expect(GlobleMethod.productList[0].imageThumbnil).toBe(`${testBase}/files/S1.png`);
     expect(t.http.calls).toEqual([]);
@@ -52,7 +48,7 @@ describe('productListOffline', () => {
     platform({}, { [key]: catalogueBody([productRow('S1')]) });
     await productListOffline();
     const first = GlobleMethod.productList;
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(GlobleMethod.productList).toBe(first);
     await localStore.setProductList(catalogueBody([productRow('S2')]));
     await productListOffline();
@@ -73,7 +69,7 @@ describe('productListOffline', () => {
   ])('with a stored text %s downloads once', async (_case, stored, invalid, writes) => {
     const body = catalogueBody([productRow('N')]);
     const t = platform({ FlutterItemList: { status: 200, body } }, { [key]: stored });
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
     expect(codes(GlobleMethod.productList)).toEqual(['N']);
     expect(t.journal.filter((op) => op.store === 'large' && op.key === key)).toHaveLength(writes);
@@ -81,15 +77,15 @@ describe('productListOffline', () => {
     expect(t.logs.texts().includes('The provided string is not valid JSON')).toBe(invalid);
   });
 
-  it('from the store alone, nothing stored gives false without a request', async () => {
+  it('from the store alone, nothing stored gives nothing without a request', async () => {
     const t = platform({});
-    await expect(productListFromStore()).resolves.toBe(false);
+    await expect(productListFromStore()).resolves.toBeNull();
     expect(t.http.calls).toEqual([]);
   });
 
   it('falls through to the download result when nothing is stored and the server refuses', async () => {
     platform({ FlutterItemList: { status: 403, body: '{}' } });
-    await expect(productListOffline()).resolves.toBe(false);
+    expect((await productListOffline()).ok).toBe(false);
   });
 });
 
@@ -97,9 +93,9 @@ describe('productListOnline', () => {
   it('answers an empty catalogue with one request per call, keeping the previous list', async () => {
     const t = platform({ FlutterItemList: { status: 200, body: '{"message":[]}' } });
     const before = GlobleMethod.productList;
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
-    await expect(productListOnline()).resolves.toBe(true);
+    expect((await productListOnline()).ok).toBe(true);
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(2);
     expect(GlobleMethod.productList).toBe(before);
   });
@@ -107,16 +103,16 @@ describe('productListOnline', () => {
   it('keeps the stored catalogue after a 403, ready for the next offline read', async () => {
     const stored = catalogueBody([productRow('OLD')]);
     const t = platform({ FlutterItemList: { status: 403, body: '{"exc_type":"PermissionError"}' } }, { [key]: stored });
-    await expect(productListOnline()).resolves.toBe(false);
+    expect((await productListOnline()).ok).toBe(false);
     expect(t.large.entries.get(key)).toBe(stored);
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['OLD']);
   });
 
   it('refuses a 200 whose body is not JSON and leaves the last good copy', async () => {
     const stored = catalogueBody([productRow('OLD')]);
     const t = platform({ FlutterItemList: { status: 200, body: '<html>proxy error</html>' } }, { [key]: stored });
-    await expect(productListOnline()).resolves.toBe(false);
+    expect((await productListOnline()).ok).toBe(false);
     expect(t.large.entries.get(key)).toBe(stored);
   });
 
@@ -124,13 +120,13 @@ describe('productListOnline', () => {
     const body = catalogueBody([productRow('BIG')]);
     const t = platform({ FlutterItemList: { status: 200, body } });
     t.large.failWrites = Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' });
-    await expect(productListOnline()).resolves.toBe(true);
+    expect((await productListOnline()).ok).toBe(true);
     expect(codes(GlobleMethod.productList)).toEqual(['BIG']);
     expect(t.large.entries.has(key)).toBe(false);
     expect(t.logs.lines).toContainEqual({ line: 'Stored copy not written', context: { key, error: 'QuotaExceededError' } });
     // The product page finds it without a second download.
     const list = GlobleMethod.productList;
-    await expect(productListOffline()).resolves.toBe(true);
+    expect((await productListOffline()).ok).toBe(true);
     expect(GlobleMethod.productList).toBe(list);
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
   });
@@ -140,7 +136,7 @@ describe('productListOnline', () => {
     const t = platform({ FlutterItemList: { status: 200, body } }, { [key]: body });
     await productListOffline();
     const list = GlobleMethod.productList;
-    await expect(productListOnline()).resolves.toBe(true);
+    expect((await productListOnline()).ok).toBe(true);
     expect(GlobleMethod.productList).toBe(list);
     expect(t.journal).toEqual([]);
     expect(t.logs.texts()).toContain('Product found online');
@@ -155,7 +151,7 @@ describe('productListOnline', () => {
 describe('productListOnlineSpecificSalon', () => {
   it('fetches the salon by BSRN, encoded, and stores nothing', async () => {
     const t = platform({ FlutterItemListSalonWise: { status: 200, body: catalogueBody([productRow('C1')]) } });
-    await expect(productListOnlineSpecificSalon('BS 12&3')).resolves.toBe(true);
+    expect((await productListOnlineSpecificSalon('BS 12&3')).ok).toBe(true);
     expect(codes(GlobleMethod.specificSalonproductList)).toEqual(['C1']);
     expect(queryOf(t.http.calls[0])).toEqual({ bsrn: 'BS 12&3' });
     expect(t.journal).toEqual([]);
@@ -167,7 +163,7 @@ describe('productListOnlineSpecificSalon', () => {
   ])('gives false and keeps the list with %s', async (_case, reply) => {
     platform({ FlutterItemListSalonWise: reply });
     const before = GlobleMethod.specificSalonproductList;
-    await expect(productListOnlineSpecificSalon('B1')).resolves.toBe(false);
+    expect((await productListOnlineSpecificSalon('B1')).ok).toBe(false);
     expect(GlobleMethod.specificSalonproductList).toBe(before);
   });
 });
@@ -176,10 +172,10 @@ describe('productListAllOnline', () => {
   it('fills allProductList on a 200 and keeps it otherwise', async () => {
     let status = 200;
     platform({ FlutterItemListAll: () => ({ status, body: catalogueBody([productRow('X'), productRow('Y')]) }) });
-    await expect(productListAllOnline()).resolves.toBe(true);
+    expect((await productListAllOnline()).ok).toBe(true);
     expect(codes(GlobleMethod.allProductList)).toEqual(['X', 'Y']);
     status = 500;
-    await expect(productListAllOnline()).resolves.toBe(false);
+    expect((await productListAllOnline()).ok).toBe(false);
     expect(codes(GlobleMethod.allProductList)).toEqual(['X', 'Y']);
   });
 });

@@ -1,9 +1,10 @@
-// The three catalogues: the user's (with its stored copy), one contract salon's, and the full item list.
+// The three catalogues, the one writer of their variables: the user's (with its stored copy), one contract
+// salon's, and the full item list.
 import { env } from '../../platform/env';
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
 import { readCatalogue, type CatalogueReading } from './catalogueReader';
-import { decodeReply, replyMessage, sendMethod } from './request';
+import { callMethod, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore } from './store';
 import { GlobleMethod } from './variables';
 
@@ -63,77 +64,74 @@ export function allProductListOutdated(): void {
 }
 
 /**
- * Downloads the main catalogue. A 200 is stored exactly as received and rebuilds `productList` when it
- * holds products; a 200 whose body is not JSON is refused (false) so the last good copy stays. The body is
- * read off the page's thread, stored while its records are made.
+ * Downloads the main catalogue (`productList` as it then is). A 200 is stored exactly as received and
+ * rebuilds `productList` when it holds products; a 200 whose body is not JSON is refused (status 200) so the
+ * last good copy stays. The body is read off the page's thread, stored while its records are made.
  */
-export async function productListOnline(): Promise<boolean> {
+export async function productListOnline(): Promise<Result<ProductObject[]>> {
   const response = await sendMethod({ method: 'GET', name: productMethods.list, defaultHeaders: true });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   const body = response.body;
   // The list already holds this very text's records (read from the stored copy): nothing to read again.
   const read = alreadyBuiltFrom(body) ? null : readingOf(body);
   const kind = read ? await read.reading.kind : 'products';
   if (kind === 'invalid') {
     env().log.log('The provided string is not valid JSON');
-    return false;
+    return refused(200);
   }
   await localStore.setProductList(body);
   env().log.log('Product found online');
   allProductListOutdated();
   // An empty catalogue leaves the previous list in place; no second download follows.
   if (read && kind === 'products') builtList(body, read.base, await read.reading.list);
-  return true;
+  return success(GlobleMethod.productList);
 }
 
 /**
- * `productList` from the stored copy when it holds products (true). A stored text that is not JSON is
- * logged and erased. Never downloads, so start-up can call it while the network is still busy.
+ * `productList` from the stored copy when it holds products; null otherwise. A stored text that is not
+ * JSON is logged and erased. Never downloads, so start-up can call it while the network is still busy.
  */
-export async function productListFromStore(): Promise<boolean> {
+export async function productListFromStore(): Promise<ProductObject[] | null> {
   const stored = await localStore.getProductList();
-  if (stored === null) return false;
+  if (stored === null) return null;
   if (alreadyBuiltFrom(stored)) {
     env().log.log('Product found offiline');
-    return true;
+    return GlobleMethod.productList;
   }
   const { base, reading } = readingOf(stored);
   const kind = await reading.kind;
   if (kind === 'invalid') {
     env().log.log('The provided string is not valid JSON');
     await localStore.setProductList('');
-    return false;
+    return null;
   }
-  if (kind === 'noProducts') return false;
+  if (kind === 'noProducts') return null;
   env().log.log('Product found offiline');
   builtList(stored, base, await reading.list);
-  return true;
+  return GlobleMethod.productList;
 }
 
 /** `productList` from the stored copy when it holds products, otherwise from a download. */
-export async function productListOffline(): Promise<boolean> {
-  return (await productListFromStore()) || productListOnline();
+export async function productListOffline(): Promise<Result<ProductObject[]>> {
+  const stored = await productListFromStore();
+  return stored === null ? productListOnline() : success(stored);
 }
 
-/** A contract salon's catalogue, always fresh; a "message" of null gives false and changes nothing. */
-export async function productListOnlineSpecificSalon(bsrn: string): Promise<boolean> {
-  const response = await sendMethod({
-    method: 'GET',
-    name: productMethods.salonWise,
-    params: { bsrn },
-    defaultHeaders: true,
+/** A contract salon's catalogue, always fresh; a "message" of null is refused and changes nothing. */
+export async function productListOnlineSpecificSalon(bsrn: string): Promise<Result<ProductObject[]>> {
+  const result = await callMethod({ method: 'GET', name: productMethods.salonWise, params: { bsrn }, defaultHeaders: true }, (reply) => {
+    const message = replyMessage(reply);
+    return message === null || message === undefined ? undefined : productRows(message);
   });
-  if (response.status !== 200) return false;
-  const message = replyMessage(decodeReply(response.body));
-  if (message === null || message === undefined) return false;
-  GlobleMethod.specificSalonproductList = productRows(message);
-  return true;
+  if (result.ok) GlobleMethod.specificSalonproductList = result.value;
+  return result;
 }
 
 /** The full item list, for looking products up by code. */
-export async function productListAllOnline(): Promise<boolean> {
-  const response = await sendMethod({ method: 'GET', name: productMethods.all, defaultHeaders: true });
-  if (response.status !== 200) return false;
-  GlobleMethod.allProductList = productRows(replyMessage(decodeReply(response.body)));
-  return true;
+export async function productListAllOnline(): Promise<Result<ProductObject[]>> {
+  const result = await callMethod({ method: 'GET', name: productMethods.all, defaultHeaders: true }, (reply) =>
+    productRows(replyMessage(reply)),
+  );
+  if (result.ok) GlobleMethod.allProductList = result.value;
+  return result;
 }

@@ -2,7 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, replyJson } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { callMethod, methodAddress } from './request';
+import { callMethod, deliverMethod, methodAddress } from './request';
+
+const whole = (reply: unknown) => reply;
 
 describe('method address', () => {
   it.each(['a&b', 'x=y', 'part#2', '1+1', 'two words', 'B&B = "Salon" #1 + spa', '[["brand","in",["B1"]]]'])(
@@ -29,28 +31,35 @@ describe('reply rules', () => {
     constant.headerss.Cookie = 'sid=s1';
   });
 
-  it('200 with JSON: decoded; the default headers go when asked', async () => {
+  it('200 with JSON: decoded and read; the default headers go when asked', async () => {
     const t = createTestPlatform({ http: () => replyJson({ message: [1, 2] }) });
-    const result = await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true });
-    expect(result.ok && result.reply).toEqual({ message: [1, 2] });
+    const result = await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole);
+    expect(result).toEqual({ ok: true, value: { message: [1, 2] } });
     expect(t.http.calls[0].headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', Cookie: 'sid=s1' });
   });
 
   it('without default headers nothing is sent in the header map', async () => {
     const t = createTestPlatform({ http: () => replyJson({ message: 'True' }) });
-    await callMethod({ method: 'POST', name: 'm.f', defaultHeaders: false });
+    await callMethod({ method: 'POST', name: 'm.f', defaultHeaders: false }, whole);
     expect(t.http.calls[0].headers).toBeUndefined();
   });
 
-  it.each([403, 404, 500])('status %i: not ok, body not decoded', async (status) => {
+  it.each([403, 404, 500])('status %i: refused with that status, body not decoded', async (status) => {
     createTestPlatform({ http: () => ({ status, body: '<html>' }) });
-    const result = await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true });
-    expect(result.ok).toBe(false);
+    const expected = { ok: false, failure: { status } };
+    expect(await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole)).toEqual(expected);
+    expect(await deliverMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).toEqual(expected);
+  });
+
+  it('a 200 whose reading finds nothing is refused with status 200; a 200 delivers whatever its body', async () => {
+    createTestPlatform({ http: () => replyJson({ message: null }) });
+    expect(await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, () => undefined)).toEqual({ ok: false, failure: { status: 200 } });
+    expect(await deliverMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).toEqual({ ok: true, value: undefined });
   });
 
   it('200 that is not JSON rejects', async () => {
     createTestPlatform({ http: () => ({ status: 200, body: '<html>' }) });
-    await expect(callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).rejects.toThrow(SyntaxError);
+    await expect(callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole)).rejects.toThrow(SyntaxError);
   });
 
   it('a transport failure rejects', async () => {
@@ -59,6 +68,7 @@ describe('reply rules', () => {
         throw new Error('ECONNREFUSED');
       },
     });
-    await expect(callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).rejects.toThrow('ECONNREFUSED');
+    await expect(callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole)).rejects.toThrow('ECONNREFUSED');
+    await expect(deliverMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).rejects.toThrow('ECONNREFUSED');
   });
 });

@@ -3,6 +3,7 @@ import { env } from '../../platform/env';
 import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { constant } from '../constant';
+import { requireMap } from './json';
 
 /** Query parameters in sending order. */
 export type QueryParams = Record<string, string> | ReadonlyArray<readonly [string, string]>;
@@ -46,18 +47,51 @@ export function sendMethod(request: MethodRequest): Promise<HttpResponse> {
   });
 }
 
-export type MethodResult =
-  | { ok: true; response: HttpResponse; reply: unknown }
-  | { ok: false; response: HttpResponse };
+/** What a server function gives: its reply decoded into typed records, or why there are none. */
+export type Result<T, F = Refusal> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly failure: F };
+
+/** A reply without what was asked: a status other than 200, or a 200 that lacks the records (status 200). */
+export interface Refusal {
+  status: number;
+}
+
+export function success<T>(value: T): { readonly ok: true; readonly value: T } {
+  return { ok: true, value };
+}
+
+export function failure<F>(reason: F): { readonly ok: false; readonly failure: F } {
+  return { ok: false, failure: reason };
+}
+
+export function refused(status: number): { readonly ok: false; readonly failure: Refusal } {
+  return failure({ status });
+}
 
 /**
- * The shared reply rules: only 200 succeeds, and its body is decoded. A transport failure or a 200 body
- * that is not JSON rejects; any other status resolves with ok false and nothing decoded.
+ * The shared reply rules: only 200 succeeds, and its body is decoded and handed to read, whose undefined
+ * means the 200 lacks what was asked. A transport failure, or a 200 body that is not JSON, rejects; any
+ * other status is refused with nothing decoded.
  */
-export async function callMethod(request: MethodRequest): Promise<MethodResult> {
+export async function callMethod<T>(request: MethodRequest, read: (reply: unknown) => T | undefined): Promise<Result<T>> {
   const response = await sendMethod(request);
-  if (response.status !== 200) return { ok: false, response };
-  return { ok: true, response, reply: decodeReply(response.body) };
+  if (response.status !== 200) return refused(response.status);
+  const value = read(decodeReply(response.body));
+  return value === undefined ? refused(200) : success(value);
+}
+
+/**
+ * For replies that only say yes or no: a 200 whose decoded reply passes accept succeeds, one that does not
+ * is refused with status 200. Rejects as callMethod does.
+ */
+export async function checkMethod(request: MethodRequest, accept: (reply: unknown) => boolean): Promise<Result<void>> {
+  const result = await callMethod(request, (reply) => (accept(reply) ? true : undefined));
+  return result.ok ? success(undefined) : result;
+}
+
+/** For requests whose reply body is not read: succeeds on a 200. A transport failure rejects. */
+export async function deliverMethod(request: MethodRequest): Promise<Result<void>> {
+  const response = await sendMethod(request);
+  return response.status === 200 ? success(undefined) : refused(response.status);
 }
 
 export function decodeReply(body: string): unknown {
@@ -66,8 +100,5 @@ export function decodeReply(body: string): unknown {
 
 /** The envelope's "message" (undefined when absent); a reply that is not an object is an error. */
 export function replyMessage(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-    throw new TypeError('Reply is not a JSON object');
-  }
-  return (reply as Record<string, unknown>).message;
+  return requireMap(reply, 'Reply').message;
 }

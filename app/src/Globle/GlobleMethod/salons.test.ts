@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SalonObject } from '../../Model/SalonObject';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { constant } from '../constant';
-import { callsTo, fakeBackend, queryOf, replyJson, salonEntry, salonsBody, settle, testBase, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, queryOf, replyJson, salonEntry, salonsBody, settle, testBase, type MethodReply } from './testing';
 import { kycObjText, LinkSalonStart, LinkSalonStartSecondStep, salonListOffline, salonListOnline, setSalon } from './salons';
 import { storeKeys } from './store';
 import { GlobleMethod } from './variables';
@@ -31,7 +31,7 @@ describe('salonListOnline', () => {
   it('stores the body as received and replaces salonList', async () => {
     const body = salonsBody([salonEntry('BS-1', 'Glow Studio'), salonEntry('BS-2', 'Shine Salon')]);
     platform({ customerWiseWalletList: { status: 200, body } });
-    expect(await salonListOnline()).toBe(true);
+    expect((await salonListOnline()).ok).toBe(true);
     expect(await t.store.getString(storeKeys.salonList)).toBe(body);
     expect(salonNames()).toEqual(['Glow Studio', 'Shine Salon']);
     const [request] = listCalls();
@@ -45,13 +45,13 @@ describe('salonListOnline', () => {
     ['no "data"', JSON.stringify({ message: { status: 200 } })],
   ])('with %s reports true and keeps the salons held', async (_case, body) => {
     platform({ customerWiseWalletList: { status: 200, body } });
-    expect(await salonListOnline()).toBe(true);
+    expect((await salonListOnline()).ok).toBe(true);
     expect(salonNames()).toEqual(['Earlier Salon']);
   });
 
   it('another status reports false and changes neither the stored reply nor salonList', async () => {
     platform({ customerWiseWalletList: replyJson({ exc_type: 'PermissionError' }, 403) }, { [storeKeys.salonList]: 'kept' });
-    expect(await salonListOnline()).toBe(false);
+    expect((await salonListOnline()).ok).toBe(false);
     expect(await t.store.getString(storeKeys.salonList)).toBe('kept');
     expect(salonNames()).toEqual(['Earlier Salon']);
   });
@@ -62,7 +62,7 @@ describe('salonListOffline', () => {
 
   it('with a stored list uses it and asks nobody', async () => {
     platform({}, { [storeKeys.salonList]: salonsBody([salonEntry('BS-1', 'Stored Salon')]) });
-    expect(await salonListOffline()).toBe(true);
+    expect((await salonListOffline()).ok).toBe(true);
     expect(salonNames()).toEqual(['Stored Salon']);
     expect(t.http.calls).toEqual([]);
     expect(t.logs.texts()).toContain('Salon list found offiline');
@@ -74,7 +74,7 @@ describe('salonListOffline', () => {
     ['a stored reply without "data"', { [storeKeys.salonList]: '{"message":{}}' }],
   ])('with %s goes to the server and stores its reply', async (_case, store) => {
     platform({ customerWiseWalletList: { status: 200, body: served } }, store);
-    expect(await salonListOffline()).toBe(true);
+    expect((await salonListOffline()).ok).toBe(true);
     expect(listCalls()).toHaveLength(1);
     expect(await t.store.getString(storeKeys.salonList)).toBe(served);
     expect(salonNames()).toEqual(['From Server']);
@@ -85,7 +85,7 @@ describe('salonListOffline', () => {
     ['broken JSON', '{"message":'],
   ])('a stored text that is not JSON (%s) is replaced by "" before the server is asked', async (_case, stored) => {
     platform({ customerWiseWalletList: replyJson({}, 500) }, { [storeKeys.salonList]: stored });
-    expect(await salonListOffline()).toBe(false);
+    expect((await salonListOffline()).ok).toBe(false);
     expect(t.journal).toEqual([{ store: 'kv', op: 'set', key: storeKeys.salonList }]);
     expect(await t.store.getString(storeKeys.salonList)).toBe('');
   });
@@ -101,15 +101,15 @@ describe('salonListOffline', () => {
 });
 
 describe('setSalon', () => {
-  it('leaves out entries whose "bsrn" is missing, null or a number; the others keep their order', async () => {
+  it('leaves out entries whose "bsrn" is missing, null or a number; the others keep their order', () => {
     const entry = salonEntry('X', 'No BSRN');
     delete entry.bsrn;
-    await setSalon([salonEntry('A-1', 'First'), salonEntry(null, 'Null'), entry, salonEntry(17, 'Numeric'), salonEntry('C-3', 'Third')]);
+    setSalon([salonEntry('A-1', 'First'), salonEntry(null, 'Null'), entry, salonEntry(17, 'Numeric'), salonEntry('C-3', 'Third')]);
     expect(salonNames()).toEqual(['First', 'Third']);
   });
 
-  it('an entry that cannot be converted fails it all and salonList keeps its contents', async () => {
-    await expect(setSalon([salonEntry('A-1', 'First'), { ...salonEntry('B-2', 'Bad'), balance: 'lots' }])).rejects.toThrow(/balance/);
+  it('an entry that cannot be converted fails it all and salonList keeps its contents', () => {
+    expect(() => setSalon([salonEntry('A-1', 'First'), { ...salonEntry('B-2', 'Bad'), balance: 'lots' }])).toThrow(/balance/);
     expect(salonNames()).toEqual(['Earlier Salon']);
   });
 });

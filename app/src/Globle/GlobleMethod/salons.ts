@@ -1,62 +1,55 @@
-// The salon list: the download, the stored copy of the last reply, and the linking of KYC records filed for
-// the number to customer accounts.
+// The salon list, the one writer of its variable: the download, the stored copy of the last reply, and the
+// linking of KYC records filed for the number to customer accounts.
 import { jsonString } from '../../../../common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
-import { decodeReply, sendMethod } from './request';
+import { isMap, mapOf } from './json';
+import { decodeReply, refused, sendMethod, success, type Result } from './request';
 import { redraw } from '../redraw';
-import { localStore } from './store';
+import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
 
 /** "message" -> "data" of a decoded reply; a reply without a "message" object fails. */
 function messageData(reply: unknown): unknown {
-  const message =
-    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Record<string, unknown>).message : undefined;
-  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
-    throw new TypeError('Reply without a "message" object');
-  }
-  return (message as Record<string, unknown>).data;
+  const message = mapOf(mapOf(reply)?.message);
+  if (message === undefined) throw new TypeError('Reply without a "message" object');
+  return message.data;
 }
 
 function nonEmptyList(value: unknown): value is unknown[] {
   return Array.isArray(value) && value.length > 0;
 }
 
-/** Downloads the salons; true on a 200 (the body is stored as received), false on any other status. */
-export async function salonListOnline(): Promise<boolean> {
+/**
+ * Downloads the salons (`salonList` as it then is): on a 200 the body is stored as received; any other
+ * status is refused.
+ */
+export async function salonListOnline(): Promise<Result<SalonObject[]>> {
   const response = await sendMethod({
     method: 'GET',
     name: 'erpnext.quellora_direct.customerWiseWalletList',
     defaultHeaders: true,
   });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return refused(response.status);
   await localStore.setSalonList(response.body);
   env().log.log('Salon list found online');
   const data = messageData(decodeReply(response.body));
   // An absent or empty list keeps the salons already held.
-  if (nonEmptyList(data)) await setSalon(data);
-  return true;
+  if (nonEmptyList(data)) setSalon(data);
+  return success(GlobleMethod.salonList);
 }
 
 /** The salons from the stored reply, or from the server when none is stored or it holds no salon. */
-export async function salonListOffline(): Promise<boolean> {
-  const stored = await localStore.getSalonList();
+export async function salonListOffline(): Promise<Result<SalonObject[]>> {
+  const stored = await storedReply(storeKeys.salonList);
   if (stored === null) return salonListOnline();
-  let reply: unknown;
-  try {
-    reply = decodeReply(stored);
-  } catch {
-    await localStore.setSalonList('');
-    return salonListOnline();
-  }
-  const data = messageData(reply);
+  const data = messageData(stored.reply);
   if (!nonEmptyList(data)) return salonListOnline();
   env().log.log('Salon list found offiline');
-  await setSalon(data);
-  return true;
+  setSalon(data);
+  return success(GlobleMethod.salonList);
 }
 
-/** Replaces salonList with the entries that carry a text "bsrn", in order; one bad entry fails it all. */
 /** A screen's copy of the salon list and its two loading flags. */
 export interface SalonListHolder {
   items: SalonObject[];
@@ -71,7 +64,7 @@ export interface SalonListHolder {
 export async function loadSalonsInto(holder: SalonListHolder): Promise<boolean> {
   let loaded: boolean;
   try {
-    loaded = await salonListOffline();
+    loaded = (await salonListOffline()).ok;
   } catch {
     return false;
   }
@@ -86,17 +79,16 @@ export async function loadSalonsInto(holder: SalonListHolder): Promise<boolean> 
   return true;
 }
 
-export async function setSalon(list: readonly unknown[]): Promise<void> {
-  const kept = list.filter(
-    (entry) => typeof entry === 'object' && entry !== null && typeof (entry as Record<string, unknown>).bsrn === 'string',
-  );
+/** Replaces salonList with the entries that carry a text "bsrn", in order; one bad entry fails it all. */
+export function setSalon(list: readonly unknown[]): void {
+  const kept = list.filter((entry) => isMap(entry) && typeof entry.bsrn === 'string');
   GlobleMethod.salonList = kept.map((entry) => SalonObject.fromJson(entry));
 }
 
 /** The kyc_obj text: [{"kyc":"<name>"},...] for each entry with a non-empty name, in order, no blanks. */
 export function kycObjText(list: readonly unknown[]): string {
   const names = list
-    .map((entry) => (typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>).name : undefined))
+    .map((entry) => mapOf(entry)?.name)
     .filter((name): name is string => typeof name === 'string' && name !== '');
   return `[${names.map((name) => `{"kyc":${jsonString(name)}}`).join(',')}]`;
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { constant } from '../constant';
-import { callsTo, fakeBackend, replyJson, testBase, transportFailure, type MethodReply } from './fakeBackend';
+import { callsTo, fakeBackend, replyJson, testBase, transportFailure, type MethodReply } from './testing';
 import { BookADemo, loadStaticFieldsOption, requestBranding, type BrandingRequestValues } from './services';
-import { GlobleMethod } from './variables';
+import { GlobleMethod, resetVariables } from './variables';
 
 let t: TestPlatform;
 
@@ -15,13 +15,13 @@ const headers = { 'content-type': 'application/x-www-form-urlencoded', Cookie: '
 
 beforeEach(() => {
   constant.headerss.Cookie = 'sid=abc';
-  GlobleMethod.arrDynamicField = [];
+  resetVariables('brandingOptions');
 });
 
 describe('BookADemo', () => {
   it('POSTs the salon and the area, each value encoded, with the default headers and no body; logs the address', async () => {
     platform({ saveDemoRequest: replyJson({ message: { status: '200' } }) });
-    expect(await BookADemo('QD/1 & 2', 'Hair')).toBe(true);
+    expect((await BookADemo('QD/1 & 2', 'Hair')).ok).toBe(true);
     const [call] = callsTo(t.http.calls, 'saveDemoRequest');
     const address = `${testBase}/api/method/erpnext.quellora_direct.saveDemoRequest?customer=QD%2F1%20%26%202&demo_type=Hair`;
     expect(call).toEqual({ method: 'POST', url: address, headers });
@@ -39,7 +39,7 @@ describe('BookADemo', () => {
     ['an HTTP 500', { status: 500, body: '<html>' }, false],
   ])('a reply with %s gives %s', async (_case, reply, booked) => {
     platform({ saveDemoRequest: reply });
-    expect(await BookADemo('QD-1', 'Skin')).toBe(booked);
+    expect((await BookADemo('QD-1', 'Skin')).ok).toBe(booked);
   });
 
   it('fails when no reply comes', async () => {
@@ -56,7 +56,7 @@ describe('loadStaticFieldsOption', () => {
 
   it('GETs the option list with the default headers; its "message" list becomes arrDynamicField', async () => {
     platform({ FlutterDynamicList: replyJson({ message: fields }) });
-    expect(await loadStaticFieldsOption()).toBe(true);
+    expect((await loadStaticFieldsOption()).ok).toBe(true);
     expect(GlobleMethod.arrDynamicField).toEqual(fields);
     const [call] = callsTo(t.http.calls, 'FlutterDynamicList');
     expect(call).toEqual({
@@ -69,7 +69,7 @@ describe('loadStaticFieldsOption', () => {
   it('another status gives false and keeps what was held', async () => {
     GlobleMethod.arrDynamicField = [fields[0]];
     platform({ FlutterDynamicList: replyJson({ exc_type: 'PermissionError' }, 403) });
-    expect(await loadStaticFieldsOption()).toBe(false);
+    expect((await loadStaticFieldsOption()).ok).toBe(false);
     expect(GlobleMethod.arrDynamicField).toEqual([fields[0]]);
   });
 });
@@ -93,7 +93,7 @@ describe('requestBranding', () => {
 
   it('POSTs the fourteen parameters in order with the default headers and no body; logs the address', async () => {
     platform({ FlutterRequestBranding: replyJson({ message: { anything: true } }) });
-    expect(await requestBranding(values)).toBe(true);
+    expect((await requestBranding(values)).ok).toBe(true);
     const [call] = callsTo(t.http.calls, 'FlutterRequestBranding');
     expect(call.method).toBe('POST');
     expect(call.headers).toEqual(headers);
@@ -125,6 +125,6 @@ describe('requestBranding', () => {
     [417, false],
   ])('an HTTP %i gives false', async (status, noted) => {
     platform({ FlutterRequestBranding: replyJson({ message: 'no' }, status) });
-    expect(await requestBranding(values)).toBe(noted);
+    expect((await requestBranding(values)).ok).toBe(noted);
   });
 });

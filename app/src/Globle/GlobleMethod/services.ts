@@ -1,47 +1,46 @@
-// The service requests: demo bookings, the branding form's option list and branding requests.
+// The service requests: demo bookings, the branding form's option list (the one writer of its variable) and
+// branding requests.
 import { env } from '../../platform/env';
-import { callMethod, methodAddress, replyMessage, type QueryParams } from './request';
-import { GlobleMethod, type JsonMap } from './variables';
+import { mapOf, mapsIn, type JsonMap } from './json';
+import { callMethod, checkMethod, methodAddress, replyMessage, type MethodRequest, type QueryParams, type Result } from './request';
+import { GlobleMethod } from './variables';
 
 const demoMethod = 'erpnext.quellora_direct.saveDemoRequest';
 const optionsMethod = 'erpnext.flutter_requestBranding.FlutterDynamicList';
 const brandingMethod = 'erpnext.flutter_requestBranding.FlutterRequestBranding';
 
-/** POSTs with the default headers and no body, the address logged first; the reply as callMethod gives it. */
-function postLogged(name: string, params: QueryParams) {
+/** A POST with the default headers and no body, its address logged as it is made. */
+function loggedPost(name: string, params: QueryParams): MethodRequest {
   env().log.log(methodAddress(name, params));
-  return callMethod({ method: 'POST', name, params, defaultHeaders: true });
+  return { method: 'POST', name, params, defaultHeaders: true };
 }
 
 /** "message" -> "status" is a whole number, as text (as the back end sends it) or as a number, equal to 200. */
 function statusIs200(message: unknown): boolean {
-  if (typeof message !== 'object' || message === null) return false;
-  const status = (message as JsonMap).status;
+  const status = mapOf(message)?.status;
   if (typeof status === 'number') return status === 200;
   // Anything that is not a whole number counts as a refusal.
   return typeof status === 'string' && /^\s*[+-]?\d+\s*$/.test(status) && Number(status) === 200;
 }
 
-/** Books a demonstration of the area for the salon; true only when the reply's status is 200. */
-export async function BookADemo(bsrn: string, demoType: string): Promise<boolean> {
-  const result = await postLogged(demoMethod, [
+/** Books a demonstration of the area for the salon; refused unless the reply's status is 200. */
+export function BookADemo(bsrn: string, demoType: string): Promise<Result<void>> {
+  const params: QueryParams = [
     ['customer', bsrn],
     ['demo_type', demoType],
-  ]);
-  if (!result.ok) return false;
-  return statusIs200(replyMessage(result.reply));
+  ];
+  return checkMethod(loggedPost(demoMethod, params), (reply) => statusIs200(replyMessage(reply)));
 }
 
-/** Loads the branding form's option fields into arrDynamicField; false on any status but 200. */
-export async function loadStaticFieldsOption(): Promise<boolean> {
-  const result = await callMethod({ method: 'GET', name: optionsMethod, defaultHeaders: true });
-  if (!result.ok) return false;
-  const message = replyMessage(result.reply);
-  if (!Array.isArray(message)) throw new TypeError('Option list reply without a "message" list');
-  GlobleMethod.arrDynamicField = message.filter(
-    (entry): entry is JsonMap => typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
-  return true;
+/** Loads the branding form's option fields into arrDynamicField; refused on any status but 200. */
+export async function loadStaticFieldsOption(): Promise<Result<JsonMap[]>> {
+  const result = await callMethod({ method: 'GET', name: optionsMethod, defaultHeaders: true }, (reply) => {
+    const message = replyMessage(reply);
+    if (!Array.isArray(message)) throw new TypeError('Option list reply without a "message" list');
+    return mapsIn(message);
+  });
+  if (result.ok) GlobleMethod.arrDynamicField = result.value;
+  return result;
 }
 
 /** What a branding request carries; the comment is always "No Message". */
@@ -81,8 +80,8 @@ export function brandingParams(values: BrandingRequestValues): [string, string][
   ];
 }
 
-/** Sends a branding request; true on a 200 whose body is JSON (its content is not looked at). */
-export async function requestBranding(values: BrandingRequestValues): Promise<boolean> {
-  const result = await postLogged(brandingMethod, brandingParams(values));
-  return result.ok;
+/** Sends a branding request; succeeds on a 200 whose body is JSON (its content is not looked at). */
+export function requestBranding(values: BrandingRequestValues): Promise<Result<void>> {
+  // Decoded all the same: a 200 that is not JSON is no delivered request.
+  return checkMethod(loggedPost(brandingMethod, brandingParams(values)), () => true);
 }

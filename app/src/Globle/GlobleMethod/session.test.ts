@@ -5,19 +5,14 @@ import { NodeHttp } from '../../platform/http';
 import { createTestPlatform, type HttpHandler } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { StringRemoveNull, _generateCookieHeader, cookiesGenerateWithData, isConnected, updateCookie } from './session';
+import { StringRemoveNull, _generateCookieHeader, cookiesGenerateWithData, forgetCookies, isConnected, updateCookie } from './session';
 import { deviceProofEntry, legacyOtpKey, otpEntry, storeKeys } from './store';
-
-function resetJar(): void {
-  constant.cookies.clear();
-  delete constant.headerss.Cookie;
-}
 
 function jar(): [string, string][] {
   return [...constant.cookies];
 }
 
-beforeEach(resetJar);
+beforeEach(forgetCookies);
 
 describe('cookie jar', () => {
   it.each([
@@ -73,9 +68,9 @@ describe('cookiesGenerateWithData', () => {
   it.each([
     { name: 'no number', store: {}, secure: code },
     { name: 'no code', store: signedIn, secure: {} },
-  ])('$name: false without a request', async ({ store, secure }) => {
+  ])('$name: fails without a request', async ({ store, secure }) => {
     const t = createTestPlatform({ store, secure, http: () => ({ status: 200 }) });
-    await expect(cookiesGenerateWithData()).resolves.toBe(false);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: false, failure: 'no credentials' });
     expect(t.http.calls).toEqual([]);
   });
 
@@ -85,7 +80,7 @@ describe('cookiesGenerateWithData', () => {
       secure: code,
       http: () => ({ status: 200, headers: { 'set-cookie': loginCookies }, body: '{"message":"Logged In"}' }),
     });
-    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: true, value: undefined });
     expect(t.http.calls).toHaveLength(1);
     const call = t.http.calls[0];
     expect(call).toMatchObject({ method: 'POST', url: `${settings.baseAddress}/api/method/login` });
@@ -96,10 +91,10 @@ describe('cookiesGenerateWithData', () => {
     expect(constant.headerss.Cookie).toBe('sid=s1;Path=/;system_user=yes');
   });
 
-  it.each([401, 403, 500])('status %i: false, jar and header unchanged', async (status) => {
+  it.each([401, 403, 500])('status %i: refused, jar and header unchanged', async (status) => {
     updateCookie({ status: 200, headers: { 'set-cookie': 'sid=old' }, body: '' });
     createTestPlatform({ store: signedIn, secure: code, http: () => ({ status, headers: { 'set-cookie': 'sid=new' } }) });
-    await expect(cookiesGenerateWithData()).resolves.toBe(false);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: false, failure: 'refused' });
     expect(jar()).toEqual([['sid', 'old']]);
     expect(constant.headerss.Cookie).toBe('sid=old');
   });
@@ -126,14 +121,14 @@ describe('cookiesGenerateWithData', () => {
       secure: { ...code, [deviceProofEntry]: proof },
       http: () => ({ status: 200, headers: { 'set-cookie': loginCookies } }),
     });
-    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: true, value: undefined });
     expect(t.http.calls[0].headers).toEqual({ Cookie: `verified_device=${proof}` });
     expect(t.http.calls[0].form).toEqual({ usr: '9876543210', pwd: '482913' });
   });
 
   it('where the runtime keeps cookies, a 200 is success and the jar is not touched', async () => {
     createTestPlatform({ store: signedIn, secure: code, managesCookies: true, http: () => ({ status: 200, body: '{}' }) });
-    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: true, value: undefined });
     expect(jar()).toEqual([]);
     expect(constant.headerss.Cookie).toBeUndefined();
   });
@@ -143,7 +138,7 @@ describe('cookiesGenerateWithData', () => {
       store: { ...signedIn, [legacyOtpKey]: '111222' },
       http: () => ({ status: 200, headers: { 'set-cookie': 'sid=s2' } }),
     });
-    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: true, value: undefined });
     expect(t.http.calls[0].form).toEqual({ usr: '9876543210', pwd: '111222' });
     expect(t.store.entries.has(legacyOtpKey)).toBe(false);
   });
@@ -187,7 +182,7 @@ describe('session login against a real HTTP server', () => {
       store: { [storeKeys.phoneNumber]: '98765 43210' },
       secure: { [otpEntry]: 'a&b=c' },
     });
-    await expect(cookiesGenerateWithData()).resolves.toBe(true);
+    await expect(cookiesGenerateWithData()).resolves.toEqual({ ok: true, value: undefined });
     expect(seen.url).toBe('/api/method/login');
     expect(seen.contentType).toBe('application/x-www-form-urlencoded');
     expect(jar()).toEqual([

@@ -1,10 +1,11 @@
-// The server session: silent login with the stored credentials, the hand-kept cookie jar, the probe.
+// The server session: silent login with the stored credentials, the hand-kept cookie jar (this module is the
+// one writer of the jar and the "Cookie" header), the probe.
 import { env } from '../../platform/env';
 import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { StringRemoveNull } from '../../../../common';
 import { constant } from '../constant';
-import { sendMethod } from './request';
+import { failure, sendMethod, success, type Result } from './request';
 import { localStore } from './store';
 
 export { StringRemoveNull };
@@ -12,14 +13,17 @@ export { StringRemoveNull };
 /** The back end's cookie for the device that verified the code: the name screen and the login show it. */
 export const deviceCookie = 'verified_device';
 
+/** Why a renewal failed: nothing was sent for want of a number or code, or the back end refused the login. */
+export type RenewalFailure = 'no credentials' | 'refused';
+
 /**
- * Session renewal with the stored number and one-time code. True on a 200 login; false when either is
- * missing (nothing sent) or on another status. Rejects on a transport failure or a 200 without cookies.
+ * Session renewal with the stored number and one-time code; the reply body is not read. Rejects on a
+ * transport failure or a 200 without cookies.
  */
-export async function cookiesGenerateWithData(): Promise<boolean> {
+export async function cookiesGenerateWithData(): Promise<Result<void, RenewalFailure>> {
   const number = await localStore.getPhoneNumber();
   const code = await localStore.getOtp();
-  if (!number || !code) return false;
+  if (!number || !code) return failure('no credentials');
   // Other clients' failed logins for the number do not hold back the device that verified its code; the
   // browser sends that cookie itself.
   const proof = env().http.managesCookies ? null : await localStore.getDeviceProof();
@@ -31,22 +35,21 @@ export async function cookiesGenerateWithData(): Promise<boolean> {
     defaultHeaders: false,
     ...(proof ? { cookie: `${deviceCookie}=${proof}` } : {}),
   });
-  if (response.status !== 200) return false;
+  if (response.status !== 200) return failure('refused');
   // The browser keeps the session cookie itself and hides set-cookie from scripts.
   if (!env().http.managesCookies) updateCookie(response);
-  return true;
+  return success(undefined);
 }
 
 /**
- * Ends the session on the back end, with the default headers as they are now. True on a 200; never rejects,
- * so sign-out goes on whatever the network does.
+ * Ends the session on the back end, with the default headers as they are now. Never rejects and reads no
+ * reply, so sign-out goes on whatever the network does.
  */
-export async function logoutSession(): Promise<boolean> {
+export async function logoutSession(): Promise<void> {
   try {
-    const response = await sendMethod({ method: 'POST', name: 'logout', defaultHeaders: true });
-    return response.status === 200;
+    await sendMethod({ method: 'POST', name: 'logout', defaultHeaders: true });
   } catch {
-    return false;
+    // Signed out here whatever the back end heard.
   }
 }
 
@@ -68,6 +71,12 @@ export function _setCookie(fragment: string): void {
   const name = parts[0].trim();
   if (name === 'path' || name === 'expires') return;
   constant.cookies.set(name, parts[1]);
+}
+
+/** The jar and the "Cookie" header as at process start (tests; sign-out keeps them, the next login overwrites them). */
+export function forgetCookies(): void {
+  constant.cookies.clear();
+  delete constant.headerss.Cookie;
 }
 
 export function _generateCookieHeader(): string {

@@ -1,34 +1,46 @@
 // The sign-in requests: send a code, verify it, look the number's names up, register them. They go without
-// the default headers; the screens read each reply's body whatever its status. The back end answers the
+// the default headers, and each reply's body is read whatever its status. The back end answers the
 // name requests only for the client that verified the code: the browser keeps the verification's cookie
 // itself, elsewhere the jar takes it and the name requests send it.
 import { parseIntText } from '../../../../common';
-import type { HttpResponse } from '../../platform/http';
 import { env } from '../../platform/env';
 import { constant } from '../constant';
-import { sendMethod } from './request';
+import { mapOf, requireMap, type JsonMap } from './json';
+import { refused, sendMethod, success, type Result } from './request';
 import { updateCookie } from './session';
 
 const signInModule = 'erpnext.quellora_direct';
 
-/** Asks the back end to send a one-time code by SMS to the number. */
-export function sendSMSByMobile(phoneNo: string): Promise<HttpResponse> {
-  return sendMethod({ method: 'POST', name: `${signInModule}.SendSMSByMobile`, params: { phoneNo }, defaultHeaders: false });
+/**
+ * Asks the back end to send a one-time code by SMS to the number: refused when the back end refused the
+ * number ("False"). Any other failure (a server fault) is not a sent code either and rejects.
+ */
+export async function sendSMSByMobile(phoneNo: string): Promise<Result<void>> {
+  const response = await sendMethod({ method: 'POST', name: `${signInModule}.SendSMSByMobile`, params: { phoneNo }, defaultHeaders: false });
+  env().log.log(`OTP Sending Response--${response.body}`);
+  if (isRefusal(response.body)) return refused(response.status);
+  if (response.status !== 200) throw new Error(`Code request answered ${response.status}`);
+  return success(undefined);
 }
 
 /**
- * Has the back end check the code for the number. The code travels in the body, never in the address. A
- * verified code's reply carries the device's proof, which the jar takes.
+ * Has the back end check the code for the number: refused with the reply's "message" -> "status" unless that
+ * is 200. The code travels in the body, never in the address. A verified code's reply carries the device's
+ * proof, which the jar takes.
  */
-export async function verifyOTPCode(phoneNo: string, code: string): Promise<HttpResponse> {
+export async function verifyOTPCode(phoneNo: string, code: string): Promise<Result<void>> {
+  const { http, log } = env();
   const response = await sendMethod({
     method: 'POST',
     name: `${signInModule}.VerifyOTPCode`,
     form: { phoneNo, OTPCode: code },
     defaultHeaders: false,
   });
-  if (!env().http.managesCookies && response.headers['set-cookie'] !== undefined) updateCookie(response);
-  return response;
+  if (!http.managesCookies && response.headers['set-cookie'] !== undefined) updateCookie(response);
+  log.log(`OTP Response--${response.body}`);
+  const status = replyStatus(response.body);
+  log.log(`OTP Status Code--${status}`);
+  return status === 200 ? success(undefined) : refused(status);
 }
 
 /** The jar's cookies, for the name requests; none where the runtime keeps them. */
@@ -37,30 +49,70 @@ function jarCookie(): { cookie?: string } {
   return cookie ? { cookie } : {};
 }
 
-/** The first and last name registered for the number, if any. */
-export function getUserByName(phoneNo: string): Promise<HttpResponse> {
-  return sendMethod({ method: 'GET', name: `${signInModule}.getUserByName`, params: { name: phoneNo }, defaultHeaders: false, ...jarCookie() });
+export interface RegisteredNames {
+  firstName: string;
+  lastName: string;
 }
 
-/** Registers (or re-registers) the names for the number; the fields go in this order. */
-export function userSignup(phoneNo: string, firstName: string, lastName: string): Promise<HttpResponse> {
-  return sendMethod({
+export const unknownUserText = 'User Data Not Available';
+
+/** A name from the reply: a text, or "" for null. */
+function nameText(data: JsonMap, key: string): string {
+  const value = data[key];
+  if (value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`Reply "data" -> "${key}" is not a text`);
+  return value;
+}
+
+function registeredNames(message: JsonMap): RegisteredNames | null {
+  try {
+    const data = requireMap(message.data, 'Reply "data"');
+    return { firstName: nameText(data, 'first_name'), lastName: nameText(data, 'last_name') };
+  } catch {
+    // A known user without readable names: nothing to fill in.
+    return null;
+  }
+}
+
+/**
+ * The first and last name registered for the number; null for a new user or names that cannot be read.
+ * Rejects when the reply is not an object with a "message" object.
+ */
+export async function getUserByName(phoneNo: string): Promise<Result<RegisteredNames | null>> {
+  const log = env().log;
+  const response = await sendMethod({
+    method: 'GET',
+    name: `${signInModule}.getUserByName`,
+    params: { name: phoneNo },
+    defaultHeaders: false,
+    ...jarCookie(),
+  });
+  log.log(`User data Response--${response.body}`);
+  const message = requireMap(requireMap(JSON.parse(response.body), 'Reply').message, 'Reply "message"');
+  if (message.message === unknownUserText) {
+    log.log('This is new user');
+    return success(null);
+  }
+  return success(registeredNames(message));
+}
+
+/** Registers (or re-registers) the names for the number, the fields in this order; refused unless the reply's status is 200. */
+export async function userSignup(phoneNo: string, firstName: string, lastName: string): Promise<Result<void>> {
+  const response = await sendMethod({
     method: 'POST',
     name: `${signInModule}.userSignup`,
     form: { phoneNo, firstName, lastName },
     defaultHeaders: false,
     ...jarCookie(),
   });
-}
-
-function asMap(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value as Record<string, unknown>;
+  env().log.log(`User data save response--${response.body}`);
+  const status = replyStatus(response.body);
+  return status === 200 ? success(undefined) : refused(status);
 }
 
 /** "message" -> "status" of a reply body as an integer; throws when the body is not JSON or lacks it. */
 export function replyStatus(body: string): number {
-  const message = asMap(asMap(JSON.parse(body), 'Reply').message, 'Reply "message"');
+  const message = requireMap(requireMap(JSON.parse(body), 'Reply').message, 'Reply "message"');
   const status = message.status;
   if (typeof status !== 'string') throw new TypeError('Reply "message" -> "status" is not a text');
   return parseIntText(status);
@@ -68,18 +120,5 @@ export function replyStatus(body: string): number {
 
 /** Whether a reply body refuses the request: its "message" is "False". Throws when the body is not JSON. */
 export function isRefusal(body: string): boolean {
-  const reply: unknown = JSON.parse(body);
-  return typeof reply === 'object' && reply !== null && (reply as Record<string, unknown>).message === 'False';
-}
-
-/**
- * Has a code sent to the number: true when the back end refused the number ("False"). Any other failure (a
- * server fault) is not a sent code either and throws.
- */
-export async function codeRefused(phoneNo: string): Promise<boolean> {
-  const response = await sendSMSByMobile(phoneNo);
-  env().log.log(`OTP Sending Response--${response.body}`);
-  const refused = isRefusal(response.body);
-  if (!refused && response.status !== 200) throw new Error(`Code request answered ${response.status}`);
-  return refused;
+  return mapOf(JSON.parse(body))?.message === 'False';
 }

@@ -180,6 +180,23 @@ export const localStore = {
   setFilterList: filterList.set,
 };
 
+/**
+ * The stored copy of a reply under a key-value key, decoded; null when none is stored. A text that is not
+ * JSON is replaced by "" (with the log line, when one is given) and counts as none.
+ */
+export async function storedReply(key: StoreKey, invalidLog?: string): Promise<{ reply: unknown } | null> {
+  const copy = text(key);
+  const stored = await copy.get();
+  if (stored === null) return null;
+  try {
+    return { reply: JSON.parse(stored) };
+  } catch {
+    if (invalidLog !== undefined) env().log.log(invalidLog);
+    await copy.set('');
+    return null;
+  }
+}
+
 /** Sign-out's part in the store: every sign-in entry, the code included, one after the other. */
 export async function signOutClearLocal(): Promise<void> {
   const { store, secure } = env();

@@ -1,10 +1,12 @@
-// Module `GlobleMethod`'s process-wide variables. Writers replace them; screens read them on redraw.
+// Module `GlobleMethod`'s process-wide variables, their start values and their groups. Each group has one
+// owner module, the only one that changes its variables (lint holds every other file to that); screens read
+// them on redraw.
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import type { FilterMap } from './filters';
+import type { JsonMap } from './json';
 
-/** A string-keyed map decoded from, or shaped like, the server's JSON (offer records, display sections). */
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 export interface GlobleMethodVariables {
   salonList: SalonObject[];
@@ -92,39 +94,64 @@ function initialVariables(): GlobleMethodVariables {
 
 export const GlobleMethod: GlobleMethodVariables = initialVariables();
 
-/**
- * What belongs to the signed-in account: its salons, the catalogue copies, the cart and the offers worked
- * out for it, its orders, notifications and wallet. The dashboard's feeds, the filter definitions and the
- * device's own values are the same for everyone and stay.
- */
-const accountVariables = [
-  'salonList',
-  'selectedSalon',
-  'productList',
-  'allProductList',
-  'specificSalonproductList',
-  'cartNormal',
-  'cartNormalDisplayData',
-  'itemsAllGloble',
-  'orderAmount',
-  'salesOrderSpecialDiscount',
-  'gstListNormalSales',
-  'offerListNormalSales',
-  'offerListNormalDisplay',
-  'allOfferData',
-  'offerPage',
-  'offerDisplyedItems',
-  'clickOnOffer',
-  'searchProduct',
-  'strSearchProduct',
-  'filterItemList',
-  'orderHistoryList',
-  'arrNotificationHistory',
-  'totalWalletBalance',
-] as const satisfies readonly (keyof GlobleMethodVariables)[];
+type VariableName = keyof GlobleMethodVariables;
 
-/** Sign-out: the account's variables back to their start, so the next number sees nothing of this one. */
-export function forgetAccountVariables(): void {
+interface VariableGroup {
+  /** The module of GlobleMethod/ that writes them. */
+  owner: string;
+  /** Belongs to the signed-in account, so sign-out forgets it; the others are the same for everyone. */
+  account: boolean;
+  names: readonly VariableName[];
+}
+
+/** Every variable in exactly one group. */
+export const variableGroups = {
+  salons: { owner: 'salons', account: true, names: ['salonList'] },
+  catalogue: { owner: 'products', account: true, names: ['productList', 'allProductList', 'specificSalonproductList'] },
+  cart: {
+    owner: 'cartState',
+    account: true,
+    names: [
+      'selectedSalon',
+      'cartNormal',
+      'cartNormalDisplayData',
+      'itemsAllGloble',
+      'orderAmount',
+      'salesOrderSpecialDiscount',
+      'gstListNormalSales',
+      'offerListNormalSales',
+      'offerListNormalDisplay',
+      'allOfferData',
+      'offerPage',
+    ],
+  },
+  handovers: { owner: 'handovers', account: true, names: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
+  filterResults: { owner: 'filters', account: true, names: ['filterItemList'] },
+  orderHistory: { owner: 'orderHistory', account: true, names: ['orderHistoryList'] },
+  account: { owner: 'account', account: true, names: ['arrNotificationHistory', 'totalWalletBalance'] },
+  dashboardFeeds: { owner: 'dashboard', account: false, names: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
+  dashboardOffers: { owner: 'offers', account: false, names: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },
+  filterDefinitions: { owner: 'filters', account: false, names: ['filters', 'filtersPrefix'] },
+  brandingOptions: { owner: 'services', account: false, names: ['arrDynamicField'] },
+  device: { owner: 'device', account: false, names: ['deviceTokan', 'applicationVersion'] },
+} as const satisfies Record<string, VariableGroup>;
+
+export type VariableGroupName = keyof typeof variableGroups;
+
+const groupNames = Object.keys(variableGroups) as VariableGroupName[];
+
+/** The group back to its start values. */
+export function resetVariables(group: VariableGroupName): void {
   const fresh = initialVariables();
-  for (const key of accountVariables) Object.assign(GlobleMethod, { [key]: fresh[key] });
+  for (const name of variableGroups[group].names) Object.assign(GlobleMethod, { [name]: fresh[name] });
+}
+
+/** Sign-out: what belongs to the account back to its start, so the next number sees nothing of this one. */
+export function forgetAccountVariables(): void {
+  for (const group of groupNames) if (variableGroups[group].account) resetVariables(group);
+}
+
+/** Every variable back to its start, as in a fresh process (tests). */
+export function resetAllVariables(): void {
+  for (const group of groupNames) resetVariables(group);
 }

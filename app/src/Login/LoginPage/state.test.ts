@@ -8,7 +8,7 @@ import {
   transportFailure,
   type FakeBackend,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
+} from '../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { WebPage } from '../../WebPage/state';

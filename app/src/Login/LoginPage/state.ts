@@ -3,7 +3,7 @@
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { isConnected } from '../../Globle/GlobleMethod/session';
-import { codeRefused } from '../../Globle/GlobleMethod/signin';
+import { sendSMSByMobile } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { webPageScreen } from '../../WebPage/state';
@@ -57,14 +57,14 @@ export async function actSendOTP(_context?: unknown): Promise<void> {
     setLoginCall(false);
     return noInternetNotice();
   }
-  let refused: boolean;
+  let sent: boolean;
   try {
-    refused = await codeRefused(LoginPage._mobileNumberController);
+    sent = (await sendSMSByMobile(LoginPage._mobileNumberController)).ok;
   } catch {
     setLoginCall(false);
     return;
   }
-  if (refused) {
+  if (!sent) {
     setLoginCall(false);
     greenTopNotice(texts.refused);
     return;

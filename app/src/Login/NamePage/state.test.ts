@@ -9,7 +9,7 @@ import {
   transportFailure,
   type FakeBackend,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
+} from '../../Globle/GlobleMethod/testing';
 import { constant } from '../../Globle/constant';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';

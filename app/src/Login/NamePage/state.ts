@@ -3,7 +3,7 @@
 import { env } from '../../platform/env';
 import { routeNames } from '../../platform/navigation';
 import { isConnected } from '../../Globle/GlobleMethod/session';
-import { getUserByName, replyStatus, userSignup } from '../../Globle/GlobleMethod/signin';
+import { getUserByName, userSignup, type RegisteredNames } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { noInternetNotice } from '../notices';
@@ -21,7 +21,6 @@ export const texts = {
   emptyFirstName: 'Please enter your first name.',
   emptyLastName: 'Please enter your last name.',
   saveFailed: 'There is some issue please try again.',
-  unknownUser: 'User Data Not Available',
 };
 
 /** A lookup or a registration is under way: builds meanwhile start no lookup. */
@@ -49,26 +48,12 @@ export function namePageBuilt(context?: unknown): void {
   void actNameServiceCall(context);
 }
 
-function asMap(value: unknown, what: string): Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new TypeError(`${what} is not a JSON object`);
-  return value as Record<string, unknown>;
-}
-
-/** A name from the reply: a text, or null for none. */
-function nameText(data: Record<string, unknown>, key: string): string {
-  const value = data[key];
-  if (value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`Reply "data" -> "${key}" is not a text`);
-  return value;
-}
-
 /** The lookup. */
 export async function actNameServiceCall(_context?: unknown): Promise<void> {
-  const log = env().log;
   if (lookupRunning || registrationRunning) return;
   lookupRunning = true;
   setLoginCall(true);
-  let message: Record<string, unknown>;
+  let names: RegisteredNames | null;
   try {
     if (!(await isConnected())) {
       // The form shows; the lookup is tried again on the next build.
@@ -77,9 +62,8 @@ export async function actNameServiceCall(_context?: unknown): Promise<void> {
     }
     NamePage.nameServiceCallDone = true;
     const number = (await localStore.getPhoneNumber()) ?? '';
-    const response = await getUserByName(number);
-    log.log(`User data Response--${response.body}`);
-    message = asMap(asMap(JSON.parse(response.body), 'Reply').message, 'Reply "message"');
+    const found = await getUserByName(number);
+    names = found.ok ? found.value : null;
   } catch {
     setLoginCall(false);
     return;
@@ -87,17 +71,10 @@ export async function actNameServiceCall(_context?: unknown): Promise<void> {
     lookupRunning = false;
   }
   setLoginCall(false);
-  if (message.message === texts.unknownUser) {
-    log.log('This is new user');
-    return;
-  }
-  try {
-    const data = asMap(message.data, 'Reply "data"');
-    NamePage.txtFirstName = nameText(data, 'first_name');
-    NamePage.txtLastName = nameText(data, 'last_name');
-  } catch {
-    // A known user without "data": the form stays as it is.
-  }
+  // A new user, or one whose names cannot be read: the form stays as it is.
+  if (names === null) return;
+  NamePage.txtFirstName = names.firstName;
+  NamePage.txtLastName = names.lastName;
   redraw();
 }
 
@@ -118,21 +95,19 @@ export async function start(context?: unknown): Promise<void> {
 
 /** The registration. */
 export async function actNameServiceCallForSave(_context?: unknown): Promise<void> {
-  const { log, nav, ui } = env();
+  const { nav, ui } = env();
   // Taken before the probe, so that a second tap cannot send a second request.
   if (NamePage.loginCall) return;
   setLoginCall(true);
   registrationRunning = true;
-  let status: number;
+  let saved: boolean;
   try {
     if (!(await isConnected())) {
       setLoginCall(false);
       return noInternetNotice();
     }
     const number = (await localStore.getPhoneNumber()) ?? '';
-    const response = await userSignup(number, NamePage.txtFirstName, NamePage.txtLastName);
-    log.log(`User data save response--${response.body}`);
-    status = replyStatus(response.body);
+    saved = (await userSignup(number, NamePage.txtFirstName, NamePage.txtLastName)).ok;
   } catch {
     setLoginCall(false);
     return;
@@ -140,7 +115,7 @@ export async function actNameServiceCallForSave(_context?: unknown): Promise<voi
     registrationRunning = false;
   }
   setLoginCall(false);
-  if (status !== 200) return ui.showNotice({ text: texts.saveFailed, duration: 'long', place: 'center' });
+  if (!saved) return ui.showNotice({ text: texts.saveFailed, duration: 'long', place: 'center' });
   await _saveValues();
   nav.pushNamedRemovingAll(routeNames.dashboard);
 }

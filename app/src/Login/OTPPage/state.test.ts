@@ -9,8 +9,9 @@ import {
   transportFailure,
   type FakeBackend,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
+} from '../../Globle/GlobleMethod/testing';
 import { constant } from '../../Globle/constant';
+import { forgetCookies } from '../../Globle/GlobleMethod/session';
 import { deviceProofEntry, otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { actResendCode, OTPPage, verify } from './state';
@@ -37,8 +38,7 @@ const verifications = () => callsTo(t.http.calls, 'VerifyOTPCode');
 const logged = () => t.logs.texts().join('\n');
 
 beforeEach(() => {
-  constant.cookies.clear();
-  delete constant.headerss.Cookie;
+  forgetCookies();
   OTPPage._txtCode = '';
   OTPPage.loginCall = false;
   platform({ VerifyOTPCode: verifyReply('200'), SendSMSByMobile: replyJson({ message: 'True' }) });

@@ -4,10 +4,10 @@ import { codeWithoutBlanks } from '../../../../common';
 import { env } from '../../platform/env';
 import { constant } from '../../Globle/constant';
 import { deviceCookie, isConnected } from '../../Globle/GlobleMethod/session';
-import { codeRefused, replyStatus, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
+import { sendSMSByMobile, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { texts as loginTexts } from '../LoginPage/state';
 import { greenTopNotice, noInternetNotice } from '../notices';
 
@@ -46,7 +46,7 @@ export async function verify(context?: unknown): Promise<void> {
 }
 
 export async function actOTPVerification(_context?: unknown): Promise<void> {
-  const { log, nav } = env();
+  const { nav } = env();
   // Taken before the probe, so that a second tap cannot send a second request.
   if (OTPPage.loginCall) return;
   setLoginCall(true);
@@ -55,21 +55,18 @@ export async function actOTPVerification(_context?: unknown): Promise<void> {
     setLoginCall(false);
     return noInternetNotice();
   }
-  let status: number;
+  let verified: boolean;
   try {
     const number = (await localStore.getPhoneNumber()) ?? '';
-    const response = await verifyOTPCode(number, code);
-    log.log(`OTP Response--${response.body}`);
-    status = replyStatus(response.body);
-    log.log(`OTP Status Code--${status}`);
+    verified = (await verifyOTPCode(number, code)).ok;
   } catch {
     setLoginCall(false);
     return;
   }
-  if (status === 200) {
+  if (verified) {
     setLoginCall(false);
     await _saveValues(code);
-    void nav.push(screenNamed('NamePage'));
+    void nav.push(screen('NamePage'));
   } else {
     setLoginCall(false);
     env().ui.showNotice({ text: texts.wrongCode, duration: 'long', place: 'center' });
@@ -111,7 +108,7 @@ export function actResendCode(context?: unknown): void {
         action: () => {
           // The code screen stays underneath: back returns to it as it was.
           ui.closeAlert(id);
-          void nav.push(screenNamed('LoginPage'));
+          void nav.push(screen('LoginPage'));
         },
       },
       { label: texts.cancel, action: () => ui.closeAlert(id) },
@@ -125,13 +122,13 @@ export async function actSendOTP(_context?: unknown): Promise<void> {
     setLoginCall(false);
     return noInternetNotice();
   }
-  let refused: boolean;
+  let sent: boolean;
   try {
-    refused = await codeRefused((await localStore.getPhoneNumber()) ?? '');
+    sent = (await sendSMSByMobile((await localStore.getPhoneNumber()) ?? '')).ok;
   } catch {
     setLoginCall(false);
     return;
   }
   setLoginCall(false);
-  greenTopNotice(refused ? loginTexts.refused : loginTexts.sent);
+  greenTopNotice(sent ? loginTexts.sent : loginTexts.refused);
 }

@@ -11,7 +11,7 @@ import { newSalonChooser } from '../../Order/SalonListPage/chooser';
 import { SalonListPage } from '../../Order/SalonListPage/state';
 import { SalonListServicePage } from '../../Service/SalonListServicePage/state';
 import { SalonListBSPage } from '../BusinessSummery/SalonListBSPage/state';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
 import { NotificationPage } from '../../NotificationPage/state';
 import { contactusPage, contactusPageScreen, subjectPlaceholder } from '../contactusPage/state';
@@ -25,16 +25,16 @@ export interface MoreTile {
 }
 
 export function openProfile(): void {
-  void env().nav.push(screenNamed('ProfilePage'));
+  void env().nav.push(screen('ProfilePage'));
 }
 
 export function openWallet(): void {
-  void env().nav.push(screenNamed('MyWalletPage'));
+  void env().nav.push(screen('MyWalletPage'));
 }
 
 /** The business summary starts with its salon chooser, which opens the summary for the salon tapped. */
 export function openBusinessSummery(): void {
-  void env().nav.push(screenNamed('SalonListBSPage'));
+  void env().nav.push(screen('SalonListBSPage'));
 }
 
 export function openContact(): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';

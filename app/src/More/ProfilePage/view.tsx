@@ -3,7 +3,7 @@ import { colours, navigationbarDefault, qDLabelWithFontSizeFontTypeColourAlignme
 import { showLoader } from '../../Globle/GlobleMethod/alerts';
 import { useRedraw } from '../../Globle/useRedraw';
 import { noSalonText } from '../../Order/SalonListPage/chooser';
-import { centredText, headerBlock, SalonTable, useCreated } from '../screenParts';
+import { centredText, headerBlock, SalonTable, useCreated } from '../parts';
 import { ProfilePage, profilePageCreated } from './state';
 
 export function ProfilePageView(): ReactElement {

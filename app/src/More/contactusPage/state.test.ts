@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { constant } from '../../Globle/constant';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { settings } from '../../settings';

@@ -5,7 +5,7 @@ import type { Screen } from '../../platform/navigation';
 import { settings } from '../../settings';
 import { issueCall } from '../../Globle/GlobleMethod/account';
 import { redraw } from '../../Globle/redraw';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 
 export const subjectPlaceholder = 'Subject';
 
@@ -59,7 +59,7 @@ export function openContactLink(entry: ContactLink): void {
 /** A contact screen showing the form; subject and message stay from the earlier visit. */
 export function contactusPageScreen(): Screen {
   contactusPage.serviceCall = false;
-  return screenNamed('contactusPage');
+  return screen('contactusPage');
 }
 
 export function setMessage(text: string): void {
@@ -90,7 +90,7 @@ export async function submit(): Promise<void> {
   redraw();
   let sent: boolean;
   try {
-    sent = await issueCall(page.subject, page._textFieldController);
+    sent = (await issueCall(page.subject, page._textFieldController)).ok;
   } catch {
     // No reply: the loader stays until the user leaves.
     return;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, queryOf, replyJson, settle, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, queryOf, replyJson, settle, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import type { ProductObject } from '../../Model/ProductObject';
@@ -19,7 +19,7 @@ import { lastAlert, line, offer, offersReply, openScreen, resetGlobals, salon, s
 
 beforeEach(() => {
   resetGlobals();
-  Object.assign(CartPage, { items: [], offerLoaded: false, offerFound: false, offerSelected: false, specialDiscount: 0 });
+  Object.assign(CartPage, { offerLoaded: false, offerFound: false, offerSelected: false, specialDiscount: 0 });
 });
 
 /** The product page handed its list over with these lines; the cart opens on top of it. */
@@ -227,7 +227,7 @@ describe('line changes', () => {
     addTocart(restored[0], true);
     await settle();
     expect(restored[0].qty).toBe(3);
-    expect(CartPage.items).toEqual(restored);
+    expect(GlobleMethod.itemsAllGloble).toEqual(restored);
     expect(requests(t)).toHaveLength(2);
   });
 });

@@ -3,14 +3,25 @@
 // wallet, and checkout.
 import { dartNumberText, MAX_LINE_QTY, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
+import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog, sectionItems } from '../../Globle/GlobleMethod/cart';
+import {
+  fixOrderAmounts,
+  removeCartItem,
+  setCart,
+  setCartItems,
+  setCartOffers,
+  setCartSections,
+  setOfferPage,
+  setOffersToWorkOut,
+  setTaxLines,
+} from '../../Globle/GlobleMethod/cartState';
 import { removeDuplicateOffers } from '../../Globle/GlobleMethod/offers';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { manualScope, screenScope, type RetryScope } from '../../Globle/retry';
-import { screenNamed } from '../../Globle/screens';
-import type { ProductObject } from '../../Model/ProductObject';
+import { screen } from '../../Globle/screens';
+import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { maxQtyText } from '../ProductPage/state';
 import { isSecondaryOffer } from '../secondaryOfferPage/state';
@@ -29,8 +40,6 @@ export const emptyTotals = (): OrderTotals => ({
 /** Module `CartPage`'s variables at process start. */
 export function newCartPageState() {
   return {
-    /** The product page's full list (itemsAllGloble itself): quantities are changed in it. */
-    items: [] as ProductObject[],
     /** The offer request has answered. */
     offerLoaded: false,
     /** Offers came back, and some are left after the discount and percentage offers. */
@@ -70,10 +79,7 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
   // Lines restored from the store (the dashboard's cart icon) are not records of an earlier product page's
   // list: they become the list, so that their controls change them.
   const listed = new Set(GlobleMethod.itemsAllGloble);
-  if (!GlobleMethod.cartNormal.every((line) => listed.has(line))) {
-    GlobleMethod.itemsAllGloble = [...GlobleMethod.cartNormal];
-  }
-  CartPage.items = GlobleMethod.itemsAllGloble;
+  if (!GlobleMethod.cartNormal.every((line) => listed.has(line))) setCartItems([...GlobleMethod.cartNormal]);
   if (GlobleMethod.offerPage) {
     CartPage.offerFound = true;
     CartPage.offerLoaded = true;
@@ -81,7 +87,7 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
     redraw();
     return;
   }
-  GlobleMethod.gstListNormalSales = [];
+  setTaxLines([]);
   calculateAmount(true);
   void loadOffers();
 }
@@ -89,23 +95,24 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
 /** The offer request: the tax lines and the offers that apply to the lines; a failure offers to try again. */
 export async function loadOffers(): Promise<void> {
   const scope = cartScope;
-  GlobleMethod.offerListNormalSales = [];
+  setCartOffers([]);
   const asked = cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
   const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
   if (!scope.open) return;
   // The lines changed while this reply was on its way: the request for the new lines answers for them.
   if (cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal) !== asked) return;
   if (!reply.ok) {
-    env().log.log(offerIssueLog(reply.reason));
+    env().log.log(offerIssueLog(reply.failure));
     offerIssueAlert();
     return;
   }
-  GlobleMethod.gstListNormalSales = reply.order;
+  const { order, offers } = reply.value;
+  setTaxLines(order);
   CartPage.offerLoaded = true;
-  if (reply.offers.length > 0) {
+  if (offers.length > 0) {
     CartPage.offerFound = true;
     CartPage.offerSelected = false;
-    GlobleMethod.offerListNormalSales = removeDuplicateOffers(reply.offers);
+    setCartOffers(removeDuplicateOffers(offers));
   } else {
     CartPage.offerFound = false;
   }
@@ -147,15 +154,15 @@ export function calculateAmount(rebuild: boolean): void {
   if (rebuild && GlobleMethod.offerPage !== true) {
     const sections = [paidSection(), labelSection()];
     if (!CartPage.offerLoaded || CartPage.offerFound) sections.push(labelSection());
-    GlobleMethod.cartNormalDisplayData = sections;
+    setCartSections(sections);
   }
   const itemTotal = cartItemTotal(GlobleMethod.cartNormal);
   const gst = cartGst(GlobleMethod.gstListNormalSales);
   const orderValue = itemTotal + gst;
   const discount = specialDiscount(GlobleMethod.offerListNormalSales, orderValue);
-  GlobleMethod.offerListNormalSales = GlobleMethod.offerListNormalSales.filter((offer) => !isBenefitOffer(offer));
+  setCartOffers(GlobleMethod.offerListNormalSales.filter((offer) => !isBenefitOffer(offer)));
   if (CartPage.offerLoaded && CartPage.offerFound && GlobleMethod.offerListNormalSales.length === 0) {
-    GlobleMethod.cartNormalDisplayData = [paidSection(), labelSection()];
+    setCartSections([paidSection(), labelSection()]);
     CartPage.offerFound = false;
     CartPage.offerSelected = false;
   }
@@ -163,12 +170,13 @@ export function calculateAmount(rebuild: boolean): void {
   redraw();
 }
 
-/** The line of the tapped product: the record itself, or the one with its code (never another of the same name). */
+/**
+ * The line of the tapped product in the product page's full list (`itemsAllGloble`, where quantities are
+ * changed): the record itself, or the one with its code (never another of the same name).
+ */
 function lineOf(product: ProductObject): ProductObject | undefined {
-  return (
-    CartPage.items.find((item) => item === product) ??
-    (product.code === undefined ? undefined : CartPage.items.find((item) => item.code === product.code))
-  );
+  const items = GlobleMethod.itemsAllGloble;
+  return items.find((item) => item === product) ?? (product.code === undefined ? undefined : items.find((item) => item.code === product.code));
 }
 
 /** Plus (increase true) or minus on a paid row; a refused change changes nothing, offers included. */
@@ -180,7 +188,7 @@ export function addTocart(product: ProductObject, increase: boolean): void {
       showAlert(undefined, appTitle, maxQtyText);
       return;
     }
-    if (!(product.stock >= line.qty + 1 || product.preOrder)) {
+    if (!canTake(product, line.qty + 1)) {
       showAlert(undefined, appTitle, `Available stock is ${product.stock}`);
       return;
     }
@@ -192,11 +200,11 @@ export function addTocart(product: ProductObject, increase: boolean): void {
   reloadList();
 }
 
-/** The bin: the product leaves items itself, and so the product page's full list. */
+/** The bin: the product leaves the product page's full list itself. */
 export function removeFromTocart(product: ProductObject): void {
   const line = lineOf(product);
   if (!line) return;
-  CartPage.items.splice(CartPage.items.indexOf(line), 1);
+  removeCartItem(line);
   reloadList();
 }
 
@@ -209,7 +217,7 @@ function resetOffers(): void {
   CartPage.offerLoaded = false;
   CartPage.offerFound = false;
   CartPage.offerSelected = false;
-  GlobleMethod.gstListNormalSales = [];
+  setTaxLines([]);
   CartPage.specialDiscount = 0;
 }
 
@@ -219,8 +227,8 @@ function resetOffers(): void {
  */
 export async function cartBuild(): Promise<void> {
   const { ui, nav, log } = env();
-  GlobleMethod.cartNormal = CartPage.items.filter((product) => product.qty !== 0);
-  const lines = GlobleMethod.cartNormal;
+  const lines = GlobleMethod.itemsAllGloble.filter((product) => product.qty !== 0);
+  setCart(lines);
   if (lines.length === 0) {
     try {
       await localStore.setCartList([]);
@@ -230,7 +238,7 @@ export async function cartBuild(): Promise<void> {
     }
     ui.showNotice({ text: texts.noProduct, duration: 'short', place: 'bottom' });
     resetOffers();
-    GlobleMethod.offerPage = false;
+    setOfferPage(false);
     nav.goHome();
     return;
   }
@@ -241,8 +249,8 @@ export async function cartBuild(): Promise<void> {
   }
   resetOffers();
   if (GlobleMethod.offerPage === true) {
-    GlobleMethod.offerPage = false;
-    void nav.replace(screenNamed('CartPage'));
+    setOfferPage(false);
+    void nav.replace(screen('CartPage'));
     return;
   }
   calculateAmount(false);
@@ -253,10 +261,10 @@ export async function cartBuild(): Promise<void> {
 export function _navigateAndDisplaySelection(): void {
   const secondary = GlobleMethod.offerListNormalSales.filter(isSecondaryOffer).length;
   if (secondary < 2) {
-    GlobleMethod.offerListNormalDisplay = [...GlobleMethod.offerListNormalSales];
-    void env().nav.replace(screenNamed('cartOfferPage'));
+    setOffersToWorkOut([...GlobleMethod.offerListNormalSales]);
+    void env().nav.replace(screen('cartOfferPage'));
   } else {
-    void env().nav.replace(screenNamed('secondaryOfferPage'));
+    void env().nav.replace(screen('secondaryOfferPage'));
   }
   CartPage.offerSelected = true;
 }
@@ -286,9 +294,8 @@ export function checkout(): void {
     selectAllOfferPopup();
     return;
   }
-  GlobleMethod.orderAmount = CartPage.netPayableRounded;
-  GlobleMethod.salesOrderSpecialDiscount = CartPage.specialDiscount;
-  void env().nav.push(screenNamed('PaymentPage'));
+  fixOrderAmounts(CartPage.netPayableRounded, CartPage.specialDiscount);
+  void env().nav.push(screen('PaymentPage'));
 }
 
 export function selectAllOfferPopup(): void {
@@ -323,6 +330,4 @@ export function offerRowState(): OfferRowState {
   return CartPage.offerFound ? 'select' : 'none';
 }
 
-export function sectionItems(section: JsonMap | undefined): ProductObject[] {
-  return section && Array.isArray(section.items) ? (section.items as ProductObject[]) : [];
-}
+export { sectionItems };

@@ -1,7 +1,8 @@
 // Tests of the carts and offer screens: salons, cart lines, offer records and the offer request's reply.
-import { fakeBackend, replyJson, testBase, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
-import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
-import { screenNamed } from '../../Globle/screens';
+import { fakeBackend, replyJson, testBase, type MethodReply } from '../../Globle/GlobleMethod/testing';
+import { setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
+import { resetAllVariables, type JsonMap } from '../../Globle/GlobleMethod/variables';
+import { screen, type PlainScreenName } from '../../Globle/screens';
 import type { ProductObject } from '../../Model/ProductObject';
 import { SalonObject } from '../../Model/SalonObject';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -65,15 +66,15 @@ export const offersReply = (taxes: number[], data: JsonMap[] | null): MethodRepl
   replyJson({ message: { order: taxes.map((amount) => ({ account_head: 'GST', amount })), data } });
 
 /** A dashboard, the product page and the screen on top, the way the roads leave the stack. */
-export function openScreen(name: string, methods: Record<string, MethodReply> = {}): TestPlatform {
+export function openScreen(name: PlainScreenName, methods: Record<string, MethodReply> = {}): TestPlatform {
   const t = createTestPlatform({
     baseAddress: testBase,
     routes,
     initial: routes['/DashboardPage'](),
     http: fakeBackend({ online: true, methods }),
   });
-  void t.nav.push(screenNamed('ProductPage'));
-  void t.nav.push(screenNamed(name));
+  void t.nav.push(screen('ProductPage'));
+  void t.nav.push(screen(name));
   return t;
 }
 
@@ -87,20 +88,8 @@ export function tapAlert(t: TestPlatform, label: string): void {
   button.action();
 }
 
-/** Every process-wide variable the carts and offer screens read or write, as on a fresh start. */
+/** Every process-wide variable as on a fresh start, with a salon chosen. */
 export function resetGlobals(): void {
-  Object.assign(GlobleMethod, {
-    selectedSalon: salon(),
-    cartNormal: [],
-    cartNormalDisplayData: [],
-    itemsAllGloble: [],
-    orderAmount: 0,
-    salesOrderSpecialDiscount: 0,
-    gstListNormalSales: [],
-    offerListNormalSales: [],
-    offerListNormalDisplay: [],
-    allOfferData: [],
-    allProductList: [],
-    offerPage: false,
-  });
+  resetAllVariables();
+  setSelectedSalon(salon());
 }

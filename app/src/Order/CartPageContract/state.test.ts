@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, replyJson, settle, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, replyJson, settle, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { screenScope } from '../../Globle/retry';
 import type { ProductObject } from '../../Model/ProductObject';

@@ -3,10 +3,11 @@
 import { contractFreeQty, orderTotals } from '../../../../common';
 import { showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
+import { fixOrderAmounts, setCartSections, setTaxLines } from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { emptyTotals, minimumOrderText, orderLimit } from '../CartPage/state';
@@ -54,7 +55,7 @@ export function contractSections(lines: readonly ProductObject[]): JsonMap[] {
 
 /** Opening: every time from the cart lines the product page handed over. */
 export function cartPageContractOpened(scope: RetryScope = screenScope()): void {
-  GlobleMethod.cartNormalDisplayData = contractSections(GlobleMethod.cartNormal);
+  setCartSections(contractSections(GlobleMethod.cartNormal));
   void loadOffers(scope);
   calculateGST();
 }
@@ -69,14 +70,14 @@ export async function loadOffers(scope: RetryScope): Promise<void> {
   const taxLines = await retryWithBackoff(
     async () => {
       const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
-      if (reply.ok) return reply.order;
-      env().log.log(offerIssueLog(reply.reason));
+      if (reply.ok) return reply.value.order;
+      env().log.log(offerIssueLog(reply.failure));
       return false;
     },
     { scope, alertMessage: gstIssueText },
   );
   if (taxLines === null) return;
-  GlobleMethod.gstListNormalSales = taxLines;
+  setTaxLines(taxLines);
   CartPageContract.offerLoaded = true;
   calculateGST();
 }
@@ -96,9 +97,8 @@ export function checkout(): void {
     showAlert(undefined, '', minimumOrderText(limit));
     return;
   }
-  GlobleMethod.orderAmount = CartPageContract.netPayableRounded;
-  GlobleMethod.salesOrderSpecialDiscount = CartPageContract.specialDiscount;
-  void env().nav.push(screenNamed('PaymentPage'));
+  fixOrderAmounts(CartPageContract.netPayableRounded, CartPageContract.specialDiscount);
+  void env().nav.push(screen('PaymentPage'));
 }
 
 export function backTapped(): void {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dartNumberText } from '../../../../common';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
-import { checksumPath } from '../../Globle/GlobleMethod/orders';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
+import { checksumPath, paymentMethods } from '../../Globle/GlobleMethod/orders';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { ProductObject } from '../../Model/ProductObject';
 import { SalonObject } from '../../Model/SalonObject';
 import type { HttpRequest } from '../../platform/http';
@@ -83,8 +83,8 @@ async function openPayment(setup: Setup = {}): Promise<TestPlatform> {
     },
   });
   GlobleMethod.selectedSalon = salon(setup.creditValue ?? 1);
-  void t.nav.push(screenNamed('CartPage'));
-  void t.nav.push(screenNamed('PaymentPage'));
+  void t.nav.push(screen('CartPage'));
+  void t.nav.push(screen('PaymentPage'));
   paymentPageOpened();
   await settle();
   return t;
@@ -131,7 +131,7 @@ describe('payment method flags', () => {
       ['onlineOption', 'cashOption', 'paytmOption', 'creditOption', 'chequeOption', 'cheque15', 'cheque30', 'cheque60'],
     ],
   ])('%s', (_case, record, creditValue, enabled) => {
-    const flags = paymentFlags(record, salon(creditValue));
+    const flags = paymentFlags(paymentMethods(record), salon(creditValue));
     expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags]).sort()).toEqual([...enabled].sort());
   });
 

@@ -2,16 +2,21 @@
 // the card and wallet gateways, the placement of the sales order and its confirmation.
 import { dartNumberText, StringRemoveNull, textForm } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
+import { clearCart, orderPlaced, setOrderAmount } from '../../Globle/GlobleMethod/cartState';
 import {
   loadPaymentMethod,
+  noPaymentMethods,
   paytmCall,
+  placeOrder,
   salesOrderAmount,
-  sendSalesOrder,
-  type OrderAmountResult,
-  type SalesOrderOutcome,
+  type AmountRefusal,
+  type OrderRefusal,
+  type PaymentMethods,
+  type PlacedOrder,
 } from '../../Globle/GlobleMethod/orders';
+import type { Result } from '../../Globle/GlobleMethod/request';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
+import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { screenScope, type RetryScope } from '../../Globle/retry';
 import type { SalonObject } from '../../Model/SalonObject';
@@ -30,18 +35,16 @@ import { settings } from '../../settings';
 /** What the body shows. */
 export const orderStates = { loading: -1, tiles: 0, placing: 1, connecting: 2, done: 10 } as const;
 
+/** The methods the tiles offer: those the back end allows, and credit when the salon has it. */
+export type PaymentFlags = PaymentMethods & { creditOption: boolean };
+
+const noFlags: PaymentFlags = { ...noPaymentMethods, creditOption: false };
+
 export const PaymentPage = {
   orderState: orderStates.loading as number,
-  onlineOption: false,
-  cashOption: false,
-  paytmOption: false,
-  creditOption: false,
-  chequeOption: false,
-  cheque15: false,
-  cheque30: false,
-  cheque60: false,
-  /** The decoded reply of the placed order. */
-  orderResponse: undefined as unknown,
+  ...noFlags,
+  /** The placed order, read from the order request's reply. */
+  orderResponse: undefined as PlacedOrder | undefined,
   /** An order request is under way: further placements are ignored until it ends. */
   placing: false,
   /** The amount of an online payment is being checked with the back end: further taps are ignored. */
@@ -96,41 +99,14 @@ export const paymentTypes = {
   walletPending: 'PaytmPending',
 } as const;
 
-type Flag = 'onlineOption' | 'cashOption' | 'paytmOption' | 'creditOption' | 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60';
-export type PaymentFlags = Record<Flag, boolean>;
-
-/** The reply's key for each flag; credit comes from the salon. */
-export const methodKeys: Record<Exclude<Flag, 'creditOption'>, string> = {
-  onlineOption: 'paid',
-  cashOption: 'cash_on_delivery',
-  chequeOption: 'current_day_cheque',
-  cheque15: 'pdc_15_days',
-  cheque30: 'pdc30days',
-  cheque60: 'pdc60days',
-  paytmOption: 'paytm',
-};
-
-/** Only the number 1 enables a method ("1" as text does not). */
-export function paymentFlags(record: JsonMap, salon: Pick<SalonObject, 'credit'> | undefined): PaymentFlags {
-  const flags = { creditOption: salon?.credit === 1 } as PaymentFlags;
-  for (const [flag, key] of Object.entries(methodKeys) as [Exclude<Flag, 'creditOption'>, string][]) flags[flag] = record[key] === 1;
-  return flags;
+/** The back end's methods, with credit when the salon has it (the number 1). */
+export function paymentFlags(methods: PaymentMethods, salon: Pick<SalonObject, 'credit'> | undefined): PaymentFlags {
+  return { ...methods, creditOption: salon?.credit === 1 };
 }
 
 function setFlags(flags: PaymentFlags): void {
   Object.assign(PaymentPage, flags);
 }
-
-const noFlags: PaymentFlags = {
-  onlineOption: false,
-  cashOption: false,
-  paytmOption: false,
-  creditOption: false,
-  chequeOption: false,
-  cheque15: false,
-  cheque30: false,
-  cheque60: false,
-};
 
 // ---- opening and loading ----
 
@@ -148,15 +124,14 @@ export async function loadPaymentMethods(): Promise<void> {
   setFlags(noFlags);
   redraw();
   const salon = GlobleMethod.selectedSalon;
-  const reply = await loadPaymentMethod(salon?.name ?? '');
-  const record = Array.isArray(reply) ? (reply[0] as unknown) : undefined;
-  // No first record leaves nothing to choose from: as good as not loaded.
-  if (reply === false || typeof record !== 'object' || record === null) {
+  const methods = await loadPaymentMethod(salon?.name ?? '');
+  // No method record leaves nothing to choose from: as good as not loaded.
+  if (!methods.ok) {
     env().ui.showNotice({ text: texts.methodsNotLoaded, duration: 'long', place: 'bottom' });
     env().nav.pop();
     return;
   }
-  setFlags(paymentFlags(record as JsonMap, salon));
+  setFlags(paymentFlags(methods.value, salon));
   PaymentPage.orderState = orderStates.tiles;
   redraw();
 }
@@ -293,28 +268,29 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
   try {
     PaymentPage.orderState = orderStates.connecting;
     redraw();
-    let result: OrderAmountResult;
+    let result: Result<number, AmountRefusal>;
     try {
       result = await salesOrderAmount(GlobleMethod.selectedSalon?.name ?? '', paymentType);
     } catch (error) {
       env().log.log('Order amount request failed', { error: error instanceof Error ? error.message : String(error) });
-      result = { ok: false, message: null };
+      result = { ok: false, failure: { message: null } };
     }
     if (!scope.open) return false;
     if (!result.ok) {
-      showAlert(undefined, appTitle, result.message ?? texts.amountNotChecked);
+      showAlert(undefined, appTitle, result.failure.message ?? texts.amountNotChecked);
       backToTiles();
       return false;
     }
-    if (result.amountToPay !== GlobleMethod.orderAmount) {
-      const accepted = await acceptAmount(result.amountToPay, GlobleMethod.orderAmount);
+    const amountToPay = result.value;
+    if (amountToPay !== GlobleMethod.orderAmount) {
+      const accepted = await acceptAmount(amountToPay, GlobleMethod.orderAmount);
       if (!scope.open) return false;
       if (!accepted) {
         backToTiles();
         return false;
       }
     }
-    GlobleMethod.orderAmount = result.amountToPay;
+    setOrderAmount(amountToPay);
     return true;
   } finally {
     PaymentPage.checkingAmount = false;
@@ -401,15 +377,14 @@ export async function generateTxnToken(): Promise<void> {
   const orderId = PaymentPage.payTMOrderID;
   const mobile = (await localStore.getPhoneNumber()) ?? '';
   const callbackUrl = callbackAddress(orderId);
-  const reply = await paytmCall(orderId, mobile, callbackUrl);
-  if (reply === false) {
+  const begun = await paytmCall(orderId, mobile, callbackUrl);
+  if (!begun.ok) {
     env().ui.showNotice({ text: texts.paytmNotLoaded, duration: 'long', place: 'bottom' });
     PaymentPage.orderState = orderStates.tiles;
     redraw();
     return;
   }
-  const token = ((reply as JsonMap).body as JsonMap).txnToken;
-  if (typeof token !== 'string') throw new TypeError('Checksum reply without "body" -> "txnToken"');
+  const token = begun.value;
   let result: PaytmResult;
   try {
     result = await env().paytm.startTransaction({
@@ -454,25 +429,24 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
   try {
     PaymentPage.orderState = orderStates.placing;
     redraw();
-    let outcome: SalesOrderOutcome;
+    let outcome: Result<PlacedOrder, OrderRefusal>;
     try {
-      outcome = await sendSalesOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference, paymentOrderId);
+      outcome = await placeOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference, paymentOrderId);
     } catch (error) {
       // No answer: the order may or may not be placed, so nothing invites a second one.
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
       return;
     }
-    if (!outcome.placed) {
+    if (!outcome.ok) {
       // Redrawn with the alert: "Connecting..." until the user leaves through the bar.
       PaymentPage.orderState = orderStates.connecting;
-      const { dueBack } = outcome;
+      const { dueBack } = outcome.failure;
       showAlert(undefined, appTitle, dueBack ? texts.paymentNotUsed(dueBack.amount, dueBack.reason) : texts.orderFailed);
       return;
     }
     // The placed cart is gone at once, whichever way the user leaves the confirmation.
-    GlobleMethod.cartNormal = [];
-    GlobleMethod.cartNormalDisplayData = [];
-    PaymentPage.orderResponse = outcome.reply;
+    orderPlaced();
+    PaymentPage.orderResponse = outcome.value;
     PaymentPage.orderState = orderStates.done;
     redraw();
   } finally {
@@ -482,14 +456,12 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
 
 /** "Order No: " and the number of the placed order. */
 export function orderNumberText(): string {
-  const message = (PaymentPage.orderResponse as JsonMap | undefined)?.message as JsonMap | undefined;
-  const data = message?.data as JsonMap | undefined;
-  return `Order No: ${StringRemoveNull(data?.name)}`;
+  return `Order No: ${PaymentPage.orderResponse?.number ?? ''}`;
 }
 
 /** "Continue": the order is done with; a fresh start on the dashboard. */
 export function continueTapped(): void {
-  GlobleMethod.cartNormal = [];
+  clearCart();
   void SalesOrder_ClearLocal();
   env().nav.pushNamedRemovingAll(routeNames.dashboard);
 }

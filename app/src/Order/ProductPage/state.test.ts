@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { setFilterList } from '../../Globle/GlobleMethod/filters';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
-import { screenNamed } from '../../Globle/screens';
+import { GlobleMethod, resetAllVariables } from '../../Globle/GlobleMethod/variables';
+import { screen } from '../../Globle/screens';
 import { ProductObject } from '../../Model/ProductObject';
 import { SalonObject } from '../../Model/SalonObject';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -62,7 +62,7 @@ function openPlatform({ methods = {}, store = {}, contract = 0 }: Setup = {}): T
     store,
   });
   GlobleMethod.selectedSalon = salon(contract);
-  void t.nav.push(screenNamed('ProductPage'));
+  void t.nav.push(screen('ProductPage'));
   return t;
 }
 
@@ -87,18 +87,8 @@ const filterDefinitions = JSON.stringify({
 
 beforeEach(() => {
   Object.assign(ProductPage, newProductPageState());
-  Object.assign(GlobleMethod, {
-    productList: [],
-    specificSalonproductList: [],
-    cartNormal: [],
-    searchProduct: false,
-    strSearchProduct: '',
-    clickOnOffer: false,
-    offerDisplyedItems: [],
-    filters: new Map(),
-    itemsAllGloble: [],
-    offerPage: true,
-  });
+  resetAllVariables();
+  GlobleMethod.offerPage = true;
 });
 
 describe('data setting', () => {
@@ -261,7 +251,7 @@ describe('loading', () => {
     await settle();
     expect(names(t)).toEqual(['/DashboardPage']);
 
-    void t.nav.push(screenNamed('ProductPage'));
+    void t.nav.push(screen('ProductPage'));
     productPageOpened();
     await settle();
     expect(ProductPage.itemsAll.map((p) => p.qty)).toEqual([0, 1]);
@@ -333,7 +323,7 @@ describe('filter definitions on opening', () => {
 
     // The next visit asks again, and takes the first main filter once the definitions arrive.
     status = 200;
-    void t.nav.push(screenNamed('ProductPage'));
+    void t.nav.push(screen('ProductPage'));
     productPageOpened();
     await settle();
     expect(ProductPage.flagFilterLoad).toBe(true);

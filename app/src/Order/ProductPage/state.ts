@@ -2,7 +2,10 @@
 // cart, the offers strip, and the sort, search and filter panels.
 import { MAX_LINE_QTY, parseIntText, roundTo2 } from '../../../../common';
 import { env } from '../../platform/env';
-import type { ProductObject } from '../../Model/ProductObject';
+import { canTake, type ProductObject } from '../../Model/ProductObject';
+import { setCart, setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
+import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
+import type { Result } from '../../Globle/GlobleMethod/request';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import {
   chosenFilters,
@@ -20,7 +23,7 @@ import { localStore } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { copiesOf, copyOf } from './copies';
 import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 
@@ -80,12 +83,13 @@ const isContract = () => GlobleMethod.selectedSalon?.contract === 1;
 
 // The page treats a failed transport like a refusal: the user gets the retry alert or the empty view,
 // whose text already says to check the connection.
-async function succeeded(call: () => Promise<boolean>): Promise<boolean> {
+async function catalogueOf(call: () => Promise<Result<ProductObject[]>>): Promise<ProductObject[] | null> {
   try {
-    return await call();
+    const result = await call();
+    return result.ok ? result.value : null;
   } catch (error) {
     env().log.log('Product list request failed', { error: error instanceof Error ? error.message : String(error) });
-    return false;
+    return null;
   }
 }
 
@@ -103,9 +107,10 @@ export function productPageOpened(scope: RetryScope = screenScope()): void {
 export async function loadProducts(): Promise<void> {
   const salon = GlobleMethod.selectedSalon;
   if (salon !== undefined && isContract()) {
-    if (await succeeded(() => productListOnlineSpecificSalon(salon.bsrn))) {
+    const catalogue = await catalogueOf(() => productListOnlineSpecificSalon(salon.bsrn));
+    if (catalogue !== null) {
       ProductPage.dataAvailable = true;
-      await dataSetting(GlobleMethod.specificSalonproductList);
+      await dataSetting(catalogue);
       return;
     }
     const ui = env().ui;
@@ -124,11 +129,10 @@ export async function loadProducts(): Promise<void> {
     });
     return;
   }
-  let loaded = await succeeded(productListOffline);
-  if (!loaded) loaded = await succeeded(productListOnline);
-  if (loaded) {
+  const catalogue = (await catalogueOf(productListOffline)) ?? (await catalogueOf(productListOnline));
+  if (catalogue !== null) {
     ProductPage.dataAvailable = true;
-    await dataSetting(GlobleMethod.productList);
+    await dataSetting(catalogue);
   } else {
     env().log.log('Product not loaded');
     ProductPage.serviceCallDone = true;
@@ -166,7 +170,7 @@ function carryCartLines(working: ProductObject[]): void {
     }
     const record = working[index];
     let qty = Math.min(line.qty, MAX_LINE_QTY);
-    if (!record.preOrder && qty > record.stock) {
+    if (!canTake(record, qty)) {
       qty = Math.max(0, record.stock);
       lowered.push(`${record.name ?? record.code} ${qty}`);
     }
@@ -189,16 +193,16 @@ export async function dataSetting(list: readonly ProductObject[]): Promise<void>
   ProductPage.itemsAll = working;
   ProductPage.items = [...working];
 
-  if (GlobleMethod.searchProduct) {
+  const search = takeSearch();
+  if (search !== null) {
     ProductPage.showSearchbar = true;
-    ProductPage.searchText = GlobleMethod.strSearchProduct;
-    GlobleMethod.searchProduct = false;
+    ProductPage.searchText = search;
     ProductPage.items = searchItems(ProductPage.itemsAll, ProductPage.searchText);
   }
 
-  if (GlobleMethod.clickOnOffer) {
-    GlobleMethod.clickOnOffer = false;
-    const reordered = offerFirst(ProductPage.itemsAll, GlobleMethod.offerDisplyedItems);
+  const offerItems = takeOfferItems();
+  if (offerItems !== null) {
+    const reordered = offerFirst(ProductPage.itemsAll, offerItems);
     ProductPage.itemsAll = reordered;
     ProductPage.items = [...reordered];
   }
@@ -233,7 +237,7 @@ export function offerFirst(itemsAll: readonly ProductObject[], offerItems: reado
  */
 export async function cartBuilding(): Promise<void> {
   const lines = ProductPage.itemsAll.filter((product) => product.qty !== 0);
-  GlobleMethod.cartNormal = lines;
+  setCart(lines);
   try {
     if (lines.length > 0) await localStore.setCartList(lines.map((line) => line.toString()));
   } catch (error) {
@@ -262,7 +266,7 @@ function accept(product: ProductObject, qty: number): void {
 export function plusTapped(product: ProductObject): void {
   const qty = product.qty + 1;
   if (qty > MAX_LINE_QTY) maxQtyAlert();
-  else if (product.stock >= qty || product.preOrder) accept(product, qty);
+  else if (canTake(product, qty)) accept(product, qty);
   else stockAlert(product);
 }
 
@@ -279,7 +283,7 @@ export function quantityTyped(product: ProductObject, text: string): void {
   } catch {
     return;
   }
-  if (product.stock < qty && !product.preOrder) stockAlert(product);
+  if (!canTake(product, qty)) stockAlert(product);
   else if (qty < 0) showAlert(undefined, appTitle, validNumberText);
   else if (qty > MAX_LINE_QTY) maxQtyAlert();
   else accept(product, qty);
@@ -292,12 +296,12 @@ export async function proceedToBuy(): Promise<void> {
     return;
   }
   if (isContract()) {
-    void env().nav.push(screenNamed('CartPageContract'));
+    void env().nav.push(screen('CartPageContract'));
     return;
   }
-  GlobleMethod.offerPage = false;
-  GlobleMethod.itemsAllGloble = ProductPage.itemsAll;
-  void env().nav.push(screenNamed('CartPage'));
+  setOfferPage(false);
+  setCartItems(ProductPage.itemsAll);
+  void env().nav.push(screen('CartPage'));
 }
 
 /** The back arrow closes the offers strip first; leaving stores the cart. */
@@ -400,7 +404,7 @@ export function loadFilters(scope: RetryScope): Promise<boolean | null> {
         redraw();
         return true;
       }
-      if ((await filterListOffline()) && GlobleMethod.filters.size > 0) {
+      if ((await filterListOffline()).ok && GlobleMethod.filters.size > 0) {
         ProductPage.strMainFilter = GlobleMethod.filters.keys().next().value as string;
         ProductPage.flagFilterLoad = true;
         refreshSubFilter();
@@ -473,15 +477,16 @@ export async function filterApplyTapped(): Promise<void> {
     })),
     GlobleMethod.filtersPrefix,
   );
+  let codes: string[] = [];
   try {
-    await filterApplyOnline(expression);
+    const result = await filterApplyOnline(expression);
+    if (result.ok) codes = result.value;
   } catch (error) {
     // Shown like a refused request, rather than leaving "Filter Apply..." up for good.
-    GlobleMethod.filterItemList = [];
     env().log.log('Filter request failed', { error: error instanceof Error ? error.message : String(error) });
   }
   ProductPage.flagFilterLoading = false;
-  ProductPage.items = itemsWithCodes(ProductPage.itemsAll, GlobleMethod.filterItemList);
+  ProductPage.items = itemsWithCodes(ProductPage.itemsAll, codes);
   ProductPage.filterCount = chosen.length;
   redraw();
   if (ProductPage.items.length === 0) noFilterMatch();

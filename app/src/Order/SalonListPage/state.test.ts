@@ -9,9 +9,9 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
+} from '../../Globle/GlobleMethod/testing';
 import { otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { SalonObject } from '../../Model/SalonObject';
 import * as bs from '../../More/BusinessSummery/SalonListBSPage/state';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -48,7 +48,7 @@ const itemNames = (chooser: SalonChooser) => chooser.items.map((salon) => salon.
 describe.each(families)('%s', (_name, chooser, operations) => {
   beforeEach(() => {
     Object.assign(chooser, { items: [], editingController: '', dataAvailable: false, serviceCallDone: false });
-    GlobleMethod.salonList = [];
+    resetVariables('salons');
   });
 
   it('loads the salons into a copy of salonList', async () => {

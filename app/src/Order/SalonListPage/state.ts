@@ -2,8 +2,9 @@
 import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
 import { localStore } from '../../Globle/GlobleMethod/store';
+import { setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { chooserOperations, newSalonChooser } from './chooser';
 
 export const SalonListPage = newSalonChooser();
@@ -13,7 +14,7 @@ export const searchHint = 'Search salon here';
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListPage);
 
 export async function salonTapped(salon: SalonObject): Promise<void> {
-  GlobleMethod.selectedSalon = salon;
+  setSelectedSalon(salon);
   await selectSalonForNormalProduct();
 }
 
@@ -22,5 +23,5 @@ export async function selectSalonForNormalProduct(): Promise<void> {
   const salon = GlobleMethod.selectedSalon;
   if (salon === undefined) return;
   await localStore.setSelectedSalon(salon.toString());
-  void env().nav.push(screenNamed('ProductPage'));
+  void env().nav.push(screen('ProductPage'));
 }

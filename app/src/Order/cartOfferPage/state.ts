@@ -20,11 +20,18 @@ import {
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal } from '../../Globle/GlobleMethod/cart';
 import { freeItemsOfferForm, removeDuplicateOffers, startLoadingOffers } from '../../Globle/GlobleMethod/offers';
+import {
+  insertWorkedOutOffer,
+  setCartSections,
+  setOfferPage,
+  setOffersToWorkOut,
+  setWorkedOutOffers,
+} from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { screenScope, type RetryScope } from '../../Globle/retry';
-import { screenNamed } from '../../Globle/screens';
-import type { ProductObject } from '../../Model/ProductObject';
+import { screen } from '../../Globle/screens';
+import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 
 /** Module `cartOfferPage`'s variables. */
@@ -82,13 +89,13 @@ export function assignUniqueIndex(list: readonly JsonMap[]): JsonMap[] {
 /** Opening the screen: from scratch, with the offers of offerListNormalDisplay. */
 export async function serviceCallStart(scope: RetryScope = screenScope()): Promise<void> {
   cartOfferPage.loadDataCompleted = false;
-  GlobleMethod.allOfferData = [];
+  setWorkedOutOffers([]);
   cartOfferPage.UniqueIndex = 0;
   await loadOffers(scope);
 }
 
 export async function loadOffers(scope: RetryScope): Promise<void> {
-  GlobleMethod.offerListNormalDisplay = assignUniqueIndex(removeDuplicateOffers(GlobleMethod.offerListNormalDisplay));
+  setOffersToWorkOut(assignUniqueIndex(removeDuplicateOffers(GlobleMethod.offerListNormalDisplay)));
   if (GlobleMethod.offerListNormalDisplay.length === 0) {
     goback();
     return;
@@ -105,14 +112,14 @@ export async function loadAllOffer(scope: RetryScope): Promise<void> {
     const index = cartOfferPage.offerLoadingIndex;
     if (index === offers.length) {
       env().log.log('loaded done');
-      GlobleMethod.allOfferData.splice(index - 1, 0, { ...cartOfferPage.dictProcessedOffer });
-      GlobleMethod.allOfferData = assignUniqueIndex(GlobleMethod.allOfferData);
+      insertWorkedOutOffer(index - 1, { ...cartOfferPage.dictProcessedOffer });
+      setWorkedOutOffers(assignUniqueIndex(GlobleMethod.allOfferData));
       cartOfferPage.loadDataCompleted = true;
       cartBuild();
       redraw();
       return;
     }
-    if (index !== 0) GlobleMethod.allOfferData.splice(index - 1, 0, { ...cartOfferPage.dictProcessedOffer });
+    if (index !== 0) insertWorkedOutOffer(index - 1, { ...cartOfferPage.dictProcessedOffer });
     const offer = offers[index];
     cartOfferPage.dictProcessedOffer = offer;
     offer.totalitem = 0;
@@ -209,7 +216,7 @@ function changeFree(offer: JsonMap, p: ProductObject, increase: boolean): void {
     reEvaluate(offer);
     return;
   }
-  if (p.stock < piecesTaken(p.code) + 1 && !p.preOrder) {
+  if (!canTake(p, piecesTaken(p.code) + 1)) {
     showAlert(undefined, appTitle, `Available stock is ${p.stock}`);
     return;
   }
@@ -266,9 +273,9 @@ export function goback(): void {
   }
   sections.push({ items: [], type: 'label' });
   if (GlobleMethod.allOfferData.length > 0) sections.push({ items: [], type: 'label' });
-  GlobleMethod.cartNormalDisplayData = sections;
-  GlobleMethod.offerPage = true;
-  void env().nav.replace(screenNamed('CartPage'));
+  setCartSections(sections);
+  setOfferPage(true);
+  void env().nav.replace(screen('CartPage'));
 }
 
 export function logoTapped(): void {

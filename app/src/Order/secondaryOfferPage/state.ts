@@ -1,9 +1,10 @@
 // The secondary offer chooser: of the offers a salon may take only one of, the user picks one; it goes on to
 // the offer application screen with the primary offers, unless it comes alone.
 import { parseIntText, textForm } from '../../../../common';
+import { setOffersToWorkOut } from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { env } from '../../platform/env';
 
 /** Module `secondaryOfferPage`'s variables. */
@@ -39,6 +40,6 @@ export function gotoOfferPage(offer: JsonMap): void {
   if (wholeNumber(offer.primary_offer_not_load) === 0) {
     display.push(...copy.filter((other) => wholeNumber(other.primary_offer) === 1));
   }
-  GlobleMethod.offerListNormalDisplay = display;
-  void env().nav.replace(screenNamed('cartOfferPage'));
+  setOffersToWorkOut(display);
+  void env().nav.replace(screen('cartOfferPage'));
 }

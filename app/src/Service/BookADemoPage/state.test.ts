@@ -8,7 +8,7 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
+} from '../../Globle/GlobleMethod/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BookADemoPage, bookADemoTapped, chooseSalon, openBookADemo, tickChanged, type DemoArea } from './state';
 

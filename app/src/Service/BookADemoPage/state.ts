@@ -2,7 +2,7 @@
 import { env } from '../../platform/env';
 import { BookADemo } from '../../Globle/GlobleMethod/services';
 import { redraw } from '../../Globle/redraw';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { chooseSalonFor, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
 
 export type DemoArea = 'hair' | 'skin' | 'body' | 'activity';
@@ -48,7 +48,7 @@ function reset(): void {
 /** Opens the form afresh: the placeholder and no ticked box, whatever was chosen before. */
 export function openBookADemo(): void {
   reset();
-  void env().nav.push(screenNamed('BookADemoPage'));
+  void env().nav.push(screen('BookADemoPage'));
 }
 
 export function chooseSalon(): Promise<void> {
@@ -77,7 +77,7 @@ export async function bookADemoTapped(): Promise<void> {
   if (!BookADemoPage.salonSelected) return serviceNotice(serviceTexts.noSalon);
   const area = tickedArea();
   if (area === undefined) return serviceNotice(demoTexts.noArea);
-  await sendServiceForm(BookADemoPage, () => BookADemo(BookADemoPage.bsrnnumber, area), {
+  await sendServiceForm(BookADemoPage, async () => (await BookADemo(BookADemoPage.bsrnnumber, area)).ok, {
     accepted: demoTexts.booked,
     notSentLog: 'Demo request not sent',
   });

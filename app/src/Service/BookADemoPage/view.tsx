@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { gap } from '../../Globle/AppWidget';
 import { useRedraw } from '../../Globle/useRedraw';
-import { SendButton, ServiceFormPage, TickBox } from '../formParts';
+import { SendButton, ServiceFormPage, TickBox } from '../parts';
 import '../service.css';
 import { BookADemoPage, bookADemoTapped, chooseSalon, demoAreas, tickChanged, type DemoArea } from './state';
 

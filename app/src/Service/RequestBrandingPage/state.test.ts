@@ -7,8 +7,8 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../Globle/GlobleMethod/fakeBackend';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+} from '../../Globle/GlobleMethod/testing';
+import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
   _selectDate,
@@ -81,7 +81,7 @@ async function pick(choice: (typeof brandingChoices)[number], index: number | nu
 }
 
 beforeEach(() => {
-  GlobleMethod.arrDynamicField = [];
+  resetVariables('brandingOptions');
   RequestBrandingPage._brandingHeight = '';
   RequestBrandingPage._brandingWidth = '';
   platform();

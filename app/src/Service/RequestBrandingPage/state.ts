@@ -6,7 +6,7 @@ import { loadStaticFieldsOption, requestBranding, type BrandingRequestValues } f
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { chooseSalonFor, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
 
 /** The five choices: variable, option list and placeholder (also the wheel's title and the field name). */
@@ -123,7 +123,7 @@ export async function checkData(scope: RetryScope): Promise<void> {
   RequestBrandingPage.serviceCall = true;
   redraw();
   const loaded = await retryWithBackoff(
-    async () => GlobleMethod.arrDynamicField.length > 0 || (await loadStaticFieldsOption()),
+    async () => GlobleMethod.arrDynamicField.length > 0 || (await loadStaticFieldsOption()).ok,
     {
       scope,
       alertMessage: '',
@@ -156,7 +156,7 @@ function reset(): void {
 /** Opens the form afresh and fills its choices. */
 export function openRequestBranding(): void {
   reset();
-  void env().nav.push(screenNamed('RequestBrandingPage'));
+  void env().nav.push(screen('RequestBrandingPage'));
   void checkData(screenScope());
 }
 
@@ -248,7 +248,7 @@ export function requestValues(): BrandingRequestValues {
 export async function requestBrandingTapped(): Promise<void> {
   const failure = validationFailure();
   if (failure !== null) return serviceNotice(failure);
-  await sendServiceForm(RequestBrandingPage, () => requestBranding(requestValues()), {
+  await sendServiceForm(RequestBrandingPage, async () => (await requestBranding(requestValues())).ok, {
     accepted: brandingTexts.noted,
     notSentLog: 'Branding request not sent',
   });

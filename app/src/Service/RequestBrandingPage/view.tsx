@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { colours, gap, qDLabelWithFontSizeFontTypeColourAlignmentFontWeight } from '../../Globle/AppWidget';
 import { useRedraw } from '../../Globle/useRedraw';
-import { EditIcon, SendButton, ServiceBox, ServiceFormPage, TickBox } from '../formParts';
+import { EditIcon, SendButton, ServiceBox, ServiceFormPage, TickBox } from '../parts';
 import '../service.css';
 import {
   _selectDate,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeBackend, salonEntry, salonsBody, testBase } from '../../Globle/GlobleMethod/fakeBackend';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { fakeBackend, salonEntry, salonsBody, testBase } from '../../Globle/GlobleMethod/testing';
+import { resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { chooseServiceSalon, filterSearchResults, loadSalon, SalonListServicePage, selectedSalon } from './state';
 
@@ -8,7 +8,7 @@ let t: TestPlatform;
 
 beforeEach(async () => {
   Object.assign(SalonListServicePage, { items: [], editingController: '', dataAvailable: false, serviceCallDone: false });
-  GlobleMethod.salonList = [];
+  resetVariables('salons');
   const body = salonsBody([salonEntry('QD-1', 'Glow Studio'), salonEntry('QD-2', 'Shine Salon'), salonEntry('QD-3', 'Shine Two')]);
   t = createTestPlatform({
     baseAddress: testBase,

@@ -1,7 +1,7 @@
 // The salon chooser of the service forms: a tap closes it and hands the salon back to the form.
 import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
-import { screenNamed } from '../../Globle/screens';
+import { screen } from '../../Globle/screens';
 import { chooserOperations, newSalonChooser } from '../../Order/SalonListPage/chooser';
 
 export const SalonListServicePage = newSalonChooser();
@@ -19,7 +19,7 @@ export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged 
 
 /** Opens the chooser; resolves with the salon tapped, or undefined when it was closed by its top bar. */
 export function chooseServiceSalon(): Promise<ChosenSalon | undefined> {
-  return env().nav.push<ChosenSalon>(screenNamed('SalonListServicePage'));
+  return env().nav.push<ChosenSalon>(screen('SalonListServicePage'));
 }
 
 export function selectedSalon(salon: SalonObject): void {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fakeBackend, replyJson, settle, testBase } from '../../Globle/GlobleMethod/fakeBackend';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { fakeBackend, replyJson, settle, testBase } from '../../Globle/GlobleMethod/testing';
+import { resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BookADemoPage } from '../BookADemoPage/state';
 import { RequestBrandingPage } from '../RequestBrandingPage/state';
@@ -9,7 +9,7 @@ import { serviceTiles } from './state';
 let t: TestPlatform;
 
 beforeEach(() => {
-  GlobleMethod.arrDynamicField = [];
+  resetVariables('brandingOptions');
   t = createTestPlatform({
     baseAddress: testBase,
     http: fakeBackend({ online: true, methods: { FlutterDynamicList: replyJson({ message: [] }) } }),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, queryOf, replyJson, salonEntry, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, queryOf, replyJson, salonEntry, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
 import { constant } from '../../../Globle/constant';
 import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { SalonObject } from '../../../Model/SalonObject';

@@ -4,7 +4,8 @@ import { dartNumberText, parseDoubleText, textForm } from '../../../../../common
 import { env } from '../../../platform/env';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { loadContract } from '../../../Globle/GlobleMethod/account';
-import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
+import type { JsonMap } from '../../../Globle/GlobleMethod/json';
+import type { Result } from '../../../Globle/GlobleMethod/request';
 import { redraw } from '../../../Globle/redraw';
 
 export const BusinessSumPage = {
@@ -94,13 +95,10 @@ export function summaryLines(record: JsonMap): (SummaryLine | 'separator')[] {
   ];
 }
 
-/** The salon's record in a summary reply: the last whose "bsrn" is the salon's. */
-export function salonRecord(reply: JsonMap, bsrn: string): JsonMap | undefined {
-  const data = Array.isArray(reply.data) ? (reply.data as unknown[]) : [];
+/** The salon's record among a summary's records: the last whose "bsrn" is the salon's. */
+export function salonRecord(records: readonly JsonMap[], bsrn: string): JsonMap | undefined {
   let found: JsonMap | undefined;
-  for (const entry of data) {
-    if (typeof entry === 'object' && entry !== null && (entry as JsonMap).bsrn === bsrn) found = entry as JsonMap;
-  }
+  for (const record of records) if (record.bsrn === bsrn) found = record;
   return found;
 }
 
@@ -110,7 +108,7 @@ export async function loadData(): Promise<void> {
   page.responseLocal = undefined;
   page.serviceCall = true;
   redraw();
-  let result: JsonMap | false;
+  let result: Result<JsonMap[]>;
   try {
     result = await loadContract(page.fiscalYear);
   } catch {
@@ -120,8 +118,8 @@ export async function loadData(): Promise<void> {
   // A later load (another year, another salon) has started meanwhile: its reply is the one to show.
   if (number !== page.loadNumber) return;
   page.serviceCall = false;
-  if (result === false) env().ui.showNotice({ text: texts.failed, duration: 'long' });
-  else page.responseLocal = page.salon ? salonRecord(result, page.salon.bsrn) : undefined;
+  if (!result.ok) env().ui.showNotice({ text: texts.failed, duration: 'long' });
+  else page.responseLocal = page.salon ? salonRecord(result.value, page.salon.bsrn) : undefined;
   redraw();
 }
 

@@ -4,7 +4,7 @@ import { constant } from '../../../Globle/constant';
 import { showLoader } from '../../../Globle/GlobleMethod/alerts';
 import { useRedraw } from '../../../Globle/useRedraw';
 import type { SalonObject } from '../../../Model/SalonObject';
-import { useCreated } from '../../screenParts';
+import { useCreated } from '../../parts';
 import { BusinessSumPage, businessSumPageCreated, changeYear, summaryLines, texts } from './state';
 
 const red = '#D0021B';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { salonEntry } from '../../../Globle/GlobleMethod/fakeBackend';
+import { salonEntry } from '../../../Globle/GlobleMethod/testing';
 import { SalonObject } from '../../../Model/SalonObject';
 import { createTestPlatform } from '../../../platform/testing';
 import { salonTapped } from './state';

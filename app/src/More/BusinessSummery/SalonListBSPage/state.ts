@@ -1,7 +1,7 @@
 // The salon chooser before the contract business summary: a tap opens the summary for that salon.
 import { env } from '../../../platform/env';
 import type { SalonObject } from '../../../Model/SalonObject';
-import { screenNamed } from '../../../Globle/screens';
+import { screen } from '../../../Globle/screens';
 import { chooserOperations, newSalonChooser } from '../../../Order/SalonListPage/chooser';
 
 export const SalonListBSPage = newSalonChooser();
@@ -11,5 +11,5 @@ export const searchHint = 'Search salon here!';
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListBSPage);
 
 export function salonTapped(salon: SalonObject): void {
-  void env().nav.push(screenNamed<{ salon: SalonObject }>('BusinessSumPage', { salon }));
+  void env().nav.push(screen('BusinessSumPage', { salon }));
 }

@@ -7,9 +7,9 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../../Globle/GlobleMethod/fakeBackend';
+} from '../../../Globle/GlobleMethod/testing';
 import { constant } from '../../../Globle/constant';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { heldReply } from '../../testing';
 import { WebviewPage } from '../../../WebviewPage/state';
@@ -50,7 +50,7 @@ const order = (name: string, fields: JsonMap = {}): JsonMap => ({
 const tracking = 'https://tracking.example.com/quellora/AWB7100007919';
 
 beforeEach(() => {
-  GlobleMethod.orderHistoryList = [];
+  resetVariables('orderHistory');
   MyOrderPage.noOfferAreThere = false;
   constant.headerss = { 'content-type': 'application/x-www-form-urlencoded', Cookie: 'sid=abc' };
 });

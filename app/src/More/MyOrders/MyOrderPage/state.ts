@@ -2,7 +2,7 @@
 // tracking page, and the summary of an order, after which the list is loaded again.
 import { textForm } from '../../../../../common';
 import { env } from '../../../platform/env';
-import { salesOrderHistory } from '../../../Globle/GlobleMethod/orderHistory';
+import { forgetOrderHistory, salesOrderHistory } from '../../../Globle/GlobleMethod/orderHistory';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
 import { isLoadableAddress, webviewPageScreen } from '../../../WebviewPage/state';
@@ -75,7 +75,7 @@ export function listState(): ListState {
 export async function loadOffer(): Promise<void> {
   let loaded: boolean;
   try {
-    loaded = await salesOrderHistory();
+    loaded = (await salesOrderHistory()).ok;
   } catch {
     // No reply: the screen keeps what it showed.
     return;
@@ -88,7 +88,7 @@ export async function loadOffer(): Promise<void> {
 export async function _navigateAndDisplaySelection(order: JsonMap): Promise<void> {
   const closedWith = await env().nav.push<boolean>(myOrderSummeryScreen(order));
   if (closedWith !== true) return;
-  GlobleMethod.orderHistoryList = [];
+  forgetOrderHistory();
   MyOrderPage.noOfferAreThere = false;
   redraw();
   await loadOffer();

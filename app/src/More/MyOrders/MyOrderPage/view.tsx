@@ -3,7 +3,7 @@ import { cellLineProduct, navigationbarDefault, qDLabel } from '../../../Globle/
 import { showLoader } from '../../../Globle/GlobleMethod/alerts';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../../Globle/useRedraw';
-import { centredText, headerBlock, useCreated } from '../../screenParts';
+import { centredText, headerBlock, useCreated } from '../../parts';
 import {
   ClickOnTrucIcon,
   _navigateAndDisplaySelection,

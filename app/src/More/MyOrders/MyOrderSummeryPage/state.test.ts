@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
 import { constant } from '../../../Globle/constant';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
 import { otpEntry, storeKeys } from '../../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
@@ -72,7 +72,7 @@ function open(record: JsonMap): Promise<boolean | undefined> {
 
 beforeEach(() => {
   GlobleMethod.allProductList = catalogue;
-  GlobleMethod.orderHistoryList = [];
+  resetVariables('orderHistory');
   MyOrderPage.noOfferAreThere = false;
   constant.headerss = { 'content-type': 'application/x-www-form-urlencoded', Cookie: 'sid=abc' };
 });

@@ -11,7 +11,7 @@ import { cookiesGenerateWithData } from '../../../Globle/GlobleMethod/session';
 import { showLoginExpire } from '../../../Globle/appWidgetActions';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
-import { screenNamed } from '../../../Globle/screens';
+import { screen } from '../../../Globle/screens';
 import type { Screen } from '../../../platform/navigation';
 import { contactusPageScreen } from '../../contactusPage/state';
 import { isDelivered, wholeNumberOf } from '../orderRecord';
@@ -65,7 +65,7 @@ export function myOrderSummeryScreen(order: JsonMap): Screen {
   page.cancelOrder = false;
   page.buttonTitle = texts.help;
   page.statusImage = null;
-  return screenNamed('MyOrderSummeryPage', { order });
+  return screen('MyOrderSummeryPage', { order });
 }
 
 /** The order's lines: "items" when it is a list of records. */
@@ -183,15 +183,15 @@ export function initial(): void {
 export async function loadAllProducast(): Promise<void> {
   let loaded: boolean;
   try {
-    loaded = await productListAllOnline();
+    loaded = (await productListAllOnline()).ok;
     if (!loaded) {
       const renewal = await renewSession();
       if (renewal === 'refused') {
         showLoginExpire();
-        void env().nav.push(screenNamed('LoginPage'));
+        void env().nav.push(screen('LoginPage'));
         return;
       }
-      if (renewal === 'renewed') loaded = await productListAllOnline();
+      if (renewal === 'renewed') loaded = (await productListAllOnline()).ok;
     }
   } catch {
     // No reply: the loading text stays until the user leaves.
@@ -209,7 +209,7 @@ export async function loadAllProducast(): Promise<void> {
 
 async function renewSession(): Promise<'renewed' | 'refused' | 'failed'> {
   try {
-    return (await cookiesGenerateWithData()) ? 'renewed' : 'refused';
+    return (await cookiesGenerateWithData()).ok ? 'renewed' : 'refused';
   } catch {
     // The login request carries the credentials, so the error itself is not logged.
     env().log.log('Session renewal failed');
@@ -240,7 +240,7 @@ async function cancelNow(entryKey: number | undefined): Promise<void> {
   redraw();
   let cancelled: boolean;
   try {
-    cancelled = await salesOrderCancel(textForm(order.name));
+    cancelled = (await salesOrderCancel(textForm(order.name))).ok;
   } catch {
     // No reply: the loader stays until the user leaves with the back image.
     return;

@@ -19,7 +19,7 @@ import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variabl
 import { useRedraw } from '../../../Globle/useRedraw';
 import { SectionListView } from '../../../HelperClasses/SectionListView/view';
 import { textForm } from '../../../../../common';
-import { headerBlock, useCreated } from '../../screenParts';
+import { headerBlock, useCreated } from '../../parts';
 import {
   MyOrderSummeryPage,
   backTapped,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/fakeBackend';
+import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
+import { resetVariables } from '../../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { heldReply } from '../../testing';
 import { MyWalletPage, loadSalon, totalText } from './state';
@@ -19,8 +19,8 @@ function platform(getBalance: MethodReply, store: Record<string, string> = {}): 
 
 beforeEach(() => {
   Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
-  GlobleMethod.totalWalletBalance = 0;
-  GlobleMethod.salonList = [];
+  resetVariables('account');
+  resetVariables('salons');
 });
 
 describe('the total', () => {

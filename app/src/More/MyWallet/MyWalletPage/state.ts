@@ -25,6 +25,7 @@ export function totalText(): string {
 
 export async function getBalanceLocal(): Promise<void> {
   try {
+    // Refused or not, the request has completed.
     await getBalance();
   } catch {
     // No reply: the total keeps showing what it showed.
@@ -40,10 +41,9 @@ export async function loadSalon(): Promise<void> {
   await getBalanceLocal();
 }
 
-/** Forgets what the wallet showed of the account that signed out. */
+/** Forgets what the wallet showed of the account that signed out (sign-out forgets the total itself). */
 export function forgetWallet(): void {
   Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
-  GlobleMethod.totalWalletBalance = 0;
 }
 
 export function myWalletPageCreated(): void {

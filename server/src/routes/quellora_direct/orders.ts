@@ -1,0 +1,161 @@
+import Type from 'typebox';
+import { roundTo2 } from '../../../../common';
+import type { AppContext } from '../../context';
+import type { OrderLineRow, OrderRow } from '../../db/orders';
+import { DomainError } from '../../domain/errors';
+import {
+  cancelOrderOfUser,
+  orderDeps,
+  parseAmount,
+  parseItemObject,
+  parsePaymentType,
+  parseTransactionDate,
+  placeOrder,
+  planOrder,
+} from '../../domain/orders';
+import { methodsForAmount } from '../../domain/paymentMethods';
+import { ownSalon } from '../../domain/access';
+import { envelope } from '../../http/envelope';
+import { badRequest } from '../../http/errors';
+import { Text, type Routes } from '../../http/parameters';
+import { currentUser } from '../../http/session';
+import { methodsOf } from '../methodPath';
+
+const method = methodsOf('erpnext.quellora_direct');
+const PRIVATE = { cache: 'none' } as const;
+
+const PAYMENT_METHODS = { querystring: Type.Object({ name: Text(140), orderamount: Text(32) }) };
+// Declared in the order the refusals name them.
+const ORDER_AMOUNT = {
+  querystring: Type.Object({
+    item_object: Text(100_000),
+    payment_type: Type.Optional(Text(32)),
+    discount: Text(32),
+    customer_code: Text(140),
+    amount: Text(32),
+  }),
+};
+const SALES_ORDER = {
+  querystring: Type.Object({
+    item_object: Text(100_000),
+    transaction_date: Text(16),
+    payment_type: Text(32),
+    discount: Text(32),
+    customer_code: Text(140),
+    amount: Text(32),
+    payment_id: Type.Optional(Text(64)),
+    payment_order_id: Type.Optional(Text(64)),
+  }),
+};
+const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
+
+/** An order as the history and the order summary read it. */
+export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
+  return {
+    name: order.name,
+    transaction_date: order.transaction_date,
+    base_rounded_total: order.rounded_total,
+    status: order.status,
+    is_delivered: order.is_delivered,
+    tracking_number: order.tracking_number,
+    website_invoice: order.website_invoice,
+    total: order.total,
+    total_taxes_and_charges: order.total_taxes_and_charges,
+    discount_amount: order.discount_amount,
+    grand_total: order.grand_total,
+    wallet_balance_used: order.wallet_balance_used,
+    net_payable: order.net_payable,
+    items: lines.map((line) => ({ item_code: line.item_code, qty: line.qty, is_free: line.is_free, offer: line.offer })),
+  };
+}
+
+export function registerOrders(methods: Routes, ctx: AppContext): void {
+  const deps = orderDeps(ctx);
+
+  /** The methods the salon may pay an amount with; the app reads the first record, 1 enables a method. */
+  methods.get(method('getCustomerPaymentMethod'), { schema: PAYMENT_METHODS, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const salon = ownSalon(ctx.data, user.id, request.query.name);
+    const amount = parseAmount('orderamount', request.query.orderamount);
+    if (amount < 0) throw badRequest('orderamount must not be negative');
+    return envelope([methodsForAmount(ctx.data.payments.methodsFor(salon.customer), amount, ctx.payments)]);
+  });
+
+  /**
+   * What the order of these lines comes to now, with the amount to pay after today's wallet balance: the app
+   * asks before it takes an online payment. The same checks as the order itself; nothing is written.
+   */
+  methods.get(method('getSalesOrderAmount'), { schema: ORDER_AMOUNT, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const { query } = request;
+    const plan = planOrder(deps, user, {
+      lines: parseItemObject(query.item_object),
+      paymentType: query.payment_type === undefined ? null : parsePaymentType(query.payment_type),
+      discount: parseAmount('discount', query.discount),
+      customer: query.customer_code,
+      amount: parseAmount('amount', query.amount),
+    });
+    const { salon, priced, totals } = plan;
+    return envelope({
+      status: '200',
+      data: {
+        customer: salon.customer,
+        total: priced.itemTotal,
+        total_taxes_and_charges: priced.gst,
+        discount_amount: roundTo2(totals.specialDiscount),
+        grand_total: totals.invoiceAmount,
+        wallet_balance: salon.balance,
+        wallet_balance_used: totals.walletUsed,
+        net_payable: roundTo2(totals.netPayable),
+        amount_to_pay: totals.netPayableRounded,
+      },
+    });
+  });
+
+  methods.post(method('save_sales_order2'), { schema: SALES_ORDER, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const { query } = request;
+    const input = {
+      lines: parseItemObject(query.item_object),
+      transactionDate: parseTransactionDate(query.transaction_date, ctx.clock.now()),
+      paymentType: parsePaymentType(query.payment_type),
+      discount: parseAmount('discount', query.discount),
+      customer: query.customer_code,
+      amount: parseAmount('amount', query.amount),
+      paymentId: query.payment_id ?? '',
+      paymentOrderId: query.payment_order_id ?? '',
+    };
+    let order: OrderRow;
+    try {
+      order = await placeOrder(deps, user, input);
+    } catch (error) {
+      const due = error instanceof DomainError ? error.details?.payment_due_back : undefined;
+      if (due) request.log.warn({ customer: input.customer, paymentType: input.paymentType, dueBack: due }, 'order refused after its payment: payment due back');
+      throw error;
+    }
+    request.log.info({ order: order.name, customer: order.customer, paymentType: order.payment_type }, 'sales order placed');
+    return envelope({ status: '200', data: { name: order.name } });
+  });
+
+  /** The orders of the user's salons, newest first. */
+  methods.get(method('getSalesOrderList'), { config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const orders = ctx.data.orders.ofUser(user.id);
+    const lines = ctx.data.orders.linesOfUser(user.id);
+    return envelope(orders.map((order) => orderRecord(order, lines.get(order.id) ?? [])));
+  });
+
+  methods.post(method('cancelOrder'), { schema: CANCEL, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const order = cancelOrderOfUser(ctx.data, ctx.clock, user.id, request.query.order_id);
+    request.log.info({ order: order.name }, 'sales order cancelled by the salon');
+    return envelope({ status: '200', data: { name: order.name, status: order.status } });
+  });
+
+  /** The wallet balances of all the user's salons together. */
+  methods.get(method('getBalance'), { config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const total = ctx.data.salons.ofUser(user.id).reduce((sum, salon) => sum + salon.balance, 0);
+    return envelope({ data: roundTo2(total) });
+  });
+}

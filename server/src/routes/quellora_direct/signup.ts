@@ -1,0 +1,67 @@
+// The name of a number that just verified its code: looked up, and registered by a new user.
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
+import type { AppContext } from '../../context';
+import { isNewUser, toUser } from '../../domain/users';
+import { envelope } from '../../http/envelope';
+import { badRequest, forbidden, tooManyRequests } from '../../http/errors';
+import { checkedParams, MobileNumber, Text, type Routes } from '../../http/parameters';
+import { RateLimiter } from '../../http/rateLimit';
+import { readCookie, SESSION_COOKIE } from '../../http/session';
+import { proofOf } from '../../http/signInProof';
+import { methodsOf } from '../methodPath';
+import { asStatusRefusal } from './signIn';
+
+const method = methodsOf('erpnext.quellora_direct');
+
+const NAME_MAX = 140;
+
+const LOOKUP = { querystring: Type.Object({ name: MobileNumber }) };
+const SIGNUP = { querystring: Type.Object({ phoneNo: MobileNumber, firstName: Text(NAME_MAX), lastName: Text(NAME_MAX) }) };
+const OPEN = { signedIn: false, cache: 'none' } as const;
+
+function personName(name: string, value: string): string {
+  const trimmed = value.trim();
+  if (trimmed === '') throw badRequest(`${name} must not be blank`);
+  return trimmed;
+}
+
+export function registerSignup(methods: Routes, ctx: AppContext): void {
+  const { otpVerifiesPerAddress, otpWindowMs } = ctx.settings.limits;
+  const perAddress = new RateLimiter(otpVerifiesPerAddress, otpWindowMs, ctx.clock);
+
+  /**
+   * The user of the number, when the request may speak for it: it comes from the client that just verified
+   * the number's code (the proof cookie of the verification, within NAME_WINDOW_MS) or carries a live
+   * session of the number; 403 otherwise.
+   */
+  function userAllowed(request: FastifyRequest, mobileNo: string) {
+    const wait = perAddress.take(request.ip);
+    if (wait > 0) throw tooManyRequests('Too many requests from this address. Try again later.', wait);
+    const row = ctx.data.users.byMobile(mobileNo);
+    const verifiedHere = row !== undefined && ctx.signInProofs.namesUserOf(proofOf(request)) === row.id;
+    const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
+    const sessionOfNumber = row !== undefined && sid !== undefined && ctx.sessions.userOf(sid) === row.id;
+    if (!row || !(verifiedHere || sessionOfNumber)) throw forbidden('Verify the code sent to this number first.');
+    return toUser(row);
+  }
+
+  methods.get(method('getUserByName'), { schema: LOOKUP, config: OPEN }, async (request) => {
+    const user = userAllowed(request, request.query.name);
+    return envelope(isNewUser(user) ? { message: 'User Data Not Available' } : { data: { first_name: user.firstName, last_name: user.lastName } });
+  });
+
+  // The app reads "message" -> "status" of the registration reply, so its refusals carry one too.
+  methods.post(method('userSignup'), { schema: SIGNUP, attachValidation: true, config: OPEN }, async (request) => {
+    try {
+      const params = checkedParams(request);
+      const firstName = personName('firstName', params.firstName);
+      const lastName = personName('lastName', params.lastName);
+      const user = userAllowed(request, params.phoneNo);
+      ctx.data.registration.setName(user.id, firstName, lastName, ctx.clock.now());
+      return envelope({ status: '200' });
+    } catch (error) {
+      throw asStatusRefusal(error, request);
+    }
+  });
+}

@@ -1,0 +1,55 @@
+// erpnext.quellora_direct_2020: the contract business summary.
+import Type from 'typebox';
+import { roundTo2 } from '../../../common';
+import type { AppContext } from '../context';
+import type { ContractTargetRow } from '../db/contracts';
+import type { SalonRow } from '../db/salons';
+import { envelope } from '../http/envelope';
+import { badRequest } from '../http/errors';
+import { Text, type Routes } from '../http/parameters';
+import { currentUser } from '../http/session';
+import { methodsOf } from './methodPath';
+
+const method = methodsOf('erpnext.quellora_direct_2020');
+
+/** "2026-2027": a fiscal year from 1 April of the first year to 31 March of the next. */
+export function parseFiscalYear(text: string): string {
+  const match = /^(\d{4})-(\d{4})$/.exec(text);
+  if (!match || Number(match[2]) !== Number(match[1]) + 1) throw badRequest('fiscal_year must be two following years joined by a hyphen, such as 2026-2027');
+  return text;
+}
+
+/** "01-04-2026 to 31-03-2027" */
+function validity(target: ContractTargetRow): string {
+  const day = (iso: string) => `${iso.slice(8, 10)}-${iso.slice(5, 7)}-${iso.slice(0, 4)}`;
+  return `${day(target.valid_from)} to ${day(target.valid_to)}`;
+}
+
+export function summaryRecord(salon: SalonRow, target: ContractTargetRow | undefined, purchaseDone: number): Record<string, unknown> {
+  const done = roundTo2(purchaseDone);
+  if (!target) return { bsrn: salon.bsrn, contract_available: false, purchase_done: done };
+  return {
+    bsrn: salon.bsrn,
+    contract_available: true,
+    customer: salon.customer,
+    contract_no: target.contract_no,
+    contract_validity: validity(target),
+    total_contract_value: target.total_contract_value,
+    purchase_done: done,
+    purchase_pending: roundTo2(Math.max(0, target.total_contract_value - done)),
+  };
+}
+
+const SUMMARY = { querystring: Type.Object({ fiscal_year: Text(16) }) };
+
+export function registerQuelloraDirect2020(methods: Routes, ctx: AppContext): void {
+  /** Per salon of the user: the year's contract, if any, and the purchases made in the year. */
+  methods.post(method('get_contract_business_summary'), { schema: SUMMARY, config: { cache: 'none' } }, async (request) => {
+    const user = currentUser(request);
+    const fiscalYear = parseFiscalYear(request.query.fiscal_year);
+    const data = ctx.data.salons.ofUser(user.id).map((salon) =>
+      summaryRecord(salon, ctx.data.contracts.forYear(salon.id, fiscalYear), ctx.data.orders.purchasesInYear(salon.id, fiscalYear)),
+    );
+    return envelope({ status: '200', data });
+  });
+}
