@@ -51,7 +51,9 @@ function changesOf(object, allowed = []) {
     `UnaryExpression[operator='delete'] > MemberExpression${field}`,
     `UnaryExpression[operator='delete'] > MemberExpression > MemberExpression.object${field}`,
     `CallExpression > MemberExpression.callee[property.name=/^(${changingMethods})$/] > MemberExpression.object${field}`,
-    ...(allowed.length === 0 ? [`CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.name='${object}']`] : []),
+    ...(allowed.length === 0
+      ? [`CallExpression[callee.object.name='Object'][callee.property.name='assign'][arguments.0.name='${object}']`]
+      : []),
   ].map((selector) => ({ selector, message }));
 }
 
@@ -66,7 +68,18 @@ const ownership = [
 ];
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'app/android/**', 'app/ios/**', 'data/**', 'screenshots/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'app/dist/**',
+      'app/android/**',
+      'app/ios/**',
+      'data/**',
+      'screenshots/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -102,7 +102,9 @@ async function appChild(products: number): Promise<void> {
       setImmediate(() => process.exit(0));
     },
   });
-  process.send!({ ready: { base, cookie, products: t.data.items.count(), orderPath, dbFile: t.settings.dbFile, middle } satisfies AppInfo });
+  process.send!({
+    ready: { base, cookie, products: t.data.items.count(), orderPath, dbFile: t.settings.dbFile, middle } satisfies AppInfo,
+  });
 }
 
 function bareChild(): void {
@@ -241,7 +243,12 @@ function send(url: string, method: 'GET' | 'POST', headers: Record<string, strin
 /** Every byte of the reply as it came over the wire, head included. */
 function wireBytes(base: string, path: string, headers: Record<string, string>): Promise<number> {
   const { hostname, port } = new URL(base);
-  const head = [`GET ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), 'Connection: close'];
+  const head = [
+    `GET ${path} HTTP/1.1`,
+    `Host: ${hostname}:${port}`,
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    'Connection: close',
+  ];
   return new Promise((resolve, reject) => {
     let bytes = 0;
     const socket = connect(Number(port), hostname, () => socket.write(`${head.join('\r\n')}\r\n\r\n`));
@@ -300,7 +307,8 @@ async function listCases(server: Child, app: AppInfo): Promise<void> {
   const started = performance.now();
   const sample = await send(`${app.base}${LIST}`, 'GET', listHeaders);
   const firstBuild = { ms: performance.now() - started, stall: await server.call<number>('longestStallMs') };
-  if (sample.status !== 200 || sample.headers['content-encoding'] !== 'gzip') throw new Error(`${name}: the sample answered ${sample.status}, not gzip`);
+  if (sample.status !== 200 || sample.headers['content-encoding'] !== 'gzip')
+    throw new Error(`${name}: the sample answered ${sample.status}, not gzip`);
 
   const alone = await withBare(sample, async (bare, bareBase) => {
     const baseline = await load(bare, `${bareBase}${LIST}`, { headers: listHeaders });
@@ -315,7 +323,11 @@ async function listCases(server: Child, app: AppInfo): Promise<void> {
     return subject;
   });
 
-  const repeat = await wireBytes(app.base, LIST, { Cookie: app.cookie, 'Accept-Encoding': ACCEPT_ENCODING, 'If-None-Match': String(sample.headers.etag) });
+  const repeat = await wireBytes(app.base, LIST, {
+    Cookie: app.cookie,
+    'Accept-Encoding': ACCEPT_ENCODING,
+    'If-None-Match': String(sample.headers.etag),
+  });
   const full = await wireBytes(app.base, LIST, { Cookie: app.cookie, 'Accept-Encoding': ACCEPT_ENCODING });
   console.log(
     `${name}, repeat start with the catalogue unchanged (If-None-Match): ${repeat} bytes on the wire (304); ` +
@@ -389,7 +401,8 @@ async function orderCase(server: Child, app: AppInfo): Promise<void> {
   const name = 'save_sales_order2, 3 lines';
   const headers = { cookie: app.cookie };
   const sample = await send(`${app.base}${app.orderPath}`, 'POST', headers);
-  if (sample.status !== 200) throw new Error(`${name}: the sample request answered ${sample.status}: ${sample.body.toString().slice(0, 300)}`);
+  if (sample.status !== 200)
+    throw new Error(`${name}: the sample request answered ${sample.status}: ${sample.body.toString().slice(0, 300)}`);
   await withBare(sample, async (bare, bareBase) => {
     const baseline = await load(bare, `${bareBase}${app.orderPath}`, { method: 'POST', headers });
     const subject = await load(server, `${app.base}${app.orderPath}`, { method: 'POST', headers });

@@ -1,8 +1,18 @@
 // Calendar dates as text, with English month names whatever the device's language.
 
 export const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ] as const;
 
 export type DatePattern = 'dd MMMM yyyy' | 'yyyy-MM-dd' | 'yyyy' | 'MMMM';

@@ -55,12 +55,9 @@ describe('parseDoubleText', () => {
     expect(parseDoubleText(text)).toBe(value);
   });
 
-  it.each(['', '-', 'abc', '12abc', ' 12', '12 ', '0x10', 'NaN', 'Infinity', '1e', '1,5', '1e999'])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseDoubleText(text)).toThrow(FormatException);
-    },
-  );
+  it.each(['', '-', 'abc', '12abc', ' 12', '12 ', '0x10', 'NaN', 'Infinity', '1e', '1,5', '1e999'])('refuses %j', (text) => {
+    expect(() => parseDoubleText(text)).toThrow(FormatException);
+  });
 });
 
 describe('parseIntText', () => {

@@ -36,8 +36,24 @@ describe('quantityAllowance', () => {
 describe('qualifyingQuantity', () => {
   const line = (code: string, qty: number) => ({ code, qty });
   it.each([
-    ['lines named by a rule', [{ type: 'Item', option: 'A' }, { type: 'Item', option: 'B' }], [line('A', 3), line('B', 4), line('C', 9)], 7],
-    ['a line named by two rules counts twice', [{ type: 'Item', option: 'A' }, { type: 'Item', option: 'A' }], [line('A', 3)], 6],
+    [
+      'lines named by a rule',
+      [
+        { type: 'Item', option: 'A' },
+        { type: 'Item', option: 'B' },
+      ],
+      [line('A', 3), line('B', 4), line('C', 9)],
+      7,
+    ],
+    [
+      'a line named by two rules counts twice',
+      [
+        { type: 'Item', option: 'A' },
+        { type: 'Item', option: 'A' },
+      ],
+      [line('A', 3)],
+      6,
+    ],
     ['the option is compared whatever the type', [{ type: 'Brand', option: 'A' }], [line('A', 2)], 2],
     ['no rule names a line', [{ type: 'Item', option: 'Z' }], [line('A', 2)], 0],
     ['no rules', [], [line('A', 2)], 0],
@@ -83,7 +99,9 @@ describe('reachesSmallestSlab', () => {
     ['Amount', 0, 500, true],
     ['Discount', 0, 944, true],
   ] as const)('%s with %d pieces and value %d: %s', (basis, pieces, orderValue, expected) => {
-    expect(reachesSmallestSlab(basis, slabs(['5', '1'], ['500', '50']).slice(basis === 'Quantity' ? 0 : 1), pieces, orderValue)).toBe(expected);
+    expect(reachesSmallestSlab(basis, slabs(['5', '1'], ['500', '50']).slice(basis === 'Quantity' ? 0 : 1), pieces, orderValue)).toBe(
+      expected,
+    );
   });
 });
 
@@ -105,9 +123,25 @@ describe('applyOfferOrNot', () => {
 describe('perItemLimit', () => {
   it.each([
     ['item rule with a limit', [{ type: 'Item', free_option: 'X', qty: '2' }], 'X', 2],
-    ['the last rule for the code wins', [{ type: 'Item', free_option: 'X', qty: 2 }, { type: 'item', free_option: 'X', qty: 5 }], 'X', 5],
+    [
+      'the last rule for the code wins',
+      [
+        { type: 'Item', free_option: 'X', qty: 2 },
+        { type: 'item', free_option: 'X', qty: 5 },
+      ],
+      'X',
+      5,
+    ],
     ['resolved item_code', [{ type: 'Item', item_code: 'X', qty: 3 }], 'X', 3],
-    ['0 or missing means no limit', [{ type: 'Item', free_option: 'X', qty: 0 }, { type: 'Item', free_option: 'Y' }], 'Y', 0],
+    [
+      '0 or missing means no limit',
+      [
+        { type: 'Item', free_option: 'X', qty: 0 },
+        { type: 'Item', free_option: 'Y' },
+      ],
+      'Y',
+      0,
+    ],
     ['brand rules never limit a product', [{ type: 'Brand', free_option: 'X', qty: 2 }], 'X', 0],
   ])('%s', (_name, rules, code, expected) => {
     expect(perItemLimit(rules, code)).toBe(expected);
@@ -128,9 +162,21 @@ describe('canUseUpAllowance', () => {
     ['amount without candidates', 'Amount', '500', [], true],
     ['another basis', 'Discount', '500', [candidate(1, 9)], false],
     // 65 + 26 = 91 leaves 9, less than the cheapest 10; taking the dearest first (75 + 10) does not get there.
-    ['amount, a combination besides the dearest', 'Amount', '100', [candidate(75, 1), candidate(65, 1), candidate(26, 1), candidate(10, 1)], true],
+    [
+      'amount, a combination besides the dearest',
+      'Amount',
+      '100',
+      [candidate(75, 1), candidate(65, 1), candidate(26, 1), candidate(10, 1)],
+      true,
+    ],
     // Sums within 100: 0, 10, 26, 36, 75, 85; each leaves room for the 10.
-    ['amount, no combination leaves less than the cheapest', 'Amount', '100', [candidate(75, 1), candidate(26, 1), candidate(10, 1)], false],
+    [
+      'amount, no combination leaves less than the cheapest',
+      'Amount',
+      '100',
+      [candidate(75, 1), candidate(26, 1), candidate(10, 1)],
+      false,
+    ],
     // Three of the 10 would give 95; the two there are reach 85 at most (65 + 40 is too much).
     ['amount, no more pieces than there are', 'Amount', '100', [candidate(65, 1), candidate(40, 1), candidate(10, 2)], false],
     // Neither product alone goes beyond 240, both together give 480 of 500.

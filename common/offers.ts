@@ -33,9 +33,7 @@ export function slabDecimal(value: unknown): number {
  * whose "ordered" fits the remaining pieces. Slabs of 0 pieces or fewer never count, so the walk ends.
  */
 export function quantityAllowance(slabs: readonly SlabRecord[], pieces: number): number {
-  const usable = slabs
-    .map((slab) => ({ ordered: slabWhole(slab.ordered), free: slabWhole(slab.free) }))
-    .filter((slab) => slab.ordered > 0);
+  const usable = slabs.map((slab) => ({ ordered: slabWhole(slab.ordered), free: slabWhole(slab.free) })).filter((slab) => slab.ordered > 0);
   if (usable.length === 0) return 0;
   const smallest = Math.min(...usable.map((slab) => slab.ordered));
   let remaining = Math.trunc(pieces);

@@ -77,7 +77,9 @@ describe('a cart carried to another salon', () => {
     const [every, free] = shared.availableOffer.split('+').map(Number);
     // Enough for the contract salon's minimum order of 5,000 before GST.
     const qty = every * Math.ceil(5200 / (every * shared.price));
-    const notSold = ProductPage.itemsAll.find((p) => !contractList.some((e) => e.item.item_code === p.code) && p.stock >= 5 && !p.preOrder)!;
+    const notSold = ProductPage.itemsAll.find(
+      (p) => !contractList.some((e) => e.item.item_code === p.code) && p.stock >= 5 && !p.preOrder,
+    )!;
     await typeQuantities(seam, { [shared.item.item_code]: qty, [notSold.code!]: 3 });
     expect(product(shared.item.item_code).offerPrice).not.toBe(shared.price);
 
@@ -96,7 +98,9 @@ describe('a cart carried to another salon', () => {
     await proceed(seam);
     expect(seam.top()).toBe('CartPageContract');
     const freeSection = GlobleMethod.cartNormalDisplayData.find((section) => section.type === 'free')!;
-    expect((freeSection.items as ProductObject[]).map((p) => [p.code, p.qtyOffer])).toEqual([[shared.item.item_code, (qty / every) * free]]);
+    expect((freeSection.items as ProductObject[]).map((p) => [p.code, p.qtyOffer])).toEqual([
+      [shared.item.item_code, (qty / every) * free],
+    ]);
     await checkout(seam);
     await payCash();
     const { lines } = writtenOrder();
@@ -282,7 +286,11 @@ describe('stock counted in every offer', () => {
     await leaveOfferScreen(seam);
     await checkout(seam);
     await payCredit();
-    expect(writtenOrder().lines.filter((line) => line.is_free === 1).map((line) => [line.item_code, line.offer])).toEqual([
+    expect(
+      writtenOrder()
+        .lines.filter((line) => line.is_free === 1)
+        .map((line) => [line.item_code, line.offer]),
+    ).toEqual([
       ['T-F1', 'Q Last Piece'],
       ['T-F2', 'Q One'],
     ]);
@@ -294,5 +302,3 @@ beforeEach(() => {
   // Each case starts from the dashboard, whatever the one before left open.
   for (const alert of [...seam.app.ui.state.alerts]) seam.app.ui.closeAlert(alert.id);
 });
-
-

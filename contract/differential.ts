@@ -22,7 +22,19 @@ import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/varia
 import type { ProductObject } from '../app/src/Model/ProductObject';
 import type { ItemRow } from '../server/src/db/items';
 import type { Seam } from './harness';
-import { ASHA, checkout, chooseSalon, fillOffers, leaveOfferScreen, placedOrderName, proceed, RAVI, selectOffers, signIn, signOut } from './road';
+import {
+  ASHA,
+  checkout,
+  chooseSalon,
+  fillOffers,
+  leaveOfferScreen,
+  placedOrderName,
+  proceed,
+  RAVI,
+  selectOffers,
+  signIn,
+  signOut,
+} from './road';
 
 /** A small seeded generator (mulberry32): the same seed gives the same cart. */
 export function random(seed: number): () => number {
@@ -119,7 +131,8 @@ export function differential(seam: Seam): Differential {
   /** What the back end sells the salon, with its price. */
   function saleable(customer: string): { item: ItemRow; price: number }[] {
     const salon = seam.server.data.salons.byCustomer(customer)!;
-    if (salon.contract === 1) return seam.server.data.items.contractList(salon.id).map((entry) => ({ item: entry.item, price: entry.price }));
+    if (salon.contract === 1)
+      return seam.server.data.items.contractList(salon.id).map((entry) => ({ item: entry.item, price: entry.price }));
     return seam.server.data.items.catalogue().map((item) => ({ item, price: item.offer_price }));
   }
 
@@ -211,7 +224,8 @@ export function differential(seam: Seam): Differential {
       const items = (section.items as ProductObject[] | undefined) ?? [];
       if (section.type === 'paid') for (const p of items) lines.push(`${p.code} ${p.qty} paid ${p.offerPrice}`);
       if (section.type === 'free') {
-        for (const p of items) if (p.qtyOffer > 0) lines.push(`${p.code} ${p.qtyOffer} free ${String(section.name).replaceAll('&', 'and')}`);
+        for (const p of items)
+          if (p.qtyOffer > 0) lines.push(`${p.code} ${p.qtyOffer} free ${String(section.name).replaceAll('&', 'and')}`);
       }
     }
     return lines;
@@ -236,7 +250,10 @@ export function differential(seam: Seam): Differential {
         'cheque',
         async () => {
           cheque();
-          const choices = seam.alerts()[0].buttons.map((b) => b.label).filter((label) => label !== 'Cancel' && label !== 'No');
+          const choices = seam
+            .alerts()[0]
+            .buttons.map((b) => b.label)
+            .filter((label) => label !== 'Cancel' && label !== 'No');
           const label = pick(rng, choices);
           await seam.tapAlert(label);
           const types: Record<string, string> = {
@@ -285,7 +302,9 @@ export function differential(seam: Seam): Differential {
     const order = seam.server.data.orders.byName(name)!;
     const written = seam.server.data.orders
       .lines(order.id)
-      .map((line) => (line.is_free ? `${line.item_code} ${line.qty} free ${line.offer}` : `${line.item_code} ${line.qty} paid ${line.rate}`));
+      .map((line) =>
+        line.is_free ? `${line.item_code} ${line.qty} free ${line.offer}` : `${line.item_code} ${line.qty} paid ${line.rate}`,
+      );
     const pairs: [string, number, number][] = [
       ['item total', order.total, shown.itemTotal],
       ['GST', order.total_taxes_and_charges, shown.gst],
@@ -336,7 +355,10 @@ export function differential(seam: Seam): Differential {
 
     if (seam.top() !== 'PaymentPage') {
       // The app refuses the cart: the back end, sent the same order, must refuse it for the same reason.
-      const reason = seam.alerts().map((alert) => alert.title || alert.message).join(' | ');
+      const reason = seam
+        .alerts()
+        .map((alert) => alert.title || alert.message)
+        .join(' | ');
       while (seam.alerts().length > 0) await seam.tapAlert(seam.alerts()[0].buttons[0].label);
       fixOrderAmounts(GlobleMethod.orderAmount, shown.specialDiscount);
       const placed = await placeOrder(customer, 'Cash');
@@ -344,11 +366,13 @@ export function differential(seam: Seam): Differential {
       logoTapped();
       await seam.idle();
       if (placed.ok) return result('disagreement', `the app refused (${reason}), the back end took the order`);
-      if (!answer.includes(JSON.stringify(reason).slice(1, -1))) return result('disagreement', `the app refused (${reason}), the back end: ${answer}`);
+      if (!answer.includes(JSON.stringify(reason).slice(1, -1)))
+        return result('disagreement', `the app refused (${reason}), the back end: ${answer}`);
       return result('both refused');
     }
 
-    if (PaymentPage.orderState !== orderStates.tiles) return result('disagreement', `no payment methods: ${lastReply('getCustomerPaymentMethod')}`);
+    if (PaymentPage.orderState !== orderStates.tiles)
+      return result('disagreement', `no payment methods: ${lastReply('getCustomerPaymentMethod')}`);
     if (!hasPaymentTile()) {
       // Nothing the salon may pay this amount with (cash from two lakh, the gateways beyond a crore).
       fixOrderAmounts(GlobleMethod.orderAmount, shown.specialDiscount);
@@ -359,13 +383,26 @@ export function differential(seam: Seam): Differential {
     }
     const paymentType = await pay(rng);
     await seam.idle();
-    if (paymentType === null) return result('disagreement', `no payment could be made: ${seam.alerts().map((a) => a.message).join(' | ')}`);
+    if (paymentType === null)
+      return result(
+        'disagreement',
+        `no payment could be made: ${seam
+          .alerts()
+          .map((a) => a.message)
+          .join(' | ')}`,
+      );
     if (placedOrderName() === null) {
-      const alerts = seam.alerts().map((alert) => alert.message).join(' | ');
+      const alerts = seam
+        .alerts()
+        .map((alert) => alert.message)
+        .join(' | ');
       while (seam.alerts().length > 0) await seam.tapAlert(seam.alerts()[0].buttons[0].label);
       logoTapped();
       await seam.idle();
-      return result('disagreement', `the app showed the cart as valid (${paymentType}), the back end refused: ${alerts} ${lastReply('save_sales_order2')}`);
+      return result(
+        'disagreement',
+        `the app showed the cart as valid (${paymentType}), the back end refused: ${alerts} ${lastReply('save_sales_order2')}`,
+      );
     }
     const difference = compareWritten(shown, sent, paymentType);
     continueTapped();
@@ -377,6 +414,8 @@ export function differential(seam: Seam): Differential {
 }
 
 function describeOffer(offer: JsonMap): string {
-  const candidates = candidatesOf(offer).map((p) => `${p.code} @${p.standaradRate} stock ${p.stock}${p.preOrder ? ' pre' : ''} taken ${p.qtyOffer}`);
+  const candidates = candidatesOf(offer).map(
+    (p) => `${p.code} @${p.standaradRate} stock ${p.stock}${p.preOrder ? ' pre' : ''} taken ${p.qtyOffer}`,
+  );
   return `${String(offer.name)} (${String(offer.apply_based_on)}, allowance ${String(offer.maxfreeitems)}; ${candidates.join(', ')})`;
 }

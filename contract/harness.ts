@@ -159,7 +159,7 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
   app.nav.subscribe(openNewEntries);
 
   const idle = async () => {
-    for (let quiet = 0; quiet < 5; ) {
+    for (let quiet = 0; quiet < 5;) {
       await settleRound();
       if (http.inflight === 0 && pending.size === 0) quiet += 1;
       else quiet = 0;
@@ -182,7 +182,8 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
     alerts: () => app.ui.state.alerts,
     async tapAlert(label) {
       const alert = topAlertWith(label);
-      if (!alert) throw new Error(`No alert with "${label}"; open: ${JSON.stringify(app.ui.state.alerts.map((a) => [a.title, a.message]))}`);
+      if (!alert)
+        throw new Error(`No alert with "${label}"; open: ${JSON.stringify(app.ui.state.alerts.map((a) => [a.title, a.message]))}`);
       alert.buttons.find((button) => button.label === label)!.action();
       await idle();
     },

@@ -26,7 +26,11 @@ describe('the origin check and the app', () => {
     await signIn(seam, ASHA);
     const posts = seam.http.sent.filter((request) => request.method === 'POST');
     expect(posts.map(pathOf)).toEqual(
-      expect.arrayContaining(['/api/method/erpnext.quellora_direct.SendSMSByMobile', '/api/method/erpnext.quellora_direct.VerifyOTPCode', '/api/method/login']),
+      expect.arrayContaining([
+        '/api/method/erpnext.quellora_direct.SendSMSByMobile',
+        '/api/method/erpnext.quellora_direct.VerifyOTPCode',
+        '/api/method/login',
+      ]),
     );
     for (const request of posts) expect(Object.keys(request.headers ?? {}).map((name) => name.toLowerCase())).not.toContain('origin');
     const replies = seam.http.replies.filter((reply) => posts.some((request) => request.url === reply.url));

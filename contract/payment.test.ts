@@ -35,7 +35,12 @@ const closeAlerts = () => {
 /** The operator's view: the command's output lines. */
 function admin(...argv: string[]): string[] {
   const out: string[] = [];
-  const code = runCommand(argv, { data: seam.server.data, now: () => seam.server.clock.now(), out: (line) => out.push(line), err: (line) => out.push(line) });
+  const code = runCommand(argv, {
+    data: seam.server.data,
+    now: () => seam.server.clock.now(),
+    out: (line) => out.push(line),
+    err: (line) => out.push(line),
+  });
   expect(code, out.join('\n')).toBe(0);
   return out;
 }
@@ -43,7 +48,9 @@ function admin(...argv: string[]): string[] {
 /** A product of the salon's page that no offer touches, in stock, not one an earlier test used. */
 let used = 0;
 function plainProduct() {
-  const plain = ProductPage.itemsAll.filter((p) => p.stock >= 40 && !p.preOrder && p.availableOffer === '' && p.offerPrice > 300 && p.offerPrice < 1000);
+  const plain = ProductPage.itemsAll.filter(
+    (p) => p.stock >= 40 && !p.preOrder && p.availableOffer === '' && p.offerPrice > 300 && p.offerPrice < 1000,
+  );
   return plain[used++];
 }
 
@@ -81,7 +88,7 @@ beforeEach(() => {
 });
 
 describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
-  it('charges the back end\'s amount when the wallet changed after the cart, once the user has seen it', async () => {
+  it("charges the back end's amount when the wallet changed after the cart, once the user has seen it", async () => {
     const { shown } = await cartAtPayment();
     const ordersBefore = ordersOfSalon();
     // Another order, or the operator, took 500 from the wallet meanwhile: 500 more to pay.

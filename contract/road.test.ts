@@ -56,7 +56,14 @@ const placed: Record<string, string> = {};
 function written(name: string) {
   const order = data().orders.byName(name)!;
   return {
-    figures: [order.total, order.total_taxes_and_charges, order.discount_amount, order.grand_total, order.wallet_balance_used, order.payment_type],
+    figures: [
+      order.total,
+      order.total_taxes_and_charges,
+      order.discount_amount,
+      order.grand_total,
+      order.wallet_balance_used,
+      order.payment_type,
+    ],
     lines: data()
       .orders.lines(order.id)
       .map((line) => [line.item_code, line.qty, line.is_free, line.offer]),
@@ -86,7 +93,11 @@ async function payCheque(label: string): Promise<void> {
 describe('an ordinary credit salon: Asha Beauty Lounge', () => {
   it('signs in and sees her three salons and the catalogue', async () => {
     await signIn(seam, ASHA);
-    expect(GlobleMethod.salonList.map((salon) => salon.name)).toEqual(['Asha Beauty Lounge', 'Glow & Go Unisex Salon', 'Verma Hair Studio']);
+    expect(GlobleMethod.salonList.map((salon) => salon.name)).toEqual([
+      'Asha Beauty Lounge',
+      'Glow & Go Unisex Salon',
+      'Verma Hair Studio',
+    ]);
     await chooseSalon(seam, 'Asha Beauty Lounge');
     expect(ProductPage.itemsAll).toHaveLength(data().items.catalogue().length);
   });
@@ -94,7 +105,10 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
   it('orders with a quantity offer and a value offer and pays on credit', async () => {
     await typeQuantities(seam, { 'QP-SHA-051': 10, 'QP-MSK-051': 3 });
     await proceed(seam);
-    expect(GlobleMethod.offerListNormalSales.map((offer) => offer.name)).toEqual(['Monsoon Care 10+1', 'Hair Care & Essentials Value Pack']);
+    expect(GlobleMethod.offerListNormalSales.map((offer) => offer.name)).toEqual([
+      'Monsoon Care 10+1',
+      'Hair Care & Essentials Value Pack',
+    ]);
     await selectOffers(seam);
     const monsoon = workedOutOffer('Monsoon Care 10+1');
     const valuePack = workedOutOffer('Hair Care & Essentials Value Pack');
@@ -105,13 +119,13 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
     await leaveOfferScreen(seam);
     expect(figures()).toEqual([4239.41, 763.1, 0, 5002.51, 2500, 2503]);
     await checkout(seam);
-    expect([PaymentPage.onlineOption, PaymentPage.cashOption, PaymentPage.paytmOption, PaymentPage.creditOption, PaymentPage.chequeOption]).toEqual([
-      true,
-      true,
-      true,
-      true,
-      true,
-    ]);
+    expect([
+      PaymentPage.onlineOption,
+      PaymentPage.cashOption,
+      PaymentPage.paytmOption,
+      PaymentPage.creditOption,
+      PaymentPage.chequeOption,
+    ]).toEqual([true, true, true, true, true]);
     credit();
     await confirmed('credit');
     expect(written(placed.credit)).toEqual({
@@ -193,16 +207,22 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
 
     void _navigateAndDisplaySelection(GlobleMethod.orderHistoryList[3]);
     await seam.idle();
-    expect(MyOrderSummeryPage.cartDisplayData.map((section) => [section.type, section.offer_text ?? '', section.items.map((p: ProductObject) => p.code)])).toEqual([
+    expect(
+      MyOrderSummeryPage.cartDisplayData.map((section) => [
+        section.type,
+        section.offer_text ?? '',
+        section.items.map((p: ProductObject) => p.code),
+      ]),
+    ).toEqual([
       ['paid', '', ['QP-SHA-051', 'QP-MSK-051']],
       ['free', 'Monsoon Care 10+1', ['VR-TON-021']],
       ['free', 'Hair Care and Essentials Value Pack', ['SE-STR-011']],
       ['label', '', []],
       ['label', '', []],
     ]);
-    expect([MyOrderSummeryPage.itemTotal, MyOrderSummeryPage.gst, MyOrderSummeryPage.invoiceAmount, MyOrderSummeryPage.walletUsed]).toEqual([
-      4239.41, 763.1, 5002.51, 2500,
-    ]);
+    expect([MyOrderSummeryPage.itemTotal, MyOrderSummeryPage.gst, MyOrderSummeryPage.invoiceAmount, MyOrderSummeryPage.walletUsed]).toEqual(
+      [4239.41, 763.1, 5002.51, 2500],
+    );
     seam.app.nav.pop(true);
     await seam.idle();
 
@@ -230,7 +250,12 @@ describe('an ordinary salon without credit: Glow & Go Unisex Salon', () => {
       return shown;
     };
     expect(await order(8)).toEqual([2511.86, 452.14, 0, 2964, 350.5, 2614]);
-    expect([PaymentPage.creditOption, PaymentPage.cashOption, PaymentPage.paytmOption, PaymentPage.onlineOption]).toEqual([false, true, true, true]);
+    expect([PaymentPage.creditOption, PaymentPage.cashOption, PaymentPage.paytmOption, PaymentPage.onlineOption]).toEqual([
+      false,
+      true,
+      true,
+      true,
+    ]);
     void paytm();
     await seam.idle();
     await seam.answerSheet('Payment succeeds');
@@ -267,7 +292,9 @@ describe('a contract salon: Verma Hair Studio', () => {
     await proceed(seam);
     expect(seam.top()).toBe('CartPageContract');
     expect(
-      GlobleMethod.cartNormalDisplayData.filter((s) => s.type === 'free').map((s) => [s.name, (s.items as ProductObject[]).map((p) => [p.code, p.qtyOffer])]),
+      GlobleMethod.cartNormalDisplayData
+        .filter((s) => s.type === 'free')
+        .map((s) => [s.name, (s.items as ProductObject[]).map((p) => [p.code, p.qtyOffer])]),
     ).toEqual([
       ['10+1', [['QP-SHA-011', 2]]],
       ['3+2', [['QP-CON-041', 2]]],

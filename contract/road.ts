@@ -50,7 +50,11 @@ export async function signIn(seam: Seam, mobileNo: string, names = { first: 'Mee
 }
 
 /** The Order tab, then the salon of that name in the chooser; a stored cart is continued or dropped. */
-export async function chooseSalon(seam: Seam, customer: string, storedCart: 'Continue' | 'Create new order' = 'Create new order'): Promise<void> {
+export async function chooseSalon(
+  seam: Seam,
+  customer: string,
+  storedCart: 'Continue' | 'Create new order' = 'Create new order',
+): Promise<void> {
   const tapped = orderTapped();
   await seam.idle();
   if (seam.app.ui.state.sheet) await seam.answerSheet(storedCart);
@@ -87,7 +91,9 @@ export async function selectOffers(seam: Seam, secondary?: string): Promise<void
   _navigateAndDisplaySelection();
   await seam.idle();
   if (seam.top() === 'secondaryOfferPage') {
-    const chosen = secondaryOfferPage.totalSecondaryOffers.find((o) => o.name === (secondary ?? secondaryOfferPage.totalSecondaryOffers[0]?.name));
+    const chosen = secondaryOfferPage.totalSecondaryOffers.find(
+      (o) => o.name === (secondary ?? secondaryOfferPage.totalSecondaryOffers[0]?.name),
+    );
     if (!chosen) throw new Error(`No secondary offer ${secondary}`);
     gotoOfferPage(chosen);
     await seam.idle();
@@ -122,7 +128,14 @@ export async function checkout(seam: Seam): Promise<void> {
 }
 
 /** The cart's figures as shown. */
-export function shownTotals(): { itemTotal: number; gst: number; specialDiscount: number; invoiceAmount: number; walletUsed: number; netPayableRounded: number } {
+export function shownTotals(): {
+  itemTotal: number;
+  gst: number;
+  specialDiscount: number;
+  invoiceAmount: number;
+  walletUsed: number;
+  netPayableRounded: number;
+} {
   const page = GlobleMethod.selectedSalon?.contract === 1 ? CartPageContract : CartPage;
   const { itemTotal, gst, specialDiscount, invoiceAmount, walletUsed, netPayableRounded } = page;
   return { itemTotal, gst, specialDiscount, invoiceAmount, walletUsed, netPayableRounded };
@@ -195,7 +208,11 @@ function valueChoice(allowance: number, list: readonly Candidate[]): number[] | 
     for (const [sum, counts] of [...best]) {
       for (let n = 1; n <= candidate.room && sum + n * candidate.price <= allowance; n++) {
         const next = sum + n * candidate.price;
-        if (!best.has(next)) best.set(next, counts.map((c, i) => (i === index ? c + n : c)));
+        if (!best.has(next))
+          best.set(
+            next,
+            counts.map((c, i) => (i === index ? c + n : c)),
+          );
       }
     }
   });

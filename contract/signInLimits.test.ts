@@ -99,7 +99,12 @@ describe("a stranger's failed logins for the number", () => {
 
     // The number stays locked for everybody else: even the right code, without the phone's proof.
     const code = (await seam.app.secure.read(otpEntry))!;
-    const other = await seam.server.app.inject({ method: 'POST', url: '/api/method/login', query: { usr: ASHA, pwd: code }, remoteAddress: '192.0.2.80' });
+    const other = await seam.server.app.inject({
+      method: 'POST',
+      url: '/api/method/login',
+      query: { usr: ASHA, pwd: code },
+      remoteAddress: '192.0.2.80',
+    });
     expect(other.statusCode).toBe(429);
   });
 
@@ -118,7 +123,11 @@ describe('the name screen', () => {
     await seam.idle();
     expect(seam.top()).toBe('NamePage');
     // Someone else asking for the same number a moment later is refused.
-    const lookup = await seam.server.app.inject({ method: 'GET', url: '/api/method/erpnext.quellora_direct.getUserByName', query: { name: NEW_NUMBER } });
+    const lookup = await seam.server.app.inject({
+      method: 'GET',
+      url: '/api/method/erpnext.quellora_direct.getUserByName',
+      query: { name: NEW_NUMBER },
+    });
     expect(lookup.statusCode).toBe(403);
     const rename = await seam.server.app.inject({
       method: 'POST',

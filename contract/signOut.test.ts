@@ -14,7 +14,11 @@ afterAll(() => seam.close());
 
 /** A signed-in method of the back end, asked with the given Cookie header. */
 async function notificationsWith(cookie: string): Promise<number> {
-  const reply = await seam.server.app.inject({ method: 'GET', url: methodPath('erpnext.quellora_direct.getNotification'), headers: { cookie } });
+  const reply = await seam.server.app.inject({
+    method: 'GET',
+    url: methodPath('erpnext.quellora_direct.getNotification'),
+    headers: { cookie },
+  });
   return reply.statusCode;
 }
 

@@ -21,13 +21,20 @@ beforeAll(async () => {
 afterAll(() => seam.close());
 
 const walletOrdersOf = (custId: string) =>
-  (seam.server.db.prepare('SELECT order_id FROM paytm_transactions WHERE cust_id = ? ORDER BY created_at').all(custId) as { order_id: string }[]).map(
-    (row) => row.order_id,
-  );
+  (
+    seam.server.db.prepare('SELECT order_id FROM paytm_transactions WHERE cust_id = ? ORDER BY created_at').all(custId) as {
+      order_id: string;
+    }[]
+  ).map((row) => row.order_id);
 
 /** A checksum request from some other client: no session of Asha's, her number as the customer. */
 async function foreignChecksum(orderId: string, amount: string, cookie: string | null): Promise<{ status: number; body: unknown }> {
-  const query = new URLSearchParams({ orderId, amount, custId: ASHA, callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}` });
+  const query = new URLSearchParams({
+    orderId,
+    amount,
+    custId: ASHA,
+    callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}`,
+  });
   const response = await fetch(`${settings.baseAddress}${checksumPath}?${query}`, {
     headers: { 'Content-Type': 'application/json', ...(cookie ? { Cookie: cookie } : {}) },
   });
@@ -35,9 +42,11 @@ async function foreignChecksum(orderId: string, amount: string, cookie: string |
 }
 
 describe('a wallet payment', () => {
-  it('is placed after five checksum requests in the payer\'s number by others, which begin nothing', async () => {
+  it("is placed after five checksum requests in the payer's number by others, which begin nothing", async () => {
     await chooseSalon(seam, SALON);
-    const line = ProductPage.itemsAll.find((p) => p.stock >= 40 && !p.preOrder && p.availableOffer === '' && p.offerPrice > 300 && p.offerPrice < 1000)!;
+    const line = ProductPage.itemsAll.find(
+      (p) => p.stock >= 40 && !p.preOrder && p.availableOffer === '' && p.offerPrice > 300 && p.offerPrice < 1000,
+    )!;
     await typeQuantities(seam, { [line.code!]: Math.ceil(3000 / line.offerPrice) });
     await proceed(seam);
     const { netPayableRounded } = shownTotals();

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { admin, collectConsole, signOutNames, storeKey, verifiedCode } from './helpers';
 
-const tab = (page: Page, name: string) => page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+const tab = (page: Page, name: string) =>
+  page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 const more = (page: Page) => page.getByTestId('MorePage');
 const contact = (page: Page) => page.getByTestId('contactusPage');
 
@@ -29,10 +30,13 @@ test('a query is sent with its subject, and the contact screen keeps subject and
   await expect(contact(page)).toBeVisible();
 
   // The four entries show the numbers and address of the build's settings; the chat opens in a new page.
-  for (const caption of ['Call', 'SMS', 'Email', 'Whatsapp']) await expect(contact(page).getByRole('button', { name: new RegExp(`^${caption} \\S`) })).toBeVisible();
+  for (const caption of ['Call', 'SMS', 'Email', 'Whatsapp'])
+    await expect(contact(page).getByRole('button', { name: new RegExp(`^${caption} \\S`) })).toBeVisible();
   await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<html><body>chat</body></html>' }));
   const chat = context.waitForEvent('page');
-  await contact(page).getByRole('button', { name: /^Whatsapp / }).click();
+  await contact(page)
+    .getByRole('button', { name: /^Whatsapp / })
+    .click();
   expect((await chat).url()).toMatch(/^https:\/\/wa\.me\/\d+$/);
 
   // Message first, then the subject; nothing is sent before both are there.
@@ -64,7 +68,7 @@ test('a query is sent with its subject, and the contact screen keeps subject and
   await expect(contact(page).getByRole('textbox', { name: 'Write your message' })).toHaveValue(message);
 });
 
-test('the business summary shows the salon\'s purchases of this fiscal year and of the next', async ({ page, request }) => {
+test("the business summary shows the salon's purchases of this fiscal year and of the next", async ({ page, request }) => {
   const phoneNo = '9855500002';
   const salon = addSalon(phoneNo, 'Summary');
   const code = await verifiedCode(request, phoneNo);
@@ -72,7 +76,9 @@ test('the business summary shows the salon\'s purchases of this fiscal year and 
   await placeOrder(request, salon);
   const year = new Date().getFullYear();
   const purchases = async (fiscalYear: string) => {
-    const reply = await request.post('/api/method/erpnext.quellora_direct_2020.get_contract_business_summary', { params: { fiscal_year: fiscalYear } });
+    const reply = await request.post('/api/method/erpnext.quellora_direct_2020.get_contract_business_summary', {
+      params: { fiscal_year: fiscalYear },
+    });
     const data = ((await reply.json()) as { message: { data: { bsrn: string; purchase_done: number }[] } }).message.data;
     return String(data.find((entry) => entry.bsrn === salon.bsrn)?.purchase_done);
   };
@@ -82,7 +88,12 @@ test('the business summary shows the salon\'s purchases of this fiscal year and 
 
   await openMore(page);
   await more(page).getByRole('button', { name: 'Business Summery' }).click();
-  await page.getByTestId('SalonListBSPage').getByRole('list', { name: 'Salons' }).getByRole('button').filter({ hasText: salon.customer }).click();
+  await page
+    .getByTestId('SalonListBSPage')
+    .getByRole('list', { name: 'Salons' })
+    .getByRole('button')
+    .filter({ hasText: salon.customer })
+    .click();
   const screen = page.getByTestId('BusinessSumPage');
   const figures = screen.getByLabel('Business summary');
   await expect(screen.getByRole('button', { name: `Fiscal year ${year} - ${year + 1}` })).toBeVisible();
@@ -142,7 +153,9 @@ test('the profile and the wallet show the number, the name, the salon and the ba
   await more(page).getByRole('button', { name: 'My Wallet' }).click();
   const wallet = page.getByTestId('MyWalletPage');
   await expect(wallet.getByRole('status', { name: 'Total wallet balance' })).toHaveText('250.0');
-  await expect(wallet.getByRole('list', { name: 'Salons' }).getByRole('listitem', { name: salon.customer })).toContainText(/Balance\s*250\.0/);
+  await expect(wallet.getByRole('list', { name: 'Salons' }).getByRole('listitem', { name: salon.customer })).toContainText(
+    /Balance\s*250\.0/,
+  );
 });
 
 test('sign-out leaves no way back, removes the sign-in data and keeps the dashboard caches', async ({ page, request }) => {

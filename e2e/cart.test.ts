@@ -36,7 +36,15 @@ async function salonFor(request: APIRequestContext, phoneNo: string, options: st
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, customer, bsrn, '--order-limit', '0', ...options];
   expect(runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
-  const none: PaymentMethodFlags = { paid: 0, cash_on_delivery: 1, current_day_cheque: 0, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 0 };
+  const none: PaymentMethodFlags = {
+    paid: 0,
+    cash_on_delivery: 1,
+    current_day_cheque: 0,
+    pdc_15_days: 0,
+    pdc30days: 0,
+    pdc60days: 0,
+    paytm: 0,
+  };
   data.payments.setMethods(customer, none);
   const code = await verifiedCode(request, phoneNo);
   expect((await request.post('/api/method/login', { form: { usr: phoneNo, pwd: code } })).status()).toBe(200);
@@ -52,7 +60,11 @@ async function catalogue(request: APIRequestContext, bsrn?: string): Promise<Row
 }
 
 /** What the back end answers the cart for these lines: the tax lines and the offers that apply. */
-async function offersFor(request: APIRequestContext, salon: { customer: string; bsrn: string }, lines: [Row, number][]): Promise<OfferReply['message']> {
+async function offersFor(
+  request: APIRequestContext,
+  salon: { customer: string; bsrn: string },
+  lines: [Row, number][],
+): Promise<OfferReply['message']> {
   const items = lines.map(([row, qty]) => ({ item_code: row.item_code, qty: String(qty), is_free: 0, rate: String(row.offer_price) }));
   const reply = await request.post('/api/method/erpnext.flutter_offer.FlutterFindOffers', {
     params: { order_obj: JSON.stringify({ customer: salon.customer, bsrn: salon.bsrn, items }) },
@@ -73,7 +85,10 @@ async function setQuantity(products: Locator, row: Row, qty: number): Promise<vo
   const search = products.getByRole('searchbox', { name: 'Search product' });
   if (!(await search.isVisible())) await products.getByRole('button', { name: 'Search' }).click();
   await search.fill(row.item_name);
-  const found = productRows(products).filter({ hasText: `MRP: ₹ ${amountText(row.standard_rate)}` }).filter({ hasText: row.item_name }).first();
+  const found = productRows(products)
+    .filter({ hasText: `MRP: ₹ ${amountText(row.standard_rate)}` })
+    .filter({ hasText: row.item_name })
+    .first();
   const field = found.getByRole('textbox', { name: `Quantity of ${row.item_name}` });
   await field.fill(String(qty));
   await field.blur();
@@ -81,7 +96,14 @@ async function setQuantity(products: Locator, row: Row, qty: number): Promise<vo
 }
 
 /** Dashboard, Order tab, the salon, the quantities, "Proceed To Buy". */
-async function openCart(page: Page, phoneNo: string, code: string, customer: string, lines: [Row, number][], screen = 'CartPage'): Promise<Locator> {
+async function openCart(
+  page: Page,
+  phoneNo: string,
+  code: string,
+  customer: string,
+  lines: [Row, number][],
+  screen = 'CartPage',
+): Promise<Locator> {
   await openSignedIn(page, phoneNo, code);
   await page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Order' }).click();
   await page.getByTestId('SalonListPage').getByRole('button', { name: customer }).click();
@@ -106,20 +128,33 @@ async function scrolledTo(list: Locator, target: Locator): Promise<Locator> {
 const rowIn = (list: Locator, name: string) =>
   scrolledTo(list, list.getByRole('listitem').filter({ has: list.page().getByLabel(name, { exact: true }) }));
 
-const footerRow = (cart: Locator, label: string) => cart.getByRole('region', { name: 'Totals' }).locator('.qd-summery-label').filter({ hasText: label });
+const footerRow = (cart: Locator, label: string) =>
+  cart.getByRole('region', { name: 'Totals' }).locator('.qd-summery-label').filter({ hasText: label });
 const alert = (page: Page) => page.getByRole('alertdialog');
 
-test('a quantity offer and a value offer are worked out on the offer screen, the discount is in the footer, and the order is placed', async ({ page, request }) => {
+test('a quantity offer and a value offer are worked out on the offer screen, the discount is in the footer, and the order is placed', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9855500001';
   const salon = await salonFor(request, phoneNo);
   const rows = await catalogue(request);
   const beardOil = rows.find((row) => row.available_offer === 'Grooming Week 3+1' && inStock(row, 3))!;
-  const shampoo = rows.find((row) => row.group === 'Hair Care' && !row.available_offer && inStock(row, 40) && Number(row.offer_price) > 200)!;
+  const shampoo = rows.find(
+    (row) => row.group === 'Hair Care' && !row.available_offer && inStock(row, 40) && Number(row.offer_price) > 200,
+  )!;
   // Order value (with GST) from 5,000 and below 10,000: essentials worth 300 free.
   const qty = Math.ceil(4400 / Number(shampoo.offer_price));
-  const lines: [Row, number][] = [[beardOil, 3], [shampoo, qty]];
+  const lines: [Row, number][] = [
+    [beardOil, 3],
+    [shampoo, qty],
+  ];
   const expected = await offersFor(request, salon, lines);
-  expect(expected.data.map((offer) => offer.name).sort()).toEqual(['Grooming Week 3+1', 'Hair Care & Essentials Value Pack', 'Tressa Style Flat 250']);
+  expect(expected.data.map((offer) => offer.name).sort()).toEqual([
+    'Grooming Week 3+1',
+    'Hair Care & Essentials Value Pack',
+    'Tressa Style Flat 250',
+  ]);
   const gst = roundTo2(expected.order.reduce((sum, tax) => sum + tax.amount, 0));
 
   const cart = await openCart(page, phoneNo, salon.code, salon.customer, lines);
@@ -177,7 +212,16 @@ test('a quantity offer and a value offer are worked out on the offer screen, the
   const order = data.orders.byName(((await number.textContent()) ?? '').slice('Order No: '.length))!;
   const placed = data.orders.lines(order.id).map((line) => [line.item_code, line.qty, line.is_free]);
   // Paid lines in catalogue order, then each offer's free lines.
-  const paid = rows.indexOf(beardOil) < rows.indexOf(shampoo) ? [[beardOil.item_code, 3, 0], [shampoo.item_code, qty, 0]] : [[shampoo.item_code, qty, 0], [beardOil.item_code, 3, 0]];
+  const paid =
+    rows.indexOf(beardOil) < rows.indexOf(shampoo)
+      ? [
+          [beardOil.item_code, 3, 0],
+          [shampoo.item_code, qty, 0],
+        ]
+      : [
+          [shampoo.item_code, qty, 0],
+          [beardOil.item_code, 3, 0],
+        ];
   expect(placed).toEqual([...paid, [freeBeard.item_code, 1, 1], [cheapest.item_code, 1, 1]]);
   expect(order.discount_amount).toBe(250);
 });
@@ -186,7 +230,9 @@ test('two secondary offers lead to the chooser; an offer left open keeps the car
   const phoneNo = '9855500002';
   const salon = await salonFor(request, phoneNo);
   const rows = await catalogue(request);
-  const faceWash = rows.find((row) => row.group === 'Skin Care' && row.category === 'Face Wash' && inStock(row, 20) && Number(row.offer_price) > 400)!;
+  const faceWash = rows.find(
+    (row) => row.group === 'Skin Care' && row.category === 'Face Wash' && inStock(row, 20) && Number(row.offer_price) > 400,
+  )!;
   const qty = Math.ceil(3600 / Number(faceWash.offer_price));
   const expected = await offersFor(request, salon, [[faceWash, qty]]);
   expect(expected.data.filter((offer) => offer.name.startsWith('Bridal Season Pick'))).toHaveLength(3);
@@ -202,7 +248,9 @@ test('two secondary offers lead to the chooser; an offer left open keeps the car
   const offers = page.getByTestId('cartOfferPage');
   const list = offers.getByRole('list', { name: 'Offers' });
   await expect(offers.getByRole('heading').filter({ hasText: 'Free Item Upto: ₹ 700' })).toBeVisible({ timeout: 10_000 });
-  await expect(await scrolledTo(list, offers.getByRole('heading').filter({ hasText: 'Free Item Upto: ₹ 250' }))).toContainText('Wax strips');
+  await expect(await scrolledTo(list, offers.getByRole('heading').filter({ hasText: 'Free Item Upto: ₹ 250' }))).toContainText(
+    'Wax strips',
+  );
   await offers.getByRole('button', { name: 'Back' }).click();
 
   const back = page.getByTestId('CartPage');
@@ -253,13 +301,29 @@ test("a contract salon's cart shows its N+M free sections and GST, and checks ou
     .filter((item) => item.stock_balance >= 30 && item.pre_order === 0)
     .filter((item, index, all) => all.findIndex((other) => other.item_name === item.item_name) === index);
   const rules = ['10+1', '3+2', ''];
-  items.slice(0, 3).forEach((item, index) => data.items.setContractItem(salonId, item.id, { price: 100 + index, offerText: rules[index], sortOrder: index }));
-  data.payments.setMethods(customer, { paid: 0, cash_on_delivery: 1, current_day_cheque: 0, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 0 });
+  items
+    .slice(0, 3)
+    .forEach((item, index) =>
+      data.items.setContractItem(salonId, item.id, { price: 100 + index, offerText: rules[index], sortOrder: index }),
+    );
+  data.payments.setMethods(customer, {
+    paid: 0,
+    cash_on_delivery: 1,
+    current_day_cheque: 0,
+    pdc_15_days: 0,
+    pdc30days: 0,
+    pdc60days: 0,
+    paytm: 0,
+  });
   const code = await verifiedCode(request, phoneNo);
   expect((await request.post('/api/method/login', { form: { usr: phoneNo, pwd: code } })).status()).toBe(200);
   const rows = await catalogue(request, `BSRN-CART-${phoneNo}`);
   const byCode = (code_: string) => rows.find((row) => row.item_code === code_)!;
-  const lines: [Row, number][] = [[byCode(items[0].item_code), 25], [byCode(items[1].item_code), 7], [byCode(items[2].item_code), 4]];
+  const lines: [Row, number][] = [
+    [byCode(items[0].item_code), 25],
+    [byCode(items[1].item_code), 7],
+    [byCode(items[2].item_code), 4],
+  ];
   const taxes = await offersFor(request, { customer, bsrn: `BSRN-CART-${phoneNo}` }, lines);
   expect(taxes.data).toEqual([]);
   const gst = roundTo2(taxes.order.reduce((sum, tax) => sum + tax.amount, 0));

@@ -32,7 +32,11 @@ test('a second start gets the unchanged catalogue as a 304 and the app still lis
   try {
     const page = await context.newPage();
     const code = await requestCode(t, PHONE);
-    const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: PHONE, OTPCode: code } });
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+      query: { phoneNo: PHONE, OTPCode: code },
+    });
     expect(verified.statusCode).toBe(200);
 
     const firstList = page.waitForResponse((response) => pathOf(new URL(response.url()).pathname) === LIST);

@@ -30,7 +30,8 @@ test('after sign-out and a restart the banners show from the store', async ({ pa
   await expect(banners.getByRole('button', { name: 'Banner 1' }).first()).toBeVisible({ timeout: 10_000 });
   const stored = await page.evaluate((key) => localStorage.getItem(key), storeKey('nudquelloradirectDashbordImage'));
   expect(stored).toContain('square_image');
-  const firstPicture = (JSON.parse(stored ?? '{}') as { message: { image: { square_image: string }[] }[] }).message[0].image[0].square_image;
+  const firstPicture = (JSON.parse(stored ?? '{}') as { message: { image: { square_image: string }[] }[] }).message[0].image[0]
+    .square_image;
 
   // Sign-out: the sign-in data, the lists and the order go; the start then opens sign-in.
   await page.evaluate((keys) => keys.forEach((key) => localStorage.removeItem(key)), signOutKeys);
@@ -99,8 +100,11 @@ test('a dashboard search leads through the chooser to the product page with that
 test('an offer tapped on the dashboard puts its products first on the product page', async ({ page, request }) => {
   const { salon } = await signedIn(page, request, '9833300003');
   const offers = await page.request.get('/api/method/erpnext.flutter_offer.getOfferListDashboard');
-  const records = ((await offers.json()) as { message: { data: { name: string; top_offer: unknown; apply_based_on: string; items: { option: string }[] }[] } })
-    .message.data;
+  const records = (
+    (await offers.json()) as {
+      message: { data: { name: string; top_offer: unknown; apply_based_on: string; items: { option: string }[] }[] };
+    }
+  ).message.data;
   const offer = records.find((record) => String(record.top_offer) !== '0' && record.apply_based_on === 'Quantity');
   expect(offer).toBeDefined();
   const codes = new Set(offer?.items.map((rule) => rule.option));
@@ -111,7 +115,10 @@ test('an offer tapped on the dashboard puts its products first on the product pa
   expect(rows[0].item_name).not.toBe(expected[0]);
 
   const topOffers = dashboard(page).getByRole('region', { name: 'Top Offers' });
-  await topOffers.getByRole('button', { name: `Offer ${offer?.name}` }).first().click();
+  await topOffers
+    .getByRole('button', { name: `Offer ${offer?.name}` })
+    .first()
+    .click();
   await chooseSalon(page, salon.bsrn);
   const names = await drawnNames(page);
   const shown = Math.min(names.length, expected.length);

@@ -35,7 +35,11 @@ async function statusOf(page: Page, name: string): Promise<string> {
   return orders.find((order) => order.name === name)!.status;
 }
 
-test('a page on another port cannot cancel an order or send a query with the user\'s cookies; the app\'s own page can', async ({ page, request, baseURL }) => {
+test("a page on another port cannot cancel an order or send a query with the user's cookies; the app's own page can", async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const phoneNo = '9877700001';
   const salon = addSalon(phoneNo, 'Edge');
   const code = await verifiedCode(request, phoneNo);
@@ -95,7 +99,7 @@ function collectViolations(page: Page): string[] {
   return lines;
 }
 
-test('the app\'s screens run under the Content Security Policy without a violation', async ({ page, request }) => {
+test("the app's screens run under the Content Security Policy without a violation", async ({ page, request }) => {
   const phoneNo = '9877700002';
   const customer = `Edge Payment Salon ${phoneNo}`;
   const bsrn = `BSRN-EDGE-${phoneNo}`;
@@ -107,7 +111,15 @@ test('the app\'s screens run under the Content Security Policy without a violati
     err: (line) => errors.push(line),
   });
   expect(added, errors.join('\n')).toBe(0);
-  const none: PaymentMethodFlags = { paid: 0, cash_on_delivery: 0, current_day_cheque: 0, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 0 };
+  const none: PaymentMethodFlags = {
+    paid: 0,
+    cash_on_delivery: 0,
+    current_day_cheque: 0,
+    pdc_15_days: 0,
+    pdc30days: 0,
+    pdc60days: 0,
+    paytm: 0,
+  };
   data.payments.setMethods(customer, { ...none, paid: 1, cash_on_delivery: 1 });
   const violations = collectViolations(page);
 
@@ -129,11 +141,15 @@ test('the app\'s screens run under the Content Security Policy without a violati
   await page.getByLabel('Last Name').fill('Tester');
   await page.getByRole('button', { name: 'Start' }).click();
   const dashboard = page.getByTestId('/DashboardPage');
-  await expect(dashboard.getByRole('region', { name: 'Banners' }).getByRole('button', { name: 'Banner 1' }).first()).toBeVisible({ timeout: 10_000 });
+  await expect(dashboard.getByRole('region', { name: 'Banners' }).getByRole('button', { name: 'Banner 1' }).first()).toBeVisible({
+    timeout: 10_000,
+  });
   await expect(dashboard.getByText('Signed in')).toBeAttached({ timeout: 10_000 });
 
   // The video tile shows a page of another site in the page screen's frame.
-  await page.route('https://example.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<html><body><h1>Salon care</h1></body></html>' }));
+  await page.route('https://example.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html><body><h1>Salon care</h1></body></html>' }),
+  );
   await dashboard.getByRole('button', { name: 'Video' }).click();
   const webview = page.getByTestId('WebviewPage');
   await expect(webview.frameLocator('iframe').getByRole('heading')).toHaveText('Salon care');
@@ -153,7 +169,12 @@ test('the app\'s screens run under the Content Security Policy without a violati
   const tabs = dashboard.getByRole('navigation', { name: 'Tabs' });
   await tabs.getByRole('button', { name: 'History' }).click();
   const history = page.getByTestId('MyOrderPage');
-  await history.getByRole('list', { name: 'Orders' }).getByRole('listitem').first().getByRole('button', { name: /^Order No:/ }).click();
+  await history
+    .getByRole('list', { name: 'Orders' })
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: /^Order No:/ })
+    .click();
   const summary = page.getByTestId('MyOrderSummeryPage');
   await expect(summary.getByRole('list', { name: 'Order lines' })).toBeVisible({ timeout: 10_000 });
   await summary.getByRole('button', { name: 'Back' }).click();

@@ -24,7 +24,11 @@ export function collectConsole(page: Page): string[] {
 export const storeKey = (key: string) => `CapacitorStorage.${key}`;
 
 /** The sign-in entries of the store. */
-const signInKeys = [storeKey('nudquelloradirectphonenumber'), storeKey('nudquelloradirectlogin'), storeKey('nudquelloradirectotp')] as const;
+const signInKeys = [
+  storeKey('nudquelloradirectphonenumber'),
+  storeKey('nudquelloradirectlogin'),
+  storeKey('nudquelloradirectotp'),
+] as const;
 
 /** What sign-out removes from the key-value store; the dashboard caches and the filter list stay. */
 export const signOutNames = [

@@ -67,7 +67,11 @@ test('20,000 products: stored in IndexedDB, listed and searched to the last, and
     generateCatalogue(t.data, 20_000);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const code = await requestCode(t, phoneNo);
-    const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo, OTPCode: code } });
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+      query: { phoneNo, OTPCode: code },
+    });
     expect(verified.statusCode).toBe(200);
 
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
@@ -113,7 +117,10 @@ async function catalogueBody(request: APIRequestContext, phoneNo: string, code: 
   return reply.text();
 }
 
-test("an older version's copy in localStorage fills the product page, moves to IndexedDB and goes at sign-out", async ({ page, request }) => {
+test("an older version's copy in localStorage fills the product page, moves to IndexedDB and goes at sign-out", async ({
+  page,
+  request,
+}) => {
   const phoneNo = `98445${String(test.info().repeatEachIndex).padStart(5, '0')}`;
   const salon = `Moved Copy Salon ${phoneNo}`;
   admin('add-salon', phoneNo, salon, `BSRN-M-${phoneNo}`);

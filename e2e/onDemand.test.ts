@@ -12,7 +12,10 @@ async function cutOffAppCode(page: Page): Promise<void> {
 const tab = (page: Page, name: string) =>
   page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 
-test('once the dashboard is drawn the screens behind it are fetched: the order road then opens without the network', async ({ page, request }) => {
+test('once the dashboard is drawn the screens behind it are fetched: the order road then opens without the network', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9888800001';
   const salon = `On Demand Salon ${phoneNo}`;
   admin('add-salon', phoneNo, salon, `BSRN-OD-${phoneNo}`);
@@ -24,13 +27,19 @@ test('once the dashboard is drawn the screens behind it are fetched: the order r
 
   await tab(page, 'Order').click();
   const chooser = page.getByTestId('SalonListPage');
-  await chooser.getByRole('list', { name: 'Salons' }).getByRole('button', { name: new RegExp(salon) }).click();
+  await chooser
+    .getByRole('list', { name: 'Salons' })
+    .getByRole('button', { name: new RegExp(salon) })
+    .click();
   await expect(page.getByTestId('ProductPage').getByRole('list', { name: 'Products' }).getByRole('listitem').first()).toBeVisible({
     timeout: 10_000,
   });
 });
 
-test('a screen whose code does not arrive says so, goes back, and opens on "Try Again" once the code comes through', async ({ page, request }) => {
+test('a screen whose code does not arrive says so, goes back, and opens on "Try Again" once the code comes through', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9888800002';
   const salon = `On Demand Salon ${phoneNo}`;
   admin('add-salon', phoneNo, salon, `BSRN-OD-${phoneNo}`);
@@ -57,7 +66,10 @@ test('a screen whose code does not arrive says so, goes back, and opens on "Try 
   await expect(failure).toHaveCount(0);
 });
 
-test('the date picker fetches its calendar when first opened: without the network it says so and still closes, "Try Again" brings it', async ({ page, request }) => {
+test('the date picker fetches its calendar when first opened: without the network it says so and still closes, "Try Again" brings it', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9888800003';
   const code = await verifiedCode(request, phoneNo);
   await openSignedIn(page, phoneNo, code);

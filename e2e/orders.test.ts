@@ -6,7 +6,8 @@ const history = (page: Page) => page.getByTestId('MyOrderPage');
 const summary = (page: Page) => page.getByTestId('MyOrderSummeryPage');
 
 /** The order's cell in the history. */
-const cell = (page: Page, name: string) => history(page).getByRole('list', { name: 'Orders' }).getByRole('listitem').filter({ hasText: name });
+const cell = (page: Page, name: string) =>
+  history(page).getByRole('list', { name: 'Orders' }).getByRole('listitem').filter({ hasText: name });
 
 async function openHistory(page: Page): Promise<void> {
   await page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'History' }).click();
@@ -23,7 +24,10 @@ async function scrollToEnd(list: Locator): Promise<void> {
   await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
 }
 
-test('the history shows an order Confirmed, then Dispatched with a green truck that opens the tracking page, then Delivered', async ({ page, request }) => {
+test('the history shows an order Confirmed, then Dispatched with a green truck that opens the tracking page, then Delivered', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9844400001';
   const salon = addSalon(phoneNo, 'Orders');
   const code = await verifiedCode(request, phoneNo);
@@ -56,7 +60,9 @@ test('the history shows an order Confirmed, then Dispatched with a green truck t
   await webview.getByRole('button', { name: 'Back' }).click();
 
   // The rest of the cell opens the summary: invoiced and dispatched, so only help is offered.
-  await cell(page, order.name).getByRole('button', { name: /^Order No:/ }).click();
+  await cell(page, order.name)
+    .getByRole('button', { name: /^Order No:/ })
+    .click();
   const lineList = summary(page).getByRole('list', { name: 'Order lines' });
   await expect(lineList).toBeVisible({ timeout: 10_000 });
   await scrollToEnd(lineList);
@@ -90,7 +96,9 @@ test('a cancellation from the summary gives the wallet back and the history load
 
   await openHistory(page);
   await expect(cell(page, order.name)).toContainText('Order Status: Confirmed');
-  await cell(page, order.name).getByRole('button', { name: /^Order No:/ }).click();
+  await cell(page, order.name)
+    .getByRole('button', { name: /^Order No:/ })
+    .click();
   await expect(summary(page)).toContainText(`Order No: ${order.name}`);
   const lineList = summary(page).getByRole('list', { name: 'Order lines' });
   await expect(lineList).toBeVisible({ timeout: 10_000 });

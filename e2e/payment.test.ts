@@ -37,9 +37,27 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
   const customer = `Payment Salon ${setup.phoneNo}`;
   const bsrn = `BSRN-PAY-${setup.phoneNo}`;
   const errors: string[] = [];
-  const args = ['add-salon', setup.phoneNo, customer, bsrn, '--balance', String(WALLET), '--order-limit', '0', ...(setup.credit ? ['--credit'] : [])];
+  const args = [
+    'add-salon',
+    setup.phoneNo,
+    customer,
+    bsrn,
+    '--balance',
+    String(WALLET),
+    '--order-limit',
+    '0',
+    ...(setup.credit ? ['--credit'] : []),
+  ];
   expect(runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
-  const none: PaymentMethodFlags = { paid: 0, cash_on_delivery: 0, current_day_cheque: 0, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 0 };
+  const none: PaymentMethodFlags = {
+    paid: 0,
+    cash_on_delivery: 0,
+    current_day_cheque: 0,
+    pdc_15_days: 0,
+    pdc30days: 0,
+    pdc60days: 0,
+    paytm: 0,
+  };
   data.payments.setMethods(customer, { ...none, ...Object.fromEntries(setup.methods.map((key) => [key, 1])) });
 
   const code = await verifiedCode(request, setup.phoneNo);
@@ -53,7 +71,10 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
 
 const alert = (page: Page) => page.getByRole('alertdialog');
 const storedOrder = (page: Page) =>
-  page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), [storeKey('nudquelloradirectcartlist'), storeKey('nudquelloradirectselectedsalon')]);
+  page.evaluate(
+    (keys) => keys.map((key) => localStorage.getItem(key)),
+    [storeKey('nudquelloradirectcartlist'), storeKey('nudquelloradirectselectedsalon')],
+  );
 const ordersOf = (road: Road) => data.orders.ofUser(road.userId).filter((order) => order.customer === road.customer);
 
 /** The confirmation: its order number, and that order on the back end with its line, wallet debit and payment type. */
@@ -63,8 +84,15 @@ async function confirmed(page: Page, road: Road, paymentType: string) {
   await expect(road.payment.getByText('Your oder has been placed successfully.', { exact: false })).toBeVisible();
   const name = ((await number.textContent()) ?? '').slice('Order No: '.length);
   const order = data.orders.byName(name);
-  expect(order).toMatchObject({ customer: road.customer, payment_type: paymentType, wallet_balance_used: WALLET, net_payable: roundTo2(road.cart.quote.totals.netPayable) });
-  expect(data.orders.lines(order!.id).map((line) => [line.item_code, line.qty, line.is_free])).toEqual([[road.cart.row.item_code, road.cart.qty, 0]]);
+  expect(order).toMatchObject({
+    customer: road.customer,
+    payment_type: paymentType,
+    wallet_balance_used: WALLET,
+    net_payable: roundTo2(road.cart.quote.totals.netPayable),
+  });
+  expect(data.orders.lines(order!.id).map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
+    [road.cart.row.item_code, road.cart.qty, 0],
+  ]);
   expect(data.wallet.ofOrder(order!.id).map((entry) => entry.amount)).toEqual([-WALLET]);
   expect(ordersOf(road)).toHaveLength(1);
   expect(await storedOrder(page)).toEqual([null, null]);
@@ -82,7 +110,10 @@ async function continueToHistory(page: Page, orderName: string): Promise<void> {
   await expect(page.getByTestId('MyOrderPage').getByText(orderName)).toBeVisible({ timeout: 10_000 });
 }
 
-test('cash on delivery asks first, places one order for a double tap on "Yes", and the order reaches the history', async ({ page, request }) => {
+test('cash on delivery asks first, places one order for a double tap on "Yes", and the order reaches the history', async ({
+  page,
+  request,
+}) => {
   const road = await openPayment(page, request, { phoneNo: '9866600001', methods: ['cash_on_delivery'], from: 1500, below: 4000 });
   expect(await shownTiles(road.payment)).toEqual(['Cash on Delivery']);
 
@@ -99,7 +130,13 @@ test('cash on delivery asks first, places one order for a double tap on "Yes", a
 });
 
 test('credit places the order at once for a credit salon', async ({ page, request }) => {
-  const road = await openPayment(page, request, { phoneNo: '9866600002', methods: ['cash_on_delivery'], credit: true, from: 1500, below: 4000 });
+  const road = await openPayment(page, request, {
+    phoneNo: '9866600002',
+    methods: ['cash_on_delivery'],
+    credit: true,
+    from: 1500,
+    below: 4000,
+  });
   expect(await shownTiles(road.payment)).toEqual(['Cash on Delivery', 'Credit']);
   await road.payment.getByRole('button', { name: 'Credit' }).click();
   const order = await confirmed(page, road, 'Credit');
@@ -109,17 +146,59 @@ test('credit places the order at once for a credit salon', async ({ page, reques
 const everyCheque: (keyof PaymentMethodFlags)[] = ['current_day_cheque', 'pdc_15_days', 'pdc30days', 'pdc60days'];
 
 for (const band of [
-  { phoneNo: '9866600003', from: 10500, below: 14000, methods: everyCheque, buttons: ['Current Date Cheque', 'PDC 30 Days', 'PDC 15 Days', 'Cancel'], tap: 'PDC 30 Days', paymentType: 'Cheque 30Days' },
-  { phoneNo: '9866600004', from: 7000, below: 9500, methods: everyCheque, buttons: ['Current Date Cheque', 'PDC 15 Days', 'Cancel'], tap: 'PDC 15 Days', paymentType: 'Cheque 15Days' },
-  { phoneNo: '9866600005', from: 2500, below: 6000, methods: everyCheque, buttons: ['Current Date Cheque', 'PDC 60 Days', 'Cancel'], tap: 'PDC 60 Days', paymentType: 'Cheque 60Days' },
-  { phoneNo: '9866600006', from: 300, below: 6000, methods: ['current_day_cheque', 'pdc_15_days', 'pdc30days'], buttons: ['Yes', 'No'], tap: 'Yes', paymentType: 'Cheque' },
+  {
+    phoneNo: '9866600003',
+    from: 10500,
+    below: 14000,
+    methods: everyCheque,
+    buttons: ['Current Date Cheque', 'PDC 30 Days', 'PDC 15 Days', 'Cancel'],
+    tap: 'PDC 30 Days',
+    paymentType: 'Cheque 30Days',
+  },
+  {
+    phoneNo: '9866600004',
+    from: 7000,
+    below: 9500,
+    methods: everyCheque,
+    buttons: ['Current Date Cheque', 'PDC 15 Days', 'Cancel'],
+    tap: 'PDC 15 Days',
+    paymentType: 'Cheque 15Days',
+  },
+  {
+    phoneNo: '9866600005',
+    from: 2500,
+    below: 6000,
+    methods: everyCheque,
+    buttons: ['Current Date Cheque', 'PDC 60 Days', 'Cancel'],
+    tap: 'PDC 60 Days',
+    paymentType: 'Cheque 60Days',
+  },
+  {
+    phoneNo: '9866600006',
+    from: 300,
+    below: 6000,
+    methods: ['current_day_cheque', 'pdc_15_days', 'pdc30days'],
+    buttons: ['Yes', 'No'],
+    tap: 'Yes',
+    paymentType: 'Cheque',
+  },
 ] as const) {
-  test(`a cheque for ₹ ${band.from} to ${band.below} offers ${band.buttons.join(', ')} and places "${band.paymentType}"`, async ({ page, request }) => {
-    const road = await openPayment(page, request, { phoneNo: band.phoneNo, methods: [...band.methods], from: band.from, below: band.below });
+  test(`a cheque for ₹ ${band.from} to ${band.below} offers ${band.buttons.join(', ')} and places "${band.paymentType}"`, async ({
+    page,
+    request,
+  }) => {
+    const road = await openPayment(page, request, {
+      phoneNo: band.phoneNo,
+      methods: [...band.methods],
+      from: band.from,
+      below: band.below,
+    });
     expect(await shownTiles(road.payment)).toEqual(['Cheque on delivery']);
     await road.payment.getByRole('button', { name: 'Cheque on delivery' }).click();
     await expect(alert(page).getByRole('button')).toHaveText([...band.buttons]);
-    await alert(page).getByRole('button', { name: band.buttons[band.buttons.length - 1] }).click();
+    await alert(page)
+      .getByRole('button', { name: band.buttons[band.buttons.length - 1] })
+      .click();
     await expect(alert(page)).toHaveCount(0);
     await road.payment.getByRole('button', { name: 'Cheque on delivery' }).click();
     await alert(page).getByRole('button', { name: band.tap, exact: true }).click();
@@ -128,7 +207,10 @@ for (const band of [
   });
 }
 
-test('the sandbox card checkout: a failure and another wallet return to the tiles, a success places one paid order', async ({ page, request }) => {
+test('the sandbox card checkout: a failure and another wallet return to the tiles, a success places one paid order', async ({
+  page,
+  request,
+}) => {
   const road = await openPayment(page, request, { phoneNo: '9866600007', methods: ['paid', 'cash_on_delivery'], from: 1500, below: 4000 });
   expect(await shownTiles(road.payment)).toEqual(['Online Payment', 'Cash on Delivery']);
   const sheet = page.getByRole('dialog', { name: 'Sandbox card checkout' });
@@ -150,7 +232,12 @@ test('the sandbox card checkout: a failure and another wallet return to the tile
   await pay('Payment succeeds');
   const order = await confirmed(page, road, 'Online Razor');
   expect(data.payments.paymentsOfOrder(order.id)).toEqual([
-    expect.objectContaining({ gateway: 'razorpay', reference: expect.stringMatching(/^pay_[A-Za-z0-9]{14}$/), status: 'paid', amount: road.cart.quote.totals.netPayableRounded }),
+    expect.objectContaining({
+      gateway: 'razorpay',
+      reference: expect.stringMatching(/^pay_[A-Za-z0-9]{14}$/),
+      status: 'paid',
+      amount: road.cart.quote.totals.netPayableRounded,
+    }),
   ]);
   await continueToHistory(page, order.name);
 });
@@ -159,8 +246,16 @@ for (const wallet of [
   { phoneNo: '9866600008', choice: 'Payment succeeds', paymentType: 'Paytm', status: 'paid' },
   { phoneNo: '9866600009', choice: 'Payment pending', paymentType: 'PaytmPending', status: 'pending' },
 ] as const) {
-  test(`the sandbox wallet: a failure returns to the tiles, then "${wallet.choice}" places a "${wallet.paymentType}" order`, async ({ page, request }) => {
-    const road = await openPayment(page, request, { phoneNo: wallet.phoneNo, methods: ['paytm', 'cash_on_delivery'], from: 1500, below: 4000 });
+  test(`the sandbox wallet: a failure returns to the tiles, then "${wallet.choice}" places a "${wallet.paymentType}" order`, async ({
+    page,
+    request,
+  }) => {
+    const road = await openPayment(page, request, {
+      phoneNo: wallet.phoneNo,
+      methods: ['paytm', 'cash_on_delivery'],
+      from: 1500,
+      below: 4000,
+    });
     expect(await shownTiles(road.payment)).toEqual(['Cash on Delivery', 'Paytm']);
     const sheet = page.getByRole('dialog', { name: 'Sandbox wallet' });
 
@@ -174,7 +269,12 @@ for (const wallet of [
     await sheet.getByRole('button', { name: wallet.choice }).click();
     const order = await confirmed(page, road, wallet.paymentType);
     expect(data.payments.paymentsOfOrder(order.id)).toEqual([
-      expect.objectContaining({ gateway: 'paytm', gateway_order_id: expect.stringMatching(/^PAYTM[a-z0-9]{7}$/), status: wallet.status, amount: road.cart.quote.totals.netPayableRounded }),
+      expect.objectContaining({
+        gateway: 'paytm',
+        gateway_order_id: expect.stringMatching(/^PAYTM[a-z0-9]{7}$/),
+        status: wallet.status,
+        amount: road.cart.quote.totals.netPayableRounded,
+      }),
     ]);
     // The transaction token never reaches a log line.
     expect(road.consoleLines.join('\n')).not.toContain('sandbox_');

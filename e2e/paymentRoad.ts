@@ -49,10 +49,18 @@ const appliedAtOnce = (offers: readonly Record<string, unknown>[]) =>
  * One product, in stock and not on pre-order, whose name no other product has, in the quantity that makes the
  * amount to pay (rounded) fall in [from, below).
  */
-export async function cartInBand(request: APIRequestContext, salon: SalonRef, rows: readonly CatalogueRow[], from: number, below: number): Promise<PlannedCart> {
+export async function cartInBand(
+  request: APIRequestContext,
+  salon: SalonRef,
+  rows: readonly CatalogueRow[],
+  from: number,
+  below: number,
+): Promise<PlannedCart> {
   const call = callerOf(request);
   const unique = (row: CatalogueRow) => rows.filter((other) => other.item_name === row.item_name).length === 1;
-  const candidates = rows.filter((row) => Number(row.pre_order) === 0 && Number(row.stock_balance) >= 20 && Number(row.offer_price) > 0 && unique(row));
+  const candidates = rows.filter(
+    (row) => Number(row.pre_order) === 0 && Number(row.stock_balance) >= 20 && Number(row.offer_price) > 0 && unique(row),
+  );
   for (const row of candidates.slice(0, 40)) {
     const rate = Number(row.offer_price);
     const line = (qty: number) => [{ code: row.item_code, qty, rate }];
@@ -84,7 +92,10 @@ export async function roadToPayment(page: Page, customer: string, cart: PlannedC
   await expect(rowsOf(products).first()).toBeVisible({ timeout: 10_000 });
   await products.getByRole('button', { name: 'Search' }).click();
   await products.getByRole('searchbox', { name: 'Search product' }).fill(cart.row.item_name);
-  const row = rowsOf(products).filter({ hasText: `MRP: ₹ ${amountText(cart.row.standard_rate)}` }).filter({ hasText: cart.row.item_name }).first();
+  const row = rowsOf(products)
+    .filter({ hasText: `MRP: ₹ ${amountText(cart.row.standard_rate)}` })
+    .filter({ hasText: cart.row.item_name })
+    .first();
   const field = row.getByRole('textbox', { name: /Quantity of/ });
   await field.fill(String(cart.qty));
   await field.blur();
@@ -128,7 +139,8 @@ export async function freshCode(request: APIRequestContext, phoneNo: string): Pr
 /** The salon as the salon list gives it to the signed-in request context. */
 export async function salonNamed(request: APIRequestContext, customer: string): Promise<SalonRef> {
   const reply = await request.get('/api/method/erpnext.quellora_direct.customerWiseWalletList');
-  const salons = ((await reply.json()) as { message: { data: { customer: string; bsrn: string; balance: number | string }[] } }).message.data;
+  const salons = ((await reply.json()) as { message: { data: { customer: string; bsrn: string; balance: number | string }[] } }).message
+    .data;
   const salon = salons.find((entry) => entry.customer === customer);
   if (!salon) throw new Error(`No salon ${customer}`);
   return { customer, bsrn: salon.bsrn, balance: Number(salon.balance) };

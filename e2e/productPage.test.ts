@@ -71,7 +71,10 @@ async function findRow(screen: Locator, row: CatalogueRow): Promise<Locator> {
   const search = screen.getByRole('searchbox', { name: 'Search product' });
   if (!(await search.isVisible())) await screen.getByRole('button', { name: 'Search' }).click();
   await search.fill(row.item_name);
-  return rowsOf(screen).filter({ hasText: `MRP: ₹ ${amountText(row.standard_rate)}` }).filter({ hasText: row.item_name }).first();
+  return rowsOf(screen)
+    .filter({ hasText: `MRP: ₹ ${amountText(row.standard_rate)}` })
+    .filter({ hasText: row.item_name })
+    .first();
 }
 
 async function visibleMrps(screen: Locator): Promise<number[]> {
@@ -131,7 +134,9 @@ test('sort, search and filter, with and without matches', async ({ page, request
   await screen.getByRole('tab', { name: emptyBrand!.mainfilter }).click();
   await screen.getByRole('checkbox', { name: emptyBrand!.subfilter, exact: true }).click();
   await screen.getByRole('button', { name: 'APPLY' }).click();
-  await expect(alert(page)).toContainText('There is no product match with this filter option.Please change filter or clear all to see product.');
+  await expect(alert(page)).toContainText(
+    'There is no product match with this filter option.Please change filter or clear all to see product.',
+  );
   await expect(rowsOf(screen)).toHaveCount(0);
   await alert(page).getByRole('button', { name: 'Clear All' }).click();
   await expect(alert(page)).toHaveCount(0);
@@ -147,7 +152,8 @@ test('sort, search and filter, with and without matches', async ({ page, request
 
 test('quantities stay within stock, pre-order goes beyond it, and out of stock cannot be chosen', async ({ page, request }) => {
   const { screen, rows } = await openProductPage(page, request, ownNumber(2));
-  const isStock = (row: CatalogueRow, stock: number, preOrder: number) => Number(row.stock_balance) === stock && Number(row.pre_order) === preOrder;
+  const isStock = (row: CatalogueRow, stock: number, preOrder: number) =>
+    Number(row.stock_balance) === stock && Number(row.pre_order) === preOrder;
   const three = rows.find((row) => isStock(row, 3, 0));
   const preOrder = rows.find((row) => Number(row.stock_balance) <= 0 && Number(row.pre_order) === 1);
   const sold = rows.find((row) => isStock(row, 0, 0));
@@ -198,7 +204,10 @@ test('"Proceed To Buy" with nothing chosen stays; with a product it opens the ca
   await alert(page).getByRole('button', { name: 'OK' }).click();
   await expect(screen).toBeVisible();
 
-  const inStock = rowsOf(screen).filter({ hasNot: page.getByLabel('Out Of Stock') }).filter({ hasNotText: 'Pre-Order' }).first();
+  const inStock = rowsOf(screen)
+    .filter({ hasNot: page.getByLabel('Out Of Stock') })
+    .filter({ hasNotText: 'Pre-Order' })
+    .first();
   await inStock.getByRole('button', { name: /^Plus/ }).click();
   await screen.getByRole('button', { name: 'Proceed To Buy' }).click();
   await expect(page.getByTestId('CartPage')).toBeVisible();
@@ -222,6 +231,8 @@ test('a thumbnail that cannot be had shows the error icon in its place; the row 
   const served = rowsOf(screen).locator(`img[src*="${thumbnails}"]`);
   await expect(served.first()).toBeAttached();
   await expect
-    .poll(() => served.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0 && img.getAttribute('alt') === '')))
+    .poll(() =>
+      served.evaluateAll((all) => all.every((img) => (img as HTMLImageElement).naturalWidth > 0 && img.getAttribute('alt') === '')),
+    )
     .toBe(true);
 });

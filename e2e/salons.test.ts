@@ -33,7 +33,8 @@ async function startSignedIn(page: Page, phoneNo: string, code: string): Promise
 }
 
 /** A tab of the dashboard's bottom bar. */
-const tab = (page: Page, name: string) => page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
+const tab = (page: Page, name: string) =>
+  page.getByTestId('/DashboardPage').getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name });
 
 async function expectNoSecrets(page: Page, lines: string[], code: string): Promise<void> {
   const sid = (await page.context().cookies()).filter((cookie) => cookie.name === 'sid').map((cookie) => cookie.value);

@@ -80,8 +80,18 @@ test('a demo is booked for the salon chosen, with the one area left ticked', asy
 type BrandingRow = Omit<BrandingRequestRow, 'id' | 'user_id' | 'salon_id' | 'created_at'>;
 
 const monthNames = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
 test('a branding request with both kinds reaches the back end with the salon, date and choices picked', async ({ page, request }) => {

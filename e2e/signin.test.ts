@@ -33,7 +33,10 @@ async function expectNoSecrets(page: Page, lines: string[], code: string): Promi
   expect(text).not.toMatch(/pwd=|OTPCode=/);
 }
 
-test('a new number signs in through the terms page, registers its names and lands on the dashboard with no way back', async ({ page, request }) => {
+test('a new number signs in through the terms page, registers its names and lands on the dashboard with no way back', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9822200001';
   const lines = collectConsole(page);
   const verifications: { url: string; body: string | null }[] = [];

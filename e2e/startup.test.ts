@@ -10,7 +10,10 @@ test('a first start shows the start-up screen, then the login screen with no way
   await expect(page.getByTestId('SplashScreen')).toHaveCount(0);
 });
 
-test('a stored sign-in is renewed through the real login endpoint, and the old code key moves to protected storage', async ({ page, request }) => {
+test('a stored sign-in is renewed through the real login endpoint, and the old code key moves to protected storage', async ({
+  page,
+  request,
+}) => {
   const phoneNo = '9811100001';
   const code = await verifiedCode(request, phoneNo);
   const lines = collectConsole(page);

@@ -10,7 +10,14 @@ const assets = fileURLToPath(new URL('../app/public/assets/', import.meta.url));
 const sources = join(assets, 'src');
 const scale = 3;
 
-const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) args.push('--no-sandbox');
 
 /** The drawn size of an SVG, from its width and height attributes. */
@@ -172,7 +179,9 @@ function quantise(rgba, levels) {
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
   try {
-    for (const file of readdirSync(sources).filter((name) => name.endsWith('.svg')).sort()) {
+    for (const file of readdirSync(sources)
+      .filter((name) => name.endsWith('.svg'))
+      .sort()) {
       const name = basename(file, '.svg');
       const svg = readFileSync(join(sources, file), 'utf8');
       if (name === 'loading') {

@@ -4,7 +4,12 @@ import { ensureInstalled, root } from './prepare.mjs';
 
 ensureInstalled();
 const port = process.env.PORT ?? '8080';
-const env = { ...process.env, PORT: port, QUELLORA_MODE: process.env.QUELLORA_MODE ?? 'demo', QUELLORA_BACKEND: `http://127.0.0.1:${port}` };
+const env = {
+  ...process.env,
+  PORT: port,
+  QUELLORA_MODE: process.env.QUELLORA_MODE ?? 'demo',
+  QUELLORA_BACKEND: `http://127.0.0.1:${port}`,
+};
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env }),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--config', 'app/vite.config.ts'], { cwd: root, stdio: 'inherit', env }),

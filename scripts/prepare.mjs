@@ -79,14 +79,16 @@ export function ensureInstalled() {
 /** vite build when the app's or common/'s sources differ from the last build. */
 export function ensureBuilt() {
   const skip = new Set(['dist', 'node_modules', 'android', 'ios']);
-  const sources = [
-    ...listFiles(join(root, 'app'), skip),
-    ...listFiles(join(root, 'common'), skip),
-    join(root, 'package-lock.json'),
-  ].filter((path) => !path.endsWith('.test.ts'));
+  const sources = [...listFiles(join(root, 'app'), skip), ...listFiles(join(root, 'common'), skip), join(root, 'package-lock.json')].filter(
+    (path) => !path.endsWith('.test.ts'),
+  );
   const want = hashFiles(sources) + (process.env.VITE_BASE_ADDRESS ?? '');
   const have = existsSync(buildStamp) ? readFileSync(buildStamp, 'utf8').trim() : '';
   if (have === want) return;
-  run(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'], 'Building the app');
+  run(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'],
+    'Building the app',
+  );
   writeFileSync(buildStamp, want);
 }

@@ -1,4 +1,4 @@
-// npm test: type check, lint, unit and server tests, app build, browser tests; ends with one summary line.
+// npm test: type check, lint and formatting, unit and server tests, app build, browser tests; ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
@@ -8,9 +8,10 @@ import { ensureInstalled, root } from './prepare.mjs';
 ensureInstalled();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const steps = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
-  { name: 'lint', command: bin('eslint'), args: ['--max-warnings', '0', '.'] },
+  { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
   { name: 'unit+server', command: bin('vitest'), args: ['run'] },
   { name: 'build', command: bin('vite'), args: ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'] },
   { name: 'browser', command: bin('playwright'), args: ['test', '-c', 'e2e/playwright.config.ts'], needs: 'build', browser: true },
@@ -44,5 +45,7 @@ for (const step of steps) {
 
 const failed = results.filter((r) => r.status !== 'passed');
 const parts = results.map((r) => `${r.name} ${r.status}${r.why ? ` (${r.why})` : ''}${r.seconds ? ` (${r.seconds}s)` : ''}`);
-console.log(`\nSummary: ${failed.length === 0 ? 'all passed' : `${failed.length} of ${results.length} steps did not pass`}: ${parts.join(', ')}`);
+console.log(
+  `\nSummary: ${failed.length === 0 ? 'all passed' : `${failed.length} of ${results.length} steps did not pass`}: ${parts.join(', ')}`,
+);
 process.exit(failed.length === 0 ? 0 : 1);

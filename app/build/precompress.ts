@@ -43,7 +43,10 @@ async function compressFile(path: string): Promise<string[]> {
     gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
   ]);
   const written: string[] = [];
-  for (const [suffix, form] of [['.br', br], ['.gz', gz]] as const) {
+  for (const [suffix, form] of [
+    ['.br', br],
+    ['.gz', gz],
+  ] as const) {
     if (form.length > body.length * MAX_RATIO) continue;
     await writeFile(path + suffix, form);
     written.push(path + suffix);

@@ -1,8 +1,7 @@
 // Deployment settings, fixed at build time. Vite replaces import.meta.env.VITE_* when the app is built;
 // in Node (tests) the same names are read from the environment.
 
-const env: Record<string, string | undefined> =
-  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const fromBuild = env[name];
@@ -55,5 +54,5 @@ export const settings = {
   /** This app's page in the store; unset, "Update" opens the Play page of the app id on Android (see platform/storePage). */
   get appStoreAddress(): string {
     return setting('VITE_APP_STORE_ADDRESS', '');
-  }
+  },
 };

@@ -63,6 +63,11 @@ export function backPressed(nav: Navigator, ui: UiState, dismissKeyboard: () => 
 /** Whether back has something to do inside the app. */
 export function backHasWork(nav: Navigator, ui: UiState): boolean {
   return (
-    ui.alerts.length > 0 || ui.sheet !== null || ui.wheel !== null || ui.date !== null || topName(nav) === routeNames.dashboard || nav.canPop()
+    ui.alerts.length > 0 ||
+    ui.sheet !== null ||
+    ui.wheel !== null ||
+    ui.date !== null ||
+    topName(nav) === routeNames.dashboard ||
+    nav.canPop()
   );
 }

@@ -456,10 +456,14 @@ async function measure(appDir: string): Promise<void> {
     console.log(heading(products, parse));
     for (const text of openLines(open, parse)) console.log(text);
     console.log(line('search keystroke to the typed text drawn', ms(key.typed), key.typed, parse, '16 ms or less'));
-    console.log(`    a plain search field with nothing listening, timed alike: ${ms(plainKey)}; typed text ratio ${(key.typed / plainKey).toFixed(2)}`);
+    console.log(
+      `    a plain search field with nothing listening, timed alike: ${ms(plainKey)}; typed text ratio ${(key.typed / plainKey).toFixed(2)}`,
+    );
     console.log(line('search keystroke to the rows it finds drawn', ms(key.results), key.results, parse, '16 ms or less'));
     console.log(line('scrolling at 48 px a frame', fpsText(slow), 1000 / slow, parse, '55 fps or more'));
-    console.log(line(`scrolling at three rows (${(3 * row).toFixed(0)} px) a frame`, fpsText(fling), 1000 / fling, parse, '30 fps or more'));
+    console.log(
+      line(`scrolling at three rows (${(3 * row).toFixed(0)} px) a frame`, fpsText(fling), 1000 / fling, parse, '30 fps or more'),
+    );
     console.log(
       line('dashboard, end of the 2-second timer to the first stored banner drawn', ms(dashboard), dashboard, parse, '150 ms or less'),
     );

@@ -40,7 +40,16 @@ describe('errors', () => {
     ['broken JSON', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/json' }, payload: '{"usr":' }, 400],
     ['a parameter given twice', { method: 'POST', url: `${LOGIN}?usr=1&usr=2&pwd=3` }, 400],
     ['an overlong parameter', { method: 'POST', url: LOGIN, query: { usr: '9'.repeat(65), pwd: '1' } }, 400],
-    ['an oversized body', { method: 'POST', url: LOGIN, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `usr=${'9'.repeat(1_100_000)}` }, 413],
+    [
+      'an oversized body',
+      {
+        method: 'POST',
+        url: LOGIN,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `usr=${'9'.repeat(1_100_000)}`,
+      },
+      413,
+    ],
     ['an unknown method', { method: 'POST', url: methodPath('erpnext.nothing.here') }, 404],
     ['a known path with the wrong verb', { method: 'GET', url: LOGIN }, 404],
     ['an unknown /api path', { method: 'GET', url: '/api/resource/User' }, 404],

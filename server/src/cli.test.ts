@@ -62,9 +62,21 @@ describe('operator commands', () => {
       const order = (net: number) =>
         data.orders.insert(
           {
-            user_id: userId, salon_id: salonId, customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', transaction_date: '2025-01-06',
-            fiscal_year: '2024-2025', status: ORDER_STATUS.placed, payment_type: 'Cash', total: net, total_taxes_and_charges: 0,
-            discount_amount: 0, grand_total: net, rounded_total: net, wallet_balance_used: 0, net_payable: net,
+            user_id: userId,
+            salon_id: salonId,
+            customer: 'Asha Beauty Lounge',
+            bsrn: 'QD-MH-10231',
+            transaction_date: '2025-01-06',
+            fiscal_year: '2024-2025',
+            status: ORDER_STATUS.placed,
+            payment_type: 'Cash',
+            total: net,
+            total_taxes_and_charges: 0,
+            discount_amount: 0,
+            grand_total: net,
+            rounded_total: net,
+            wallet_balance_used: 0,
+            net_payable: net,
           },
           [],
           [],
@@ -78,7 +90,9 @@ describe('operator commands', () => {
       expect(run('invoice', first)).toBe(EXIT.ok);
       expect(run('dispatch', first, 'https://track.example.in/AWB123456')).toBe(EXIT.ok);
       expect(run('deliver', first)).toBe(EXIT.ok);
-      expect(out.at(-1)).toBe(`${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${deps.data.orders.byName(first)!.website_invoice}, tracking https://track.example.in/AWB123456.`);
+      expect(out.at(-1)).toBe(
+        `${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${deps.data.orders.byName(first)!.website_invoice}, tracking https://track.example.in/AWB123456.`,
+      );
 
       out = [];
       expect(run('orders')).toBe(EXIT.ok);
@@ -116,7 +130,14 @@ describe('operator commands', () => {
     expect(run(...argv)).toBe(EXIT.ok);
     const user = deps.data.users.byMobile('9812345678')!;
     expect(deps.data.salons.ofUser(user.id)).toEqual([
-      expect.objectContaining({ customer: 'Kavya Hair Lounge', bsrn: 'QD-KL-50011', city: 'Kochi', credit: 1, contract: 0, balance: -150.5 }),
+      expect.objectContaining({
+        customer: 'Kavya Hair Lounge',
+        bsrn: 'QD-KL-50011',
+        city: 'Kochi',
+        credit: 1,
+        contract: 0,
+        balance: -150.5,
+      }),
     ]);
     expect(run('add-salon', '9812345678', 'Kavya Hair Lounge 2', 'QD-KL-50011')).toBe(EXIT.failed);
     expect(err.join('\n')).toMatch(/BSRN QD-KL-50011 exists already/);
@@ -138,7 +159,12 @@ describe('operator commands', () => {
     expect(run('notify', '9876543210', 'Order dispatched', 'On its way')).toBe(EXIT.ok);
     expect(run('notify', 'all', 'Holiday', 'Closed on Diwali')).toBe(EXIT.ok);
     expect(out.at(-1)).toMatch(/for 2 accounts/);
-    expect(deps.data.notifications.forUser(asha).map((n) => n.title).sort()).toEqual(['Holiday', 'Order dispatched']);
+    expect(
+      deps.data.notifications
+        .forUser(asha)
+        .map((n) => n.title)
+        .sort(),
+    ).toEqual(['Holiday', 'Order dispatched']);
     expect(deps.data.notifications.forUser(ravi).map((n) => n.title)).toEqual(['Holiday']);
 
     expect(run('notify', '9000000009', 'Hello', 'There')).toBe(EXIT.failed);
@@ -149,7 +175,8 @@ describe('operator commands', () => {
     const asha = deps.data.users.insert({ mobileNo: '9876543210' }, 0);
     const ravi = deps.data.users.insert({ mobileNo: '9123456780' }, 0);
     const now = deps.now();
-    const sessionsOf = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
+    const sessionsOf = (userId: number) =>
+      (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
     deps.data.sessions.insert('a1', asha, now, now + 60_000);
     deps.data.sessions.insert('a2', asha, now, now + 60_000);
     deps.data.sessions.insert('a3', asha, now - 120_000, now - 60_000);
@@ -178,7 +205,9 @@ describe('operator commands', () => {
     expect(run('set-version', '--update=no')).toBe(EXIT.ok);
     const settings = deps.data.appSettings;
     expect([settings.get('live_version'), settings.get('update_required'), settings.get('update_detail')]).toEqual([
-      '2.10', '0', 'Please update for the new offers.',
+      '2.10',
+      '0',
+      'Please update for the new offers.',
     ]);
     expect(out.slice(-3)).toEqual(['Live version: 2.10', 'Update required: no', 'Update text: Please update for the new offers.']);
   });

@@ -100,13 +100,15 @@ function mobile(value: string): string {
 }
 
 function amount(name: string, value: string): number {
-  if (!/^-?\d{1,9}(?:\.\d{1,2})?$/.test(value)) throw new UsageError(`${name} must be an amount in rupees such as 2500 or -150.50, got "${value}"`);
+  if (!/^-?\d{1,9}(?:\.\d{1,2})?$/.test(value))
+    throw new UsageError(`${name} must be an amount in rupees such as 2500 or -150.50, got "${value}"`);
   return Number(value);
 }
 
 function wholeNumber(name: string, value: string, min: number, max: number): number {
   const n = Number(value);
-  if (!/^\d+$/.test(value) || n < min || n > max) throw new UsageError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
+  if (!/^\d+$/.test(value) || n < min || n > max)
+    throw new UsageError(`${name} must be a whole number from ${min} to ${max}, got "${value}"`);
   return n;
 }
 
@@ -123,7 +125,12 @@ function rupees(value: number): string {
 /** Pads the columns of a table of texts. */
 function table(rows: string[][]): string[] {
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  return rows.map((row) => row.map((cell, column) => cell.padEnd(widths[column])).join('  ').trimEnd());
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column]))
+      .join('  ')
+      .trimEnd(),
+  );
 }
 
 // Commands ---------------------------------------------------------------------------------------------------
@@ -158,7 +165,14 @@ function newSalon(input: Parsed, customer: string, bsrn: string) {
   };
 }
 
-function describeSalon(salon: { customer: string; bsrn: string; credit: boolean; contract: boolean; balance: number; orderLimit: number }): string {
+function describeSalon(salon: {
+  customer: string;
+  bsrn: string;
+  credit: boolean;
+  contract: boolean;
+  balance: number;
+  orderLimit: number;
+}): string {
   const kind = [salon.credit ? 'credit' : 'no credit', salon.contract ? 'contract' : null].filter(Boolean).join(', ');
   return `${salon.customer} (${salon.bsrn}; ${kind}; wallet ${rupees(salon.balance)}; minimum order ${rupees(salon.orderLimit)})`;
 }
@@ -183,8 +197,16 @@ const STATES: OrderState[] = ['placed', 'invoiced', 'dispatched', 'delivered', '
 const clockOf = (deps: CliDeps) => ({ now: deps.now });
 
 function reportOrder(deps: CliDeps, order: OrderRow): void {
-  const details = [order.website_invoice && `invoice ${order.website_invoice}`, order.tracking_number && `tracking ${order.tracking_number}`];
-  deps.out(`${order.name} (${order.customer}, ${rupees(order.net_payable)}): ${orderState(order)}${details.filter(Boolean).map((d) => `, ${d}`).join('')}.`);
+  const details = [
+    order.website_invoice && `invoice ${order.website_invoice}`,
+    order.tracking_number && `tracking ${order.tracking_number}`,
+  ];
+  deps.out(
+    `${order.name} (${order.customer}, ${rupees(order.net_payable)}): ${orderState(order)}${details
+      .filter(Boolean)
+      .map((d) => `, ${d}`)
+      .join('')}.`,
+  );
 }
 
 const GATEWAYS: GatewayName[] = ['razorpay', 'paytm'];
@@ -259,7 +281,8 @@ const commands: Command[] = [
         order.website_invoice,
         order.tracking_number,
       ]);
-      for (const line of table([['order', 'date', 'salon', 'payment', 'net payable', 'state', 'invoice', 'tracking'], ...rows])) deps.out(line);
+      for (const line of table([['order', 'date', 'salon', 'payment', 'net payable', 'state', 'invoice', 'tracking'], ...rows]))
+        deps.out(line);
     },
   },
   {
@@ -294,7 +317,9 @@ const commands: Command[] = [
       for (const line of table([['date', 'gateway', 'reference', 'salon', 'amount', 'status', 'used for'], ...rows])) deps.out(line);
       if (dueBack) {
         const total = payments.reduce((sum, payment) => sum + payment.amount, 0);
-        deps.out(`${rupees(total)} due back in ${payments.length} payment${payments.length === 1 ? '' : 's'}; refund each through its gateway, then: npm run admin -- refunded <reference>`);
+        deps.out(
+          `${rupees(total)} due back in ${payments.length} payment${payments.length === 1 ? '' : 's'}; refund each through its gateway, then: npm run admin -- refunded <reference>`,
+        );
       }
     },
   },
@@ -302,7 +327,7 @@ const commands: Command[] = [
     name: 'refunded',
     synopsis: '<reference>',
     summary: 'records that a payment due back has been refunded through its gateway',
-    options: { gateway: { value: GATEWAYS.join('|'), help: 'the payment\'s gateway, when the reference alone does not tell' } },
+    options: { gateway: { value: GATEWAYS.join('|'), help: "the payment's gateway, when the reference alone does not tell" } },
     minArgs: 1,
     maxArgs: 1,
     run(input, deps) {
@@ -319,12 +344,33 @@ const commands: Command[] = [
           const ofOrder = payments.paymentByReference(gateway, reference);
           const unused = payments.unusedByReference(gateway, reference);
           return [
-            ...(ofOrder ? [{ gateway, amount: ofOrder.amount, status: ofOrder.status, mark: () => payments.setPaymentStatus(ofOrder.id, 'refunded', now) }] : []),
-            ...(unused ? [{ gateway, amount: unused.amount, status: unused.status, mark: () => payments.setUnusedStatus(unused.id, 'refunded', now) }] : []),
+            ...(ofOrder
+              ? [
+                  {
+                    gateway,
+                    amount: ofOrder.amount,
+                    status: ofOrder.status,
+                    mark: () => payments.setPaymentStatus(ofOrder.id, 'refunded', now),
+                  },
+                ]
+              : []),
+            ...(unused
+              ? [
+                  {
+                    gateway,
+                    amount: unused.amount,
+                    status: unused.status,
+                    mark: () => payments.setUnusedStatus(unused.id, 'refunded', now),
+                  },
+                ]
+              : []),
           ];
         });
         if (found.length === 0) throw new CommandError(`no payment has the reference ${reference}`);
-        if (found.length > 1) throw new CommandError(`payments of ${found.map((f) => f.gateway).join(' and ')} have the reference ${reference}: give --gateway`);
+        if (found.length > 1)
+          throw new CommandError(
+            `payments of ${found.map((f) => f.gateway).join(' and ')} have the reference ${reference}: give --gateway`,
+          );
         const [payment] = found;
         if (payment.status !== 'refund_due') throw new CommandError(`the payment ${reference} is ${payment.status}, not due back`);
         payment.mark();
@@ -404,7 +450,7 @@ const commands: Command[] = [
     options: {
       ...salonOptions,
       owner: { value: 'name', help: 'name of the owner on the form' },
-      kyc: { value: 'name', help: 'the record\'s name (default: the next KYC-<year>-<number>)' },
+      kyc: { value: 'name', help: "the record's name (default: the next KYC-<year>-<number>)" },
     },
     minArgs: 3,
     maxArgs: 3,
@@ -517,7 +563,10 @@ const commands: Command[] = [
 ];
 
 function usageOf(command: Command): string[] {
-  const lines = [`usage: npm run admin -- ${command.name}${command.synopsis ? ` ${command.synopsis}` : ''}${command.options ? ' [options]' : ''}`, `  ${command.summary}`];
+  const lines = [
+    `usage: npm run admin -- ${command.name}${command.synopsis ? ` ${command.synopsis}` : ''}${command.options ? ' [options]' : ''}`,
+    `  ${command.summary}`,
+  ];
   for (const [name, spec] of Object.entries(command.options ?? {})) {
     lines.push(`  --${name}${spec.value ? ` <${spec.value}>` : ''}`.padEnd(28) + spec.help);
   }

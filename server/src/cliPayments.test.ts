@@ -31,9 +31,21 @@ describe('payments and refunded', () => {
     data.salons.link(userId, salonId, 0);
     const order = data.orders.insert(
       {
-        user_id: userId, salon_id: salonId, customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', transaction_date: '2025-01-04',
-        fiscal_year: '2024-2025', status: ORDER_STATUS.placed, payment_type: 'Online Razor', total: 2000, total_taxes_and_charges: 360,
-        discount_amount: 0, grand_total: 2360, rounded_total: 2360, wallet_balance_used: 0, net_payable: 2360,
+        user_id: userId,
+        salon_id: salonId,
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10231',
+        transaction_date: '2025-01-04',
+        fiscal_year: '2024-2025',
+        status: ORDER_STATUS.placed,
+        payment_type: 'Online Razor',
+        total: 2000,
+        total_taxes_and_charges: 360,
+        discount_amount: 0,
+        grand_total: 2360,
+        rounded_total: 2360,
+        wallet_balance_used: 0,
+        net_payable: 2360,
       },
       [],
       [],
@@ -41,7 +53,10 @@ describe('payments and refunded', () => {
     );
     orderName = order.name;
     orderId = order.id;
-    data.payments.insertPayment({ order_id: order.id, gateway: 'razorpay', reference: 'pay_PaidForOrder01', gateway_order_id: '', amount: 2360, status: 'paid' }, JAN_4);
+    data.payments.insertPayment(
+      { order_id: order.id, gateway: 'razorpay', reference: 'pay_PaidForOrder01', gateway_order_id: '', amount: 2360, status: 'paid' },
+      JAN_4,
+    );
   });
   afterEach(() => db.close());
 
@@ -89,7 +104,9 @@ describe('payments and refunded', () => {
     expect(out.slice(1, -1).map((line) => line.split(/\s{2,}/)[2])).toEqual(['20250105000000000001', 'pay_PaidForOrder01']);
     expect(out.slice(1, -1).every((line) => line.includes('refund_due'))).toBe(true);
     // 3412 + 2360
-    expect(out.at(-1)).toBe('₹ 5772.00 due back in 2 payments; refund each through its gateway, then: npm run admin -- refunded <reference>');
+    expect(out.at(-1)).toBe(
+      '₹ 5772.00 due back in 2 payments; refund each through its gateway, then: npm run admin -- refunded <reference>',
+    );
   });
 
   it('--due-back marks a wallet payment that had not settled, to be checked before it is paid back', () => {
@@ -104,10 +121,16 @@ describe('payments and refunded', () => {
     out = [];
     expect(run('refunded', '20250105000000000001')).toBe(EXIT.ok);
     expect(run('refunded', 'pay_PaidForOrder01', '--gateway', 'razorpay')).toBe(EXIT.ok);
-    expect(out).toEqual(['paytm payment 20250105000000000001 of ₹ 3412.00: refunded.', 'razorpay payment pay_PaidForOrder01 of ₹ 2360.00: refunded.']);
+    expect(out).toEqual([
+      'paytm payment 20250105000000000001 of ₹ 3412.00: refunded.',
+      'razorpay payment pay_PaidForOrder01 of ₹ 2360.00: refunded.',
+    ]);
     expect(deps.data.payments.dueBack()).toEqual([]);
     expect(deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'refunded' }]);
-    expect(deps.data.payments.unusedByReference('paytm', '20250105000000000001')).toMatchObject({ status: 'refunded', updated_at: deps.now() });
+    expect(deps.data.payments.unusedByReference('paytm', '20250105000000000001')).toMatchObject({
+      status: 'refunded',
+      updated_at: deps.now(),
+    });
 
     expect(run('refunded', '20250105000000000001')).toBe(EXIT.failed);
     expect(err.at(-1)).toBe('error: the payment 20250105000000000001 is refunded, not due back');
@@ -116,7 +139,12 @@ describe('payments and refunded', () => {
   it.each([
     ['a payment still in use by its order', ['refunded', 'pay_PaidForOrder01'], EXIT.failed, /is paid, not due back/],
     ['an unknown reference', ['refunded', 'pay_Nothing'], EXIT.failed, /no payment has the reference pay_Nothing/],
-    ['a reference on another gateway', ['refunded', '20250105000000000001', '--gateway', 'razorpay'], EXIT.failed, /no payment has the reference/],
+    [
+      'a reference on another gateway',
+      ['refunded', '20250105000000000001', '--gateway', 'razorpay'],
+      EXIT.failed,
+      /no payment has the reference/,
+    ],
     ['an unknown gateway', ['refunded', 'pay_PaidForOrder01', '--gateway', 'upi'], EXIT.usage, /--gateway must be one of razorpay, paytm/],
     ['a limit that is no count', ['payments', '--limit', 'all'], EXIT.usage, /--limit must be a whole number/],
   ])('refuses %s, changing nothing', (_case, argv, code, reason) => {

@@ -97,8 +97,15 @@ function snapshot(): Snapshot {
   try {
     return {
       lastOrderId: (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM sales_orders').get() as { id: number }).id,
-      stock: new Map((db.prepare('SELECT item_code, stock_balance FROM items').all() as { item_code: string; stock_balance: number }[]).map((r) => [r.item_code, r.stock_balance])),
-      balances: new Map((db.prepare('SELECT id, balance FROM salons').all() as { id: number; balance: number }[]).map((r) => [r.id, r.balance])),
+      stock: new Map(
+        (db.prepare('SELECT item_code, stock_balance FROM items').all() as { item_code: string; stock_balance: number }[]).map((r) => [
+          r.item_code,
+          r.stock_balance,
+        ]),
+      ),
+      balances: new Map(
+        (db.prepare('SELECT id, balance FROM salons').all() as { id: number; balance: number }[]).map((r) => [r.id, r.balance]),
+      ),
     };
   } finally {
     db.close();
@@ -119,11 +126,13 @@ function check(start: Snapshot, acknowledged: Acknowledged[]): number {
     }
 
     const orders = db.prepare('SELECT id, salon_id, wallet_balance_used FROM sales_orders WHERE id > ?').all(start.lastOrderId) as {
-      id: number; salon_id: number; wallet_balance_used: number;
+      id: number;
+      salon_id: number;
+      wallet_balance_used: number;
     }[];
-    const taken = db.prepare(
-      `SELECT l.item_code, SUM(l.stock_taken) AS taken FROM sales_order_items l WHERE l.order_id > ? GROUP BY l.item_code`,
-    ).all(start.lastOrderId) as { item_code: string; taken: number }[];
+    const taken = db
+      .prepare(`SELECT l.item_code, SUM(l.stock_taken) AS taken FROM sales_order_items l WHERE l.order_id > ? GROUP BY l.item_code`)
+      .all(start.lastOrderId) as { item_code: string; taken: number }[];
     const stockNow = db.prepare('SELECT stock_balance FROM items WHERE item_code = ?');
     for (const row of taken) {
       expect((stockNow.get(row.item_code) as { stock_balance: number }).stock_balance).toBe(start.stock.get(row.item_code)! - row.taken);
@@ -131,11 +140,15 @@ function check(start: Snapshot, acknowledged: Acknowledged[]): number {
     for (const order of orders) {
       const lines = linesOf.all(order.id) as unknown[];
       expect(lines.length, `order ${order.id} has its lines`).toBeGreaterThan(0);
-      const debited = db.prepare('SELECT COALESCE(SUM(amount), 0) AS v FROM wallet_ledger WHERE order_id = ?').get(order.id) as { v: number };
+      const debited = db.prepare('SELECT COALESCE(SUM(amount), 0) AS v FROM wallet_ledger WHERE order_id = ?').get(order.id) as {
+        v: number;
+      };
       expect(-debited.v).toBeCloseTo(order.wallet_balance_used, 2);
     }
     for (const [salonId, balance] of start.balances) {
-      const moved = db.prepare('SELECT COALESCE(SUM(amount), 0) AS v FROM wallet_ledger WHERE salon_id = ? AND order_id > ?').get(salonId, start.lastOrderId) as { v: number };
+      const moved = db
+        .prepare('SELECT COALESCE(SUM(amount), 0) AS v FROM wallet_ledger WHERE salon_id = ? AND order_id > ?')
+        .get(salonId, start.lastOrderId) as { v: number };
       const now = (db.prepare('SELECT balance FROM salons WHERE id = ?').get(salonId) as { balance: number }).balance;
       expect(now).toBeCloseTo(balance + moved.v, 2);
     }
@@ -152,11 +165,18 @@ it('keeps every acknowledged order whole and the books straight across SIGKILLs'
 
   // Carts of the two salons with a wallet: paid lines of items with plenty of stock.
   const db = open();
-  const salons = db.prepare(`SELECT customer, bsrn, balance FROM salons WHERE customer IN ('Asha Beauty Lounge', 'Glow & Go Unisex Salon')`).all() as {
-    customer: string; bsrn: string; balance: number;
+  const salons = db
+    .prepare(`SELECT customer, bsrn, balance FROM salons WHERE customer IN ('Asha Beauty Lounge', 'Glow & Go Unisex Salon')`)
+    .all() as {
+    customer: string;
+    bsrn: string;
+    balance: number;
   }[];
-  const items = db.prepare(`SELECT item_code, offer_price FROM items WHERE pre_order = 0 AND stock_balance >= 300 AND disabled = 0 ORDER BY id LIMIT 18`).all() as {
-    item_code: string; offer_price: number;
+  const items = db
+    .prepare(`SELECT item_code, offer_price FROM items WHERE pre_order = 0 AND stock_balance >= 300 AND disabled = 0 ORDER BY id LIMIT 18`)
+    .all() as {
+    item_code: string;
+    offer_price: number;
   }[];
   db.close();
   expect(items.length).toBe(18);
@@ -179,7 +199,8 @@ it('keeps every acknowledged order whole and the books straight across SIGKILLs'
         const cart = carts[(w + n) % carts.length];
         try {
           const reply = await caller(base, cookie)('POST', SAVE_ORDER, cart.params);
-          if (reply.status === 200) acknowledged.push({ name: (reply.json() as { message: { data: { name: string } } }).message.data.name, lines: cart.lines });
+          if (reply.status === 200)
+            acknowledged.push({ name: (reply.json() as { message: { data: { name: string } } }).message.data.name, lines: cart.lines });
           else expect(reply.status, JSON.stringify(reply.json())).toBe(409); // out of stock is the only refusal expected
         } catch {
           // The kill cut the request off: its outcome is unknown, and either is allowed.

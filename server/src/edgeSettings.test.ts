@@ -42,7 +42,11 @@ describe('connection limits', () => {
   });
 
   it('are read in seconds and as a count', () => {
-    const settings = load({ QUELLORA_REQUEST_TIMEOUT_SECONDS: '12', QUELLORA_KEEP_ALIVE_TIMEOUT_SECONDS: '65', QUELLORA_MAX_CONNECTIONS: '250' });
+    const settings = load({
+      QUELLORA_REQUEST_TIMEOUT_SECONDS: '12',
+      QUELLORA_KEEP_ALIVE_TIMEOUT_SECONDS: '65',
+      QUELLORA_MAX_CONNECTIONS: '250',
+    });
     expect(settings.connections).toEqual({ requestTimeoutMs: 12_000, keepAliveTimeoutMs: 65_000, maxConnections: 250 });
   });
 

@@ -40,7 +40,7 @@ function isAddressOrRange(entry: string): boolean {
 }
 
 const TRUST_PROXY_FORMS =
-  'false, true (a proxy on this machine) or a comma list of the proxies\' addresses or CIDR ranges (such as 10.0.0.5 or 10.0.0.0/8)';
+  "false, true (a proxy on this machine) or a comma list of the proxies' addresses or CIDR ranges (such as 10.0.0.5 or 10.0.0.0/8)";
 
 /** QUELLORA_TRUST_PROXY: unset or false, true (a proxy on this machine), or the proxies' addresses. */
 export function parseTrustProxy(value: string | null, fail: Fail): TrustProxy {

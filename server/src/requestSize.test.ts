@@ -64,7 +64,7 @@ function bigCart(): CartLine[] {
 /** The same JSON text with blanks before its last character, up to the given length. */
 const padded = (json: string, length: number) => `${json.slice(0, -1)}${' '.repeat(length - json.length)}${json.slice(-1)}`;
 
-describe('request heads longer than Node\'s default 16 KiB', () => {
+describe("request heads longer than Node's default 16 KiB", () => {
   it('prices and places a cart of 200 lines sent in the query', async () => {
     sent.length = 0;
     const q = await quote(caller, salon(), bigCart(), [], t.clock.now());
@@ -100,7 +100,9 @@ describe('request heads longer than Node\'s default 16 KiB', () => {
     ['beyond the limit', MAX_HEADER_BYTES, 431, /header size/],
   ])('answers a head %s with a 4xx and a JSON body', async (_name, length, status, message) => {
     const target = `${FIND}?order_obj=${'a'.repeat(length)}`;
-    const answer = await rawExchange(`POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`);
+    const answer = await rawExchange(
+      `POST ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`,
+    );
     const [head, body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(JSON.parse(body).message).toMatch(message);

@@ -78,7 +78,11 @@ describe('loadSettings', () => {
 describe('addresses that secrets travel to', () => {
   const production = { QUELLORA_MODE: 'production', QUELLORA_SMS_URL: 'https://sms.example.test/send' };
   const paytm = { QUELLORA_PAYMENTS: 'live', QUELLORA_PAYTM_MID: 'QUELLO12345678901234', QUELLORA_PAYTM_MERCHANT_KEY: 'abcdEFGH12345678' };
-  const razorpay = { QUELLORA_PAYMENTS: 'live', QUELLORA_RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN', QUELLORA_RAZORPAY_KEY_SECRET: 's3cret' };
+  const razorpay = {
+    QUELLORA_PAYMENTS: 'live',
+    QUELLORA_RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN',
+    QUELLORA_RAZORPAY_KEY_SECRET: 's3cret',
+  };
   const cases: [string, string, Record<string, string>, boolean][] = [
     ['QUELLORA_SMS_URL', 'http://sms.example.test/send', { QUELLORA_MODE: 'production' }, false],
     ['QUELLORA_SMS_URL', 'http://127.0.0.1:9000/send', { QUELLORA_MODE: 'production' }, false],
@@ -136,6 +140,8 @@ describe('where a server that shows codes listens', () => {
   });
 
   it('refuses a QUELLORA_DEMO_LISTEN_ANYWHERE that is neither true nor false', () => {
-    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DEMO_LISTEN_ANYWHERE: 'perhaps' })).toThrow(/QUELLORA_DEMO_LISTEN_ANYWHERE must be true or false/);
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DEMO_LISTEN_ANYWHERE: 'perhaps' })).toThrow(
+      /QUELLORA_DEMO_LISTEN_ANYWHERE must be true or false/,
+    );
   });
 });

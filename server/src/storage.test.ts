@@ -208,6 +208,8 @@ describe('the database file', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stdout).not.toMatch(/listening at/);
-    expect(run.stderr.trim().split('\n')).toEqual([`Quellora Direct server: cannot write the database ${file}: it is read-only (mode 0444)`]);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      `Quellora Direct server: cannot write the database ${file}: it is read-only (mode 0444)`,
+    ]);
   });
 });

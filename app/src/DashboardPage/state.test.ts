@@ -56,7 +56,9 @@ function settingsReply(fields: JsonMap = {}): ScriptedReply {
 function okReplies(): Record<string, MethodReply> {
   return {
     login: { status: 200, headers: { 'set-cookie': 'sid=abc; Path=/' }, body: '{}' },
-    getDashboardImageDetails: replyJson({ message: [{ image: [{ image: '/p.png', square_image: '/ps.png', name: 'P' }], offer: [], video: [] }] }),
+    getDashboardImageDetails: replyJson({
+      message: [{ image: [{ image: '/p.png', square_image: '/ps.png', name: 'P' }], offer: [], video: [] }],
+    }),
     customerWiseWalletList: { status: 200, body: salonsBody([salonEntry('BSRN-1', 'Salon One')]) },
     getKYCNotAllocateToUser: replyJson({ message: { data: [] } }),
     getPromotionListDashboard: replyJson({ message: { data: [{ name: 'PR', image: '/pr.png', promotion: 1 }] } }),
@@ -175,7 +177,9 @@ describe('the start-up chain', () => {
   it('a refused renewal shows the notice and goes to sign-in; nothing else of the chain runs', async () => {
     const { t, names, instance } = platform({ ...okReplies(), login: replyJson({}, 401) });
     await dashboardCreated(instance);
-    expect(t.ui.state.notices).toEqual([expect.objectContaining({ text: 'Login expire. Please login again.', duration: 'long', place: 'bottom' })]);
+    expect(t.ui.state.notices).toEqual([
+      expect.objectContaining({ text: 'Login expire. Please login again.', duration: 'long', place: 'bottom' }),
+    ]);
     expect(names()).toEqual(['/LoginPage']);
     expect(callsTo(t.http.calls, 'customerWiseWalletList')).toEqual([]);
     expect(callsTo(t.http.calls, 'getDashboardImageDetails')).toHaveLength(1);
@@ -364,7 +368,12 @@ describe('the unprocessed order', () => {
     const tapped = orderTapped();
     await settle();
     const sheet = t.ui.state.sheet;
-    expect(sheet).toMatchObject({ title: '', message: texts.unprocessedOrder, options: ['Continue', 'Create new order'], cancelLabel: 'Cancel' });
+    expect(sheet).toMatchObject({
+      title: '',
+      message: texts.unprocessedOrder,
+      options: ['Continue', 'Create new order'],
+      cancelLabel: 'Cancel',
+    });
     sheet?.resolve(0);
     await tapped;
     expect(GlobleMethod.selectedSalon?.bsrn).toBe('BSRN-7');

@@ -201,7 +201,13 @@ export async function updateUserCurrentSettings(instance: DashboardInstance): Pr
         title: detail,
         message: '',
         buttons: [
-          { label: texts.update, action: () => void env().device.openStorePage().catch(() => log.log('Store page could not be opened')) },
+          {
+            label: texts.update,
+            action: () =>
+              void env()
+                .device.openStorePage()
+                .catch(() => log.log('Store page could not be opened')),
+          },
           { label: texts.cancel, action: () => ui.closeAlert(id) },
         ],
       });

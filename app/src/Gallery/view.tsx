@@ -132,10 +132,18 @@ function GalleryPage(): ReactElement {
           <Section title="Notices">
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {qDButton('Short bottom', () => ui.showNotice({ text: 'Check your internet connection' }))}
-              {qDButton('Long centre', () => ui.showNotice({ text: 'Login expire. Please login again.', duration: 'long', place: 'center' }))}
+              {qDButton('Long centre', () =>
+                ui.showNotice({ text: 'Login expire. Please login again.', duration: 'long', place: 'center' }),
+              )}
               {qDButton('Green top', () => ui.showNotice({ text: 'Item added to cart', place: 'top', green: true }))}
-              {qDButton('Sheet', () => void ui.showActionSheet({ title: 'Sort', options: ['Price: low to high', 'Price: high to low', 'Name'] }))}
-              {qDButton('Wheel', () => void ui.showWheelPicker({ title: 'Size', options: ['2 x 3 ft', '3 x 4 ft', '4 x 6 ft'], selected: 1 }))}
+              {qDButton(
+                'Sheet',
+                () => void ui.showActionSheet({ title: 'Sort', options: ['Price: low to high', 'Price: high to low', 'Name'] }),
+              )}
+              {qDButton(
+                'Wheel',
+                () => void ui.showWheelPicker({ title: 'Size', options: ['2 x 3 ft', '3 x 4 ft', '4 x 6 ft'], selected: 1 }),
+              )}
               {qDButton('Date', () => {
                 const today = env().clock.now();
                 void ui.showDatePicker({ initial: today, min: today, max: new Date(today.getTime() + 60 * 86400000) });
@@ -217,7 +225,10 @@ function GalleryPage(): ReactElement {
             <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
               {qDButton('WebPage', () => void env().nav.push(webPageScreen(`${location.origin}/policy`)))}
               {qDButton('Bad address', () => void env().nav.push(webviewPageScreen('javascript:alert(1)')))}
-              {qDButton('Update', () => void env().nav.push(updateAppPageScreen('A new version of Quellora Direct is available. Please update to continue.')))}
+              {qDButton(
+                'Update',
+                () => void env().nav.push(updateAppPageScreen('A new version of Quellora Direct is available. Please update to continue.')),
+              )}
               {qDButton('Start app', () => env().nav.pushNamedRemovingAll('/LoginPage'))}
             </div>
           </Section>

@@ -4,14 +4,7 @@ import { useState, type CSSProperties, type ReactElement, type ReactNode } from 
 import { env } from '../platform/env';
 import { routeNames } from '../platform/navigation';
 import { noDataFoundReferesh } from './appWidgetActions';
-import {
-  cellMiddleTexts,
-  colours,
-  outOfStockMode,
-  tableFooterRows,
-  type CellProduct,
-  type FooterAmounts,
-} from './appWidgetText';
+import { cellMiddleTexts, colours, outOfStockMode, tableFooterRows, type CellProduct, type FooterAmounts } from './appWidgetText';
 import { showLoader, type ScreenContext } from './GlobleMethod/alerts';
 
 export { colours, rupee } from './appWidgetText';
@@ -120,9 +113,7 @@ export function navigationbarDefault(_context: ScreenContext, closeOnLogo: boole
   const nav = env().nav;
   return navigationbarBack(
     () => nav.pop(),
-    logoButton(closeOnLogo ? 'Logo' : 'Home', () =>
-      closeOnLogo ? nav.pop() : nav.pushNamedRemovingAll(routeNames.dashboard),
-    ),
+    logoButton(closeOnLogo ? 'Logo' : 'Home', () => (closeOnLogo ? nav.pop() : nav.pushNamedRemovingAll(routeNames.dashboard))),
   );
 }
 
@@ -185,11 +176,7 @@ export function imageLoadingHeightWidth(address: string, height: number, width: 
 
 /** The thumbnail of a product in a box 100 wide. */
 export function productImage(product: { imageThumbnil: string }): ReactElement {
-  return (
-    <div style={{ width: 100, flex: '0 0 auto', alignSelf: 'stretch', display: 'flex' }}>
-      {imageLoading(product.imageThumbnil)}
-    </div>
-  );
+  return <div style={{ width: 100, flex: '0 0 auto', alignSelf: 'stretch', display: 'flex' }}>{imageLoading(product.imageThumbnil)}</div>;
 }
 
 // ---- product cell parts ----
@@ -253,10 +240,7 @@ export function optionTiles(title: string, image: string): ReactElement {
 
 export function optionTilesHeader(title: string, image: string, height: number, topSpace: number): ReactElement {
   return (
-    <div
-      className="qd-option-tile"
-      style={{ height, paddingTop: topSpace, boxSizing: 'border-box', justifyContent: 'flex-start' }}
-    >
+    <div className="qd-option-tile" style={{ height, paddingTop: topSpace, boxSizing: 'border-box', justifyContent: 'flex-start' }}>
       <img src={image} width={53} height={47} alt="" />
       {gap(10)}
       {qDLabelWithFontSizeFontTypeColourAlignment(title, 18, colours.text, 'center')}
@@ -322,11 +306,7 @@ export function noDataFound(
       <div className="qd-no-data-box">
         {qDLabelWithFontSizeFontTypeColourAlignment(message, 17, colours.grey, 'center')}
         {gap(40)}
-        <button
-          type="button"
-          className="qd-button"
-          onClick={() => void noDataFoundReferesh(reloadAction, preparationAction)}
-        >
+        <button type="button" className="qd-button" onClick={() => void noDataFoundReferesh(reloadAction, preparationAction)}>
           Referesh
         </button>
       </div>

@@ -108,13 +108,7 @@ function WheelView({ wheel }: { wheel: OpenWheel }): ReactElement {
   const titleId = useId();
   return (
     <div className="qd-sheet-overlay" onClick={() => wheel.resolve(null)}>
-      <div
-        className="qd-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        onClick={(event) => event.stopPropagation()}
-      >
+      <div className="qd-sheet" role="dialog" aria-modal="true" aria-labelledby={titleId} onClick={(event) => event.stopPropagation()}>
         <div className="qd-sheet-bar">
           <button type="button" onClick={() => wheel.resolve(null)}>
             Cancel
@@ -160,13 +154,7 @@ function DateView({ picker }: { picker: OpenDate }): ReactElement {
   const [value, setValue] = useState(isoDay(picker.initial));
   return (
     <div className="qd-sheet-overlay" onClick={() => picker.resolve(null)}>
-      <div
-        className="qd-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Choose a date"
-        onClick={(event) => event.stopPropagation()}
-      >
+      <div className="qd-sheet" role="dialog" aria-modal="true" aria-label="Choose a date" onClick={(event) => event.stopPropagation()}>
         <div className="qd-sheet-bar">
           <button type="button" onClick={() => picker.resolve(null)}>
             Cancel

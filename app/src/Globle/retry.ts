@@ -8,11 +8,7 @@ export const retryLongestPauseMs = 30000;
 export const retryFailuresBeforeAlert = 5;
 
 /** The pause after the given number of failures in a row (1 s, 2 s, 4 s ... at most the longest). */
-export function retryPause(
-  failures: number,
-  firstPauseMs = retryFirstPauseMs,
-  longestPauseMs = retryLongestPauseMs,
-): number {
+export function retryPause(failures: number, firstPauseMs = retryFirstPauseMs, longestPauseMs = retryLongestPauseMs): number {
   if (failures < 1) return 0;
   // 2 ** 40 already dwarfs any sensible cap; keeps the number finite for long runs.
   return Math.min(longestPauseMs, firstPauseMs * 2 ** Math.min(failures - 1, 40));
@@ -134,10 +130,13 @@ export function retryWithBackoff<T>(attempt: () => Promise<T | false>, options: 
         });
         return;
       }
-      timer = clock.setTimeout(() => {
-        timer = null;
-        run();
-      }, retryPause(failures, firstPauseMs, longestPauseMs));
+      timer = clock.setTimeout(
+        () => {
+          timer = null;
+          run();
+        },
+        retryPause(failures, firstPauseMs, longestPauseMs),
+      );
     };
 
     const run = () => {

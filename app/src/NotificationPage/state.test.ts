@@ -68,8 +68,14 @@ describe('loadNotifications', () => {
 describe('a notification cell', () => {
   it.each([
     [note('Diwali offer'), { title: 'Diwali offer', date: 'Receive Date: 05-03-2026', message: 'Diwali offer message' }],
-    [{ title: 'No date', message: 'Hello' }, { title: 'No date', date: 'Receive Date: null', message: 'Hello' }],
-    [{ title: 7, date: null, message: true }, { title: '7', date: 'Receive Date: null', message: 'true' }],
+    [
+      { title: 'No date', message: 'Hello' },
+      { title: 'No date', date: 'Receive Date: null', message: 'Hello' },
+    ],
+    [
+      { title: 7, date: null, message: true },
+      { title: '7', date: 'Receive Date: null', message: 'true' },
+    ],
   ])('%j shows %j', (record, texts) => {
     expect(notificationTexts(record)).toEqual(texts);
   });

@@ -5,13 +5,7 @@ import { constant } from '../Globle/constant';
 import { showLoader } from '../Globle/GlobleMethod/alerts';
 
 /** A framed tap target 40 high with its text centred: light grey while it holds its placeholder. */
-export function ServiceBox(props: {
-  text: string;
-  placeholder: boolean;
-  label: string;
-  end?: ReactNode;
-  onTap: () => void;
-}): ReactElement {
+export function ServiceBox(props: { text: string; placeholder: boolean; label: string; end?: ReactNode; onTap: () => void }): ReactElement {
   const { text, placeholder, label, end, onTap } = props;
   return (
     <button

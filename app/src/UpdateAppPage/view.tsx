@@ -11,9 +11,7 @@ export function UpdateAppPageView({ detail }: { detail: string }): ReactElement 
       {gap(10)}
       {qDLabelWithFontColour('Update Require', 18, '#5B5B5B')}
       {gap(30)}
-      <div style={{ padding: '0 20px' }}>
-        {qDLabelWithFontSizeFontTypeColourAlignment(detail, 18, colours.text, 'center')}
-      </div>
+      <div style={{ padding: '0 20px' }}>{qDLabelWithFontSizeFontTypeColourAlignment(detail, 18, colours.text, 'center')}</div>
       {gap(30)}
       {qDButton('Update', openStore)}
     </div>

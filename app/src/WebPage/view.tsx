@@ -15,13 +15,7 @@ export function WebPageView({ address }: { address: string }): ReactElement {
           <img src="assets/logoTran.png" width={100} height={50} alt="Quellora Direct" />
         </div>
       </header>
-      <WebFrame
-        address={address}
-        title="Terms and conditions"
-        pageLode={WebPage.pageLode}
-        loader={showLoader()}
-        onLoaded={webPageLoaded}
-      />
+      <WebFrame address={address} title="Terms and conditions" pageLode={WebPage.pageLode} loader={showLoader()} onLoaded={webPageLoaded} />
       <div className="qd-accept-bar">
         {qDButton('Decline', decline)}
         {qDButton('Accept', accept)}

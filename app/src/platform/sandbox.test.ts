@@ -14,9 +14,15 @@ function sandboxBackend(request: HttpRequest): ScriptedReply {
   const made = /^\/api\/sandbox\/payments$/.exec(url.pathname);
   if (made && request.method === 'POST') {
     const gateway = url.searchParams.get('gateway')!;
-    if (url.searchParams.get('amount') === '0.0') return replyJson({ exc_type: 'ValidationError', message: 'amount must be more than 0' }, 400);
+    if (url.searchParams.get('amount') === '0.0')
+      return replyJson({ exc_type: 'ValidationError', message: 'amount must be more than 0' }, 400);
     const id = gateway === 'razorpay' ? `pay_Sandbox${payments.size}` : `2026${payments.size}`;
-    payments.set(id, { gateway, amount: Number(url.searchParams.get('amount')), order_id: url.searchParams.get('order_id') ?? '', status: 'created' });
+    payments.set(id, {
+      gateway,
+      amount: Number(url.searchParams.get('amount')),
+      order_id: url.searchParams.get('order_id') ?? '',
+      status: 'created',
+    });
     return replyJson({ message: { id, ...payments.get(id) } });
   }
   const ended = /^\/api\/sandbox\/payments\/([^/]+)\/(success|failure|pending)$/.exec(url.pathname);

@@ -33,7 +33,11 @@ async function post(path: string): Promise<SandboxPayment> {
 }
 
 /** amount: rupees in decimal text ("124.0"); orderId: the wallet order id the checksum service was given. */
-export function createSandboxPayment(payment: { gateway: 'razorpay' | 'paytm'; amount: string; orderId?: string }): Promise<SandboxPayment> {
+export function createSandboxPayment(payment: {
+  gateway: 'razorpay' | 'paytm';
+  amount: string;
+  orderId?: string;
+}): Promise<SandboxPayment> {
   const query = new URLSearchParams({ gateway: payment.gateway, amount: payment.amount });
   if (payment.orderId !== undefined) query.set('order_id', payment.orderId);
   return post(`/api/sandbox/payments?${query.toString()}`);

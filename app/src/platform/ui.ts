@@ -126,19 +126,43 @@ export function createUi(
     },
     showActionSheet(spec) {
       return new Promise((resolve) => {
-        state.sheet = { ...spec, id: nextId++, resolve: (index) => { state.sheet = null; onChange(); resolve(index); } };
+        state.sheet = {
+          ...spec,
+          id: nextId++,
+          resolve: (index) => {
+            state.sheet = null;
+            onChange();
+            resolve(index);
+          },
+        };
         onChange();
       });
     },
     showWheelPicker(spec) {
       return new Promise((resolve) => {
-        state.wheel = { ...spec, id: nextId++, resolve: (index) => { state.wheel = null; onChange(); resolve(index); } };
+        state.wheel = {
+          ...spec,
+          id: nextId++,
+          resolve: (index) => {
+            state.wheel = null;
+            onChange();
+            resolve(index);
+          },
+        };
         onChange();
       });
     },
     showDatePicker(spec) {
       return new Promise((resolve) => {
-        state.date = { ...spec, id: nextId++, resolve: (date) => { state.date = null; onChange(); resolve(date); } };
+        state.date = {
+          ...spec,
+          id: nextId++,
+          resolve: (date) => {
+            state.date = null;
+            onChange();
+            resolve(date);
+          },
+        };
         onChange();
       });
     },

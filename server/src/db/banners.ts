@@ -78,7 +78,13 @@ export function bannerQueries(db: Db) {
     promotions: (): PromotionRow[] => promotions.all(),
     insertBanner(banner: NewBanner): number {
       const result = insertBanner.run(
-        banner.kind, banner.image, banner.squareImage, banner.name ?? '', banner.offer ?? null, banner.title ?? '', banner.sortOrder ?? 0,
+        banner.kind,
+        banner.image,
+        banner.squareImage,
+        banner.name ?? '',
+        banner.offer ?? null,
+        banner.title ?? '',
+        banner.sortOrder ?? 0,
       );
       return Number(result.lastInsertRowid);
     },

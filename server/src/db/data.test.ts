@@ -28,7 +28,11 @@ describe('transactions beside another process', () => {
     const data = createData(db);
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
     const insert = (connection: Db, code: string) =>
-      connection.prepare("INSERT INTO items (item_code, item_name, brand, item_group, category, standard_rate, offer_price) VALUES (?, 'x', 'b', 'g', 'c', 1, 1)").run(code);
+      connection
+        .prepare(
+          "INSERT INTO items (item_code, item_name, brand, item_group, category, standard_rate, offer_price) VALUES (?, 'x', 'b', 'g', 'c', 1, 1)",
+        )
+        .run(code);
     let otherWrite: unknown = null;
     data.transaction(() => {
       const before = count();

@@ -72,7 +72,9 @@ export function filterQueries(db: Db) {
     /** Codes of the catalogue's items that meet every condition, in catalogue order. */
     matchCodes(conditions: FilterCondition[]): string[] {
       const values = conditions.flatMap((c) => c.values);
-      return statementFor(conditions).all(...values).map((row) => row.item_code);
+      return statementFor(conditions)
+        .all(...values)
+        .map((row) => row.item_code);
     },
   };
 }

@@ -27,7 +27,8 @@ function checkWritable(file: string): void {
   const folder = dirname(file);
   const folderProblem = unwritable(folder);
   // SQLite creates its -wal and -shm files beside the database.
-  if (folderProblem) throw new DatabaseFileError(`cannot write the database ${file}: its folder ${folder} cannot be written, ${folderProblem}`);
+  if (folderProblem)
+    throw new DatabaseFileError(`cannot write the database ${file}: its folder ${folder} cannot be written, ${folderProblem}`);
   const fileProblem = existsSync(file) ? unwritable(file) : null;
   if (fileProblem) throw new DatabaseFileError(`cannot write the database ${file}: ${fileProblem}`);
 }

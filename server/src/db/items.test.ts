@@ -9,13 +9,29 @@ describe('what the list replies learn of a change', () => {
   });
   afterEach(() => t.close());
 
-  const tonic = { item_code: 'T-NEW', item_name: 'New Tonic', brand: 'Vedaroot', item_group: 'Hair Care', category: 'Hair Oil', standard_rate: 100, offer_price: 80 };
+  const tonic = {
+    item_code: 'T-NEW',
+    item_name: 'New Tonic',
+    brand: 'Vedaroot',
+    item_group: 'Hair Care',
+    category: 'Hair Oil',
+    standard_rate: 100,
+    offer_price: 80,
+  };
 
   it.each<[string, (data: Data, code: string) => void, boolean]>([
     ['a stock change', (data, code) => data.items.adjustStock(code, -1), false],
-    ['a price change', (data, code) => data.db.prepare('UPDATE items SET offer_price = offer_price + 1 WHERE item_code = ?').run(code), false],
+    [
+      'a price change',
+      (data, code) => data.db.prepare('UPDATE items SET offer_price = offer_price + 1 WHERE item_code = ?').run(code),
+      false,
+    ],
     ['an item disabled', (data, code) => data.db.prepare('UPDATE items SET disabled = 1 WHERE item_code = ?').run(code), true],
-    ['an item re-sorted', (data, code) => data.db.prepare('UPDATE items SET sort_order = sort_order + 1 WHERE item_code = ?').run(code), true],
+    [
+      'an item re-sorted',
+      (data, code) => data.db.prepare('UPDATE items SET sort_order = sort_order + 1 WHERE item_code = ?').run(code),
+      true,
+    ],
     ['an item added', (data) => data.items.insert(tonic), true],
     ['an item removed', (data, code) => data.db.prepare('DELETE FROM items WHERE item_code = ?').run(code), true],
   ])('%s moves the version, and the layout only when membership or order may change', (_case, change, moved) => {
@@ -33,7 +49,11 @@ describe('what the list replies learn of a change', () => {
     t.data.items.adjustStock(first.item_code, 5);
     t.db.prepare('UPDATE items SET disabled = 1 WHERE id = ?').run(second.id);
 
-    const codes = (scope: 'catalogue' | 'all') => t.data.items.listChanges(scope, version, 10).rows?.map((row) => row.item_code).sort();
+    const codes = (scope: 'catalogue' | 'all') =>
+      t.data.items
+        .listChanges(scope, version, 10)
+        .rows?.map((row) => row.item_code)
+        .sort();
     expect(codes('catalogue')).toEqual([first.item_code]);
     expect(codes('all')).toEqual([first.item_code, second.item_code].sort());
     expect(t.data.items.listChanges('catalogue', t.data.items.listVersion().version, 10).rows).toEqual([]);

@@ -70,16 +70,49 @@ export interface TaxAccountRow {
 }
 
 const COLUMNS = [
-  'item_code', 'item_name', 'description', 'brand', 'item_group', 'category', 'treatment', 'product_for',
-  'weight_per_unit', 'weight_uom', 'standard_rate', 'offer_price', 'clp', 'slp', 'standard_discount',
-  'additional_discount', 'available_offer', 'stock_balance', 'pre_order', 'is_new_product', 'gst_rate', 'disabled', 'sort_order',
+  'item_code',
+  'item_name',
+  'description',
+  'brand',
+  'item_group',
+  'category',
+  'treatment',
+  'product_for',
+  'weight_per_unit',
+  'weight_uom',
+  'standard_rate',
+  'offer_price',
+  'clp',
+  'slp',
+  'standard_discount',
+  'additional_discount',
+  'available_offer',
+  'stock_balance',
+  'pre_order',
+  'is_new_product',
+  'gst_rate',
+  'disabled',
+  'sort_order',
 ] as const;
 
 function itemValues(item: NewItem): unknown[] {
   const defaults: Partial<Record<(typeof COLUMNS)[number], unknown>> = {
-    description: '', weight_per_unit: 0, treatment: '', product_for: '', weight_uom: '', clp: 0, slp: 0, standard_discount: 0,
-    additional_discount: 0, available_offer: '', stock_balance: 0, pre_order: 0, is_new_product: 0, gst_rate: 18,
-    disabled: 0, sort_order: 0,
+    description: '',
+    weight_per_unit: 0,
+    treatment: '',
+    product_for: '',
+    weight_uom: '',
+    clp: 0,
+    slp: 0,
+    standard_discount: 0,
+    additional_discount: 0,
+    available_offer: '',
+    stock_balance: 0,
+    pre_order: 0,
+    is_new_product: 0,
+    gst_rate: 18,
+    disabled: 0,
+    sort_order: 0,
   };
   return COLUMNS.map((column) => item[column] ?? defaults[column]);
 }
@@ -88,9 +121,7 @@ export function itemQueries(db: Db) {
   const byCode = db.prepare<[string], ItemRow>('SELECT * FROM items WHERE item_code = ?');
   const catalogue = db.prepare<[], ItemRow>('SELECT * FROM items WHERE disabled = 0 ORDER BY sort_order, id');
   const everything = db.prepare<[], ItemRow>('SELECT * FROM items ORDER BY sort_order, id');
-  const insert = db.prepare(
-    `INSERT INTO items (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
-  );
+  const insert = db.prepare(`INSERT INTO items (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
   const insertIfAbsent = db.prepare(
     `INSERT INTO items (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')}) ON CONFLICT (item_code) DO NOTHING`,
   );
@@ -118,7 +149,10 @@ export function itemQueries(db: Db) {
      FROM contract_items c JOIN items i ON i.id = c.item_id
      WHERE c.salon_id = ? AND i.disabled = 0 ORDER BY c.sort_order, i.sort_order, i.id`,
   );
-  const forSalon = db.prepare<[code: string, customer: string], ItemRow & { contract: number; c_price: number | null; c_text: string | null; c_sd: number | null; c_ad: number | null }>(
+  const forSalon = db.prepare<
+    [code: string, customer: string],
+    ItemRow & { contract: number; c_price: number | null; c_text: string | null; c_sd: number | null; c_ad: number | null }
+  >(
     `SELECT i.*, s.contract AS contract, c.offer_price AS c_price, c.offer_text AS c_text,
             c.standard_discount AS c_sd, c.additional_discount AS c_ad
      FROM salons s JOIN items i ON i.item_code = ?
@@ -140,7 +174,14 @@ export function itemQueries(db: Db) {
     if (contract) {
       // A contract salon buys only what its contract lists, at the contract's price.
       if (c_price === null) return undefined;
-      return { item, price: c_price, availableOffer: c_text ?? '', standardDiscount: c_sd ?? 0, additionalDiscount: c_ad ?? 0, contract: true };
+      return {
+        item,
+        price: c_price,
+        availableOffer: c_text ?? '',
+        standardDiscount: c_sd ?? 0,
+        additionalDiscount: c_ad ?? 0,
+        contract: true,
+      };
     }
     return {
       item,
@@ -207,7 +248,15 @@ export function itemQueries(db: Db) {
       itemId: number,
       entry: { price: number; offerText?: string; standardDiscount?: number; additionalDiscount?: number; sortOrder?: number },
     ): void {
-      upsertContract.run(salonId, itemId, entry.price, entry.offerText ?? '', entry.standardDiscount ?? 0, entry.additionalDiscount ?? 0, entry.sortOrder ?? 0);
+      upsertContract.run(
+        salonId,
+        itemId,
+        entry.price,
+        entry.offerText ?? '',
+        entry.standardDiscount ?? 0,
+        entry.additionalDiscount ?? 0,
+        entry.sortOrder ?? 0,
+      );
     },
     /** How the salon buys the item; undefined when the item is unknown, disabled, or not on a contract salon's list. */
     salonItem,

@@ -28,7 +28,9 @@ describe('migrate', () => {
   });
 
   it('applies each migration of the project once and records it', () => {
-    const files = readdirSync(migrationsDir).filter((name) => name.endsWith('.sql')).sort();
+    const files = readdirSync(migrationsDir)
+      .filter((name) => name.endsWith('.sql'))
+      .sort();
     expect(migrate(db)).toEqual(files);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare('SELECT name FROM schema_migrations ORDER BY version').all()).toEqual(files.map((name) => ({ name })));

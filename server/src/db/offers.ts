@@ -76,13 +76,32 @@ export type NewOffer = Pick<OfferRow, 'name' | 'apply_based_on' | 'offer_text'> 
   };
 
 const COLUMNS = [
-  'name', 'apply_based_on', 'offer_text', 'offer_text_html', 'image', 'android_image', 'secondary_offer', 'primary_offer',
-  'primary_offer_not_load', 'top_offer', 'on_dashboard', 'disabled', 'sort_order',
+  'name',
+  'apply_based_on',
+  'offer_text',
+  'offer_text_html',
+  'image',
+  'android_image',
+  'secondary_offer',
+  'primary_offer',
+  'primary_offer_not_load',
+  'top_offer',
+  'on_dashboard',
+  'disabled',
+  'sort_order',
 ] as const;
 
 const DEFAULTS: Partial<Record<(typeof COLUMNS)[number], unknown>> = {
-  offer_text_html: '', image: null, android_image: '', secondary_offer: 0, primary_offer: 0, primary_offer_not_load: 0,
-  top_offer: 0, on_dashboard: 1, disabled: 0, sort_order: 0,
+  offer_text_html: '',
+  image: null,
+  android_image: '',
+  secondary_offer: 0,
+  primary_offer: 0,
+  primary_offer_not_load: 0,
+  top_offer: 0,
+  on_dashboard: 1,
+  disabled: 0,
+  sort_order: 0,
 };
 
 interface Child {
@@ -124,7 +143,9 @@ export function offerQueries(db: Db) {
      UNION SELECT DISTINCT f.type FROM offer_free_items f JOIN offers o ON o.name = f.offer WHERE o.disabled = 0`,
   );
   const insert = db.prepare(`INSERT INTO offers (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
-  const insertSlab = db.prepare<[string, number, string, string]>('INSERT INTO offer_slabs (offer, idx, ordered, free) VALUES (?, ?, ?, ?)');
+  const insertSlab = db.prepare<[string, number, string, string]>(
+    'INSERT INTO offer_slabs (offer, idx, ordered, free) VALUES (?, ?, ?, ?)',
+  );
   const insertItem = db.prepare<[string, number, string, string]>('INSERT INTO offer_items (offer, idx, type, option) VALUES (?, ?, ?, ?)');
   const insertFree = db.prepare<[string, number, string, string, number]>(
     'INSERT INTO offer_free_items (offer, idx, type, free_option, qty) VALUES (?, ?, ?, ?, ?)',

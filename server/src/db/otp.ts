@@ -15,9 +15,7 @@ export function otpQueries(db: Db) {
      ON CONFLICT (mobile_no) DO UPDATE SET
        code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at, attempts = 0`,
   );
-  const countAttempt = db.prepare<[string, string]>(
-    'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile_no = ? AND code_hash = ?',
-  );
+  const countAttempt = db.prepare<[string, string]>('UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile_no = ? AND code_hash = ?');
   const removeIf = db.prepare<[string, string]>('DELETE FROM otp_codes WHERE mobile_no = ? AND code_hash = ?');
 
   return {

@@ -3,7 +3,15 @@ import type { Db } from './index';
 export type GatewayName = 'razorpay' | 'paytm';
 
 /** The methods a salon may pay with, each a column of 1 or 0 (the app reads them under these names). */
-export const PAYMENT_METHODS = ['paid', 'cash_on_delivery', 'current_day_cheque', 'pdc_15_days', 'pdc30days', 'pdc60days', 'paytm'] as const;
+export const PAYMENT_METHODS = [
+  'paid',
+  'cash_on_delivery',
+  'current_day_cheque',
+  'pdc_15_days',
+  'pdc30days',
+  'pdc60days',
+  'paytm',
+] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export type PaymentMethodFlags = Record<PaymentMethod, number>;
 
@@ -116,7 +124,9 @@ export function paymentQueries(db: Db) {
      VALUES (@user_id, @salon_id, @customer, @gateway, @reference, @gateway_order_id, @amount, @payment_state, @reason, @now, @now)
      ON CONFLICT (gateway, reference) DO NOTHING`,
   );
-  const unusedByReference = db.prepare<[GatewayName, string], UnusedPaymentRow>('SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?');
+  const unusedByReference = db.prepare<[GatewayName, string], UnusedPaymentRow>(
+    'SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?',
+  );
   const setUnusedStatus = db.prepare<[string, number, number]>('UPDATE unused_payments SET status = ?, updated_at = ? WHERE id = ?');
   // Both kinds in one list, newest first; an order's payment carries the order's number.
   const listing = (where: string) =>
@@ -141,7 +151,9 @@ export function paymentQueries(db: Db) {
      VALUES (@id, @gateway, @gateway_order_id, @amount, 'created', @now, @now)`,
   );
   const sandboxById = db.prepare<[string], SandboxPaymentRow>('SELECT * FROM sandbox_payments WHERE id = ?');
-  const setSandboxStatus = db.prepare<[SandboxStatus, number, string]>('UPDATE sandbox_payments SET status = ?, updated_at = ? WHERE id = ?');
+  const setSandboxStatus = db.prepare<[SandboxStatus, number, string]>(
+    'UPDATE sandbox_payments SET status = ?, updated_at = ? WHERE id = ?',
+  );
 
   return {
     /** The methods the salon may use before the amount is considered. */

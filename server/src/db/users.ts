@@ -19,15 +19,16 @@ export function userQueries(db: Db) {
     `INSERT INTO users (mobile_no, first_name, last_name, password_hash, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const setPassword = db.prepare<[string, number, number]>(
-    'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?',
-  );
+  const setPassword = db.prepare<[string, number, number]>('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?');
   const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
 
   return {
     byMobile: (mobileNo: string): UserRow | undefined => byMobile.get(mobileNo),
     byId: (id: number): UserRow | undefined => byId.get(id),
-    insert(user: { mobileNo: string; firstName?: string | null; lastName?: string | null; passwordHash?: string | null }, now: number): number {
+    insert(
+      user: { mobileNo: string; firstName?: string | null; lastName?: string | null; passwordHash?: string | null },
+      now: number,
+    ): number {
       const result = insert.run(user.mobileNo, user.firstName ?? null, user.lastName ?? null, user.passwordHash ?? null, now, now);
       return Number(result.lastInsertRowid);
     },

@@ -1,7 +1,8 @@
 import type { ItemRow, SalonItem } from '../db/items';
 
 /** An item that can be ordered now: in stock, or on pre-order (it waits for the stock). db/offers says it in SQL. */
-export const inStockOrPreOrder = (item: Pick<ItemRow, 'stock_balance' | 'pre_order'>): boolean => item.stock_balance > 0 || item.pre_order === 1;
+export const inStockOrPreOrder = (item: Pick<ItemRow, 'stock_balance' | 'pre_order'>): boolean =>
+  item.stock_balance > 0 || item.pre_order === 1;
 
 export const itemImagePath = (code: string) => `/files/items/${encodeURIComponent(code)}.svg`;
 export const itemThumbnailPath = (code: string) => `/files/items/thumb/${encodeURIComponent(code)}.png`;

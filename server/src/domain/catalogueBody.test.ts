@@ -47,7 +47,12 @@ class MemorySource implements ListSource<Row> {
   }
   firstPage(size: number) {
     this.reads.whole += 1;
-    return { at: this.version(), rows: this.listed().slice(0, size).map((row) => ({ ...row })) };
+    return {
+      at: this.version(),
+      rows: this.listed()
+        .slice(0, size)
+        .map((row) => ({ ...row })),
+    };
   }
   pageAfter(last: Row, size: number) {
     const rows = this.listed();

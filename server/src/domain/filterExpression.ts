@@ -62,7 +62,10 @@ function listValues(value: unknown, where: string): string[] {
   const values = value.flatMap((entry) => {
     if (typeof entry !== 'string') throw new FilterExpressionError(`${where}: the values of "in" must be texts, got ${show(entry)}`);
     if (entry.length > MAX_VALUE_LENGTH) throw new FilterExpressionError(`${where}: a value is longer than ${MAX_VALUE_LENGTH} characters`);
-    return entry.split(',').map((part) => part.trim()).filter((part) => part !== '');
+    return entry
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
   });
   return [...new Set(values)];
 }
@@ -77,7 +80,8 @@ export function parseFilterExpression(text: string, rules: FilterRules): FilterC
   }
   if (!Array.isArray(parsed)) throw new FilterExpressionError('the filter expression must be a JSON array of conditions');
   if (parsed.length === 0) throw new FilterExpressionError('the filter expression has no condition');
-  if (parsed.length > MAX_CONDITIONS) throw new FilterExpressionError(`the filter expression may have at most ${MAX_CONDITIONS} conditions`);
+  if (parsed.length > MAX_CONDITIONS)
+    throw new FilterExpressionError(`the filter expression may have at most ${MAX_CONDITIONS} conditions`);
   const allowedFields = [...rules.keys()].join(', ');
 
   return parsed.map((condition, index): FilterCondition => {
@@ -91,7 +95,9 @@ export function parseFilterExpression(text: string, rules: FilterRules): FilterC
     }
     const operators = rules.get(field)!;
     if (typeof operator !== 'string' || !operators.has(operator as FilterOperator)) {
-      throw new FilterExpressionError(`${where}: operator ${show(operator)} is not allowed for ${field}; use ${[...operators].join(' or ')}`);
+      throw new FilterExpressionError(
+        `${where}: operator ${show(operator)} is not allowed for ${field}; use ${[...operators].join(' or ')}`,
+      );
     }
     if (operator === 'in') return { field, operator, values: listValues(value, where) };
     return { field, operator: '=', values: [scalar(value, where)] };

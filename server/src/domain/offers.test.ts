@@ -4,7 +4,15 @@ import type { SalonRow } from '../db/salons';
 import { startTestApp, type TestApp } from '../testing';
 import { ashaSalons, useTestOffers } from '../testing/offers';
 import { Invalid } from './errors';
-import { applicableOffers, checkFreeLines, defineOffer, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine } from './offers';
+import {
+  applicableOffers,
+  checkFreeLines,
+  defineOffer,
+  priceOrder,
+  recomputeSpecialDiscount,
+  type FreeLine,
+  type PaidLine,
+} from './offers';
 
 let t: TestApp;
 let ordinary: SalonRow;
@@ -39,14 +47,18 @@ describe('priceOrder', () => {
     expect(() => priceOrder(t.data, ordinary, given)).toThrow(Invalid);
   });
 
-  it('refuses an item outside a contract salon\'s list', () => {
+  it("refuses an item outside a contract salon's list", () => {
     expect(() => priceOrder(t.data, contract, lines(['T-A', 1]))).toThrow(Invalid);
   });
 });
 
 describe('applicableOffers', () => {
   it.each([
-    ['below the quantity slab; value, discount and percentage offers reached', lines(['T-A', 3], ['T-B', 2]), ['A Brand & Value', 'D Group', 'P Any']],
+    [
+      'below the quantity slab; value, discount and percentage offers reached',
+      lines(['T-A', 3], ['T-B', 2]),
+      ['A Brand & Value', 'D Group', 'P Any'],
+    ],
     ['the quantity slab reached', lines(['T-A', 5]), ['Q Buy 5', 'A Brand & Value', 'D Group', 'P Any']],
     ['rules of another brand only', lines(['T-C', 1]), ['D Other Brand']],
     ['a slab reached whose free pieces are out of stock, and nothing else', lines(['T-B', 2]), []],
@@ -80,7 +92,12 @@ describe('checkFreeLines', () => {
     ['a rate other than the MRP', [['T-A', 5]], [free('T-F2', 1, 299, 'Q Buy 5')], /must be its MRP 300/],
     ['the per-product limit', [['T-A', 10]], [free('T-F2', 3, 300, 'Q Buy 5')], /At most 2 free T-F2/],
     ['the limit kept, the rest elsewhere', [['T-A', 10]], [free('T-F2', 2, 300, 'Q Buy 5'), free('T-F3', 1, 80, 'Q Buy 5')], null],
-    ['an offer named with "and" for "&"', [['T-A', 5]], [free('T-F2', 1, 300, 'A Brand and Value'), free('T-F1', 1, 150, 'A Brand and Value')], null],
+    [
+      'an offer named with "and" for "&"',
+      [['T-A', 5]],
+      [free('T-F2', 1, 300, 'A Brand and Value'), free('T-F1', 1, 150, 'A Brand and Value')],
+      null,
+    ],
     ['a value above the allowance', [['T-A', 5]], [free('T-F2', 2, 300, 'A Brand & Value')], /worth ₹ 500.0 on this order, not ₹ 600.0/],
     ['an out-of-stock product', [['T-A', 5]], [free('T-F4', 1, 60, 'A Brand & Value')], /not a free product/],
     ['an offer the order does not reach', [['T-A', 3]], [free('T-F2', 1, 300, 'Q Buy 5')], /does not apply/],
@@ -90,7 +107,10 @@ describe('checkFreeLines', () => {
   ])('%s', (_name, paid, given, expected) => {
     const order = priceOrder(t.data, ordinary, lines(...paid));
     // Resolved by query, and in a catalogue the caller keeps: the same answer.
-    for (const problem of [checkFreeLines(t.data, order, given), checkFreeLines(t.data, order, given, { catalogue: t.data.items.catalogue() })]) {
+    for (const problem of [
+      checkFreeLines(t.data, order, given),
+      checkFreeLines(t.data, order, given, { catalogue: t.data.items.catalogue() }),
+    ]) {
       if (expected === null) expect(problem).toBeNull();
       else expect(problem).toMatch(expected);
     }
@@ -135,7 +155,11 @@ describe('secondary and primary offers', () => {
     ['the primary offer with one that comes alone', ['Pick Alone', 'Bonus'], /Pick Alone comes alone, without Bonus/],
   ])('%s', (_name, offers, expected) => {
     const order = priceOrder(s.data, ashaSalons(s.data).ordinary, lines(['T-A', 2]));
-    const problem = checkFreeLines(s.data, order, offers.map((offer) => free('T-F2', 1, 300, offer)));
+    const problem = checkFreeLines(
+      s.data,
+      order,
+      offers.map((offer) => free('T-F2', 1, 300, offer)),
+    );
     if (expected === null) expect(problem).toBeNull();
     else expect(problem).toMatch(expected);
   });
@@ -157,11 +181,32 @@ describe('defineOffer', () => {
     ['a fractional quantity slab', { slabs: [{ ordered: '2.5', free: '1' }] }, /whole numbers/],
     ['a quantity offer counted by brand', { items: [{ type: 'Brand', option: 'Test Brand' }] }, /item rules/],
     ['a rule naming no item field', { freeItems: [{ type: 'price', free_option: '1', qty: 0 }] }, /names no item field/],
-    ['mixed rule kinds', { freeItems: [{ type: 'Item', free_option: 'T-F2', qty: 0 }, { type: 'Brand', free_option: 'X', qty: 0 }] }, /mix/],
-    ['a percentage over 100', { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '120' }] }, /100 per cent/],
+    [
+      'mixed rule kinds',
+      {
+        freeItems: [
+          { type: 'Item', free_option: 'T-F2', qty: 0 },
+          { type: 'Brand', free_option: 'X', qty: 0 },
+        ],
+      },
+      /mix/,
+    ],
+    [
+      'a percentage over 100',
+      { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '120' }] },
+      /100 per cent/,
+    ],
     // The chooser picks among offers with free products, and a chosen one brings the primary ones along.
-    ['a secondary discount offer', { apply_based_on: 'Discount', items: [], freeItems: [], secondary_offer: 1 }, /cannot be secondary or primary/],
-    ['a primary percentage offer', { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '2' }], primary_offer: 1 }, /cannot be secondary or primary/],
+    [
+      'a secondary discount offer',
+      { apply_based_on: 'Discount', items: [], freeItems: [], secondary_offer: 1 },
+      /cannot be secondary or primary/,
+    ],
+    [
+      'a primary percentage offer',
+      { apply_based_on: 'Percentage', items: [], freeItems: [], slabs: [{ ordered: '1', free: '2' }], primary_offer: 1 },
+      /cannot be secondary or primary/,
+    ],
     ['an offer both secondary and primary', { secondary_offer: 1, primary_offer: 1 }, /not both/],
     ['coming alone without being secondary', { primary_offer_not_load: 1 }, /for secondary offers only/],
     ['a flag other than 0 or 1', { secondary_offer: 2 }, /must be 0 or 1/],

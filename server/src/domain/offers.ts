@@ -122,7 +122,8 @@ function checkOfferChoiceFlags(offer: NewOffer): void {
   if ((secondary || primary) && !freeProducts) {
     throw new Error(`offer ${offer.name}: a ${offer.apply_based_on} offer applies by itself and cannot be secondary or primary`);
   }
-  if (secondary && primary) throw new Error(`offer ${offer.name}: an offer is either secondary (one is picked) or primary (comes along), not both`);
+  if (secondary && primary)
+    throw new Error(`offer ${offer.name}: an offer is either secondary (one is picked) or primary (comes along), not both`);
   if (comesAlone && !secondary) throw new Error(`offer ${offer.name}: primary_offer_not_load is for secondary offers only`);
 }
 
@@ -142,7 +143,8 @@ export function defineOffer(data: Data, offer: NewOffer): void {
     throw new Error(`offer ${offer.name}: a quantity offer counts items named by item rules`);
   }
   if ((basis === 'Quantity' || basis === 'Amount') && free.length === 0) throw new Error(`offer ${offer.name}: no free products`);
-  if ((basis === 'Discount' || basis === 'Percentage') && free.length > 0) throw new Error(`offer ${offer.name}: a ${basis} offer has no free products`);
+  if ((basis === 'Discount' || basis === 'Percentage') && free.length > 0)
+    throw new Error(`offer ${offer.name}: a ${basis} offer has no free products`);
   for (const slab of Object.keys(offer.slabPictures ?? {})) {
     if (!/^([1-9]|10)$/.test(slab)) throw new Error(`offer ${offer.name}: slab pictures are numbered 1 to 10`);
   }
@@ -153,7 +155,10 @@ export function defineOffer(data: Data, offer: NewOffer): void {
 // Offer records as the app reads them
 
 /** The offer record: every key the dashboard, the offer screens and the cart read. */
-export function offerRecord(offer: Offer, pictures?: { image: string | null; android_image: string; promotion: number }): Record<string, unknown> {
+export function offerRecord(
+  offer: Offer,
+  pictures?: { image: string | null; android_image: string; promotion: number },
+): Record<string, unknown> {
   const record: Record<string, unknown> = {
     name: offer.name,
     apply_based_on: offer.apply_based_on,
@@ -263,7 +268,10 @@ export function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[
 
 /** Pieces of an order that count for a quantity offer: each line once per item rule naming its code. */
 export function qualifyingPieces(offer: Offer, lines: readonly PricedLine[]): number {
-  return qualifyingQuantity(offer.items, lines.map((line) => ({ code: line.item.item_code, qty: line.qty })));
+  return qualifyingQuantity(
+    offer.items,
+    lines.map((line) => ({ code: line.item.item_code, qty: line.qty })),
+  );
 }
 
 /** An item rule list as a lookup: the codes it names and the field values (conditions on one field are alternatives). */
@@ -381,7 +389,8 @@ function checkContractFreeLines(order: PricedOrder, free: readonly FreeLine[]): 
   for (const line of free) {
     const entry = allowed.get(line.item_code);
     if (!entry || entry.rule !== line.offer) return `${line.item_code} is not free with ${line.offer} on this order`;
-    if (line.rate !== entry.item.standard_rate) return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(entry.item.standard_rate)}`;
+    if (line.rate !== entry.item.standard_rate)
+      return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(entry.item.standard_rate)}`;
     const qty = (taken.get(line.item_code) ?? 0) + line.qty;
     if (qty > entry.qty) return `Only ${entry.qty} free ${line.item_code} with ${entry.rule} on this order`;
     taken.set(line.item_code, qty);
@@ -437,7 +446,8 @@ export function checkFreeLines(data: Data, order: PricedOrder, free: readonly Fr
     for (const line of lines) {
       const item = candidates.get(line.item_code);
       if (!item) return `${line.item_code} is not a free product of ${offer.name}`;
-      if (line.rate !== item.standard_rate) return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(item.standard_rate)}`;
+      if (line.rate !== item.standard_rate)
+        return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(item.standard_rate)}`;
       const qty = (perItem.get(line.item_code) ?? 0) + line.qty;
       const limit = perItemLimit(offer.freeItems, line.item_code);
       if (limit > 0 && qty > limit) return `At most ${limit} free ${line.item_code} with ${offer.name}`;

@@ -105,7 +105,9 @@ describe('what happens to an order after it is placed', () => {
     const lines = t.data.orders.lines(t.data.orders.byName(name)!.id);
     const before = lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance);
     cancelOrder(t.data, t.clock, name);
-    expect(lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance)).toEqual(before.map((stock, i) => stock + lines[i].stock_taken));
+    expect(lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance)).toEqual(
+      before.map((stock, i) => stock + lines[i].stock_taken),
+    );
 
     expect(() => invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).toThrow(NotFound);
     expect(() => dispatchOrder(t.data, t.clock, orderIn('invoiced'), 'javascript:alert(1)')).toThrow(Invalid);

@@ -1,6 +1,17 @@
 // Sales orders: placing one (every figure the app sends is checked against the catalogue, the offers and
 // the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
-import { dartNumberText, FormatException, MAX_LINE_QTY, MAX_ORDER_LINES, orderTotals, parseDoubleText, roundHalfAwayFromZero, roundTo2, textForm, type OrderTotals } from '../../../common';
+import {
+  dartNumberText,
+  FormatException,
+  MAX_LINE_QTY,
+  MAX_ORDER_LINES,
+  orderTotals,
+  parseDoubleText,
+  roundHalfAwayFromZero,
+  roundTo2,
+  textForm,
+  type OrderTotals,
+} from '../../../common';
 import type { AppContext } from '../context';
 import type { Data } from '../db/data';
 import type { ItemRow, ListVersion } from '../db/items';
@@ -11,7 +22,15 @@ import { ownSalonByCustomer } from './access';
 import type { Clock } from './clock';
 import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from './errors';
 import { indiaDay } from './indiaTime';
-import { applicableOffers, checkFreeLines, priceOrder, recomputeSpecialDiscount, type FreeLine, type PaidLine, type PricedOrder } from './offers';
+import {
+  applicableOffers,
+  checkFreeLines,
+  priceOrder,
+  recomputeSpecialDiscount,
+  type FreeLine,
+  type PaidLine,
+  type PricedOrder,
+} from './offers';
 import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
 import { GatewayError, WALLET_ORDER_ID, type PaymentGateways, type VerifiedPayment } from './payments';
 
@@ -66,12 +85,15 @@ export function parseItemObject(text: string): OrderLineInput[] {
   if (!Array.isArray(list) || list.length === 0) throw new Invalid('item_object must be a non-empty JSON list of order lines');
   if (list.length > MAX_ORDER_LINES) throw new Invalid(`An order has at most ${MAX_ORDER_LINES} lines`);
   return list.map((entry: unknown, index) => {
-    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw new Invalid(`Line ${index + 1} of item_object is not an object`);
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry))
+      throw new Invalid(`Line ${index + 1} of item_object is not an object`);
     const line = entry as Record<string, unknown>;
     const code = line.item_code;
-    if (typeof code !== 'string' || code === '' || code.length > 140) throw new Invalid(`item_code of line ${index + 1} must be an item code`);
+    if (typeof code !== 'string' || code === '' || code.length > 140)
+      throw new Invalid(`item_code of line ${index + 1} must be an item code`);
     const qty = decimal(`qty of ${code}`, line.qty);
-    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY) throw new Invalid(`qty of ${code} must be a whole number from 1 to ${MAX_LINE_QTY}`);
+    if (!Number.isInteger(qty) || qty < 1 || qty > MAX_LINE_QTY)
+      throw new Invalid(`qty of ${code} must be a whole number from 1 to ${MAX_LINE_QTY}`);
     const isFree = textForm(line.is_free);
     if (isFree !== '0' && isFree !== '1') throw new Invalid(`is_free of ${code} must be 0 or 1`);
     const rate = decimal(`rate of ${code}`, line.rate);
@@ -202,7 +224,9 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
   priced.lines.forEach((line, index) => {
     const sent = paidInput[index].rate;
     if (sent !== line.rate) {
-      throw new Invalid(`The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`);
+      throw new Invalid(
+        `The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`,
+      );
     }
   });
   // The app's own unrounded sum, in cart order.
@@ -220,7 +244,9 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
 
   const discount = recomputeSpecialDiscount(data, priced, applicableOffers(data, priced, { catalogue: items }));
   if (!near(discount, input.discount, 0.005)) {
-    throw new Invalid(`discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`);
+    throw new Invalid(
+      `discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`,
+    );
   }
 
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
@@ -231,7 +257,9 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
 
   const methods = methodsForAmount(data.payments.methodsFor(salon.customer), totals.netPayableRounded, deps.payments);
   if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
-    throw new NotAllowed(`${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`);
+    throw new NotAllowed(
+      `${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`,
+    );
   }
 
   return { salon, priced, free, totals, ...orderLines(data, priced, free, input.lines) };
@@ -256,7 +284,8 @@ export function orderLines(
   for (const [code, qty] of want) {
     const item = priced.lines.find((line) => line.item.item_code === code)?.item ?? data.items.byCode(code);
     if (!item) throw new Invalid(`Item ${code} does not exist`);
-    if (item.pre_order !== 1 && item.stock_balance < qty) throw new Conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
+    if (item.pre_order !== 1 && item.stock_balance < qty)
+      throw new Conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
     stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
   }
 
@@ -312,10 +341,12 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
   const unused = data.payments.unusedByReference(gateway, reference);
   // The same refused order sent again: the same answer.
   if (unused) throw dueBackRefusal(new Conflict(unused.reason), unused);
-  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId)) throw new Conflict('This payment has already been used for another order');
+  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId))
+    throw new Conflict('This payment has already been used for another order');
   let payment: VerifiedPayment | undefined;
   try {
-    payment = gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, orderId, payerMobile);
+    payment =
+      gateway === 'razorpay' ? await gateways.card?.verify(reference) : await gateways.wallet?.verify(reference, orderId, payerMobile);
   } catch (error) {
     if (error instanceof GatewayError) throw new GatewayError(`The payment could not be checked: ${error.message}`);
     throw error;
@@ -323,7 +354,8 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
   if (!payment) throw new PaymentMissing('The payment gateway knows no such payment of yours');
   const settled = type === 'PaytmPending' ? payment.state === 'paid' || payment.state === 'pending' : payment.state === 'paid';
   if (!settled) throw new PaymentMissing(`The payment is ${payment.state}, not paid`);
-  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId)) throw new Conflict('This payment has already been used for another order');
+  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId))
+    throw new Conflict('This payment has already been used for another order');
   return payment;
 }
 
@@ -342,7 +374,13 @@ function dueBackRefusal(refusal: DomainError, payment: { amount: number }): Doma
  * The order of a confirmed payment was refused: the payment is recorded as due back, unless an order stands
  * on it after all (a twin request that won). Returns what to throw.
  */
-function keepUnusedPayment(deps: PlaceOrderDeps, user: { id: number }, input: OrderInput, payment: VerifiedPayment, error: unknown): unknown {
+function keepUnusedPayment(
+  deps: PlaceOrderDeps,
+  user: { id: number },
+  input: OrderInput,
+  payment: VerifiedPayment,
+  error: unknown,
+): unknown {
   const { data, clock } = deps;
   const reason = error instanceof DomainError ? error.message : 'The order could not be written';
   const kept = data.transaction(() => {
@@ -402,7 +440,14 @@ export function writeOrder(
   for (const { item, take } of plan.stock.values()) if (take > 0) data.items.adjustStock(item.item_code, -take);
   if (totals.walletUsed !== 0) {
     const balance = data.salons.adjustBalance(salon.customer, -totals.walletUsed)!;
-    data.wallet.record({ salon_id: salon.id, order_id: order.id, amount: -totals.walletUsed, reason: 'order', balance_after: balance, created_at: now });
+    data.wallet.record({
+      salon_id: salon.id,
+      order_id: order.id,
+      amount: -totals.walletUsed,
+      reason: 'order',
+      balance_after: balance,
+      created_at: now,
+    });
   }
   if (payment) {
     data.payments.insertPayment(
@@ -474,7 +519,13 @@ export interface PlaceOrderDeps {
 }
 
 export function orderDeps(ctx: AppContext): PlaceOrderDeps {
-  return { data: ctx.data, clock: ctx.clock, payments: ctx.payments, catalogue: new CatalogueCache(ctx.data), commits: new GroupCommit(ctx.data) };
+  return {
+    data: ctx.data,
+    clock: ctx.clock,
+    payments: ctx.payments,
+    catalogue: new CatalogueCache(ctx.data),
+    commits: new GroupCommit(ctx.data),
+  };
 }
 
 /** Checks and writes the order: order, lines, stock, wallet and payment in one transaction. */
@@ -534,7 +585,7 @@ function orderNamed(data: Data, name: string): OrderRow {
 export function ownOrder(data: Data, userId: number, name: string): OrderRow {
   const order = data.orders.byName(name);
   if (!order || !data.salons.ofUser(userId).some((salon) => salon.id === order.salon_id)) {
-    throw new NotAllowed('This order is not one of your salons\' orders');
+    throw new NotAllowed("This order is not one of your salons' orders");
   }
   return order;
 }
@@ -549,7 +600,14 @@ function cancel(data: Data, order: OrderRow, now: number): OrderRow {
   const taken = -data.wallet.ofOrder(order.id).reduce((sum, entry) => sum + entry.amount, 0);
   if (roundTo2(taken) > 0) {
     const balance = data.salons.adjustBalance(salon.customer, roundTo2(taken))!;
-    data.wallet.record({ salon_id: salon.id, order_id: order.id, amount: roundTo2(taken), reason: 'refund', balance_after: balance, created_at: now });
+    data.wallet.record({
+      salon_id: salon.id,
+      order_id: order.id,
+      amount: roundTo2(taken),
+      reason: 'refund',
+      balance_after: balance,
+      created_at: now,
+    });
   }
   for (const payment of data.payments.paymentsOfOrder(order.id)) {
     // The gateway refund is the operator's: it needs the gateway's dashboard or a refund call with its keys.

@@ -38,7 +38,10 @@ describe('the card gateway', () => {
     ['failed', 'failed'],
     ['refunded', 'failed'],
   ])('reads a %s payment as %s, with its amount in rupees', async (status, state) => {
-    const { fetchFn, sent } = fakeFetch(() => ({ status: 200, body: { id: PAY_ID, amount: 1240050, currency: 'INR', status, order_id: null } }));
+    const { fetchFn, sent } = fakeFetch(() => ({
+      status: 200,
+      body: { id: PAY_ID, amount: 1240050, currency: 'INR', status, order_id: null },
+    }));
     const payment = await new RazorpayGateway(RAZORPAY, fetchFn).verify(PAY_ID);
     expect(payment).toEqual({ gateway: 'razorpay', reference: PAY_ID, state, amount: 12400.5, gatewayOrderId: '' });
     expect(sent[0].url).toBe(`https://api.razorpay.test/v1/payments/${PAY_ID}`);
@@ -57,7 +60,10 @@ describe('the card gateway', () => {
   it.each([
     ['an unreachable gateway', () => new TypeError(`connect ECONNREFUSED ${RAZORPAY.keySecret}`)],
     ['a server error', () => ({ status: 502, body: {} })],
-    ['a record of another payment', () => ({ status: 200, body: { id: 'pay_Other000000000', amount: 100, currency: 'INR', status: 'captured' } })],
+    [
+      'a record of another payment',
+      () => ({ status: 200, body: { id: 'pay_Other000000000', amount: 100, currency: 'INR', status: 'captured' } }),
+    ],
   ])('fails on %s without giving the secret away', async (_what, answer) => {
     const { fetchFn } = fakeFetch(answer);
     const failure = await new RazorpayGateway(RAZORPAY, fetchFn).verify(PAY_ID).catch((error: unknown) => error);
@@ -81,7 +87,10 @@ describe('the wallet gateway', () => {
   }
 
   it('begins a signed transaction for the amount and our own callback address', async () => {
-    const { fetchFn, sent } = fakeFetch(() => ({ status: 200, body: { body: { resultInfo: { resultStatus: 'S', resultCode: '0000' }, txnToken: 'tok-123' } } }));
+    const { fetchFn, sent } = fakeFetch(() => ({
+      status: 200,
+      body: { body: { resultInfo: { resultStatus: 'S', resultCode: '0000' }, txnToken: 'tok-123' } },
+    }));
     const gateway = new PaytmGateway(PAYTM, t.data, t.clock, fetchFn);
     const token = await gateway.begin({ orderId: 'PAYTMab12cd3', amount: 5321.456, custId: '9876543210' });
     expect(token).toBe('tok-123');
@@ -99,7 +108,9 @@ describe('the wallet gateway', () => {
 
   it('refuses a token the gateway did not give', async () => {
     const { fetchFn } = fakeFetch(() => ({ status: 200, body: { body: { resultInfo: { resultStatus: 'F', resultCode: '325' } } } }));
-    await expect(new PaytmGateway(PAYTM, t.data, t.clock, fetchFn).begin({ orderId: 'PAYTMab12cd3', amount: 10, custId: '9876543210' })).rejects.toBeInstanceOf(GatewayError);
+    await expect(
+      new PaytmGateway(PAYTM, t.data, t.clock, fetchFn).begin({ orderId: 'PAYTMab12cd3', amount: 10, custId: '9876543210' }),
+    ).rejects.toBeInstanceOf(GatewayError);
   });
 
   /** The gateway's status answers by order id; every other order is unknown to it. */
@@ -186,16 +197,27 @@ describe('a wallet payment through the live gateway, end to end', () => {
   });
 
   const checksum = (orderId: string, amount: string, custId: string, who: string) =>
-    t.app.inject({ method: 'GET', url: CHECKSUM_PATH, query: { orderId, amount, custId, callbackUrl: 'x' }, headers: who ? { cookie: who } : {} });
+    t.app.inject({
+      method: 'GET',
+      url: CHECKSUM_PATH,
+      query: { orderId, amount, custId, callbackUrl: 'x' },
+      headers: who ? { cookie: who } : {},
+    });
 
-  it('places the paid order after five checksum requests in the payer\'s number, by others and by the payer', async () => {
+  it("places the paid order after five checksum requests in the payer's number, by others and by the payer", async () => {
     const caller: Caller = async (method, url, query) => {
       const reply = await t.app.inject({ method, url, query, headers: { cookie } });
       return { status: reply.statusCode, json: () => reply.json() };
     };
     const item = t.data.items.catalogue().find((row) => row.pre_order === 0 && row.stock_balance >= 50 && row.available_offer === '')!;
     const rate = t.data.items.priceFor(CASH_SALON, item.item_code)!;
-    const q = await quote(caller, t.data.salons.byCustomer(CASH_SALON)!, [{ code: item.item_code, qty: Math.ceil(3000 / rate), rate }], [], t.clock.now());
+    const q = await quote(
+      caller,
+      t.data.salons.byCustomer(CASH_SALON)!,
+      [{ code: item.item_code, qty: Math.ceil(3000 / rate), rate }],
+      [],
+      t.clock.now(),
+    );
     const amount = dartNumberText(q.totals.netPayableRounded);
 
     expect((await checksum('PAYTMpaid001', amount, ASHA, cookie)).statusCode).toBe(200);
@@ -214,7 +236,13 @@ describe('a wallet payment through the live gateway, end to end', () => {
     expect(reply.statusCode, reply.body).toBe(200);
     const order = t.data.orders.byName(reply.json().message.data.name)!;
     expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
-      { gateway: 'paytm', reference: '20260305111212800110168000000001', gateway_order_id: 'PAYTMpaid001', status: 'paid', amount: q.totals.netPayableRounded },
+      {
+        gateway: 'paytm',
+        reference: '20260305111212800110168000000001',
+        gateway_order_id: 'PAYTMpaid001',
+        status: 'paid',
+        amount: q.totals.netPayableRounded,
+      },
     ]);
     expect(statusAsked).toEqual(['PAYTMpaid001']);
   });
@@ -250,10 +278,20 @@ describe('payment settings', () => {
 
   it.each([
     ['the sandbox in production', { QUELLORA_PAYMENTS: 'sandbox' }, 'production', /sandbox/],
-    ['a test key in production', { QUELLORA_RAZORPAY_KEY_ID: 'rzp_test_ABCDEFGHIJKLMN', QUELLORA_RAZORPAY_KEY_SECRET: 'x' }, 'production', /test key/],
+    [
+      'a test key in production',
+      { QUELLORA_RAZORPAY_KEY_ID: 'rzp_test_ABCDEFGHIJKLMN', QUELLORA_RAZORPAY_KEY_SECRET: 'x' },
+      'production',
+      /test key/,
+    ],
     ['the staging host in production', { ...paytm, QUELLORA_PAYTM_HOST: 'https://securegw-stage.paytm.in' }, 'production', /staging/],
     ['a key id without its secret', { ...live, QUELLORA_RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN' }, 'demo', /together/],
-    ['a merchant key of the wrong length', { ...live, QUELLORA_PAYTM_MID: PAYTM.mid, QUELLORA_PAYTM_MERCHANT_KEY: 'short' }, 'demo', /16-character/],
+    [
+      'a merchant key of the wrong length',
+      { ...live, QUELLORA_PAYTM_MID: PAYTM.mid, QUELLORA_PAYTM_MERCHANT_KEY: 'short' },
+      'demo',
+      /16-character/,
+    ],
     ['an unknown gateway mode', { QUELLORA_PAYMENTS: 'maybe' }, 'demo', /QUELLORA_PAYMENTS/],
   ] as const)('refuses %s', (_what, env, mode, message) => {
     expect(() => loadPaymentSettings(env, mode, fail)).toThrow(message);

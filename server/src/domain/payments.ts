@@ -220,7 +220,13 @@ export class RazorpayGateway implements CardGateway {
     }
     // Only a captured payment is money received; an authorised one may still lapse (set automatic capture).
     const state: PaymentState =
-      payment.status === 'captured' ? 'paid' : payment.status === 'authorized' ? 'pending' : payment.status === 'created' ? 'unpaid' : 'failed';
+      payment.status === 'captured'
+        ? 'paid'
+        : payment.status === 'authorized'
+          ? 'pending'
+          : payment.status === 'created'
+            ? 'unpaid'
+            : 'failed';
     return {
       gateway: 'razorpay',
       reference,
@@ -273,7 +279,9 @@ export class PaytmGateway implements WalletGateway {
     const answer = record(record(body).body);
     const token = answer.txnToken;
     if (status !== 200 || record(answer.resultInfo).resultStatus !== 'S' || typeof token !== 'string' || token === '') {
-      throw new GatewayError(`The wallet gateway did not begin the transaction (${String(record(answer.resultInfo).resultCode ?? status)})`);
+      throw new GatewayError(
+        `The wallet gateway did not begin the transaction (${String(record(answer.resultInfo).resultCode ?? status)})`,
+      );
     }
     return token;
   }

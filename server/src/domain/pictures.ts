@@ -44,7 +44,9 @@ function hsl(h: number, s: number, l: number): string {
     const k = (n + h / 30) % 12;
     const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
     const v = l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-    return Math.round(v * 255).toString(16).padStart(2, '0');
+    return Math.round(v * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${f(0)}${f(8)}${f(4)}`;
 }
@@ -54,7 +56,13 @@ function tint(colour: string, amount: number): string {
   const rgb = [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
   const target = amount >= 0 ? 255 : 0;
   const t = Math.abs(amount);
-  return `#${rgb.map((c) => Math.round(c + (target - c) * t).toString(16).padStart(2, '0')).join('')}`;
+  return `#${rgb
+    .map((c) =>
+      Math.round(c + (target - c) * t)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }
 
 export function escapeXml(text: string): string {

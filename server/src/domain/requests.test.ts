@@ -12,7 +12,7 @@ describe('notificationDate', () => {
 });
 
 describe('dynamicFieldList', () => {
-  it('joins each field\'s options with commas, fields in the form\'s order, empty fields left out', () => {
+  it("joins each field's options with commas, fields in the form's order, empty fields left out", () => {
     expect(
       dynamicFieldList([
         { field_name: 'Hardware Type', option: 'Shelf' },

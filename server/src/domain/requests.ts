@@ -41,9 +41,19 @@ export function dynamicFieldList(rows: BrandingOptionRow[]): DynamicField[] {
 
 /** The form's parameters, as text, before they are checked. */
 export type BrandingParams = Record<
-  | 'date' | 'comment' | 'year' | 'month' | 'branding' | 'hardware'
-  | 'branding_artwork' | 'branding_type' | 'branding_surface' | 'branding_location'
-  | 'heightlocal' | 'widthlocal' | 'hardware_type',
+  | 'date'
+  | 'comment'
+  | 'year'
+  | 'month'
+  | 'branding'
+  | 'hardware'
+  | 'branding_artwork'
+  | 'branding_type'
+  | 'branding_surface'
+  | 'branding_location'
+  | 'heightlocal'
+  | 'widthlocal'
+  | 'hardware_type',
   string
 >;
 

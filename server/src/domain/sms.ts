@@ -45,7 +45,10 @@ export class ConsoleSmsSender implements SmsSender, Outbox {
   }
 }
 
-type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => Promise<{ ok: boolean; status: number }>;
+type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<{ ok: boolean; status: number }>;
 
 /** Production form: POSTs {to, text} as JSON to the configured gateway. */
 export class GatewaySmsSender implements SmsSender {

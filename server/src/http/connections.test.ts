@@ -45,7 +45,10 @@ const CONTACT = methodPath('erpnext.quellora_direct.contactUs');
 describe('a client that stalls', () => {
   it.each([
     ['half a request head', `POST ${CONTACT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Ty`],
-    ['a head and half its body', `POST ${CONTACT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nsubject=Hel`],
+    [
+      'a head and half its body',
+      `POST ${CONTACT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nsubject=Hel`,
+    ],
   ])('after %s is answered 408 and let go', async (_case, text) => {
     const base = await listening({ requestTimeoutMs: 300 });
     const socket = await open(base);

@@ -52,7 +52,9 @@ export function isStorageFailure(error: Error): boolean {
 const pointerName = (pointer: string) => pointer.replace(/^\//, '').replace(/~1/g, '/').replace(/~0/g, '~');
 
 function describedAs(request: FastifyRequest, name: string): string | undefined {
-  const properties = (request.routeOptions.schema?.querystring as { properties?: Record<string, TSchema & { description?: string }> } | undefined)?.properties;
+  const properties = (
+    request.routeOptions.schema?.querystring as { properties?: Record<string, TSchema & { description?: string }> } | undefined
+  )?.properties;
   return properties && Object.hasOwn(properties, name) ? properties[name].description : undefined;
 }
 
@@ -66,7 +68,9 @@ function problemOf(request: FastifyRequest, issue: FastifySchemaValidationError)
     case 'maxLength':
       return `${name} is longer than ${String(issue.params.limit)} characters`;
     case 'minLength':
-      return Number(issue.params.limit) === 1 ? `${name} must not be empty` : `${name} is shorter than ${String(issue.params.limit)} characters`;
+      return Number(issue.params.limit) === 1
+        ? `${name} must not be empty`
+        : `${name} is shorter than ${String(issue.params.limit)} characters`;
     case 'enum':
       return `${name} must be one of: ${(issue.params.allowedValues as string[]).join(', ')}`;
     case 'pattern': {

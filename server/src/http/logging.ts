@@ -29,13 +29,7 @@ export function loggerOptions(mode: Mode, options: LogOptions = {}): NonNullable
       res: (reply: { statusCode?: number }) => ({ statusCode: reply?.statusCode }),
     },
     redact: {
-      paths: [
-        'req.headers',
-        'req.query',
-        'req.body',
-        'res.headers',
-        ...SECRET_KEYS.flatMap((key) => [`["${key}"]`, `*["${key}"]`]),
-      ],
+      paths: ['req.headers', 'req.query', 'req.body', 'res.headers', ...SECRET_KEYS.flatMap((key) => [`["${key}"]`, `*["${key}"]`])],
       censor: '[redacted]',
     },
   };

@@ -34,11 +34,11 @@ function contact(headers: Record<string, string>, remoteAddress?: string) {
 
 describe('state-changing requests and where they come from', () => {
   it.each([
-    ['no browser origin (the phone\'s native HTTP, tools)', {}, 200],
-    ['the app\'s own origin (default port left out)', { origin: 'http://localhost' }, 200],
-    ['the app\'s own origin at an address and port', { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' }, 200],
-    ['the app\'s own origin, host in capitals', { origin: 'http://localhost:8080', host: 'LOCALHOST:8080' }, 200],
-    ['the app\'s own origin over https behind a proxy that ends TLS', { origin: 'https://localhost:8443', host: 'localhost:8443' }, 200],
+    ["no browser origin (the phone's native HTTP, tools)", {}, 200],
+    ["the app's own origin (default port left out)", { origin: 'http://localhost' }, 200],
+    ["the app's own origin at an address and port", { origin: 'http://127.0.0.1:8080', host: '127.0.0.1:8080' }, 200],
+    ["the app's own origin, host in capitals", { origin: 'http://localhost:8080', host: 'LOCALHOST:8080' }, 200],
+    ["the app's own origin over https behind a proxy that ends TLS", { origin: 'https://localhost:8443', host: 'localhost:8443' }, 200],
     ['the public address', { origin: 'https://shop.example.test' }, 200],
     ['the iOS web view', { origin: 'capacitor://localhost' }, 200],
     ['the Android web view', { origin: 'https://localhost' }, 200],
@@ -66,7 +66,7 @@ describe('state-changing requests and where they come from', () => {
     }
   });
 
-  it('takes the host the trusted proxy forwards as the app\'s own', async () => {
+  it("takes the host the trusted proxy forwards as the app's own", async () => {
     const headers = { origin: 'https://app.example.test', host: '127.0.0.1:8080', 'x-forwarded-host': 'app.example.test' };
     expect((await contact(headers, '10.0.0.5')).statusCode).toBe(200);
     expect((await contact(headers, '203.0.113.5')).statusCode).toBe(403);
@@ -74,7 +74,12 @@ describe('state-changing requests and where they come from', () => {
 
   it('refuses a cancellation from another origin and leaves the order as it was', async () => {
     const order = t.data.orders.ofUser(ashaId).find((row) => row.status !== 'Cancelled')!;
-    const refused = await t.app.inject({ method: 'POST', url: CANCEL, query: { order_id: order.name }, headers: { cookie, origin: 'http://localhost:5174' } });
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: CANCEL,
+      query: { order_id: order.name },
+      headers: { cookie, origin: 'http://localhost:5174' },
+    });
     expect(refused.statusCode).toBe(403);
     expect(t.data.orders.byName(order.name)!.status).toBe(order.status);
   });

@@ -14,15 +14,28 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const stored = () => t.data.requests.contactQueriesOf(t.data.users.byMobile(ASHA)!.id).map((row) => row.message);
-const json = (body: unknown) => () => ({ method: 'POST' as const, url: CONTACT, headers: { cookie, 'content-type': 'application/json' }, payload: JSON.stringify(body) });
+const json = (body: unknown) => () => ({
+  method: 'POST' as const,
+  url: CONTACT,
+  headers: { cookie, 'content-type': 'application/json' },
+  payload: JSON.stringify(body),
+});
 
 describe('parameters', () => {
   it.each([
     ['a number where a text is due', json({ lead_type: 'Visit', message: 5 }), 'message must be given once, as text'],
     ['a list of one text', json({ lead_type: ['Visit'], message: 'Hello' }), 'lead_type must be given once, as text'],
-    ['a parameter given twice', () => ({ method: 'POST' as const, url: `${CONTACT}?lead_type=Visit&message=a&message=b`, headers: { cookie } }), 'message must be given once, as text'],
+    [
+      'a parameter given twice',
+      () => ({ method: 'POST' as const, url: `${CONTACT}?lead_type=Visit&message=a&message=b`, headers: { cookie } }),
+      'message must be given once, as text',
+    ],
     // Each emoji is two UTF-16 units: 2,501 of them are 5,002 characters.
-    ['a text longer than its limit in UTF-16 units', json({ lead_type: 'Visit', message: '😀'.repeat(2501) }), 'message is longer than 5000 characters'],
+    [
+      'a text longer than its limit in UTF-16 units',
+      json({ lead_type: 'Visit', message: '😀'.repeat(2501) }),
+      'message is longer than 5000 characters',
+    ],
   ])('refuses %s with 400 naming it, and converts nothing', async (_case, request, message) => {
     const before = stored().length;
     const response = await t.app.inject(request());

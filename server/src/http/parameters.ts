@@ -16,7 +16,13 @@ import { MOBILE_PATTERN } from '../domain/mobileNumber';
 import { isParameterFailure, parameterError } from './errors';
 
 /** A Fastify instance whose routes read their declared parameters with their types. */
-export type Routes = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
+export type Routes = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 // The checker names `unicode: false` deprecated (code points are its default count) and says so at every start.
 const UNICODE_NOTICE = 'DEPRECATED: option unicode.';
@@ -43,7 +49,10 @@ export const Text = (maxLength: number, options: { minLength?: number; pattern?:
 /** One of the given texts (and so no longer than the longest). */
 export const OneOf = <Value extends string>(values: readonly Value[]) => Type.Unsafe<Value>({ type: 'string', enum: [...values] });
 
-export const MobileNumber = Text(32, { pattern: MOBILE_PATTERN.source, description: 'a mobile number: 10 to 12 digits, optionally after +9 or 09' });
+export const MobileNumber = Text(32, {
+  pattern: MOBILE_PATTERN.source,
+  description: 'a mobile number: 10 to 12 digits, optionally after +9 or 09',
+});
 
 const plainObject = (value: unknown): Record<string, unknown> | null =>
   value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;

@@ -51,20 +51,24 @@ describe('security headers', () => {
   it('lets the app frame the terms page on the phone too', async () => {
     const reply = await get('/policy');
     expect(reply.statusCode).toBe(200);
-    expect(policyOf(reply.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'", 'capacitor://localhost', 'https://localhost']);
+    expect(policyOf(reply.headers['content-security-policy']).get('frame-ancestors')).toEqual([
+      "'self'",
+      'capacitor://localhost',
+      'https://localhost',
+    ]);
     expect(reply.headers['x-frame-options']).toBeUndefined();
   });
 
   it.each([
     ['a picture', '/files/video_thumbnail.svg', 'cross-origin'],
-    ['the app\'s artwork', '/assets/logoTran.png', 'cross-origin'],
+    ["the app's artwork", '/assets/logoTran.png', 'cross-origin'],
     ['a server method', methodPath('erpnext.quellora_direct.getDashboardImageDetails'), 'same-origin'],
     ['the app', '/', 'same-origin'],
   ])('%s may be embedded by: %s', async (_case, url, policy) => {
     expect((await get(url)).headers['cross-origin-resource-policy']).toBe(policy);
   });
 
-  it('keeps a payment window\'s way back to the app', async () => {
+  it("keeps a payment window's way back to the app", async () => {
     expect((await get('/')).headers['cross-origin-opener-policy']).toBe('same-origin-allow-popups');
   });
 });

@@ -43,7 +43,14 @@ export function loginCookies(user: User, sid: string, expiresAt: number, secure:
   ];
 }
 
-export function setLoginCookies(reply: FastifyReply, request: FastifyRequest, ctx: AppContext, user: User, sid: string, expiresAt: number): void {
+export function setLoginCookies(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  ctx: AppContext,
+  user: User,
+  sid: string,
+  expiresAt: number,
+): void {
   reply.header('set-cookie', loginCookies(user, sid, expiresAt, isSecure(request, ctx)));
 }
 
@@ -52,7 +59,10 @@ export function setLogoutCookies(reply: FastifyReply, request: FastifyRequest, c
   const attributes = `Expires=${new Date(0).toUTCString()}; Max-Age=0; Path=/; SameSite=Lax${isSecure(request, ctx) ? '; Secure' : ''}`;
   const names = [SESSION_COOKIE, 'system_user', 'full_name', 'user_id', 'user_image', ...httpOnly];
   const hidden = new Set([SESSION_COOKIE, ...httpOnly]);
-  reply.header('set-cookie', names.map((name) => `${name}=; ${attributes}${hidden.has(name) ? '; HttpOnly' : ''}`));
+  reply.header(
+    'set-cookie',
+    names.map((name) => `${name}=; ${attributes}${hidden.has(name) ? '; HttpOnly' : ''}`),
+  );
 }
 
 /**

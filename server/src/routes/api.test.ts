@@ -39,7 +39,7 @@ describe('save_usersetting', () => {
     ]);
   });
 
-  it('accepts the app\'s own form: the Cookie header it builds from its jar, and the form content type', async () => {
+  it("accepts the app's own form: the Cookie header it builds from its jar, and the form content type", async () => {
     const sid = /sid=([^;]+)/.exec(cookie)![1];
     const response = await save(report, {
       cookie: `sid=${sid};Expires=Mon;Path=/;SameSite=Lax;system_user=no`,

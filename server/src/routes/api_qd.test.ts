@@ -26,7 +26,9 @@ describe('itemListFilter', () => {
 
   it('takes conditions on one field as alternatives and on different fields as all required', async () => {
     expect(await codes('[["brand","in",["Other Brand"]],["brand","in",["Test Brand"]],["category","in",["Test Paid"]]]')).toEqual([
-      'T-A', 'T-B', 'T-C',
+      'T-A',
+      'T-B',
+      'T-C',
     ]);
     expect(await codes('[["brand","in",["Other Brand"]],["item_group","in",["Test Group"]]]')).toEqual([]);
   });

@@ -18,9 +18,29 @@ const APPLY = methodPath('erpnext.flutter_items.FlutterItemListFilters');
 
 /** The keys ProductObject.fromJson reads from a product row. */
 const PRODUCT_KEYS = [
-  'available_offer', 'image', 'thumbnail', 'website_image', 'treatment', 'weight_per_unit', 'weight_uom', 'item_code',
-  'category', 'product_for', 'item_name', 'description', 'brand', 'group', 'clp', 'slp', 'offer_price', 'standard_rate',
-  'additional_discount', 'standard_discount', 'stock_balance', 'pre_order', 'is_new_product',
+  'available_offer',
+  'image',
+  'thumbnail',
+  'website_image',
+  'treatment',
+  'weight_per_unit',
+  'weight_uom',
+  'item_code',
+  'category',
+  'product_for',
+  'item_name',
+  'description',
+  'brand',
+  'group',
+  'clp',
+  'slp',
+  'offer_price',
+  'standard_rate',
+  'additional_discount',
+  'standard_discount',
+  'stock_balance',
+  'pre_order',
+  'is_new_product',
 ].sort();
 
 interface Row {
@@ -116,7 +136,10 @@ describe('product lists', () => {
 
   it('serves the pictures that the rows name', async () => {
     const [row] = await rowsOf(LIST);
-    for (const [path, type] of [[row.image, /^image\/svg\+xml/], [row.thumbnail, /^image\/png$/]] as const) {
+    for (const [path, type] of [
+      [row.image, /^image\/svg\+xml/],
+      [row.thumbnail, /^image\/png$/],
+    ] as const) {
       const picture = await t.app.inject({ method: 'GET', url: path });
       expect(picture.statusCode).toBe(200);
       expect(picture.headers['content-type']).toMatch(type);
@@ -127,7 +150,12 @@ describe('product lists', () => {
 /** One request on a connection of its own; the reply as it came over the wire. */
 function overTheWire(base: string, path: string, headers: Record<string, string>): Promise<Buffer> {
   const { hostname, port } = new URL(base);
-  const head = [`GET ${path} HTTP/1.1`, `Host: ${hostname}:${port}`, ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), 'Connection: close'];
+  const head = [
+    `GET ${path} HTTP/1.1`,
+    `Host: ${hostname}:${port}`,
+    ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`),
+    'Connection: close',
+  ];
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     const socket = connect(Number(port), hostname, () => socket.write(`${head.join('\r\n')}\r\n\r\n`));
@@ -159,7 +187,8 @@ describe('the catalogue reply as sent', () => {
     return { plain, zipped };
   }
   const stockIn = (body: Buffer, code: string) =>
-    (JSON.parse(body.toString()).message as { item_code: string; stock_balance: number }[]).find((row) => row.item_code === code)?.stock_balance;
+    (JSON.parse(body.toString()).message as { item_code: string; stock_balance: number }[]).find((row) => row.item_code === code)
+      ?.stock_balance;
 
   it('gzips to exactly the plain body, before and after stock changes on either side of a block boundary', async () => {
     const catalogue = t.data.items.catalogue();
@@ -180,7 +209,15 @@ describe('the catalogue reply as sent', () => {
     const [first, second] = t.data.items.catalogue();
     t.db.prepare('UPDATE items SET disabled = 1 WHERE id = ?').run(first.id);
     t.db.prepare('UPDATE items SET sort_order = 1000000 WHERE id = ?').run(second.id);
-    t.data.items.insert({ item_code: 'NEW-1', item_name: 'New Tonic', brand: 'Vedaroot', item_group: 'Hair Care', category: 'Hair Oil', standard_rate: 100, offer_price: 80 });
+    t.data.items.insert({
+      item_code: 'NEW-1',
+      item_name: 'New Tonic',
+      brand: 'Vedaroot',
+      item_group: 'Hair Care',
+      category: 'Hair Oil',
+      standard_rate: 100,
+      offer_price: 80,
+    });
     const { plain } = await bothBodies();
     expect(stockIn(plain.rawPayload, first.item_code)).toBeUndefined();
     await bothBodies(ALL, () => t.data.items.all());
@@ -188,7 +225,10 @@ describe('the catalogue reply as sent', () => {
 
   it('tags each representation and its content; the same tag back gets a bodiless 304 with the same headers', async () => {
     const { plain, zipped } = await bothBodies();
-    for (const [reply, headers] of [[plain, {}], [zipped, GZIP]] as const) {
+    for (const [reply, headers] of [
+      [plain, {}],
+      [zipped, GZIP],
+    ] as const) {
       expect(reply.headers.etag).toMatch(/^"[\w-]+"$/);
       expect(reply.headers['cache-control']).toBe('private, no-cache');
       expect(reply.headers.vary).toBe('Accept-Encoding');
@@ -276,8 +316,7 @@ describe('filters', () => {
   afterEach(() => t.close());
 
   const apply = (appfilters: string) => t.app.inject({ method: 'POST', url: APPLY, query: { appfilters }, headers: { cookie } });
-  const catalogue = async (): Promise<Row[]> =>
-    (await t.app.inject({ method: 'GET', url: LIST, headers: { cookie } })).json().message;
+  const catalogue = async (): Promise<Row[]> => (await t.app.inject({ method: 'GET', url: LIST, headers: { cookie } })).json().message;
 
   interface Definition {
     mainfilter: string;
@@ -297,7 +336,15 @@ describe('filters', () => {
   it('sends the definitions with the keys the filter panel reads, and a prefix', async () => {
     const { data, filterprefix } = await definitions();
     for (const row of data) {
-      expect(Object.keys(row).sort()).toEqual(['id', 'mainfilter', 'mainfiltermapping', 'mainfiltersort', 'subfilter', 'subfiltermapping', 'subfiltersort']);
+      expect(Object.keys(row).sort()).toEqual([
+        'id',
+        'mainfilter',
+        'mainfiltermapping',
+        'mainfiltersort',
+        'subfilter',
+        'subfiltermapping',
+        'subfiltersort',
+      ]);
     }
     expect(new Set(data.map((row) => row.mainfilter))).toEqual(new Set(['Brand', 'Range', 'Category', 'Treatment', 'Product For']));
     expect(() => JSON.parse(`[${filterprefix}]`)).not.toThrow();
@@ -306,7 +353,15 @@ describe('filters', () => {
   it('answers the codes of the items that meet every group, in catalogue order', async () => {
     const { filterprefix } = await definitions();
     const rows = await catalogue();
-    const response = await apply(expression([['brand', ['Vedaroot', 'Lumiva Colour']], ['treatment', ['Grey Coverage']]], filterprefix));
+    const response = await apply(
+      expression(
+        [
+          ['brand', ['Vedaroot', 'Lumiva Colour']],
+          ['treatment', ['Grey Coverage']],
+        ],
+        filterprefix,
+      ),
+    );
     expect(response.statusCode).toBe(200);
     const expected = rows
       .filter((row) => ['Vedaroot', 'Lumiva Colour'].includes(row.brand) && row.treatment === 'Grey Coverage')

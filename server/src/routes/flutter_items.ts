@@ -18,7 +18,9 @@ import { methodsOf } from './methodPath';
 const method = methodsOf('erpnext.flutter_items');
 const JSON_TYPE = 'application/json; charset=utf-8';
 // The lists are data, never a page: the short policy keeps a 304 of an unchanged catalogue well under 1 KB.
-const DATA_POLICY = { contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } } };
+const DATA_POLICY = {
+  contentSecurityPolicy: { useDefaults: false, directives: { 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] } },
+};
 
 function listSource(items: Data['items'], scope: ListScope): ListSource<ItemRow> {
   return {

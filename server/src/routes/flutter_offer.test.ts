@@ -4,8 +4,20 @@ import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
 import { ASHA, ashaSalons, RAVI, useTestOffers } from '../testing/offers';
 
 const OFFER_KEYS = [
-  'name', 'apply_based_on', 'offer_text', 'offer_text_html', 'slabs', 'items', 'free_items', 'secondary_offer', 'primary_offer',
-  'primary_offer_not_load', 'top_offer', 'promotion', 'image', 'android_image',
+  'name',
+  'apply_based_on',
+  'offer_text',
+  'offer_text_html',
+  'slabs',
+  'items',
+  'free_items',
+  'secondary_offer',
+  'primary_offer',
+  'primary_offer_not_load',
+  'top_offer',
+  'promotion',
+  'image',
+  'android_image',
   ...Array.from({ length: 10 }, (_, i) => `slab${i + 1}`),
 ].sort();
 
@@ -30,18 +42,19 @@ describe('dashboard feeds on the demo data', () => {
     cookie = await signIn(t, ASHA);
   });
   afterAll(() => t.close());
-  const get = (name: string, headers: Record<string, string> = { cookie }) => t.app.inject({ method: 'GET', url: methodPath(name), headers });
+  const get = (name: string, headers: Record<string, string> = { cookie }) =>
+    t.app.inject({ method: 'GET', url: methodPath(name), headers });
 
   it('serves the banners without a session: the app asks before its session is renewed', async () => {
     expect((await get('erpnext.quellora_direct.getDashboardImageDetails', {})).statusCode).toBe(200);
   });
 
-  it.each([
-    'erpnext.flutter_offer.getOfferListDashboard',
-    'erpnext.flutter_offer.getPromotionListDashboard',
-  ])('%s needs a session', async (name) => {
-    expect((await get(name, {})).statusCode).toBe(403);
-  });
+  it.each(['erpnext.flutter_offer.getOfferListDashboard', 'erpnext.flutter_offer.getPromotionListDashboard'])(
+    '%s needs a session',
+    async (name) => {
+      expect((await get(name, {})).statusCode).toBe(403);
+    },
+  );
 
   it('sends banners of the three kinds with the keys of each kind', async () => {
     const reply = await get('erpnext.quellora_direct.getDashboardImageDetails');
@@ -90,7 +103,8 @@ describe('dashboard feeds on the demo data', () => {
     const paths = new Set<string>([
       ...[...banners.image, ...banners.offer, ...banners.video].flatMap((row) => [row.image, row.square_image]),
       ...offers.flatMap((offer: Record<string, string>) =>
-        [offer.image, offer.android_image, ...Array.from({ length: 10 }, (_, i) => offer[`slab${i + 1}`])].filter(Boolean)),
+        [offer.image, offer.android_image, ...Array.from({ length: 10 }, (_, i) => offer[`slab${i + 1}`])].filter(Boolean),
+      ),
     ]);
     for (const path of paths) {
       const reply = await t.app.inject({ method: 'GET', url: path });
@@ -119,13 +133,19 @@ describe('dashboard feeds on the demo data', () => {
         items: [{ item_code: item.item_code, qty: String(qty), is_free: 0, rate: String(item.offer_price) }],
       });
       const reply = await t.app.inject({ method: 'POST', url: FIND, headers: { cookie }, query: { order_obj } });
-      expect(reply.json().message.data.map((record: { name: string }) => record.name), offer.name).toContain(offer.name);
+      expect(
+        reply.json().message.data.map((record: { name: string }) => record.name),
+        offer.name,
+      ).toContain(offer.name);
     }
   });
 
-  it.each(['/files/banners/no-such-banner.svg', '/files/banners/..%2F..%2Fetc%2Fpasswd', '/files/offers/%2e%2e.svg'])('answers 404 for %s', async (url) => {
-    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
-  });
+  it.each(['/files/banners/no-such-banner.svg', '/files/banners/..%2F..%2Fetc%2Fpasswd', '/files/offers/%2e%2e.svg'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('FlutterFindOffers', () => {
@@ -150,7 +170,12 @@ describe('FlutterFindOffers', () => {
     t.app.inject({ method: 'POST', url: FIND, headers, query: { order_obj } });
 
   it('prices a sample order: GST lines under "order", only the offers it can take under "data"', async () => {
-    const reply = await find(orderText([['T-A', 3], ['T-B', 2]]));
+    const reply = await find(
+      orderText([
+        ['T-A', 3],
+        ['T-B', 2],
+      ]),
+    );
     expect(reply.statusCode).toBe(200);
     const { order, data } = reply.json().message;
     expect(order.map((line: { amount: number }) => line.amount)).toEqual([24, 24, 27, 27]);
@@ -187,7 +212,7 @@ describe('FlutterFindOffers', () => {
     expect((await find(orderText([['T-A', 1]]), {})).statusCode).toBe(403);
   });
 
-  it('refuses another user\'s salon and BSRN with 403', async () => {
+  it("refuses another user's salon and BSRN with 403", async () => {
     const other = t.data.salons.ofUser(t.data.users.byMobile(RAVI)!.id)[0];
     expect((await find(orderText([['T-A', 1]], other))).statusCode).toBe(403);
     expect((await find(orderText([['T-A', 1]], { customer: ordinary.customer, bsrn: other.bsrn }))).statusCode).toBe(403);
@@ -197,11 +222,46 @@ describe('FlutterFindOffers', () => {
     ['not JSON', '{"customer":'],
     ['a list', '[]'],
     ['no items', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', items: [] })],
-    ['a quantity in words', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', items: [{ item_code: 'T-A', qty: 'three', is_free: 0, rate: '1.0' }] })],
-    ['a fractional quantity', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', items: [{ item_code: 'T-A', qty: '1.5', is_free: 0, rate: '1.0' }] })],
-    ['a rate that is no number', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', items: [{ item_code: 'T-A', qty: '1', is_free: 0, rate: 'x' }] })],
-    ['an unknown item', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231', items: [{ item_code: 'NOPE', qty: '1', is_free: 0, rate: '1.0' }] })],
-    ['the BSRN of another own salon', JSON.stringify({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10245', items: [{ item_code: 'T-A', qty: '1', is_free: 0, rate: '1.0' }] })],
+    [
+      'a quantity in words',
+      JSON.stringify({
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10231',
+        items: [{ item_code: 'T-A', qty: 'three', is_free: 0, rate: '1.0' }],
+      }),
+    ],
+    [
+      'a fractional quantity',
+      JSON.stringify({
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10231',
+        items: [{ item_code: 'T-A', qty: '1.5', is_free: 0, rate: '1.0' }],
+      }),
+    ],
+    [
+      'a rate that is no number',
+      JSON.stringify({
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10231',
+        items: [{ item_code: 'T-A', qty: '1', is_free: 0, rate: 'x' }],
+      }),
+    ],
+    [
+      'an unknown item',
+      JSON.stringify({
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10231',
+        items: [{ item_code: 'NOPE', qty: '1', is_free: 0, rate: '1.0' }],
+      }),
+    ],
+    [
+      'the BSRN of another own salon',
+      JSON.stringify({
+        customer: 'Asha Beauty Lounge',
+        bsrn: 'QD-MH-10245',
+        items: [{ item_code: 'T-A', qty: '1', is_free: 0, rate: '1.0' }],
+      }),
+    ],
   ])('refuses %s with 400 and a message', async (_name, text) => {
     const reply = await find(text);
     expect(reply.statusCode).toBe(400);

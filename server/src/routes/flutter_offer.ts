@@ -18,8 +18,7 @@ export interface OrderObject {
   lines: PaidLine[];
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function numberText(value: unknown): boolean {
   if (typeof value !== 'string' && typeof value !== 'number') return false;
@@ -57,7 +56,8 @@ export function parseOrderObject(text: string): OrderObject {
       qty = NaN;
     }
     if (!(qty >= 1 && qty <= MAX_LINE_QTY)) throw badRequest(`${where}.qty must be a whole number from 1 to ${MAX_LINE_QTY}`);
-    if (item.is_free !== 0 && item.is_free !== 1 && item.is_free !== '0' && item.is_free !== '1') throw badRequest(`${where}.is_free must be 0 or 1`);
+    if (item.is_free !== 0 && item.is_free !== 1 && item.is_free !== '0' && item.is_free !== '1')
+      throw badRequest(`${where}.is_free must be 0 or 1`);
     if (item.rate !== undefined && !numberText(item.rate)) throw badRequest(`${where}.rate must be a number`);
     if (textForm(item.is_free) === '0') lines.push({ item_code: item.item_code, qty });
   });

@@ -67,8 +67,16 @@ describe('branding requests', () => {
     expect(response.json()).toEqual({ message: { status: '200' } });
     expect(stored()).toEqual([
       expect.objectContaining({
-        date: '2025-03-05', year: '2025', month: 'March', comment: 'No Message', branding: 1, hardware: 1,
-        branding_artwork: 'Keratin Smooth', branding_location: 'Outside Entrance', height: '48', width: '36.5',
+        date: '2025-03-05',
+        year: '2025',
+        month: 'March',
+        comment: 'No Message',
+        branding: 1,
+        hardware: 1,
+        branding_artwork: 'Keratin Smooth',
+        branding_location: 'Outside Entrance',
+        height: '48',
+        width: '36.5',
         hardware_type: 'Counter Top Stand',
       }),
     ]);
@@ -76,16 +84,29 @@ describe('branding requests', () => {
 
   it('takes hardware alone with empty branding choices, whatever the size fields hold', async () => {
     const hardwareOnly = {
-      ...both, branding: '0', branding_artwork: '', branding_type: '', branding_surface: '', branding_location: '',
-      heightlocal: 'abc', widthlocal: '',
+      ...both,
+      branding: '0',
+      branding_artwork: '',
+      branding_type: '',
+      branding_surface: '',
+      branding_location: '',
+      heightlocal: 'abc',
+      widthlocal: '',
     };
     expect((await send(hardwareOnly)).statusCode).toBe(200);
     expect(stored()).toEqual([
-      expect.objectContaining({ branding: 0, hardware: 1, branding_artwork: '', height: '', width: '', hardware_type: 'Counter Top Stand' }),
+      expect.objectContaining({
+        branding: 0,
+        hardware: 1,
+        branding_artwork: '',
+        height: '',
+        width: '',
+        hardware_type: 'Counter Top Stand',
+      }),
     ]);
   });
 
-  it('refuses another user\'s salon with 403', async () => {
+  it("refuses another user's salon with 403", async () => {
     const response = await send({ ...both, customer: 'TST-OTHER-1' });
     expect(response.statusCode).toBe(403);
     expect(response.json().exc_type).toBe('PermissionError');
@@ -103,8 +124,8 @@ describe('branding requests', () => {
     ['neither kind', { branding: '0', hardware: '0' }, /branding, hardware or both/],
     ['a flag other than 1 or 0', { hardware: 'yes' }, /hardware must be 1 or 0/],
     ['an impossible date', { date: '2025-02-30', month: 'February' }, /date must be a calendar date/],
-    ['a year that is not the date\'s', { year: '2026' }, /year must be the year of date/],
-    ['a month that is not the date\'s', { month: 'April' }, /month must be/],
+    ["a year that is not the date's", { year: '2026' }, /year must be the year of date/],
+    ["a month that is not the date's", { month: 'April' }, /month must be/],
     ['branding without a surface', { branding_surface: '' }, /branding_surface must be chosen/],
     ['branding with a width of 0', { widthlocal: '0' }, /widthlocal must be a size/],
     ['branding with a height that is no number', { heightlocal: '4 feet' }, /heightlocal must be a size/],

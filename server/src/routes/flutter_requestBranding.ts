@@ -11,9 +11,19 @@ import { methodsOf } from './methodPath';
 const method = methodsOf('erpnext.flutter_requestBranding');
 
 const FIELD_NAMES: (keyof BrandingParams)[] = [
-  'date', 'comment', 'year', 'month', 'branding', 'hardware',
-  'branding_artwork', 'branding_type', 'branding_surface', 'branding_location',
-  'heightlocal', 'widthlocal', 'hardware_type',
+  'date',
+  'comment',
+  'year',
+  'month',
+  'branding',
+  'hardware',
+  'branding_artwork',
+  'branding_type',
+  'branding_surface',
+  'branding_location',
+  'heightlocal',
+  'widthlocal',
+  'hardware_type',
 ];
 
 const REQUEST = {

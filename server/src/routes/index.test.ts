@@ -15,10 +15,18 @@ afterAll(() => t.close());
 const SIGNED_IN: [method: 'GET' | 'POST', path: string][] = [
   ...(
     [
-      ['GET', 'customerWiseWalletList'], ['POST', 'getKYCNotAllocateToUser'], ['POST', 'makeKYCToCustomer'],
-      ['GET', 'getCustomerPaymentMethod'], ['GET', 'getSalesOrderAmount'], ['POST', 'save_sales_order2'],
-      ['GET', 'getSalesOrderList'], ['POST', 'cancelOrder'], ['GET', 'getBalance'], ['POST', 'contactUs'],
-      ['POST', 'saveDemoRequest'], ['GET', 'getNotification'],
+      ['GET', 'customerWiseWalletList'],
+      ['POST', 'getKYCNotAllocateToUser'],
+      ['POST', 'makeKYCToCustomer'],
+      ['GET', 'getCustomerPaymentMethod'],
+      ['GET', 'getSalesOrderAmount'],
+      ['POST', 'save_sales_order2'],
+      ['GET', 'getSalesOrderList'],
+      ['POST', 'cancelOrder'],
+      ['GET', 'getBalance'],
+      ['POST', 'contactUs'],
+      ['POST', 'saveDemoRequest'],
+      ['GET', 'getNotification'],
     ] as const
   ).map(([method, name]): [typeof method, string] => [method, methodPath(`erpnext.quellora_direct.${name}`)]),
   ['GET', methodPath('erpnext.flutter_items.FlutterItemList')],
@@ -60,7 +68,7 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['an account\'s answer', 'GET', 'erpnext.quellora_direct.getBalance', {}, 200, 'no-store'],
+    ["an account's answer", 'GET', 'erpnext.quellora_direct.getBalance', {}, 200, 'no-store'],
     ['a refusal of such a method', 'POST', 'erpnext.quellora_direct.cancelOrder', {}, 400, undefined],
     ['a list, revalidated each time', 'GET', 'erpnext.flutter_items.FlutterFiltersList', {}, 200, 'private, no-cache'],
     ['a method without a rule', 'POST', 'erpnext.quellora_direct.contactUs', { lead_type: 'Visit', message: 'Hello' }, 200, undefined],

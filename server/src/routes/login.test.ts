@@ -114,9 +114,13 @@ describe(`POST ${LOGIN}`, () => {
 
   it('a code past its login life is refused to its own device too, and a new code signs in again', async () => {
     const fresh = await requestCode(t, ASHA);
-    const device = cookieHeader((await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: fresh } })).headers['set-cookie']);
+    const device = cookieHeader(
+      (await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: fresh } })).headers['set-cookie'],
+    );
     t.clock.advance(31 * DAY);
-    expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: fresh }, headers: { cookie: device } })).statusCode).toBe(401);
+    expect(
+      (await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: fresh }, headers: { cookie: device } })).statusCode,
+    ).toBe(401);
     const newer = await requestCode(t, ASHA);
     await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: newer } });
     expect((await login({ usr: ASHA, pwd: newer })).statusCode).toBe(200);
@@ -126,7 +130,13 @@ describe(`POST ${LOGIN}`, () => {
 describe('failed logins', () => {
   // Small figures, so that the pauses can be worked out by hand: three free failures, then 60 s doubling up
   // to 240 s, and eight failures a day per number.
-  const limits = { loginFreeFailures: 3, loginPauseMs: 60_000, loginMaxPauseMs: 240_000, loginFailuresPerDay: 8, loginFreeFailuresPerAddress: 1000 };
+  const limits = {
+    loginFreeFailures: 3,
+    loginPauseMs: 60_000,
+    loginMaxPauseMs: 240_000,
+    loginFailuresPerDay: 8,
+    loginFreeFailuresPerAddress: 1000,
+  };
   const SPELLINGS = ['9876543210', '09876543210', '+919876543210', '919876543210'];
   let t: TestApp;
   let code: string;
@@ -136,7 +146,9 @@ describe('failed logins', () => {
   beforeEach(async () => {
     t = await startTestApp({ settings: { limits: { ...testSettings().limits, ...limits } } });
     code = await requestCode(t, ASHA);
-    device = cookieHeader((await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: code } })).headers['set-cookie']);
+    device = cookieHeader(
+      (await t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: code } })).headers['set-cookie'],
+    );
   });
   afterEach(() => t.close());
 

@@ -29,7 +29,14 @@ describe('logout', () => {
     expect(reply.json()).toEqual({ message: 'Logged Out' });
     expect(reply.headers['cache-control']).toBe('no-store');
     const cleared = reply.headers['set-cookie'] as string[];
-    expect(cleared.map((c) => c.split(';')[0])).toEqual(['sid=', 'system_user=', 'full_name=', 'user_id=', 'user_image=', 'verified_device=']);
+    expect(cleared.map((c) => c.split(';')[0])).toEqual([
+      'sid=',
+      'system_user=',
+      'full_name=',
+      'user_id=',
+      'user_image=',
+      'verified_device=',
+    ]);
     for (const c of cleared) expect(c).toMatch(/; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Max-Age=0; Path=\//);
     expect([cleared[0], cleared[5]]).toEqual([expect.stringMatching(/; HttpOnly$/), expect.stringMatching(/; HttpOnly$/)]);
 
@@ -40,7 +47,11 @@ describe('logout', () => {
 
   it("ends the device's standing too: its proof opens the number's names no more", async () => {
     const code = await requestCode(t, ASHA);
-    const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: ASHA, OTPCode: code } });
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+      query: { phoneNo: ASHA, OTPCode: code },
+    });
     const proof = cookieHeader(verified.headers['set-cookie']);
     const names = () => t.app.inject({ method: 'GET', url: NAMES, query: { name: ASHA }, headers: { cookie: proof } });
     expect((await names()).statusCode).toBe(200);
@@ -80,7 +91,12 @@ describe('revoke-sessions', () => {
     const ashaTablet = await signIn(t, ASHA);
     const ravi = await signIn(t, RAVI);
     const out: string[] = [];
-    const code = runCommand(['revoke-sessions', ASHA], { data: t.data, now: () => t.clock.now(), out: (line) => out.push(line), err: () => {} });
+    const code = runCommand(['revoke-sessions', ASHA], {
+      data: t.data,
+      now: () => t.clock.now(),
+      out: (line) => out.push(line),
+      err: () => {},
+    });
     expect(code).toBe(EXIT.ok);
     expect(out).toEqual([`Ended 2 sessions of ${ASHA}.`]);
     expect([await signedIn(ashaPhone), await signedIn(ashaTablet), await signedIn(ravi)]).toEqual([403, 403, 200]);

@@ -100,7 +100,8 @@ function registerSandbox(routes: Routes, sandbox: NonNullable<PaymentGateways['s
     const { gateway, order_id: orderId = '' } = request.query;
     if (gateway !== 'razorpay' && gateway !== 'paytm') throw badRequest('gateway must be razorpay or paytm');
     const amount = parseRupees('amount', request.query.amount);
-    if (gateway === 'paytm' && !WALLET_ORDER_ID.test(orderId)) throw badRequest('order_id must be the wallet order id the checksum service was given');
+    if (gateway === 'paytm' && !WALLET_ORDER_ID.test(orderId))
+      throw badRequest('order_id must be the wallet order id the checksum service was given');
     return envelope(sandboxRecord(sandbox.create(gateway as GatewayName, amount, orderId)));
   });
 

@@ -15,7 +15,8 @@ const method = methodsOf('erpnext.quellora_direct_2020');
 /** "2026-2027": a fiscal year from 1 April of the first year to 31 March of the next. */
 export function parseFiscalYear(text: string): string {
   const match = /^(\d{4})-(\d{4})$/.exec(text);
-  if (!match || Number(match[2]) !== Number(match[1]) + 1) throw badRequest('fiscal_year must be two following years joined by a hyphen, such as 2026-2027');
+  if (!match || Number(match[2]) !== Number(match[1]) + 1)
+    throw badRequest('fiscal_year must be two following years joined by a hyphen, such as 2026-2027');
   return text;
 }
 
@@ -47,9 +48,11 @@ export function registerQuelloraDirect2020(methods: Routes, ctx: AppContext): vo
   methods.post(method('get_contract_business_summary'), { schema: SUMMARY, config: { cache: 'none' } }, async (request) => {
     const user = currentUser(request);
     const fiscalYear = parseFiscalYear(request.query.fiscal_year);
-    const data = ctx.data.salons.ofUser(user.id).map((salon) =>
-      summaryRecord(salon, ctx.data.contracts.forYear(salon.id, fiscalYear), ctx.data.orders.purchasesInYear(salon.id, fiscalYear)),
-    );
+    const data = ctx.data.salons
+      .ofUser(user.id)
+      .map((salon) =>
+        summaryRecord(salon, ctx.data.contracts.forYear(salon.id, fiscalYear), ctx.data.orders.purchasesInYear(salon.id, fiscalYear)),
+      );
     return envelope({ status: '200', data });
   });
 }

@@ -73,7 +73,9 @@ describe('generateCatalogue', () => {
     expect(t.data.items.byCode(first.item_code)!.stock_balance).toBe(first.stock_balance + 5);
 
     const cookie = await signIn(t, '9876543210');
-    const rows = (await t.app.inject({ method: 'GET', url: methodPath('erpnext.flutter_items.FlutterItemList'), headers: { cookie } })).json().message;
+    const rows = (
+      await t.app.inject({ method: 'GET', url: methodPath('erpnext.flutter_items.FlutterItemList'), headers: { cookie } })
+    ).json().message;
     expect(rows).toHaveLength(5000);
     const codes = new Set(rows.map((row: unknown) => ProductObject.fromJson(row).code));
     expect(codes.size).toBe(5000);

@@ -111,7 +111,10 @@ export const BRANDS: BrandSpec[] = [
         code: 'KIT',
         shape: 'box',
         sizes: sizes([1, 'kit', 3200]),
-        variants: [['Keratin Smooth', 'Smoothening'], ['Bond Repair', 'Repair']],
+        variants: [
+          ['Keratin Smooth', 'Smoothening'],
+          ['Bond Repair', 'Repair'],
+        ],
         productFor: 'Women',
       },
     ],
@@ -135,7 +138,12 @@ export const BRANDS: BrandSpec[] = [
         code: 'HEN',
         shape: 'box',
         sizes: sizes([500, 'g', 290]),
-        variants: [['Pure Mehendi', 'Grey Coverage'], ['Indigo Black', 'Grey Coverage'], ['Burgundy Henna', 'Grey Coverage'], ['Coffee Brown', 'Grey Coverage']],
+        variants: [
+          ['Pure Mehendi', 'Grey Coverage'],
+          ['Indigo Black', 'Grey Coverage'],
+          ['Burgundy Henna', 'Grey Coverage'],
+          ['Coffee Brown', 'Grey Coverage'],
+        ],
         gst: 5,
       },
     ],
@@ -191,14 +199,23 @@ export const BRANDS: BrandSpec[] = [
         code: 'DEV',
         shape: 'bottle',
         sizes: sizes([120, 'ml', 110], [1000, 'ml', 520]),
-        variants: [['10 Vol 3%', 'Colour Service'], ['20 Vol 6%', 'Colour Service'], ['30 Vol 9%', 'Colour Service'], ['40 Vol 12%', 'Colour Service']],
+        variants: [
+          ['10 Vol 3%', 'Colour Service'],
+          ['20 Vol 6%', 'Colour Service'],
+          ['30 Vol 9%', 'Colour Service'],
+          ['40 Vol 12%', 'Colour Service'],
+        ],
       },
       {
         category: 'Bleach Powder',
         code: 'BLP',
         shape: 'jar',
         sizes: sizes([250, 'g', 480], [500, 'g', 890]),
-        variants: [['Dust Free Blue', 'Lightening'], ['Dust Free White', 'Lightening'], ['Plex Lightener', 'Lightening']],
+        variants: [
+          ['Dust Free Blue', 'Lightening'],
+          ['Dust Free White', 'Lightening'],
+          ['Plex Lightener', 'Lightening'],
+        ],
       },
       { category: 'Colour Care Shampoo', code: 'CCS', shape: 'bottle', sizes: sizes([300, 'ml', 520]), variants: COLOUR_CARE },
       { category: 'Colour Mask', code: 'CMK', shape: 'jar', sizes: sizes([250, 'g', 620]), variants: COLOUR_CARE },
@@ -207,7 +224,12 @@ export const BRANDS: BrandSpec[] = [
         code: 'TNR',
         shape: 'tube',
         sizes: sizes([60, 'g', 380]),
-        variants: [['Pearl', 'Fashion Shades'], ['Silver', 'Fashion Shades'], ['Beige', 'Fashion Shades'], ['Rose Gold', 'Fashion Shades']],
+        variants: [
+          ['Pearl', 'Fashion Shades'],
+          ['Silver', 'Fashion Shades'],
+          ['Beige', 'Fashion Shades'],
+          ['Rose Gold', 'Fashion Shades'],
+        ],
         productFor: 'Women',
       },
     ],
@@ -234,7 +256,11 @@ export const BRANDS: BrandSpec[] = [
         code: 'SUN',
         shape: 'tube',
         sizes: sizes([50, 'g', 450]),
-        variants: [['SPF 30 Matte', 'Sun Protection'], ['SPF 50 Gel', 'Sun Protection'], ['SPF 50 Tinted', 'Sun Protection']],
+        variants: [
+          ['SPF 30 Matte', 'Sun Protection'],
+          ['SPF 50 Gel', 'Sun Protection'],
+          ['SPF 50 Tinted', 'Sun Protection'],
+        ],
       },
     ],
   },
@@ -278,35 +304,56 @@ export const BRANDS: BrandSpec[] = [
         code: 'WRP',
         shape: 'jar',
         sizes: sizes([1000, 'g', 1600]),
-        variants: [['Green Tea', 'Detox'], ['Dead Sea Mud', 'Detox'], ['Seaweed', 'Detox'], ['Gold Clay', 'Brightening']],
+        variants: [
+          ['Green Tea', 'Detox'],
+          ['Dead Sea Mud', 'Detox'],
+          ['Seaweed', 'Detox'],
+          ['Gold Clay', 'Brightening'],
+        ],
       },
       {
         category: 'Pedicure Soak',
         code: 'PED',
         shape: 'box',
         sizes: sizes([500, 'g', 420]),
-        variants: [['Lavender', 'Foot Care'], ['Peppermint', 'Foot Care'], ['Orange Blossom', 'Foot Care']],
+        variants: [
+          ['Lavender', 'Foot Care'],
+          ['Peppermint', 'Foot Care'],
+          ['Orange Blossom', 'Foot Care'],
+        ],
       },
       {
         category: 'Foot Cream',
         code: 'FTC',
         shape: 'tube',
         sizes: sizes([100, 'g', 380]),
-        variants: [['Cracked Heel Repair', 'Foot Care'], ['Peppermint Cooling', 'Foot Care'], ['Shea Butter', 'Foot Care']],
+        variants: [
+          ['Cracked Heel Repair', 'Foot Care'],
+          ['Peppermint Cooling', 'Foot Care'],
+          ['Shea Butter', 'Foot Care'],
+        ],
       },
       {
         category: 'Manicure Cream',
         code: 'MAN',
         shape: 'jar',
         sizes: sizes([200, 'g', 540]),
-        variants: [['Almond Milk', 'Hand Care'], ['Rose Glycerine', 'Hand Care'], ['Lemon Cuticle', 'Hand Care']],
+        variants: [
+          ['Almond Milk', 'Hand Care'],
+          ['Rose Glycerine', 'Hand Care'],
+          ['Lemon Cuticle', 'Hand Care'],
+        ],
       },
       {
         category: 'Body Butter',
         code: 'BUT',
         shape: 'jar',
         sizes: sizes([200, 'g', 690]),
-        variants: [['Cocoa Shea', 'Hydration'], ['Mango Kokum', 'Hydration'], ['Saffron Milk', 'Brightening']],
+        variants: [
+          ['Cocoa Shea', 'Hydration'],
+          ['Mango Kokum', 'Hydration'],
+          ['Saffron Milk', 'Brightening'],
+        ],
       },
     ],
   },
@@ -324,21 +371,35 @@ export const BRANDS: BrandSpec[] = [
         code: 'WAX',
         shape: 'jar',
         sizes: sizes([100, 'g', 450]),
-        variants: [['Matte Clay', 'Hold'], ['Shine Pomade', 'Hold'], ['Fibre Paste', 'Hold'], ['Natural Hold', 'Hold']],
+        variants: [
+          ['Matte Clay', 'Hold'],
+          ['Shine Pomade', 'Hold'],
+          ['Fibre Paste', 'Hold'],
+          ['Natural Hold', 'Hold'],
+        ],
       },
       {
         category: 'Hair Gel',
         code: 'GEL',
         shape: 'tube',
         sizes: sizes([250, 'ml', 320]),
-        variants: [['Wet Look', 'Hold'], ['Strong Hold', 'Hold'], ['Aloe Soft', 'Hold']],
+        variants: [
+          ['Wet Look', 'Hold'],
+          ['Strong Hold', 'Hold'],
+          ['Aloe Soft', 'Hold'],
+        ],
       },
       {
         category: 'Hair Spray',
         code: 'SPR',
         shape: 'spray',
         sizes: sizes([300, 'ml', 590]),
-        variants: [['Flexible Hold', 'Hold'], ['Extra Strong', 'Hold'], ['Shine Mist', 'Shine'], ['Heat Protect', 'Heat Protection']],
+        variants: [
+          ['Flexible Hold', 'Hold'],
+          ['Extra Strong', 'Hold'],
+          ['Shine Mist', 'Shine'],
+          ['Heat Protect', 'Heat Protection'],
+        ],
         productFor: 'Unisex',
       },
       {
@@ -346,7 +407,10 @@ export const BRANDS: BrandSpec[] = [
         code: 'MOU',
         shape: 'spray',
         sizes: sizes([250, 'ml', 560]),
-        variants: [['Curl Define', 'Volume'], ['Volume Boost', 'Volume']],
+        variants: [
+          ['Curl Define', 'Volume'],
+          ['Volume Boost', 'Volume'],
+        ],
         productFor: 'Women',
       },
       { category: 'Beard Oil', code: 'BDO', shape: 'dropper', sizes: sizes([30, 'ml', 399]), variants: BEARD },
@@ -356,14 +420,22 @@ export const BRANDS: BrandSpec[] = [
         code: 'SHV',
         shape: 'tube',
         sizes: sizes([100, 'g', 250], [500, 'g', 799]),
-        variants: [['Sandal', 'Shaving'], ['Menthol', 'Shaving'], ['Aloe', 'Shaving']],
+        variants: [
+          ['Sandal', 'Shaving'],
+          ['Menthol', 'Shaving'],
+          ['Aloe', 'Shaving'],
+        ],
       },
       {
         category: 'Aftershave',
         code: 'AFT',
         shape: 'bottle',
         sizes: sizes([100, 'ml', 349]),
-        variants: [['Aqua', 'Shaving'], ['Wood', 'Shaving'], ['Sport', 'Shaving']],
+        variants: [
+          ['Aqua', 'Shaving'],
+          ['Wood', 'Shaving'],
+          ['Sport', 'Shaving'],
+        ],
       },
     ],
   },
@@ -381,16 +453,76 @@ export const BRANDS: BrandSpec[] = [
         code: 'WAX',
         shape: 'jar',
         sizes: sizes([400, 'g', 390], [800, 'g', 690]),
-        variants: [['Chocolate', 'Hair Removal'], ['Aloe Vera', 'Hair Removal'], ['White Chocolate', 'Hair Removal'], ['Honey', 'Hair Removal'], ['Rose', 'Hair Removal']],
+        variants: [
+          ['Chocolate', 'Hair Removal'],
+          ['Aloe Vera', 'Hair Removal'],
+          ['White Chocolate', 'Hair Removal'],
+          ['Honey', 'Hair Removal'],
+          ['Rose', 'Hair Removal'],
+        ],
         productFor: 'Women',
       },
-      { category: 'Pre Wax Oil', code: 'PRE', shape: 'bottle', sizes: sizes([250, 'ml', 320]), variants: [['Tea Tree', 'Hair Removal'], ['Chamomile', 'Hair Removal']] },
-      { category: 'Post Wax Gel', code: 'PST', shape: 'pump', sizes: sizes([250, 'ml', 340]), variants: [['Aloe Cucumber', 'Hair Removal'], ['Cooling Menthol', 'Hair Removal']] },
-      { category: 'Wax Strips', code: 'STR', shape: 'box', sizes: sizes([100, 'pcs', 180]), variants: [['Non-woven', 'Hair Removal'], ['Paper', 'Hair Removal']] },
-      { category: 'Disposable Towels', code: 'TWL', shape: 'box', sizes: sizes([100, 'pcs', 450]), variants: [['Spunlace 40 x 80 cm', 'Hygiene'], ['Spunlace 70 x 140 cm', 'Hygiene']] },
+      {
+        category: 'Pre Wax Oil',
+        code: 'PRE',
+        shape: 'bottle',
+        sizes: sizes([250, 'ml', 320]),
+        variants: [
+          ['Tea Tree', 'Hair Removal'],
+          ['Chamomile', 'Hair Removal'],
+        ],
+      },
+      {
+        category: 'Post Wax Gel',
+        code: 'PST',
+        shape: 'pump',
+        sizes: sizes([250, 'ml', 340]),
+        variants: [
+          ['Aloe Cucumber', 'Hair Removal'],
+          ['Cooling Menthol', 'Hair Removal'],
+        ],
+      },
+      {
+        category: 'Wax Strips',
+        code: 'STR',
+        shape: 'box',
+        sizes: sizes([100, 'pcs', 180]),
+        variants: [
+          ['Non-woven', 'Hair Removal'],
+          ['Paper', 'Hair Removal'],
+        ],
+      },
+      {
+        category: 'Disposable Towels',
+        code: 'TWL',
+        shape: 'box',
+        sizes: sizes([100, 'pcs', 450]),
+        variants: [
+          ['Spunlace 40 x 80 cm', 'Hygiene'],
+          ['Spunlace 70 x 140 cm', 'Hygiene'],
+        ],
+      },
       { category: 'Neck Strips', code: 'NCK', shape: 'box', sizes: sizes([500, 'pcs', 220]), variants: [['Stretch Paper', 'Hygiene']] },
-      { category: 'Colour Foil Roll', code: 'FOL', shape: 'box', sizes: sizes([100, 'm', 390]), variants: [['Silver', 'Colour Service'], ['Gold', 'Colour Service']] },
-      { category: 'Gloves', code: 'GLV', shape: 'box', sizes: sizes([100, 'pcs', 350]), variants: [['Nitrile Black', 'Hygiene'], ['Latex Free Blue', 'Hygiene']] },
+      {
+        category: 'Colour Foil Roll',
+        code: 'FOL',
+        shape: 'box',
+        sizes: sizes([100, 'm', 390]),
+        variants: [
+          ['Silver', 'Colour Service'],
+          ['Gold', 'Colour Service'],
+        ],
+      },
+      {
+        category: 'Gloves',
+        code: 'GLV',
+        shape: 'box',
+        sizes: sizes([100, 'pcs', 350]),
+        variants: [
+          ['Nitrile Black', 'Hygiene'],
+          ['Latex Free Blue', 'Hygiene'],
+        ],
+      },
     ],
   },
 ];
@@ -663,11 +795,28 @@ function seedFilters(data: Data): void {
   const distinct = (pick: (c: Combination) => string) => [...new Set(COMBINATIONS.map(pick))];
   const add = (mainfilter: string, mapping: string, mainSort: number, values: [caption: string, mapping: string][]) =>
     values.forEach(([subfilter, subfiltermapping], index) =>
-      data.filters.insert({ mainfilter, mainfiltermapping: mapping, mainfiltersort: mainSort, subfilter, subfiltermapping, subfiltersort: index + 1 }),
+      data.filters.insert({
+        mainfilter,
+        mainfiltermapping: mapping,
+        mainfiltersort: mainSort,
+        subfilter,
+        subfiltermapping,
+        subfiltersort: index + 1,
+      }),
     );
 
-  add('Brand', 'brand', 1, BRANDS.map((b) => [b.brand, b.brand]));
-  add('Range', 'item_group', 2, BRANDS.map((b) => [b.group, b.group]));
+  add(
+    'Brand',
+    'brand',
+    1,
+    BRANDS.map((b) => [b.brand, b.brand]),
+  );
+  add(
+    'Range',
+    'item_group',
+    2,
+    BRANDS.map((b) => [b.group, b.group]),
+  );
   const paired = new Set(['Shampoo', 'Conditioner', 'Day Cream', 'Night Cream']);
   add('Category', 'category', 3, [
     ['Shampoo & Conditioner', 'Shampoo,Conditioner'],
@@ -677,8 +826,19 @@ function seedFilters(data: Data): void {
       .sort()
       .map((category): [string, string] => [category, category]),
   ]);
-  add('Treatment', 'treatment', 4, distinct((c) => c.variant[1]).sort().map((t): [string, string] => [t, t]));
-  add('Product For', 'product_for', 5, [['Women', 'Women'], ['Men', 'Men'], ['Unisex', 'Unisex']]);
+  add(
+    'Treatment',
+    'treatment',
+    4,
+    distinct((c) => c.variant[1])
+      .sort()
+      .map((t): [string, string] => [t, t]),
+  );
+  add('Product For', 'product_for', 5, [
+    ['Women', 'Women'],
+    ['Men', 'Men'],
+    ['Unisex', 'Unisex'],
+  ]);
 }
 
 /** The demo catalogue, salons, links, KYC records and filters. Runs inside the demo seed's transaction. */

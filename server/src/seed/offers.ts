@@ -217,12 +217,36 @@ export function seedOffers(data: Data): void {
 
   let sortOrder = 0;
   const add = (entry: Parameters<Data['banners']['insertBanner']>[0]) => data.banners.insertBanner({ ...entry, sortOrder: ++sortOrder });
-  add({ kind: 'image', ...banner('professional-care', GREEN, 'Professional Care, Delivered', 'Order the full salon range in a few taps'), name: 'Professional Care, Delivered' });
-  add({ kind: 'image', ...banner('new-season-colours', PLUM, 'New Season Colours', 'Lumiva fashion shades are here'), name: 'New Season Colours' });
-  add({ kind: 'image', ...banner('vegan-range', TEAL, 'Vegan Salon Range', 'Natural actives, no animal testing'), name: 'Vegan Salon Range' });
-  add({ kind: 'offer', ...banner('offer-monsoon-care', GREEN, 'Monsoon Care 10+1', 'Buy 10, get a scalp tonic free'), offer: OFFER_TAGS.monsoonCare });
-  add({ kind: 'offer', ...banner('offer-value-pack', GREEN, 'Free Salon Essentials', 'With hair care orders from ₹ 5,000'), offer: 'Hair Care & Essentials Value Pack' });
-  add({ kind: 'offer', ...banner('offer-bridal-season', ROSE, 'Bridal Season Picks', 'Choose your free gift on skin care'), offer: 'Bridal Season Pick - Facial Kits' });
+  add({
+    kind: 'image',
+    ...banner('professional-care', GREEN, 'Professional Care, Delivered', 'Order the full salon range in a few taps'),
+    name: 'Professional Care, Delivered',
+  });
+  add({
+    kind: 'image',
+    ...banner('new-season-colours', PLUM, 'New Season Colours', 'Lumiva fashion shades are here'),
+    name: 'New Season Colours',
+  });
+  add({
+    kind: 'image',
+    ...banner('vegan-range', TEAL, 'Vegan Salon Range', 'Natural actives, no animal testing'),
+    name: 'Vegan Salon Range',
+  });
+  add({
+    kind: 'offer',
+    ...banner('offer-monsoon-care', GREEN, 'Monsoon Care 10+1', 'Buy 10, get a scalp tonic free'),
+    offer: OFFER_TAGS.monsoonCare,
+  });
+  add({
+    kind: 'offer',
+    ...banner('offer-value-pack', GREEN, 'Free Salon Essentials', 'With hair care orders from ₹ 5,000'),
+    offer: 'Hair Care & Essentials Value Pack',
+  });
+  add({
+    kind: 'offer',
+    ...banner('offer-bridal-season', ROSE, 'Bridal Season Picks', 'Choose your free gift on skin care'),
+    offer: 'Bridal Season Pick - Facial Kits',
+  });
   const video = data.appSettings.videos()[0];
   if (video) {
     add({

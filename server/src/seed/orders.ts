@@ -39,17 +39,132 @@ interface HistoricOrder {
 }
 
 export const DEMO_ORDERS: HistoricOrder[] = [
-  { customer: 'Asha Beauty Lounge', mobileNo: '9876543210', daysAgo: 41, paymentType: 'Credit', lines: [[3, 6], [17, 4], [42, 2]], state: 'delivered' },
-  { customer: 'Asha Beauty Lounge', mobileNo: '9876543210', daysAgo: 23, paymentType: 'Cash', lines: [[8, 3], [55, 2]], state: 'cancelled' },
-  { customer: 'Glow & Go Unisex Salon', mobileNo: '9876543210', daysAgo: 9, paymentType: 'Cheque', lines: [[21, 5], [64, 3]], state: 'delivered' },
-  { customer: 'Asha Beauty Lounge', mobileNo: '9876543210', daysAgo: 5, paymentType: 'Online Razor', lines: [[12, 4], [30, 6], [77, 2]], state: 'dispatched' },
-  { customer: 'Asha Beauty Lounge', mobileNo: '9876543210', daysAgo: 2, paymentType: 'Cash', lines: [[5, 4], [26, 2]], state: 'invoiced' },
-  { customer: 'Glow & Go Unisex Salon', mobileNo: '9876543210', daysAgo: 1, paymentType: 'Cash', lines: [[33, 6], [48, 4]], state: 'placed' },
-  { customer: 'Verma Hair Studio', mobileNo: '9876543210', daysAgo: 60, paymentType: 'Cheque 30Days', lines: [[0, 40], [1, 24], [2, 30], [4, 36]], state: 'delivered' },
-  { customer: 'Verma Hair Studio', mobileNo: '9876543210', daysAgo: 18, paymentType: 'Cheque 15Days', lines: [[5, 30], [6, 20], [7, 24]], state: 'delivered' },
-  { customer: 'Verma Hair Studio', mobileNo: '9876543210', daysAgo: 3, paymentType: 'Cheque', lines: [[8, 20], [9, 12]], state: 'placed' },
-  { customer: "Ravi's Men Grooming Studio", mobileNo: '9123456780', daysAgo: 30, paymentType: 'Credit', lines: [[90, 6], [101, 4]], state: 'delivered' },
-  { customer: "Ravi's Men Grooming Studio", mobileNo: '9123456780', daysAgo: 4, paymentType: 'Paytm', lines: [[95, 5], [120, 3]], state: 'dispatched' },
+  {
+    customer: 'Asha Beauty Lounge',
+    mobileNo: '9876543210',
+    daysAgo: 41,
+    paymentType: 'Credit',
+    lines: [
+      [3, 6],
+      [17, 4],
+      [42, 2],
+    ],
+    state: 'delivered',
+  },
+  {
+    customer: 'Asha Beauty Lounge',
+    mobileNo: '9876543210',
+    daysAgo: 23,
+    paymentType: 'Cash',
+    lines: [
+      [8, 3],
+      [55, 2],
+    ],
+    state: 'cancelled',
+  },
+  {
+    customer: 'Glow & Go Unisex Salon',
+    mobileNo: '9876543210',
+    daysAgo: 9,
+    paymentType: 'Cheque',
+    lines: [
+      [21, 5],
+      [64, 3],
+    ],
+    state: 'delivered',
+  },
+  {
+    customer: 'Asha Beauty Lounge',
+    mobileNo: '9876543210',
+    daysAgo: 5,
+    paymentType: 'Online Razor',
+    lines: [
+      [12, 4],
+      [30, 6],
+      [77, 2],
+    ],
+    state: 'dispatched',
+  },
+  {
+    customer: 'Asha Beauty Lounge',
+    mobileNo: '9876543210',
+    daysAgo: 2,
+    paymentType: 'Cash',
+    lines: [
+      [5, 4],
+      [26, 2],
+    ],
+    state: 'invoiced',
+  },
+  {
+    customer: 'Glow & Go Unisex Salon',
+    mobileNo: '9876543210',
+    daysAgo: 1,
+    paymentType: 'Cash',
+    lines: [
+      [33, 6],
+      [48, 4],
+    ],
+    state: 'placed',
+  },
+  {
+    customer: 'Verma Hair Studio',
+    mobileNo: '9876543210',
+    daysAgo: 60,
+    paymentType: 'Cheque 30Days',
+    lines: [
+      [0, 40],
+      [1, 24],
+      [2, 30],
+      [4, 36],
+    ],
+    state: 'delivered',
+  },
+  {
+    customer: 'Verma Hair Studio',
+    mobileNo: '9876543210',
+    daysAgo: 18,
+    paymentType: 'Cheque 15Days',
+    lines: [
+      [5, 30],
+      [6, 20],
+      [7, 24],
+    ],
+    state: 'delivered',
+  },
+  {
+    customer: 'Verma Hair Studio',
+    mobileNo: '9876543210',
+    daysAgo: 3,
+    paymentType: 'Cheque',
+    lines: [
+      [8, 20],
+      [9, 12],
+    ],
+    state: 'placed',
+  },
+  {
+    customer: "Ravi's Men Grooming Studio",
+    mobileNo: '9123456780',
+    daysAgo: 30,
+    paymentType: 'Credit',
+    lines: [
+      [90, 6],
+      [101, 4],
+    ],
+    state: 'delivered',
+  },
+  {
+    customer: "Ravi's Men Grooming Studio",
+    mobileNo: '9123456780',
+    daysAgo: 4,
+    paymentType: 'Paytm',
+    lines: [
+      [95, 5],
+      [120, 3],
+    ],
+    state: 'dispatched',
+  },
   { customer: "Ravi's Men Grooming Studio", mobileNo: '9123456780', daysAgo: 1, paymentType: 'Cash', lines: [[110, 8]], state: 'placed' },
 ];
 

@@ -35,7 +35,10 @@ export const TEST_OFFERS: NewOffer[] = [
     name: 'Q Buy 5',
     apply_based_on: 'Quantity',
     offer_text: 'Buy 5 T-A, get 1 free',
-    slabs: [{ ordered: '5', free: '1' }, { ordered: '10', free: '3' }],
+    slabs: [
+      { ordered: '5', free: '1' },
+      { ordered: '10', free: '3' },
+    ],
     items: [{ type: 'Item', option: 'T-A' }],
     freeItems: [
       { type: 'Item', free_option: 'T-F2', qty: 2 },
@@ -55,7 +58,10 @@ export const TEST_OFFERS: NewOffer[] = [
     name: 'A Brand & Value',
     apply_based_on: 'Amount',
     offer_text: 'Free products worth 500 from 500',
-    slabs: [{ ordered: '500', free: '500' }, { ordered: '990', free: '700' }],
+    slabs: [
+      { ordered: '500', free: '500' },
+      { ordered: '990', free: '700' },
+    ],
     items: [{ type: 'Brand', option: 'Test Brand' }],
     freeItems: [{ type: 'Category', free_option: 'Test Free', qty: 0 }],
   },
@@ -63,7 +69,10 @@ export const TEST_OFFERS: NewOffer[] = [
     name: 'D Group',
     apply_based_on: 'Discount',
     offer_text: '25 off from 500, 60 off from 990',
-    slabs: [{ ordered: '500', free: '25' }, { ordered: '990', free: '60' }],
+    slabs: [
+      { ordered: '500', free: '25' },
+      { ordered: '990', free: '60' },
+    ],
     items: [{ type: 'Item Group', option: 'Test Group' }],
   },
   {

@@ -5,7 +5,11 @@ import { indiaClock } from '../domain/indiaTime';
 import { methodPath } from '../routes/methodPath';
 
 /** One request to the server: in-process (inject) or over HTTP. */
-export type Caller = (method: 'GET' | 'POST', path: string, query: Record<string, string>) => Promise<{ status: number; json: () => unknown }>;
+export type Caller = (
+  method: 'GET' | 'POST',
+  path: string,
+  query: Record<string, string>,
+) => Promise<{ status: number; json: () => unknown }>;
 
 export interface CartLine {
   code: string;

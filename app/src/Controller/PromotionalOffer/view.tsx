@@ -4,5 +4,9 @@ import type { PromotionaOfferWidget } from './state';
 
 /** The holder's records; the calling view redraws whenever the holder is given a new list. */
 export function usePromotionaOffers(holder: PromotionaOfferWidget): readonly JsonMap[] {
-  return useSyncExternalStore(holder.subscribe, () => holder.offers, () => holder.offers);
+  return useSyncExternalStore(
+    holder.subscribe,
+    () => holder.offers,
+    () => holder.offers,
+  );
 }

@@ -33,7 +33,15 @@ describe('alerts', () => {
   it('two buttons keep their order and neither closes by itself', () => {
     const t = createTestPlatform();
     const pressed: string[] = [];
-    showAlertWithAction2(null, 'Quellora Direct', 'Continue your order?', 'Yes', () => pressed.push('yes'), 'No', () => pressed.push('no'));
+    showAlertWithAction2(
+      null,
+      'Quellora Direct',
+      'Continue your order?',
+      'Yes',
+      () => pressed.push('yes'),
+      'No',
+      () => pressed.push('no'),
+    );
     expect(labels(t)).toEqual([['Yes', 'No']]);
     for (const button of t.ui.state.alerts[0].buttons) button.action();
     expect(pressed).toEqual(['yes', 'no']);

@@ -23,7 +23,11 @@ describe('DoubleAmountWithRounded', () => {
 
 describe('the offer reply', () => {
   it.each<[string, unknown, ReturnType<typeof cartOfferReply>]>([
-    ['tax lines and offers', { message: { order: [{ amount: 9 }], data: [{ name: 'Q' }] } }, { order: [{ amount: 9 }], offers: [{ name: 'Q' }] }],
+    [
+      'tax lines and offers',
+      { message: { order: [{ amount: 9 }], data: [{ name: 'Q' }] } },
+      { order: [{ amount: 9 }], offers: [{ name: 'Q' }] },
+    ],
     ['no tax lines', { message: { data: [] } }, { order: [], offers: [] }],
     ['"data" null', { message: { order: [], data: null } }, undefined],
     ['"data" neither null nor a list', { message: { order: [], data: { name: 'Q' } } }, undefined],
@@ -32,7 +36,8 @@ describe('the offer reply', () => {
     expect(cartOfferReply(reply)).toEqual(expected);
   });
 
-  const platform = (reply: MethodReply) => createTestPlatform({ baseAddress: testBase, http: fakeBackend({ online: true, methods: { FlutterFindOffers: reply } }) });
+  const platform = (reply: MethodReply) =>
+    createTestPlatform({ baseAddress: testBase, http: fakeBackend({ online: true, methods: { FlutterFindOffers: reply } }) });
 
   it('sends the order object in the query and decodes the reply once', async () => {
     const t = platform(replyJson({ message: { order: [{ amount: 18 }], data: [] } }));

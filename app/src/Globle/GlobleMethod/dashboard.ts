@@ -32,7 +32,15 @@ export function DashbordImageArray(reply: unknown): void {
     slider.push({ image: row.image, square_image: row.square_image, video: 'video', link: 'yes', offer: 'yes', name: '', data: row.data });
   }
   for (const row of rows(group, 'video')) {
-    slider.push({ image: row.image, square_image: row.square_image, video: 'yes', link: 'no', offer: 'no', name: row.name, data: row.data });
+    slider.push({
+      image: row.image,
+      square_image: row.square_image,
+      video: 'yes',
+      link: 'no',
+      offer: 'no',
+      name: row.name,
+      data: row.data,
+    });
   }
 }
 

@@ -22,15 +22,33 @@ describe('UpdateUserDetail', () => {
   it.each<{ device: MemoryDeviceOptions; params: [string, string][] }>([
     {
       device: { platform: 'ios', model: 'iPhone14,2', osName: 'ios', version: '1.4.2' },
-      params: [['platform', 'ios'], ['osversion', 'ios'], ['device_name', 'iPhone14,2'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+      params: [
+        ['platform', 'ios'],
+        ['osversion', 'ios'],
+        ['device_name', 'iPhone14,2'],
+        ['appversion', '1.4.2'],
+        ['token', 'fcm-token-1'],
+      ],
     },
     {
       device: { platform: 'android', model: 'Pixel 7', osName: 'android', version: '1.4.2' },
-      params: [['platform', 'android'], ['osversion', 'android'], ['device_name', 'Pixel 7'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+      params: [
+        ['platform', 'android'],
+        ['osversion', 'android'],
+        ['device_name', 'Pixel 7'],
+        ['appversion', '1.4.2'],
+        ['token', 'fcm-token-1'],
+      ],
     },
     {
       device: { platform: 'web', model: 'Linux x86_64', osName: 'linux x86_64', version: '1.4.2' },
-      params: [['platform', 'android'], ['osversion', 'linux x86_64'], ['device_name', 'Linux x86_64'], ['appversion', '1.4.2'], ['token', 'fcm-token-1']],
+      params: [
+        ['platform', 'android'],
+        ['osversion', 'linux x86_64'],
+        ['device_name', 'Linux x86_64'],
+        ['appversion', '1.4.2'],
+        ['token', 'fcm-token-1'],
+      ],
     },
   ])('reports $device.platform with the parameters in order', async ({ device, params }) => {
     const t = createTestPlatform({ device, http: () => replyJson(liveReply) });
@@ -83,8 +101,16 @@ describe('UpdateUserDetail', () => {
 
   it.each<[string, unknown, Partial<ReturnType<typeof userSettings>>]>([
     ['no settings at all', { message: null }, { video: null, liveVersion: '', updateDetail: '', updateRequired: false }],
-    ['null texts and a required update as text', { message: { 'Flutter Version QD': null, 'Flutter Detail QD': 'Update now', update: '1' } }, { liveVersion: '', updateDetail: 'Update now', updateRequired: true }],
-    ['a video list without a record, an update flag that is no number', { message: { video_data: ['x'], update: 'yes' } }, { video: null, updateRequired: false }],
+    [
+      'null texts and a required update as text',
+      { message: { 'Flutter Version QD': null, 'Flutter Detail QD': 'Update now', update: '1' } },
+      { liveVersion: '', updateDetail: 'Update now', updateRequired: true },
+    ],
+    [
+      'a video list without a record, an update flag that is no number',
+      { message: { video_data: ['x'], update: 'yes' } },
+      { video: null, updateRequired: false },
+    ],
     ['a video with null fields', { message: { video_data: [{ link: null, thumbnail: 'null' }] } }, { video: { link: '', thumbnail: '' } }],
   ])('reads %s', (_case, reply, expected) => {
     expect(userSettings(reply)).toMatchObject(expected);

@@ -16,7 +16,15 @@ import { GlobleMethod, resetVariables } from './variables';
 const key = storeKeys.filterList;
 
 function row(main: string, sub: string, mainSort: unknown, subSort: unknown = 1, mapping = main.toLowerCase()) {
-  return { id: `${main}-${sub}`, mainfilter: main, mainfiltermapping: mapping, mainfiltersort: mainSort, subfilter: sub, subfiltermapping: sub.toUpperCase(), subfiltersort: subSort };
+  return {
+    id: `${main}-${sub}`,
+    mainfilter: main,
+    mainfiltermapping: mapping,
+    mainfiltersort: mainSort,
+    subfilter: sub,
+    subfiltermapping: sub.toUpperCase(),
+    subfiltersort: subSort,
+  };
 }
 
 const definitionsBody = (rows: unknown[], prefix = '["disabled","=",0]') =>
@@ -35,7 +43,7 @@ beforeEach(() => {
 });
 
 describe('setFilterList', () => {
-  it('orders the main filters by their first row\'s key and keeps every main filter', () => {
+  it("orders the main filters by their first row's key and keeps every main filter", () => {
     setFilterList([row('A', 'a1', 3), row('A', 'a2', 3), row('B', 'b1', 1), row('C', 'c1', 2)]);
     expect(captions()).toEqual(['B', 'C', 'A']);
     expect(valueNames('A')).toEqual(['a1', 'a2']);
@@ -111,7 +119,11 @@ describe('filterExpression', () => {
       ['Group', 'item_group', 'g1'],
     ]);
     const text = filterExpression(chosen as ChosenFilter[], '["disabled","=",0]');
-    expect(JSON.parse(text)).toEqual([['brand', 'in', ['B1', 'B2']], ['item_group', 'in', ['G1']], ['disabled', '=', 0]]);
+    expect(JSON.parse(text)).toEqual([
+      ['brand', 'in', ['B1', 'B2']],
+      ['item_group', 'in', ['G1']],
+      ['disabled', '=', 0],
+    ]);
   });
 });
 
@@ -179,7 +191,9 @@ describe('filterApplyOnline', () => {
     const [call] = t.http.calls;
     expect(call.method).toBe('POST');
     expect(call.form).toBeUndefined();
-    expect(call.url).toBe(`${testBase}/api/method/erpnext.flutter_items.FlutterItemListFilters?appfilters=${encodeURIComponent(expression)}`);
+    expect(call.url).toBe(
+      `${testBase}/api/method/erpnext.flutter_items.FlutterItemListFilters?appfilters=${encodeURIComponent(expression)}`,
+    );
     expect(queryOf(call)).toEqual({ appfilters: expression });
   });
 

@@ -20,7 +20,14 @@ function product(code: string, fields: Partial<ProductObject> = {}): ProductObje
 }
 
 function catalogueRow(code: string, stock: number, preOrder = '0'): JsonMap {
-  return { item_code: code, item_name: `Item ${code}`, offer_price: '100', standard_rate: '120', stock_balance: String(stock), pre_order: preOrder };
+  return {
+    item_code: code,
+    item_name: `Item ${code}`,
+    offer_price: '100',
+    standard_rate: '120',
+    stock_balance: String(stock),
+    pre_order: preOrder,
+  };
 }
 
 function platform(methods: Record<string, MethodReply>) {
@@ -91,7 +98,11 @@ describe('offerItemFilter', () => {
     ['category rules likewise', [rule('Category', 'Hair'), rule('Category', 'Skin')], '[["category","in",["Hair","Skin"]]]'],
     ['item_group rules likewise', [rule('item_group', 'G'), rule('Item_Group', 'H')], '[["item_group","in",["G","H"]]]'],
     ['one Item Group rule', [rule('Item Group', 'G')], '[["item_group","in",["G"]]]'],
-    ['two Item Group rules make two conditions', [rule('Item Group', 'G'), rule('Item Group', 'H')], '[["item_group","in",["G"]],["item_group","in",["H"]]]'],
+    [
+      'two Item Group rules make two conditions',
+      [rule('Item Group', 'G'), rule('Item Group', 'H')],
+      '[["item_group","in",["G"]],["item_group","in",["H"]]]',
+    ],
     ['another field', [rule('product for', 'Salon')], '[["product_for","in",["Salon"]]]'],
     ['quotes and backslashes are escaped', [rule('Brand', 'Say "hi" \\ bye')], '[["brand","in",["Say \\"hi\\" \\\\ bye"]]]'],
     ['no rules', [], '[]'],
@@ -103,7 +114,7 @@ describe('offerItemFilter', () => {
     expect(offerItemFilter([rule(type, 'C1')], 'option')).toEqual({ itemRules: true, filter: '[]' });
   });
 
-  it('reads the option under the caller\'s key', () => {
+  it("reads the option under the caller's key", () => {
     expect(offerItemFilter([{ type: 'Brand', free_option: 'B9', option: 'no' }], 'free_option').filter).toBe('[["brand","in",["B9"]]]');
   });
 });
@@ -123,7 +134,13 @@ describe('startLoadingOffers', () => {
   it('item rules are matched by code without a request; the rules keep their item_code', async () => {
     const t = platform({});
     GlobleMethod.productList = [product('A'), product('B'), product('C')];
-    const offer: JsonMap = { name: 'Q', items: [{ type: 'Item', option: 'C' }, { type: 'item', option: 'A' }] };
+    const offer: JsonMap = {
+      name: 'Q',
+      items: [
+        { type: 'Item', option: 'C' },
+        { type: 'item', option: 'A' },
+      ],
+    };
     const items = await startLoadingOffers(offer, dashboardOfferForm, manualScope());
     expect(codes(items)).toEqual(['A', 'C']);
     expect(offer.itemsnew).toBe(items);
@@ -134,7 +151,13 @@ describe('startLoadingOffers', () => {
   it('field rules ask the item lookup with the filter; the dashboard keeps out-of-stock products', async () => {
     const t = platform({ itemListFilter: replyJson({ message: [{ item_code: 'B' }, { item_code: 'A' }] }) });
     GlobleMethod.productList = [product('A', { stock: 0 }), product('B'), product('C')];
-    const offer: JsonMap = { name: 'Q', items: [{ type: 'Brand', option: 'B1' }, { type: 'Brand', option: 'B2' }] };
+    const offer: JsonMap = {
+      name: 'Q',
+      items: [
+        { type: 'Brand', option: 'B1' },
+        { type: 'Brand', option: 'B2' },
+      ],
+    };
     const items = await startLoadingOffers(offer, dashboardOfferForm, manualScope());
     expect(codes(items)).toEqual(['A', 'B']);
     const [call] = callsTo(t.http.calls, 'itemListFilter');

@@ -205,11 +205,7 @@ export function getItemsFromProductList(source: readonly ProductObject[], matche
  * lookup (or catalogue load) is tried again after a growing pause, with "Try Again" after five failures.
  * Resolves with null when the scope closed before the products were known.
  */
-export async function startLoadingOffers(
-  offer: JsonMap,
-  form: OfferResolutionForm,
-  scope: RetryScope,
-): Promise<ProductObject[] | null> {
+export async function startLoadingOffers(offer: JsonMap, form: OfferResolutionForm, scope: RetryScope): Promise<ProductObject[] | null> {
   const ruleList = offer[form.ruleKey];
   // The rule records themselves stay shared: their "item_code" is read later for the per-item limits.
   const rules = mapsIn(ruleList);

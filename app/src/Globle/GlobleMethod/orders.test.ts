@@ -31,7 +31,12 @@ function cartSections(): JsonMap[] {
   const paid = [product('HC-101', { qty: 2, offerPrice: 450 }), product('SK-7', { qty: 1, offerPrice: 199.5 })];
   return [
     { type: 'paid', items: paid },
-    { type: 'free', name: 'Buy 10 & Get 1 "Gold"', apply: 'yes', items: [product('HC-900', { qtyOffer: 1, standaradRate: 600, offerPrice: 480 })] },
+    {
+      type: 'free',
+      name: 'Buy 10 & Get 1 "Gold"',
+      apply: 'yes',
+      items: [product('HC-900', { qtyOffer: 1, standaradRate: 600, offerPrice: 480 })],
+    },
     { type: 'free', name: 'Unused offer', apply: 'no', items: [] },
     { type: 'label', items: [] },
     { type: 'label', items: [] },
@@ -87,7 +92,10 @@ describe('loadPaymentMethod', () => {
   it('asks for the salon and the amount in decimal form, and reads the first record of "message"', async () => {
     const message = [{ paid: 1, cash_on_delivery: 1 }, { paytm: 1 }];
     platform({ getCustomerPaymentMethod: replyJson({ message }) });
-    await expect(loadPaymentMethod(salon.name)).resolves.toEqual({ ok: true, value: { ...noPaymentMethods, onlineOption: true, cashOption: true } });
+    await expect(loadPaymentMethod(salon.name)).resolves.toEqual({
+      ok: true,
+      value: { ...noPaymentMethods, onlineOption: true, cashOption: true },
+    });
     const [call] = callsTo(t.http.calls, 'getCustomerPaymentMethod');
     expect(call.method).toBe('GET');
     expect(call.url).toBe(
@@ -117,7 +125,15 @@ describe('placeOrder', () => {
     expect(call.form).toBeUndefined();
     expect(call.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
     const query = new URL(call.url).searchParams;
-    expect([...query.keys()]).toEqual(['item_object', 'transaction_date', 'payment_type', 'discount', 'customer_code', 'amount', 'payment_id']);
+    expect([...query.keys()]).toEqual([
+      'item_object',
+      'transaction_date',
+      'payment_type',
+      'discount',
+      'customer_code',
+      'amount',
+      'payment_id',
+    ]);
     expect(queryOf(call)).toEqual({
       item_object: orderItems(cartSections()).itemObject,
       transaction_date: '2026-3-5',
@@ -198,7 +214,7 @@ describe('paytmCall', () => {
     );
   });
 
-  it('gives a checksum service elsewhere none of the back end\'s headers', async () => {
+  it("gives a checksum service elsewhere none of the back end's headers", async () => {
     platform({}, () => replyJson({ body: { txnToken: 'token-1' } }));
     constant.headerss.Cookie = 'sid=s1';
     settings.paytmChecksumAddress = 'https://pay.example.test/';

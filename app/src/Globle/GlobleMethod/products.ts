@@ -48,10 +48,7 @@ function builtList(text: string, base: string, list: ProductObject[]): void {
 
 function alreadyBuiltFrom(text: string): boolean {
   return (
-    builtFrom !== null &&
-    builtFrom.list === GlobleMethod.productList &&
-    builtFrom.base === settings.baseAddress &&
-    builtFrom.text === text
+    builtFrom !== null && builtFrom.list === GlobleMethod.productList && builtFrom.base === settings.baseAddress && builtFrom.text === text
   );
 }
 

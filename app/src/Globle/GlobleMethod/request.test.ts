@@ -21,7 +21,12 @@ describe('method address', () => {
   );
 
   it('keeps the parameter order and leaves out "?" without parameters', () => {
-    expect(methodAddress('m.f', [['b', '2'], ['a', '1 2']])).toBe(`${settings.baseAddress}/api/method/m.f?b=2&a=1%202`);
+    expect(
+      methodAddress('m.f', [
+        ['b', '2'],
+        ['a', '1 2'],
+      ]),
+    ).toBe(`${settings.baseAddress}/api/method/m.f?b=2&a=1%202`);
     expect(methodAddress('m.f')).toBe(`${settings.baseAddress}/api/method/m.f`);
   });
 });
@@ -53,7 +58,10 @@ describe('reply rules', () => {
 
   it('a 200 whose reading finds nothing is refused with status 200; a 200 delivers whatever its body', async () => {
     createTestPlatform({ http: () => replyJson({ message: null }) });
-    expect(await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, () => undefined)).toEqual({ ok: false, failure: { status: 200 } });
+    expect(await callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, () => undefined)).toEqual({
+      ok: false,
+      failure: { status: 200 },
+    });
     expect(await deliverMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).toEqual({ ok: true, value: undefined });
   });
 

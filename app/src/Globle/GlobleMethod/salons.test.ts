@@ -118,7 +118,11 @@ describe('kycObjText', () => {
   it.each([
     ['no entries', [], '[]'],
     ['only empty names', [{ name: '' }, { name: '' }], '[]'],
-    ['an empty first name and two others', [{ name: '' }, { name: 'KYC-0001' }, { name: 'KYC-0002' }], '[{"kyc":"KYC-0001"},{"kyc":"KYC-0002"}]'],
+    [
+      'an empty first name and two others',
+      [{ name: '' }, { name: 'KYC-0001' }, { name: 'KYC-0002' }],
+      '[{"kyc":"KYC-0001"},{"kyc":"KYC-0002"}]',
+    ],
     ['one name', [{ name: 'KYC-7', owner: 'x' }], '[{"kyc":"KYC-7"}]'],
     ['names needing JSON escapes', [{ name: 'A "B"' }, { name: 'C\\D' }], '[{"kyc":"A \\"B\\""},{"kyc":"C\\\\D"}]'],
     ['entries without a text name', [{ name: null }, {}, { name: 'K-1' }], '[{"kyc":"K-1"}]'],
@@ -134,7 +138,11 @@ describe('salon linking', () => {
 
   it('links the KYC records filed for the number, then refreshes salonList', async () => {
     GlobleMethod.salonList = [];
-    platform({ getKYCNotAllocateToUser: kyc, makeKYCToCustomer: replyJson({ message: 'Done' }), customerWiseWalletList: { status: 200, body: linked } });
+    platform({
+      getKYCNotAllocateToUser: kyc,
+      makeKYCToCustomer: replyJson({ message: 'Done' }),
+      customerWiseWalletList: { status: 200, body: linked },
+    });
     await LinkSalonStart();
     await settle();
     const [ask] = callsTo(t.http.calls, 'getKYCNotAllocateToUser');

@@ -87,9 +87,7 @@ export function setSalon(list: readonly unknown[]): void {
 
 /** The kyc_obj text: [{"kyc":"<name>"},...] for each entry with a non-empty name, in order, no blanks. */
 export function kycObjText(list: readonly unknown[]): string {
-  const names = list
-    .map((entry) => mapOf(entry)?.name)
-    .filter((name): name is string => typeof name === 'string' && name !== '');
+  const names = list.map((entry) => mapOf(entry)?.name).filter((name): name is string => typeof name === 'string' && name !== '');
   return `[${names.map((name) => `{"kyc":${jsonString(name)}}`).join(',')}]`;
 }
 

@@ -19,13 +19,21 @@ describe('cookie jar', () => {
     {
       name: 'capitalised Expires with a date, capitalised Path, second cookie with lower-case path',
       logins: ['sid=abc123; Expires=Wed, 21 Oct 2026 07:28:00 GMT; Path=/, system_user=yes; path=/'],
-      jar: [['sid', 'abc123'], ['Expires', 'Wed'], ['Path', '/'], ['system_user', 'yes']],
+      jar: [
+        ['sid', 'abc123'],
+        ['Expires', 'Wed'],
+        ['Path', '/'],
+        ['system_user', 'yes'],
+      ],
       header: 'sid=abc123;Expires=Wed;Path=/;system_user=yes',
     },
     {
       name: 'lower-case expires is skipped and the rest of its date dropped',
       logins: ['sid=x; expires=Thu, 01 Jan 2026 00:00:00 GMT; Max-Age=259200'],
-      jar: [['sid', 'x'], ['Max-Age', '259200']],
+      jar: [
+        ['sid', 'x'],
+        ['Max-Age', '259200'],
+      ],
       header: 'sid=x;Max-Age=259200',
     },
     {
@@ -37,19 +45,28 @@ describe('cookie jar', () => {
     {
       name: 'a second login replacing sid keeps its position',
       logins: ['sid=one,full_name=Asha', 'sid=two'],
-      jar: [['sid', 'two'], ['full_name', 'Asha']],
+      jar: [
+        ['sid', 'two'],
+        ['full_name', 'Asha'],
+      ],
       header: 'sid=two;full_name=Asha',
     },
     {
       name: 'empty fragments are ignored',
       logins: ['sid=x;;,,user_id=7;'],
-      jar: [['sid', 'x'], ['user_id', '7']],
+      jar: [
+        ['sid', 'x'],
+        ['user_id', '7'],
+      ],
       header: 'sid=x;user_id=7',
     },
     {
       name: 'HttpOnly is dropped, SameSite kept',
       logins: ['sid=x; HttpOnly; SameSite=Lax'],
-      jar: [['sid', 'x'], ['SameSite', 'Lax']],
+      jar: [
+        ['sid', 'x'],
+        ['SameSite', 'Lax'],
+      ],
       header: 'sid=x;SameSite=Lax',
     },
   ])('$name', ({ logins, jar: expected, header }) => {
@@ -87,7 +104,11 @@ describe('cookiesGenerateWithData', () => {
     expect(call.form).toEqual({ usr: '9876543210', pwd: '482913' });
     expect(call.headers).toBeUndefined();
     expect(call.url).not.toContain('482913');
-    expect(jar()).toEqual([['sid', 's1'], ['Path', '/'], ['system_user', 'yes']]);
+    expect(jar()).toEqual([
+      ['sid', 's1'],
+      ['Path', '/'],
+      ['system_user', 'yes'],
+    ]);
     expect(constant.headerss.Cookie).toBe('sid=s1;Path=/;system_user=yes');
   });
 

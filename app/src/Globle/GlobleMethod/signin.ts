@@ -16,7 +16,12 @@ const signInModule = 'erpnext.quellora_direct';
  * number ("False"). Any other failure (a server fault) is not a sent code either and rejects.
  */
 export async function sendSMSByMobile(phoneNo: string): Promise<Result<void>> {
-  const response = await sendMethod({ method: 'POST', name: `${signInModule}.SendSMSByMobile`, params: { phoneNo }, defaultHeaders: false });
+  const response = await sendMethod({
+    method: 'POST',
+    name: `${signInModule}.SendSMSByMobile`,
+    params: { phoneNo },
+    defaultHeaders: false,
+  });
   env().log.log(`OTP Sending Response--${response.body}`);
   if (isRefusal(response.body)) return refused(response.status);
   if (response.status !== 200) throw new Error(`Code request answered ${response.status}`);

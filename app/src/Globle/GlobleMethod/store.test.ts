@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import {
-  SalesOrder_ClearLocal,
-  deviceProofEntry,
-  legacyOtpKey,
-  localStore,
-  otpEntry,
-  signOutClearLocal,
-  storeKeys,
-} from './store';
+import { SalesOrder_ClearLocal, deviceProofEntry, legacyOtpKey, localStore, otpEntry, signOutClearLocal, storeKeys } from './store';
 
 describe('store keys', () => {
   it.each<[string, () => Promise<void>, string, unknown]>([
@@ -160,9 +152,7 @@ describe('clearing groups', () => {
   it('the order group removes the selected salon and the cart only', async () => {
     const t = createTestPlatform({ store: everyKey });
     await SalesOrder_ClearLocal();
-    const left = Object.keys(everyKey).filter(
-      (key) => key !== 'nudquelloradirectselectedsalon' && key !== 'nudquelloradirectcartlist',
-    );
+    const left = Object.keys(everyKey).filter((key) => key !== 'nudquelloradirectselectedsalon' && key !== 'nudquelloradirectcartlist');
     expect([...t.store.entries.keys()]).toEqual(left);
   });
 });

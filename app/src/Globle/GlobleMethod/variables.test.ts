@@ -3,7 +3,14 @@ import { ESLint } from 'eslint';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SalonObject } from '../../Model/SalonObject';
 import { salonEntry } from './testing';
-import { forgetAccountVariables, GlobleMethod, resetAllVariables, resetVariables, variableGroups, type VariableGroupName } from './variables';
+import {
+  forgetAccountVariables,
+  GlobleMethod,
+  resetAllVariables,
+  resetVariables,
+  variableGroups,
+  type VariableGroupName,
+} from './variables';
 
 const groups = Object.entries(variableGroups) as [VariableGroupName, (typeof variableGroups)[VariableGroupName]][];
 const root = fileURLToPath(new URL('../../../../', import.meta.url));
@@ -20,12 +27,24 @@ describe('the groups', () => {
 
   it('a group goes back to its start alone; sign-out forgets only what belongs to the account; the reset all', () => {
     const salon = SalonObject.fromJson(salonEntry('BS1', 'Glow Studio'));
-    Object.assign(GlobleMethod, { selectedSalon: salon, orderAmount: 250, offerList: [{ name: 'O' }], deviceTokan: 't', filterItemList: ['A'] });
+    Object.assign(GlobleMethod, {
+      selectedSalon: salon,
+      orderAmount: 250,
+      offerList: [{ name: 'O' }],
+      deviceTokan: 't',
+      filterItemList: ['A'],
+    });
     resetVariables('dashboardOffers');
     expect(GlobleMethod).toMatchObject({ selectedSalon: salon, orderAmount: 250, offerList: [], deviceTokan: 't' });
     Object.assign(GlobleMethod, { offerList: [{ name: 'O' }] });
     forgetAccountVariables();
-    expect(GlobleMethod).toMatchObject({ selectedSalon: undefined, orderAmount: 0, filterItemList: [], offerList: [{ name: 'O' }], deviceTokan: 't' });
+    expect(GlobleMethod).toMatchObject({
+      selectedSalon: undefined,
+      orderAmount: 0,
+      filterItemList: [],
+      offerList: [{ name: 'O' }],
+      deviceTokan: 't',
+    });
     resetAllVariables();
     expect(GlobleMethod).toMatchObject({ offerList: [], deviceTokan: '' });
   });
@@ -44,9 +63,12 @@ describe('lint keeps each owner the only writer', () => {
   });
 
   const errorsIn = async (file: string, code: string) => {
-    const [result] = await eslint.lintText(`import { GlobleMethod } from './variables';\nimport { constant } from '../constant';\n${code}\n`, {
-      filePath: file,
-    });
+    const [result] = await eslint.lintText(
+      `import { GlobleMethod } from './variables';\nimport { constant } from '../constant';\n${code}\n`,
+      {
+        filePath: file,
+      },
+    );
     return result.messages.filter((message) => message.ruleId === 'no-restricted-syntax').length;
   };
   const screenFile = `${root}app/src/Order/SomePage/state.ts`;
@@ -72,7 +94,8 @@ describe('lint keeps each owner the only writer', () => {
   });
 
   it('a screen still reads them and changes the records they hold', async () => {
-    const reads = 'const offer = GlobleMethod.allOfferData[0];\noffer.apply = "yes";\nGlobleMethod.cartNormal[0].qty += 1;\nvoid constant.headerss.Cookie;';
+    const reads =
+      'const offer = GlobleMethod.allOfferData[0];\noffer.apply = "yes";\nGlobleMethod.cartNormal[0].qty += 1;\nvoid constant.headerss.Cookie;';
     expect(await errorsIn(screenFile, reads)).toBe(0);
   });
 });

@@ -28,13 +28,7 @@ function SectionList(props: SectionListViewProps): ReactElement {
     overscan: 6,
   });
   return (
-    <div
-      ref={scrollRef}
-      className={`qd-section-list ${props.className ?? ''}`}
-      style={props.style}
-      role="list"
-      aria-label={props.label}
-    >
+    <div ref={scrollRef} className={`qd-section-list ${props.className ?? ''}`} style={props.style} role="list" aria-label={props.label}>
       <div className="qd-section-list-inner" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div

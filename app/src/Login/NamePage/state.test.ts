@@ -101,9 +101,7 @@ describe('lookup', () => {
     backend.online = false;
     namePageBuilt();
     await settle();
-    expect(notices()).toEqual([
-      expect.objectContaining({ text: 'Check your internet connection', duration: 'short', place: 'bottom' }),
-    ]);
+    expect(notices()).toEqual([expect.objectContaining({ text: 'Check your internet connection', duration: 'short', place: 'bottom' })]);
     expect(NamePage).toMatchObject({ loginCall: false, nameServiceCallDone: false });
     expect(callsTo(t.http.calls, 'getUserByName')).toEqual([]);
     backend.online = true;

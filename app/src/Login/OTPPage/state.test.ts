@@ -51,9 +51,7 @@ describe('Verify', () => {
   ])('%s shows the notice and sends nothing', async (_case, typed) => {
     OTPPage._txtCode = typed;
     await verify();
-    expect(t.ui.state.notices).toEqual([
-      expect.objectContaining({ text: 'Please Enter Code', place: 'top', duration: 3000, green: true }),
-    ]);
+    expect(t.ui.state.notices).toEqual([expect.objectContaining({ text: 'Please Enter Code', place: 'top', duration: 3000, green: true })]);
     expect(t.http.calls).toEqual([]);
   });
 
@@ -137,15 +135,13 @@ describe('Verify', () => {
 
   it.each([
     ['a status text "201"', verifyReply('201')],
-    ['the back end\'s refusal of a wrong code', verifyReply('401', 401)],
+    ["the back end's refusal of a wrong code", verifyReply('401', 401)],
     ['an expired code', verifyReply('410', 410)],
   ])('%s shows "Enter OTP is not correct." and stores nothing', async (_case, reply) => {
     platform({ VerifyOTPCode: reply });
     OTPPage._txtCode = code;
     await verify();
-    expect(t.ui.state.notices).toEqual([
-      expect.objectContaining({ text: 'Enter OTP is not correct.', duration: 'long', place: 'center' }),
-    ]);
+    expect(t.ui.state.notices).toEqual([expect.objectContaining({ text: 'Enter OTP is not correct.', duration: 'long', place: 'center' })]);
     expect(t.journal).toEqual([]);
     expect(OTPPage._txtCode).toBe(code);
     expect(OTPPage.loginCall).toBe(false);
@@ -197,7 +193,10 @@ describe('Verify', () => {
 
 describe('Re-Send Code', () => {
   const dialog = () => t.ui.state.alerts[0];
-  const press = (label: string) => dialog().buttons.find((button) => button.label === label)!.action();
+  const press = (label: string) =>
+    dialog()
+      .buttons.find((button) => button.label === label)!
+      .action();
   const notices = () => t.ui.state.notices.map((notice) => notice.text);
 
   it('opens the dialog with its three buttons in order', () => {

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, type MethodReply } from '../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  replyJson,
+  salonEntry,
+  salonsBody,
+  settle,
+  testBase,
+  type MethodReply,
+} from '../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -16,7 +25,15 @@ const identity = { [storeKeys.phoneNumber]: '9876543210', [storeKeys.firstName]:
 const two = [salonEntry('QD-1', 'Asha Beauty Lounge', 'Pune'), salonEntry('QD-2', 'Glow & Go Unisex Salon', 'Mumbai')];
 
 beforeEach(() => {
-  Object.assign(ProfilePage, { phonenumner: '', fname: '', lname: '', display: '', items: [], dataAvailable: false, serviceCallDone: false });
+  Object.assign(ProfilePage, {
+    phonenumner: '',
+    fname: '',
+    lname: '',
+    display: '',
+    items: [],
+    dataAvailable: false,
+    serviceCallDone: false,
+  });
   GlobleMethod.salonList = [];
 });
 

@@ -34,7 +34,15 @@ export async function loadSalon(): Promise<void> {
 
 /** Forgets what the profile showed of the account that signed out. */
 export function forgetProfile(): void {
-  Object.assign(ProfilePage, { phonenumner: '', fname: '', lname: '', display: '', items: [], dataAvailable: false, serviceCallDone: false });
+  Object.assign(ProfilePage, {
+    phonenumner: '',
+    fname: '',
+    lname: '',
+    display: '',
+    items: [],
+    dataAvailable: false,
+    serviceCallDone: false,
+  });
 }
 
 export function profilePageCreated(): void {

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  queryOf,
+  replyJson,
+  settle,
+  testBase,
+  transportFailure,
+  type MethodReply,
+} from '../../Globle/GlobleMethod/testing';
 import { constant } from '../../Globle/constant';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { settings } from '../../settings';
@@ -104,7 +113,9 @@ describe('Submit', () => {
     const [request] = sent();
     expect(request.method).toBe('POST');
     expect(request.headers).toEqual(constant.headerss);
-    expect(request.url.startsWith(`${testBase}/api/method/erpnext.quellora_direct.contactUs?lead_type=Distribution%20Inquiry&message=`)).toBe(true);
+    expect(
+      request.url.startsWith(`${testBase}/api/method/erpnext.quellora_direct.contactUs?lead_type=Distribution%20Inquiry&message=`),
+    ).toBe(true);
     expect(queryOf(request)).toEqual({ lead_type: 'Distribution Inquiry', message });
   });
 

@@ -53,7 +53,9 @@ export function contactLinks(from: ContactSettings = settings): ContactLink[] {
 
 export function openContactLink(entry: ContactLink): void {
   // A link no application can open does nothing visible.
-  void env().links.open(entry.link).catch(() => {});
+  void env()
+    .links.open(entry.link)
+    .catch(() => {});
 }
 
 /** A contact screen showing the form; subject and message stay from the earlier visit. */

@@ -1,5 +1,12 @@
 import type { ReactElement } from 'react';
-import { colours, navigationbarDefault, optionTiles, qDButton, qDLabelWithFontColour, qDLabelWithFontSizeFontTypeColourAlignment } from '../../Globle/AppWidget';
+import {
+  colours,
+  navigationbarDefault,
+  optionTiles,
+  qDButton,
+  qDLabelWithFontColour,
+  qDLabelWithFontSizeFontTypeColourAlignment,
+} from '../../Globle/AppWidget';
 import { showLoader } from '../../Globle/GlobleMethod/alerts';
 import { useRedraw } from '../../Globle/useRedraw';
 import '../more.css';

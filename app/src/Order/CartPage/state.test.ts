@@ -33,7 +33,15 @@ function openCart(list: ProductObject[], reply: MethodReply, extra: Record<strin
 
 const requests = (t: TestPlatform) => callsTo(t.http.calls, 'FlutterFindOffers');
 const kinds = () => GlobleMethod.cartNormalDisplayData.map((_, index, all) => sectionKind(all, index));
-const totals = () => [CartPage.itemTotal, CartPage.gst, CartPage.specialDiscount, CartPage.invoiceAmount, CartPage.walletUsed, CartPage.netPayable, CartPage.netPayableRounded];
+const totals = () => [
+  CartPage.itemTotal,
+  CartPage.gst,
+  CartPage.specialDiscount,
+  CartPage.invoiceAmount,
+  CartPage.walletUsed,
+  CartPage.netPayable,
+  CartPage.netPayableRounded,
+];
 
 describe('the offer request', () => {
   it('sends the lines as the order object: keys in order, qty and rate as texts, no spaces', async () => {
@@ -113,7 +121,13 @@ describe('the totals', () => {
     ['wallet 150 pays the whole 120', [line('A', 1, { price: 100 })], [20], 150, [100, 20, 0, 120, 120, 0, 0]],
     ['a negative wallet pays nothing', [line('A', 1, { price: 100 })], [20], -20, [100, 20, 0, 120, 0, 120, 120]],
     ['net payable 123.5 is charged as 124', [line('A', 1, { price: 103.5 })], [20], 0, [103.5, 20, 0, 123.5, 0, 123.5, 124]],
-    ['3 x 33.333 makes 100.0; GST 81.125 and 0.0 make 81.13', [line('A', 3, { price: 33.333 })], [81.125, 0.0], 0, [100, 81.13, 0, 181.13, 0, 181.13, 181]],
+    [
+      '3 x 33.333 makes 100.0; GST 81.125 and 0.0 make 81.13',
+      [line('A', 3, { price: 33.333 })],
+      [81.125, 0.0],
+      0,
+      [100, 81.13, 0, 181.13, 0, 181.13, 181],
+    ],
   ])('%s', async (_case, lines, taxes, balance, expected) => {
     GlobleMethod.selectedSalon = salon({ balance });
     openCart(lines, offersReply(taxes, []));
@@ -125,7 +139,13 @@ describe('the totals', () => {
   });
 
   it('turns discount and percentage offers into the special discount at once: V = 981.13 gives 25 and 19.62', async () => {
-    const discount = offer('D', { basis: 'Discount', slabs: [['500', '25'], ['990', '60']] });
+    const discount = offer('D', {
+      basis: 'Discount',
+      slabs: [
+        ['500', '25'],
+        ['990', '60'],
+      ],
+    });
     const percentage = offer('P', { basis: 'Percentage', slabs: [['500', '2']] });
     const quantity = offer('Q', { items: ['A'] });
     openCart([line('A', 2, { price: 450 })], offersReply([81.13], [discount, quantity, percentage]));
@@ -213,7 +233,12 @@ describe('line changes', () => {
     expect(t.ui.state.notices).toEqual([expect.objectContaining({ text: 'No product in cart', duration: 'short', place: 'bottom' })]);
     expect(t.store.entries.has(storeKeys.cartList)).toBe(false);
     expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(false);
-    expect([CartPage.offerLoaded, CartPage.offerFound, CartPage.offerSelected, GlobleMethod.offerPage]).toEqual([false, false, false, false]);
+    expect([CartPage.offerLoaded, CartPage.offerFound, CartPage.offerSelected, GlobleMethod.offerPage]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(stackNames(t)).toEqual(['/DashboardPage']);
   });
 
@@ -238,7 +263,12 @@ describe('back from the offer screens', () => {
     const t = openScreen('CartPage', { FlutterFindOffers: offersReply([], []) });
     GlobleMethod.itemsAllGloble = lines;
     GlobleMethod.cartNormal = lines;
-    const built: JsonMap[] = [{ items: lines, type: 'paid' }, { ...offer('Q'), type: 'free', apply: 'yes', items: [] }, { items: [], type: 'label' }, { items: [], type: 'label' }];
+    const built: JsonMap[] = [
+      { items: lines, type: 'paid' },
+      { ...offer('Q'), type: 'free', apply: 'yes', items: [] },
+      { items: [], type: 'label' },
+      { items: [], type: 'label' },
+    ];
     GlobleMethod.cartNormalDisplayData = built;
     GlobleMethod.offerPage = true;
     cartPageOpened();
@@ -259,7 +289,11 @@ describe('back from the offer screens', () => {
 describe('"Select Offer"', () => {
   it.each<[string, JsonMap[], string]>([
     ['one secondary offer goes straight to the offer screen', [offer('A', { secondary: 1 }), offer('X')], 'cartOfferPage'],
-    ['two secondary offers go to the chooser', [offer('A', { secondary: 1 }), offer('B', { secondary: 1 }), offer('X')], 'secondaryOfferPage'],
+    [
+      'two secondary offers go to the chooser',
+      [offer('A', { secondary: 1 }), offer('B', { secondary: 1 }), offer('X')],
+      'secondaryOfferPage',
+    ],
   ])('%s', async (_case, offers, screen) => {
     const t = openCart([line('A', 2)], offersReply([], offers));
     await settle();
@@ -289,8 +323,19 @@ describe('checkout', () => {
   function readyCart(t: TestPlatform): void {
     void t;
     GlobleMethod.selectedSalon = salon({ orderLimit: 5000, balance: 0 });
-    GlobleMethod.cartNormalDisplayData = [{ items: [], type: 'paid' }, { items: [], type: 'label' }, { items: [], type: 'label' }];
-    Object.assign(CartPage, { offerLoaded: true, offerFound: true, offerSelected: true, invoiceAmount: 5000, netPayableRounded: 5000, specialDiscount: 25 });
+    GlobleMethod.cartNormalDisplayData = [
+      { items: [], type: 'paid' },
+      { items: [], type: 'label' },
+      { items: [], type: 'label' },
+    ];
+    Object.assign(CartPage, {
+      offerLoaded: true,
+      offerFound: true,
+      offerSelected: true,
+      invoiceAmount: 5000,
+      netPayableRounded: 5000,
+      specialDiscount: 25,
+    });
   }
 
   it.each(refusals.map((refusal, index) => [refusal[0], index] as const))('refuses first when %s', (_case, index) => {

@@ -176,7 +176,9 @@ export function calculateAmount(rebuild: boolean): void {
  */
 function lineOf(product: ProductObject): ProductObject | undefined {
   const items = GlobleMethod.itemsAllGloble;
-  return items.find((item) => item === product) ?? (product.code === undefined ? undefined : items.find((item) => item.code === product.code));
+  return (
+    items.find((item) => item === product) ?? (product.code === undefined ? undefined : items.find((item) => item.code === product.code))
+  );
 }
 
 /** Plus (increase true) or minus on a paid row; a refused change changes nothing, offers included. */

@@ -23,12 +23,7 @@ function PaidRow({ product }: { product: ProductObject }): ReactElement {
   const name = product.name ?? '';
   return (
     <CartRow product={product} label={name}>
-      <QtyStepper
-        name={name}
-        value={product.qty}
-        valueLabel={`Quantity of ${name}`}
-        onStep={(increase) => addTocart(product, increase)}
-      />
+      <QtyStepper name={name} value={product.qty} valueLabel={`Quantity of ${name}`} onStep={(increase) => addTocart(product, increase)} />
       <button type="button" className="qd-tap qd-cart-delete" aria-label={`Delete ${name}`} onClick={() => removeFromTocart(product)}>
         <img src="assets/delete.png" width={22} height={22} alt="" />
       </button>

@@ -5,13 +5,7 @@ import { screenScope } from '../../Globle/retry';
 import type { ProductObject } from '../../Model/ProductObject';
 import type { TestPlatform } from '../../platform/testing';
 import { lastAlert, line, offersReply, openScreen, resetGlobals, salon, stackNames, tapAlert } from '../CartPage/testing';
-import {
-  CartPageContract,
-  cartPageContractOpened,
-  checkout,
-  contractSections,
-  gstIssueText,
-} from './state';
+import { CartPageContract, cartPageContractOpened, checkout, contractSections, gstIssueText } from './state';
 
 beforeEach(() => {
   resetGlobals();
@@ -133,7 +127,9 @@ describe('the tax request and the totals', () => {
   });
 
   it('uses the tax lines only: offers in "data" are ignored', async () => {
-    const reply = replyJson({ message: { order: [{ amount: 12.5 }], data: [{ name: 'Q', apply_based_on: 'Discount', slabs: [{ ordered: '0', free: '99' }] }] } });
+    const reply = replyJson({
+      message: { order: [{ amount: 12.5 }], data: [{ name: 'Q', apply_based_on: 'Discount', slabs: [{ ordered: '0', free: '99' }] }] },
+    });
     openContract([line('A', 1, { price: 100 })], reply);
     await settle();
     expect([CartPageContract.gst, CartPageContract.specialDiscount, CartPageContract.invoiceAmount]).toEqual([12.5, 0, 112.5]);

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dartNumberText } from '../../../../common';
-import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  queryOf,
+  replyJson,
+  settle,
+  testBase,
+  transportFailure,
+  type MethodReply,
+} from '../../Globle/GlobleMethod/testing';
 import { checksumPath, paymentMethods } from '../../Globle/GlobleMethod/orders';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
@@ -48,7 +57,9 @@ const allMethods = { paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15
 const placedReply = replyJson({ message: { status: '200', data: { name: 'SO-2026-00042' } } });
 /** The back end's amount for the cart: what the cart showed unless a test says otherwise. */
 const amountReply = (amountToPay: number, walletBalance = 0) =>
-  replyJson({ message: { status: '200', data: { customer: 'Asha Beauty Lounge', wallet_balance: walletBalance, amount_to_pay: amountToPay } } });
+  replyJson({
+    message: { status: '200', data: { customer: 'Asha Beauty Lounge', wallet_balance: walletBalance, amount_to_pay: amountToPay } },
+  });
 
 interface Setup {
   methods?: MethodReply;
@@ -102,7 +113,13 @@ function tap(label: string): void {
 }
 
 beforeEach(() => {
-  Object.assign(PaymentPage, { orderState: orderStates.loading, orderResponse: undefined, placing: false, checkingAmount: false, payTMOrderID: '' });
+  Object.assign(PaymentPage, {
+    orderState: orderStates.loading,
+    orderResponse: undefined,
+    placing: false,
+    checkingAmount: false,
+    payTMOrderID: '',
+  });
   GlobleMethod.orderAmount = 124;
   GlobleMethod.salesOrderSpecialDiscount = 0;
   GlobleMethod.cartNormal = [Object.assign(new ProductObject(), { code: 'HC-101', qty: 2, offerPrice: 62 })];
@@ -132,14 +149,23 @@ describe('payment method flags', () => {
     ],
   ])('%s', (_case, record, creditValue, enabled) => {
     const flags = paymentFlags(paymentMethods(record), salon(creditValue));
-    expect(Object.keys(flags).filter((flag) => flags[flag as keyof typeof flags]).sort()).toEqual([...enabled].sort());
+    expect(
+      Object.keys(flags)
+        .filter((flag) => flags[flag as keyof typeof flags])
+        .sort(),
+    ).toEqual([...enabled].sort());
   });
 
   it('the screen loads them for the amount, then shows the tiles', async () => {
     await openPayment({ methods: replyJson({ message: [{ ...allMethods, paid: 0, pdc60days: 0 }] }), creditValue: 0 });
     expect(queryOf(callsTo(t.http.calls, 'getCustomerPaymentMethod')[0])).toEqual({ name: 'Asha Beauty Lounge', orderamount: '124.0' });
     expect(PaymentPage.orderState).toBe(orderStates.tiles);
-    expect([PaymentPage.onlineOption, PaymentPage.cashOption, PaymentPage.creditOption, PaymentPage.cheque60]).toEqual([false, true, false, false]);
+    expect([PaymentPage.onlineOption, PaymentPage.cashOption, PaymentPage.creditOption, PaymentPage.cheque60]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it.each([
@@ -153,7 +179,12 @@ describe('payment method flags', () => {
 });
 
 describe('cheque dialog', () => {
-  const flags = (chequeOption: boolean, cheque15: boolean, cheque30: boolean, cheque60: boolean) => ({ chequeOption, cheque15, cheque30, cheque60 });
+  const flags = (chequeOption: boolean, cheque15: boolean, cheque30: boolean, cheque60: boolean) => ({
+    chequeOption,
+    cheque15,
+    cheque30,
+    cheque60,
+  });
   it.each<[number, ReturnType<typeof flags>, string, string[]]>([
     [6499.99, flags(true, true, false, true), texts.chequeQuestion, ['Current Date Cheque', 'PDC 60 Days', 'Cancel']],
     [10000, flags(true, true, true, true), texts.chequeQuestion, ['Current Date Cheque', 'PDC 30 Days', 'PDC 15 Days', 'Cancel']],
@@ -241,7 +272,9 @@ describe('cash, credit and the order', () => {
     await openPayment({ order: reply });
     credit();
     await settle();
-    expect(t.ui.state.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Quellora Direct', 'There is issue in order placing.']]);
+    expect(t.ui.state.alerts.map((alert) => [alert.title, alert.message])).toEqual([
+      ['Quellora Direct', 'There is issue in order placing.'],
+    ]);
     expect(PaymentPage.orderState).toBe(orderStates.connecting);
     expect(t.store.entries.get(storeKeys.cartList)).toEqual(['line']);
     // The failure ends the placement: the user may try again.
@@ -300,7 +333,9 @@ describe('card gateway', () => {
     await Promise.all(taps);
     // The second tap came while the first was checking the amount: one more checkout, not two.
     expect(t.razorpay.opened).toHaveLength(2);
-    expect(['payment.success', 'payment.error', 'payment.external_wallet'].map((event) => t.razorpay.count(event as 'payment.success'))).toEqual([1, 1, 1]);
+    expect(
+      ['payment.success', 'payment.error', 'payment.external_wallet'].map((event) => t.razorpay.count(event as 'payment.success')),
+    ).toEqual([1, 1, 1]);
     t.razorpay.succeed('pay_Q1w2E3r4T5y6U7', 'order_X');
     await settle();
     expect(paymentTypesSent()).toEqual(['Online Razor']);
@@ -344,7 +379,7 @@ describe('the amount of an online payment, asked of the back end first', () => {
     ['wallet', () => paytm(), () => t.paytm.transactions.map((transaction) => Number(transaction.amount) * 100)],
   ];
 
-  it.each(pay)('%s: asks with the order\'s own lines, discount, salon and item total, and the payment type', async (kind, payNow) => {
+  it.each(pay)("%s: asks with the order's own lines, discount, salon and item total, and the payment type", async (kind, payNow) => {
     await openPayment();
     GlobleMethod.salesOrderSpecialDiscount = 12.5;
     await payNow();
@@ -392,10 +427,22 @@ describe('the amount of an online payment, asked of the back end first', () => {
   });
 
   it.each<[string, MethodReply, string]>([
-    ['a refusal with its reason', replyJson({ exc_type: 'ValidationError', message: 'Available stock of Argan Oil Serum is 0' }, 409), 'Available stock of Argan Oil Serum is 0'],
+    [
+      'a refusal with its reason',
+      replyJson({ exc_type: 'ValidationError', message: 'Available stock of Argan Oil Serum is 0' }, 409),
+      'Available stock of Argan Oil Serum is 0',
+    ],
     ['a refusal without one', replyJson({}, 403), 'The amount to pay could not be checked. Please try again.'],
-    ['a reply without the amount', replyJson({ message: { status: '200', data: {} } }), 'The amount to pay could not be checked. Please try again.'],
-    ['a reply that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }, 'The amount to pay could not be checked. Please try again.'],
+    [
+      'a reply without the amount',
+      replyJson({ message: { status: '200', data: {} } }),
+      'The amount to pay could not be checked. Please try again.',
+    ],
+    [
+      'a reply that cannot be read',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'The amount to pay could not be checked. Please try again.',
+    ],
     ['no answer', transportFailure, 'The amount to pay could not be checked. Please try again.'],
   ])('%s: the message, the tiles again, and nothing charged', async (_case, reply, message) => {
     await openPayment({ amount: reply });
@@ -474,7 +521,14 @@ describe('wallet gateway', () => {
     });
     expect(callbackAddress(orderId)).toBe(`https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}`);
     expect(t.paytm.transactions).toEqual([
-      { mid: PaymentPage.PayntmMID, orderId, txnToken: 'txn-token-secret', amount: '124.0', callbackUrl: callbackAddress(orderId), isStaging: false },
+      {
+        mid: PaymentPage.PayntmMID,
+        orderId,
+        txnToken: 'txn-token-secret',
+        amount: '124.0',
+        callbackUrl: callbackAddress(orderId),
+        isStaging: false,
+      },
     ]);
     expect(JSON.stringify(t.logs.lines)).not.toContain('txn-token-secret');
   });

@@ -167,14 +167,22 @@ export interface ChequeDialog {
 }
 
 /** The cheque dialog for the amount: which kinds it offers depends on the amount and the allowed kinds. */
-export function chequeDialog(amount: number, flags: Pick<PaymentFlags, 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60'>): ChequeDialog {
+export function chequeDialog(
+  amount: number,
+  flags: Pick<PaymentFlags, 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60'>,
+): ChequeDialog {
   const kind = (shown: boolean, label: string, paymentType: string) => (shown ? [{ label, paymentType }] : []);
   const current = kind(flags.chequeOption, 'Current Date Cheque', paymentTypes.cheque);
   const cancel = { label: 'Cancel', paymentType: null };
   if (amount >= 10000) {
     return {
       title: texts.chequeQuestion,
-      buttons: [...current, ...kind(flags.cheque30, 'PDC 30 Days', paymentTypes.cheque30), ...kind(flags.cheque15, 'PDC 15 Days', paymentTypes.cheque15), cancel],
+      buttons: [
+        ...current,
+        ...kind(flags.cheque30, 'PDC 30 Days', paymentTypes.cheque30),
+        ...kind(flags.cheque15, 'PDC 15 Days', paymentTypes.cheque15),
+        cancel,
+      ],
     };
   }
   if (amount >= 6500) {

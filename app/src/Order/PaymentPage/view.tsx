@@ -1,6 +1,14 @@
 // The payment screen on screen: the tiles of the allowed methods, the loaders, and the confirmation.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { colours, gap, navigationbarDefault, optionTiles, qDButton, qDLabelWithFontSizeFontTypeColourAlignment, qDLine } from '../../Globle/AppWidget';
+import {
+  colours,
+  gap,
+  navigationbarDefault,
+  optionTiles,
+  qDButton,
+  qDLabelWithFontSizeFontTypeColourAlignment,
+  qDLine,
+} from '../../Globle/AppWidget';
 import { showLoaderWithText } from '../../Globle/GlobleMethod/alerts';
 import { useRedraw } from '../../Globle/useRedraw';
 import {

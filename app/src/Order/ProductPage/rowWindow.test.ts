@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { rowSlots, rowWindow, ScrollSpeed, slotKey, type VisibleRange } from './rowWindow';
 
-const range = (startIndex: number, endIndex: number, count: number, overscan = 1): VisibleRange => ({ startIndex, endIndex, overscan, count });
+const range = (startIndex: number, endIndex: number, count: number, overscan = 1): VisibleRange => ({
+  startIndex,
+  endIndex,
+  overscan,
+  count,
+});
 
 describe('rowWindow', () => {
   it('counts every row that can be partly in view, plus those above and below', () => {

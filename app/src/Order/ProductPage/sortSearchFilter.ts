@@ -2,13 +2,7 @@
 // list and gives a new one holding the same records.
 import type { ProductObject } from '../../Model/ProductObject';
 
-export const sortOptions = [
-  "What's new",
-  'Price - high to low',
-  'Price - low to high',
-  'Discount - high  to low',
-  'Sort A to Z',
-] as const;
+export const sortOptions = ["What's new", 'Price - high to low', 'Price - low to high', 'Discount - high  to low', 'Sort A to Z'] as const;
 
 export type SortOption = (typeof sortOptions)[number];
 

@@ -79,8 +79,24 @@ const filterDefinitions = JSON.stringify({
   message: {
     filterprefix: '["disabled","=",0]',
     data: [
-      { id: 1, mainfilter: 'Brand', mainfiltermapping: 'brand', mainfiltersort: 1, subfilter: 'Quellora', subfiltermapping: 'Quellora', subfiltersort: 1 },
-      { id: 2, mainfilter: 'Brand', mainfiltermapping: 'brand', mainfiltersort: 1, subfilter: 'Lumen', subfiltermapping: 'Lumen', subfiltersort: 2 },
+      {
+        id: 1,
+        mainfilter: 'Brand',
+        mainfiltermapping: 'brand',
+        mainfiltersort: 1,
+        subfilter: 'Quellora',
+        subfiltermapping: 'Quellora',
+        subfiltersort: 1,
+      },
+      {
+        id: 2,
+        mainfilter: 'Brand',
+        mainfiltermapping: 'brand',
+        mainfiltersort: 1,
+        subfilter: 'Lumen',
+        subfiltermapping: 'Lumen',
+        subfiltersort: 2,
+      },
     ],
   },
 });
@@ -119,11 +135,7 @@ describe('data setting', () => {
     // Lines made at another salon: its price and offer text, and plenty of stock then.
     const line = (code: string, qty: number) => Object.assign(product(code, { price: 999, offer: '10+1' }), { qty });
     GlobleMethod.cartNormal = [line('B', 4), line('C', 7), line('Z', 2)];
-    await dataSetting([
-      product('A'),
-      product('B', { price: 120, stock: 50 }),
-      product('C', { price: 80, stock: 5 }),
-    ]);
+    await dataSetting([product('A'), product('B', { price: 120, stock: 50 }), product('C', { price: 80, stock: 5 })]);
     expect(ProductPage.itemsAll.map((p) => [p.code, p.qty, p.offerPrice, p.availableOffer])).toEqual([
       ['A', 0, 100, ''],
       ['B', 4, 120, ''],
@@ -158,8 +170,22 @@ describe('quantity rules', () => {
     ['plus on pre-order with no stock', { stock: 0, preOrder: true }, 7, ['plus'], 8, null],
     ['typing any amount on pre-order', { stock: 0, preOrder: true }, 0, ['type', '250'], 250, null],
     ['typing 100000 on pre-order', { stock: 0, preOrder: true }, 0, ['type', '100000'], 100000, null],
-    ['typing beyond 100000 on pre-order', { stock: 0, preOrder: true }, 5, ['type', '100001'], 5, 'At most 100000 pieces of one product can be ordered.'],
-    ['plus beyond 100000 on pre-order', { stock: 0, preOrder: true }, 100000, ['plus'], 100000, 'At most 100000 pieces of one product can be ordered.'],
+    [
+      'typing beyond 100000 on pre-order',
+      { stock: 0, preOrder: true },
+      5,
+      ['type', '100001'],
+      5,
+      'At most 100000 pieces of one product can be ordered.',
+    ],
+    [
+      'plus beyond 100000 on pre-order',
+      { stock: 0, preOrder: true },
+      100000,
+      ['plus'],
+      100000,
+      'At most 100000 pieces of one product can be ordered.',
+    ],
     ['minus at 0', { stock: 3 }, 0, ['minus'], 0, null],
     ['minus above 0', { stock: 3 }, 2, ['minus'], 1, null],
     ['typing a negative number', { stock: 3 }, 2, ['type', '-1'], 2, 'Enter valid number.'],

@@ -7,18 +7,8 @@ import { setCart, setCartItems, setOfferPage } from '../../Globle/GlobleMethod/c
 import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
 import type { Result } from '../../Globle/GlobleMethod/request';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import {
-  chosenFilters,
-  filterApplyOnline,
-  filterExpression,
-  filterListOffline,
-  type FilterValue,
-} from '../../Globle/GlobleMethod/filters';
-import {
-  productListOffline,
-  productListOnline,
-  productListOnlineSpecificSalon,
-} from '../../Globle/GlobleMethod/products';
+import { chosenFilters, filterApplyOnline, filterExpression, filterListOffline, type FilterValue } from '../../Globle/GlobleMethod/filters';
+import { productListOffline, productListOnline, productListOnlineSpecificSalon } from '../../Globle/GlobleMethod/products';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
@@ -28,51 +18,48 @@ import { copiesOf, copyOf } from './copies';
 import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 
 export const productLoadingIssueText = 'There is issue in product list loading. Trying again..';
-export const noProductText =
-  'No salon found. If you already register your salon with us then check internet and click on referesh.';
+export const noProductText = 'No salon found. If you already register your salon with us then check internet and click on referesh.';
 export const selectProductText = 'Select atleast one product.';
 export const validNumberText = 'Enter valid number.';
 export const maxQtyText = `At most ${MAX_LINE_QTY} pieces of one product can be ordered.`;
 /** Cart lines carried to a salon that does not sell them. */
-export const notSoldText = (salon: string, names: readonly string[]) =>
-  `Not sold to ${salon}, removed from the cart: ${names.join(', ')}.`;
+export const notSoldText = (salon: string, names: readonly string[]) => `Not sold to ${salon}, removed from the cart: ${names.join(', ')}.`;
 /** Cart lines lowered to what is in stock now. */
 export const lessStockText = (lines: readonly string[]) => `Lowered to the stock there is now: ${lines.join(', ')}.`;
 export const noSortText = 'There is no product found to sort. Please check your filter option.';
 export const selectFilterText = 'Select atleast one filter.';
-export const noFilterMatchText =
-  'There is no product match with this filter option.Please change filter or clear all to see product.';
+export const noFilterMatchText = 'There is no product match with this filter option.Please change filter or clear all to see product.';
 /** Pause before the filter definitions are asked for again while the page is open. */
 export const filterRetryMs = 5000;
 
 /** Module `ProductPage`'s variables at process start. */
 export function newProductPageState() {
   return {
-  /** Every product of this visit, carrying the quantities. */
-  itemsAll: [] as ProductObject[],
-  /** The products shown: a subset or reordering of itemsAll, same records. */
-  items: [] as ProductObject[],
-  dataAvailable: false,
-  /** Loading ended without products: the empty view shows. */
-  serviceCallDone: false,
-  showSearchbar: false,
-  flagOffersShow: false,
-  flagSortShow: false,
-  flagFilterShow: false,
-  totalAmount: 0,
-  /** Filter definitions are available. */
-  flagFilterLoad: false,
-  /** A filter request runs. */
-  flagFilterLoading: false,
-  strMainFilter: '',
-  /** The value records of strMainFilter, the same objects as in `filters`. */
-  arrSubFilter: [] as FilterValue[],
-  /** The search field's text. */
-  searchText: '',
-  /** Chosen values of the filter that shaped `items`; shown on the "Filter" half when not 0. */
-  filterCount: 0,
-  /** Raised to ask the list to scroll back to its top. */
-  scrollTopRequest: 0,
+    /** Every product of this visit, carrying the quantities. */
+    itemsAll: [] as ProductObject[],
+    /** The products shown: a subset or reordering of itemsAll, same records. */
+    items: [] as ProductObject[],
+    dataAvailable: false,
+    /** Loading ended without products: the empty view shows. */
+    serviceCallDone: false,
+    showSearchbar: false,
+    flagOffersShow: false,
+    flagSortShow: false,
+    flagFilterShow: false,
+    totalAmount: 0,
+    /** Filter definitions are available. */
+    flagFilterLoad: false,
+    /** A filter request runs. */
+    flagFilterLoading: false,
+    strMainFilter: '',
+    /** The value records of strMainFilter, the same objects as in `filters`. */
+    arrSubFilter: [] as FilterValue[],
+    /** The search field's text. */
+    searchText: '',
+    /** Chosen values of the filter that shaped `items`; shown on the "Filter" half when not 0. */
+    filterCount: 0,
+    /** Raised to ask the list to scroll back to its top. */
+    scrollTopRequest: 0,
   };
 }
 

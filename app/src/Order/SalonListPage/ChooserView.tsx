@@ -24,9 +24,7 @@ export function columnLine(width?: number): ReactElement {
 export function column(width: number | undefined, content: ReactNode, centred = false): ReactElement {
   const sizing = width === undefined ? { flex: '1 1 auto', minWidth: 0 } : { width, flex: '0 0 auto' };
   return (
-    <div style={{ ...sizing, display: 'flex', alignItems: 'center', justifyContent: centred ? 'center' : 'flex-start' }}>
-      {content}
-    </div>
+    <div style={{ ...sizing, display: 'flex', alignItems: 'center', justifyContent: centred ? 'center' : 'flex-start' }}>{content}</div>
   );
 }
 

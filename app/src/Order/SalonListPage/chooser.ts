@@ -4,8 +4,7 @@ import { loadSalonsInto } from '../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 
-export const noSalonText =
-  'No salon found. If you already register your salon with us then check internet and click on referesh.';
+export const noSalonText = 'No salon found. If you already register your salon with us then check internet and click on referesh.';
 
 /** A chooser's module variables; they keep their values between visits. */
 export interface SalonChooser {

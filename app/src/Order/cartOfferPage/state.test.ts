@@ -4,20 +4,18 @@ import { manualScope } from '../../Globle/retry';
 import type { ProductObject } from '../../Model/ProductObject';
 import { product, type RowFields } from '../ProductPage/testing';
 import { lastAlert, line, offer, openScreen, resetGlobals, stackNames, type OfferFields, type Slab } from '../CartPage/testing';
-import {
-  addTocart,
-  allowanceTexts,
-  candidatesOf,
-  cartOfferPage,
-  goback,
-  perItemLimitText,
-  serviceCallStart,
-  totalsText,
-} from './state';
+import { addTocart, allowanceTexts, candidatesOf, cartOfferPage, goback, perItemLimitText, serviceCallStart, totalsText } from './state';
 
 beforeEach(() => {
   resetGlobals();
-  Object.assign(cartOfferPage, { dictProcessedOffer: {}, offerLoadingIndex: 0, UniqueIndex: 0, loadDataCompleted: false, totalItems: 0, totalAmount: 0 });
+  Object.assign(cartOfferPage, {
+    dictProcessedOffer: {},
+    offerLoadingIndex: 0,
+    UniqueIndex: 0,
+    loadDataCompleted: false,
+    totalItems: 0,
+    totalAmount: 0,
+  });
 });
 
 /** Opens the screen on the offers and a catalogue holding the free products; resolves once all are worked out. */
@@ -38,10 +36,43 @@ const candidate = (code: string, index = 0) => {
 
 describe('quantity allowance', () => {
   it.each<[string, Slab[], number, number]>([
-    ['slabs 5 -> 1, 10 -> 3 with 27 pieces', [['5', '1'], ['10', '3']], 27, 7],
-    ['slabs 5 -> 1, 10 -> 3 with 4 pieces', [['5', '1'], ['10', '3']], 4, 0],
-    ['descending slabs 10 -> 3, 5 -> 1 with 12 pieces', [['10', '3'], ['5', '1']], 12, 2],
-    ['slabs of 0 or fewer pieces never count', [['0', '9'], ['-1', '4'], ['5', '1']], 12, 2],
+    [
+      'slabs 5 -> 1, 10 -> 3 with 27 pieces',
+      [
+        ['5', '1'],
+        ['10', '3'],
+      ],
+      27,
+      7,
+    ],
+    [
+      'slabs 5 -> 1, 10 -> 3 with 4 pieces',
+      [
+        ['5', '1'],
+        ['10', '3'],
+      ],
+      4,
+      0,
+    ],
+    [
+      'descending slabs 10 -> 3, 5 -> 1 with 12 pieces',
+      [
+        ['10', '3'],
+        ['5', '1'],
+      ],
+      12,
+      2,
+    ],
+    [
+      'slabs of 0 or fewer pieces never count',
+      [
+        ['0', '9'],
+        ['-1', '4'],
+        ['5', '1'],
+      ],
+      12,
+      2,
+    ],
     ['only slabs of 0 pieces: nothing, and the work ends', [['0', '9']], 12, 0],
   ])('%s', async (_case, slabs, pieces, allowance) => {
     // The pieces lie on two lines, and a line of another product does not count.
@@ -63,7 +94,16 @@ describe('value allowance', () => {
   ])('%s', async (_case, itemTotal, gst, allowance) => {
     GlobleMethod.cartNormal = [line('A', 2, { price: itemTotal / 2 })];
     GlobleMethod.gstListNormalSales = [{ amount: gst }];
-    await open([offer('V', { basis: 'Amount', slabs: [['500', '50'], ['990', '120']], free: [['X', 0]] })]);
+    await open([
+      offer('V', {
+        basis: 'Amount',
+        slabs: [
+          ['500', '50'],
+          ['990', '120'],
+        ],
+        free: [['X', 0]],
+      }),
+    ]);
     expect(cartOfferPage.itemTotal).toBe(itemTotal);
     expect(cartOfferPage.gst).toBe(gst);
     expect(worked().maxfreeitems).toBe(allowance);
@@ -93,9 +133,16 @@ describe('free candidates', () => {
   it('lists catalogue copies in stock or on pre-order, numbered over all offers; a product of two offers counts in each', async () => {
     GlobleMethod.cartNormal = [line('A', 10)];
     const catalogue = [product('X'), product('Y', { stock: 0 }), product('Z', { stock: 0, preOrder: true })];
-    const free: [string, number][] = [['X', 0], ['Y', 0], ['Z', 0]];
+    const free: [string, number][] = [
+      ['X', 0],
+      ['Y', 0],
+      ['Z', 0],
+    ];
     await open([offer('Q1', { items: ['A'], free }), offer('Q2', { items: ['A'], free: [['X', 0]] })], catalogue);
-    expect(candidatesOf(worked(0)).map((p) => [p.code, p.uniqueIndex])).toEqual([['X', 0], ['Z', 1]]);
+    expect(candidatesOf(worked(0)).map((p) => [p.code, p.uniqueIndex])).toEqual([
+      ['X', 0],
+      ['Z', 1],
+    ]);
     expect(candidatesOf(worked(1)).map((p) => [p.code, p.uniqueIndex])).toEqual([['X', 2]]);
     expect(candidatesOf(worked(0)).some((p) => catalogue.includes(p))).toBe(false);
 
@@ -124,37 +171,124 @@ interface TapCase {
 }
 
 const lines = () => [line('A', 10)];
-const twoFree: [string, number][] = [['X', 0], ['Y', 0]];
+const twoFree: [string, number][] = [
+  ['X', 0],
+  ['Y', 0],
+];
 
 describe('plus and minus on a free product', () => {
   it.each<[string, TapCase]>([
     [
       'plus beyond the stock',
-      { offer: { slabs: [['10', '5']], items: ['A'], free: twoFree }, catalogue: [['X', { stock: 1 }], ['Y', {}]], taps: [['X', '+'], ['X', '+']], alert: 'Available stock is 1', qty: { X: 1 }, apply: 'no' },
+      {
+        offer: { slabs: [['10', '5']], items: ['A'], free: twoFree },
+        catalogue: [
+          ['X', { stock: 1 }],
+          ['Y', {}],
+        ],
+        taps: [
+          ['X', '+'],
+          ['X', '+'],
+        ],
+        alert: 'Available stock is 1',
+        qty: { X: 1 },
+        apply: 'no',
+      },
     ],
     [
       'a pre-order product has no stock limit',
-      { offer: { slabs: [['10', '5']], items: ['A'], free: twoFree }, catalogue: [['X', { stock: 0, preOrder: true }], ['Y', {}]], taps: [['X', '+'], ['X', '+'], ['X', '+']], alert: null, qty: { X: 3 }, apply: 'no' },
+      {
+        offer: { slabs: [['10', '5']], items: ['A'], free: twoFree },
+        catalogue: [
+          ['X', { stock: 0, preOrder: true }],
+          ['Y', {}],
+        ],
+        taps: [
+          ['X', '+'],
+          ['X', '+'],
+          ['X', '+'],
+        ],
+        alert: null,
+        qty: { X: 3 },
+        apply: 'no',
+      },
     ],
     [
       'the quantity allowance reached',
-      { offer: { slabs: [['10', '2']], items: ['A'], free: twoFree }, taps: [['X', '+'], ['Y', '+'], ['X', '+']], alert: 'Maximum 2 free item allowed', qty: { X: 1, Y: 1 }, apply: 'yes' },
+      {
+        offer: { slabs: [['10', '2']], items: ['A'], free: twoFree },
+        taps: [
+          ['X', '+'],
+          ['Y', '+'],
+          ['X', '+'],
+        ],
+        alert: 'Maximum 2 free item allowed',
+        qty: { X: 1, Y: 1 },
+        apply: 'yes',
+      },
     ],
     [
       'an allowance of 0 refuses every plus',
-      { offer: { slabs: [['20', '2']], items: ['A'], free: twoFree }, taps: [['X', '+']], alert: 'Maximum 0 free item allowed', qty: { X: 0 }, apply: 'no' },
+      {
+        offer: { slabs: [['20', '2']], items: ['A'], free: twoFree },
+        taps: [['X', '+']],
+        alert: 'Maximum 0 free item allowed',
+        qty: { X: 0 },
+        apply: 'no',
+      },
     ],
     [
       'the value exceeded: 300 fits 500, 600 does not; no candidate of 200 or less, so used up',
-      { offer: { basis: 'Amount', slabs: [['0', '500']], free: twoFree }, catalogue: [['X', { mrp: 300 }], ['Y', { mrp: 250 }]], taps: [['X', '+'], ['X', '+']], alert: 'Maximum ₹ 500 free item allowed', qty: { X: 1 }, apply: 'yes' },
+      {
+        offer: { basis: 'Amount', slabs: [['0', '500']], free: twoFree },
+        catalogue: [
+          ['X', { mrp: 300 }],
+          ['Y', { mrp: 250 }],
+        ],
+        taps: [
+          ['X', '+'],
+          ['X', '+'],
+        ],
+        alert: 'Maximum ₹ 500 free item allowed',
+        qty: { X: 1 },
+        apply: 'yes',
+      },
     ],
     [
       'a value still open while a candidate of 200 fits',
-      { offer: { basis: 'Amount', slabs: [['0', '500']], free: twoFree }, catalogue: [['X', { mrp: 300 }], ['Y', { mrp: 200 }]], taps: [['X', '+']], alert: null, qty: { X: 1 }, apply: 'no' },
+      {
+        offer: { basis: 'Amount', slabs: [['0', '500']], free: twoFree },
+        catalogue: [
+          ['X', { mrp: 300 }],
+          ['Y', { mrp: 200 }],
+        ],
+        taps: [['X', '+']],
+        alert: null,
+        qty: { X: 1 },
+        apply: 'no',
+      },
     ],
     [
       'the per-item limit: the third X is refused while Y can still be added',
-      { offer: { slabs: [['10', '5']], items: ['A'], free: [['X', 2], ['Y', 0]] }, taps: [['X', '+'], ['X', '+'], ['X', '+'], ['Y', '+']], alert: perItemLimitText(2), qty: { X: 2, Y: 1 }, apply: 'no' },
+      {
+        offer: {
+          slabs: [['10', '5']],
+          items: ['A'],
+          free: [
+            ['X', 2],
+            ['Y', 0],
+          ],
+        },
+        taps: [
+          ['X', '+'],
+          ['X', '+'],
+          ['X', '+'],
+          ['Y', '+'],
+        ],
+        alert: perItemLimitText(2),
+        qty: { X: 2, Y: 1 },
+        apply: 'no',
+      },
     ],
     [
       'minus at 0 does nothing',
@@ -162,11 +296,25 @@ describe('plus and minus on a free product', () => {
     ],
     [
       'minus re-evaluates the allowance',
-      { offer: { slabs: [['10', '1']], items: ['A'], free: twoFree }, taps: [['X', '+'], ['X', '-']], alert: null, qty: { X: 0 }, apply: 'no' },
+      {
+        offer: { slabs: [['10', '1']], items: ['A'], free: twoFree },
+        taps: [
+          ['X', '+'],
+          ['X', '-'],
+        ],
+        alert: null,
+        qty: { X: 0 },
+        apply: 'no',
+      },
     ],
   ])('%s', async (_case, { offer: fields, catalogue, taps, alert, qty, apply }) => {
     GlobleMethod.cartNormal = lines();
-    const products = (catalogue ?? [['X', {}], ['Y', {}]]).map(([code, rowFields]) => product(code, rowFields));
+    const products = (
+      catalogue ?? [
+        ['X', {}],
+        ['Y', {}],
+      ]
+    ).map(([code, rowFields]) => product(code, rowFields));
     const t = await open([offer('O', fields)], products);
     for (const [code, sign] of taps) addTocart(candidate(code), sign === '+');
     expect(lastAlert(t)?.message ?? null).toBe(alert);
@@ -179,7 +327,10 @@ describe('plus and minus on a free product', () => {
     GlobleMethod.cartNormal = lines();
     const catalogue = [product('X', { mrp: 120.25 }), product('Y', { mrp: 99.5 })];
     await open(
-      [offer('Q', { slabs: [['10', '3']], items: ['A'], free: twoFree }), offer('V', { basis: 'Amount', slabs: [['0', '500']], free: twoFree })],
+      [
+        offer('Q', { slabs: [['10', '3']], items: ['A'], free: twoFree }),
+        offer('V', { basis: 'Amount', slabs: [['0', '500']], free: twoFree }),
+      ],
       catalogue,
     );
     addTocart(candidate('X', 0), true);
@@ -196,7 +347,10 @@ describe('leaving', () => {
     const cart = [line('A', 2)];
     GlobleMethod.cartNormal = cart;
     const t = await open([]);
-    expect(GlobleMethod.cartNormalDisplayData).toEqual([{ items: cart, type: 'paid' }, { items: [], type: 'label' }]);
+    expect(GlobleMethod.cartNormalDisplayData).toEqual([
+      { items: cart, type: 'paid' },
+      { items: [], type: 'label' },
+    ]);
     expect(GlobleMethod.cartNormalDisplayData[0].items).toBe(cart);
     expect(GlobleMethod.offerPage).toBe(true);
     expect(stackNames(t)).toEqual(['/DashboardPage', 'ProductPage', 'CartPage']);
@@ -204,7 +358,10 @@ describe('leaving', () => {
 
   it('gives each offer its chosen products when used up and none otherwise, then two labels', async () => {
     GlobleMethod.cartNormal = [line('A', 10)];
-    const t = await open([offer('Used', { slabs: [['10', '1']], items: ['A'], free: twoFree }), offer('Open', { slabs: [['10', '2']], items: ['A'], free: twoFree })]);
+    const t = await open([
+      offer('Used', { slabs: [['10', '1']], items: ['A'], free: twoFree }),
+      offer('Open', { slabs: [['10', '2']], items: ['A'], free: twoFree }),
+    ]);
     addTocart(candidate('Y', 0), true);
     addTocart(candidate('X', 1), true);
     const [used, open_] = GlobleMethod.allOfferData;

@@ -142,7 +142,10 @@ function workOutAllowance(offer: JsonMap): boolean {
     }
     if (offer.apply_based_on === 'Amount' && getMaxSlotApplicableAmount(offer)) return true;
   } catch (error) {
-    env().log.log('Offer slabs not readable', { offer: textForm(offer.name), error: error instanceof Error ? error.message : String(error) });
+    env().log.log('Offer slabs not readable', {
+      offer: textForm(offer.name),
+      error: error instanceof Error ? error.message : String(error),
+    });
   }
   // Shown as not applicable rather than holding the screen in its loader.
   offer[notApplicableKey] = 'yes';

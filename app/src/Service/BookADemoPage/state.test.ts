@@ -45,9 +45,31 @@ beforeEach(() => {
 describe('tick boxes', () => {
   it.each<[string, [DemoArea, boolean][], DemoArea[]]>([
     ['ticking one', [['hair', true]], ['hair']],
-    ['ticking Skin then Body', [['skin', true], ['body', true]], ['body']],
-    ['tapping the ticked box again', [['skin', true], ['body', true], ['body', false]], []],
-    ['unticking a box that is not ticked', [['activity', true], ['hair', false]], []],
+    [
+      'ticking Skin then Body',
+      [
+        ['skin', true],
+        ['body', true],
+      ],
+      ['body'],
+    ],
+    [
+      'tapping the ticked box again',
+      [
+        ['skin', true],
+        ['body', true],
+        ['body', false],
+      ],
+      [],
+    ],
+    [
+      'unticking a box that is not ticked',
+      [
+        ['activity', true],
+        ['hair', false],
+      ],
+      [],
+    ],
   ])('%s', (_case, changes, expected) => {
     for (const [area, value] of changes) tickChanged(area, value);
     expect(ticked()).toEqual(expected);

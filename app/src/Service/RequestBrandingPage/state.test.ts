@@ -1,13 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  callsTo,
-  fakeBackend,
-  replyJson,
-  settle,
-  testBase,
-  transportFailure,
-  type MethodReply,
-} from '../../Globle/GlobleMethod/testing';
+import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import {
@@ -129,31 +121,34 @@ describe('option lists', () => {
   it.each<[string, MethodReply]>([
     ['refused', replyJson({ exc_type: 'PermissionError' }, 403)],
     ['without any reply', transportFailure],
-  ])('a load %s is tried again after 1 s, 2 s, 4 s while the loader stays, and no more once the form has closed', async (_case, refusal) => {
-    const times: number[] = [];
-    platform({
-      FlutterDynamicList: (request) => {
-        times.push(t.clock.now().getTime());
-        return typeof refusal === 'function' ? refusal(request) : refusal;
-      },
-    });
-    const start = t.clock.now().getTime();
-    openRequestBranding();
-    for (let second = 0; second < 7; second++) {
+  ])(
+    'a load %s is tried again after 1 s, 2 s, 4 s while the loader stays, and no more once the form has closed',
+    async (_case, refusal) => {
+      const times: number[] = [];
+      platform({
+        FlutterDynamicList: (request) => {
+          times.push(t.clock.now().getTime());
+          return typeof refusal === 'function' ? refusal(request) : refusal;
+        },
+      });
+      const start = t.clock.now().getTime();
+      openRequestBranding();
+      for (let second = 0; second < 7; second++) {
+        await settle();
+        t.clock.advance(1000);
+      }
       await settle();
-      t.clock.advance(1000);
-    }
-    await settle();
-    expect(times.map((time) => time - start)).toEqual([0, 1000, 3000, 7000]);
-    expect(RequestBrandingPage.serviceCall).toBe(true);
-    expect(t.ui.state.alerts).toHaveLength(0);
+      expect(times.map((time) => time - start)).toEqual([0, 1000, 3000, 7000]);
+      expect(RequestBrandingPage.serviceCall).toBe(true);
+      expect(t.ui.state.alerts).toHaveLength(0);
 
-    t.nav.pop();
-    t.clock.advance(120_000);
-    await settle();
-    expect(times).toHaveLength(4);
-    expect(t.clock.pending).toBe(0);
-  });
+      t.nav.pop();
+      t.clock.advance(120_000);
+      await settle();
+      expect(times).toHaveLength(4);
+      expect(t.clock.pending).toBe(0);
+    },
+  );
 
   it('a load that succeeds after refusals fills the choices and shows the form', async () => {
     let refusals = 2;
@@ -309,7 +304,10 @@ describe('Request Branding', () => {
     ['Please Enter Branding Height.', { _brandingHeight: '', _brandingWidth: '' }],
     ['Please Enter Branding Width.', { _brandingWidth: '' }],
     ['Please Select Hardware Type', { strHarwareType: 'Hardware Type' }],
-    ['Please Select Hardware Type', { Branding: false, strBrandingArtwork: 'Branding Artwork', _brandingHeight: '', strHarwareType: 'Hardware Type' }],
+    [
+      'Please Select Hardware Type',
+      { Branding: false, strBrandingArtwork: 'Branding Artwork', _brandingHeight: '', strHarwareType: 'Hardware Type' },
+    ],
     [null, { Hardware: false, strHarwareType: 'Hardware Type' }],
     [null, { Branding: false, strBrandingType: 'Branding Type', _brandingWidth: '' }],
   ])('shows %s for the first rule that fails', async (text, changes) => {

@@ -122,16 +122,13 @@ export async function checkData(scope: RetryScope): Promise<void> {
   }
   RequestBrandingPage.serviceCall = true;
   redraw();
-  const loaded = await retryWithBackoff(
-    async () => GlobleMethod.arrDynamicField.length > 0 || (await loadStaticFieldsOption()).ok,
-    {
-      scope,
-      alertMessage: '',
-      failureLog: 'Branding options not loaded',
-      // No alert: the loader stays while the attempts go on.
-      failuresBeforeAlert: Number.POSITIVE_INFINITY,
-    },
-  );
+  const loaded = await retryWithBackoff(async () => GlobleMethod.arrDynamicField.length > 0 || (await loadStaticFieldsOption()).ok, {
+    scope,
+    alertMessage: '',
+    failureLog: 'Branding options not loaded',
+    // No alert: the loader stays while the attempts go on.
+    failuresBeforeAlert: Number.POSITIVE_INFINITY,
+  });
   if (loaded === null) return;
   RequestBrandingPage.serviceCall = false;
   loadAllList();

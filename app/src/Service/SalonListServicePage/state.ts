@@ -14,8 +14,7 @@ export interface ChosenSalon {
   bsrn: string;
 }
 
-export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } =
-  chooserOperations(SalonListServicePage);
+export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListServicePage);
 
 /** Opens the chooser; resolves with the salon tapped, or undefined when it was closed by its top bar. */
 export function chooseServiceSalon(): Promise<ChosenSalon | undefined> {

@@ -1,15 +1,7 @@
 import type { ReactElement } from 'react';
 import type { SalonObject } from '../../Model/SalonObject';
 import { column, rowText, SalonChooserView } from '../../Order/SalonListPage/ChooserView';
-import {
-  beforeServiceCall,
-  filterSearchResults,
-  loadSalon,
-  SalonListServicePage,
-  searchChanged,
-  searchHint,
-  selectedSalon,
-} from './state';
+import { beforeServiceCall, filterSearchResults, loadSalon, SalonListServicePage, searchChanged, searchHint, selectedSalon } from './state';
 
 const operations = { loadSalon, beforeServiceCall, filterSearchResults, searchChanged };
 

@@ -34,7 +34,14 @@ const stockOf = (code: string) => t.data.items.byCode(code)!.stock_balance;
 function cartOf(customer: string, skip = 0): CartLine[] {
   return t.data.items
     .catalogue()
-    .filter((item) => item.pre_order === 0 && item.stock_balance >= 50 && item.available_offer === '' && item.offer_price > 300 && item.offer_price < 1000)
+    .filter(
+      (item) =>
+        item.pre_order === 0 &&
+        item.stock_balance >= 50 &&
+        item.available_offer === '' &&
+        item.offer_price > 300 &&
+        item.offer_price < 1000,
+    )
     .slice(skip, skip + 1)
     .map((item) => {
       const rate = t.data.items.priceFor(customer, item.item_code)!;
@@ -42,7 +49,8 @@ function cartOf(customer: string, skip = 0): CartLine[] {
     });
 }
 
-const quoteFor = (customer: string, paid: CartLine[], who = cookie): Promise<Quote> => quote(caller(who), salon(customer), paid, [], t.clock.now());
+const quoteFor = (customer: string, paid: CartLine[], who = cookie): Promise<Quote> =>
+  quote(caller(who), salon(customer), paid, [], t.clock.now());
 
 /** The order's parameters for the amount request (no date, no payment). */
 function amountParams(q: Quote, paymentType?: string): Record<string, string> {
@@ -51,11 +59,26 @@ function amountParams(q: Quote, paymentType?: string): Record<string, string> {
 }
 
 const place = (q: Quote, paymentType: string, paymentId = '', who = cookie, paymentOrderId?: string) =>
-  send('POST', SAVE_ORDER, { ...q.params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) }, who);
+  send(
+    'POST',
+    SAVE_ORDER,
+    { ...q.params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) },
+    who,
+  );
 
 /** A sandbox payment as the app's sandbox checkout makes one, ended with the outcome. */
-async function sandboxPayment(gateway: 'razorpay' | 'paytm', amount: number, outcome: 'success' | 'failure' | 'pending', orderId?: string): Promise<string> {
-  const made = await send('POST', '/api/sandbox/payments', { gateway, amount: dartNumberText(amount), ...(orderId ? { order_id: orderId } : {}) }, '');
+async function sandboxPayment(
+  gateway: 'razorpay' | 'paytm',
+  amount: number,
+  outcome: 'success' | 'failure' | 'pending',
+  orderId?: string,
+): Promise<string> {
+  const made = await send(
+    'POST',
+    '/api/sandbox/payments',
+    { gateway, amount: dartNumberText(amount), ...(orderId ? { order_id: orderId } : {}) },
+    '',
+  );
   expect(made.statusCode, made.body).toBe(200);
   const id = made.json().message.id as string;
   expect((await send('POST', `/api/sandbox/payments/${id}/${outcome}`, {}, '')).statusCode).toBe(200);
@@ -90,7 +113,7 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 describe('getSalesOrderAmount', () => {
-  it('answers the order\'s figures with the amount to pay after today\'s wallet balance, writing nothing', async () => {
+  it("answers the order's figures with the amount to pay after today's wallet balance, writing nothing", async () => {
     const q = await quoteFor(SALON, cartOf(SALON));
     const before = snapshot();
     const reply = await send('GET', AMOUNT, amountParams(q, 'Online Razor'));
@@ -99,18 +122,35 @@ describe('getSalesOrderAmount', () => {
     const { status, data } = reply.json().message;
     expect(status).toBe('200');
     expect(Object.keys(data)).toEqual([
-      'customer', 'total', 'total_taxes_and_charges', 'discount_amount', 'grand_total', 'wallet_balance', 'wallet_balance_used', 'net_payable', 'amount_to_pay',
+      'customer',
+      'total',
+      'total_taxes_and_charges',
+      'discount_amount',
+      'grand_total',
+      'wallet_balance',
+      'wallet_balance_used',
+      'net_payable',
+      'amount_to_pay',
     ]);
     expect(data.grand_total).toBeGreaterThan(BALANCE);
     // The whole wallet goes to the order; the rest is paid, in whole rupees.
-    expect(data).toMatchObject({ customer: SALON, wallet_balance: BALANCE, wallet_balance_used: BALANCE, grand_total: q.totals.invoiceAmount });
+    expect(data).toMatchObject({
+      customer: SALON,
+      wallet_balance: BALANCE,
+      wallet_balance_used: BALANCE,
+      grand_total: q.totals.invoiceAmount,
+    });
     expect(data.amount_to_pay).toBe(Math.round(data.grand_total - BALANCE));
     expect(snapshot()).toEqual(before);
 
     // 400 rupees less in the wallet: 400 more to pay.
     t.data.salons.adjustBalance(SALON, -400);
     const after = (await send('GET', AMOUNT, amountParams(q))).json().message.data;
-    expect(after).toMatchObject({ wallet_balance: BALANCE - 400, wallet_balance_used: BALANCE - 400, amount_to_pay: data.amount_to_pay + 400 });
+    expect(after).toMatchObject({
+      wallet_balance: BALANCE - 400,
+      wallet_balance_used: BALANCE - 400,
+      amount_to_pay: data.amount_to_pay + 400,
+    });
   });
 
   it('gives the amount the order is checked against: a card payment of it places the order', async () => {
@@ -205,7 +245,12 @@ describe('a confirmed payment whose order is refused', () => {
   });
 
   it.each([
-    ['the stock went', (paid: CartLine[]) => t.data.items.adjustStock(paid[0].code, -stockOf(paid[0].code)), 409, /^Available stock of .+ is 0$/],
+    [
+      'the stock went',
+      (paid: CartLine[]) => t.data.items.adjustStock(paid[0].code, -stockOf(paid[0].code)),
+      409,
+      /^Available stock of .+ is 0$/,
+    ],
     ['the salon was unlinked', () => t.db.prepare('DELETE FROM user_salons').run(), 403, /not linked/],
   ])('is kept as due back when %s', async (_case, change, status, reason) => {
     const paid = cartOf(SALON);
@@ -224,7 +269,9 @@ describe('a confirmed payment whose order is refused', () => {
     t.data.salons.adjustBalance(CASH_SALON, -100);
     const reply = await place(q, 'PaytmPending', reference, cookie, 'PAYTMpend001');
     expect(reply.statusCode).toBe(409);
-    expect(unused()).toMatchObject([{ gateway: 'paytm', reference, gateway_order_id: 'PAYTMpend001', payment_state: 'pending', status: 'refund_due' }]);
+    expect(unused()).toMatchObject([
+      { gateway: 'paytm', reference, gateway_order_id: 'PAYTMpend001', payment_state: 'pending', status: 'refund_due' },
+    ]);
   });
 
   it.each([
@@ -232,7 +279,12 @@ describe('a confirmed payment whose order is refused', () => {
     ['a payment never ended', null],
   ] as const)('is not what %s is: nothing is kept', async (_case, outcome) => {
     const q = await quoteFor(SALON, cartOf(SALON));
-    const made = await send('POST', '/api/sandbox/payments', { gateway: 'razorpay', amount: dartNumberText(q.totals.netPayableRounded) }, '');
+    const made = await send(
+      'POST',
+      '/api/sandbox/payments',
+      { gateway: 'razorpay', amount: dartNumberText(q.totals.netPayableRounded) },
+      '',
+    );
     const id = made.json().message.id as string;
     if (outcome) await send('POST', `/api/sandbox/payments/${id}/${outcome}`, {}, '');
     const reply = await place(q, 'Online Razor', id);

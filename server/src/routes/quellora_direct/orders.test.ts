@@ -48,7 +48,12 @@ async function quoteFor(customer: string, paid: CartLine[], free: FreeOrderLine[
 }
 
 const place = (params: Record<string, string>, paymentType: string, paymentId = '', who = cookie, paymentOrderId?: string) =>
-  send('POST', SAVE_ORDER, { ...params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) }, who);
+  send(
+    'POST',
+    SAVE_ORDER,
+    { ...params, payment_type: paymentType, payment_id: paymentId, ...(paymentOrderId ? { payment_order_id: paymentOrderId } : {}) },
+    who,
+  );
 
 /** What an order writes: refused orders must leave all of it as it was. */
 function snapshot() {
@@ -101,8 +106,20 @@ describe('save_sales_order2', () => {
     const record = list.json().message.find((entry: { name: string }) => entry.name === name);
     expect(Object.keys(record).sort()).toEqual(
       [
-        'name', 'transaction_date', 'base_rounded_total', 'status', 'is_delivered', 'tracking_number', 'website_invoice', 'total',
-        'total_taxes_and_charges', 'discount_amount', 'grand_total', 'wallet_balance_used', 'net_payable', 'items',
+        'name',
+        'transaction_date',
+        'base_rounded_total',
+        'status',
+        'is_delivered',
+        'tracking_number',
+        'website_invoice',
+        'total',
+        'total_taxes_and_charges',
+        'discount_amount',
+        'grand_total',
+        'wallet_balance_used',
+        'net_payable',
+        'items',
       ].sort(),
     );
     expect(record.items).toEqual(paid.map((line) => ({ item_code: line.code, qty: line.qty, is_free: 0, offer: '' })));
@@ -111,8 +128,13 @@ describe('save_sales_order2', () => {
 
   it('takes the special discount of the discount and percentage offers, and only that', async () => {
     // A facial kit brings the percentage offer, a massage oil the flat discount; enough for both first slabs.
-    const pick = (category: string) => t.data.items.catalogue().find((item) => item.category === category && item.pre_order === 0 && item.stock_balance >= 30)!;
-    const paid = [pick('Facial Kit'), pick('Massage Oil')].map((item) => ({ code: item.item_code, qty: 15, rate: t.data.items.priceFor(CASH_SALON, item.item_code)! }));
+    const pick = (category: string) =>
+      t.data.items.catalogue().find((item) => item.category === category && item.pre_order === 0 && item.stock_balance >= 30)!;
+    const paid = [pick('Facial Kit'), pick('Massage Oil')].map((item) => ({
+      code: item.item_code,
+      qty: 15,
+      rate: t.data.items.priceFor(CASH_SALON, item.item_code)!,
+    }));
     const q = await quoteFor(CASH_SALON, paid);
     expect(q.offers.map((offer) => offer.apply_based_on).sort()).toEqual(expect.arrayContaining(['Discount', 'Percentage']));
     expect(q.totals.specialDiscount).toBeGreaterThan(500);
@@ -130,7 +152,9 @@ describe('save_sales_order2', () => {
       .filter((item) => item.available_offer === OFFER_TAGS.groomingWeek && item.pre_order === 0 && item.stock_balance >= 20);
     const [bought, gift] = tagged;
     const paid: CartLine[] = [{ code: bought.item_code, qty: 6, rate: t.data.items.priceFor(CREDIT_SALON, bought.item_code)! }];
-    const freeLine = (qty: number): FreeOrderLine[] => [{ code: gift.item_code, qty, rate: gift.standard_rate, offer: OFFER_TAGS.groomingWeek }];
+    const freeLine = (qty: number): FreeOrderLine[] => [
+      { code: gift.item_code, qty, rate: gift.standard_rate, offer: OFFER_TAGS.groomingWeek },
+    ];
     const q = await quoteFor(CREDIT_SALON, paid, freeLine(2));
     expect(q.offers.map((offer) => offer.name)).toContain(OFFER_TAGS.groomingWeek);
 
@@ -150,8 +174,10 @@ describe('save_sales_order2', () => {
     ]);
   });
 
-  it("gives a contract salon its N+M pieces and no more", async () => {
-    const entry = t.data.items.contractList(salon(CONTRACT_SALON).id).find((e) => e.availableOffer === '10+1' && e.item.stock_balance >= 60)!;
+  it('gives a contract salon its N+M pieces and no more', async () => {
+    const entry = t.data.items
+      .contractList(salon(CONTRACT_SALON).id)
+      .find((e) => e.availableOffer === '10+1' && e.item.stock_balance >= 60)!;
     const paid: CartLine[] = [{ code: entry.item.item_code, qty: 25, rate: entry.price }, ...cartOf(CONTRACT_SALON, 1, 30, 3)];
     const free = (qty: number): FreeOrderLine[] => [{ code: entry.item.item_code, qty, rate: entry.item.standard_rate, offer: '10+1' }];
     const q = await quoteFor(CONTRACT_SALON, paid, free(2));
@@ -160,17 +186,44 @@ describe('save_sales_order2', () => {
   });
 
   const refusals: [string, number, (q: Quote, paid: CartLine[]) => [Record<string, string>, string, string?]][] = [
-    ['a tampered rate', 400, (q, paid) => [{ ...q.params, item_object: itemObject([{ ...paid[0], rate: paid[0].rate - 1 }, ...paid.slice(1)]) }, 'Cash']],
-    ['an item that does not exist', 400, (q, paid) => [{ ...q.params, item_object: itemObject([...paid, { code: 'NO-SUCH-ITEM', qty: 1, rate: 10 }]) }, 'Cash']],
-    ['a free item no offer gives', 400, (q, paid) => [{ ...q.params, item_object: itemObject(paid, [{ code: paid[0].code, qty: 1, rate: 100, offer: OFFER_TAGS.groomingWeek }]) }, 'Cash']],
+    [
+      'a tampered rate',
+      400,
+      (q, paid) => [{ ...q.params, item_object: itemObject([{ ...paid[0], rate: paid[0].rate - 1 }, ...paid.slice(1)]) }, 'Cash'],
+    ],
+    [
+      'an item that does not exist',
+      400,
+      (q, paid) => [{ ...q.params, item_object: itemObject([...paid, { code: 'NO-SUCH-ITEM', qty: 1, rate: 10 }]) }, 'Cash'],
+    ],
+    [
+      'a free item no offer gives',
+      400,
+      (q, paid) => [
+        { ...q.params, item_object: itemObject(paid, [{ code: paid[0].code, qty: 1, rate: 100, offer: OFFER_TAGS.groomingWeek }]) },
+        'Cash',
+      ],
+    ],
     ['a wrong discount', 400, (q) => [{ ...q.params, discount: dartNumberText(Number(q.params.discount) + 10) }, 'Cash']],
     ['a wrong item total', 400, (q) => [{ ...q.params, amount: dartNumberText(Number(q.params.amount) + 1) }, 'Cash']],
-    ['another user\'s salon', 403, (q) => [{ ...q.params, customer_code: RAVIS_SALON }, 'Cash']],
+    ["another user's salon", 403, (q) => [{ ...q.params, customer_code: RAVIS_SALON }, 'Cash']],
     ['credit for a salon without credit', 403, (q) => [{ ...q.params, customer_code: CASH_SALON }, 'Credit']],
-    ['a method the salon does not have', 403, (q) => {
-      t.data.payments.setMethods(CREDIT_SALON, { paid: 0, cash_on_delivery: 1, current_day_cheque: 0, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 0 });
-      return [q.params, 'Cheque'];
-    }],
+    [
+      'a method the salon does not have',
+      403,
+      (q) => {
+        t.data.payments.setMethods(CREDIT_SALON, {
+          paid: 0,
+          cash_on_delivery: 1,
+          current_day_cheque: 0,
+          pdc_15_days: 0,
+          pdc30days: 0,
+          pdc60days: 0,
+          paytm: 0,
+        });
+        return [q.params, 'Cheque'];
+      },
+    ],
     ['an online payment without a reference', 402, (q) => [q.params, 'Online Razor']],
     ['an online payment the gateway does not know', 402, (q) => [q.params, 'Online Razor', 'pay_AAAAAAAAAAAAAA']],
     ['a wallet payment the gateway does not know', 402, (q) => [q.params, 'Paytm', '20261234567890123456']],
@@ -205,12 +258,15 @@ describe('save_sales_order2', () => {
 
     const preOrder = t.data.items.catalogue().find((item) => item.pre_order === 1 && t.data.items.priceFor(CREDIT_SALON, item.item_code))!;
     const wanted = preOrder.stock_balance + 4;
-    const p = await quoteFor(CREDIT_SALON, [{ code: preOrder.item_code, qty: wanted, rate: t.data.items.priceFor(CREDIT_SALON, preOrder.item_code)! }, ...cartOf(CREDIT_SALON, 1, 10)]);
+    const p = await quoteFor(CREDIT_SALON, [
+      { code: preOrder.item_code, qty: wanted, rate: t.data.items.priceFor(CREDIT_SALON, preOrder.item_code)! },
+      ...cartOf(CREDIT_SALON, 1, 10),
+    ]);
     expect((await place(p.params, 'Credit')).statusCode).toBe(200);
     expect(stockOf(preOrder.item_code)).toBe(0);
   });
 
-  it('refuses an order below the salon\'s minimum order value', async () => {
+  it("refuses an order below the salon's minimum order value", async () => {
     const cheap = t.data.items.catalogue().find((item) => item.pre_order === 0 && item.stock_balance > 0 && item.offer_price < 500)!;
     const q = await quoteFor(CASH_SALON, [{ code: cheap.item_code, qty: 1, rate: t.data.items.priceFor(CASH_SALON, cheap.item_code)! }]);
     const reply = await place(q.params, 'Cash');
@@ -256,7 +312,12 @@ describe('online payments through the sandbox', () => {
 
   /** Begins a wallet transaction as the app does, in the signed-in user's session. */
   const begin = (orderId: string, amount: string, custId = ASHA, who = cookie) =>
-    send('GET', CHECKSUM, { orderId, amount, custId, callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}` }, who);
+    send(
+      'GET',
+      CHECKSUM,
+      { orderId, amount, custId, callbackUrl: `https://securegw.paytm.in/theia/paytmCallback?ORDER_ID=${orderId}` },
+      who,
+    );
 
   it('takes a wallet payment begun through the checksum service; pending only as PaytmPending', async () => {
     const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 3, 8));
@@ -286,7 +347,9 @@ describe('online payments through the sandbox', () => {
     const reply = await place(q.params, 'PaytmPending', pending, cookie, 'PAYTMab12cd3');
     expect(reply.statusCode).toBe(200);
     const order = t.data.orders.byName(reply.json().message.data.name)!;
-    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([{ gateway: 'paytm', reference: pending, status: 'pending', gateway_order_id: 'PAYTMab12cd3' }]);
+    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
+      { gateway: 'paytm', reference: pending, status: 'pending', gateway_order_id: 'PAYTMab12cd3' },
+    ]);
   });
 
   it('refuses a wallet order begun for another amount than the order comes to, and keeps the payment as due back', async () => {
@@ -301,10 +364,14 @@ describe('online payments through the sandbox', () => {
     expect(snapshot()).toEqual(before);
   });
 
-  it('refuses a sandbox wallet payment for an amount other than the transaction\'s', async () => {
+  it("refuses a sandbox wallet payment for an amount other than the transaction's", async () => {
     await begin('PAYTMzz99yy8', '1200.0');
-    expect((await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1.0', order_id: 'PAYTMzz99yy8' }, '')).statusCode).toBe(409);
-    expect((await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1200.0', order_id: 'PAYTMnever00' }, '')).statusCode).toBe(404);
+    expect(
+      (await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1.0', order_id: 'PAYTMzz99yy8' }, '')).statusCode,
+    ).toBe(409);
+    expect(
+      (await send('POST', '/api/sandbox/payments', { gateway: 'paytm', amount: '1200.0', order_id: 'PAYTMnever00' }, '')).statusCode,
+    ).toBe(404);
   });
 
   it.each([
@@ -332,13 +399,16 @@ describe('online payments through the sandbox', () => {
   it('ends a sandbox payment once', async () => {
     const id = await sandboxPayment({ gateway: 'razorpay', amount: '10.0' }, 'success');
     expect((await send('POST', `/api/sandbox/payments/${id}/failure`, {}, '')).statusCode).toBe(409);
-    expect((await send('POST', `/api/sandbox/payments/${await sandboxPayment({ gateway: 'razorpay', amount: '10.0' })}/pending`, {}, '')).statusCode).toBe(400);
+    expect(
+      (await send('POST', `/api/sandbox/payments/${await sandboxPayment({ gateway: 'razorpay', amount: '10.0' })}/pending`, {}, ''))
+        .statusCode,
+    ).toBe(400);
     expect((await send('POST', '/api/sandbox/payments/pay_nope/success', {}, '')).statusCode).toBe(404);
   });
 });
 
 describe('cancelOrder', () => {
-  it('cancels the salon\'s own open order: the wallet and the stock get back what it took', async () => {
+  it("cancels the salon's own open order: the wallet and the stock get back what it took", async () => {
     const paid = cartOf(CREDIT_SALON, 2, 5);
     const q = await quoteFor(CREDIT_SALON, paid);
     const before = { stock: paid.map((line) => stockOf(line.code)), balance: salon(CREDIT_SALON).balance };
@@ -355,7 +425,12 @@ describe('cancelOrder', () => {
 
   it('leaves an online payment due back to the salon', async () => {
     const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
-    const made = await send('POST', '/api/sandbox/payments', { gateway: 'razorpay', amount: dartNumberText(q.totals.netPayableRounded) }, '');
+    const made = await send(
+      'POST',
+      '/api/sandbox/payments',
+      { gateway: 'razorpay', amount: dartNumberText(q.totals.netPayableRounded) },
+      '',
+    );
     const id = made.json().message.id;
     await send('POST', `/api/sandbox/payments/${id}/success`, {}, '');
     const name = (await place(q.params, 'Online Razor', id)).json().message.data.name;
@@ -364,13 +439,21 @@ describe('cancelOrder', () => {
   });
 
   it.each([
-    ['another user\'s order', RAVI, 403],
+    ["another user's order", RAVI, 403],
     ['an invoiced order', 'invoiced', 409],
     ['a delivered order', 'delivered', 409],
     ['an order that does not exist', 'SAL-ORD-2025-99999', 403],
   ])('refuses %s', async (_what, which, status) => {
-    const rows = t.db.prepare('SELECT o.name, o.website_invoice, o.status, o.is_delivered, u.mobile_no FROM sales_orders o JOIN users u ON u.id = o.user_id').all() as {
-      name: string; website_invoice: string; status: string; is_delivered: number; mobile_no: string;
+    const rows = t.db
+      .prepare(
+        'SELECT o.name, o.website_invoice, o.status, o.is_delivered, u.mobile_no FROM sales_orders o JOIN users u ON u.id = o.user_id',
+      )
+      .all() as {
+      name: string;
+      website_invoice: string;
+      status: string;
+      is_delivered: number;
+      mobile_no: string;
     }[];
     const pick = {
       [RAVI]: rows.find((row) => row.mobile_no === RAVI && row.status !== 'Completed' && !row.website_invoice),
@@ -405,9 +488,17 @@ describe('getCustomerPaymentMethod', () => {
     expect(await methods(CREDIT_SALON, amount)).toMatchObject({ paid: online, paytm: online });
   });
 
-  it('takes no cash from two lakh rupees on and knows only the salon\'s own methods', async () => {
+  it("takes no cash from two lakh rupees on and knows only the salon's own methods", async () => {
     expect((await methods(CREDIT_SALON, '200000.0')).cash_on_delivery).toBe(0);
-    expect(await methods(CASH_SALON, '500.0')).toEqual({ paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 0, pdc30days: 0, pdc60days: 0, paytm: 1 });
+    expect(await methods(CASH_SALON, '500.0')).toEqual({
+      paid: 1,
+      cash_on_delivery: 1,
+      current_day_cheque: 1,
+      pdc_15_days: 0,
+      pdc30days: 0,
+      pdc60days: 0,
+      paytm: 1,
+    });
   });
 
   it.each([
@@ -431,7 +522,7 @@ describe('getCustomerPaymentMethod', () => {
 });
 
 describe('getBalance and the business summary', () => {
-  it('totals the wallets of the user\'s salons', async () => {
+  it("totals the wallets of the user's salons", async () => {
     const total = t.data.salons.ofUser(t.data.users.byMobile(ASHA)!.id).reduce((sum, s) => sum + s.balance, 0);
     expect((await send('GET', BALANCE, {})).json()).toEqual({ message: { data: Math.round(total * 100) / 100 } });
   });

@@ -130,7 +130,11 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
       order = await placeOrder(deps, user, input);
     } catch (error) {
       const due = error instanceof DomainError ? error.details?.payment_due_back : undefined;
-      if (due) request.log.warn({ customer: input.customer, paymentType: input.paymentType, dueBack: due }, 'order refused after its payment: payment due back');
+      if (due)
+        request.log.warn(
+          { customer: input.customer, paymentType: input.paymentType, dueBack: due },
+          'order refused after its payment: payment due back',
+        );
       throw error;
     }
     request.log.info({ order: order.name, customer: order.customer, paymentType: order.payment_type }, 'sales order placed');

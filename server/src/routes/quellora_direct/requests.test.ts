@@ -69,7 +69,7 @@ describe('contact, demo booking and notifications', () => {
     });
 
     it.each([
-      ['another user\'s salon', 'TST-OTHER-1'],
+      ["another user's salon", 'TST-OTHER-1'],
       ['a salon that does not exist', 'TST-NONE-9'],
     ])('refuses %s with 403', async (_case, customer) => {
       const response = await post(DEMO, { customer, demo_type: 'Hair' });
@@ -90,7 +90,7 @@ describe('contact, demo booking and notifications', () => {
   });
 
   describe('getNotification', () => {
-    it('lists the user\'s own notifications newest first with title, date and message', async () => {
+    it("lists the user's own notifications newest first with title, date and message", async () => {
       const asha = t.data.users.byMobile(ASHA)!.id;
       const ravi = t.data.users.byMobile(RAVI)!.id;
       t.db.prepare('DELETE FROM notifications').run();
@@ -124,7 +124,11 @@ describe('contact, demo booking and notifications', () => {
     ['saveDemoRequest', 'POST', DEMO],
     ['getNotification', 'GET', NOTIFICATIONS],
   ] as const)('%s answers 403 without a session', async (_name, method, url) => {
-    const response = await t.app.inject({ method, url, query: { lead_type: 'Other', message: 'x', customer: 'TST-OWN-1', demo_type: 'Hair' } });
+    const response = await t.app.inject({
+      method,
+      url,
+      query: { lead_type: 'Other', message: 'x', customer: 'TST-OWN-1', demo_type: 'Hair' },
+    });
     expect(response.statusCode).toBe(403);
   });
 });

@@ -18,7 +18,8 @@ describe('salon list and linking', () => {
 
   const list = (cookie: string) => t.app.inject({ method: 'GET', url: LIST, headers: { cookie } });
   const pending = (cookie: string, phoneNo: string) => t.app.inject({ method: 'POST', url: KYC, query: { phoneNo }, headers: { cookie } });
-  const link = (cookie: string, kycObj: string) => t.app.inject({ method: 'POST', url: LINK, query: { kyc_obj: kycObj }, headers: { cookie } });
+  const link = (cookie: string, kycObj: string) =>
+    t.app.inject({ method: 'POST', url: LINK, query: { kyc_obj: kycObj }, headers: { cookie } });
   const kycText = (names: string[]) => `[${names.map((name) => JSON.stringify({ kyc: name })).join(',')}]`;
 
   it("lists the user's salons with exactly the keys the salon record reads", async () => {

@@ -131,7 +131,16 @@ describe('one-time codes', () => {
 
   describe('counts every spelling of a number as the number', () => {
     // The eight spellings of 9876543210 that pass the app's pattern.
-    const SPELLINGS = ['9876543210', '09876543210', '009876543210', '919876543210', '+919876543210', '0919876543210', '+9109876543210', '09109876543210'];
+    const SPELLINGS = [
+      '9876543210',
+      '09876543210',
+      '009876543210',
+      '919876543210',
+      '+919876543210',
+      '0919876543210',
+      '+9109876543210',
+      '09109876543210',
+    ];
 
     it('a code for one spelling holds the resend pause for all, so eight spellings at once get one code', async () => {
       const replies = await Promise.all(SPELLINGS.map((phoneNo) => send(phoneNo)));
@@ -156,7 +165,7 @@ describe('one-time codes', () => {
       expect((await send('9123456780')).json().message).toBe('True');
     });
 
-    it('the waiting code is the number\'s: a newer one sent to another spelling replaces it, and it verifies under any', async () => {
+    it("the waiting code is the number's: a newer one sent to another spelling replaces it, and it verifies under any", async () => {
       const older = await requestCode(t, '+919876543210');
       const newer = await requestCode(t, '09876543210');
       expect((await verify(ASHA, older)).json().message.status).toBe('401');
@@ -176,7 +185,11 @@ describe('one-time codes', () => {
   ])('refuses a code request with %s: 400, "False" and the reason', async (_case, query) => {
     const response = await t.app.inject({ method: 'POST', url: SEND, query });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: 'False', _error_message: expect.stringMatching(/phoneNo/) });
+    expect(response.json()).toMatchObject({
+      exc_type: 'ValidationError',
+      message: 'False',
+      _error_message: expect.stringMatching(/phoneNo/),
+    });
   });
 
   it.each<[string, (code: string) => string]>([

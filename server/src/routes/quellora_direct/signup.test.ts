@@ -19,12 +19,17 @@ describe('name lookup and registration', () => {
   /** Verifies a code for the number; the Cookie header of the verifying client. */
   async function verify(mobileNo: string): Promise<string> {
     const code = await requestCode(t, mobileNo);
-    const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: mobileNo, OTPCode: code } });
+    const verified = await t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+      query: { phoneNo: mobileNo, OTPCode: code },
+    });
     expect(verified.statusCode).toBe(200);
     return cookieHeader(verified.headers['set-cookie']);
   }
   // As the app sends them: the verification's cookie, the number in the query, the names as a form body.
-  const lookup = (name: string, cookie?: string) => t.app.inject({ method: 'GET', url: LOOKUP, query: { name }, headers: cookie ? { cookie } : {} });
+  const lookup = (name: string, cookie?: string) =>
+    t.app.inject({ method: 'GET', url: LOOKUP, query: { name }, headers: cookie ? { cookie } : {} });
   const signup = (fields: Record<string, string>, cookie?: string) =>
     t.app.inject({
       method: 'POST',
@@ -51,7 +56,11 @@ describe('name lookup and registration', () => {
     expect((await lookup(NEWCOMER, proof)).json()).toEqual({ message: { data: { first_name: 'Meera', last_name: 'Sundar' } } });
 
     const code = await requestCode(t, NEWCOMER);
-    await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: NEWCOMER, OTPCode: code } });
+    await t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+      query: { phoneNo: NEWCOMER, OTPCode: code },
+    });
     const login = await t.app.inject({ method: 'POST', url: methodPath('login'), query: { usr: NEWCOMER, pwd: code } });
     expect(login.json().full_name).toBe('Meera Sundar');
   });
@@ -89,7 +98,11 @@ describe('name lookup and registration', () => {
 
     it('hands the proof over as an HttpOnly, SameSite=Lax cookie and keeps only its hash', async () => {
       const code = await requestCode(t, NEWCOMER);
-      const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: NEWCOMER, OTPCode: code } });
+      const verified = await t.app.inject({
+        method: 'POST',
+        url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+        query: { phoneNo: NEWCOMER, OTPCode: code },
+      });
       const setCookie = String(verified.headers['set-cookie']);
       const proof = new RegExp(`^${DEVICE_COOKIE}=([\\w-]{43}); `).exec(setCookie)?.[1];
       expect(proof).toBeDefined();
@@ -106,7 +119,11 @@ describe('name lookup and registration', () => {
       await t.close();
       t = await startTestApp({ settings: { publicUrl: 'https://shop.example.test' } });
       const code = await requestCode(t, NEWCOMER);
-      const verified = await t.app.inject({ method: 'POST', url: methodPath('erpnext.quellora_direct.VerifyOTPCode'), query: { phoneNo: NEWCOMER, OTPCode: code } });
+      const verified = await t.app.inject({
+        method: 'POST',
+        url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
+        query: { phoneNo: NEWCOMER, OTPCode: code },
+      });
       expect(String(verified.headers['set-cookie']).split('; ')).toContain('Secure');
     });
   });
@@ -149,7 +166,10 @@ describe('name lookup and registration', () => {
   ])('answers 400 with a status the app reads for %s', async (_case, fields, text) => {
     const response = await signup(fields, await verify(NEWCOMER));
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: { status: '400', message: expect.stringContaining(text) } });
+    expect(response.json()).toMatchObject({
+      exc_type: 'ValidationError',
+      message: { status: '400', message: expect.stringContaining(text) },
+    });
     expect(t.data.users.byMobile(NEWCOMER)?.first_name).toBeNull();
   });
 

@@ -48,7 +48,9 @@ export function registerSignup(methods: Routes, ctx: AppContext): void {
 
   methods.get(method('getUserByName'), { schema: LOOKUP, config: OPEN }, async (request) => {
     const user = userAllowed(request, request.query.name);
-    return envelope(isNewUser(user) ? { message: 'User Data Not Available' } : { data: { first_name: user.firstName, last_name: user.lastName } });
+    return envelope(
+      isNewUser(user) ? { message: 'User Data Not Available' } : { data: { first_name: user.firstName, last_name: user.lastName } },
+    );
   });
 
   // The app reads "message" -> "status" of the registration reply, so its refusals carry one too.

@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, queryOf, replyJson, salonEntry, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  queryOf,
+  replyJson,
+  salonEntry,
+  settle,
+  testBase,
+  transportFailure,
+  type MethodReply,
+} from '../../../Globle/GlobleMethod/testing';
 import { constant } from '../../../Globle/constant';
 import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { SalonObject } from '../../../Model/SalonObject';
@@ -106,7 +116,7 @@ describe('the fiscal years', () => {
   });
 });
 
-describe('the salon\'s summary', () => {
+describe("the salon's summary", () => {
   it('is the entry of the chosen salon only, the last one if several match', async () => {
     platform(reply([contract('QD-7', { contract_no: 'first' }), contract('QD-8'), contract('QD-7', { contract_no: 'last' })]));
     await opened();

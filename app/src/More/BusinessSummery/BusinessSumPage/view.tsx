@@ -42,7 +42,12 @@ export function BusinessSumPageView({ salon }: { salon: SalonObject }): ReactEle
         <div role="heading" aria-level={1}>
           {optionTilesHeader(texts.title, 'assets/more_businessSummery.png', 140, constant.topSpaceFromNavigationbar)}
         </div>
-        <button type="button" className="qd-year-box" aria-label={`Fiscal year ${BusinessSumPage.fiscalYear}`} onClick={() => void changeYear()}>
+        <button
+          type="button"
+          className="qd-year-box"
+          aria-label={`Fiscal year ${BusinessSumPage.fiscalYear}`}
+          onClick={() => void changeYear()}
+        >
           {qDLabelWithFontSizeFontTypeColourAlignment(BusinessSumPage.fiscalYear, 15, colours.text, 'center')}
           <img src="assets/arrowDown.png" width={25} height={25} alt="" />
         </button>

@@ -38,11 +38,7 @@ export function orderStatus(order: JsonMap): string {
 export function trackingPossible(order: JsonMap): boolean {
   const tracking = order.tracking_number;
   return (
-    order.status === 'Completed' &&
-    !isDelivered(order) &&
-    typeof tracking === 'string' &&
-    tracking !== '' &&
-    isLoadableAddress(tracking)
+    order.status === 'Completed' && !isDelivered(order) && typeof tracking === 'string' && tracking !== '' && isLoadableAddress(tracking)
   );
 }
 

@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  replyJson,
+  settle,
+  testBase,
+  transportFailure,
+  type MethodReply,
+} from '../../../Globle/GlobleMethod/testing';
 import { constant } from '../../../Globle/constant';
 import { GlobleMethod, resetVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
@@ -34,9 +42,20 @@ function platform(methods: Record<string, MethodReply> = {}): void {
 }
 
 const names = () => t.nav.stack.map((entry) => entry.screen.name);
-const catalogue = [product('P-1', { price: 99.995, name: 'Argan Shampoo' }), product('P-2'), product('F-1'), product('F-2'), product('F-3')];
+const catalogue = [
+  product('P-1', { price: 99.995, name: 'Argan Shampoo' }),
+  product('P-2'),
+  product('F-1'),
+  product('F-2'),
+  product('F-3'),
+];
 
-const line = (code: string, qty: number | string, free: number | string = 0, offer = ''): JsonMap => ({ item_code: code, qty, is_free: free, offer });
+const line = (code: string, qty: number | string, free: number | string = 0, offer = ''): JsonMap => ({
+  item_code: code,
+  qty,
+  is_free: free,
+  offer,
+});
 
 const order = (fields: JsonMap = {}): JsonMap => ({
   name: 'SO-2026-00012',
@@ -82,7 +101,11 @@ describe('the sections of an order', () => {
     [
       'no free lines: paid lines, amounts, status',
       [line('P-1', 3.0), line('P-2', '2.0')],
-      [{ type: 'paid', items: ['P-1 x3', 'P-2 x2'] }, { type: 'label', items: [] }, { type: 'label', items: [] }],
+      [
+        { type: 'paid', items: ['P-1 x3', 'P-2 x2'] },
+        { type: 'label', items: [] },
+        { type: 'label', items: [] },
+      ],
     ],
     [
       'two offers, in order of first occurrence, lines in item order',
@@ -98,9 +121,22 @@ describe('the sections of an order', () => {
     [
       'items no longer in the catalogue are left out, a free group keeps its section',
       [line('GONE-1', 4), line('P-2', 2.9), line('GONE-2', 1, 1, 'Old offer')],
-      [{ type: 'paid', items: ['P-2 x2'] }, { type: 'free', offer: 'Old offer', items: [] }, { type: 'label', items: [] }, { type: 'label', items: [] }],
+      [
+        { type: 'paid', items: ['P-2 x2'] },
+        { type: 'free', offer: 'Old offer', items: [] },
+        { type: 'label', items: [] },
+        { type: 'label', items: [] },
+      ],
     ],
-    ['no lines at all', [], [{ type: 'paid', items: [] }, { type: 'label', items: [] }, { type: 'label', items: [] }]],
+    [
+      'no lines at all',
+      [],
+      [
+        { type: 'paid', items: [] },
+        { type: 'label', items: [] },
+        { type: 'label', items: [] },
+      ],
+    ],
   ])('%s', (_case, items, expected) => {
     expect(shape(summarySections(order({ items }), catalogue))).toEqual(expected);
   });
@@ -113,7 +149,7 @@ describe('the sections of an order', () => {
     expect(lineAmountText(paid.items[0])).toBe('299.99');
   });
 
-  it('the amounts are the order\'s own, also for lines no longer shown', () => {
+  it("the amounts are the order's own, also for lines no longer shown", () => {
     platform();
     void open(order({ items: [line('GONE-1', 4)] }));
     myOrderSummeryPageCreated();

@@ -63,9 +63,7 @@ function statusBlock(): ReactElement {
           <img src={page.statusImage} alt="Order progress" />
           <div className="qd-progress-captions" aria-hidden="true">
             {progressCaptions.map((caption) => (
-              <div key={caption}>
-                {qDLabelWithFontSizeFontTypeColourAlignment(caption, 12, '#ffffff', 'center')}
-              </div>
+              <div key={caption}>{qDLabelWithFontSizeFontTypeColourAlignment(caption, 12, '#ffffff', 'center')}</div>
             ))}
           </div>
         </div>

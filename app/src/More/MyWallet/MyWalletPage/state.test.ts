@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { callsTo, fakeBackend, replyJson, salonEntry, salonsBody, settle, testBase, transportFailure, type MethodReply } from '../../../Globle/GlobleMethod/testing';
+import {
+  callsTo,
+  fakeBackend,
+  replyJson,
+  salonEntry,
+  salonsBody,
+  settle,
+  testBase,
+  transportFailure,
+  type MethodReply,
+} from '../../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../../Globle/GlobleMethod/store';
 import { resetVariables } from '../../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
@@ -79,7 +89,10 @@ describe('the salons', () => {
   it('without a salon list the text shows, and the total still loads', async () => {
     t = createTestPlatform({
       baseAddress: testBase,
-      http: fakeBackend({ online: true, methods: { getBalance: replyJson({ message: { data: 5 } }), customerWiseWalletList: replyJson({}, 403) } }),
+      http: fakeBackend({
+        online: true,
+        methods: { getBalance: replyJson({ message: { data: 5 } }), customerWiseWalletList: replyJson({}, 403) },
+      }),
     });
     await loadSalon();
     expect(MyWalletPage).toMatchObject({ dataAvailable: false, serviceCallDone: true });
