@@ -19,14 +19,13 @@ import { myOrderSummeryPageCreated } from '../app/src/More/MyOrders/MyOrderSumme
 import { myWalletPageCreated } from '../app/src/More/MyWallet/MyWalletPage/state';
 import { profilePageCreated } from '../app/src/More/ProfilePage/state';
 import { notificationPageCreated } from '../app/src/NotificationPage/state';
-import type { SalonObject } from '../app/src/Model/SalonObject';
 import { NodeHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../app/src/platform/http';
 import { SandboxPaytm } from '../app/src/platform/paytm';
 import { SandboxRazorpay } from '../app/src/platform/razorpay';
 import { createTestPlatform, type TestPlatform } from '../app/src/platform/testing';
 import type { OpenAlert } from '../app/src/platform/ui';
 import { routes } from '../app/src/routes';
-import { screen } from '../app/src/Globle/screens';
+import { screen, type ScreenProps } from '../app/src/Globle/screens';
 import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testing';
 
 /** What a screen's view does once when its entry appears on the stack. */
@@ -45,7 +44,7 @@ const openers: Record<string, (props: unknown) => unknown> = {
   ProfilePage: () => profilePageCreated(),
   MyWalletPage: () => myWalletPageCreated(),
   SalonListBSPage: () => loadSummarySalons(),
-  BusinessSumPage: (props) => businessSumPageCreated((props as { salon: SalonObject }).salon),
+  BusinessSumPage: (props) => businessSumPageCreated((props as ScreenProps<'BusinessSumPage'>).salon),
   NotificationPage: () => notificationPageCreated(),
 };
 

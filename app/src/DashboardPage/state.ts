@@ -46,6 +46,11 @@ export const DashboardPage = {
   offerLoading: false,
 };
 
+/** Closes the search and forgets what was typed and found: another account may sign in next. */
+export function forgetDashboardSearch(): void {
+  Object.assign(DashboardPage, { search: false, items: [], searchText: '' });
+}
+
 export const texts = {
   unprocessedOrder: 'We found one unprocessed order. Would you like to continue with it?',
   continueOrder: 'Continue',

@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import type { Screen } from '../platform/navigation';
-import { manualScope, retryPause, retryWithBackoff, screenScope } from './retry';
+import { success } from './GlobleMethod/request';
+import { manualScope, notYet, retryPause, retryWithBackoff, screenScope } from './retry';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 /** An attempt that fails the given number of times, then answers "done"; records when it ran. */
-function flaky(failures: number, clock: { now(): Date }, how: 'false' | 'throw' = 'false') {
+function flaky(failures: number, clock: { now(): Date }, how: 'not yet' | 'throw' = 'not yet') {
   const times: number[] = [];
   const attempt = () => {
     times.push(clock.now().getTime());
     if (times.length <= failures) {
-      return how === 'false' ? Promise.resolve(false as const) : Promise.reject(new Error('offline'));
+      return how === 'not yet' ? Promise.resolve(notYet) : Promise.reject(new Error('offline'));
     }
-    return Promise.resolve('done');
+    return Promise.resolve(success('done'));
   };
   return { attempt, times };
 }
@@ -35,7 +36,7 @@ describe('retryPause', () => {
 });
 
 describe('retryWithBackoff', () => {
-  it.each(['false', 'throw'] as const)('waits 1 s, 2 s, 4 s between failures (%s) and resolves with the result', async (how) => {
+  it.each(['not yet', 'throw'] as const)('waits 1 s, 2 s, 4 s between failures (%s) and resolves with the result', async (how) => {
     const t = createTestPlatform();
     const start = t.clock.now().getTime();
     const { attempt, times } = flaky(3, t.clock, how);
@@ -97,7 +98,7 @@ describe('retryWithBackoff', () => {
 
     // Closing while the alert is up takes the alert away too.
     const manual = manualScope();
-    const again = retryWithBackoff(() => Promise.resolve(false as const), { scope: manual, alertMessage: 'x', failuresBeforeAlert: 1 });
+    const again = retryWithBackoff(() => Promise.resolve(notYet), { scope: manual, alertMessage: 'x', failuresBeforeAlert: 1 });
     await flush();
     expect(t.ui.state.alerts).toHaveLength(1);
     manual.close();

@@ -2,6 +2,7 @@
 // "Try Again" alert once several attempts in a row have failed, instead of hammering the server without end.
 import { env } from '../platform/env';
 import type { Navigator } from '../platform/navigation';
+import { failure, type Result } from './GlobleMethod/request';
 
 export const retryFirstPauseMs = 1000;
 export const retryLongestPauseMs = 30000;
@@ -77,13 +78,19 @@ export interface RetryOptions {
   failuresBeforeAlert?: number;
 }
 
+/** An attempt's outcome: its value ends the retries; a failure, whatever its reason, asks for another attempt. */
+export type AttemptResult<T> = Result<T, unknown>;
+
+/** The failure of an attempt with nothing to say but that what it waits for is not there yet. */
+export const notYet = failure(null);
+
 /**
- * Runs attempt until it gives something other than false, and resolves with that. A failure (false or a
+ * Runs attempt until it succeeds, and resolves with its value. A failure (a failed result or a
  * rejection) waits retryPause() before the next attempt; after failuresBeforeAlert failures in a row the
  * alert titled "Quellora Direct" with "Try Again" appears, whose button closes it and starts a fresh round.
  * Resolves with null when the scope closes first; the attempt in flight then runs out unheeded.
  */
-export function retryWithBackoff<T>(attempt: () => Promise<T | false>, options: RetryOptions): Promise<T | null> {
+export function retryWithBackoff<T>(attempt: () => Promise<AttemptResult<T>>, options: RetryOptions): Promise<T | null> {
   const { scope, alertMessage } = options;
   const firstPauseMs = options.firstPauseMs ?? retryFirstPauseMs;
   const longestPauseMs = options.longestPauseMs ?? retryLongestPauseMs;
@@ -145,7 +152,7 @@ export function retryWithBackoff<T>(attempt: () => Promise<T | false>, options: 
         finish(null);
         return;
       }
-      let pending: Promise<T | false>;
+      let pending: Promise<AttemptResult<T>>;
       try {
         pending = attempt();
       } catch (error) {
@@ -155,8 +162,8 @@ export function retryWithBackoff<T>(attempt: () => Promise<T | false>, options: 
       pending.then(
         (result) => {
           if (settled) return;
-          if (result === false) failed();
-          else finish(result);
+          if (result.ok) finish(result.value);
+          else failed();
         },
         (error: unknown) => failed(error),
       );

@@ -9,6 +9,11 @@ export const NotificationPage = {
   noOfferAreThere: false,
 };
 
+/** The next account's list shows the loader until its own notifications have loaded. */
+export function forgetNotifications(): void {
+  NotificationPage.noOfferAreThere = false;
+}
+
 export const noNotificationText = 'No New Notification Available.';
 
 /** The three lines of a cell; a missing value shows as the word null. */

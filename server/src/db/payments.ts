@@ -1,18 +1,9 @@
+import type { PaymentMethod } from '../../../common';
 import type { Db } from './index';
 
 export type GatewayName = 'razorpay' | 'paytm';
 
-/** The methods a salon may pay with, each a column of 1 or 0 (the app reads them under these names). */
-export const PAYMENT_METHODS = [
-  'paid',
-  'cash_on_delivery',
-  'current_day_cheque',
-  'pdc_15_days',
-  'pdc30days',
-  'pdc60days',
-  'paytm',
-] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+/** The methods a salon may pay with, each a column of 1 or 0 named as the app reads it. */
 export type PaymentMethodFlags = Record<PaymentMethod, number>;
 
 export interface PaymentMethodRow extends PaymentMethodFlags {

@@ -1,5 +1,6 @@
 // Which payment methods a salon may use for an amount, and whether an order's payment type is one of them.
-import { PAYMENT_METHODS, type PaymentMethod, type PaymentMethodFlags } from '../db/payments';
+import { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from '../../../common';
+import type { PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import type { PaymentGateways } from './payments';
 
@@ -20,9 +21,6 @@ export function isPaymentType(value: string): value is PaymentType {
   return (PAYMENT_TYPES as readonly string[]).includes(value);
 }
 
-/** Post-dated cheques: 15 days from this amount, 30 days from this one, 60 days only below the first. */
-export const PDC_15_FROM = 6500;
-export const PDC_30_FROM = 10000;
 /** Cash receipts of two lakh rupees or more are unlawful (Income Tax Act, s. 269ST). */
 export const CASH_BELOW = 200000;
 /** Online payments: the gateways take no payment of nothing, and a crore keeps typing slips out of them. */

@@ -2,10 +2,10 @@
 // state the app shows (confirmed, invoiced, dispatched with tracking, delivered, cancelled). The orders are
 // written and moved on by the domain's own order operations, as the app's orders and the operator's commands are.
 // Runs inside the demo seed's transaction, after the catalogue and the offers.
-import { contractFreeQty, orderTotals } from '../../../common';
+import { contractFreeQty, orderTotals, PAYMENT_METHODS } from '../../../common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
-import { PAYMENT_METHODS, type PaymentMethodFlags } from '../db/payments';
+import type { PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import type { Clock } from '../domain/clock';
 import { indiaDay } from '../domain/indiaTime';

@@ -105,12 +105,6 @@ export function loadOfferItemsFromServer(filters: string): Promise<Result<JsonMa
   });
 }
 
-/** A result's value, or false for retryWithBackoff to try again. */
-async function valueOrRetry<T>(result: Promise<Result<T>>): Promise<T | false> {
-  const settled = await result;
-  return settled.ok ? settled.value : false;
-}
-
 /** How one caller resolves an offer: which rule list, which option key, which products, which kept. */
 export interface OfferResolutionForm {
   ruleKey: 'items' | 'free_items';
@@ -136,7 +130,7 @@ export const freeItemsOfferForm: OfferResolutionForm = {
   optionKey: 'free_option',
   async source(scope) {
     if (GlobleMethod.allProductList.length === 0) {
-      const loaded = await retryWithBackoff(async () => (await productListAllOnline()).ok || false, {
+      const loaded = await retryWithBackoff(productListAllOnline, {
         scope,
         alertMessage: productListRetryText,
         failureLog: 'issue in product list loading',
@@ -215,7 +209,7 @@ export async function startLoadingOffers(offer: JsonMap, form: OfferResolutionFo
     for (const rule of rules) rule.item_code = rule[form.optionKey];
     matches = rules;
   } else {
-    const found = await retryWithBackoff(() => valueOrRetry(loadOfferItemsFromServer(plan.filter)), {
+    const found = await retryWithBackoff(() => loadOfferItemsFromServer(plan.filter), {
       scope,
       alertMessage: offerItemsRetryText,
       failureLog: 'issue in offer loading',

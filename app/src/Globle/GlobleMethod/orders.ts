@@ -1,6 +1,16 @@
 // Payment and the sales order: the salon's payment methods for the amount, the order request with every paid
 // and free line of the cart's sections, and the wallet gateway's checksum service.
-import { dartNumberText, FormatException, intText, jsonString, parseIntText, StringRemoveNull, textForm } from '../../../../common';
+import {
+  dartNumberText,
+  FormatException,
+  intText,
+  jsonString,
+  parseIntText,
+  PAYMENT_METHODS,
+  StringRemoveNull,
+  textForm,
+  type PaymentMethod,
+} from '../../../../common';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { constant } from '../constant';
@@ -11,23 +21,24 @@ import { callMethod, decodeReply, failure, queryString, refused, replyMessage, s
 import { SalesOrder_ClearLocal } from './store';
 import { GlobleMethod } from './variables';
 
-/** The payment screen's flags for the methods the back end allows; credit comes from the salon instead. */
-export type PaymentMethodFlag = 'onlineOption' | 'cashOption' | 'paytmOption' | 'chequeOption' | 'cheque15' | 'cheque30' | 'cheque60';
+/** The payment screen's flag for each method of the reply; credit comes from the salon instead. */
+const methodFlags = {
+  paid: 'onlineOption',
+  cash_on_delivery: 'cashOption',
+  current_day_cheque: 'chequeOption',
+  pdc_15_days: 'cheque15',
+  pdc30days: 'cheque30',
+  pdc60days: 'cheque60',
+  paytm: 'paytmOption',
+} as const satisfies Record<PaymentMethod, string>;
+
+export type PaymentMethodFlag = (typeof methodFlags)[PaymentMethod];
 
 export type PaymentMethods = Record<PaymentMethodFlag, boolean>;
 
 /** A method record of the reply: only the number 1 enables a method ("1" as text does not). */
 export function paymentMethods(record: JsonMap): PaymentMethods {
-  const enabled = (key: string) => record[key] === 1;
-  return {
-    onlineOption: enabled('paid'),
-    cashOption: enabled('cash_on_delivery'),
-    chequeOption: enabled('current_day_cheque'),
-    cheque15: enabled('pdc_15_days'),
-    cheque30: enabled('pdc30days'),
-    cheque60: enabled('pdc60days'),
-    paytmOption: enabled('paytm'),
-  };
+  return Object.fromEntries(PAYMENT_METHODS.map((key) => [methodFlags[key], record[key] === 1])) as PaymentMethods;
 }
 
 /** No method allowed: the flags before the methods are known. */

@@ -2,6 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { deviceProofEntry, otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { NotificationPage } from '../../NotificationPage/state';
+import { DashboardPage } from '../../DashboardPage/state';
+import { CartPage } from '../../Order/CartPage/state';
+import { CartPageContract } from '../../Order/CartPageContract/state';
+import { ProductPage } from '../../Order/ProductPage/state';
+import { SalonListPage } from '../../Order/SalonListPage/state';
+import { SalonListServicePage } from '../../Service/SalonListServicePage/state';
+import { SalonListBSPage } from '../BusinessSummery/SalonListBSPage/state';
 import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
 import { constant } from '../../Globle/constant';
 import { contactusPage } from '../contactusPage/state';
@@ -140,6 +147,13 @@ describe('signout', () => {
     Object.assign(ProfilePage, { display: '9876543210\nAsha Verma', dataAvailable: true, serviceCallDone: true });
     Object.assign(MyWalletPage, { balanceServiceCall: true, dataAvailable: true });
     Object.assign(contactusPage, { subject: 'Complaint', _textFieldController: 'My order number is ...' });
+    for (const chooser of [SalonListPage, SalonListBSPage, SalonListServicePage]) {
+      Object.assign(chooser, { editingController: 'Asha', dataAvailable: true, serviceCallDone: true });
+    }
+    Object.assign(ProductPage, { dataAvailable: true, searchText: 'shampoo', totalAmount: 840 });
+    Object.assign(CartPage, { offerLoaded: true, offerSelected: true, netPayable: 840 });
+    Object.assign(CartPageContract, { offerLoaded: true, netPayable: 840 });
+    Object.assign(DashboardPage, { search: true, searchText: 'sham' });
     await signout();
     expect(GlobleMethod).toMatchObject({ orderHistoryList: [], arrNotificationHistory: [], totalWalletBalance: 0 });
     expect(MyOrderPage.noOfferAreThere).toBe(false);
@@ -147,5 +161,12 @@ describe('signout', () => {
     expect(ProfilePage).toMatchObject({ display: '', items: [], dataAvailable: false, serviceCallDone: false });
     expect(MyWalletPage).toMatchObject({ balanceServiceCall: false, items: [], dataAvailable: false });
     expect(contactusPage).toMatchObject({ subject: 'Subject', _textFieldController: '' });
+    for (const chooser of [SalonListPage, SalonListBSPage, SalonListServicePage]) {
+      expect(chooser).toEqual({ items: [], editingController: '', dataAvailable: false, serviceCallDone: false });
+    }
+    expect(ProductPage).toMatchObject({ items: [], dataAvailable: false, searchText: '', totalAmount: 0 });
+    expect(CartPage).toMatchObject({ offerLoaded: false, offerSelected: false, netPayable: 0 });
+    expect(CartPageContract).toMatchObject({ offerLoaded: false, netPayable: 0 });
+    expect(DashboardPage).toMatchObject({ search: false, items: [], searchText: '' });
   });
 });

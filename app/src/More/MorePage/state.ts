@@ -3,18 +3,17 @@ import { env } from '../../platform/env';
 import { logoutSession } from '../../Globle/GlobleMethod/session';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
 import { forgetAccountVariables } from '../../Globle/GlobleMethod/variables';
-import { DashboardPage } from '../../DashboardPage/state';
-import { CartPage, newCartPageState } from '../../Order/CartPage/state';
-import { CartPageContract, newCartPageContractState } from '../../Order/CartPageContract/state';
-import { newProductPageState, ProductPage } from '../../Order/ProductPage/state';
-import { newSalonChooser } from '../../Order/SalonListPage/chooser';
-import { SalonListPage } from '../../Order/SalonListPage/state';
-import { SalonListServicePage } from '../../Service/SalonListServicePage/state';
-import { SalonListBSPage } from '../BusinessSummery/SalonListBSPage/state';
+import { forgetDashboardSearch } from '../../DashboardPage/state';
+import { forgetCart } from '../../Order/CartPage/state';
+import { forgetContractCart } from '../../Order/CartPageContract/state';
+import { forgetProductPage } from '../../Order/ProductPage/state';
+import { forgetSalons as forgetOrderSalons } from '../../Order/SalonListPage/state';
+import { forgetSalons as forgetServiceSalons } from '../../Service/SalonListServicePage/state';
+import { forgetSalons as forgetSummarySalons } from '../BusinessSummery/SalonListBSPage/state';
 import { screen } from '../../Globle/screens';
-import { MyOrderPage } from '../MyOrders/MyOrderPage/state';
-import { NotificationPage } from '../../NotificationPage/state';
-import { contactusPage, contactusPageScreen, subjectPlaceholder } from '../contactusPage/state';
+import { forgetOrders } from '../MyOrders/MyOrderPage/state';
+import { forgetNotifications } from '../../NotificationPage/state';
+import { contactusPageScreen, forgetContactForm } from '../contactusPage/state';
 import { forgetWallet } from '../MyWallet/MyWalletPage/state';
 import { forgetProfile } from '../ProfilePage/state';
 
@@ -48,17 +47,18 @@ export function openContact(): void {
  */
 export function forgetAccountScreens(): void {
   forgetAccountVariables();
-  for (const chooser of [SalonListPage, SalonListBSPage, SalonListServicePage]) Object.assign(chooser, newSalonChooser());
-  Object.assign(ProductPage, newProductPageState());
-  Object.assign(CartPage, newCartPageState());
-  Object.assign(CartPageContract, newCartPageContractState());
-  Object.assign(DashboardPage, { search: false, items: [], searchText: '' });
-  MyOrderPage.noOfferAreThere = false;
-  NotificationPage.noOfferAreThere = false;
+  forgetOrderSalons();
+  forgetSummarySalons();
+  forgetServiceSalons();
+  forgetProductPage();
+  forgetCart();
+  forgetContractCart();
+  forgetDashboardSearch();
+  forgetOrders();
+  forgetNotifications();
   forgetWallet();
   forgetProfile();
-  contactusPage.subject = subjectPlaceholder;
-  contactusPage._textFieldController = '';
+  forgetContactForm();
 }
 
 /**

@@ -19,6 +19,12 @@ export const contactusPage = {
   serviceCall: false,
 };
 
+/** Forgets the subject and message of the account that signed out. */
+export function forgetContactForm(): void {
+  contactusPage.subject = subjectPlaceholder;
+  contactusPage._textFieldController = '';
+}
+
 export const texts = {
   noMessage: 'Please Enter Message Detail',
   noSubject: 'Please Select Subject',

@@ -38,7 +38,7 @@ export const emptyTotals = (): OrderTotals => ({
 });
 
 /** Module `CartPage`'s variables at process start. */
-export function newCartPageState() {
+function newCartPageState() {
   return {
     /** The offer request has answered. */
     offerLoaded: false,
@@ -52,6 +52,11 @@ export function newCartPageState() {
 
 /** Module `CartPage`'s variables. */
 export const CartPage = newCartPageState();
+
+/** Back to the start values, as after sign-out. */
+export function forgetCart(): void {
+  Object.assign(CartPage, newCartPageState());
+}
 
 export const texts = {
   offerIssue: 'There is an issue to load offer. Please try it again.',

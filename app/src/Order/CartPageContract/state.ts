@@ -13,7 +13,7 @@ import { env } from '../../platform/env';
 import { emptyTotals, minimumOrderText, orderLimit } from '../CartPage/state';
 
 /** Module `CartPageContract`'s variables at process start. */
-export function newCartPageContractState() {
+function newCartPageContractState() {
   return {
     /** The tax lines have arrived. */
     offerLoaded: false,
@@ -24,6 +24,11 @@ export function newCartPageContractState() {
 
 /** Module `CartPageContract`'s variables. */
 export const CartPageContract = newCartPageContractState();
+
+/** Back to the start values, as after sign-out. */
+export function forgetContractCart(): void {
+  Object.assign(CartPageContract, newCartPageContractState());
+}
 
 export const gstCalculationText = 'GST Calculation...';
 export const gstIssueText = 'There is issue in GST calculation. Trying again..';
@@ -67,17 +72,16 @@ export function cartPageContractOpened(scope: RetryScope = screenScope()): void 
 export async function loadOffers(scope: RetryScope): Promise<void> {
   CartPageContract.offerLoaded = false;
   redraw();
-  const taxLines = await retryWithBackoff(
+  const offers = await retryWithBackoff(
     async () => {
       const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
-      if (reply.ok) return reply.value.order;
-      env().log.log(offerIssueLog(reply.failure));
-      return false;
+      if (!reply.ok) env().log.log(offerIssueLog(reply.failure));
+      return reply;
     },
     { scope, alertMessage: gstIssueText },
   );
-  if (taxLines === null) return;
-  setTaxLines(taxLines);
+  if (offers === null) return;
+  setTaxLines(offers.order);
   CartPageContract.offerLoaded = true;
   calculateGST();
 }

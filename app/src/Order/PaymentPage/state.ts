@@ -1,6 +1,6 @@
 // The payment screen: the methods the salon may pay this amount with, the confirmations of cash and cheques,
 // the card and wallet gateways, the placement of the sales order and its confirmation.
-import { dartNumberText, StringRemoveNull, textForm } from '../../../../common';
+import { dartNumberText, PDC_15_FROM, PDC_30_FROM, StringRemoveNull, textForm } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { clearCart, orderPlaced, setOrderAmount } from '../../Globle/GlobleMethod/cartState';
 import {
@@ -174,7 +174,7 @@ export function chequeDialog(
   const kind = (shown: boolean, label: string, paymentType: string) => (shown ? [{ label, paymentType }] : []);
   const current = kind(flags.chequeOption, 'Current Date Cheque', paymentTypes.cheque);
   const cancel = { label: 'Cancel', paymentType: null };
-  if (amount >= 10000) {
+  if (amount >= PDC_30_FROM) {
     return {
       title: texts.chequeQuestion,
       buttons: [
@@ -185,7 +185,7 @@ export function chequeDialog(
       ],
     };
   }
-  if (amount >= 6500) {
+  if (amount >= PDC_15_FROM) {
     return { title: texts.chequeQuestion, buttons: [...current, ...kind(flags.cheque15, 'PDC 15 Days', paymentTypes.cheque15), cancel] };
   }
   if (flags.cheque60) {

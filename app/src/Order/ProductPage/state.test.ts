@@ -17,7 +17,7 @@ import {
   filterClearAllTapped,
   filterRetryMs,
   minusTapped,
-  newProductPageState,
+  forgetProductPage,
   noFilterMatchText,
   offerBarTapped,
   plusTapped,
@@ -102,7 +102,7 @@ const filterDefinitions = JSON.stringify({
 });
 
 beforeEach(() => {
-  Object.assign(ProductPage, newProductPageState());
+  forgetProductPage();
   resetAllVariables();
   GlobleMethod.offerPage = true;
 });

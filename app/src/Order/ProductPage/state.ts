@@ -5,14 +5,14 @@ import { env } from '../../platform/env';
 import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { setCart, setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
 import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
-import type { Result } from '../../Globle/GlobleMethod/request';
+import { success, type Result } from '../../Globle/GlobleMethod/request';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { chosenFilters, filterApplyOnline, filterExpression, filterListOffline, type FilterValue } from '../../Globle/GlobleMethod/filters';
 import { productListOffline, productListOnline, productListOnlineSpecificSalon } from '../../Globle/GlobleMethod/products';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
-import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
+import { notYet, retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
 import { copiesOf, copyOf } from './copies';
 import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
@@ -33,7 +33,7 @@ export const noFilterMatchText = 'There is no product match with this filter opt
 export const filterRetryMs = 5000;
 
 /** Module `ProductPage`'s variables at process start. */
-export function newProductPageState() {
+function newProductPageState() {
   return {
     /** Every product of this visit, carrying the quantities. */
     itemsAll: [] as ProductObject[],
@@ -65,6 +65,11 @@ export function newProductPageState() {
 
 /** Module `ProductPage`'s variables; they keep their values between visits. */
 export const ProductPage = newProductPageState();
+
+/** Back to the start values: nothing of the account that signed out stays on the page. */
+export function forgetProductPage(): void {
+  Object.assign(ProductPage, newProductPageState());
+}
 
 const isContract = () => GlobleMethod.selectedSalon?.contract === 1;
 
@@ -389,16 +394,16 @@ export function loadFilters(scope: RetryScope): Promise<boolean | null> {
         ProductPage.flagFilterLoad = true;
         refreshSubFilter();
         redraw();
-        return true;
+        return success(true);
       }
       if ((await filterListOffline()).ok && GlobleMethod.filters.size > 0) {
         ProductPage.strMainFilter = GlobleMethod.filters.keys().next().value as string;
         ProductPage.flagFilterLoad = true;
         refreshSubFilter();
         redraw();
-        return true;
+        return success(true);
       }
-      return false;
+      return notYet;
     },
     {
       scope,

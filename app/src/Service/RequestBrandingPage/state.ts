@@ -2,6 +2,7 @@
 // the request. The option list is loaded once per run.
 import { dateText, StringRemoveNull } from '../../../../common';
 import { env } from '../../platform/env';
+import { success } from '../../Globle/GlobleMethod/request';
 import { loadStaticFieldsOption, requestBranding, type BrandingRequestValues } from '../../Globle/GlobleMethod/services';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
@@ -122,13 +123,16 @@ export async function checkData(scope: RetryScope): Promise<void> {
   }
   RequestBrandingPage.serviceCall = true;
   redraw();
-  const loaded = await retryWithBackoff(async () => GlobleMethod.arrDynamicField.length > 0 || (await loadStaticFieldsOption()).ok, {
-    scope,
-    alertMessage: '',
-    failureLog: 'Branding options not loaded',
-    // No alert: the loader stays while the attempts go on.
-    failuresBeforeAlert: Number.POSITIVE_INFINITY,
-  });
+  const loaded = await retryWithBackoff(
+    async () => (GlobleMethod.arrDynamicField.length > 0 ? success(GlobleMethod.arrDynamicField) : loadStaticFieldsOption()),
+    {
+      scope,
+      alertMessage: '',
+      failureLog: 'Branding options not loaded',
+      // No alert: the loader stays while the attempts go on.
+      failuresBeforeAlert: Number.POSITIVE_INFINITY,
+    },
+  );
   if (loaded === null) return;
   RequestBrandingPage.serviceCall = false;
   loadAllList();

@@ -2,7 +2,7 @@
 import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
 import { screen } from '../../Globle/screens';
-import { chooserOperations, newSalonChooser } from '../../Order/SalonListPage/chooser';
+import { chooserOperations, forgetChooser, newSalonChooser } from '../../Order/SalonListPage/chooser';
 
 export const SalonListServicePage = newSalonChooser();
 
@@ -15,6 +15,10 @@ export interface ChosenSalon {
 }
 
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListServicePage);
+
+export function forgetSalons(): void {
+  forgetChooser(SalonListServicePage);
+}
 
 /** Opens the chooser; resolves with the salon tapped, or undefined when it was closed by its top bar. */
 export function chooseServiceSalon(): Promise<ChosenSalon | undefined> {

@@ -14,6 +14,11 @@ export const MyOrderPage = {
   noOfferAreThere: false,
 };
 
+/** The next account's list shows the loader until its own orders have loaded. */
+export function forgetOrders(): void {
+  MyOrderPage.noOfferAreThere = false;
+}
+
 export const noOrderText = 'No order available.';
 
 export const truckIcons = {
