@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
+import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from './postgres.mjs';
 import { ensureInstalled, root } from './prepare.mjs';
 
 // A fresh clone installs first, as npm start does.
@@ -12,7 +13,7 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const steps = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
-  { name: 'unit+server', command: bin('vitest'), args: ['run'] },
+  { name: 'unit+server', command: bin('vitest'), args: ['run'], postgres: true },
   { name: 'build', command: bin('vite'), args: ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'] },
   { name: 'browser', command: bin('playwright'), args: ['test', '-c', 'e2e/playwright.config.ts'], needs: 'build', browser: true },
 ];
@@ -23,6 +24,23 @@ function failure(run) {
   return run.signal ? `stopped by ${run.signal}` : `exit code ${run.status}`;
 }
 
+/** The throwaway cluster the server tests also run on, or null (said why once). A server given in the environment is used instead. */
+async function startPostgres() {
+  const given = process.env.QUELLORA_TEST_DATABASE_URL;
+  if (given) return { url: given, stop() {} };
+  if (!findPostgres()) {
+    console.log(missingPostgresMessage);
+    return null;
+  }
+  try {
+    return await startThrowawayPostgres();
+  } catch (error) {
+    console.error(`PostgreSQL did not start, the PostgreSQL tests are skipped: ${error.message}`);
+    return null;
+  }
+}
+
+const postgres = await startPostgres();
 const results = [];
 for (const step of steps) {
   if (step.needs && results.find((r) => r.name === step.needs)?.status !== 'passed') {
@@ -36,12 +54,16 @@ for (const step of steps) {
   }
   console.log(`\n=== ${step.name}`);
   const started = Date.now();
-  const run = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, QUELLORA_MODE: 'test' } });
+  const env = { ...process.env, QUELLORA_MODE: 'test' };
+  if (step.postgres && postgres) env.QUELLORA_TEST_DATABASE_URL = postgres.url;
+  const run = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env });
   const seconds = Math.round((Date.now() - started) / 100) / 10;
   const passed = run.status === 0;
   if (!passed) console.error(`${step.name} did not pass: ${failure(run)}`);
   results.push({ name: step.name, status: passed ? 'passed' : 'failed', why: passed ? '' : failure(run), seconds });
 }
+// Also stopped on exit and on signals should the run end sooner.
+postgres?.stop();
 
 const failed = results.filter((r) => r.status !== 'passed');
 const parts = results.map((r) => `${r.name} ${r.status}${r.why ? ` (${r.why})` : ''}${r.seconds ? ` (${r.seconds}s)` : ''}`);

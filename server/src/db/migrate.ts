@@ -5,13 +5,13 @@ import type { Db } from './index';
 
 export const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
   file: string;
 }
 
-function listMigrations(dir: string): Migration[] {
+export function listMigrations(dir: string = migrationsDir): Migration[] {
   const migrations: Migration[] = [];
   for (const name of readdirSync(dir)) {
     const match = /^(\d+)_[\w-]+\.sql$/.exec(name);
@@ -47,4 +47,17 @@ export function migrate(db: Db, dir: string = migrationsDir): string[] {
     applied.push(migration.name);
   }
   return applied;
+}
+
+/** The versions recorded in the database, or none before the first migration. */
+export function appliedVersions(db: Db): Set<number> {
+  const table = db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`).get();
+  if (!table) return new Set();
+  return new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((row) => row.version));
+}
+
+/** The names of the known migrations the database has not had; throws when it cannot be read. */
+export function pendingMigrations(db: Db, known: readonly Migration[] = listMigrations()): string[] {
+  const applied = appliedVersions(db);
+  return known.filter((migration) => !applied.has(migration.version)).map((migration) => migration.name);
 }
