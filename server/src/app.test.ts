@@ -57,14 +57,14 @@ describe('errors', () => {
     const response = await t.app.inject(request);
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
-    expect(response.json()).toEqual({ exc_type: expect.any(String), message: expect.any(String) });
+    expect(response.json()).toEqual({ exc_type: expect.any(String), message: expect.any(String), request_id: expect.any(String) });
     expect(response.json().message.length).toBeGreaterThan(3);
   });
 
   it('answers a fault with 500 and a generic message, no internals', async () => {
     const response = await t.app.inject({ method: 'POST', url: methodPath('test.boom') });
     expect(response.statusCode).toBe(500);
-    expect(response.json()).toEqual({ exc_type: 'ServerError', message: 'Internal server error' });
+    expect(response.json()).toEqual({ exc_type: 'ServerError', message: 'Internal server error', request_id: expect.any(String) });
   });
 });
 

@@ -7,8 +7,11 @@ import { systemClock, type Clock } from './domain/clock';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './domain/sms';
 import { registerCaching } from './http/caching';
 import { capConnections, connectionOptions } from './http/connections';
+import { listMigrations, pendingMigrations } from './db/migrate';
 import { registerErrorHandling } from './http/errors';
-import { loggerOptions, type LogOptions } from './http/logging';
+import { registerHealth } from './http/health';
+import { loggerOptions, registerRequestId, type LogOptions } from './http/logging';
+import { registerMetrics } from './http/metrics';
 import { registerOriginCheck } from './http/origin';
 import { PARAMETER_CHECKS, registerParameters } from './http/parameters';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -44,8 +47,9 @@ declare module 'fastify' {
 export const MAX_HEADER_BYTES = 320 * 1024;
 
 /**
- * The HTTP application, not yet listening (tests use inject): the rules every request meets (errors, security
- * headers, origin, parameters, caching), then the route table of routes/.
+ * The HTTP application, not yet listening (tests use inject): the rules every request meets (request id and log
+ * line, errors, security headers, origin, parameters, caching, metrics), the health probes, then the route table
+ * of routes/.
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -53,7 +57,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const connections = connectionOptions(settings.connections);
   const app = Fastify({
-    logger: loggerOptions(settings.mode, options.log),
+    ...loggerOptions(settings.mode, options.log),
     trustProxy: settings.trustProxy,
     ...connections,
     http: { ...connections.http, maxHeaderSize: MAX_HEADER_BYTES },
@@ -64,12 +68,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   capConnections(app, settings.connections);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
+  registerRequestId(app);
   registerErrorHandling(app, appFallback(ctx));
   await registerSecurityHeaders(app, settings);
   registerOriginCheck(app, ctx);
   await app.register(formbody);
   registerParameters(app);
   registerCaching(app);
+  registerMetrics(app, settings.metrics);
+  const migrations = listMigrations();
+  registerHealth(app, () => pendingMigrations(options.db, migrations));
   await registerRoutes(app, ctx);
   return app;
 }

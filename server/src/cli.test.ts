@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { EXIT, runCommand, type CliDeps } from './cli';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { EXIT, isFileCommand, runCommand, runFileCommand, type CliDeps } from './cli';
 import { createData } from './db/data';
 import { ORDER_STATUS } from './db/orders';
 import { openDatabase, type Db } from './db/index';
@@ -216,5 +219,56 @@ describe('operator commands', () => {
     expect(run('load-catalogue', '40')).toBe(EXIT.ok);
     expect(run('load-catalogue', '60')).toBe(EXIT.ok);
     expect(out).toEqual(['Added 40 products; the catalogue has 40.', 'Added 20 products; the catalogue has 60.']);
+  });
+});
+
+describe('commands on the database file', () => {
+  let dir: string;
+  let db: Db;
+  let out: string[];
+  let err: string[];
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quellora-cli-'));
+    db = openDatabase(join(dir, 'q.db'));
+    migrate(db);
+    out = [];
+    err = [];
+  });
+  afterEach(() => {
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const run = (...argv: string[]) =>
+    runFileCommand(argv, { dbFile: join(dir, 'q.db'), out: (line) => out.push(line), err: (line) => err.push(line) });
+
+  it('are told apart from the others, and listed by help', () => {
+    expect(['backup', 'restore', 'orders', 'help'].map((name) => isFileCommand([name]))).toEqual([true, true, false, false]);
+    const deps = { data: createData(db), now: () => 0, out: (line: string) => out.push(line), err: (line: string) => err.push(line) };
+    expect(runCommand(['help', 'backup'], deps)).toBe(EXIT.ok);
+    expect(out).toEqual([
+      'usage: npm run admin -- backup <file> [options]',
+      '  writes a consistent copy of the database to the file, also while the server runs',
+      '  --force                   replace the file if it exists',
+    ]);
+  });
+
+  it.each([
+    ['backup without a file', ['backup'], EXIT.usage, /too few arguments/],
+    ['backup with an unknown option', ['backup', 'b.db', '--overwrite'], EXIT.usage, /unknown option --overwrite/],
+    ['restore of two files', ['restore', 'a.db', 'b.db'], EXIT.usage, /too many arguments/],
+    ['restore of a file that is not there', ['restore', 'nothing.db'], EXIT.failed, /there is no backup file/],
+  ])('refuse %s with exit code %i', async (_case, argv, code, reason) => {
+    expect(await run(...argv.map((word) => (word.endsWith('.db') ? join(dir, word) : word)))).toBe(code);
+    expect(err.join('\n')).toMatch(reason);
+  });
+
+  it('back up, refusing to overwrite without --force', async () => {
+    const target = join(dir, 'b.db');
+    expect(await run('backup', target)).toBe(EXIT.ok);
+    expect(out).toEqual([expect.stringMatching(new RegExp(`^Backed up .*q\\.db to ${target} \\(\\d+\\.\\d MB\\)\\.$`))]);
+    expect(await run('backup', target)).toBe(EXIT.failed);
+    expect(err).toEqual([`error: ${target} exists already: give --force to replace it`]);
+    expect(await run('backup', target, '--force')).toBe(EXIT.ok);
   });
 });

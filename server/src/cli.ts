@@ -2,6 +2,7 @@
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { compareVersions } from '../../common';
+import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import { createData, type Data } from './db/data';
 import { openDatabase } from './db/index';
 import { migrate } from './db/migrate';
@@ -35,7 +36,7 @@ interface Parsed {
   options: Map<string, string | true>;
 }
 
-interface Command {
+interface CommandLine {
   name: string;
   /** Positional arguments, e.g. "<order>"; a trailing "[name]" is optional. */
   synopsis: string;
@@ -44,10 +45,26 @@ interface Command {
   options?: Record<string, { value?: string; help: string }>;
   minArgs: number;
   maxArgs: number;
+}
+
+/** A command on the data of the open, migrated database. */
+interface Command extends CommandLine {
   run(input: Parsed, deps: CliDeps): void;
 }
 
-function parse(command: Command, argv: string[]): Parsed {
+/** What the commands on the database file itself get: they open it, or not, themselves. */
+export interface FileDeps {
+  dbFile: string;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+/** A command on the database file (backup, restore), which must not open it as the others do. */
+interface FileCommand extends CommandLine {
+  run(input: Parsed, deps: FileDeps): Promise<void>;
+}
+
+function parse(command: CommandLine, argv: string[]): Parsed {
   const args: string[] = [];
   const options = new Map<string, string | true>();
   for (let i = 0; i < argv.length; i++) {
@@ -233,7 +250,7 @@ const commands: Command[] = [
         for (const line of overview()) deps.out(line);
         return;
       }
-      const command = commands.find((c) => c.name === name);
+      const command = commandNamed(name);
       if (!command) throw new UsageError(`unknown command "${name}"`);
       for (const line of usageOf(command)) deps.out(line);
     },
@@ -562,7 +579,43 @@ const commands: Command[] = [
   },
 ];
 
-function usageOf(command: Command): string[] {
+function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+}
+
+const fileCommands: FileCommand[] = [
+  {
+    name: 'backup',
+    synopsis: '<file>',
+    summary: 'writes a consistent copy of the database to the file, also while the server runs',
+    options: { force: { help: 'replace the file if it exists' } },
+    minArgs: 1,
+    maxArgs: 1,
+    async run(input, deps) {
+      const done = await backupDatabase(deps.dbFile, text('file', input.args[0], 4096), { force: input.options.has('force') });
+      deps.out(`Backed up ${deps.dbFile} to ${done.file} (${megabytes(done.bytes)}).`);
+    },
+  },
+  {
+    name: 'restore',
+    synopsis: '<file>',
+    summary: 'replaces the database with a backup while the server is stopped; the database replaced is kept aside',
+    minArgs: 1,
+    maxArgs: 1,
+    async run(input, deps) {
+      const source = text('file', input.args[0], 4096);
+      const done = await restoreDatabase(deps.dbFile, source);
+      deps.out(`Restored ${deps.dbFile} from ${source}.`);
+      if (done.keptAside) deps.out(`The database it replaced is kept as ${done.keptAside}.`);
+      if (done.pending) deps.out(`The server applies ${done.pending} migration${done.pending === 1 ? '' : 's'} to it at its next start.`);
+    },
+  },
+];
+
+const commandNamed = (name: string): CommandLine | undefined =>
+  commands.find((c) => c.name === name) ?? fileCommands.find((c) => c.name === name);
+
+function usageOf(command: CommandLine): string[] {
   const lines = [
     `usage: npm run admin -- ${command.name}${command.synopsis ? ` ${command.synopsis}` : ''}${command.options ? ' [options]' : ''}`,
     `  ${command.summary}`,
@@ -579,10 +632,25 @@ function overview(): string[] {
     'Runs one operator command on the database named by QUELLORA_DB (default data/quellora.db).',
     '',
     'commands:',
-    ...table(commands.map((c) => [`  ${c.name} ${c.synopsis}`.trimEnd(), c.summary])),
+    ...table([...commands, ...fileCommands].map((c) => [`  ${c.name} ${c.synopsis}`.trimEnd(), c.summary])),
     '',
     'npm run admin -- help <command> explains a command and its options.',
   ];
+}
+
+/** The exit code of a command that threw; faults are thrown on. */
+function failure(error: unknown, command: CommandLine, deps: { err(line: string): void }): number {
+  // A refusal of the data given (a tracking address that is no web address) is a wrong command line too.
+  if (error instanceof UsageError || error instanceof Invalid) {
+    deps.err(`error: ${error.message}`);
+    for (const line of usageOf(command)) deps.err(line);
+    return EXIT.usage;
+  }
+  if (error instanceof CommandError || error instanceof DomainError || error instanceof BackupError) {
+    deps.err(`error: ${error.message}`);
+    return EXIT.failed;
+  }
+  throw error;
 }
 
 /** Runs one command line (without the program name); returns the exit code. */
@@ -602,21 +670,28 @@ export function runCommand(argv: string[], deps: CliDeps): number {
     command.run(parse(command, rest), deps);
     return EXIT.ok;
   } catch (error) {
-    // A refusal of the data given (a tracking address that is no web address) is a wrong command line too.
-    if (error instanceof UsageError || error instanceof Invalid) {
-      deps.err(`error: ${error.message}`);
-      for (const line of usageOf(command)) deps.err(line);
-      return EXIT.usage;
-    }
-    if (error instanceof CommandError || error instanceof DomainError) {
-      deps.err(`error: ${error.message}`);
-      return EXIT.failed;
-    }
-    throw error;
+    return failure(error, command, deps);
   }
 }
 
-function main(): number {
+export function isFileCommand(argv: string[]): boolean {
+  return fileCommands.some((c) => c.name === argv[0]);
+}
+
+/** Runs a command on the database file (see isFileCommand); returns the exit code. */
+export async function runFileCommand(argv: string[], deps: FileDeps): Promise<number> {
+  const [name, ...rest] = argv;
+  const command = fileCommands.find((c) => c.name === name);
+  if (!command) throw new Error(`${name} is not a command on the database file`);
+  try {
+    await command.run(parse(command, rest), deps);
+    return EXIT.ok;
+  } catch (error) {
+    return failure(error, command, deps);
+  }
+}
+
+async function main(): Promise<number> {
   let dbFile: string;
   try {
     // Only the database setting matters here: these commands send no SMS and take no payment, so the
@@ -629,15 +704,13 @@ function main(): number {
     }
     throw error;
   }
+  const argv = process.argv.slice(2);
+  const print = { out: (line: string) => console.log(line), err: (line: string) => console.error(line) };
+  if (isFileCommand(argv)) return runFileCommand(argv, { dbFile, ...print });
   const db = openDatabase(dbFile);
   try {
     migrate(db);
-    return runCommand(process.argv.slice(2), {
-      data: createData(db),
-      now: () => Date.now(),
-      out: (line) => console.log(line),
-      err: (line) => console.error(line),
-    });
+    return runCommand(argv, { data: createData(db), now: () => Date.now(), ...print });
   } finally {
     db.close();
   }
@@ -654,13 +727,14 @@ function isEntryPoint(): boolean {
 }
 
 if (isEntryPoint()) {
-  let code: number;
-  try {
-    code = main();
-  } catch (error) {
-    // An operator needs the reason, not a stack trace.
-    console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
-    code = EXIT.failed;
-  }
-  process.exitCode = code;
+  main().then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      // An operator needs the reason, not a stack trace.
+      console.error(`error: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = EXIT.failed;
+    },
+  );
 }

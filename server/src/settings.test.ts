@@ -145,3 +145,35 @@ describe('where a server that shows codes listens', () => {
     );
   });
 });
+
+describe('metrics', () => {
+  const TOKEN = 'a-scraper-token-of-32-characters';
+  it.each([
+    [{}, { enabled: false, token: null }],
+    [{ QUELLORA_METRICS: 'on' }, { enabled: true, token: null }],
+    [{ QUELLORA_METRICS: 'TRUE' }, { enabled: true, token: null }],
+    [
+      { QUELLORA_METRICS: 'off', QUELLORA_METRICS_TOKEN: TOKEN },
+      { enabled: false, token: TOKEN },
+    ],
+    [
+      { QUELLORA_METRICS: '1', QUELLORA_METRICS_TOKEN: ` ${TOKEN} ` },
+      { enabled: true, token: TOKEN },
+    ],
+  ])('reads %j', (env, metrics) => {
+    expect(loadSettings({ QUELLORA_MODE: 'demo', ...env }).metrics).toEqual(metrics);
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ QUELLORA_METRICS: 'enabled' }, /QUELLORA_METRICS must be on or off, got "enabled"/],
+    [{ QUELLORA_METRICS: 'on', QUELLORA_METRICS_TOKEN: 'short-secret' }, /at least 16 characters/],
+    [{ QUELLORA_METRICS: 'on', QUELLORA_METRICS_TOKEN: 'sixteen chars and a space' }, /without spaces/],
+  ])('refuses %j without showing the token', (env, message) => {
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', ...env })).toThrow(message);
+    try {
+      loadSettings({ QUELLORA_MODE: 'demo', ...env });
+    } catch (error) {
+      if (env.QUELLORA_METRICS_TOKEN) expect((error as Error).message).not.toContain(env.QUELLORA_METRICS_TOKEN);
+    }
+  });
+});

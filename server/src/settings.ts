@@ -3,6 +3,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
+import type { MetricsSettings } from './http/metrics';
 import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'demo' | 'test' | 'production';
@@ -56,6 +57,8 @@ export interface Settings {
   limits: Limits;
   /** Online payment gateways. */
   payments: PaymentSettings;
+  /** The Prometheus endpoint /metrics: off unless asked for. */
+  metrics: MetricsSettings;
 }
 
 export class SettingsError extends Error {}
@@ -103,6 +106,25 @@ function codeLoginMs(env: NodeJS.ProcessEnv): number {
   return Number(days) * DAY_MS;
 }
 
+/** Shorter tokens could be guessed by a scraper's neighbours. */
+const MIN_METRICS_TOKEN_LENGTH = 16;
+
+/** QUELLORA_METRICS: on or off; QUELLORA_METRICS_TOKEN: the bearer token a scraper must send. */
+function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
+  const value = text(env, 'QUELLORA_METRICS');
+  let enabled = false;
+  if (value !== null && /^(on|1|true|yes)$/i.test(value)) enabled = true;
+  else if (value !== null && !/^(off|0|false|no)$/i.test(value)) {
+    throw new SettingsError(`QUELLORA_METRICS must be on or off, got "${value}"`);
+  }
+  const token = text(env, 'QUELLORA_METRICS_TOKEN');
+  // The value itself is never part of a message.
+  if (token !== null && (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token))) {
+    throw new SettingsError(`QUELLORA_METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`);
+  }
+  return { enabled, token };
+}
+
 /** Reads the settings from the environment; throws SettingsError on a value that cannot be used. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const modeText = text(env, 'QUELLORA_MODE') ?? 'production';
@@ -145,6 +167,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connections: loadConnectionLimits(env, (message) => new SettingsError(message)),
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
+    metrics: metricsSettings(env),
   };
 }
 
@@ -170,6 +193,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     trustProxy: false,
     connections: defaultConnectionLimits,
     payments: sandboxPayments,
+    metrics: { enabled: false, token: null },
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.
     limits: { ...defaultLimits, codeHashCost: 1024, ...overrides.limits },

@@ -41,7 +41,11 @@ describe('a full disk', () => {
     expect(reply.statusCode).toBe(503);
     expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toEqual({ exc_type: 'ServiceUnavailableError', message: expect.stringMatching(/try again later/) });
+    expect(reply.json()).toEqual({
+      exc_type: 'ServiceUnavailableError',
+      message: expect.stringMatching(/try again later/),
+      request_id: expect.any(String),
+    });
   }
 
   it('answers a write 503 with Retry-After and keeps the reads answering', async () => {

@@ -38,6 +38,11 @@ export function errorBody(excType: string, message: string): { exc_type: string;
   return { exc_type: excType, message };
 }
 
+/** What a refusal or fault sends: its body, and the id that finds the request in the logs. */
+function withRequestId<Body extends object>(request: FastifyRequest, body: Body): Body & { request_id: string } {
+  return { ...body, request_id: request.id };
+}
+
 /** Seconds a client is asked to wait when the database cannot write. */
 export const STORAGE_RETRY_AFTER_S = 60;
 
@@ -99,21 +104,46 @@ export function parameterError(request: FastifyRequest, failure: ParameterFailur
   return new HttpError(400, 'ValidationError', issue ? problemOf(request, issue) : 'The parameters are not valid');
 }
 
-/** The status and exc_type of each kind of domain refusal; the first kind an error is wins. */
-const DOMAIN_REFUSALS: [kind: abstract new (...args: never[]) => DomainError, status: number, excType: string][] = [
-  [Invalid, 400, 'ValidationError'],
-  [NotAllowed, 403, 'PermissionError'],
-  [NotFound, 404, 'DoesNotExistError'],
-  [DuplicateTransactionError, 409, 'DuplicateEntryError'],
-  [Conflict, 409, 'ValidationError'],
-  [PaymentMissing, 402, 'PaymentError'],
-  [GatewayError, 502, 'PaymentGatewayError'],
+/**
+ * The status and exc_type of each kind of domain refusal, and the reason the metrics count it under; the first
+ * kind an error is wins.
+ */
+const DOMAIN_REFUSALS: [kind: abstract new (...args: never[]) => DomainError, status: number, excType: string, reason: string][] = [
+  [Invalid, 400, 'ValidationError', 'invalid'],
+  [NotAllowed, 403, 'PermissionError', 'not_allowed'],
+  [NotFound, 404, 'DoesNotExistError', 'not_found'],
+  [DuplicateTransactionError, 409, 'DuplicateEntryError', 'duplicate_payment'],
+  [Conflict, 409, 'ValidationError', 'conflict'],
+  [PaymentMissing, 402, 'PaymentError', 'payment_missing'],
+  [GatewayError, 502, 'PaymentGatewayError', 'payment_gateway'],
 ];
+
+const domainEntry = (error: DomainError) => DOMAIN_REFUSALS.find(([kind]) => error instanceof kind);
 
 /** A domain refusal as the answer it gets; its details go into the body beside the message. */
 function domainRefusal(error: DomainError): HttpError | null {
-  const entry = DOMAIN_REFUSALS.find(([kind]) => error instanceof kind);
+  const entry = domainEntry(error);
   return entry ? new HttpError(entry[1], entry[2], error.message, error.details && { ...error.details }) : null;
+}
+
+/** Reasons of the refusals that are not the domain's, by status. */
+const REASON_OF_STATUS: Record<number, string> = {
+  400: 'invalid',
+  401: 'not_signed_in',
+  403: 'forbidden',
+  404: 'not_found',
+  413: 'too_large',
+  415: 'invalid',
+  429: 'too_many_requests',
+};
+
+/** Why a request was not carried out, in a word from a short fixed list (a metric's label). */
+export function refusalReason(error: unknown, request: FastifyRequest): string {
+  const entry = error instanceof DomainError ? domainEntry(error) : undefined;
+  if (entry) return entry[3];
+  const refusal = refusalOf(error, request);
+  if (refusal) return REASON_OF_STATUS[refusal.statusCode] ?? 'refused';
+  return error instanceof Error && isStorageFailure(error) ? 'storage' : 'fault';
 }
 
 /** The answer to a refusal of ours, of the domain's or of the framework's; null for a fault. */
@@ -136,7 +166,7 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
     return reply
       .code(refusal.statusCode)
       .headers(refusal.headers)
-      .send({ exc_type: refusal.excType, message: refusal.message, ...refusal.body });
+      .send(withRequestId(request, { exc_type: refusal.excType, message: refusal.message, ...refusal.body }));
   }
   if (isStorageFailure(error)) {
     // Reads go on working; only what has to be written waits for space.
@@ -144,10 +174,15 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
     return reply
       .code(503)
       .header('retry-after', String(STORAGE_RETRY_AFTER_S))
-      .send(errorBody('ServiceUnavailableError', 'The server cannot save anything at the moment. Please try again later.'));
+      .send(
+        withRequestId(
+          request,
+          errorBody('ServiceUnavailableError', 'The server cannot save anything at the moment. Please try again later.'),
+        ),
+      );
   }
   request.log.error({ err: error }, 'request failed');
-  return reply.code(500).send(errorBody('ServerError', 'Internal server error'));
+  return reply.code(500).send(withRequestId(request, errorBody('ServerError', 'Internal server error')));
 }
 
 /** One error handler for every route; unknown /api paths answer 404 JSON, others go to the fallback. */
@@ -162,6 +197,8 @@ export function registerErrorHandling(
       const answered = fallback(request, reply);
       if (answered) return answered;
     }
-    return reply.code(404).send(errorBody('DoesNotExistError', path.startsWith('/api/') ? 'No such method or path' : 'Not found'));
+    return reply
+      .code(404)
+      .send(withRequestId(request, errorBody('DoesNotExistError', path.startsWith('/api/') ? 'No such method or path' : 'Not found')));
   });
 }

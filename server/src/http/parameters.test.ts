@@ -40,7 +40,7 @@ describe('parameters', () => {
     const before = stored().length;
     const response = await t.app.inject(request());
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ exc_type: 'ValidationError', message });
+    expect(response.json()).toEqual({ exc_type: 'ValidationError', message, request_id: expect.any(String) });
     expect(stored()).toHaveLength(before);
   });
 

@@ -70,6 +70,6 @@ describe('save_usersetting', () => {
     delete query[name];
     const response = await save(query);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ exc_type: 'ValidationError', message: `${name} is required` });
+    expect(response.json()).toEqual({ exc_type: 'ValidationError', message: `${name} is required`, request_id: expect.any(String) });
   });
 });

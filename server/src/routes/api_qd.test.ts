@@ -65,7 +65,7 @@ describe('itemListFilter', () => {
   ])('refuses %s with 400 and a message', async (_name, filters) => {
     const reply = await lookup(filters);
     expect(reply.statusCode).toBe(400);
-    expect(reply.json()).toEqual({ exc_type: 'ValidationError', message: expect.any(String) });
+    expect(reply.json()).toEqual({ exc_type: 'ValidationError', message: expect.any(String), request_id: expect.any(String) });
   });
 
   it('answers an empty rule list with no items', async () => {

@@ -117,7 +117,7 @@ describe('branding requests', () => {
     delete query[name];
     const response = await send(query);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ exc_type: 'ValidationError', message: `${name} is required` });
+    expect(response.json()).toEqual({ exc_type: 'ValidationError', message: `${name} is required`, request_id: expect.any(String) });
   });
 
   it.each([

@@ -59,7 +59,11 @@ describe('the route table', () => {
   it.each(SIGNED_IN)('%s %s answers 403 without a session, before its parameters are read', async (method, url) => {
     const response = await t.app.inject({ method, url });
     expect(response.statusCode).toBe(403);
-    expect(response.json()).toEqual({ exc_type: 'PermissionError', message: expect.stringMatching(/session/) });
+    expect(response.json()).toEqual({
+      exc_type: 'PermissionError',
+      message: expect.stringMatching(/session/),
+      request_id: expect.any(String),
+    });
     expect(response.headers['cache-control']).toBeUndefined();
   });
 

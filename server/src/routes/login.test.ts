@@ -107,7 +107,8 @@ describe(`POST ${LOGIN}`, () => {
     if (status === 401) {
       // Just like a wrong code: nobody learns that the code was once right.
       const wrong = await login({ usr: ASHA, pwd: '000000' });
-      expect(response.json()).toEqual(wrong.json());
+      // Each reply has its own request id.
+      expect({ ...response.json(), request_id: null }).toEqual({ ...wrong.json(), request_id: null });
       expect(response.headers['set-cookie']).toBeUndefined();
     }
   });

@@ -176,7 +176,7 @@ describe('getSalesOrderAmount', () => {
     const q = await quoteFor(SALON, cartOf(SALON));
     const reply = await send('GET', AMOUNT, params(q));
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ exc_type: expect.any(String), message: expect.stringMatching(message) });
+    expect(reply.json()).toEqual({ exc_type: expect.any(String), message: expect.stringMatching(message), request_id: expect.any(String) });
   });
 
   it('refuses a payment type the salon may not use for the amount, and stock that went', async () => {
@@ -216,6 +216,7 @@ describe('a confirmed payment whose order is refused', () => {
       exc_type: 'ValidationError',
       message: `${reason}. The payment of ₹ ${dartNumberText(paidFor)} was not used for an order and is due back to the payer.`,
       payment_due_back: { amount: paidFor, status: 'refund_due', reason },
+      request_id: expect.any(String),
     });
     expect(snapshot()).toEqual(before);
     expect(unused()).toEqual([
