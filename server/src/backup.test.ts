@@ -1,14 +1,14 @@
 // A backup taken from the real server process while orders stream in, then restored into a new database:
 // every order acknowledged before the backup began is in it, whole, and its books agree with its orders.
 import Database from 'better-sqlite3';
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { repoRoot } from './settings';
-import { cookieHeader, methodPath } from './testing';
-import { quote, SAVE_ORDER, type Caller, type CartLine } from './testing/orders';
+import { quote, SAVE_ORDER, type CartLine } from './testing/orders';
+import { httpCaller, signInOverHttp, startServerProcess } from './testing/serverProcess';
 
 const MOBILE = '9876543210';
 const IN_FLIGHT = 8;
@@ -24,31 +24,10 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function start(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: dbFile, PORT: '0', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server = child;
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 15_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/[\d.:]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      if (!/listening at/.test(output)) reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+async function start(): Promise<string> {
+  const started = await startServerProcess(dbFile);
+  server = started.child;
+  return started.base;
 }
 
 /** One operator command on the database; its exit code and what it printed. */
@@ -61,23 +40,6 @@ function admin(db: string, ...args: string[]): Promise<{ code: number; output: s
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, output: stdout + stderr }),
     );
   });
-}
-
-function caller(base: string, cookie = ''): Caller {
-  return async (method, path, query) => {
-    const response = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method, headers: cookie ? { cookie } : {} });
-    const text = await response.text();
-    return { status: response.status, json: () => JSON.parse(text) };
-  };
-}
-
-async function signIn(base: string): Promise<string> {
-  const call = caller(base);
-  await call('POST', methodPath('erpnext.quellora_direct.SendSMSByMobile'), { phoneNo: MOBILE });
-  const code = ((await call('GET', '/api/dev/outbox', { phoneNo: MOBILE })).json() as { message: { code: string } }).message.code;
-  await call('POST', methodPath('erpnext.quellora_direct.VerifyOTPCode'), { phoneNo: MOBILE, OTPCode: code });
-  const login = await fetch(`${base}${methodPath('login')}?${new URLSearchParams({ usr: MOBILE, pwd: code })}`, { method: 'POST' });
-  return cookieHeader(login.headers.getSetCookie());
 }
 
 interface Acknowledged {
@@ -127,7 +89,7 @@ async function carts(base: string, cookie: string) {
     for (let k = 0; k < 2; k++) {
       const first = (index * 2 + k) * 3;
       const lines = items.slice(first, first + 3).map((item) => ({ code: item.item_code, qty: 1 + k, rate: item.offer_price }));
-      const q = await quote(caller(base, cookie), salon, lines, [], Date.now());
+      const q = await quote(httpCaller(base, cookie), salon, lines, [], Date.now());
       list.push({ params: { ...q.params, payment_type: 'Cash', payment_id: '' }, lines });
     }
   }
@@ -173,7 +135,7 @@ function checkRestored(start: Snapshot, before: Acknowledged[]): number {
 
 it('backs up under a stream of orders, and the restored copy holds every order acknowledged before', { timeout: 90_000 }, async () => {
   const base = await start();
-  const cookie = await signIn(base);
+  const cookie = await signInOverHttp(base, MOBILE);
   const list = await carts(base, cookie);
   const start0 = snapshot(dbFile);
 
@@ -182,7 +144,7 @@ it('backs up under a stream of orders, and the restored copy holds every order a
   const worker = async (w: number) => {
     for (let n = 0; !stop; n++) {
       const cart = list[(w + n) % list.length];
-      const reply = await caller(base, cookie)('POST', SAVE_ORDER, cart.params);
+      const reply = await httpCaller(base, cookie)('POST', SAVE_ORDER, cart.params);
       if (reply.status === 200)
         acknowledged.push({ name: (reply.json() as { message: { data: { name: string } } }).message.data.name, lines: cart.lines });
       else expect(reply.status, JSON.stringify(reply.json())).toBe(409); // stock running out is the only refusal expected

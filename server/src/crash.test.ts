@@ -1,14 +1,13 @@
 // The server process killed again and again while orders are placed: after each restart every order it
 // acknowledged is there whole, and the wallets and the stock agree with the orders that exist.
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { quote, SAVE_ORDER, type CartLine, type Caller } from './testing/orders';
-import { repoRoot } from './settings';
-import { cookieHeader, methodPath } from './testing';
+import { quote, SAVE_ORDER, type CartLine } from './testing/orders';
+import { httpCaller, signInOverHttp, startServerProcess } from './testing/serverProcess';
 
 const MOBILE = '9876543210';
 const ROUNDS = 5;
@@ -23,32 +22,10 @@ afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts the real server (tsx, test mode) on the database; resolves with its address once it listens. */
-function start(): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: dbFile, PORT: '0', HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    server = child;
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 15_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening at (http:\/\/[\d.:]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      if (!/listening at/.test(output)) reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
+async function start(): Promise<string> {
+  const started = await startServerProcess(dbFile);
+  server = started.child;
+  return started.base;
 }
 
 function kill(): Promise<void> {
@@ -58,23 +35,6 @@ function kill(): Promise<void> {
     child.once('exit', () => resolve());
     child.kill('SIGKILL');
   });
-}
-
-function caller(base: string, cookie = ''): Caller {
-  return async (method, path, query) => {
-    const response = await fetch(`${base}${path}?${new URLSearchParams(query)}`, { method, headers: cookie ? { cookie } : {} });
-    const text = await response.text();
-    return { status: response.status, json: () => JSON.parse(text) };
-  };
-}
-
-async function signIn(base: string): Promise<string> {
-  const call = caller(base);
-  await call('POST', methodPath('erpnext.quellora_direct.SendSMSByMobile'), { phoneNo: MOBILE });
-  const code = ((await call('GET', '/api/dev/outbox', { phoneNo: MOBILE })).json() as { message: { code: string } }).message.code;
-  await call('POST', methodPath('erpnext.quellora_direct.VerifyOTPCode'), { phoneNo: MOBILE, OTPCode: code });
-  const login = await fetch(`${base}${methodPath('login')}?${new URLSearchParams({ usr: MOBILE, pwd: code })}`, { method: 'POST' });
-  return cookieHeader(login.headers.getSetCookie());
 }
 
 interface Acknowledged {
@@ -160,7 +120,7 @@ function check(start: Snapshot, acknowledged: Acknowledged[]): number {
 
 it('keeps every acknowledged order whole and the books straight across SIGKILLs', { timeout: 60_000 }, async () => {
   let base = await start();
-  const cookie = await signIn(base);
+  const cookie = await signInOverHttp(base, MOBILE);
   const start0 = snapshot();
 
   // Carts of the two salons with a wallet: paid lines of items with plenty of stock.
@@ -185,7 +145,7 @@ it('keeps every acknowledged order whole and the books straight across SIGKILLs'
     for (let k = 0; k < 3; k++) {
       const first = (index * 3 + k) * 3;
       const lines = items.slice(first, first + 3).map((item) => ({ code: item.item_code, qty: 1 + k, rate: item.offer_price }));
-      const q = await quote(caller(base, cookie), salon, lines, [], Date.now());
+      const q = await quote(httpCaller(base, cookie), salon, lines, [], Date.now());
       carts.push({ params: { ...q.params, payment_type: 'Cash', payment_id: '' }, lines });
     }
   }
@@ -198,7 +158,7 @@ it('keeps every acknowledged order whole and the books straight across SIGKILLs'
       for (let n = 0; !stop; n++) {
         const cart = carts[(w + n) % carts.length];
         try {
-          const reply = await caller(base, cookie)('POST', SAVE_ORDER, cart.params);
+          const reply = await httpCaller(base, cookie)('POST', SAVE_ORDER, cart.params);
           if (reply.status === 200)
             acknowledged.push({ name: (reply.json() as { message: { data: { name: string } } }).message.data.name, lines: cart.lines });
           else expect(reply.status, JSON.stringify(reply.json())).toBe(409); // out of stock is the only refusal expected

@@ -73,11 +73,13 @@ describe('lint keeps each owner the only writer', () => {
   };
   const screenFile = `${root}app/src/Order/SomePage/state.ts`;
 
-  it.each(groups)('%s: its owner may write it, a screen may not', async (_name, group) => {
-    const field = group.names[0];
-    const writes = `GlobleMethod.${field} = GlobleMethod.${field};`;
-    expect(await errorsIn(ownerFile(group.owner), writes)).toBe(0);
-    expect(await errorsIn(screenFile, writes)).toBe(1);
+  // Every name, so the lint's owner table cannot drift from the groups.
+  it.each(groups)('%s: its owner may write each of its values, a screen may not', async (_name, group) => {
+    for (const field of group.names) {
+      const writes = `GlobleMethod.${field} = GlobleMethod.${field};`;
+      expect(await errorsIn(ownerFile(group.owner), writes), field).toBe(0);
+      expect(await errorsIn(screenFile, writes), field).toBe(1);
+    }
     const other = groups.find(([, candidate]) => candidate.owner !== group.owner)![1];
     expect(await errorsIn(ownerFile(group.owner), `GlobleMethod.${other.names[0]} = GlobleMethod.${other.names[0]};`)).toBe(1);
   });
