@@ -1,34 +1,15 @@
 // A throwaway PostgreSQL cluster for the tests: a fresh folder, loopback only, gone again when the run ends.
 // Only Node built-ins here: npm test imports this before anything else runs.
 import { spawnSync } from 'node:child_process';
-import {
-  accessSync,
-  appendFileSync,
-  chownSync,
-  constants,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { executable } from './chromium.mjs';
 
 const tools = ['initdb', 'pg_ctl', 'postgres', 'createdb'];
 
 export const missingPostgresMessage = "PostgreSQL not found: the PostgreSQL tests are skipped (install Debian's postgresql)";
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 const hasTools = (dir) => tools.every((tool) => executable(join(dir, tool)));
 

@@ -4,7 +4,7 @@ import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import './more.css';
 import { colours, gap, qDLabelWithFontSizeFontTypeColourAlignment } from '../Globle/AppWidget';
 import type { SalonObject } from '../Model/SalonObject';
-import { column, columnLine, rowText } from '../Order/SalonListPage/ChooserView';
+import { column, columnRule, rowText } from '../Order/SalonListPage/ChooserView';
 
 /** Runs the screen's start once, when its view is first drawn. */
 export function useCreated(start: () => void): void {
@@ -41,21 +41,11 @@ export function centredText(text: string): ReactElement {
   );
 }
 
-function tableLine(): ReactElement {
-  return (
-    <div className="qd-salon-columns" role="presentation">
-      {columnLine(100)}
-      {columnLine()}
-      {columnLine(60)}
-    </div>
-  );
-}
-
 /** One entry per salon: BSRN and name, address, balance; a line above the first entry and under each. */
 export function SalonTable({ salons }: { salons: readonly SalonObject[] }): ReactElement {
   return (
     <ul className="qd-scroll qd-plain-list qd-salon-table" aria-label="Salons">
-      <li role="presentation">{tableLine()}</li>
+      <li role="presentation">{columnRule()}</li>
       {salons.map((salon, index) => (
         <li key={`${salon.bsrn}-${index}`} aria-label={salon.name}>
           <div className="qd-salon-columns">
@@ -63,7 +53,7 @@ export function SalonTable({ salons }: { salons: readonly SalonObject[] }): Reac
             {column(undefined, rowText(salon.titleAddress))}
             {column(60, rowText(salon.titleBalance, 'center'), true)}
           </div>
-          {tableLine()}
+          {columnRule()}
         </li>
       ))}
     </ul>

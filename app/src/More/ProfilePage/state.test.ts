@@ -10,10 +10,10 @@ import {
   type MethodReply,
 } from '../../Globle/GlobleMethod/testing';
 import { storeKeys } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { heldReply } from '../testing';
-import { ProfilePage, loadSalon } from './state';
+import { forgetProfile, ProfilePage, loadSalon } from './state';
 
 let t: TestPlatform;
 
@@ -25,16 +25,8 @@ const identity = { [storeKeys.phoneNumber]: '9876543210', [storeKeys.firstName]:
 const two = [salonEntry('QD-1', 'Asha Beauty Lounge', 'Pune'), salonEntry('QD-2', 'Glow & Go Unisex Salon', 'Mumbai')];
 
 beforeEach(() => {
-  Object.assign(ProfilePage, {
-    phonenumner: '',
-    fname: '',
-    lname: '',
-    display: '',
-    items: [],
-    dataAvailable: false,
-    serviceCallDone: false,
-  });
-  GlobleMethod.salonList = [];
+  forgetProfile();
+  resetVariables('salons');
 });
 
 describe('loadSalon', () => {

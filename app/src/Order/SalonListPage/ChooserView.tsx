@@ -21,6 +21,17 @@ export function columnLine(width?: number): ReactElement {
   );
 }
 
+/** The lines under the three columns of a salon table: 100 wide, the middle, 60 wide. */
+export function columnRule(): ReactElement {
+  return (
+    <div className="qd-salon-columns" role="presentation">
+      {columnLine(100)}
+      {columnLine()}
+      {columnLine(60)}
+    </div>
+  );
+}
+
 export function column(width: number | undefined, content: ReactNode, centred = false): ReactElement {
   const sizing = width === undefined ? { flex: '1 1 auto', minWidth: 0 } : { width, flex: '0 0 auto' };
   return (
