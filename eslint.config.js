@@ -98,6 +98,16 @@ export default tseslint.config(
     },
   },
   {
+    // The back end's data layer answers with promises: one not awaited is a write that may land after the reply.
+    files: ['server/src/**/*.ts', 'contract/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // common/ is shared by the app and the server: no DOM, no Node.
     files: ['common/**/*.ts'],
     rules: {

@@ -1,11 +1,39 @@
 import { defineConfig } from 'vitest/config';
 
-// Unit and server tests run in Node; the browser tests in e2e/ run under Playwright.
+const serverTests = 'server/**/*.test.ts';
+
+// Unit and server tests run in Node; the browser tests in e2e/ run under Playwright. The server suite runs a
+// second time on PostgreSQL (npm test gives it a throwaway cluster), less the tests of what only SQLite has.
 export default defineConfig({
   test: {
-    include: ['common/**/*.test.ts', 'app/src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: ['common/**/*.test.ts', 'app/src/**/*.test.ts', 'contract/**/*.test.ts', serverTests, 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: [serverTests],
+          exclude: [
+            // SQLite's own: its file, its online backup, its migrations; the queries' parity tests already run both.
+            'server/src/db/data.test.ts',
+            'server/src/db/backup.test.ts',
+            'server/src/db/migrate.test.ts',
+            'server/src/db/postgres/**',
+            'server/src/backup.test.ts',
+            'server/src/storage.test.ts',
+          ],
+          env: { QUELLORA_TEST_ENGINE: 'postgres' },
+        },
+      },
+    ],
   },
 });

@@ -2,6 +2,7 @@
 import { appBrowserBench } from './app/browser';
 import { coldStartBench } from './app/coldStart';
 import { cacheTextBench } from './cacheText';
+import { ordersBench } from './orders';
 import { serverBench } from './server';
 
 interface Case {
@@ -33,14 +34,16 @@ function appBench(): void {
   }
 }
 
-// npm run bench [-- app | server]: the app's own cases by default, the back end under load with "server".
+// npm run bench [-- app | server | orders]: the app's own cases by default, the back end under load with "server",
+// order placement on SQLite and PostgreSQL (one and two processes) with "orders".
 const which = process.argv[2] ?? 'app';
 if (which === 'app') {
   appBench();
   await appBrowserBench();
   await coldStartBench();
 } else if (which === 'server') await serverBench();
+else if (which === 'orders') await ordersBench();
 else {
-  console.error(`unknown benchmark set "${which}": app or server`);
+  console.error(`unknown benchmark set "${which}": app, server or orders`);
   process.exitCode = 1;
 }

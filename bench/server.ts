@@ -58,18 +58,16 @@ interface AppInfo {
 
 async function appChild(products: number): Promise<void> {
   const t = await startTestApp();
-  generateCatalogue(t.data, products);
+  await generateCatalogue(t.data, products);
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   const cookie = await signIn(t, '9876543210');
 
   // One cart of three paid lines paid in cash, with stock enough for every run.
-  const salon = t.data.salons.byCustomer('Glow & Go Unisex Salon')!;
-  const lines = t.data.items
-    .catalogue()
-    .filter((item) => item.pre_order === 0 && item.available_offer === '')
-    .slice(0, 3)
-    .map((item) => ({ code: item.item_code, qty: 2, rate: t.data.items.priceFor(salon.customer, item.item_code)! }));
-  for (const line of lines) t.data.items.adjustStock(line.code, 10_000_000);
+  const salon = (await t.data.salons.byCustomer('Glow & Go Unisex Salon'))!;
+  const lines = [];
+  for (const item of (await t.data.items.catalogue()).filter((row) => row.pre_order === 0 && row.available_offer === '').slice(0, 3))
+    lines.push({ code: item.item_code, qty: 2, rate: (await t.data.items.priceFor(salon.customer, item.item_code))! });
+  for (const line of lines) await t.data.items.adjustStock(line.code, 10_000_000);
   const call: Caller = async (method, url, query) => {
     const reply = await t.app.inject({ method, url, query, headers: { cookie } });
     return { status: reply.statusCode, json: () => reply.json() };
@@ -77,7 +75,7 @@ async function appChild(products: number): Promise<void> {
   const q = await quote(call, salon, lines, [], t.clock.now());
   const orderPath = `${SAVE_ORDER}?${new URLSearchParams({ ...q.params, payment_type: 'Cash', payment_id: '' })}`;
 
-  const catalogue = t.data.items.catalogue();
+  const catalogue = await t.data.items.catalogue();
   const middle = catalogue[Math.floor(catalogue.length / 2)].item_code;
   let delay: IntervalHistogram | null = null;
   answerOps({
@@ -91,19 +89,19 @@ async function appChild(products: number): Promise<void> {
       return delay!.max / 1e6;
     },
     // What the server did on every change before the list was kept in blocks: read and serialise it whole.
-    wholeRebuildMs: () => {
+    wholeRebuildMs: async () => {
       const started = performance.now();
-      listReplyBody(t.data.items.catalogue());
+      listReplyBody(await t.data.items.catalogue());
       return performance.now() - started;
     },
-    ordersWritten: () => (t.db.prepare('SELECT COUNT(*) AS n FROM sales_orders').get() as { n: number }).n,
+    ordersWritten: async () => Number((await t.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sales_orders'))!.n),
     close: async () => {
       await t.close();
       setImmediate(() => process.exit(0));
     },
   });
   process.send!({
-    ready: { base, cookie, products: t.data.items.count(), orderPath, dbFile: t.settings.dbFile, middle } satisfies AppInfo,
+    ready: { base, cookie, products: await t.data.items.count(), orderPath, dbFile: t.settings.dbFile, middle } satisfies AppInfo,
   });
 }
 
@@ -369,7 +367,7 @@ async function stallCase(
   const rounds = async (change: boolean) => {
     const stalls: number[] = [];
     for (let i = 0; i < STALL_ROUNDS; i++) {
-      if (change) writer.items.adjustStock(app.middle, 1);
+      if (change) await writer.items.adjustStock(app.middle, 1);
       await server.call('watchEventLoop');
       const reply = await send(`${app.base}${LIST}`, 'GET', headers);
       if (reply.status !== 200) throw new Error(`${name}: a list request answered ${reply.status}`);
@@ -393,7 +391,7 @@ async function stallCase(
         'goal: none of its own (a change of membership or order rebuilds this way)',
     );
   } finally {
-    writer.db.close();
+    await writer.close();
   }
 }
 

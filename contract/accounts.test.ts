@@ -50,7 +50,8 @@ describe('sign-out and a second number', () => {
 
     await signIn(seam, NEW_NUMBER, { first: 'Meera', last: 'Sundar' });
     expect(names(GlobleMethod.salonList)).toEqual(SUNDARS);
-    expect(seam.server.data.salons.ofUser(seam.server.data.users.byMobile(NEW_NUMBER)!.id).map((s) => s.customer)).toEqual(SUNDARS);
+    const user = (await seam.server.data.users.byMobile(NEW_NUMBER))!;
+    expect((await seam.server.data.salons.ofUser(user.id)).map((s) => s.customer)).toEqual(SUNDARS);
 
     // No unprocessed order of the first number, and only the new number's salons to choose from.
     await chooseSalon(seam, SUNDARS[0]);

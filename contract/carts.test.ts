@@ -38,11 +38,11 @@ afterAll(() => seam.close());
 const data = () => seam.server.data;
 
 /** The order the confirmation names, as the back end wrote it, with its lines. */
-function writtenOrder() {
+async function writtenOrder() {
   const name = placedOrderName();
   if (name === null) throw new Error(`No order placed; alerts: ${JSON.stringify(seam.alerts().map((a) => a.message))}`);
-  const order = data().orders.byName(name)!;
-  return { order, lines: data().orders.lines(order.id) };
+  const order = (await data().orders.byName(name))!;
+  return { order, lines: await data().orders.lines(order.id) };
 }
 
 async function payCash(): Promise<void> {
@@ -71,8 +71,8 @@ function plainProduct(stock: number, above = 0): ProductObject {
 describe('a cart carried to another salon', () => {
   it("keeps only its quantities, on the new salon's own records; what that salon does not sell leaves, and the user is told", async () => {
     await chooseSalon(seam, CREDIT_SALON);
-    const verma = data().salons.byCustomer(CONTRACT_SALON)!;
-    const contractList = data().items.contractList(verma.id);
+    const verma = (await data().salons.byCustomer(CONTRACT_SALON))!;
+    const contractList = await data().items.contractList(verma.id);
     const shared = contractList.find((e) => /^\d+\+\d+$/.test(e.availableOffer) && e.item.pre_order === 0 && e.item.stock_balance >= 60)!;
     const [every, free] = shared.availableOffer.split('+').map(Number);
     // Enough for the contract salon's minimum order of 5,000 before GST.
@@ -103,7 +103,7 @@ describe('a cart carried to another salon', () => {
     ]);
     await checkout(seam);
     await payCash();
-    const { lines } = writtenOrder();
+    const { lines } = await writtenOrder();
     expect(lines.map((line) => [line.item_code, line.qty, line.is_free, line.rate])).toEqual([
       [shared.item.item_code, qty, 0, shared.price],
       [shared.item.item_code, (qty / every) * free, 1, shared.item.standard_rate],
@@ -134,7 +134,7 @@ describe('stock shared by paid and free lines', () => {
     await leaveOfferScreen(seam);
     await checkout(seam);
     await payCredit();
-    const { lines } = writtenOrder();
+    const { lines } = await writtenOrder();
     expect(lines.filter((line) => line.item_code === code).map((line) => [line.qty, line.is_free])).toEqual([[stock, 0]]);
     await home();
   });
@@ -169,7 +169,7 @@ describe('offer replies', () => {
     }
     await checkout(seam);
     await payCredit();
-    const { order } = writtenOrder();
+    const { order } = await writtenOrder();
     expect(GlobleMethod.orderAmount).toBe(shown.netPayableRounded);
     expect([order.total_taxes_and_charges, order.grand_total]).toEqual([shown.gst, shown.invoiceAmount]);
     await home();
@@ -180,8 +180,8 @@ describe('the free products listed', () => {
   it('are read afresh after an order took the last piece of one', async () => {
     // One piece left of a scalp tonic, the free product of Monsoon Care.
     const tonic = 'VR-TON-011';
-    const item = data().items.byCode(tonic)!;
-    data().items.adjustStock(tonic, 1 - item.stock_balance);
+    const item = (await data().items.byCode(tonic))!;
+    await data().items.adjustStock(tonic, 1 - item.stock_balance);
 
     const monsoonCart = async () => {
       await chooseSalon(seam, CREDIT_SALON);
@@ -197,8 +197,8 @@ describe('the free products listed', () => {
     await leaveOfferScreen(seam);
     await checkout(seam);
     await payCredit();
-    expect(writtenOrder().lines.find((line) => line.is_free === 1)?.item_code).toBe(tonic);
-    expect(data().items.byCode(tonic)!.stock_balance).toBe(0);
+    expect((await writtenOrder()).lines.find((line) => line.is_free === 1)?.item_code).toBe(tonic);
+    expect((await data().items.byCode(tonic))!.stock_balance).toBe(0);
     await home();
 
     const second = await monsoonCart();
@@ -221,7 +221,7 @@ describe('a long cart', () => {
     await leaveOfferScreen(seam);
     await checkout(seam);
     await payCredit();
-    const { order, lines: written } = writtenOrder();
+    const { order, lines: written } = await writtenOrder();
     expect(written.filter((line) => line.is_free === 0)).toHaveLength(200);
     expect(order.grand_total).toBe(CartPage.invoiceAmount);
     await home();
@@ -231,7 +231,7 @@ describe('a long cart', () => {
 describe('stock counted in every offer', () => {
   // A small catalogue whose figures can be followed by hand: T-A at 100, T-B at 200, T-F1 one piece in stock.
   beforeAll(async () => {
-    useTestOffers(data(), [
+    await useTestOffers(data(), [
       {
         name: 'Q Last Piece',
         apply_based_on: 'Quantity',
@@ -264,7 +264,7 @@ describe('stock counted in every offer', () => {
     expect(GlobleMethod.offerListNormalSales.map((offer) => offer.name)).toEqual([]);
     await checkout(seam);
     await payCredit();
-    expect(writtenOrder().lines.map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
+    expect((await writtenOrder()).lines.map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
       ['T-B', 5, 0],
       ['T-F1', 1, 0],
     ]);
@@ -272,7 +272,7 @@ describe('stock counted in every offer', () => {
   });
 
   it('refuses the last piece a second time in another offer', async () => {
-    data().items.adjustStock('T-F1', 1);
+    await data().items.adjustStock('T-F1', 1);
     await chooseSalon(seam, CREDIT_SALON);
     await typeQuantities(seam, { 'T-A': 5, 'T-B': 5 });
     await proceed(seam);
@@ -286,11 +286,7 @@ describe('stock counted in every offer', () => {
     await leaveOfferScreen(seam);
     await checkout(seam);
     await payCredit();
-    expect(
-      writtenOrder()
-        .lines.filter((line) => line.is_free === 1)
-        .map((line) => [line.item_code, line.offer]),
-    ).toEqual([
+    expect((await writtenOrder()).lines.filter((line) => line.is_free === 1).map((line) => [line.item_code, line.offer])).toEqual([
       ['T-F1', 'Q Last Piece'],
       ['T-F2', 'Q One'],
     ]);

@@ -15,7 +15,7 @@ afterAll(() => seam.close());
 
 describe('generated carts', () => {
   it(`agree between the app and the back end (${count} carts from seed ${firstSeed})`, { timeout: 60 * 60_000 }, async () => {
-    const run = differential(seam);
+    const run = await differential(seam);
     const results: CartResult[] = [];
     for (let seed = firstSeed; seed < firstSeed + count; seed++) results.push(await run.run(seed));
     const tally = new Map<string, number>();

@@ -94,8 +94,8 @@ export interface CartResult {
 
 const cents = (value: number) => Math.round(value * 100);
 
-function stockSnapshot(seam: Seam): Map<string, number> {
-  const rows = seam.server.db.prepare('SELECT item_code, stock_balance FROM items').all() as { item_code: string; stock_balance: number }[];
+async function stockSnapshot(seam: Seam): Promise<Map<string, number>> {
+  const rows = await seam.server.sql.all<{ item_code: string; stock_balance: number }>('SELECT item_code, stock_balance FROM items');
   return new Map(rows.map((row) => [row.item_code, row.stock_balance]));
 }
 
@@ -104,13 +104,16 @@ export interface Differential {
 }
 
 /** Runs generated carts on one seam; the back end's stock is put back as seeded before each cart. */
-export function differential(seam: Seam): Differential {
-  const seeded = stockSnapshot(seam);
-  const setStock = seam.server.db.prepare('UPDATE items SET stock_balance = ? WHERE item_code = ? AND stock_balance <> ?');
+export async function differential(seam: Seam): Promise<Differential> {
+  const seeded = await stockSnapshot(seam);
+  const setStock = (code: string, stock: number) =>
+    seam.server.sql.run('UPDATE items SET stock_balance = ? WHERE item_code = ?', stock, code);
   let user: string | null = null;
 
-  const restoreStock = () => {
-    for (const [code, stock] of seeded) setStock.run(stock, code, stock);
+  // Only what a cart changed is written back.
+  const restoreStock = async () => {
+    const now = await stockSnapshot(seam);
+    for (const [code, stock] of seeded) if (now.get(code) !== stock) await setStock(code, stock);
   };
 
   async function signInAs(mobile: string): Promise<void> {
@@ -129,16 +132,16 @@ export function differential(seam: Seam): Differential {
   }
 
   /** What the back end sells the salon, with its price. */
-  function saleable(customer: string): { item: ItemRow; price: number }[] {
-    const salon = seam.server.data.salons.byCustomer(customer)!;
+  async function saleable(customer: string): Promise<{ item: ItemRow; price: number }[]> {
+    const salon = (await seam.server.data.salons.byCustomer(customer))!;
     if (salon.contract === 1)
-      return seam.server.data.items.contractList(salon.id).map((entry) => ({ item: entry.item, price: entry.price }));
-    return seam.server.data.items.catalogue().map((item) => ({ item, price: item.offer_price }));
+      return (await seam.server.data.items.contractList(salon.id)).map((entry) => ({ item: entry.item, price: entry.price }));
+    return (await seam.server.data.items.catalogue()).map((item) => ({ item, price: item.offer_price }));
   }
 
   /** The cart's lines: a theme's products and a few others, quantities from one piece to stock and beyond. */
-  function planLines(rng: Rng, customer: string): { code: string; qty: number; stockEdge: number | null }[] {
-    const items = saleable(customer);
+  async function planLines(rng: Rng, customer: string): Promise<{ code: string; qty: number; stockEdge: number | null }[]> {
+    const items = await saleable(customer);
     const theme = pick(rng, THEMES);
     const themed = items.filter((entry) => theme(entry.item));
     const pool = themed.length > 0 ? themed : items;
@@ -164,21 +167,21 @@ export function differential(seam: Seam): Differential {
   }
 
   /** The back end as the cart will meet it: stock with edges, the salon's wallet, free products running short. */
-  function prepareBackEnd(rng: Rng, customer: string, lines: readonly { code: string; stockEdge: number | null }[]): void {
-    restoreStock();
-    for (const line of lines) if (line.stockEdge !== null) setStock.run(line.stockEdge, line.code, line.stockEdge);
+  async function prepareBackEnd(rng: Rng, customer: string, lines: readonly { code: string; stockEdge: number | null }[]): Promise<void> {
+    await restoreStock();
+    for (const line of lines) if (line.stockEdge !== null) await setStock(line.code, line.stockEdge);
     // Now and then the free products of the offers are short too.
     if (rng() < 0.2) {
-      for (const item of seam.server.data.items.catalogue()) {
+      for (const item of await seam.server.data.items.catalogue()) {
         if ((item.category === 'Scalp Tonic' || item.brand === 'Salonique Essentials' || item.category === 'Developer') && rng() < 0.3) {
           const stock = between(rng, 0, 2);
-          setStock.run(stock, item.item_code, stock);
+          await setStock(item.item_code, stock);
         }
       }
     }
-    const salon = seam.server.data.salons.byCustomer(customer)!;
+    const salon = (await seam.server.data.salons.byCustomer(customer))!;
     const wallet = pick(rng, WALLETS);
-    seam.server.data.salons.adjustBalance(customer, wallet - salon.balance);
+    await seam.server.data.salons.adjustBalance(customer, wallet - salon.balance);
   }
 
   /** Types the quantities; a refusal beyond stock is answered, as a user would, with the stock itself. */
@@ -297,14 +300,12 @@ export function differential(seam: Seam): Differential {
   }
 
   /** The placed order against what the app showed and sent; what differs, or null. */
-  function compareWritten(shown: Shown, sent: string[], paymentType: string): string | null {
+  async function compareWritten(shown: Shown, sent: string[], paymentType: string): Promise<string | null> {
     const name = placedOrderName()!;
-    const order = seam.server.data.orders.byName(name)!;
-    const written = seam.server.data.orders
-      .lines(order.id)
-      .map((line) =>
-        line.is_free ? `${line.item_code} ${line.qty} free ${line.offer}` : `${line.item_code} ${line.qty} paid ${line.rate}`,
-      );
+    const order = (await seam.server.data.orders.byName(name))!;
+    const written = (await seam.server.data.orders.lines(order.id)).map((line) =>
+      line.is_free ? `${line.item_code} ${line.qty} free ${line.offer}` : `${line.item_code} ${line.qty} paid ${line.rate}`,
+    );
     const pairs: [string, number, number][] = [
       ['item total', order.total, shown.itemTotal],
       ['GST', order.total_taxes_and_charges, shown.gst],
@@ -317,7 +318,7 @@ export function differential(seam: Seam): Differential {
     if (GlobleMethod.orderAmount !== shown.orderAmount) wrong.push(`charged ${GlobleMethod.orderAmount}, shown ${shown.orderAmount}`);
     if (order.payment_type !== paymentType) wrong.push(`payment type written ${order.payment_type}, chosen ${paymentType}`);
     if (written.join(' | ') !== sent.join(' | ')) wrong.push(`lines written ${written.join(' | ')}; sent ${sent.join(' | ')}`);
-    const payment = seam.server.data.payments.paymentsOfOrder(order.id)[0];
+    const [payment] = await seam.server.data.payments.paymentsOfOrder(order.id);
     if (payment && cents(payment.amount) !== cents(shown.orderAmount)) wrong.push(`paid ${payment.amount}, shown ${shown.orderAmount}`);
     return wrong.length === 0 ? null : wrong.join('; ');
   }
@@ -327,8 +328,8 @@ export function differential(seam: Seam): Differential {
     await signInAs(userOfSeed(seed));
     const customer = pick(rng, SALONS[userOfSeed(seed)]);
     const result = (outcome: CartResult['outcome'], detail?: string): CartResult => ({ seed, salon: customer, outcome, detail });
-    const lines = planLines(rng, customer);
-    prepareBackEnd(rng, customer, lines);
+    const lines = await planLines(rng, customer);
+    await prepareBackEnd(rng, customer, lines);
     // A fresh dashboard reads the salons and the catalogue as they are now.
     seam.app.nav.goHome();
     await seam.idle();
@@ -404,7 +405,7 @@ export function differential(seam: Seam): Differential {
         `the app showed the cart as valid (${paymentType}), the back end refused: ${alerts} ${lastReply('save_sales_order2')}`,
       );
     }
-    const difference = compareWritten(shown, sent, paymentType);
+    const difference = await compareWritten(shown, sent, paymentType);
     continueTapped();
     await seam.idle();
     return difference === null ? result('placed') : result('disagreement', difference);

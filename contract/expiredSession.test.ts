@@ -35,12 +35,9 @@ async function summaryOpened(order: JsonMap): Promise<void> {
 }
 
 /** The codes of the order's paid lines, read from the back end's own rows. */
-function paidCodes(orderName: string): string[] {
-  const order = seam.server.data.orders.byName(orderName)!;
-  return seam.server.data.orders
-    .lines(order.id)
-    .filter((line) => line.is_free === 0)
-    .map((line) => line.item_code);
+async function paidCodes(orderName: string): Promise<string[]> {
+  const order = (await seam.server.data.orders.byName(orderName))!;
+  return (await seam.server.data.orders.lines(order.id)).filter((line) => line.is_free === 0).map((line) => line.item_code);
 }
 
 describe('the order summary with a session the back end no longer knows', () => {
@@ -60,14 +57,14 @@ describe('the order summary with a session the back end no longer knows', () => 
     expect(seam.top()).toBe('MyOrderSummeryPage');
     const paid = MyOrderSummeryPage.cartDisplayData[0];
     expect(paid.type).toBe('paid');
-    expect(paid.items.map((item) => item.code)).toEqual(paidCodes(String(order.name)));
+    expect(paid.items.map((item) => item.code)).toEqual(await paidCodes(String(order.name)));
   });
 
   it('whose stored code is no longer the password sends the user to sign in', async () => {
     const order = await historyOpened();
     // Signed in on another phone: a newer code is the password now, and the old sessions are gone.
     await signInElsewhere(seam.server, ASHA);
-    seam.server.db.prepare('DELETE FROM sessions').run();
+    await seam.server.sql.run('DELETE FROM sessions');
     const shown = seam.notices().length;
     const before = logins();
     await summaryOpened(order);

@@ -22,10 +22,10 @@ beforeAll(async () => {
 });
 afterAll(() => seam.close());
 
-const salonRow = () => seam.server.data.salons.byCustomer(SALON)!;
-const ordersOfSalon = () =>
-  (seam.server.db.prepare('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?').get(SALON) as { n: number }).n;
-const sandboxPayments = () => (seam.server.db.prepare('SELECT COUNT(*) AS n FROM sandbox_payments').get() as { n: number }).n;
+const salonRow = async () => (await seam.server.data.salons.byCustomer(SALON))!;
+const count = async (text: string, ...values: unknown[]) => Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
+const ordersOfSalon = () => count('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', SALON);
+const sandboxPayments = () => count('SELECT COUNT(*) AS n FROM sandbox_payments');
 const messages = () => seam.alerts().map((alert) => alert.message);
 const rupees = (amount: number) => `₹ ${dartNumberText(amount)}`;
 const closeAlerts = () => {
@@ -33,9 +33,9 @@ const closeAlerts = () => {
 };
 
 /** The operator's view: the command's output lines. */
-function admin(...argv: string[]): string[] {
+async function admin(...argv: string[]): Promise<string[]> {
   const out: string[] = [];
-  const code = runCommand(argv, {
+  const code = await runCommand(argv, {
     data: seam.server.data,
     now: () => seam.server.clock.now(),
     out: (line) => out.push(line),
@@ -78,21 +78,21 @@ async function cartAtPayment() {
 }
 
 const gateways = [
-  ['card', 'razorpay', () => onlinePayment()],
+  ['card', 'razorpay', () => void onlinePayment()],
   ['wallet', 'paytm', () => void paytm()],
 ] as const;
 
-beforeEach(() => {
-  const row = salonRow();
-  seam.server.data.salons.adjustBalance(SALON, BALANCE - row.balance);
+beforeEach(async () => {
+  const row = await salonRow();
+  await seam.server.data.salons.adjustBalance(SALON, BALANCE - row.balance);
 });
 
 describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
   it("charges the back end's amount when the wallet changed after the cart, once the user has seen it", async () => {
     const { shown } = await cartAtPayment();
-    const ordersBefore = ordersOfSalon();
+    const ordersBefore = await ordersOfSalon();
     // Another order, or the operator, took 500 from the wallet meanwhile: 500 more to pay.
-    seam.server.data.salons.adjustBalance(SALON, -500);
+    await seam.server.data.salons.adjustBalance(SALON, -500);
     const expected = shown.netPayableRounded + 500;
 
     pay();
@@ -109,35 +109,35 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
 
     const name = placedOrderName();
     expect(name, messages().join(' | ')).not.toBeNull();
-    expect(ordersOfSalon()).toBe(ordersBefore + 1);
-    const order = seam.server.data.orders.byName(name!)!;
+    expect(await ordersOfSalon()).toBe(ordersBefore + 1);
+    const order = (await seam.server.data.orders.byName(name!))!;
     expect(order.wallet_balance_used).toBe(BALANCE - 500);
-    const [payment] = seam.server.data.payments.paymentsOfOrder(order.id);
+    const [payment] = await seam.server.data.payments.paymentsOfOrder(order.id);
     expect(payment).toMatchObject({ gateway, amount: expected, status: 'paid' });
-    if (gateway === 'paytm') expect(seam.server.data.payments.paytmByOrder(payment.gateway_order_id)!.amount).toBe(expected);
+    if (gateway === 'paytm') expect((await seam.server.data.payments.paytmByOrder(payment.gateway_order_id))!.amount).toBe(expected);
   });
 
   it('keeps a payment that its order can no longer use as due back, and tells the user', async () => {
     const { shown } = await cartAtPayment();
-    const ordersBefore = ordersOfSalon();
+    const ordersBefore = await ordersOfSalon();
     pay();
     await seam.idle();
     // Nothing changed yet: the checkout opens for the cart's amount at once.
     expect(seam.app.ui.state.sheet?.message).toContain(rupees(shown.netPayableRounded));
     // The wallet moves while the user pays.
-    seam.server.data.salons.adjustBalance(SALON, -300);
+    await seam.server.data.salons.adjustBalance(SALON, -300);
     await seam.answerSheet('Payment succeeds');
 
     expect(placedOrderName()).toBeNull();
-    expect(ordersOfSalon()).toBe(ordersBefore);
+    expect(await ordersOfSalon()).toBe(ordersBefore);
     expect(messages()).not.toContain('There is issue in order placing.');
     const told = messages().find((message) => /refunded/.test(message));
     expect(told, messages().join(' | ')).toContain(rupees(shown.netPayableRounded));
 
-    const due = seam.server.data.payments.dueBack().filter((row) => row.gateway === gateway && row.order_name === '');
+    const due = (await seam.server.data.payments.dueBack()).filter((row) => row.gateway === gateway && row.order_name === '');
     expect(due).toHaveLength(1);
     expect(due[0]).toMatchObject({ customer: SALON, amount: shown.netPayableRounded, status: 'refund_due' });
-    const listed = admin('payments', '--due-back').join('\n');
+    const listed = (await admin('payments', '--due-back')).join('\n');
     expect(listed).toContain(due[0].reference);
     expect(listed).toContain(`₹ ${shown.netPayableRounded.toFixed(2)}`);
     // The cart is still there to order again.
@@ -148,18 +148,18 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
 describe('a cart the back end refuses before any payment', () => {
   it.each(gateways)('%s: the reason is shown and no checkout opens', async (_kind, _gateway, pay) => {
     const { code } = await cartAtPayment();
-    const item = seam.server.data.items.byCode(code)!;
-    seam.server.data.items.adjustStock(item.item_code, -item.stock_balance);
-    const paymentsBefore = sandboxPayments();
+    const item = (await seam.server.data.items.byCode(code))!;
+    await seam.server.data.items.adjustStock(item.item_code, -item.stock_balance);
+    const paymentsBefore = await sandboxPayments();
     try {
       pay();
       await seam.idle();
       expect(seam.app.ui.state.sheet).toBeNull();
       expect(messages().join(' | ')).toContain(`Available stock of ${item.item_name} is 0`);
       expect(PaymentPage.orderState).toBe(orderStates.tiles);
-      expect(sandboxPayments()).toBe(paymentsBefore);
+      expect(await sandboxPayments()).toBe(paymentsBefore);
     } finally {
-      seam.server.data.items.adjustStock(item.item_code, item.stock_balance);
+      await seam.server.data.items.adjustStock(item.item_code, item.stock_balance);
     }
   });
 });
@@ -167,7 +167,7 @@ describe('a cart the back end refuses before any payment', () => {
 describe('after the confirmation', () => {
   it('back goes to the dashboard alone, and the placed cart cannot be ordered again', async () => {
     await cartAtPayment();
-    const ordersBefore = ordersOfSalon();
+    const ordersBefore = await ordersOfSalon();
     cashODelivery();
     await seam.tapAlert('Yes');
     expect(placedOrderName()).not.toBeNull();
@@ -184,6 +184,6 @@ describe('after the confirmation', () => {
     await chooseSalon(seam, SALON);
     expect(seam.top()).toBe('ProductPage');
     expect(ProductPage.itemsAll.filter((p) => p.qty > 0)).toEqual([]);
-    expect(ordersOfSalon()).toBe(ordersBefore + 1);
+    expect(await ordersOfSalon()).toBe(ordersBefore + 1);
   });
 });

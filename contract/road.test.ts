@@ -53,8 +53,8 @@ const data = () => seam.server.data;
 const placed: Record<string, string> = {};
 
 /** The written order: its figures and lines. */
-function written(name: string) {
-  const order = data().orders.byName(name)!;
+async function written(name: string) {
+  const order = (await data().orders.byName(name))!;
   return {
     figures: [
       order.total,
@@ -64,9 +64,7 @@ function written(name: string) {
       order.wallet_balance_used,
       order.payment_type,
     ],
-    lines: data()
-      .orders.lines(order.id)
-      .map((line) => [line.item_code, line.qty, line.is_free, line.offer]),
+    lines: (await data().orders.lines(order.id)).map((line) => [line.item_code, line.qty, line.is_free, line.offer]),
   };
 }
 
@@ -99,7 +97,7 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
       'Verma Hair Studio',
     ]);
     await chooseSalon(seam, 'Asha Beauty Lounge');
-    expect(ProductPage.itemsAll).toHaveLength(data().items.catalogue().length);
+    expect(ProductPage.itemsAll).toHaveLength((await data().items.catalogue()).length);
   });
 
   it('orders with a quantity offer and a value offer and pays on credit', async () => {
@@ -128,7 +126,7 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
     ]).toEqual([true, true, true, true, true]);
     credit();
     await confirmed('credit');
-    expect(written(placed.credit)).toEqual({
+    expect(await written(placed.credit)).toEqual({
       figures: [4239.41, 763.1, 0, 5002.51, 2500, 'Credit'],
       lines: [
         ['QP-SHA-051', 10, 0, ''],
@@ -137,7 +135,7 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
         ['SE-STR-011', 1, 1, 'Hair Care and Essentials Value Pack'],
       ],
     });
-    expect(data().salons.byCustomer('Asha Beauty Lounge')!.balance).toBe(0);
+    expect((await data().salons.byCustomer('Asha Beauty Lounge'))!.balance).toBe(0);
   });
 
   it('orders with a discount, a percentage and a chosen secondary offer and pays by card', async () => {
@@ -165,8 +163,8 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
     await seam.idle();
     await seam.answerSheet('Payment succeeds');
     await confirmed('card');
-    expect(written(placed.card).figures).toEqual([6783.05, 1220.94, 900.2, 7103.79, 0, 'Online Razor']);
-    const payment = data().payments.paymentsOfOrder(data().orders.byName(placed.card)!.id);
+    expect((await written(placed.card)).figures).toEqual([6783.05, 1220.94, 900.2, 7103.79, 0, 'Online Razor']);
+    const payment = await data().payments.paymentsOfOrder((await data().orders.byName(placed.card))!.id);
     expect(payment.map((p) => [p.gateway, p.amount, p.status])).toEqual([['razorpay', 7104, 'paid']]);
   });
 
@@ -196,7 +194,7 @@ describe('an ordinary credit salon: Asha Beauty Lounge', () => {
     cashODelivery();
     await seam.tapAlert('Yes');
     await confirmed('cash');
-    expect([written(placed.pdc60).figures[5], written(placed.cash).figures[5]]).toEqual(['Cheque 60Days', 'Cash']);
+    expect([(await written(placed.pdc60)).figures[5], (await written(placed.cash)).figures[5]]).toEqual(['Cheque 60Days', 'Cash']);
   });
 
   it('follows the orders in the history and the summary, and cancels one', async () => {
@@ -272,12 +270,16 @@ describe('an ordinary salon without credit: Glow & Go Unisex Salon', () => {
     expect(seam.alerts()[0].title).toBe("Are you sure you want to pay by 'Current Date Cheque' on delivery?");
     await seam.tapAlert('Yes');
     await confirmed('cheque');
-    expect([placed.paytm, placed.pending, placed.cheque].map((name) => written(name).figures.slice(3))).toEqual([
+    const orders = [];
+    for (const name of [placed.paytm, placed.pending, placed.cheque]) orders.push(await written(name));
+    expect(orders.map((order) => order.figures.slice(3))).toEqual([
       [2964, 350.5, 'Paytm'],
       [2593.5, 0, 'PaytmPending'],
       [2593.5, 0, 'Cheque'],
     ]);
-    const payments = [placed.paytm, placed.pending].map((name) => data().payments.paymentsOfOrder(data().orders.byName(name)!.id)[0]);
+    const payments = [];
+    for (const name of [placed.paytm, placed.pending])
+      payments.push((await data().payments.paymentsOfOrder((await data().orders.byName(name))!.id))[0]);
     expect(payments.map((p) => [p.gateway, p.amount, p.status])).toEqual([
       ['paytm', 2614, 'paid'],
       ['paytm', 2594, 'pending'],
@@ -303,7 +305,7 @@ describe('a contract salon: Verma Hair Studio', () => {
     await checkout(seam);
     await payCheque('PDC 15 Days');
     await confirmed('pdc15');
-    expect(written(placed.pdc15)).toEqual({
+    expect(await written(placed.pdc15)).toEqual({
       figures: [6625.18, 1192.54, 0, 7817.72, 1200, 'Cheque 15Days'],
       lines: [
         ['QP-SHA-011', 20, 0, ''],
@@ -322,7 +324,7 @@ describe('a contract salon: Verma Hair Studio', () => {
     expect(seam.alerts()[0].buttons.map((button) => button.label)).toEqual(['Current Date Cheque', 'PDC 30 Days', 'PDC 15 Days', 'Cancel']);
     await seam.tapAlert('PDC 30 Days');
     await confirmed('pdc30');
-    expect(written(placed.pdc30).figures[5]).toBe('Cheque 30Days');
+    expect((await written(placed.pdc30)).figures[5]).toBe('Cheque 30Days');
   });
 });
 

@@ -142,7 +142,7 @@ describe('the name screen', () => {
     await start();
     await seam.idle();
     expect(seam.top()).toBe('/DashboardPage');
-    const user = seam.server.data.users.byMobile(NEW_NUMBER)!;
+    const user = (await seam.server.data.users.byMobile(NEW_NUMBER))!;
     expect([user.first_name, user.last_name]).toEqual(['Meera', 'Sundar']);
     // The next sign-in finds them filled in.
     setCode(await upToCode(seam, NEW_NUMBER));

@@ -80,7 +80,7 @@ describe('the names', () => {
     expect(seam.top()).toBe('/DashboardPage');
     expect(await seam.app.store.getString(storeKeys.firstName)).toBe('Meera');
     expect(await seam.app.store.getString(storeKeys.lastName)).toBe('Sundar');
-    const user = seam.server.data.users.byMobile(NEW_NUMBER)!;
+    const user = (await seam.server.data.users.byMobile(NEW_NUMBER))!;
     expect([user.first_name, user.last_name]).toEqual(['Meera', 'Sundar']);
   });
 });

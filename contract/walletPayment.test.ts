@@ -20,11 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => seam.close());
 
-const walletOrdersOf = (custId: string) =>
+const walletOrdersOf = async (custId: string) =>
   (
-    seam.server.db.prepare('SELECT order_id FROM paytm_transactions WHERE cust_id = ? ORDER BY created_at').all(custId) as {
-      order_id: string;
-    }[]
+    await seam.server.sql.all<{ order_id: string }>('SELECT order_id FROM paytm_transactions WHERE cust_id = ? ORDER BY created_at', custId)
   ).map((row) => row.order_id);
 
 /** A checksum request from some other client: no session of Asha's, her number as the customer. */
@@ -59,7 +57,7 @@ describe('a wallet payment', () => {
     // The app has begun its transaction; the sandbox wallet's sheet waits for the payer.
     expect(seam.app.ui.state.sheet?.message).toContain(`₹ ${dartNumberText(netPayableRounded)}`);
     const own = PaymentPage.payTMOrderID;
-    expect(walletOrdersOf(ASHA)).toEqual([own]);
+    expect(await walletOrdersOf(ASHA)).toEqual([own]);
 
     const ravi = await signInElsewhere(seam.server, RAVI);
     const amount = dartNumberText(netPayableRounded);
@@ -67,14 +65,14 @@ describe('a wallet payment', () => {
     for (let i = 0; i < 5; i++) foreign.push(await foreignChecksum(`PAYTMpush00${i}`, amount, i % 2 === 0 ? null : ravi));
     expect(foreign.map((reply) => reply.status)).toEqual([403, 403, 403, 403, 403]);
     for (const reply of foreign) expect(reply.body).toMatchObject({ exc_type: 'PermissionError', message: expect.any(String) });
-    expect(walletOrdersOf(ASHA)).toEqual([own]);
+    expect(await walletOrdersOf(ASHA)).toEqual([own]);
 
     await seam.answerSheet('Payment succeeds');
     const name = placedOrderName();
     expect(name, JSON.stringify(seam.alerts())).not.toBeNull();
-    const order = seam.server.data.orders.byName(name!)!;
+    const order = (await seam.server.data.orders.byName(name!))!;
     expect(order).toMatchObject({ customer: SALON, payment_type: 'Paytm' });
-    expect(seam.server.data.payments.paymentsOfOrder(order.id)).toMatchObject([
+    expect(await seam.server.data.payments.paymentsOfOrder(order.id)).toMatchObject([
       { gateway: 'paytm', gateway_order_id: own, amount: netPayableRounded, status: 'paid' },
     ]);
   });

@@ -27,7 +27,7 @@ let data: Data;
 test.beforeAll(() => {
   data = createData(openDatabase(process.env.E2E_DB!));
 });
-test.afterAll(() => data.db.close());
+test.afterAll(() => data.close());
 
 /** A salon of the number's own with cash on delivery, and the number signed in on the back end. */
 async function salonFor(request: APIRequestContext, phoneNo: string, options: string[] = []) {
@@ -35,7 +35,9 @@ async function salonFor(request: APIRequestContext, phoneNo: string, options: st
   const bsrn = `BSRN-CART-${phoneNo}`;
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, customer, bsrn, '--order-limit', '0', ...options];
-  expect(runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
+  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
+    0,
+  );
   const none: PaymentMethodFlags = {
     paid: 0,
     cash_on_delivery: 1,
@@ -45,7 +47,7 @@ async function salonFor(request: APIRequestContext, phoneNo: string, options: st
     pdc60days: 0,
     paytm: 0,
   };
-  data.payments.setMethods(customer, none);
+  await data.payments.setMethods(customer, none);
   const code = await verifiedCode(request, phoneNo);
   expect((await request.post('/api/method/login', { form: { usr: phoneNo, pwd: code } })).status()).toBe(200);
   return { customer, bsrn, code };
@@ -209,8 +211,8 @@ test('a quantity offer and a value offer are worked out on the offer screen, the
   await alert(page).getByRole('button', { name: 'Yes' }).click();
   const number = payment.getByText(/^Order No: /);
   await expect(number).toBeVisible({ timeout: 15_000 });
-  const order = data.orders.byName(((await number.textContent()) ?? '').slice('Order No: '.length))!;
-  const placed = data.orders.lines(order.id).map((line) => [line.item_code, line.qty, line.is_free]);
+  const order = (await data.orders.byName(((await number.textContent()) ?? '').slice('Order No: '.length)))!;
+  const placed = (await data.orders.lines(order.id)).map((line) => [line.item_code, line.qty, line.is_free]);
   // Paid lines in catalogue order, then each offer's free lines.
   const paid =
     rows.indexOf(beardOil) < rows.indexOf(shampoo)
@@ -264,7 +266,8 @@ test('two secondary offers lead to the chooser; an offer left open keeps the car
 test('checkout waits for the offers, then refuses an order below the minimum value', async ({ page, request }) => {
   const phoneNo = '9855500003';
   const salon = await salonFor(request, phoneNo);
-  data.db.prepare('UPDATE salons SET order_limit = 100000 WHERE customer = ?').run(salon.customer);
+  // Raw SQLite: the browser tests run the back end on its SQLite file.
+  data.sqlite!.prepare('UPDATE salons SET order_limit = 100000 WHERE customer = ?').run(salon.customer);
   const rows = await catalogue(request);
   const shampoo = rows.find((row) => row.group === 'Hair Care' && !row.available_offer && inStock(row, 2))!;
 
@@ -293,20 +296,18 @@ test("a contract salon's cart shows its N+M free sections and GST, and checks ou
   const customer = `Cart Salon ${phoneNo}`;
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, customer, `BSRN-CART-${phoneNo}`, '--contract', '--order-limit', '0'];
-  expect(runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
+  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
+    0,
+  );
   // The salon's own list: two products with N+M rules and one without.
-  const salonId = data.salons.byCustomer(customer)!.id;
-  const items = data.items
-    .catalogue()
+  const salonId = (await data.salons.byCustomer(customer))!.id;
+  const items = (await data.items.catalogue())
     .filter((item) => item.stock_balance >= 30 && item.pre_order === 0)
     .filter((item, index, all) => all.findIndex((other) => other.item_name === item.item_name) === index);
   const rules = ['10+1', '3+2', ''];
-  items
-    .slice(0, 3)
-    .forEach((item, index) =>
-      data.items.setContractItem(salonId, item.id, { price: 100 + index, offerText: rules[index], sortOrder: index }),
-    );
-  data.payments.setMethods(customer, {
+  for (const [index, item] of items.slice(0, 3).entries())
+    await data.items.setContractItem(salonId, item.id, { price: 100 + index, offerText: rules[index], sortOrder: index });
+  await data.payments.setMethods(customer, {
     paid: 0,
     cash_on_delivery: 1,
     current_day_cheque: 0,

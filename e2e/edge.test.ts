@@ -15,7 +15,7 @@ let data: Data;
 test.beforeAll(() => {
   data = createData(openDatabase(process.env.E2E_DB!));
 });
-test.afterAll(() => data.db.close());
+test.afterAll(() => data.close());
 
 const CANCEL = '/api/method/erpnext.quellora_direct.cancelOrder';
 const CONTACT = '/api/method/erpnext.quellora_direct.contactUs';
@@ -46,9 +46,9 @@ test("a page on another port cannot cancel an order or send a query with the use
   await signInRequest(request, phoneNo, code);
   const order = await placeOrder(request, salon);
   await startSignedIn(page, phoneNo, code);
-  const userId = data.users.byMobile(phoneNo)!.id;
-  const queries = () => data.requests.contactQueriesOf(userId).length;
-  const before = { status: await statusOf(page, order.name), queries: queries() };
+  const userId = (await data.users.byMobile(phoneNo))!.id;
+  const queries = async () => (await data.requests.contactQueriesOf(userId)).length;
+  const before = { status: await statusOf(page, order.name), queries: await queries() };
   expect(before.status).not.toBe('Cancelled');
 
   const app = new URL(baseURL!).origin;
@@ -74,7 +74,7 @@ test("a page on another port cannot cancel an order or send a query with the use
     await other.close();
   }
   expect(await statusOf(page, order.name)).toBe(before.status);
-  expect(queries()).toBe(before.queries);
+  expect(await queries()).toBe(before.queries);
 
   // The same two requests from the app's own page are carried out.
   await page.goto('/');
@@ -86,7 +86,7 @@ test("a page on another port cannot cancel an order or send a query with the use
     [`${CONTACT}?lead_type=Other&message=sent+from+the+app`, `${CANCEL}?order_id=${encodeURIComponent(order.name)}`],
   );
   expect(statuses).toEqual([200, 200]);
-  expect(queries()).toBe(before.queries + 1);
+  expect(await queries()).toBe(before.queries + 1);
   expect(await statusOf(page, order.name)).toBe('Cancelled');
 });
 
@@ -104,7 +104,7 @@ test("the app's screens run under the Content Security Policy without a violatio
   const customer = `Edge Payment Salon ${phoneNo}`;
   const bsrn = `BSRN-EDGE-${phoneNo}`;
   const errors: string[] = [];
-  const added = runCommand(['add-salon', phoneNo, customer, bsrn, '--balance', '100', '--order-limit', '0'], {
+  const added = await runCommand(['add-salon', phoneNo, customer, bsrn, '--balance', '100', '--order-limit', '0'], {
     data,
     now: () => Date.now(),
     out: () => {},
@@ -120,7 +120,7 @@ test("the app's screens run under the Content Security Policy without a violatio
     pdc60days: 0,
     paytm: 0,
   };
-  data.payments.setMethods(customer, { ...none, paid: 1, cash_on_delivery: 1 });
+  await data.payments.setMethods(customer, { ...none, paid: 1, cash_on_delivery: 1 });
   const violations = collectViolations(page);
 
   // Sign-in from the number screen, through the terms page in its frame.

@@ -64,7 +64,7 @@ test('20,000 products: stored in IndexedDB, listed and searched to the last, and
   try {
     // The browser drops cookies that expire in the past: the server's clock starts at today.
     t.clock.advance(Math.max(0, Date.now() - t.clock.now()));
-    generateCatalogue(t.data, 20_000);
+    await generateCatalogue(t.data, 20_000);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const code = await requestCode(t, phoneNo);
     const verified = await t.app.inject({

@@ -11,7 +11,7 @@ let data: Data;
 test.beforeAll(() => {
   data = createData(openDatabase(process.env.E2E_DB!));
 });
-test.afterAll(() => data.db.close());
+test.afterAll(() => data.close());
 
 const WALLET = 100;
 
@@ -48,7 +48,9 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
     '0',
     ...(setup.credit ? ['--credit'] : []),
   ];
-  expect(runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
+  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
+    0,
+  );
   const none: PaymentMethodFlags = {
     paid: 0,
     cash_on_delivery: 0,
@@ -58,7 +60,7 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
     pdc60days: 0,
     paytm: 0,
   };
-  data.payments.setMethods(customer, { ...none, ...Object.fromEntries(setup.methods.map((key) => [key, 1])) });
+  await data.payments.setMethods(customer, { ...none, ...Object.fromEntries(setup.methods.map((key) => [key, 1])) });
 
   const code = await verifiedCode(request, setup.phoneNo);
   const rows = await catalogue(request, setup.phoneNo, code);
@@ -66,7 +68,7 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
   const consoleLines = collectConsole(page);
   await openSignedIn(page, setup.phoneNo, code);
   const payment = await roadToPayment(page, customer, cart);
-  return { payment, cart, customer, userId: data.users.byMobile(setup.phoneNo)!.id, consoleLines };
+  return { payment, cart, customer, userId: (await data.users.byMobile(setup.phoneNo))!.id, consoleLines };
 }
 
 const alert = (page: Page) => page.getByRole('alertdialog');
@@ -75,7 +77,7 @@ const storedOrder = (page: Page) =>
     (keys) => keys.map((key) => localStorage.getItem(key)),
     [storeKey('nudquelloradirectcartlist'), storeKey('nudquelloradirectselectedsalon')],
   );
-const ordersOf = (road: Road) => data.orders.ofUser(road.userId).filter((order) => order.customer === road.customer);
+const ordersOf = async (road: Road) => (await data.orders.ofUser(road.userId)).filter((order) => order.customer === road.customer);
 
 /** The confirmation: its order number, and that order on the back end with its line, wallet debit and payment type. */
 async function confirmed(page: Page, road: Road, paymentType: string) {
@@ -83,18 +85,18 @@ async function confirmed(page: Page, road: Road, paymentType: string) {
   await expect(number).toBeVisible({ timeout: 15_000 });
   await expect(road.payment.getByText('Your oder has been placed successfully.', { exact: false })).toBeVisible();
   const name = ((await number.textContent()) ?? '').slice('Order No: '.length);
-  const order = data.orders.byName(name);
+  const order = await data.orders.byName(name);
   expect(order).toMatchObject({
     customer: road.customer,
     payment_type: paymentType,
     wallet_balance_used: WALLET,
     net_payable: roundTo2(road.cart.quote.totals.netPayable),
   });
-  expect(data.orders.lines(order!.id).map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
+  expect((await data.orders.lines(order!.id)).map((line) => [line.item_code, line.qty, line.is_free])).toEqual([
     [road.cart.row.item_code, road.cart.qty, 0],
   ]);
-  expect(data.wallet.ofOrder(order!.id).map((entry) => entry.amount)).toEqual([-WALLET]);
-  expect(ordersOf(road)).toHaveLength(1);
+  expect((await data.wallet.ofOrder(order!.id)).map((entry) => entry.amount)).toEqual([-WALLET]);
+  expect(await ordersOf(road)).toHaveLength(1);
   expect(await storedOrder(page)).toEqual([null, null]);
   return order!;
 }
@@ -121,7 +123,7 @@ test('cash on delivery asks first, places one order for a double tap on "Yes", a
   await expect(alert(page)).toContainText('Are you sure you want to place cash on delivery order now?');
   await alert(page).getByRole('button', { name: 'No' }).click();
   await expect(alert(page)).toHaveCount(0);
-  expect(ordersOf(road)).toEqual([]);
+  expect(await ordersOf(road)).toEqual([]);
 
   await road.payment.getByRole('button', { name: 'Cash on Delivery' }).click();
   await alert(page).getByRole('button', { name: 'Yes' }).dblclick();
@@ -231,7 +233,7 @@ test('the sandbox card checkout: a failure and another wallet return to the tile
 
   await pay('Payment succeeds');
   const order = await confirmed(page, road, 'Online Razor');
-  expect(data.payments.paymentsOfOrder(order.id)).toEqual([
+  expect(await data.payments.paymentsOfOrder(order.id)).toEqual([
     expect.objectContaining({
       gateway: 'razorpay',
       reference: expect.stringMatching(/^pay_[A-Za-z0-9]{14}$/),
@@ -268,7 +270,7 @@ for (const wallet of [
     await road.payment.getByRole('button', { name: 'Paytm' }).click();
     await sheet.getByRole('button', { name: wallet.choice }).click();
     const order = await confirmed(page, road, wallet.paymentType);
-    expect(data.payments.paymentsOfOrder(order.id)).toEqual([
+    expect(await data.payments.paymentsOfOrder(order.id)).toEqual([
       expect.objectContaining({
         gateway: 'paytm',
         gateway_order_id: expect.stringMatching(/^PAYTM[a-z0-9]{7}$/),

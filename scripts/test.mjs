@@ -13,7 +13,9 @@ const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const steps = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
-  { name: 'unit+server', command: bin('vitest'), args: ['run'], postgres: true },
+  { name: 'unit+server', command: bin('vitest'), args: ['run', '--project', 'sqlite'], postgres: true },
+  // The server suite again, on PostgreSQL; without a server it is skipped (CI installs one, so there it fails).
+  { name: 'server on PostgreSQL', command: bin('vitest'), args: ['run', '--project', 'postgres'], postgres: true, needsPostgres: true },
   { name: 'build', command: bin('vite'), args: ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'] },
   { name: 'browser', command: bin('playwright'), args: ['test', '-c', 'e2e/playwright.config.ts'], needs: 'build', browser: true },
 ];
@@ -52,6 +54,11 @@ for (const step of steps) {
     results.push({ name: step.name, status: 'failed', why: 'no Chromium', seconds: 0 });
     continue;
   }
+  if (step.needsPostgres && !postgres) {
+    const required = process.env.CI === 'true';
+    results.push({ name: step.name, status: required ? 'failed' : 'skipped', why: 'no PostgreSQL', seconds: 0, optional: !required });
+    continue;
+  }
   console.log(`\n=== ${step.name}`);
   const started = Date.now();
   const env = { ...process.env, QUELLORA_MODE: 'test' };
@@ -65,7 +72,7 @@ for (const step of steps) {
 // Also stopped on exit and on signals should the run end sooner.
 postgres?.stop();
 
-const failed = results.filter((r) => r.status !== 'passed');
+const failed = results.filter((r) => r.status !== 'passed' && !r.optional);
 const parts = results.map((r) => `${r.name} ${r.status}${r.why ? ` (${r.why})` : ''}${r.seconds ? ` (${r.seconds}s)` : ''}`);
 console.log(
   `\nSummary: ${failed.length === 0 ? 'all passed' : `${failed.length} of ${results.length} steps did not pass`}: ${parts.join(', ')}`,

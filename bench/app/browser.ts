@@ -404,7 +404,7 @@ async function withCatalogue(appDir: string, size: number, run: (opened: Opened,
   try {
     // The browser drops cookies that expire in the past: the server's clock starts at today.
     t.clock.advance(Math.max(0, Date.now() - t.clock.now()));
-    generateCatalogue(t.data, size);
+    await generateCatalogue(t.data, size);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const code = await requestCode(t, PHONE);
     const verified = await t.app.inject({
@@ -415,7 +415,7 @@ async function withCatalogue(appDir: string, size: number, run: (opened: Opened,
     if (verified.statusCode !== 200) throw new Error(`code not verified: ${verified.statusCode}`);
     const opened = await signedInPage(base, code);
     browser = opened.browser;
-    await run(opened, t.data.items.count());
+    await run(opened, await t.data.items.count());
   } finally {
     await browser?.close();
     await t.close();

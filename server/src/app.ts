@@ -1,13 +1,11 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createContext, type AppContext } from './context';
-import { createData } from './db/data';
-import type { Db } from './db/index';
+import type { Data } from './db/data';
 import { systemClock, type Clock } from './domain/clock';
 import { ConsoleSmsSender, GatewaySmsSender, type SmsSender } from './domain/sms';
 import { registerCaching } from './http/caching';
 import { capConnections, connectionOptions } from './http/connections';
-import { listMigrations, pendingMigrations } from './db/migrate';
 import { registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { loggerOptions, registerRequestId, type LogOptions } from './http/logging';
@@ -20,8 +18,8 @@ import { appFallback } from './routes/pages';
 import type { Settings } from './settings';
 
 export interface BuildAppOptions {
-  /** An open, migrated database. */
-  db: Db;
+  /** The open, migrated data layer (SQLite or PostgreSQL). */
+  data: Data;
   settings: Settings;
   /** Default: the gateway in production, the console sender with its outbox otherwise. */
   sms?: SmsSender;
@@ -53,7 +51,7 @@ export const MAX_HEADER_BYTES = 320 * 1024;
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = options;
-  const ctx = createContext(settings, createData(options.db), options.clock ?? systemClock, options.sms ?? defaultSmsSender(settings));
+  const ctx = createContext(settings, options.data, options.clock ?? systemClock, options.sms ?? defaultSmsSender(settings));
 
   const connections = connectionOptions(settings.connections);
   const app = Fastify({
@@ -76,8 +74,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerParameters(app);
   registerCaching(app);
   registerMetrics(app, settings.metrics);
-  const migrations = listMigrations();
-  registerHealth(app, () => pendingMigrations(options.db, migrations));
+  registerHealth(app, () => options.data.pendingMigrations());
   await registerRoutes(app, ctx);
   return app;
 }

@@ -7,28 +7,29 @@ import { createData } from './db/data';
 import { ORDER_STATUS } from './db/orders';
 import { openDatabase, type Db } from './db/index';
 import { migrate } from './db/migrate';
+import { startTestData, type TestData } from './testing';
+import { testEngine } from './testing/postgres';
 
 describe('operator commands', () => {
-  let db: Db;
+  let store: TestData;
   let deps: CliDeps;
   let out: string[];
   let err: string[];
-  beforeEach(() => {
-    db = openDatabase(':memory:');
-    migrate(db);
+  beforeEach(async () => {
+    store = await startTestData({ seed: false });
     out = [];
     err = [];
-    deps = { data: createData(db), now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
+    deps = { data: store.data, now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
   });
-  afterEach(() => db.close());
+  afterEach(() => store.close());
 
   const run = (...argv: string[]) => runCommand(argv, deps);
 
-  it('lists the commands for help, and explains one', () => {
-    expect(run('help')).toBe(EXIT.ok);
+  it('lists the commands for help, and explains one', async () => {
+    expect(await run('help')).toBe(EXIT.ok);
     expect(out.join('\n')).toMatch(/add-salon <mobile> <customer> <bsrn>/);
     out = [];
-    expect(run('help', 'notify')).toBe(EXIT.ok);
+    expect(await run('help', 'notify')).toBe(EXIT.ok);
     expect(out[0]).toBe('usage: npm run admin -- notify <mobile|all> <title> <message>');
   });
 
@@ -45,65 +46,67 @@ describe('operator commands', () => {
     ['a malformed version', ['set-version', 'v2'], /version must be numbers/],
     ['a malformed update flag', ['set-version', '--update', 'maybe'], /--update must be yes or no/],
     ['a count that is no number', ['load-catalogue', 'many'], /count must be a whole number/],
-  ])('refuses %s with the usage and exit code 2, changing nothing', (_case, argv, reason) => {
-    expect(run(...argv)).toBe(EXIT.usage);
+  ])('refuses %s with the usage and exit code 2, changing nothing', async (_case, argv, reason) => {
+    expect(await run(...argv)).toBe(EXIT.usage);
     expect(err.join('\n')).toMatch(reason);
     expect(err.join('\n')).toMatch(/usage:/);
     expect(err.join('\n')).not.toMatch(/\n\s+at /);
-    expect(deps.data.salons.all()).toEqual([]);
-    expect(deps.data.appSettings.get('live_version')).toBe('1.0');
+    expect(await deps.data.salons.all()).toEqual([]);
+    expect(await deps.data.appSettings.get('live_version')).toBe('1.0');
   });
 
   describe('orders', () => {
     let first: string;
     let second: string;
-    beforeEach(() => {
+    beforeEach(async () => {
       const data = deps.data;
-      const userId = data.users.insert({ mobileNo: '9876543210' }, 0);
-      const salonId = data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
-      data.salons.link(userId, salonId, 0);
-      const order = (net: number) =>
-        data.orders.insert(
-          {
-            user_id: userId,
-            salon_id: salonId,
-            customer: 'Asha Beauty Lounge',
-            bsrn: 'QD-MH-10231',
-            transaction_date: '2025-01-06',
-            fiscal_year: '2024-2025',
-            status: ORDER_STATUS.placed,
-            payment_type: 'Cash',
-            total: net,
-            total_taxes_and_charges: 0,
-            discount_amount: 0,
-            grand_total: net,
-            rounded_total: net,
-            wallet_balance_used: 0,
-            net_payable: net,
-          },
-          [],
-          [],
-          0,
+      const userId = await data.users.insert({ mobileNo: '9876543210' }, 0);
+      const salonId = await data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
+      await data.salons.link(userId, salonId, 0);
+      const order = async (net: number) =>
+        (
+          await data.orders.insert(
+            {
+              user_id: userId,
+              salon_id: salonId,
+              customer: 'Asha Beauty Lounge',
+              bsrn: 'QD-MH-10231',
+              transaction_date: '2025-01-06',
+              fiscal_year: '2024-2025',
+              status: ORDER_STATUS.placed,
+              payment_type: 'Cash',
+              total: net,
+              total_taxes_and_charges: 0,
+              discount_amount: 0,
+              grand_total: net,
+              rounded_total: net,
+              wallet_balance_used: 0,
+              net_payable: net,
+            },
+            [],
+            [],
+            0,
+          )
         ).name;
-      first = order(1180);
-      second = order(2360);
+      first = await order(1180);
+      second = await order(2360);
     });
 
-    it('invoice, dispatch and deliver an order; the listing shows each state', () => {
-      expect(run('invoice', first)).toBe(EXIT.ok);
-      expect(run('dispatch', first, 'https://track.example.in/AWB123456')).toBe(EXIT.ok);
-      expect(run('deliver', first)).toBe(EXIT.ok);
+    it('invoice, dispatch and deliver an order; the listing shows each state', async () => {
+      expect(await run('invoice', first)).toBe(EXIT.ok);
+      expect(await run('dispatch', first, 'https://track.example.in/AWB123456')).toBe(EXIT.ok);
+      expect(await run('deliver', first)).toBe(EXIT.ok);
       expect(out.at(-1)).toBe(
-        `${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${deps.data.orders.byName(first)!.website_invoice}, tracking https://track.example.in/AWB123456.`,
+        `${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${(await deps.data.orders.byName(first))!.website_invoice}, tracking https://track.example.in/AWB123456.`,
       );
 
       out = [];
-      expect(run('orders')).toBe(EXIT.ok);
+      expect(await run('orders')).toBe(EXIT.ok);
       expect(out).toHaveLength(3);
       expect(out[1]).toMatch(new RegExp(`^${second} .* placed`));
       expect(out[2]).toMatch(new RegExp(`^${first} .* delivered .*AWB123456$`));
       out = [];
-      expect(run('orders', '--state', 'placed', '--mobile', '9876543210')).toBe(EXIT.ok);
+      expect(await run('orders', '--state', 'placed', '--mobile', '9876543210')).toBe(EXIT.ok);
       expect(out.slice(1).map((line) => line.split(' ')[0])).toEqual([second]);
     });
 
@@ -112,27 +115,27 @@ describe('operator commands', () => {
       ['an unknown order', ['deliver', 'SAL-ORD-2025-99999'], EXIT.failed, /No order SAL-ORD-2025-99999/],
       ['delivering an order not dispatched', ['deliver', 'FIRST'], EXIT.failed, /not on its way/],
       ['an unknown state', ['orders', '--state', 'lost'], EXIT.usage, /--state must be one of/],
-    ])('refuses %s', (_case, argv, code, reason) => {
-      expect(run(...argv.map((word) => (word === 'FIRST' ? first : word)))).toBe(code);
+    ])('refuses %s', async (_case, argv, code, reason) => {
+      expect(await run(...argv.map((word) => (word === 'FIRST' ? first : word)))).toBe(code);
       expect(err.join('\n')).toMatch(reason);
-      expect(deps.data.orders.byName(first)!.status).toBe(ORDER_STATUS.placed);
+      expect((await deps.data.orders.byName(first))!.status).toBe(ORDER_STATUS.placed);
     });
 
-    it('cancels an order not yet dispatched, and not a delivered one', () => {
-      expect(run('cancel', second)).toBe(EXIT.ok);
-      expect(deps.data.orders.byName(second)!.status).toBe(ORDER_STATUS.cancelled);
-      run('dispatch', first, 'https://track.example.in/AWB1');
-      run('deliver', first);
-      expect(run('cancel', first)).toBe(EXIT.failed);
+    it('cancels an order not yet dispatched, and not a delivered one', async () => {
+      expect(await run('cancel', second)).toBe(EXIT.ok);
+      expect((await deps.data.orders.byName(second))!.status).toBe(ORDER_STATUS.cancelled);
+      await run('dispatch', first, 'https://track.example.in/AWB1');
+      await run('deliver', first);
+      expect(await run('cancel', first)).toBe(EXIT.failed);
       expect(err.at(-1)).toMatch(/cannot be cancelled once delivered/);
     });
   });
 
-  it('adds a salon linked to a new account, and refuses the same BSRN again', () => {
+  it('adds a salon linked to a new account, and refuses the same BSRN again', async () => {
     const argv = ['add-salon', '9812345678', 'Kavya Hair Lounge', 'QD-KL-50011', '--city=Kochi', '--credit', '--balance', '-150.5'];
-    expect(run(...argv)).toBe(EXIT.ok);
-    const user = deps.data.users.byMobile('9812345678')!;
-    expect(deps.data.salons.ofUser(user.id)).toEqual([
+    expect(await run(...argv)).toBe(EXIT.ok);
+    const user = (await deps.data.users.byMobile('9812345678'))!;
+    expect(await deps.data.salons.ofUser(user.id)).toEqual([
       expect.objectContaining({
         customer: 'Kavya Hair Lounge',
         bsrn: 'QD-KL-50011',
@@ -142,72 +145,69 @@ describe('operator commands', () => {
         balance: -150.5,
       }),
     ]);
-    expect(run('add-salon', '9812345678', 'Kavya Hair Lounge 2', 'QD-KL-50011')).toBe(EXIT.failed);
+    expect(await run('add-salon', '9812345678', 'Kavya Hair Lounge 2', 'QD-KL-50011')).toBe(EXIT.failed);
     expect(err.join('\n')).toMatch(/BSRN QD-KL-50011 exists already/);
-    expect(deps.data.salons.all()).toHaveLength(1);
+    expect(await deps.data.salons.all()).toHaveLength(1);
   });
 
-  it('files KYC records that wait for the number, naming them in turn', () => {
-    expect(run('add-kyc', '9812345678', 'Kavya Hair Lounge', 'QD-KL-50011', '--owner', 'Kavya Nair')).toBe(EXIT.ok);
-    expect(run('add-kyc', '9812345679', 'Kavya Hair Lounge', 'QD-KL-50011')).toBe(EXIT.ok);
-    expect(deps.data.kyc.pendingFor('9812345678')).toEqual([expect.objectContaining({ name: 'KYC-2025-00001', owner_name: 'Kavya Nair' })]);
-    expect(deps.data.kyc.pendingFor('9812345679')).toEqual([expect.objectContaining({ name: 'KYC-2025-00002' })]);
+  it('files KYC records that wait for the number, naming them in turn', async () => {
+    expect(await run('add-kyc', '9812345678', 'Kavya Hair Lounge', 'QD-KL-50011', '--owner', 'Kavya Nair')).toBe(EXIT.ok);
+    expect(await run('add-kyc', '9812345679', 'Kavya Hair Lounge', 'QD-KL-50011')).toBe(EXIT.ok);
+    expect(await deps.data.kyc.pendingFor('9812345678')).toEqual([
+      expect.objectContaining({ name: 'KYC-2025-00001', owner_name: 'Kavya Nair' }),
+    ]);
+    expect(await deps.data.kyc.pendingFor('9812345679')).toEqual([expect.objectContaining({ name: 'KYC-2025-00002' })]);
     // Both records are for the one salon.
-    expect(deps.data.salons.all()).toHaveLength(1);
+    expect(await deps.data.salons.all()).toHaveLength(1);
   });
 
-  it('sends a notification to one number or to every account, and refuses an unknown number', () => {
-    const asha = deps.data.users.insert({ mobileNo: '9876543210' }, 0);
-    const ravi = deps.data.users.insert({ mobileNo: '9123456780' }, 0);
-    expect(run('notify', '9876543210', 'Order dispatched', 'On its way')).toBe(EXIT.ok);
-    expect(run('notify', 'all', 'Holiday', 'Closed on Diwali')).toBe(EXIT.ok);
+  it('sends a notification to one number or to every account, and refuses an unknown number', async () => {
+    const asha = await deps.data.users.insert({ mobileNo: '9876543210' }, 0);
+    const ravi = await deps.data.users.insert({ mobileNo: '9123456780' }, 0);
+    expect(await run('notify', '9876543210', 'Order dispatched', 'On its way')).toBe(EXIT.ok);
+    expect(await run('notify', 'all', 'Holiday', 'Closed on Diwali')).toBe(EXIT.ok);
     expect(out.at(-1)).toMatch(/for 2 accounts/);
-    expect(
-      deps.data.notifications
-        .forUser(asha)
-        .map((n) => n.title)
-        .sort(),
-    ).toEqual(['Holiday', 'Order dispatched']);
-    expect(deps.data.notifications.forUser(ravi).map((n) => n.title)).toEqual(['Holiday']);
+    expect((await deps.data.notifications.forUser(asha)).map((n) => n.title).sort()).toEqual(['Holiday', 'Order dispatched']);
+    expect((await deps.data.notifications.forUser(ravi)).map((n) => n.title)).toEqual(['Holiday']);
 
-    expect(run('notify', '9000000009', 'Hello', 'There')).toBe(EXIT.failed);
+    expect(await run('notify', '9000000009', 'Hello', 'There')).toBe(EXIT.failed);
     expect(err).toEqual(['error: no account has the number 9000000009']);
   });
 
-  it('revokes every session of a number, refusing an unknown or malformed one', () => {
-    const asha = deps.data.users.insert({ mobileNo: '9876543210' }, 0);
-    const ravi = deps.data.users.insert({ mobileNo: '9123456780' }, 0);
+  it('revokes every session of a number, refusing an unknown or malformed one', async () => {
+    const asha = await deps.data.users.insert({ mobileNo: '9876543210' }, 0);
+    const ravi = await deps.data.users.insert({ mobileNo: '9123456780' }, 0);
     const now = deps.now();
-    const sessionsOf = (userId: number) =>
-      (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(userId) as { n: number }).n;
-    deps.data.sessions.insert('a1', asha, now, now + 60_000);
-    deps.data.sessions.insert('a2', asha, now, now + 60_000);
-    deps.data.sessions.insert('a3', asha, now - 120_000, now - 60_000);
-    deps.data.sessions.insert('r1', ravi, now, now + 60_000);
+    const sessionsOf = async (userId: number) =>
+      (await store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', userId))!.n;
+    await deps.data.sessions.insert('a1', asha, now, now + 60_000);
+    await deps.data.sessions.insert('a2', asha, now, now + 60_000);
+    await deps.data.sessions.insert('a3', asha, now - 120_000, now - 60_000);
+    await deps.data.sessions.insert('r1', ravi, now, now + 60_000);
 
-    expect(run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
+    expect(await run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
     expect(out).toEqual(['Ended 2 sessions of 9876543210.']);
-    expect([sessionsOf(asha), sessionsOf(ravi)]).toEqual([0, 1]);
-    expect(run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
+    expect([await sessionsOf(asha), await sessionsOf(ravi)]).toEqual([0, 1]);
+    expect(await run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
     expect(out.at(-1)).toBe('9876543210 had no session.');
 
-    expect(run('revoke-sessions', '9000000009')).toBe(EXIT.failed);
+    expect(await run('revoke-sessions', '9000000009')).toBe(EXIT.failed);
     expect(err).toEqual(['error: no account has the number 9000000009']);
     err = [];
-    expect(run('revoke-sessions', 'asha')).toBe(EXIT.usage);
+    expect(await run('revoke-sessions', 'asha')).toBe(EXIT.usage);
     expect(err.join('\n')).toMatch(/"asha" is not a mobile number[\s\S]*usage: npm run admin -- revoke-sessions <mobile>/);
-    expect(sessionsOf(ravi)).toBe(1);
+    expect(await sessionsOf(ravi)).toBe(1);
 
     out = [];
-    expect(run('help')).toBe(EXIT.ok);
+    expect(await run('help')).toBe(EXIT.ok);
     expect(out.join('\n')).toMatch(/revoke-sessions <mobile> +ends every session of the number/);
   });
 
-  it('sets the live version, the update flag and its text, each alone', () => {
-    expect(run('set-version', '2.10', '--update', 'yes', '--detail', 'Please update for the new offers.')).toBe(EXIT.ok);
-    expect(run('set-version', '--update=no')).toBe(EXIT.ok);
+  it('sets the live version, the update flag and its text, each alone', async () => {
+    expect(await run('set-version', '2.10', '--update', 'yes', '--detail', 'Please update for the new offers.')).toBe(EXIT.ok);
+    expect(await run('set-version', '--update=no')).toBe(EXIT.ok);
     const settings = deps.data.appSettings;
-    expect([settings.get('live_version'), settings.get('update_required'), settings.get('update_detail')]).toEqual([
+    expect([await settings.get('live_version'), await settings.get('update_required'), await settings.get('update_detail')]).toEqual([
       '2.10',
       '0',
       'Please update for the new offers.',
@@ -215,14 +215,15 @@ describe('operator commands', () => {
     expect(out.slice(-3)).toEqual(['Live version: 2.10', 'Update required: no', 'Update text: Please update for the new offers.']);
   });
 
-  it('loads a generated catalogue, keeping the products already there', () => {
-    expect(run('load-catalogue', '40')).toBe(EXIT.ok);
-    expect(run('load-catalogue', '60')).toBe(EXIT.ok);
+  it('loads a generated catalogue, keeping the products already there', async () => {
+    expect(await run('load-catalogue', '40')).toBe(EXIT.ok);
+    expect(await run('load-catalogue', '60')).toBe(EXIT.ok);
     expect(out).toEqual(['Added 40 products; the catalogue has 40.', 'Added 20 products; the catalogue has 60.']);
   });
 });
 
-describe('commands on the database file', () => {
+// Backup and restore copy SQLite's file.
+describe.skipIf(testEngine === 'postgres')('commands on the database file', () => {
   let dir: string;
   let db: Db;
   let out: string[];
@@ -242,10 +243,10 @@ describe('commands on the database file', () => {
   const run = (...argv: string[]) =>
     runFileCommand(argv, { dbFile: join(dir, 'q.db'), out: (line) => out.push(line), err: (line) => err.push(line) });
 
-  it('are told apart from the others, and listed by help', () => {
+  it('are told apart from the others, and listed by help', async () => {
     expect(['backup', 'restore', 'orders', 'help'].map((name) => isFileCommand([name]))).toEqual([true, true, false, false]);
     const deps = { data: createData(db), now: () => 0, out: (line: string) => out.push(line), err: (line: string) => err.push(line) };
-    expect(runCommand(['help', 'backup'], deps)).toBe(EXIT.ok);
+    expect(await runCommand(['help', 'backup'], deps)).toBe(EXIT.ok);
     expect(out).toEqual([
       'usage: npm run admin -- backup <file> [options]',
       '  writes a consistent copy of the database to the file, also while the server runs',

@@ -3,17 +3,16 @@ import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { compareVersions } from '../../common';
 import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
-import { createData, type Data } from './db/data';
-import { openDatabase } from './db/index';
-import { migrate } from './db/migrate';
+import type { Data } from './db/data';
+import { openData } from './db/open';
 import type { OrderRow } from './db/orders';
-import type { GatewayName, PaymentListing } from './db/payments';
+import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
 import { DomainError, Invalid } from './domain/errors';
 import { revokeSessions } from './domain/sessions';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
 import { generateCatalogue } from './seed/catalogue';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, SettingsError, type Settings } from './settings';
 
 export interface CliDeps {
   data: Data;
@@ -49,12 +48,14 @@ interface CommandLine {
 
 /** A command on the data of the open, migrated database. */
 interface Command extends CommandLine {
-  run(input: Parsed, deps: CliDeps): void;
+  run(input: Parsed, deps: CliDeps): Promise<void>;
 }
 
 /** What the commands on the database file itself get: they open it, or not, themselves. */
 export interface FileDeps {
   dbFile: string;
+  /** The data layer's database (SQLite when not given): these commands copy SQLite's file and nothing else. */
+  engine?: Data['engine'];
   out(line: string): void;
   err(line: string): void;
 }
@@ -195,17 +196,17 @@ function describeSalon(salon: {
 }
 
 /** The account of the number; a number that never signed in gets one without a name, which it registers at sign-in. */
-function accountFor(data: Data, mobileNo: string, now: number): { id: number; created: boolean } {
-  const user = data.users.byMobile(mobileNo);
+async function accountFor(data: Data, mobileNo: string, now: number): Promise<{ id: number; created: boolean }> {
+  const user = await data.users.byMobile(mobileNo);
   if (user) return { id: user.id, created: false };
-  return { id: data.users.insert({ mobileNo }, now), created: true };
+  return { id: await data.users.insert({ mobileNo }, now), created: true };
 }
 
-function nextKycName(data: Data, now: number): string {
+async function nextKycName(data: Data, now: number): Promise<string> {
   const year = new Date(now).getUTCFullYear();
   for (let n = 1; ; n++) {
     const name = `KYC-${year}-${String(n).padStart(5, '0')}`;
-    if (!data.kyc.byName(name)) return name;
+    if (!(await data.kyc.byName(name))) return name;
   }
 }
 
@@ -232,6 +233,36 @@ function dateOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
+interface ReferencedPayment {
+  gateway: GatewayName;
+  amount: number;
+  status: PaymentRow['status'];
+  markRefunded(): Promise<void>;
+}
+
+/** The payments, of orders and those no order could use, that the gateways know by the reference. */
+async function paymentsOfReference(
+  data: Data,
+  gateways: readonly GatewayName[],
+  reference: string,
+  now: number,
+): Promise<ReferencedPayment[]> {
+  const found: ReferencedPayment[] = [];
+  for (const gateway of gateways) {
+    const ofOrder = await data.payments.paymentByReference(gateway, reference);
+    if (ofOrder) {
+      const { amount, status } = ofOrder;
+      found.push({ gateway, amount, status, markRefunded: () => data.payments.setPaymentStatus(ofOrder.id, 'refunded', now) });
+    }
+    const unused = await data.payments.unusedByReference(gateway, reference);
+    if (unused) {
+      const { amount, status } = unused;
+      found.push({ gateway, amount, status, markRefunded: () => data.payments.setUnusedStatus(unused.id, 'refunded', now) });
+    }
+  }
+  return found;
+}
+
 /** What became of a payment: the order it paid, or why none stands on it. */
 function paymentUse(payment: PaymentListing): string {
   return payment.order_name === '' ? `no order: ${payment.reason}` : `order ${payment.order_name}`;
@@ -244,7 +275,7 @@ const commands: Command[] = [
     summary: 'lists the commands, or explains one',
     minArgs: 0,
     maxArgs: 1,
-    run(input, deps) {
+    async run(input, deps) {
       const [name] = input.args;
       if (name === undefined) {
         for (const line of overview()) deps.out(line);
@@ -266,7 +297,7 @@ const commands: Command[] = [
     },
     minArgs: 0,
     maxArgs: 0,
-    run(input, deps) {
+    async run(input, deps) {
       const stateOption = optionText(input, 'state');
       if (stateOption !== undefined && !(STATES as string[]).includes(stateOption)) {
         throw new UsageError(`--state must be one of ${STATES.join(', ')}, got "${stateOption}"`);
@@ -276,11 +307,11 @@ const commands: Command[] = [
       const mobileOption = optionText(input, 'mobile');
       let orders: OrderRow[];
       if (mobileOption !== undefined) {
-        const user = deps.data.users.byMobile(mobile(mobileOption));
+        const user = await deps.data.users.byMobile(mobile(mobileOption));
         if (!user) throw new CommandError(`no account has the number ${mobileOption}`);
-        orders = deps.data.orders.ofUser(user.id);
+        orders = await deps.data.orders.ofUser(user.id);
       } else {
-        orders = deps.data.orders.latest(stateOption === undefined ? limit : Number.MAX_SAFE_INTEGER);
+        orders = await deps.data.orders.latest(stateOption === undefined ? limit : Number.MAX_SAFE_INTEGER);
       }
       if (stateOption !== undefined) orders = orders.filter((order) => orderState(order) === stateOption);
       orders = orders.slice(0, limit);
@@ -312,11 +343,11 @@ const commands: Command[] = [
     },
     minArgs: 0,
     maxArgs: 0,
-    run(input, deps) {
+    async run(input, deps) {
       const limitOption = optionText(input, 'limit');
       const limit = limitOption === undefined ? 50 : wholeNumber('--limit', limitOption, 1, 10_000);
       const dueBack = input.options.has('due-back');
-      const payments = dueBack ? deps.data.payments.dueBack(limit) : deps.data.payments.latest(limit);
+      const payments = await (dueBack ? deps.data.payments.dueBack(limit) : deps.data.payments.latest(limit));
       if (payments.length === 0) {
         deps.out(dueBack ? 'No payments are due back.' : 'No payments.');
         return;
@@ -347,42 +378,16 @@ const commands: Command[] = [
     options: { gateway: { value: GATEWAYS.join('|'), help: "the payment's gateway, when the reference alone does not tell" } },
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
+    async run(input, deps) {
       const reference = text('reference', input.args[0], 64);
       const gatewayOption = optionText(input, 'gateway');
       if (gatewayOption !== undefined && !(GATEWAYS as string[]).includes(gatewayOption)) {
         throw new UsageError(`--gateway must be one of ${GATEWAYS.join(', ')}, got "${gatewayOption}"`);
       }
       const gateways = gatewayOption === undefined ? GATEWAYS : [gatewayOption as GatewayName];
-      const payments = deps.data.payments;
       const now = deps.now();
-      const done = deps.data.transaction(() => {
-        const found = gateways.flatMap((gateway) => {
-          const ofOrder = payments.paymentByReference(gateway, reference);
-          const unused = payments.unusedByReference(gateway, reference);
-          return [
-            ...(ofOrder
-              ? [
-                  {
-                    gateway,
-                    amount: ofOrder.amount,
-                    status: ofOrder.status,
-                    mark: () => payments.setPaymentStatus(ofOrder.id, 'refunded', now),
-                  },
-                ]
-              : []),
-            ...(unused
-              ? [
-                  {
-                    gateway,
-                    amount: unused.amount,
-                    status: unused.status,
-                    mark: () => payments.setUnusedStatus(unused.id, 'refunded', now),
-                  },
-                ]
-              : []),
-          ];
-        });
+      const done = await deps.data.transaction(async (tx) => {
+        const found = await paymentsOfReference(tx, gateways, reference, now);
         if (found.length === 0) throw new CommandError(`no payment has the reference ${reference}`);
         if (found.length > 1)
           throw new CommandError(
@@ -390,7 +395,7 @@ const commands: Command[] = [
           );
         const [payment] = found;
         if (payment.status !== 'refund_due') throw new CommandError(`the payment ${reference} is ${payment.status}, not due back`);
-        payment.mark();
+        await payment.markRefunded();
         return payment;
       });
       deps.out(`${done.gateway} payment ${reference} of ${rupees(done.amount)}: refunded.`);
@@ -402,8 +407,8 @@ const commands: Command[] = [
     summary: 'issues the tax invoice of a placed order (the salon can then no longer cancel it)',
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
-      reportOrder(deps, invoiceOrder(deps.data, clockOf(deps), input.args[0]));
+    async run(input, deps) {
+      reportOrder(deps, await invoiceOrder(deps.data, clockOf(deps), input.args[0]));
     },
   },
   {
@@ -412,8 +417,8 @@ const commands: Command[] = [
     summary: 'hands the order to the carrier; the app links to the tracking address (invoices it first if needed)',
     minArgs: 2,
     maxArgs: 2,
-    run(input, deps) {
-      reportOrder(deps, dispatchOrder(deps.data, clockOf(deps), input.args[0], input.args[1]));
+    async run(input, deps) {
+      reportOrder(deps, await dispatchOrder(deps.data, clockOf(deps), input.args[0], input.args[1]));
     },
   },
   {
@@ -422,8 +427,8 @@ const commands: Command[] = [
     summary: 'marks a dispatched order as delivered',
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
-      reportOrder(deps, deliverOrder(deps.data, clockOf(deps), input.args[0]));
+    async run(input, deps) {
+      reportOrder(deps, await deliverOrder(deps.data, clockOf(deps), input.args[0]));
     },
   },
   {
@@ -432,8 +437,8 @@ const commands: Command[] = [
     summary: 'cancels an order not yet dispatched: wallet and stock are given back, an online payment is marked for refund',
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
-      const order = cancelOrder(deps.data, clockOf(deps), input.args[0]);
+    async run(input, deps) {
+      const order = await cancelOrder(deps.data, clockOf(deps), input.args[0]);
       reportOrder(deps, order);
       if (order.wallet_balance_used > 0) deps.out(`${rupees(order.wallet_balance_used)} went back to the wallet of ${order.customer}.`);
     },
@@ -445,16 +450,16 @@ const commands: Command[] = [
     options: salonOptions,
     minArgs: 3,
     maxArgs: 3,
-    run(input, deps) {
+    async run(input, deps) {
       const [number, customer, bsrn] = input.args;
       const mobileNo = mobile(number);
       const salon = newSalon(input, customer, bsrn);
       const now = deps.now();
-      const created = deps.data.transaction(() => {
-        if (deps.data.salons.byCustomer(salon.customer)) throw new CommandError(`a salon named "${salon.customer}" exists already`);
-        if (deps.data.salons.byBsrn(salon.bsrn)) throw new CommandError(`a salon with BSRN ${salon.bsrn} exists already`);
-        const account = accountFor(deps.data, mobileNo, now);
-        deps.data.salons.link(account.id, deps.data.salons.insert(salon, now), now);
+      const created = await deps.data.transaction(async (tx) => {
+        if (await tx.salons.byCustomer(salon.customer)) throw new CommandError(`a salon named "${salon.customer}" exists already`);
+        if (await tx.salons.byBsrn(salon.bsrn)) throw new CommandError(`a salon with BSRN ${salon.bsrn} exists already`);
+        const account = await accountFor(tx, mobileNo, now);
+        await tx.salons.link(account.id, await tx.salons.insert(salon, now), now);
         return account.created;
       });
       deps.out(`Added ${describeSalon(salon)}, linked to ${mobileNo}${created ? ' (new account)' : ''}.`);
@@ -471,26 +476,26 @@ const commands: Command[] = [
     },
     minArgs: 3,
     maxArgs: 3,
-    run(input, deps) {
+    async run(input, deps) {
       const [number, customer, bsrn] = input.args;
       const mobileNo = mobile(number);
       const salon = newSalon(input, customer, bsrn);
       const owner = optionText(input, 'owner');
       const wanted = optionText(input, 'kyc', 64);
       const now = deps.now();
-      const { name, existing } = deps.data.transaction(() => {
-        const name = wanted ?? nextKycName(deps.data, now);
-        if (deps.data.kyc.byName(name)) throw new CommandError(`a KYC record named ${name} exists already`);
+      const { name, existing } = await deps.data.transaction(async (tx) => {
+        const name = wanted ?? (await nextKycName(tx, now));
+        if (await tx.kyc.byName(name)) throw new CommandError(`a KYC record named ${name} exists already`);
         // A KYC record may be filed for a salon the brand already has, under another number for instance.
-        const byBsrn = deps.data.salons.byBsrn(salon.bsrn);
+        const byBsrn = await tx.salons.byBsrn(salon.bsrn);
         if (byBsrn && byBsrn.customer !== salon.customer) {
           throw new CommandError(`BSRN ${salon.bsrn} belongs to "${byBsrn.customer}", not "${salon.customer}"`);
         }
-        if (!byBsrn && deps.data.salons.byCustomer(salon.customer)) {
+        if (!byBsrn && (await tx.salons.byCustomer(salon.customer))) {
           throw new CommandError(`a salon named "${salon.customer}" exists already with another BSRN`);
         }
-        const salonId = byBsrn?.id ?? deps.data.salons.insert(salon, now);
-        deps.data.kyc.insert({ name, mobileNo, salonId, ownerName: owner }, now);
+        const salonId = byBsrn?.id ?? (await tx.salons.insert(salon, now));
+        await tx.kyc.insert({ name, mobileNo, salonId, ownerName: owner }, now);
         return { name, existing: byBsrn !== undefined };
       });
       deps.out(`Filed ${name} for ${mobileNo}: ${existing ? `${salon.customer} (${salon.bsrn}, existing salon)` : describeSalon(salon)}.`);
@@ -502,19 +507,19 @@ const commands: Command[] = [
     summary: 'adds a notification to the history of one number, or of every account',
     minArgs: 3,
     maxArgs: 3,
-    run(input, deps) {
+    async run(input, deps) {
       const [to, titleText, messageText] = input.args;
       const title = text('title', titleText);
       const message = text('message', messageText, 2000);
       const now = deps.now();
       if (to === 'all') {
-        const count = deps.data.notifications.addForAll(title, message, now);
+        const count = await deps.data.notifications.addForAll(title, message, now);
         deps.out(`Notification "${title}" added for ${count} account${count === 1 ? '' : 's'}.`);
         return;
       }
-      const user = deps.data.users.byMobile(mobile(to));
+      const user = await deps.data.users.byMobile(mobile(to));
       if (!user) throw new CommandError(`no account has the number ${to}`);
-      deps.data.notifications.add(user.id, title, message, now);
+      await deps.data.notifications.add(user.id, title, message, now);
       deps.out(`Notification "${title}" added for ${to}.`);
     },
   },
@@ -524,11 +529,11 @@ const commands: Command[] = [
     summary: 'ends every session of the number at once, so a stolen session cookie stops working',
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
+    async run(input, deps) {
       const [number] = input.args;
-      const user = deps.data.users.byMobile(mobile(number));
+      const user = await deps.data.users.byMobile(mobile(number));
       if (!user) throw new CommandError(`no account has the number ${number}`);
-      const ended = revokeSessions(deps.data, user.id, deps.now());
+      const ended = await revokeSessions(deps.data, user.id, deps.now());
       deps.out(ended === 0 ? `${number} had no session.` : `Ended ${ended} session${ended === 1 ? '' : 's'} of ${number}.`);
     },
   },
@@ -542,7 +547,7 @@ const commands: Command[] = [
     },
     minArgs: 0,
     maxArgs: 1,
-    run(input, deps) {
+    async run(input, deps) {
       const [version] = input.args;
       if (version !== undefined) {
         try {
@@ -554,15 +559,15 @@ const commands: Command[] = [
       const update = input.options.get('update');
       const required = typeof update === 'string' ? yesNo('--update', update) : undefined;
       const detail = optionText(input, 'detail', 500);
-      const settings = deps.data.appSettings;
-      deps.data.transaction(() => {
-        if (version !== undefined) settings.set('live_version', version);
-        if (required !== undefined) settings.set('update_required', required ? '1' : '0');
-        if (detail !== undefined) settings.set('update_detail', detail);
+      await deps.data.transaction(async (tx) => {
+        if (version !== undefined) await tx.appSettings.set('live_version', version);
+        if (required !== undefined) await tx.appSettings.set('update_required', required ? '1' : '0');
+        if (detail !== undefined) await tx.appSettings.set('update_detail', detail);
       });
-      deps.out(`Live version: ${settings.get('live_version') ?? '(none)'}`);
-      deps.out(`Update required: ${settings.get('update_required') === '1' ? 'yes' : 'no'}`);
-      deps.out(`Update text: ${settings.get('update_detail') ?? ''}`);
+      const settings = deps.data.appSettings;
+      deps.out(`Live version: ${(await settings.get('live_version')) ?? '(none)'}`);
+      deps.out(`Update required: ${(await settings.get('update_required')) === '1' ? 'yes' : 'no'}`);
+      deps.out(`Update text: ${(await settings.get('update_detail')) ?? ''}`);
     },
   },
   {
@@ -571,10 +576,10 @@ const commands: Command[] = [
     summary: 'adds products 1 to <count> of the generated catalogue (those present are kept)',
     minArgs: 1,
     maxArgs: 1,
-    run(input, deps) {
+    async run(input, deps) {
       const count = wholeNumber('count', input.args[0], 1, 100_000);
-      const added = generateCatalogue(deps.data, count);
-      deps.out(`Added ${added} product${added === 1 ? '' : 's'}; the catalogue has ${deps.data.items.count()}.`);
+      const added = await generateCatalogue(deps.data, count);
+      deps.out(`Added ${added} product${added === 1 ? '' : 's'}; the catalogue has ${await deps.data.items.count()}.`);
     },
   },
 ];
@@ -653,8 +658,8 @@ function failure(error: unknown, command: CommandLine, deps: { err(line: string)
   throw error;
 }
 
-/** Runs one command line (without the program name); returns the exit code. */
-export function runCommand(argv: string[], deps: CliDeps): number {
+/** Runs one command line (without the program name); resolves to the exit code. */
+export async function runCommand(argv: string[], deps: CliDeps): Promise<number> {
   const [name, ...rest] = argv;
   if (name === undefined || name === '--help' || name === '-h') {
     for (const line of overview()) (name === undefined ? deps.err : deps.out)(line);
@@ -667,7 +672,7 @@ export function runCommand(argv: string[], deps: CliDeps): number {
     return EXIT.usage;
   }
   try {
-    command.run(parse(command, rest), deps);
+    await command.run(parse(command, rest), deps);
     return EXIT.ok;
   } catch (error) {
     return failure(error, command, deps);
@@ -684,19 +689,34 @@ export async function runFileCommand(argv: string[], deps: FileDeps): Promise<nu
   const command = fileCommands.find((c) => c.name === name);
   if (!command) throw new Error(`${name} is not a command on the database file`);
   try {
-    await command.run(parse(command, rest), deps);
+    const input = parse(command, rest);
+    if ((deps.engine ?? 'sqlite') !== 'sqlite') throw new CommandError(notOnSqlite(command.name));
+    await command.run(input, deps);
     return EXIT.ok;
   } catch (error) {
     return failure(error, command, deps);
   }
 }
 
+/** Why backup and restore refuse: PostgreSQL has its own tools for a consistent copy, taken while it runs. */
+function notOnSqlite(name: string): string {
+  return (
+    `${name} works on the SQLite database file, and this server's data is on PostgreSQL: back it up with ` +
+    'pg_dump --format=custom --file <file> "$QUELLORA_DATABASE_URL" and restore it with ' +
+    'pg_restore --clean --if-exists --dbname "$QUELLORA_DATABASE_URL" <file>'
+  );
+}
+
 async function main(): Promise<number> {
-  let dbFile: string;
+  let settings: Pick<Settings, 'dbFile' | 'databaseUrl'>;
   try {
-    // Only the database setting matters here: these commands send no SMS and take no payment, so the
+    // Only the database settings matter here: these commands send no SMS and take no payment, so the
     // gateways that production mode insists on are neither read nor needed.
-    dbFile = loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DB: process.env.QUELLORA_DB }).dbFile;
+    settings = loadSettings({
+      QUELLORA_MODE: 'demo',
+      QUELLORA_DB: process.env.QUELLORA_DB,
+      QUELLORA_DATABASE_URL: process.env.QUELLORA_DATABASE_URL,
+    });
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`error: ${error.message}`);
@@ -706,13 +726,13 @@ async function main(): Promise<number> {
   }
   const argv = process.argv.slice(2);
   const print = { out: (line: string) => console.log(line), err: (line: string) => console.error(line) };
-  if (isFileCommand(argv)) return runFileCommand(argv, { dbFile, ...print });
-  const db = openDatabase(dbFile);
+  const engine = settings.databaseUrl ? 'postgres' : 'sqlite';
+  if (isFileCommand(argv)) return runFileCommand(argv, { dbFile: settings.dbFile, engine, ...print });
+  const { data } = await openData(settings);
   try {
-    migrate(db);
-    return runCommand(argv, { data: createData(db), now: () => Date.now(), ...print });
+    return await runCommand(argv, { data, now: () => Date.now(), ...print });
   } finally {
-    db.close();
+    await data.close();
   }
 }
 

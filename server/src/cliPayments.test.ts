@@ -1,16 +1,14 @@
 // The operator's view of online payments: what each paid, what is due back, and recording a refund.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT, runCommand, type CliDeps } from './cli';
-import { createData } from './db/data';
-import { openDatabase, type Db } from './db/index';
-import { migrate } from './db/migrate';
 import { ORDER_STATUS } from './db/orders';
+import { startTestData, type TestData } from './testing';
 
 const DAY_MS = 24 * 60 * 60_000;
 const JAN_4 = Date.UTC(2025, 0, 4, 9);
 
 describe('payments and refunded', () => {
-  let db: Db;
+  let store: TestData;
   let deps: CliDeps;
   let out: string[];
   let err: string[];
@@ -19,17 +17,16 @@ describe('payments and refunded', () => {
   let userId: number;
   let salonId: number;
 
-  beforeEach(() => {
-    db = openDatabase(':memory:');
-    migrate(db);
+  beforeEach(async () => {
+    store = await startTestData({ seed: false });
     out = [];
     err = [];
-    deps = { data: createData(db), now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
+    deps = { data: store.data, now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
     const data = deps.data;
-    userId = data.users.insert({ mobileNo: '9876543210' }, 0);
-    salonId = data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
-    data.salons.link(userId, salonId, 0);
-    const order = data.orders.insert(
+    userId = await data.users.insert({ mobileNo: '9876543210' }, 0);
+    salonId = await data.salons.insert({ customer: 'Asha Beauty Lounge', bsrn: 'QD-MH-10231' }, 0);
+    await data.salons.link(userId, salonId, 0);
+    const order = await data.orders.insert(
       {
         user_id: userId,
         salon_id: salonId,
@@ -53,12 +50,12 @@ describe('payments and refunded', () => {
     );
     orderName = order.name;
     orderId = order.id;
-    data.payments.insertPayment(
+    await data.payments.insertPayment(
       { order_id: order.id, gateway: 'razorpay', reference: 'pay_PaidForOrder01', gateway_order_id: '', amount: 2360, status: 'paid' },
       JAN_4,
     );
   });
-  afterEach(() => db.close());
+  afterEach(() => store.close());
 
   const run = (...argv: string[]) => runCommand(argv, deps);
 
@@ -80,9 +77,9 @@ describe('payments and refunded', () => {
     );
   }
 
-  it('lists every payment, newest first, with the order it paid or why none could use it', () => {
-    expect(refusedPayment()).toBe(true);
-    expect(run('payments')).toBe(EXIT.ok);
+  it('lists every payment, newest first, with the order it paid or why none could use it', async () => {
+    expect(await refusedPayment()).toBe(true);
+    expect(await run('payments')).toBe(EXIT.ok);
     expect(out).toEqual([
       'date        gateway   reference             salon               amount     status      used for',
       '2025-01-05  paytm     20250105000000000001  Asha Beauty Lounge  ₹ 3412.00  refund_due  no order: Available stock of Argan Oil Serum is 0',
@@ -90,17 +87,17 @@ describe('payments and refunded', () => {
     ]);
   });
 
-  it('--due-back lists the payments of cancelled orders and those no order could use, with their sum', () => {
-    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+  it('--due-back lists the payments of cancelled orders and those no order could use, with their sum', async () => {
+    expect(await run('payments', '--due-back')).toBe(EXIT.ok);
     expect(out).toEqual(['No payments are due back.']);
 
-    refusedPayment();
+    await refusedPayment();
     // The same reference twice is one payment.
-    expect(refusedPayment()).toBe(false);
+    expect(await refusedPayment()).toBe(false);
     out = [];
-    expect(run('cancel', orderName)).toBe(EXIT.ok);
+    expect(await run('cancel', orderName)).toBe(EXIT.ok);
     out = [];
-    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+    expect(await run('payments', '--due-back')).toBe(EXIT.ok);
     expect(out.slice(1, -1).map((line) => line.split(/\s{2,}/)[2])).toEqual(['20250105000000000001', 'pay_PaidForOrder01']);
     expect(out.slice(1, -1).every((line) => line.includes('refund_due'))).toBe(true);
     // 3412 + 2360
@@ -109,30 +106,30 @@ describe('payments and refunded', () => {
     );
   });
 
-  it('--due-back marks a wallet payment that had not settled, to be checked before it is paid back', () => {
-    refusedPayment('20250105000000000002', 990, 'pending');
-    expect(run('payments', '--due-back')).toBe(EXIT.ok);
+  it('--due-back marks a wallet payment that had not settled, to be checked before it is paid back', async () => {
+    await refusedPayment('20250105000000000002', 990, 'pending');
+    expect(await run('payments', '--due-back')).toBe(EXIT.ok);
     expect(out[1]).toMatch(/ 20250105000000000002 .* ₹ 990\.00 +refund_due \(not settled\) +no order: /);
   });
 
-  it('refunded takes a payment off the due-back list, once', () => {
-    refusedPayment();
-    run('cancel', orderName);
+  it('refunded takes a payment off the due-back list, once', async () => {
+    await refusedPayment();
+    await run('cancel', orderName);
     out = [];
-    expect(run('refunded', '20250105000000000001')).toBe(EXIT.ok);
-    expect(run('refunded', 'pay_PaidForOrder01', '--gateway', 'razorpay')).toBe(EXIT.ok);
+    expect(await run('refunded', '20250105000000000001')).toBe(EXIT.ok);
+    expect(await run('refunded', 'pay_PaidForOrder01', '--gateway', 'razorpay')).toBe(EXIT.ok);
     expect(out).toEqual([
       'paytm payment 20250105000000000001 of ₹ 3412.00: refunded.',
       'razorpay payment pay_PaidForOrder01 of ₹ 2360.00: refunded.',
     ]);
-    expect(deps.data.payments.dueBack()).toEqual([]);
-    expect(deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'refunded' }]);
-    expect(deps.data.payments.unusedByReference('paytm', '20250105000000000001')).toMatchObject({
+    expect(await deps.data.payments.dueBack()).toEqual([]);
+    expect(await deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'refunded' }]);
+    expect(await deps.data.payments.unusedByReference('paytm', '20250105000000000001')).toMatchObject({
       status: 'refunded',
       updated_at: deps.now(),
     });
 
-    expect(run('refunded', '20250105000000000001')).toBe(EXIT.failed);
+    expect(await run('refunded', '20250105000000000001')).toBe(EXIT.failed);
     expect(err.at(-1)).toBe('error: the payment 20250105000000000001 is refunded, not due back');
   });
 
@@ -147,27 +144,27 @@ describe('payments and refunded', () => {
     ],
     ['an unknown gateway', ['refunded', 'pay_PaidForOrder01', '--gateway', 'upi'], EXIT.usage, /--gateway must be one of razorpay, paytm/],
     ['a limit that is no count', ['payments', '--limit', 'all'], EXIT.usage, /--limit must be a whole number/],
-  ])('refuses %s, changing nothing', (_case, argv, code, reason) => {
-    refusedPayment();
-    expect(run(...argv)).toBe(code);
+  ])('refuses %s, changing nothing', async (_case, argv, code, reason) => {
+    await refusedPayment();
+    expect(await run(...argv)).toBe(code);
     expect(err.join('\n')).toMatch(reason);
-    expect(deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'paid' }]);
-    expect(deps.data.payments.dueBack()).toHaveLength(1);
+    expect(await deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'paid' }]);
+    expect(await deps.data.payments.dueBack()).toHaveLength(1);
   });
 
-  it('asks for the gateway when two payments share a reference', () => {
-    refusedPayment('pay_PaidForOrder01');
-    expect(run('refunded', 'pay_PaidForOrder01')).toBe(EXIT.failed);
+  it('asks for the gateway when two payments share a reference', async () => {
+    await refusedPayment('pay_PaidForOrder01');
+    expect(await run('refunded', 'pay_PaidForOrder01')).toBe(EXIT.failed);
     expect(err.at(-1)).toBe('error: payments of razorpay and paytm have the reference pay_PaidForOrder01: give --gateway');
-    expect(run('refunded', 'pay_PaidForOrder01', '--gateway', 'paytm')).toBe(EXIT.ok);
+    expect(await run('refunded', 'pay_PaidForOrder01', '--gateway', 'paytm')).toBe(EXIT.ok);
   });
 
-  it('are explained by help', () => {
-    expect(run('help')).toBe(EXIT.ok);
+  it('are explained by help', async () => {
+    expect(await run('help')).toBe(EXIT.ok);
     expect(out.join('\n')).toMatch(/payments +lists online payments/);
     expect(out.join('\n')).toMatch(/refunded <reference> +records that a payment due back has been refunded/);
     out = [];
-    expect(run('help', 'payments')).toBe(EXIT.ok);
+    expect(await run('help', 'payments')).toBe(EXIT.ok);
     expect(out[0]).toBe('usage: npm run admin -- payments [options]');
     expect(out.join('\n')).toMatch(/--due-back/);
   });

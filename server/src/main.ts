@@ -1,7 +1,6 @@
 import { buildApp } from './app';
-import { createData } from './db/data';
-import { DatabaseFileError, openDatabase } from './db/index';
-import { migrate } from './db/migrate';
+import { DatabaseFileError } from './db/index';
+import { openData } from './db/open';
 import { demoNumbers, seedDemo } from './seed/demo';
 import { appIsBuilt, loadSettings, SettingsError } from './settings';
 
@@ -17,9 +16,9 @@ async function main(): Promise<void> {
     throw error;
   }
 
-  let db;
+  let opened;
   try {
-    db = openDatabase(settings.dbFile);
+    opened = await openData(settings);
   } catch (error) {
     if (error instanceof DatabaseFileError) {
       console.error(`Quellora Direct server: ${error.message}`);
@@ -27,11 +26,11 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const applied = migrate(db);
+  const { data, applied, where } = opened;
   // Demo accounts have no place in production: their numbers may belong to real people.
-  const seeded = settings.mode !== 'production' && seedDemo(createData(db), Date.now());
+  const seeded = settings.mode !== 'production' && (await seedDemo(data, Date.now()));
 
-  const app = await buildApp({ db, settings });
+  const app = await buildApp({ data, settings });
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) process.exit(1);
@@ -40,7 +39,7 @@ async function main(): Promise<void> {
     try {
       await app.close();
     } finally {
-      db.close();
+      await data.close();
     }
     process.exit(0);
   };
@@ -52,7 +51,7 @@ async function main(): Promise<void> {
     '',
     `Quellora Direct server (${settings.mode} mode) listening at ${address}`,
     settings.publicUrl ? `Public address: ${settings.publicUrl}` : null,
-    `Database: ${settings.dbFile}${applied.length ? ` (migrations applied: ${applied.join(', ')})` : ''}${seeded ? ', demo data seeded' : ''}`,
+    `Database: ${where}${applied.length ? ` (migrations applied: ${applied.join(', ')})` : ''}${seeded ? ', demo data seeded' : ''}`,
     appIsBuilt(settings) ? `App: ${settings.appDir}` : `App not built (${settings.appDir}): run npm run build`,
   ];
   if (settings.mode !== 'production') {

@@ -44,19 +44,19 @@ function rawExchange(text: string): Promise<string> {
     // The server may cut the connection while the rest of the request is still on its way.
     socket.on('error', (error) => (answer ? resolve(answer) : reject(error)));
     socket.on('close', () => resolve(answer));
-    socket.end(text);
+    // Not end(): Node drops a request whose client closed its side before the reply (Connection: close ends it).
+    socket.write(text);
   });
 }
 
-const salon = () => t.data.salons.byCustomer('Asha Beauty Lounge')!;
+const salon = async () => (await t.data.salons.byCustomer('Asha Beauty Lounge'))!;
 
 /** 200 lines of demo products in stock, one piece each, at the salon's rates. */
-function bigCart(): CartLine[] {
-  const lines = t.data.items
-    .catalogue()
-    .filter((item) => item.pre_order === 0 && item.stock_balance >= 10)
-    .slice(0, 200)
-    .map((item) => ({ code: item.item_code, qty: 1, rate: t.data.items.priceFor(salon().customer, item.item_code)! }));
+async function bigCart(): Promise<CartLine[]> {
+  const { customer } = await salon();
+  const items = (await t.data.items.catalogue()).filter((item) => item.pre_order === 0 && item.stock_balance >= 10).slice(0, 200);
+  const lines: CartLine[] = [];
+  for (const item of items) lines.push({ code: item.item_code, qty: 1, rate: (await t.data.items.priceFor(customer, item.item_code))! });
   expect(lines).toHaveLength(200);
   return lines;
 }
@@ -67,18 +67,18 @@ const padded = (json: string, length: number) => `${json.slice(0, -1)}${' '.repe
 describe("request heads longer than Node's default 16 KiB", () => {
   it('prices and places a cart of 200 lines sent in the query', async () => {
     sent.length = 0;
-    const q = await quote(caller, salon(), bigCart(), [], t.clock.now());
+    const q = await quote(caller, await salon(), await bigCart(), [], t.clock.now());
     expect(sent[0]).toBeGreaterThan(16 * 1024);
     const placed = await caller('POST', SAVE_ORDER, { ...q.params, payment_type: 'Cash', payment_id: '' });
     expect(placed.status, JSON.stringify(placed.json())).toBe(200);
     expect(sent[1]).toBeGreaterThan(16 * 1024);
     const name = (placed.json() as { message: { data: { name: string } } }).message.data.name;
-    expect(t.data.orders.byName(name)).toBeDefined();
+    expect(await t.data.orders.byName(name)).toBeDefined();
   });
 
   it('takes an order object and an item object of 100,000 characters, blanks percent-encoded', async () => {
-    const q = await quote(caller, salon(), bigCart(), [], t.clock.now());
-    const { customer, bsrn } = salon();
+    const q = await quote(caller, await salon(), await bigCart(), [], t.clock.now());
+    const { customer, bsrn } = await salon();
     const orderObj = padded(JSON.stringify({ customer, bsrn, items: JSON.parse(q.params.item_object) }), 100_000);
     sent.length = 0;
     const priced = await caller('POST', FIND, { order_obj: orderObj });

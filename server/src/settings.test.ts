@@ -10,6 +10,7 @@ describe('loadSettings', () => {
       host: '127.0.0.1',
       port: 8080,
       dbFile: resolve(repoRoot, 'data', 'quellora.db'),
+      databaseUrl: null,
       appDir: resolve(repoRoot, 'app', 'dist'),
       smsUrl: 'https://sms.example.test/send',
       publicUrl: null,
@@ -33,6 +34,7 @@ describe('loadSettings', () => {
       HOST: '0.0.0.0',
       QUELLORA_DEMO_LISTEN_ANYWHERE: 'true',
       QUELLORA_DB: '/tmp/x/q.db',
+      QUELLORA_DATABASE_URL: 'postgresql://quellora@db.internal:5432/quellora',
       QUELLORA_APP_DIR: '/tmp/app',
       QUELLORA_PUBLIC_URL: 'https://shop.example.test/',
       QUELLORA_TRUST_PROXY: 'true',
@@ -42,6 +44,7 @@ describe('loadSettings', () => {
       port: 8099,
       host: '0.0.0.0',
       dbFile: '/tmp/x/q.db',
+      databaseUrl: 'postgresql://quellora@db.internal:5432/quellora',
       appDir: '/tmp/app',
       publicUrl: 'https://shop.example.test',
       trustProxy: ['loopback'],
@@ -58,6 +61,8 @@ describe('loadSettings', () => {
     ['QUELLORA_CODE_LOGIN_DAYS', '0'],
     ['QUELLORA_CODE_LOGIN_DAYS', '1.5'],
     ['QUELLORA_CODE_LOGIN_DAYS', 'forever'],
+    ['QUELLORA_DATABASE_URL', 'mysql://db.internal/quellora'],
+    ['QUELLORA_DATABASE_URL', 'db.internal:5432'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     const env = { QUELLORA_MODE: 'demo', [name]: value };
     expect(() => loadSettings(env)).toThrow(new RegExp(name));

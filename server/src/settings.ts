@@ -42,6 +42,8 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: the data lives there instead of in dbFile. */
+  databaseUrl: string | null;
   appDir: string;
   filesDir: string;
   /** Address of the SMS gateway; required in production. */
@@ -152,12 +154,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   checkListenHost(mode, host, flag('QUELLORA_DEMO_LISTEN_ANYWHERE', text(env, 'QUELLORA_DEMO_LISTEN_ANYWHERE'), fail), fail);
 
   const dbFile = text(env, 'QUELLORA_DB');
+  const databaseUrl = postgresUrl(text(env, 'QUELLORA_DATABASE_URL'));
   const appDir = text(env, 'QUELLORA_APP_DIR');
   return {
     mode,
     host,
     port,
     dbFile: dbFile ? resolve(dbFile) : resolve(repoRoot, 'data', 'quellora.db'),
+    databaseUrl,
     appDir: appDir ? resolve(appDir) : resolve(repoRoot, 'app', 'dist'),
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl,
@@ -169,6 +173,21 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
     metrics: metricsSettings(env),
   };
+}
+
+/** QUELLORA_DATABASE_URL: a postgres:// or postgresql:// address, or unset for SQLite. */
+function postgresUrl(value: string | null): string | null {
+  if (value === null) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError('QUELLORA_DATABASE_URL must be a postgres:// address');
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') {
+    throw new SettingsError(`QUELLORA_DATABASE_URL must be a postgres:// address, not ${url.protocol}//`);
+  }
+  return value;
 }
 
 // The browser suite signs in dozens of numbers from one loopback address; per-number limits stay as they are.
@@ -185,6 +204,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     host: '127.0.0.1',
     port: 0,
     dbFile: ':memory:',
+    databaseUrl: null,
     appDir: resolve(repoRoot, 'app', 'dist'),
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl: null,

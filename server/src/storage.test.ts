@@ -1,4 +1,5 @@
-// The database on a disk that fills up, on a file or folder that cannot be written, and on a fresh file.
+// The database on a disk that fills up, on a file or folder that cannot be written, and on a fresh file: SQLite's
+// own file, so these run on SQLite only.
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { DatabaseFileError, openDatabase, walCompanions, type Db } from './db/in
 import { migrate } from './db/migrate';
 import { GroupCommit } from './domain/orders';
 import { registerErrorHandling } from './http/errors';
-import { quote, type Caller } from './testing/orders';
+import { quote, type Caller, type CartLine } from './testing/orders';
 import { repoRoot } from './settings';
 import { methodPath, signIn, startTestApp, type TestApp } from './testing';
 
@@ -49,15 +50,15 @@ describe('a full disk', () => {
   }
 
   it('answers a write 503 with Retry-After and keeps the reads answering', async () => {
-    const salon = t.data.salons.byCustomer(CASH_SALON)!;
+    const salon = (await t.data.salons.byCustomer(CASH_SALON))!;
     const balance = await send('GET', 'erpnext.quellora_direct.getBalance', { customer: salon.customer });
     const orders = await send('GET', 'erpnext.quellora_direct.getSalesOrderList', { customer: salon.customer });
-    capAtCurrentSize(t.db);
+    capAtCurrentSize(t.data.sqlite!);
 
     // A message longer than a page needs a page the file does not have.
     const contact = await send('POST', 'erpnext.quellora_direct.contactUs', { lead_type: 'Other', message: 'x'.repeat(5000) });
     expectUnavailable(contact);
-    expect(t.data.requests.contactQueriesOf(t.data.users.byMobile(ASHA)!.id)).toEqual([]);
+    expect(await t.data.requests.contactQueriesOf((await t.data.users.byMobile(ASHA))!.id)).toEqual([]);
 
     for (const [name, query, before] of [
       ['erpnext.quellora_direct.getBalance', { customer: salon.customer }, balance],
@@ -72,21 +73,20 @@ describe('a full disk', () => {
   });
 
   it('answers 503 to the order that no longer fits, and keeps only the orders it acknowledged', async () => {
-    const salon = t.data.salons.byCustomer(CASH_SALON)!;
-    const lines = t.data.items
-      .catalogue()
-      .filter((item) => item.pre_order === 0 && item.available_offer === '')
-      .slice(0, 3)
-      .map((item) => ({ code: item.item_code, qty: 20, rate: t.data.items.priceFor(salon.customer, item.item_code)! }));
-    for (const line of lines) t.data.items.adjustStock(line.code, 100_000);
+    const salon = (await t.data.salons.byCustomer(CASH_SALON))!;
+    const items = (await t.data.items.catalogue()).filter((item) => item.pre_order === 0 && item.available_offer === '').slice(0, 3);
+    const lines: CartLine[] = [];
+    for (const item of items)
+      lines.push({ code: item.item_code, qty: 20, rate: (await t.data.items.priceFor(salon.customer, item.item_code))! });
+    for (const line of lines) await t.data.items.adjustStock(line.code, 100_000);
     const call: Caller = async (method, url, query) => {
       const reply = await t.app.inject({ method, url, query, headers: { cookie } });
       return { status: reply.statusCode, json: () => reply.json() };
     };
     const q = await quote(call, salon, lines, [], t.clock.now());
-    const count = () => (t.db.prepare('SELECT COUNT(*) AS n FROM sales_orders').get() as { n: number }).n;
-    const before = count();
-    capAtCurrentSize(t.db);
+    const count = async () => (await t.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sales_orders'))!.n;
+    const before = await count();
+    capAtCurrentSize(t.data.sqlite!);
 
     // The pages still partly free take a few orders; the first that needs a new page is refused.
     let placed = 0;
@@ -98,7 +98,7 @@ describe('a full disk', () => {
     }
     expect(refused).not.toBeNull();
     expectUnavailable(refused!);
-    expect(count()).toBe(before + placed);
+    expect(await count()).toBe(before + placed);
   });
 });
 
@@ -134,8 +134,8 @@ describe('a batch of orders that meets a full disk', () => {
       const commits = new GroupCommit(createData(db));
       // The first job needs new pages; the second fits in the empty table's own page.
       const jobs = [
-        commits.run(() => db.prepare('INSERT INTO big VALUES (?)').run('x'.repeat(20_000))),
-        commits.run(() => db.prepare('INSERT INTO small VALUES (?)').run('y')),
+        commits.run(async () => db.prepare('INSERT INTO big VALUES (?)').run('x'.repeat(20_000))),
+        commits.run(async () => db.prepare('INSERT INTO small VALUES (?)').run('y')),
       ];
       const outcomes = await Promise.allSettled(jobs);
       expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);

@@ -49,6 +49,24 @@ export interface NewPromotion {
   sortOrder?: number;
 }
 
+/** kind, image, square_image, name, offer, title, sort_order as stored, with the defaults of what is not given. */
+export function bannerValues(banner: NewBanner): [BannerKind, string, string, string, string | null, string, number] {
+  return [
+    banner.kind,
+    banner.image,
+    banner.squareImage,
+    banner.name ?? '',
+    banner.offer ?? null,
+    banner.title ?? '',
+    banner.sortOrder ?? 0,
+  ];
+}
+
+/** offer, image, android_image, sort_order as stored, with the defaults of what is not given. */
+export function promotionValues(promotion: NewPromotion): [string, string | null, string, number] {
+  return [promotion.offer, promotion.image ?? null, promotion.androidImage ?? '', promotion.sortOrder ?? 0];
+}
+
 /** The dashboard's carousel and its recommended offers. */
 export function bannerQueries(db: Db) {
   // A banner or promotion of a withdrawn offer would open an offer the cart no longer knows.
@@ -77,19 +95,11 @@ export function bannerQueries(db: Db) {
     banners: (): BannerRow[] => banners.all(),
     promotions: (): PromotionRow[] => promotions.all(),
     insertBanner(banner: NewBanner): number {
-      const result = insertBanner.run(
-        banner.kind,
-        banner.image,
-        banner.squareImage,
-        banner.name ?? '',
-        banner.offer ?? null,
-        banner.title ?? '',
-        banner.sortOrder ?? 0,
-      );
+      const result = insertBanner.run(...bannerValues(banner));
       return Number(result.lastInsertRowid);
     },
     insertPromotion(promotion: NewPromotion): number {
-      const result = insertPromotion.run(promotion.offer, promotion.image ?? null, promotion.androidImage ?? '', promotion.sortOrder ?? 0);
+      const result = insertPromotion.run(...promotionValues(promotion));
       return Number(result.lastInsertRowid);
     },
     /** The drawing of a picture the server makes itself, by its path ("/files/banners/...svg"). */

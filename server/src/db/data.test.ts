@@ -24,7 +24,7 @@ describe('transactions beside another process', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('a transaction that reads and then writes is not undone by another process committing in between', () => {
+  it('a transaction that reads and then writes is not undone by another process committing in between', async () => {
     const data = createData(db);
     const count = () => (db.prepare('SELECT COUNT(*) AS n FROM items').get() as { n: number }).n;
     const insert = (connection: Db, code: string) =>
@@ -34,7 +34,7 @@ describe('transactions beside another process', () => {
         )
         .run(code);
     let otherWrite: unknown = null;
-    data.transaction(() => {
+    await data.transaction(async () => {
       const before = count();
       try {
         insert(other, 'FROM-OTHER');

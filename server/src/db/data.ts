@@ -1,4 +1,6 @@
+import type { Async } from './async';
 import type { Db } from './index';
+import { pendingMigrations } from './migrate';
 import { appSettingQueries } from './appSettings';
 import { deviceQueries } from './devices';
 import { filterQueries } from './filters';
@@ -17,10 +19,9 @@ import { kycQueries, salonQueries } from './salons';
 import { sessionQueries } from './sessions';
 import { userQueries } from './users';
 
-/** Every query the server makes goes through this object; one subject per file beside it. */
-export function createData(db: Db) {
+/** One subject per file beside this one; SQLite's statements are the reference form. */
+function sqliteSubjects(db: Db) {
   return {
-    db,
     users: userQueries(db),
     sessions: sessionQueries(db),
     otp: otpQueries(db),
@@ -39,14 +40,130 @@ export function createData(db: Db) {
     payments: paymentQueries(db),
     wallet: walletQueries(db),
     contracts: contractQueries(db),
-    /**
-     * Runs fn in one transaction (nested calls become savepoints). It takes the write lock at its start: a
-     * transaction that read first could not write once another process (an operator command) had committed.
-     */
-    transaction<T>(fn: () => T): T {
-      return db.transaction(fn).immediate();
-    },
   };
 }
 
-export type Data = ReturnType<typeof createData>;
+type SyncSubjects = ReturnType<typeof sqliteSubjects>;
+
+/** Every query the server makes, each answered by a promise, whichever database holds the data. */
+export type Subjects = { [S in keyof SyncSubjects]: Async<SyncSubjects[S]> };
+
+export interface TransactionOptions {
+  /**
+   * The write takes its own row locks (order placement): on PostgreSQL it runs in READ COMMITTED instead of
+   * SERIALIZABLE. SQLite's transactions are serial either way.
+   */
+  rowLocks?: boolean;
+}
+
+export interface Data extends Subjects {
+  readonly engine: 'sqlite' | 'postgres';
+  /** The SQLite database, for what only SQLite has (online backup); null on PostgreSQL. */
+  readonly sqlite: Db | null;
+  /**
+   * Runs fn in one transaction and resolves once it is committed; a throw rolls it back. fn must use the `tx`
+   * it is given, not the outer object, and must await nothing but tx's queries: on PostgreSQL it may run again
+   * after a serialization failure. Inside fn, tx.transaction is a savepoint.
+   */
+  transaction<T>(fn: (tx: Data) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /** The names of the numbered migrations this database has not had; throws when it cannot be reached. */
+  pendingMigrations(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Holds SQLite's one connection for a transaction: statements of other requests wait until it is committed,
+ * else they would run inside it (a transaction's body awaits, and other requests' steps run in between).
+ */
+class Turn {
+  private held: Promise<void> | null = null;
+
+  async exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    while (this.held) await this.held;
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    try {
+      return await fn();
+    } finally {
+      this.held = null;
+      release();
+    }
+  }
+
+  statement<T>(fn: () => T): Promise<T> {
+    return this.held ? this.held.then(() => this.statement(fn)) : settle(fn);
+  }
+}
+
+function settle<T>(fn: () => T): Promise<T> {
+  try {
+    return Promise.resolve(fn());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** The subjects' functions, each run through `run`. */
+function asyncSubjects(subjects: SyncSubjects, run: <T>(fn: () => T) => Promise<T>): Subjects {
+  const result: Record<string, Record<string, unknown>> = {};
+  for (const [name, subject] of Object.entries(subjects)) {
+    const wrapped: Record<string, unknown> = {};
+    for (const [key, fn] of Object.entries(subject as Record<string, (...args: unknown[]) => unknown>)) {
+      wrapped[key] = (...args: unknown[]) => run(() => fn(...args));
+    }
+    result[name] = wrapped;
+  }
+  return result as Subjects;
+}
+
+/** The data layer on SQLite: the statements are synchronous, a transaction holds the one connection. */
+export function createData(db: Db): Data {
+  const subjects = sqliteSubjects(db);
+  const turn = new Turn();
+  let savepoints = 0;
+
+  const inside: Data = {
+    ...asyncSubjects(subjects, settle),
+    engine: 'sqlite',
+    sqlite: db,
+    async transaction(fn) {
+      const name = `sp${++savepoints}`;
+      db.exec(`SAVEPOINT ${name}`);
+      try {
+        const value = await fn(inside);
+        db.exec(`RELEASE ${name}`);
+        return value;
+      } catch (error) {
+        // An I/O error may have ended the whole transaction already.
+        if (db.inTransaction) db.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      }
+    },
+    pendingMigrations: async () => pendingMigrations(db),
+    close: () => Promise.reject(new Error('a transaction cannot close the database')),
+  };
+
+  return {
+    ...asyncSubjects(subjects, (fn) => turn.statement(fn)),
+    engine: 'sqlite',
+    sqlite: db,
+    // The write lock is taken at the start: a transaction that read first could not write once another
+    // process (an operator command) had committed.
+    transaction: (fn) =>
+      turn.exclusive(async () => {
+        db.exec('BEGIN IMMEDIATE');
+        try {
+          const value = await fn(inside);
+          db.exec('COMMIT');
+          return value;
+        } catch (error) {
+          if (db.inTransaction) db.exec('ROLLBACK');
+          throw error;
+        }
+      }),
+    pendingMigrations: () => turn.statement(() => pendingMigrations(db)),
+    async close() {
+      await turn.exclusive(async () => db.close());
+    },
+  };
+}

@@ -69,7 +69,7 @@ export interface TaxAccountRow {
   sort_order: number;
 }
 
-const COLUMNS = [
+export const ITEM_COLUMNS = [
   'item_code',
   'item_name',
   'description',
@@ -95,8 +95,9 @@ const COLUMNS = [
   'sort_order',
 ] as const;
 
-function itemValues(item: NewItem): unknown[] {
-  const defaults: Partial<Record<(typeof COLUMNS)[number], unknown>> = {
+/** The columns' values of a new item, in ITEM_COLUMNS order, with the defaults of what is not given. */
+export function itemValues(item: NewItem): unknown[] {
+  const defaults: Partial<Record<(typeof ITEM_COLUMNS)[number], unknown>> = {
     description: '',
     weight_per_unit: 0,
     treatment: '',
@@ -114,16 +115,84 @@ function itemValues(item: NewItem): unknown[] {
     disabled: 0,
     sort_order: 0,
   };
-  return COLUMNS.map((column) => item[column] ?? defaults[column]);
+  return ITEM_COLUMNS.map((column) => item[column] ?? defaults[column]);
+}
+
+/** An item read with the salon's contract flag and the salon's contract entry for it, if any. */
+export type SalonItemRow = ItemRow & {
+  contract: number;
+  c_price: number | null;
+  c_text: string | null;
+  c_sd: number | null;
+  c_ad: number | null;
+};
+
+/** An item of a contract list, read with its contract entry. */
+export type ContractListRow = ItemRow & { c_price: number; c_text: string; c_sd: number; c_ad: number };
+
+/** How the salon buys the item read with its contract entry; undefined when it may not. */
+export function salonItemOf(row: SalonItemRow | undefined): SalonItem | undefined {
+  if (!row || row.disabled) return undefined;
+  const { contract, c_price, c_text, c_sd, c_ad, ...item } = row;
+  if (contract) {
+    // A contract salon buys only what its contract lists, at the contract's price.
+    if (c_price === null) return undefined;
+    return {
+      item,
+      price: c_price,
+      availableOffer: c_text ?? '',
+      standardDiscount: c_sd ?? 0,
+      additionalDiscount: c_ad ?? 0,
+      contract: true,
+    };
+  }
+  return {
+    item,
+    price: item.offer_price,
+    availableOffer: item.available_offer,
+    standardDiscount: item.standard_discount,
+    additionalDiscount: item.additional_discount,
+    contract: false,
+  };
+}
+
+export function contractItemOf({ c_price, c_text, c_sd, c_ad, ...item }: ContractListRow): SalonItem {
+  return { item, price: c_price, availableOffer: c_text, standardDiscount: c_sd, additionalDiscount: c_ad, contract: true };
+}
+
+/** A contract list's entry for an item: its price, and optionally its N+M text, discounts and place. */
+export interface ContractEntry {
+  price: number;
+  offerText?: string;
+  standardDiscount?: number;
+  additionalDiscount?: number;
+  sortOrder?: number;
+}
+
+/** salon_id, item_id, offer_price, offer_text, standard_discount, additional_discount, sort_order as stored. */
+export function contractItemValues(
+  salonId: number,
+  itemId: number,
+  entry: ContractEntry,
+): [number, number, number, string, number, number, number] {
+  return [
+    salonId,
+    itemId,
+    entry.price,
+    entry.offerText ?? '',
+    entry.standardDiscount ?? 0,
+    entry.additionalDiscount ?? 0,
+    entry.sortOrder ?? 0,
+  ];
 }
 
 export function itemQueries(db: Db) {
   const byCode = db.prepare<[string], ItemRow>('SELECT * FROM items WHERE item_code = ?');
   const catalogue = db.prepare<[], ItemRow>('SELECT * FROM items WHERE disabled = 0 ORDER BY sort_order, id');
   const everything = db.prepare<[], ItemRow>('SELECT * FROM items ORDER BY sort_order, id');
-  const insert = db.prepare(`INSERT INTO items (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
+  const insert = db.prepare(`INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`);
   const insertIfAbsent = db.prepare(
-    `INSERT INTO items (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')}) ON CONFLICT (item_code) DO NOTHING`,
+    `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT (item_code) DO NOTHING`,
   );
   const adjustStock = db.prepare<[number, string], { stock_balance: number }>(
     'UPDATE items SET stock_balance = stock_balance + ? WHERE item_code = ? RETURNING stock_balance',
@@ -144,15 +213,12 @@ export function itemQueries(db: Db) {
   };
   const lists = { catalogue: listStatements('catalogue'), all: listStatements('all') };
   const currentListVersion = (): ListVersion => listVersion.get() ?? { version: 0, layout: 0 };
-  const contractList = db.prepare<[number], ItemRow & { c_price: number; c_text: string; c_sd: number; c_ad: number }>(
+  const contractList = db.prepare<[number], ContractListRow>(
     `SELECT i.*, c.offer_price AS c_price, c.offer_text AS c_text, c.standard_discount AS c_sd, c.additional_discount AS c_ad
      FROM contract_items c JOIN items i ON i.id = c.item_id
      WHERE c.salon_id = ? AND i.disabled = 0 ORDER BY c.sort_order, i.sort_order, i.id`,
   );
-  const forSalon = db.prepare<
-    [code: string, customer: string],
-    ItemRow & { contract: number; c_price: number | null; c_text: string | null; c_sd: number | null; c_ad: number | null }
-  >(
+  const forSalon = db.prepare<[code: string, customer: string], SalonItemRow>(
     `SELECT i.*, s.contract AS contract, c.offer_price AS c_price, c.offer_text AS c_text,
             c.standard_discount AS c_sd, c.additional_discount AS c_ad
      FROM salons s JOIN items i ON i.item_code = ?
@@ -168,29 +234,7 @@ export function itemQueries(db: Db) {
   const taxAccounts = db.prepare<[], TaxAccountRow>('SELECT * FROM tax_accounts ORDER BY sort_order, account_head');
 
   function salonItem(customer: string, code: string): SalonItem | undefined {
-    const row = forSalon.get(code, customer);
-    if (!row || row.disabled) return undefined;
-    const { contract, c_price, c_text, c_sd, c_ad, ...item } = row;
-    if (contract) {
-      // A contract salon buys only what its contract lists, at the contract's price.
-      if (c_price === null) return undefined;
-      return {
-        item,
-        price: c_price,
-        availableOffer: c_text ?? '',
-        standardDiscount: c_sd ?? 0,
-        additionalDiscount: c_ad ?? 0,
-        contract: true,
-      };
-    }
-    return {
-      item,
-      price: item.offer_price,
-      availableOffer: item.available_offer,
-      standardDiscount: item.standard_discount,
-      additionalDiscount: item.additional_discount,
-      contract: false,
-    };
+    return salonItemOf(forSalon.get(code, customer));
   }
 
   return {
@@ -232,31 +276,16 @@ export function itemQueries(db: Db) {
     insertIfAbsent: (item: NewItem): boolean => insertIfAbsent.run(...itemValues(item)).changes > 0,
     /** Adds delta to the stock (negative to take out); returns the new stock, undefined for an unknown code. */
     adjustStock: (code: string, delta: number): number | undefined => adjustStock.get(delta, code)?.stock_balance,
+    /** Adds each delta to its item's stock, in one go; one entry per item. */
+    adjustStocks(deltas: readonly { code: string; delta: number }[]): void {
+      for (const { code, delta } of deltas) adjustStock.get(delta, code);
+    },
     /** The contract salon's own list, with its prices and N+M texts. */
     contractList(salonId: number): SalonItem[] {
-      return contractList.all(salonId).map(({ c_price, c_text, c_sd, c_ad, ...item }) => ({
-        item,
-        price: c_price,
-        availableOffer: c_text,
-        standardDiscount: c_sd,
-        additionalDiscount: c_ad,
-        contract: true,
-      }));
+      return contractList.all(salonId).map(contractItemOf);
     },
-    setContractItem(
-      salonId: number,
-      itemId: number,
-      entry: { price: number; offerText?: string; standardDiscount?: number; additionalDiscount?: number; sortOrder?: number },
-    ): void {
-      upsertContract.run(
-        salonId,
-        itemId,
-        entry.price,
-        entry.offerText ?? '',
-        entry.standardDiscount ?? 0,
-        entry.additionalDiscount ?? 0,
-        entry.sortOrder ?? 0,
-      );
+    setContractItem(salonId: number, itemId: number, entry: ContractEntry): void {
+      upsertContract.run(...contractItemValues(salonId, itemId, entry));
     },
     /** How the salon buys the item; undefined when the item is unknown, disabled, or not on a contract salon's list. */
     salonItem,

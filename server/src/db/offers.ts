@@ -18,7 +18,7 @@ export const OFFER_RULE_FIELDS = Object.keys(OFFER_RULE_COLUMNS) as OfferRuleFie
 
 /** What offers need of a free product. */
 export type NamedItem = Pick<ItemRow, 'item_code' | 'item_name' | 'standard_rate' | 'stock_balance' | 'pre_order'>;
-const NAMED_COLUMNS = 'item_code, item_name, standard_rate, stock_balance, pre_order';
+export const NAMED_COLUMNS = 'item_code, item_name, standard_rate, stock_balance, pre_order';
 
 /** One condition of the offer-rule item lookup: the field, and the values it may take (bound parameters). */
 export interface RuleCondition {
@@ -75,7 +75,7 @@ export type NewOffer = Pick<OfferRow, 'name' | 'apply_based_on' | 'offer_text'> 
     slabPictures?: Record<number, string>;
   };
 
-const COLUMNS = [
+export const OFFER_COLUMNS = [
   'name',
   'apply_based_on',
   'offer_text',
@@ -91,7 +91,7 @@ const COLUMNS = [
   'sort_order',
 ] as const;
 
-const DEFAULTS: Partial<Record<(typeof COLUMNS)[number], unknown>> = {
+const DEFAULTS: Partial<Record<(typeof OFFER_COLUMNS)[number], unknown>> = {
   offer_text_html: '',
   image: null,
   android_image: '',
@@ -103,6 +103,29 @@ const DEFAULTS: Partial<Record<(typeof COLUMNS)[number], unknown>> = {
   disabled: 0,
   sort_order: 0,
 };
+
+/** The offer's columns' values, in OFFER_COLUMNS order, with the defaults of what is not given. */
+export function offerValues(offer: NewOffer): unknown[] {
+  return OFFER_COLUMNS.map((column) => offer[column] ?? DEFAULTS[column]);
+}
+
+/** Slab picture paths by slab number. */
+export function picturesBySlab(pictures: { slab: number; image: string }[]): Map<number, string> {
+  return new Map(pictures.map((picture) => [picture.slab, picture.image]));
+}
+
+/** The conditions merged by field (same field: alternatives), or null when no item can meet them. */
+export function mergedRuleConditions(conditions: RuleCondition[]): RuleCondition[] | null {
+  const merged = new Map<OfferRuleField, Set<string>>();
+  for (const condition of conditions) {
+    const values = merged.get(condition.field) ?? new Set<string>();
+    for (const value of condition.values) values.add(value);
+    merged.set(condition.field, values);
+  }
+  const checked = [...merged].map(([field, values]) => ({ field, values: [...values] }));
+  if (checked.length === 0 || checked.some((c) => c.values.length === 0)) return null;
+  return checked;
+}
 
 interface Child {
   offer: string;
@@ -142,7 +165,7 @@ export function offerQueries(db: Db) {
     `SELECT DISTINCT r.type FROM offer_items r JOIN offers o ON o.name = r.offer WHERE o.disabled = 0
      UNION SELECT DISTINCT f.type FROM offer_free_items f JOIN offers o ON o.name = f.offer WHERE o.disabled = 0`,
   );
-  const insert = db.prepare(`INSERT INTO offers (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
+  const insert = db.prepare(`INSERT INTO offers (${OFFER_COLUMNS.join(', ')}) VALUES (${OFFER_COLUMNS.map(() => '?').join(', ')})`);
   const insertSlab = db.prepare<[string, number, string, string]>(
     'INSERT INTO offer_slabs (offer, idx, ordered, free) VALUES (?, ?, ?, ?)',
   );
@@ -177,7 +200,7 @@ export function offerQueries(db: Db) {
       slabs: (slabs.get(row.name) ?? []).map(({ ordered, free }) => ({ ordered, free })),
       items: (items.get(row.name) ?? []).map(({ type, option }) => ({ type, option })),
       freeItems: (free.get(row.name) ?? []).map(({ type, free_option, qty }) => ({ type, free_option, qty })),
-      slabPictures: new Map((pictures.get(row.name) ?? []).map((picture) => [picture.slab, picture.image])),
+      slabPictures: picturesBySlab(pictures.get(row.name) ?? []),
     }));
   }
 
@@ -187,7 +210,7 @@ export function offerQueries(db: Db) {
       slabs: slabsOf.all(row.name),
       items: itemsOf.all(row.name),
       freeItems: freeOf.all(row.name),
-      slabPictures: new Map(picturesOf.all(row.name).map((picture) => [picture.slab, picture.image])),
+      slabPictures: picturesBySlab(picturesOf.all(row.name)),
     };
   }
 
@@ -210,7 +233,7 @@ export function offerQueries(db: Db) {
     /** Writes an offer checked by the offers domain (domain/offers.ts defineOffer). */
     insert(offer: NewOffer): void {
       db.transaction(() => {
-        insert.run(...COLUMNS.map((column) => offer[column] ?? DEFAULTS[column]));
+        insert.run(...offerValues(offer));
         offer.slabs.forEach((slab, index) => insertSlab.run(offer.name, index, slab.ordered, slab.free));
         (offer.items ?? []).forEach((rule, index) => insertItem.run(offer.name, index, rule.type, rule.option));
         (offer.freeItems ?? []).forEach((rule, index) => insertFree.run(offer.name, index, rule.type, rule.free_option, rule.qty));
@@ -222,14 +245,8 @@ export function offerQueries(db: Db) {
      * field are alternatives. Callers check the fields; values are only ever bound.
      */
     itemsMatching(conditions: RuleCondition[]): { item_code: string; item_name: string }[] {
-      const merged = new Map<OfferRuleField, Set<string>>();
-      for (const condition of conditions) {
-        const values = merged.get(condition.field) ?? new Set<string>();
-        for (const value of condition.values) values.add(value);
-        merged.set(condition.field, values);
-      }
-      const checked = [...merged].map(([field, values]) => ({ field, values: [...values] }));
-      if (checked.length === 0 || checked.some((c) => c.values.length === 0)) return [];
+      const checked = mergedRuleConditions(conditions);
+      if (!checked) return [];
       const where = checked.map((c) => ` AND ${OFFER_RULE_COLUMNS[c.field]} ${inList(c.values.length)}`).join('');
       const sql = `SELECT item_code, item_name FROM items WHERE disabled = 0${where} ORDER BY sort_order, id`;
       return shaped<{ item_code: string; item_name: string }>(sql).all(...checked.flatMap((c) => c.values));

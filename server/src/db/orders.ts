@@ -1,4 +1,6 @@
 import type { Db } from './index';
+import type { ItemRow } from './items';
+import type { SalonRow } from './salons';
 
 /** The states an order goes through (the ERP's sales order statuses). */
 export const ORDER_STATUS = {
@@ -53,6 +55,12 @@ export interface OrderTaxRow {
   amount: number;
 }
 
+/** The rows an order spends, locked: its salon (the wallet) and its items. */
+export interface LockedForPlacement {
+  salon: SalonRow | undefined;
+  items: ItemRow[];
+}
+
 export type NewOrder = Omit<OrderRow, 'id' | 'name' | 'created_at' | 'updated_at' | 'is_delivered' | 'tracking_number' | 'website_invoice'>;
 export type NewOrderLine = Omit<OrderLineRow, 'order_id' | 'idx'>;
 export type NewOrderTax = Omit<OrderTaxRow, 'order_id' | 'idx'>;
@@ -64,6 +72,23 @@ export function orderName(id: number, transactionDate: string): string {
 
 export function invoiceName(orderId: number, year: string): string {
   return `SINV-${year}-${String(orderId).padStart(5, '0')}`;
+}
+
+/** The row a new order is written as: named from its id and date, not yet delivered, tracked or invoiced. */
+export function newOrderRow(order: NewOrder, id: number, now: number): OrderRow {
+  const name = orderName(id, order.transaction_date);
+  return { ...order, id, name, is_delivered: 0, tracking_number: '', website_invoice: '', created_at: now, updated_at: now };
+}
+
+/** Order lines grouped by order id, each group in the order given. */
+export function linesByOrder(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
+  const grouped = new Map<number, OrderLineRow[]>();
+  for (const line of lines) {
+    const list = grouped.get(line.order_id);
+    if (list) list.push(line);
+    else grouped.set(line.order_id, [line]);
+  }
+  return grouped;
 }
 
 export function orderQueries(db: Db) {
@@ -103,14 +128,22 @@ export function orderQueries(db: Db) {
   );
 
   return {
+    /**
+     * Holds the salon's row and the items' rows until the transaction ends, so that two processes cannot spend
+     * the same stock or wallet, and returns them as they are now; null when what the transaction read is held
+     * already: SQLite's write lock, taken at the transaction's start, holds everything.
+     */
+    lockForPlacement(_customer: string, _itemCodes: readonly string[]): LockedForPlacement | null {
+      return null;
+    },
     /** Writes the order with its lines and tax lines; returns the new row. Call it inside the write's transaction. */
     insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number): OrderRow {
-      const id = nextId.get()!.id;
-      const name = orderName(id, order.transaction_date);
-      insert.run({ ...order, id, name, now });
+      const row = newOrderRow(order, nextId.get()!.id, now);
+      const id = row.id;
+      insert.run({ ...order, id, name: row.name, now });
       orderLines.forEach((line, idx) => insertLine.run({ ...line, order_id: id, idx }));
       taxLines.forEach((tax, idx) => insertTax.run({ ...tax, order_id: id, idx }));
-      return { ...order, id, name, is_delivered: 0, tracking_number: '', website_invoice: '', created_at: now, updated_at: now };
+      return row;
     },
     byId: (id: number): OrderRow | undefined => byId.get(id),
     byName: (name: string): OrderRow | undefined => byName.get(name),
@@ -121,13 +154,7 @@ export function orderQueries(db: Db) {
     lines: (orderId: number): OrderLineRow[] => lines.all(orderId),
     /** The lines of those orders, grouped by order id. */
     linesOfUser(userId: number): Map<number, OrderLineRow[]> {
-      const grouped = new Map<number, OrderLineRow[]>();
-      for (const line of linesOfUser.all(userId)) {
-        const list = grouped.get(line.order_id);
-        if (list) list.push(line);
-        else grouped.set(line.order_id, [line]);
-      }
-      return grouped;
+      return linesByOrder(linesOfUser.all(userId));
     },
     taxes: (orderId: number): OrderTaxRow[] => taxes.all(orderId),
     setStatus(id: number, status: string, now: number): void {

@@ -81,6 +81,14 @@ export interface SandboxPaymentRow {
 /** The default row's key: salons without a row of their own use it. */
 export const DEFAULT_METHODS = '';
 
+/** A listing row without the kind it was read with. */
+export const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => row;
+
+/** The method flags of a payment_methods row. */
+export function methodFlags({ customer: _customer, ...flags }: PaymentMethodRow): PaymentMethodFlags {
+  return flags;
+}
+
 export function paymentQueries(db: Db) {
   const methods = db.prepare<[string, string], PaymentMethodRow>(
     // The salon's own row when it has one, else the default.
@@ -135,7 +143,6 @@ export function paymentQueries(db: Db) {
     );
   const allPayments = listing('');
   const dueBack = listing("WHERE status = 'refund_due'");
-  const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => row;
 
   const insertSandbox = db.prepare(
     `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
@@ -150,14 +157,14 @@ export function paymentQueries(db: Db) {
     /** The methods the salon may use before the amount is considered. */
     methodsFor: (customer: string): PaymentMethodFlags | undefined => {
       const row = methods.get(customer, DEFAULT_METHODS);
-      if (!row) return undefined;
-      const { customer: _customer, ...flags } = row;
-      return flags;
+      return row ? methodFlags(row) : undefined;
     },
     setMethods(customer: string, flags: PaymentMethodFlags): void {
       setMethods.run({ customer, ...flags });
     },
 
+    /** Holds the gateway's reference until the transaction ends (SQLite's write lock already does). */
+    lockReference(_gateway: GatewayName, _reference: string): void {},
     insertPayment(payment: Omit<PaymentRow, 'id' | 'created_at' | 'updated_at'>, now: number): void {
       insertPayment.run({ ...payment, now });
     },

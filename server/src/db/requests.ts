@@ -60,6 +60,11 @@ export interface BrandingOptionRow {
   option: string;
 }
 
+/** The named values of a branding request's row: the two parts asked for as 0/1 flags. */
+export function brandingRow(userId: number, salonId: number, request: BrandingRequest, now: number) {
+  return { ...request, userId, salonId, now, branding: request.branding ? 1 : 0, hardware: request.hardware ? 1 : 0 };
+}
+
 export function requestQueries(db: Db) {
   const addContact = db.prepare<[number, string, string, number]>(
     'INSERT INTO contact_queries (user_id, lead_type, message, created_at) VALUES (?, ?, ?, ?)',
@@ -91,8 +96,7 @@ export function requestQueries(db: Db) {
     },
     demoRequestsOf: (salonId: number): DemoRequestRow[] => demoForSalon.all(salonId),
     addBrandingRequest(userId: number, salonId: number, request: BrandingRequest, now: number): number {
-      const row = { ...request, userId, salonId, now, branding: request.branding ? 1 : 0, hardware: request.hardware ? 1 : 0 };
-      return Number(addBranding.run(row).lastInsertRowid);
+      return Number(addBranding.run(brandingRow(userId, salonId, request, now)).lastInsertRowid);
     },
     brandingRequestsOf: (salonId: number): BrandingRequestRow[] => brandingForSalon.all(salonId),
     /** Every option in display order. */

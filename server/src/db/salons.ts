@@ -39,6 +39,26 @@ export interface KycRow {
   linked_at: number | null;
 }
 
+/** customer, bsrn, address_line1, address_line2, city, pincode, balance, credit, contract, order_limit, created_at as stored. */
+export function salonValues(
+  salon: NewSalon,
+  now: number,
+): [string, string, string, string, string, string, number, number, number, number, number] {
+  return [
+    salon.customer,
+    salon.bsrn,
+    salon.addressLine1 ?? '',
+    salon.addressLine2 ?? '',
+    salon.city ?? '',
+    salon.pincode ?? '',
+    roundTo2(salon.balance ?? 0),
+    salon.credit ? 1 : 0,
+    salon.contract ? 1 : 0,
+    roundTo2(salon.orderLimit ?? 0),
+    now,
+  ];
+}
+
 export function salonQueries(db: Db) {
   const ofUser = db.prepare<[number], SalonRow>(
     `SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id
@@ -74,19 +94,7 @@ export function salonQueries(db: Db) {
     byBsrn: (bsrn: string): SalonRow | undefined => byBsrn.get(bsrn),
     all: (): SalonRow[] => all.all(),
     insert(salon: NewSalon, now: number): number {
-      const result = insert.run(
-        salon.customer,
-        salon.bsrn,
-        salon.addressLine1 ?? '',
-        salon.addressLine2 ?? '',
-        salon.city ?? '',
-        salon.pincode ?? '',
-        roundTo2(salon.balance ?? 0),
-        salon.credit ? 1 : 0,
-        salon.contract ? 1 : 0,
-        roundTo2(salon.orderLimit ?? 0),
-        now,
-      );
+      const result = insert.run(...salonValues(salon, now));
       return Number(result.lastInsertRowid);
     },
     /** Gives the user the salon; linking twice changes nothing. */

@@ -12,6 +12,18 @@ export interface UserRow {
   verified_at: number | null;
 }
 
+export interface NewUser {
+  mobileNo: string;
+  firstName?: string | null;
+  lastName?: string | null;
+  passwordHash?: string | null;
+}
+
+/** mobile_no, first_name, last_name, password_hash as stored: what is not given is null. */
+export function userValues(user: NewUser): [string, string | null, string | null, string | null] {
+  return [user.mobileNo, user.firstName ?? null, user.lastName ?? null, user.passwordHash ?? null];
+}
+
 export function userQueries(db: Db) {
   const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_no = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
@@ -25,11 +37,8 @@ export function userQueries(db: Db) {
   return {
     byMobile: (mobileNo: string): UserRow | undefined => byMobile.get(mobileNo),
     byId: (id: number): UserRow | undefined => byId.get(id),
-    insert(
-      user: { mobileNo: string; firstName?: string | null; lastName?: string | null; passwordHash?: string | null },
-      now: number,
-    ): number {
-      const result = insert.run(user.mobileNo, user.firstName ?? null, user.lastName ?? null, user.passwordHash ?? null, now, now);
+    insert(user: NewUser, now: number): number {
+      const result = insert.run(...userValues(user), now, now);
       return Number(result.lastInsertRowid);
     },
     setPassword(id: number, passwordHash: string, now: number): void {

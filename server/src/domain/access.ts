@@ -7,8 +7,8 @@ import type { User } from './users';
 const NOT_YOUR_SALON = 'This salon is not linked to your mobile number';
 
 /** The user's own salon by its customer name (orders name it so); an unknown salon is refused like another user's. */
-export function ownSalonByCustomer(data: Data, userId: number, customer: string): SalonRow {
-  const salon = data.salons.ofUserByCustomer(userId, customer);
+export async function ownSalonByCustomer(data: Data, userId: number, customer: string): Promise<SalonRow> {
+  const salon = await data.salons.ofUserByCustomer(userId, customer);
   if (!salon) throw new NotAllowed(NOT_YOUR_SALON);
   return salon;
 }
@@ -17,8 +17,8 @@ export function ownSalonByCustomer(data: Data, userId: number, customer: string)
  * The user's own salon named by its customer name or BSRN. An unknown salon gets the same answer as another
  * user's, so the reply tells nobody which salons exist.
  */
-export function ownSalon(data: Data, userId: number, customerOrBsrn: string): SalonRow {
-  const salon = data.salons.ofUserByCustomer(userId, customerOrBsrn) ?? data.salons.ofUserByBsrn(userId, customerOrBsrn);
+export async function ownSalon(data: Data, userId: number, customerOrBsrn: string): Promise<SalonRow> {
+  const salon = (await data.salons.ofUserByCustomer(userId, customerOrBsrn)) ?? (await data.salons.ofUserByBsrn(userId, customerOrBsrn));
   if (!salon) throw new NotAllowed(NOT_YOUR_SALON);
   return salon;
 }

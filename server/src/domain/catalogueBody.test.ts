@@ -39,22 +39,22 @@ class MemorySource implements ListSource<Row> {
     this.at = { version: this.at.version + 1, layout: this.at.layout + 1 };
   }
 
-  version = () => ({ ...this.at });
-  changes(since: number, limit: number) {
+  version = async () => ({ ...this.at });
+  async changes(since: number, limit: number): Promise<{ at: ListVersion; rows: Row[] | null }> {
     this.reads.changes += 1;
     const rows = this.listed().filter((row) => (this.changedAt.get(row.id) ?? 0) > since);
-    return { at: this.version(), rows: rows.length > limit ? null : rows.map((row) => ({ ...row })) };
+    return { at: await this.version(), rows: rows.length > limit ? null : rows.map((row) => ({ ...row })) };
   }
-  firstPage(size: number) {
+  async firstPage(size: number): Promise<{ at: ListVersion; rows: Row[] }> {
     this.reads.whole += 1;
     return {
-      at: this.version(),
+      at: await this.version(),
       rows: this.listed()
         .slice(0, size)
         .map((row) => ({ ...row })),
     };
   }
-  pageAfter(last: Row, size: number) {
+  async pageAfter(last: Row, size: number) {
     const rows = this.listed();
     const at = rows.findIndex((row) => row.id === last.id) + 1;
     return rows.slice(at, at + size).map((row) => ({ ...row }));

@@ -14,11 +14,11 @@ const COMPRESSING_AT_ONCE = 4;
 
 /** Where the list's rows come from. Every read gives the versions it saw with it. */
 export interface ListSource<Row extends { id: number }> {
-  version(): ListVersion;
+  version(): Promise<ListVersion>;
   /** The rows of the list changed after version `since`; null when more than `limit` did. */
-  changes(since: number, limit: number): { at: ListVersion; rows: Row[] | null };
-  firstPage(size: number): { at: ListVersion; rows: Row[] };
-  pageAfter(last: Row, size: number): Row[];
+  changes(since: number, limit: number): Promise<{ at: ListVersion; rows: Row[] | null }>;
+  firstPage(size: number): Promise<{ at: ListVersion; rows: Row[] }>;
+  pageAfter(last: Row, size: number): Promise<Row[]>;
 }
 
 interface Block {
@@ -118,7 +118,7 @@ export class CachedListReply<Row extends { id: number }> {
   ) {}
 
   async current(): Promise<ListReply> {
-    const now = this.source.version();
+    const now = await this.source.version();
     for (;;) {
       const ready = this.ready;
       if (ready && ready.at.version === now.version && ready.at.layout === now.layout) return ready;
@@ -144,7 +144,7 @@ export class CachedListReply<Row extends { id: number }> {
 
   /** Rebuilds the blocks of the rows that changed; a change of membership or order reads the list anew. */
   private async update(previous: ListReply): Promise<ListReply> {
-    const { at, rows } = this.source.changes(previous.at.version, MAX_CHANGED_ROWS);
+    const { at, rows } = await this.source.changes(previous.at.version, MAX_CHANGED_ROWS);
     if (rows === null || at.layout !== previous.at.layout || at.version < previous.at.version) return this.whole();
     const byBlock = new Map<number, Map<number, Row>>();
     for (const row of rows) {
@@ -172,7 +172,7 @@ export class CachedListReply<Row extends { id: number }> {
   /** Reads the whole list in pages of a block, a page per turn of the event loop, a few blocks compressing at once. */
   private async whole(): Promise<ListReply> {
     for (let attempt = 1; ; attempt++) {
-      const first = this.source.firstPage(ROWS_PER_BLOCK);
+      const first = await this.source.firstPage(ROWS_PER_BLOCK);
       const pending: Promise<Block>[] = [];
       const positions = new Map<number, number>();
       let rows = first.rows;
@@ -190,12 +190,12 @@ export class CachedListReply<Row extends { id: number }> {
         if (rows.length < ROWS_PER_BLOCK) break;
         if (pending.length >= COMPRESSING_AT_ONCE) await pending[pending.length - COMPRESSING_AT_ONCE];
         await nextTurn();
-        rows = this.source.pageAfter(rows[rows.length - 1], ROWS_PER_BLOCK);
+        rows = await this.source.pageAfter(rows[rows.length - 1], ROWS_PER_BLOCK);
       }
       const blocks = await Promise.all(pending);
       // Rows added, removed or moved between the pages could show twice or not at all: read again. A row that
       // changed in place is newer than `first.at` and is read again by the next update anyway.
-      if (this.source.version().layout === first.at.layout || attempt === 3) return new ListReply(first.at, blocks, positions);
+      if ((await this.source.version()).layout === first.at.layout || attempt === 3) return new ListReply(first.at, blocks, positions);
     }
   }
 }

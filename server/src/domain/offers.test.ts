@@ -19,8 +19,8 @@ let ordinary: SalonRow;
 let contract: SalonRow;
 beforeAll(async () => {
   t = await startTestApp();
-  useTestOffers(t.data);
-  ({ ordinary, contract } = ashaSalons(t.data));
+  await useTestOffers(t.data);
+  ({ ordinary, contract } = await ashaSalons(t.data));
 });
 afterAll(() => t.close());
 
@@ -28,8 +28,8 @@ const lines = (...pairs: [string, number][]): PaidLine[] => pairs.map(([item_cod
 const free = (item_code: string, qty: number, rate: number, offer: string): FreeLine => ({ item_code, qty, rate, offer });
 
 describe('priceOrder', () => {
-  it('prices at the salon rate and books GST per rate, half on each tax account', () => {
-    const order = priceOrder(t.data, ordinary, lines(['T-A', 3], ['T-B', 2]));
+  it('prices at the salon rate and books GST per rate, half on each tax account', async () => {
+    const order = await priceOrder(t.data, ordinary, lines(['T-A', 3], ['T-B', 2]));
     expect(order.taxes).toEqual([
       { account_head: 'Output Tax CGST - QD', description: 'CGST @ 6.0%', rate: 6, amount: 24 },
       { account_head: 'Output Tax SGST - QD', description: 'SGST @ 6.0%', rate: 6, amount: 24 },
@@ -43,12 +43,12 @@ describe('priceOrder', () => {
     ['an unknown item', lines(['NO-SUCH', 1])],
     ['no lines', []],
     ['a quantity of 0', lines(['T-A', 0])],
-  ])('refuses %s as invalid', (_name, given) => {
-    expect(() => priceOrder(t.data, ordinary, given)).toThrow(Invalid);
+  ])('refuses %s as invalid', async (_name, given) => {
+    await expect(priceOrder(t.data, ordinary, given)).rejects.toThrow(Invalid);
   });
 
-  it("refuses an item outside a contract salon's list", () => {
-    expect(() => priceOrder(t.data, contract, lines(['T-A', 1]))).toThrow(Invalid);
+  it("refuses an item outside a contract salon's list", async () => {
+    await expect(priceOrder(t.data, contract, lines(['T-A', 1]))).rejects.toThrow(Invalid);
   });
 });
 
@@ -62,23 +62,26 @@ describe('applicableOffers', () => {
     ['the quantity slab reached', lines(['T-A', 5]), ['Q Buy 5', 'A Brand & Value', 'D Group', 'P Any']],
     ['rules of another brand only', lines(['T-C', 1]), ['D Other Brand']],
     ['a slab reached whose free pieces are out of stock, and nothing else', lines(['T-B', 2]), []],
-  ])('%s', (_name, given, expected) => {
-    const order = priceOrder(t.data, ordinary, given);
-    expect(applicableOffers(t.data, order).map((offer) => offer.name)).toEqual(expected);
+  ])('%s', async (_name, given, expected) => {
+    const order = await priceOrder(t.data, ordinary, given);
+    expect((await applicableOffers(t.data, order)).map((offer) => offer.name)).toEqual(expected);
   });
 
-  it('gives a contract salon none', () => {
-    const [entry] = t.data.items.contractList(contract.id);
-    const order = priceOrder(t.data, contract, lines([entry.item.item_code, 50]));
-    expect(applicableOffers(t.data, order)).toEqual([]);
-    expect(recomputeSpecialDiscount(t.data, order)).toBe(0);
+  it('gives a contract salon none', async () => {
+    const [entry] = await t.data.items.contractList(contract.id);
+    const order = await priceOrder(t.data, contract, lines([entry.item.item_code, 50]));
+    expect(await applicableOffers(t.data, order)).toEqual([]);
+    expect(await recomputeSpecialDiscount(t.data, order)).toBe(0);
   });
 });
 
 describe('recomputeSpecialDiscount', () => {
-  it('adds the discount and the percentage of the order value', () => {
+  it('adds the discount and the percentage of the order value', async () => {
     // Order value 802: 25 off, and 2 % = 16.04.
-    expect(recomputeSpecialDiscount(t.data, priceOrder(t.data, ordinary, lines(['T-A', 3], ['T-B', 2])))).toBeCloseTo(41.04, 10);
+    expect(await recomputeSpecialDiscount(t.data, await priceOrder(t.data, ordinary, lines(['T-A', 3], ['T-B', 2])))).toBeCloseTo(
+      41.04,
+      10,
+    );
   });
 });
 
@@ -104,25 +107,25 @@ describe('checkFreeLines', () => {
     ['an offer that does not exist', [['T-A', 5]], [free('T-F2', 1, 300, 'Free For All')], /does not apply/],
     ['a discount offer', [['T-A', 5]], [free('T-F2', 1, 300, 'D Group')], /gives no free products/],
     ['a quantity of 0', [['T-A', 5]], [free('T-F2', 0, 300, 'Q Buy 5')], /whole number/],
-  ])('%s', (_name, paid, given, expected) => {
-    const order = priceOrder(t.data, ordinary, lines(...paid));
+  ])('%s', async (_name, paid, given, expected) => {
+    const order = await priceOrder(t.data, ordinary, lines(...paid));
     // Resolved by query, and in a catalogue the caller keeps: the same answer.
     for (const problem of [
-      checkFreeLines(t.data, order, given),
-      checkFreeLines(t.data, order, given, { catalogue: t.data.items.catalogue() }),
+      await checkFreeLines(t.data, order, given),
+      await checkFreeLines(t.data, order, given, { catalogue: await t.data.items.catalogue() }),
     ]) {
       if (expected === null) expect(problem).toBeNull();
       else expect(problem).toMatch(expected);
     }
   });
 
-  it('holds a contract salon to its N+M pieces', () => {
-    const entry = t.data.items.contractList(contract.id).find((e) => e.availableOffer === '10+1')!;
+  it('holds a contract salon to its N+M pieces', async () => {
+    const entry = (await t.data.items.contractList(contract.id)).find((e) => e.availableOffer === '10+1')!;
     const { item_code: code, standard_rate: mrp } = entry.item;
-    const order = priceOrder(t.data, contract, lines([code, 25]));
-    expect(checkFreeLines(t.data, order, [free(code, 2, mrp, '10+1')])).toBeNull();
-    expect(checkFreeLines(t.data, order, [free(code, 3, mrp, '10+1')])).toMatch(/Only 2 free/);
-    expect(checkFreeLines(t.data, order, [free(code, 1, mrp, '6+1')])).toMatch(/not free with 6\+1/);
+    const order = await priceOrder(t.data, contract, lines([code, 25]));
+    expect(await checkFreeLines(t.data, order, [free(code, 2, mrp, '10+1')])).toBeNull();
+    expect(await checkFreeLines(t.data, order, [free(code, 3, mrp, '10+1')])).toMatch(/Only 2 free/);
+    expect(await checkFreeLines(t.data, order, [free(code, 1, mrp, '6+1')])).toMatch(/not free with 6\+1/);
   });
 });
 
@@ -138,7 +141,7 @@ describe('secondary and primary offers', () => {
       freeItems: [{ type: 'Category', free_option: 'Test Free', qty: 0 }],
       ...extra,
     });
-    useTestOffers(s.data, [
+    await useTestOffers(s.data, [
       amount('Pick One', { secondary_offer: 1 }),
       amount('Pick Two', { secondary_offer: 1 }),
       amount('Pick Alone', { secondary_offer: 1, primary_offer_not_load: 1 }),
@@ -153,9 +156,9 @@ describe('secondary and primary offers', () => {
     ['two secondary offers', ['Pick One', 'Pick Two'], /Only one of the offers Pick One, Pick Two/],
     ['an ordinary offer beside the chosen one', ['Pick One', 'Ordinary'], /Ordinary does not come with Pick One/],
     ['the primary offer with one that comes alone', ['Pick Alone', 'Bonus'], /Pick Alone comes alone, without Bonus/],
-  ])('%s', (_name, offers, expected) => {
-    const order = priceOrder(s.data, ashaSalons(s.data).ordinary, lines(['T-A', 2]));
-    const problem = checkFreeLines(
+  ])('%s', async (_name, offers, expected) => {
+    const order = await priceOrder(s.data, (await ashaSalons(s.data)).ordinary, lines(['T-A', 2]));
+    const problem = await checkFreeLines(
       s.data,
       order,
       offers.map((offer) => free('T-F2', 1, 300, offer)),
@@ -210,7 +213,7 @@ describe('defineOffer', () => {
     ['an offer both secondary and primary', { secondary_offer: 1, primary_offer: 1 }, /not both/],
     ['coming alone without being secondary', { primary_offer_not_load: 1 }, /for secondary offers only/],
     ['a flag other than 0 or 1', { secondary_offer: 2 }, /must be 0 or 1/],
-  ])('refuses %s', (_name, change, expected) => {
-    expect(() => defineOffer(t.data, { ...base, ...change })).toThrow(expected);
+  ])('refuses %s', async (_name, change, expected) => {
+    await expect(defineOffer(t.data, { ...base, ...change })).rejects.toThrow(expected);
   });
 });

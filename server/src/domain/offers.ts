@@ -128,7 +128,7 @@ function checkOfferChoiceFlags(offer: NewOffer): void {
 }
 
 /** Checks an offer definition and writes it; throws with a message saying what is wrong. */
-export function defineOffer(data: Data, offer: NewOffer): void {
+export async function defineOffer(data: Data, offer: NewOffer): Promise<void> {
   if (!isOfferBasis(offer.apply_based_on)) throw new Error(`offer ${offer.name}: apply_based_on must be one of ${OFFER_BASES.join(', ')}`);
   if (offer.name.trim() === '' || offer.name !== offer.name.trim()) throw new Error('an offer needs a name without surrounding blanks');
   checkSlabNumbers(offer);
@@ -148,7 +148,7 @@ export function defineOffer(data: Data, offer: NewOffer): void {
   for (const slab of Object.keys(offer.slabPictures ?? {})) {
     if (!/^([1-9]|10)$/.test(slab)) throw new Error(`offer ${offer.name}: slab pictures are numbered 1 to 10`);
   }
-  data.offers.insert(offer);
+  await data.offers.insert(offer);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -229,14 +229,15 @@ export interface PricedOrder {
  * The order priced at the salon's rates, with its GST lines: per GST rate, one line per tax account
  * with its share. Invalid for an item the salon cannot order.
  */
-export function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[]): PricedOrder {
+export async function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[]): Promise<PricedOrder> {
   if (paid.length === 0) throw new Invalid('The order has no items');
-  const lines: PricedLine[] = paid.map((line) => {
+  const lines: PricedLine[] = [];
+  for (const line of paid) {
     if (!Number.isSafeInteger(line.qty) || line.qty < 1) throw new Invalid(`qty of ${line.item_code} must be a whole number of 1 or more`);
-    const found = data.items.salonItem(salon.customer, line.item_code);
+    const found = await data.items.salonItem(salon.customer, line.item_code);
     if (!found) throw new Invalid(`Item ${line.item_code} cannot be ordered for ${salon.customer}`);
-    return { item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer };
-  });
+    lines.push({ item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer });
+  }
 
   let total = 0;
   const taxableByRate = new Map<number, number>();
@@ -245,7 +246,7 @@ export function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[
     total += amount;
     if (line.item.gst_rate > 0) taxableByRate.set(line.item.gst_rate, (taxableByRate.get(line.item.gst_rate) ?? 0) + amount);
   }
-  const accounts = data.items.taxAccounts();
+  const accounts = await data.items.taxAccounts();
   const taxes: TaxLine[] = [];
   for (const [gstRate, taxable] of [...taxableByRate].sort((a, b) => a[0] - b[0])) {
     for (const account of accounts) {
@@ -287,7 +288,7 @@ export function ruleLookup(rules: readonly Rule[]): { codes: string[]; fields: R
 }
 
 /** The free products the offer screen would list: catalogue items the free rules name, in stock or on pre-order. */
-export function freeCandidates(data: Data, offer: Offer): NamedItem[] {
+export function freeCandidates(data: Data, offer: Offer): Promise<NamedItem[]> {
   const { codes, fields } = ruleLookup(freeRules(offer));
   return data.offers.itemsNamed(codes, fields, { inStock: true });
 }
@@ -326,10 +327,10 @@ export interface OfferOptions {
 }
 
 /** Each applicable offer with, for offers with free products, the candidates it was found satisfiable with. */
-function evaluate(data: Data, order: PricedOrder, options: OfferOptions = {}): Map<Offer, NamedItem[]> {
+async function evaluate(data: Data, order: PricedOrder, options: OfferOptions = {}): Promise<Map<Offer, NamedItem[]>> {
   const found = new Map<Offer, NamedItem[]>();
   if (order.salon.contract === 1) return found;
-  for (const offer of data.offers.enabled()) {
+  for (const offer of await data.offers.enabled()) {
     const basis = offer.apply_based_on;
     if (options.bases && !options.bases.includes(basis)) continue;
     const pieces = basis === 'Quantity' ? qualifyingPieces(offer, order.lines) : 0;
@@ -340,7 +341,7 @@ function evaluate(data: Data, order: PricedOrder, options: OfferOptions = {}): M
     if (!reachesSmallestSlab(basis, offer.slabs, pieces, order.orderValue)) continue;
     let candidates: NamedItem[] = [];
     if (basis === 'Quantity' || basis === 'Amount') {
-      candidates = options.catalogue ? freeCandidatesIn(offer, options.catalogue) : freeCandidates(data, offer);
+      candidates = options.catalogue ? freeCandidatesIn(offer, options.catalogue) : await freeCandidates(data, offer);
       const allowance = basis === 'Quantity' ? quantityAllowance(offer.slabs, pieces) : valueAllowance(offer.slabs, order.orderValue);
       if (!canUseUpAllowance(basis, allowance, capacities(offer, candidates, order))) continue;
     }
@@ -355,14 +356,14 @@ function evaluate(data: Data, order: PricedOrder, options: OfferOptions = {}): M
  * the per-product limits can use the allowance up (the cart cannot check out otherwise). Contract
  * salons have their N+M rules instead and get none.
  */
-export function applicableOffers(data: Data, order: PricedOrder, options: OfferOptions = {}): Offer[] {
-  return [...evaluate(data, order, options).keys()];
+export async function applicableOffers(data: Data, order: PricedOrder, options: OfferOptions = {}): Promise<Offer[]> {
+  return [...(await evaluate(data, order, options)).keys()];
 }
 
 /** The special discount the cart computes: its discount and percentage offers on the order value. */
-export function recomputeSpecialDiscount(data: Data, order: PricedOrder, applicable?: readonly Offer[]): number {
+export async function recomputeSpecialDiscount(data: Data, order: PricedOrder, applicable?: readonly Offer[]): Promise<number> {
   if (order.salon.contract === 1) return 0;
-  return specialDiscount(applicable ?? applicableOffers(data, order, { bases: ['Discount', 'Percentage'] }), order.orderValue);
+  return specialDiscount(applicable ?? (await applicableOffers(data, order, { bases: ['Discount', 'Percentage'] })), order.orderValue);
 }
 
 /** How an order's free line names its offer: the app writes every "&" of the name as "and". */
@@ -421,14 +422,19 @@ function checkOfferChoice(applicable: readonly Offer[], used: readonly Offer[]):
  * its allowance (pieces for quantity offers, value at MRP for amount offers). Contract salons: their N+M
  * pieces. Returns what is wrong, or null. Stock is the caller's to check, with the paid lines.
  */
-export function checkFreeLines(data: Data, order: PricedOrder, free: readonly FreeLine[], options: OfferOptions = {}): string | null {
+export async function checkFreeLines(
+  data: Data,
+  order: PricedOrder,
+  free: readonly FreeLine[],
+  options: OfferOptions = {},
+): Promise<string | null> {
   if (free.length === 0) return null;
   for (const line of free) {
     if (!Number.isSafeInteger(line.qty) || line.qty < 1) return `qty of free ${line.item_code} must be a whole number of 1 or more`;
   }
   if (order.salon.contract === 1) return checkContractFreeLines(order, free);
 
-  const evaluated = evaluate(data, order, { catalogue: options.catalogue });
+  const evaluated = await evaluate(data, order, { catalogue: options.catalogue });
   const applicable = [...evaluated.keys()];
   const byOffer = new Map<Offer, FreeLine[]>();
   for (const line of free) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/index';
 import type { ItemRow } from '../db/items';
 import { startTestApp, type TestApp } from '../testing';
+import { testEngine } from '../testing/postgres';
 import { Conflict, Invalid, NotFound } from './errors';
 import {
   CatalogueCache,
@@ -49,8 +50,8 @@ describe('what happens to an order after it is placed', () => {
   afterEach(() => t.close());
 
   /** One of the demo history's orders in the given state. */
-  function orderIn(state: OrderState): string {
-    const order = t.data.orders.latest(1000).find((row) => orderState(row) === state);
+  async function orderIn(state: OrderState): Promise<string> {
+    const order = (await t.data.orders.latest(1000)).find((row) => orderState(row) === state);
     if (!order) throw new Error(`no demo order is ${state}`);
     return order.name;
   }
@@ -84,14 +85,14 @@ describe('what happens to an order after it is placed', () => {
     ['cancelled', 'cancel', 'refused'],
   ];
 
-  it.each(transitions)('%s, then %s: %s', (from, step, to) => {
-    const name = orderIn(from);
+  it.each(transitions)('%s, then %s: %s', async (from, step, to) => {
+    const name = await orderIn(from);
     if (to === 'refused') {
-      expect(() => run(step, name)).toThrow(Conflict);
-      expect(orderState(t.data.orders.byName(name)!)).toBe(from);
+      await expect(run(step, name)).rejects.toThrow(Conflict);
+      expect(orderState((await t.data.orders.byName(name))!)).toBe(from);
       return;
     }
-    const after = run(step, name);
+    const after = await run(step, name);
     expect(orderState(after)).toBe(to);
     if (to === 'dispatched') {
       expect(after).toMatchObject({ status: 'Completed', is_delivered: 0, tracking_number: 'https://tracking.example.com/quellora/AWB42' });
@@ -100,17 +101,20 @@ describe('what happens to an order after it is placed', () => {
     }
   });
 
-  it('gives the stock back when the operator cancels, and refuses unknown orders and odd tracking addresses', () => {
-    const name = orderIn('placed');
-    const lines = t.data.orders.lines(t.data.orders.byName(name)!.id);
-    const before = lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance);
-    cancelOrder(t.data, t.clock, name);
-    expect(lines.map((line) => t.data.items.byCode(line.item_code)!.stock_balance)).toEqual(
-      before.map((stock, i) => stock + lines[i].stock_taken),
-    );
+  it('gives the stock back when the operator cancels, and refuses unknown orders and odd tracking addresses', async () => {
+    const name = await orderIn('placed');
+    const lines = await t.data.orders.lines((await t.data.orders.byName(name))!.id);
+    const stock = async () => {
+      const balances: number[] = [];
+      for (const line of lines) balances.push((await t.data.items.byCode(line.item_code))!.stock_balance);
+      return balances;
+    };
+    const before = await stock();
+    await cancelOrder(t.data, t.clock, name);
+    expect(await stock()).toEqual(before.map((balance, i) => balance + lines[i].stock_taken));
 
-    expect(() => invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).toThrow(NotFound);
-    expect(() => dispatchOrder(t.data, t.clock, orderIn('invoiced'), 'javascript:alert(1)')).toThrow(Invalid);
+    await expect(invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).rejects.toThrow(NotFound);
+    await expect(dispatchOrder(t.data, t.clock, await orderIn('invoiced'), 'javascript:alert(1)')).rejects.toThrow(Invalid);
   });
 });
 
@@ -123,26 +127,30 @@ describe('the catalogue the order check resolves free products in', () => {
 
   const stockOf = (items: ItemRow[], code: string) => items.find((item) => item.item_code === code)?.stock_balance;
 
-  it('follows stock changes row by row, and members and order whole, also when another connection writes', () => {
-    const cache = new CatalogueCache(t.data);
-    const before = cache.get();
+  it('follows stock changes row by row, and members and order whole, also when another connection writes', async () => {
+    const cache = new CatalogueCache();
+    const before = await cache.get(t.data);
     const [first, second, third] = before;
-    t.data.items.adjustStock(second.item_code, -1);
-    const afterOrder = cache.get();
+    await t.data.items.adjustStock(second.item_code, -1);
+    const afterOrder = await cache.get(t.data);
     expect(stockOf(afterOrder, second.item_code)).toBe(second.stock_balance - 1);
     // The rows that did not change are the very rows read before.
     expect(afterOrder[0]).toBe(first);
     expect(afterOrder).toHaveLength(before.length);
 
-    const other = openDatabase(t.settings.dbFile);
+    // SQLite's second connection to the file; on PostgreSQL the fixture statements are other sessions already.
+    const other = testEngine === 'sqlite' ? openDatabase(t.settings.dbFile) : null;
+    const write = async (text: string, ...values: unknown[]) => (other ? other.prepare(text).run(...values) : t.sql.run(text, ...values));
     try {
-      other.prepare('UPDATE items SET stock_balance = 7 WHERE item_code = ?').run(third.item_code);
-      expect(stockOf(cache.get(), third.item_code)).toBe(7);
-      other.prepare('UPDATE items SET disabled = 1 WHERE item_code = ?').run(first.item_code);
-      expect(cache.get().map((item) => item.item_code)).toEqual(t.data.items.catalogue().map((item) => item.item_code));
-      expect(stockOf(cache.get(), first.item_code)).toBeUndefined();
+      await write('UPDATE items SET stock_balance = 7 WHERE item_code = ?', third.item_code);
+      expect(stockOf(await cache.get(t.data), third.item_code)).toBe(7);
+      await write('UPDATE items SET disabled = 1 WHERE item_code = ?', first.item_code);
+      expect((await cache.get(t.data)).map((item) => item.item_code)).toEqual(
+        (await t.data.items.catalogue()).map((item) => item.item_code),
+      );
+      expect(stockOf(await cache.get(t.data), first.item_code)).toBeUndefined();
     } finally {
-      other.close();
+      other?.close();
     }
   });
 });

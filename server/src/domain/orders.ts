@@ -16,7 +16,7 @@ import type { AppContext } from '../context';
 import type { Data } from '../db/data';
 import type { ItemRow, ListVersion } from '../db/items';
 import { invoiceName, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
-import type { GatewayName } from '../db/payments';
+import type { GatewayName, PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import { ownSalonByCustomer } from './access';
 import type { Clock } from './clock';
@@ -157,18 +157,20 @@ export class CatalogueCache {
   private at: ListVersion | null = null;
   private items: ItemRow[] = [];
   private positions = new Map<string, number>();
-  constructor(private readonly data: Data) {}
 
-  get(): ItemRow[] {
-    const now = this.data.items.listVersion();
+  /** The catalogue as of now, read through `data` (the caller's transaction, when it has one). */
+  async get(data: Data): Promise<ItemRow[]> {
+    const now = await data.items.listVersion();
     if (this.at?.version === now.version) return this.items;
-    if (this.at?.layout !== now.layout || !this.patch(this.at.version)) this.readWhole();
+    if (this.at?.layout !== now.layout || !(await this.patch(data, this.at.version))) await this.readWhole(data);
     return this.items;
   }
 
   /** Replaces the rows changed after `since`; false when they are too many or the layout moved meanwhile. */
-  private patch(since: number): boolean {
-    const { at, rows } = this.data.items.listChanges('catalogue', since, PATCH_LIMIT);
+  private async patch(data: Data, since: number): Promise<boolean> {
+    const { at, rows } = await data.items.listChanges('catalogue', since, PATCH_LIMIT);
+    // Another request may have brought it as far meanwhile.
+    if (this.at && this.at.version >= at.version) return true;
     if (rows === null || at.layout !== this.at?.layout) return false;
     const items = [...this.items];
     for (const row of rows) {
@@ -181,11 +183,14 @@ export class CatalogueCache {
     return true;
   }
 
-  private readWhole(): void {
+  private async readWhole(data: Data): Promise<void> {
     // The version first: a change landing between the two reads is read again next time.
-    const at = this.data.items.listVersion();
-    this.items = this.data.items.catalogue();
-    this.positions = new Map(this.items.map((item, index) => [item.item_code, index]));
+    const at = await data.items.listVersion();
+    const items = await data.items.catalogue();
+    // Another request may have read a newer catalogue meanwhile.
+    if (this.at && this.at.version > at.version) return;
+    this.items = items;
+    this.positions = new Map(items.map((item, index) => [item.item_code, index]));
     this.at = at;
   }
 }
@@ -202,13 +207,21 @@ export interface OrderPlan {
 
 const near = (a: number, b: number, tolerance: number) => Math.abs(a - b) <= tolerance;
 
-/**
- * Everything about the order that does not need the gateway, against the database as it is now. Throws the
- * refusal; returns what is to be written. Runs again inside the writing transaction.
- */
-export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): OrderPlan {
+/** What the order's check reads from the database. While it is written, only stock and wallets may move. */
+interface PlanReading {
+  salon: SalonRow;
+  priced: PricedOrder;
+  free: FreeLine[];
+  discount: number;
+  methods: PaymentMethodFlags | undefined;
+  /** Every item the order names, by code. */
+  items: ReadonlyMap<string, ItemRow>;
+}
+
+/** The checks that read: the salon, rates, amounts, offers, the discount; throws the refusal. */
+async function readPlan(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): Promise<PlanReading> {
   const { data, catalogue } = deps;
-  const salon = ownSalonByCustomer(data, user.id, input.customer);
+  const salon = await ownSalonByCustomer(data, user.id, input.customer);
 
   const paidInput = input.lines.filter((line) => !line.is_free);
   const freeInput = input.lines.filter((line) => line.is_free);
@@ -220,7 +233,7 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
   }
 
   const paid: PaidLine[] = paidInput.map((line) => ({ item_code: line.item_code, qty: line.qty }));
-  const priced = priceOrder(data, salon, paid);
+  const priced = await priceOrder(data, salon, paid);
   priced.lines.forEach((line, index) => {
     const sent = paidInput[index].rate;
     if (sent !== line.rate) {
@@ -238,42 +251,115 @@ export function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: Pla
 
   const free: FreeLine[] = freeInput.map((line) => ({ item_code: line.item_code, qty: line.qty, rate: line.rate, offer: line.offer }));
   // Free products are resolved in the catalogue; discount and percentage offers do not need it.
-  const items = free.length > 0 ? catalogue.get() : [];
-  const wrongFree = checkFreeLines(data, priced, free, { catalogue: items });
+  const catalogueItems = free.length > 0 ? await catalogue.get(data) : [];
+  const wrongFree = await checkFreeLines(data, priced, free, { catalogue: catalogueItems });
   if (wrongFree) throw new Invalid(wrongFree);
 
-  const discount = recomputeSpecialDiscount(data, priced, applicableOffers(data, priced, { catalogue: items }));
+  const discount = await recomputeSpecialDiscount(data, priced, await applicableOffers(data, priced, { catalogue: catalogueItems }));
   if (!near(discount, input.discount, 0.005)) {
     throw new Invalid(
       `discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`,
     );
   }
+  const methods = await data.payments.methodsFor(salon.customer);
+  return { salon, priced, free, discount, methods, items: await itemsOf(data, priced, free) };
+}
 
+/** The checks on stock and wallet, as `salon` and `items` hold them: totals, limits, the payment method, stock. */
+function completePlan(
+  deps: Pick<PlaceOrderDeps, 'payments'>,
+  input: PlanInput,
+  reading: PlanReading,
+  salon: SalonRow,
+  items: ReadonlyMap<string, ItemRow>,
+): OrderPlan {
+  const { priced, free, discount } = reading;
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
   if (totals.invoiceAmount <= 0) throw new Invalid('The order has nothing to invoice');
   if (totals.invoiceAmount < salon.order_limit) {
     throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`);
   }
 
-  const methods = methodsForAmount(data.payments.methodsFor(salon.customer), totals.netPayableRounded, deps.payments);
+  const methods = methodsForAmount(reading.methods, totals.netPayableRounded, deps.payments);
   if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
     throw new NotAllowed(
       `${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`,
     );
   }
 
-  return { salon, priced, free, totals, ...orderLines(data, priced, free, input.lines) };
+  return { salon, priced, free, totals, ...stockAndLines(items, priced, free, input.lines) };
+}
+
+/**
+ * Everything about the order that does not need the gateway, against the database as it is now. Throws the
+ * refusal; returns what is to be written. Runs again inside the writing transaction.
+ */
+export async function planOrder(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): Promise<OrderPlan> {
+  const reading = await readPlan(deps, user, input);
+  return completePlan(deps, input, reading, reading.salon, reading.items);
+}
+
+/**
+ * The plan of the order being written, its salon and items locked. The reads come first and the rows are
+ * locked after them, so that other orders for the same items wait only while this one writes; when anything
+ * but stock and wallet moved meanwhile, or free products are taken (their offers weigh other items' stock),
+ * the whole check runs again under the locks.
+ */
+async function planLocked(deps: PlaceOrderDeps, tx: Data, user: { id: number }, input: OrderInput): Promise<OrderPlan> {
+  const txDeps = { ...deps, data: tx };
+  const reading = await readPlan(txDeps, user, input);
+  const locked = await tx.orders.lockForPlacement(
+    input.customer,
+    input.lines.map((line) => line.item_code),
+  );
+  // SQLite: the transaction has held everything since its start.
+  if (locked === null) return completePlan(deps, input, reading, reading.salon, reading.items);
+  const items = new Map(locked.items.map((item) => [item.item_code, item]));
+  if (reading.free.length === 0 && locked.salon && onlyStockAndWalletMoved(reading, locked.salon, items)) {
+    return completePlan(deps, input, reading, locked.salon, items);
+  }
+  return planOrder(txDeps, user, input);
+}
+
+/** Equal but for the stock and the wallet (and the change stamp that a stock change moves). */
+function onlyStockAndWalletMoved(reading: PlanReading, salon: SalonRow, items: ReadonlyMap<string, ItemRow>): boolean {
+  const without = (row: object, moving: readonly string[]) => JSON.stringify(Object.entries(row).filter(([key]) => !moving.includes(key)));
+  if (without(salon, ['balance']) !== without(reading.salon, ['balance'])) return false;
+  if (items.size !== reading.items.size) return false;
+  for (const [code, item] of reading.items) {
+    const now = items.get(code);
+    if (!now || without(now, ['stock_balance', 'change_seq']) !== without(item, ['stock_balance', 'change_seq'])) return false;
+  }
+  return true;
 }
 
 const paidPieces = (priced: PricedOrder) => priced.lines.map((line) => ({ item_code: line.item.item_code, qty: line.qty }));
+
+/** The items an order names: the paid lines' as priced, the free ones' read. */
+async function itemsOf(data: Data, priced: PricedOrder, free: readonly FreeLine[]): Promise<Map<string, ItemRow>> {
+  const items = new Map(priced.lines.map((line) => [line.item.item_code, line.item]));
+  const missing = free.map((line) => line.item_code).filter((code) => !items.has(code));
+  if (missing.length > 0) for (const [code, item] of await data.items.byCodes(missing)) items.set(code, item);
+  return items;
+}
+
+/** The order's lines and stock as `orderLines` works them out, its items read here. */
+export async function orderLines(
+  data: Data,
+  priced: PricedOrder,
+  free: readonly FreeLine[],
+  pieces?: readonly { item_code: string; qty: number }[],
+): Promise<Pick<OrderPlan, 'stock' | 'lines'>> {
+  return stockAndLines(await itemsOf(data, priced, free), priced, free, pieces);
+}
 
 /**
  * The order's lines as they are written, paid then free, and what each item gives from stock: every piece,
  * paid or free; pre-order items take what there is and wait for the rest. `pieces` are the lines as they
  * were sent (their order decides which shortage is named first).
  */
-export function orderLines(
-  data: Data,
+export function stockAndLines(
+  items: ReadonlyMap<string, ItemRow>,
   priced: PricedOrder,
   free: readonly FreeLine[],
   pieces: readonly { item_code: string; qty: number }[] = [...paidPieces(priced), ...free],
@@ -282,7 +368,7 @@ export function orderLines(
   const want = new Map<string, number>();
   for (const line of pieces) want.set(line.item_code, (want.get(line.item_code) ?? 0) + line.qty);
   for (const [code, qty] of want) {
-    const item = priced.lines.find((line) => line.item.item_code === code)?.item ?? data.items.byCode(code);
+    const item = items.get(code);
     if (!item) throw new Invalid(`Item ${code} does not exist`);
     if (item.pre_order !== 1 && item.stock_balance < qty)
       throw new Conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
@@ -336,12 +422,12 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
     if (orderId === '') throw new PaymentMissing(`${type} needs payment_order_id, the wallet order id the payment was begun with`);
     if (!WALLET_ORDER_ID.test(orderId)) throw new Invalid('payment_order_id must be 1 to 50 letters, digits or @ . _ -');
   }
-  const used = data.payments.paymentByReference(gateway, reference);
+  const used = await data.payments.paymentByReference(gateway, reference);
   if (used) throw new Conflict('This payment has already been used for another order');
-  const unused = data.payments.unusedByReference(gateway, reference);
+  const unused = await data.payments.unusedByReference(gateway, reference);
   // The same refused order sent again: the same answer.
   if (unused) throw dueBackRefusal(new Conflict(unused.reason), unused);
-  if (gateway === 'paytm' && data.payments.gatewayOrderUsed(gateway, orderId))
+  if (gateway === 'paytm' && (await data.payments.gatewayOrderUsed(gateway, orderId)))
     throw new Conflict('This payment has already been used for another order');
   let payment: VerifiedPayment | undefined;
   try {
@@ -354,7 +440,7 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
   if (!payment) throw new PaymentMissing('The payment gateway knows no such payment of yours');
   const settled = type === 'PaytmPending' ? payment.state === 'paid' || payment.state === 'pending' : payment.state === 'paid';
   if (!settled) throw new PaymentMissing(`The payment is ${payment.state}, not paid`);
-  if (data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId))
+  if (await data.payments.gatewayOrderUsed(gateway, payment.gatewayOrderId))
     throw new Conflict('This payment has already been used for another order');
   return payment;
 }
@@ -374,21 +460,22 @@ function dueBackRefusal(refusal: DomainError, payment: { amount: number }): Doma
  * The order of a confirmed payment was refused: the payment is recorded as due back, unless an order stands
  * on it after all (a twin request that won). Returns what to throw.
  */
-function keepUnusedPayment(
+async function keepUnusedPayment(
   deps: PlaceOrderDeps,
   user: { id: number },
   input: OrderInput,
   payment: VerifiedPayment,
   error: unknown,
-): unknown {
+): Promise<unknown> {
   const { data, clock } = deps;
   const reason = error instanceof DomainError ? error.message : 'The order could not be written';
-  const kept = data.transaction(() => {
-    if (data.payments.paymentByReference(payment.gateway, payment.reference)) return false;
-    data.payments.insertUnused(
+  const kept = await data.transaction(async (tx) => {
+    await tx.payments.lockReference(payment.gateway, payment.reference);
+    if (await tx.payments.paymentByReference(payment.gateway, payment.reference)) return false;
+    await tx.payments.insertUnused(
       {
         user_id: user.id,
-        salon_id: data.salons.ofUserByCustomer(user.id, input.customer)?.id ?? null,
+        salon_id: (await tx.salons.ofUserByCustomer(user.id, input.customer))?.id ?? null,
         customer: input.customer,
         gateway: payment.gateway,
         reference: payment.reference,
@@ -406,16 +493,16 @@ function keepUnusedPayment(
 }
 
 /** Writes the planned order in the caller's transaction: order, lines, taxes, stock, wallet and payment. */
-export function writeOrder(
+export async function writeOrder(
   data: Data,
   user: { id: number },
   input: Pick<OrderInput, 'transactionDate' | 'paymentType'>,
   plan: OrderPlan,
   payment: VerifiedPayment | null,
   now: number,
-): OrderRow {
+): Promise<OrderRow> {
   const { salon, priced, totals } = plan;
-  const order = data.orders.insert(
+  const order = await data.orders.insert(
     {
       user_id: user.id,
       salon_id: salon.id,
@@ -437,10 +524,11 @@ export function writeOrder(
     priced.taxes.map((tax) => ({ account_head: tax.account_head, description: tax.description, amount: tax.amount })),
     now,
   );
-  for (const { item, take } of plan.stock.values()) if (take > 0) data.items.adjustStock(item.item_code, -take);
+  const taken = [...plan.stock.values()].filter(({ take }) => take > 0).map(({ item, take }) => ({ code: item.item_code, delta: -take }));
+  if (taken.length > 0) await data.items.adjustStocks(taken);
   if (totals.walletUsed !== 0) {
-    const balance = data.salons.adjustBalance(salon.customer, -totals.walletUsed)!;
-    data.wallet.record({
+    const balance = (await data.salons.adjustBalance(salon.customer, -totals.walletUsed))!;
+    await data.wallet.record({
       salon_id: salon.id,
       order_id: order.id,
       amount: -totals.walletUsed,
@@ -450,7 +538,7 @@ export function writeOrder(
     });
   }
   if (payment) {
-    data.payments.insertPayment(
+    await data.payments.insertPayment(
       {
         order_id: order.id,
         gateway: payment.gateway as GatewayName,
@@ -471,29 +559,31 @@ export function writeOrder(
  * throws is rolled back alone; every caller hears of its own write only once the whole batch is committed.
  */
 export class GroupCommit {
-  private queue: { fn: () => unknown; resolve: (value: never) => void; reject: (error: unknown) => void }[] = [];
+  private queue: { fn: (tx: Data) => Promise<unknown>; resolve: (value: never) => void; reject: (error: unknown) => void }[] = [];
 
   constructor(private readonly data: Data) {}
 
-  run<T>(fn: () => T): Promise<T> {
+  run<T>(fn: (tx: Data) => Promise<T>): Promise<T> {
+    // PostgreSQL commits orders side by side, each holding only its own rows.
+    if (this.data.engine !== 'sqlite') return this.data.transaction(fn, { rowLocks: true });
     return new Promise<T>((resolve, reject) => {
-      if (this.queue.length === 0) setImmediate(() => this.flush());
+      if (this.queue.length === 0) setImmediate(() => void this.flush());
       this.queue.push({ fn, resolve: resolve as (value: never) => void, reject });
     });
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     const batch = this.queue;
     this.queue = [];
     const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
     try {
-      this.data.transaction(() => {
+      await this.data.transaction(async (tx) => {
         for (const job of batch) {
           try {
-            outcomes.push({ ok: true, value: this.data.transaction(job.fn) });
+            outcomes.push({ ok: true, value: await tx.transaction(job.fn) });
           } catch (error) {
             // A full disk or an I/O error rolls back the whole batch: the jobs after it must not commit alone.
-            if (!this.data.db.inTransaction) throw error;
+            if (!tx.sqlite?.inTransaction) throw error;
             outcomes.push({ ok: false, error });
           }
         }
@@ -523,7 +613,7 @@ export function orderDeps(ctx: AppContext): PlaceOrderDeps {
     data: ctx.data,
     clock: ctx.clock,
     payments: ctx.payments,
-    catalogue: new CatalogueCache(ctx.data),
+    catalogue: new CatalogueCache(),
     commits: new GroupCommit(ctx.data),
   };
 }
@@ -535,29 +625,32 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
   if (gateway && !(gateway === 'razorpay' ? payments.card : payments.wallet)) {
     throw new NotAllowed(`${input.paymentType} payments are not offered`);
   }
-  if (!gateway) return deps.commits.run(() => writeOrder(data, user, input, planOrder(deps, user, input), null, clock.now()));
+  if (!gateway) {
+    return deps.commits.run(async (tx) => writeOrder(tx, user, input, await planLocked(deps, tx, user, input), null, clock.now()));
+  }
   // The money is taken before the order arrives: once the payment is confirmed, a refusal keeps it as due back.
   const payment = await checkPayment(payments, data, input, user.mobileNo);
   try {
-    return await deps.commits.run(() => {
+    return await deps.commits.run(async (tx) => {
       // Checked now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
-      const plan = planOrder(deps, user, input);
+      const plan = await planLocked(deps, tx, user, input);
+      await tx.payments.lockReference(payment.gateway, payment.reference);
       const toPay = plan.totals.netPayableRounded;
       if (payment.amount !== toPay) {
         throw new Conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
       }
       // A wallet order begun for another amount is not this order's payment, whatever the gateway reports.
-      const begun = payment.gateway === 'paytm' ? data.payments.paytmByOrder(payment.gatewayOrderId) : undefined;
+      const begun = payment.gateway === 'paytm' ? await tx.payments.paytmByOrder(payment.gatewayOrderId) : undefined;
       if (begun && begun.amount !== toPay) {
         throw new Conflict(`The wallet payment was begun for ₹ ${dartNumberText(begun.amount)}, not the ₹ ${dartNumberText(toPay)} to pay`);
       }
-      if (data.payments.paymentByReference(payment.gateway, payment.reference)) {
+      if (await tx.payments.paymentByReference(payment.gateway, payment.reference)) {
         throw new Conflict('This payment has already been used for another order');
       }
-      return writeOrder(data, user, input, plan, payment, clock.now());
+      return writeOrder(tx, user, input, plan, payment, clock.now());
     });
   } catch (error) {
-    throw keepUnusedPayment(deps, user, input, payment, error);
+    throw await keepUnusedPayment(deps, user, input, payment, error);
   }
 }
 
@@ -575,32 +668,38 @@ export function orderState(order: Pick<OrderRow, 'status' | 'is_delivered' | 'we
 /** The app offers cancellation exactly while an order has no invoice and is neither completed nor cancelled. */
 export const cancellableByCustomer = (order: OrderRow): boolean => orderState(order) === 'placed';
 
-function orderNamed(data: Data, name: string): OrderRow {
-  const order = data.orders.byName(name);
+async function orderNamed(data: Data, name: string): Promise<OrderRow> {
+  const order = await data.orders.byName(name);
   if (!order) throw new NotFound(`No order ${name}`);
   return order;
 }
 
 /** The user's order by its number; another salon's order is as unknown as a made-up one. */
-export function ownOrder(data: Data, userId: number, name: string): OrderRow {
-  const order = data.orders.byName(name);
-  if (!order || !data.salons.ofUser(userId).some((salon) => salon.id === order.salon_id)) {
+export async function ownOrder(data: Data, userId: number, name: string): Promise<OrderRow> {
+  const order = await data.orders.byName(name);
+  if (!order || !(await data.salons.ofUser(userId)).some((salon) => salon.id === order.salon_id)) {
     throw new NotAllowed("This order is not one of your salons' orders");
   }
   return order;
 }
 
 /** Cancels: the wallet gets back what the order took, the stock what the lines took, an online payment is due back. */
-function cancel(data: Data, order: OrderRow, now: number): OrderRow {
-  data.orders.setStatus(order.id, ORDER_STATUS.cancelled, now);
-  for (const line of data.orders.lines(order.id)) {
-    if (line.stock_taken > 0) data.items.adjustStock(line.item_code, line.stock_taken);
-  }
-  const salon = data.salons.byId(order.salon_id)!;
-  const taken = -data.wallet.ofOrder(order.id).reduce((sum, entry) => sum + entry.amount, 0);
+async function cancel(data: Data, order: OrderRow, now: number): Promise<OrderRow> {
+  const lines = await data.orders.lines(order.id);
+  // The rows an order placed meanwhile would lock, in the same order, so that the two cannot deadlock.
+  await data.orders.lockForPlacement(
+    order.customer,
+    lines.map((line) => line.item_code),
+  );
+  await data.orders.setStatus(order.id, ORDER_STATUS.cancelled, now);
+  const back = new Map<string, number>();
+  for (const line of lines) if (line.stock_taken > 0) back.set(line.item_code, (back.get(line.item_code) ?? 0) + line.stock_taken);
+  if (back.size > 0) await data.items.adjustStocks([...back].map(([code, delta]) => ({ code, delta })));
+  const salon = (await data.salons.byId(order.salon_id))!;
+  const taken = -(await data.wallet.ofOrder(order.id)).reduce((sum, entry) => sum + entry.amount, 0);
   if (roundTo2(taken) > 0) {
-    const balance = data.salons.adjustBalance(salon.customer, roundTo2(taken))!;
-    data.wallet.record({
+    const balance = (await data.salons.adjustBalance(salon.customer, roundTo2(taken)))!;
+    await data.wallet.record({
       salon_id: salon.id,
       order_id: order.id,
       amount: roundTo2(taken),
@@ -609,44 +708,44 @@ function cancel(data: Data, order: OrderRow, now: number): OrderRow {
       created_at: now,
     });
   }
-  for (const payment of data.payments.paymentsOfOrder(order.id)) {
+  for (const payment of await data.payments.paymentsOfOrder(order.id)) {
     // The gateway refund is the operator's: it needs the gateway's dashboard or a refund call with its keys.
-    data.payments.setPaymentStatus(payment.id, 'refund_due', now);
+    await data.payments.setPaymentStatus(payment.id, 'refund_due', now);
   }
-  return data.orders.byId(order.id)!;
+  return (await data.orders.byId(order.id))!;
 }
 
 /** The salon cancels its own order while it can be cancelled (not another's, and not once it is too late). */
-export function cancelOrderOfUser(data: Data, clock: Clock, userId: number, name: string): OrderRow {
-  return data.transaction(() => {
-    const order = ownOrder(data, userId, name);
+export async function cancelOrderOfUser(data: Data, clock: Clock, userId: number, name: string): Promise<OrderRow> {
+  return data.transaction(async (tx) => {
+    const order = await ownOrder(tx, userId, name);
     if (!cancellableByCustomer(order)) throw new Conflict(`Order ${name} can no longer be cancelled (${orderState(order)})`);
-    return cancel(data, order, clock.now());
+    return cancel(tx, order, clock.now());
   });
 }
 
 /** The operator cancels any order not yet dispatched, an invoiced one included. */
-export function cancelOrder(data: Data, clock: Clock, name: string): OrderRow {
-  return data.transaction(() => {
-    const order = orderNamed(data, name);
+export async function cancelOrder(data: Data, clock: Clock, name: string): Promise<OrderRow> {
+  return data.transaction(async (tx) => {
+    const order = await orderNamed(tx, name);
     const state = orderState(order);
     if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} cannot be cancelled once ${state}`);
-    return cancel(data, order, clock.now());
+    return cancel(tx, order, clock.now());
   });
 }
 
 /** Issues the tax invoice; from then on the salon can no longer cancel. */
-export function invoiceOrder(data: Data, clock: Clock, name: string): OrderRow {
-  return data.transaction(() => {
-    const order = orderNamed(data, name);
+export async function invoiceOrder(data: Data, clock: Clock, name: string): Promise<OrderRow> {
+  return data.transaction(async (tx) => {
+    const order = await orderNamed(tx, name);
     if (orderState(order) !== 'placed') throw new Conflict(`Order ${name} is ${orderState(order)}, not waiting for an invoice`);
-    data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), clock.now());
-    return data.orders.byId(order.id)!;
+    await tx.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), clock.now());
+    return (await tx.orders.byId(order.id))!;
   });
 }
 
 /** Hands the goods to the carrier; the tracking address is the carrier's page for the shipment. */
-export function dispatchOrder(data: Data, clock: Clock, name: string, trackingUrl: string): OrderRow {
+export async function dispatchOrder(data: Data, clock: Clock, name: string, trackingUrl: string): Promise<OrderRow> {
   let url: URL;
   try {
     url = new URL(trackingUrl);
@@ -654,23 +753,23 @@ export function dispatchOrder(data: Data, clock: Clock, name: string, trackingUr
     throw new Invalid('The tracking address must be an http or https address');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Invalid('The tracking address must be an http or https address');
-  return data.transaction(() => {
-    const order = orderNamed(data, name);
+  return data.transaction(async (tx) => {
+    const order = await orderNamed(tx, name);
     const state = orderState(order);
     if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} is ${state} and cannot be dispatched`);
     const now = clock.now();
     // Goods do not travel without their tax invoice.
-    if (!order.website_invoice) data.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), now);
-    data.orders.setDispatched(order.id, trackingUrl, now);
-    return data.orders.byId(order.id)!;
+    if (!order.website_invoice) await tx.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), now);
+    await tx.orders.setDispatched(order.id, trackingUrl, now);
+    return (await tx.orders.byId(order.id))!;
   });
 }
 
-export function deliverOrder(data: Data, clock: Clock, name: string): OrderRow {
-  return data.transaction(() => {
-    const order = orderNamed(data, name);
+export async function deliverOrder(data: Data, clock: Clock, name: string): Promise<OrderRow> {
+  return data.transaction(async (tx) => {
+    const order = await orderNamed(tx, name);
     if (orderState(order) !== 'dispatched') throw new Conflict(`Order ${name} is ${orderState(order)}, not on its way`);
-    data.orders.setDelivered(order.id, clock.now());
-    return data.orders.byId(order.id)!;
+    await tx.orders.setDelivered(order.id, clock.now());
+    return (await tx.orders.byId(order.id))!;
   });
 }

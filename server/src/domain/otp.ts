@@ -37,11 +37,11 @@ export class OtpService {
     const code = newCode();
     const codeHash = await hashSecret(code, this.limits.codeHashCost);
     const now = this.clock.now();
-    const waitMs = this.data.transaction(() => {
-      const previous = this.data.otp.get(number);
+    const waitMs = await this.data.transaction(async (tx) => {
+      const previous = await tx.otp.get(number);
       const wait = previous ? previous.sent_at + this.limits.otpResendPauseMs - now : 0;
       if (wait > 0) return wait;
-      this.data.otp.put(number, codeHash, now, now + this.limits.otpValidMs);
+      await tx.otp.put(number, codeHash, now, now + this.limits.otpValidMs);
       return 0;
     });
     if (waitMs > 0) return { sent: false, reason: 'pause', retryAfterMs: waitMs };
@@ -49,7 +49,7 @@ export class OtpService {
       await this.sms.sendCode(mobileNo, code);
     } catch (error) {
       // A code nobody received must not hold the pause or stay usable.
-      this.data.otp.removeIf(number, codeHash);
+      await this.data.otp.removeIf(number, codeHash);
       throw error;
     }
     return { sent: true };
@@ -59,19 +59,19 @@ export class OtpService {
   async verify(mobileNo: string, code: string): Promise<VerifyOutcome> {
     const number = normalisedMobile(mobileNo);
     const now = this.clock.now();
-    const row = this.data.otp.get(number);
+    const row = await this.data.otp.get(number);
     if (!row) return { outcome: 'none' };
     if (now >= row.expires_at) return { outcome: 'expired' };
     if (row.attempts >= this.limits.otpMaxAttempts) return { outcome: 'exhausted' };
     // Count the attempt before the slow check, so parallel guesses cannot share one.
-    this.data.otp.countAttempt(number, row.code_hash);
+    await this.data.otp.countAttempt(number, row.code_hash);
     const attemptsLeft = this.limits.otpMaxAttempts - row.attempts - 1;
     const right = /^\d{6}$/.test(code) && (await verifySecret(code, row.code_hash));
     if (!right) return { outcome: 'wrong', attemptsLeft };
-    return this.data.transaction(() => {
+    return this.data.transaction(async (tx): Promise<VerifyOutcome> => {
       // A newer code sent meanwhile replaces this one.
-      if (!this.data.otp.removeIf(number, row.code_hash)) return { outcome: 'wrong' as const, attemptsLeft };
-      return { outcome: 'verified' as const, ...setPasswordHash(this.data, mobileNo, row.code_hash, this.clock.now()) };
+      if (!(await tx.otp.removeIf(number, row.code_hash))) return { outcome: 'wrong', attemptsLeft };
+      return { outcome: 'verified', ...(await setPasswordHash(tx, mobileNo, row.code_hash, this.clock.now())) };
     });
   }
 }

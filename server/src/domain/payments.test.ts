@@ -103,7 +103,7 @@ describe('the wallet gateway', () => {
       userInfo: { custId: '9876543210' },
     });
     expect(signedBody(sent[0].init)).toBe(true);
-    expect(t.data.payments.paytmByOrder('PAYTMab12cd3')).toMatchObject({ cust_id: '9876543210', amount: 5321.46 });
+    expect(await t.data.payments.paytmByOrder('PAYTMab12cd3')).toMatchObject({ cust_id: '9876543210', amount: 5321.46 });
   });
 
   it('refuses a token the gateway did not give', async () => {
@@ -126,10 +126,10 @@ describe('the wallet gateway', () => {
       PAYTMmine001: { txnId: '20261234567890123456', txnAmount: '5321.46', resultInfo: { resultStatus: 'PENDING' } },
       PAYTMtheirs1: { txnId: '11112222333344445555', txnAmount: '99.00', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
     });
-    t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now() - 60_000);
-    t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
+    await t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now() - 60_000);
+    await t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
     // Newer orders of the same payer are not looked at.
-    for (let i = 0; i < 6; i++) t.data.payments.beginPaytm(`PAYTMnewer0${i}`, '9876543210', 5321.46, t.clock.now());
+    for (let i = 0; i < 6; i++) await t.data.payments.beginPaytm(`PAYTMnewer0${i}`, '9876543210', 5321.46, t.clock.now());
     const gateway = new PaytmGateway(PAYTM, t.data, t.clock, fetchFn);
 
     expect(await gateway.verify('20261234567890123456', 'PAYTMmine001', '9876543210')).toEqual({
@@ -153,8 +153,8 @@ describe('the wallet gateway', () => {
       PAYTMmine001: { txnId: '20261234567890123456', txnAmount: '5321.46', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
       PAYTMtheirs1: { txnId: '11112222333344445555', txnAmount: '99.00', resultInfo: { resultStatus: 'TXN_SUCCESS' } },
     });
-    t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now());
-    t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
+    await t.data.payments.beginPaytm('PAYTMmine001', '9876543210', 5321.46, t.clock.now());
+    await t.data.payments.beginPaytm('PAYTMtheirs1', '9123456780', 99, t.clock.now());
     expect(await new PaytmGateway(PAYTM, t.data, t.clock, fetchFn).verify(reference, orderId, '9876543210')).toBeUndefined();
     expect(sent.length).toBe(asked ? 1 : 0);
   });
@@ -209,11 +209,13 @@ describe('a wallet payment through the live gateway, end to end', () => {
       const reply = await t.app.inject({ method, url, query, headers: { cookie } });
       return { status: reply.statusCode, json: () => reply.json() };
     };
-    const item = t.data.items.catalogue().find((row) => row.pre_order === 0 && row.stock_balance >= 50 && row.available_offer === '')!;
-    const rate = t.data.items.priceFor(CASH_SALON, item.item_code)!;
+    const item = (await t.data.items.catalogue()).find(
+      (row) => row.pre_order === 0 && row.stock_balance >= 50 && row.available_offer === '',
+    )!;
+    const rate = (await t.data.items.priceFor(CASH_SALON, item.item_code))!;
     const q = await quote(
       caller,
-      t.data.salons.byCustomer(CASH_SALON)!,
+      (await t.data.salons.byCustomer(CASH_SALON))!,
       [{ code: item.item_code, qty: Math.ceil(3000 / rate), rate }],
       [],
       t.clock.now(),
@@ -234,8 +236,8 @@ describe('a wallet payment through the live gateway, end to end', () => {
       headers: { cookie },
     });
     expect(reply.statusCode, reply.body).toBe(200);
-    const order = t.data.orders.byName(reply.json().message.data.name)!;
-    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
+    const order = (await t.data.orders.byName(reply.json().message.data.name))!;
+    expect(await t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
       {
         gateway: 'paytm',
         reference: '20260305111212800110168000000001',

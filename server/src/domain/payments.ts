@@ -63,15 +63,15 @@ export interface PaymentGateways {
   sandbox: SandboxCheckout | null;
 }
 
-function beginWallet(data: Data, clock: Clock, transaction: WalletTransaction): void {
-  if (!data.payments.beginPaytm(transaction.orderId, transaction.custId, roundTo2(transaction.amount), clock.now())) {
+async function beginWallet(data: Data, clock: Clock, transaction: WalletTransaction): Promise<void> {
+  if (!(await data.payments.beginPaytm(transaction.orderId, transaction.custId, roundTo2(transaction.amount), clock.now()))) {
     throw new DuplicateTransactionError('This wallet order id was already used');
   }
 }
 
 /** The wallet order as it was begun, when the payer began it; someone else's is as unknown as a made-up one. */
-function begunBy(data: Data, orderId: string, custId: string): PaytmTransactionRow | undefined {
-  const transaction = data.payments.paytmByOrder(orderId);
+async function begunBy(data: Data, orderId: string, custId: string): Promise<PaytmTransactionRow | undefined> {
+  const transaction = await data.payments.paytmByOrder(orderId);
   return transaction?.cust_id === custId ? transaction : undefined;
 }
 
@@ -103,9 +103,9 @@ export class SandboxCheckout {
   ) {}
 
   /** A wallet payment belongs to a transaction begun through the checksum service, for its amount. */
-  create(gateway: GatewayName, amount: number, gatewayOrderId: string): SandboxPaymentRow {
+  async create(gateway: GatewayName, amount: number, gatewayOrderId: string): Promise<SandboxPaymentRow> {
     if (gateway === 'paytm') {
-      const transaction = this.data.payments.paytmByOrder(gatewayOrderId);
+      const transaction = await this.data.payments.paytmByOrder(gatewayOrderId);
       if (!transaction) throw new NotFound('No wallet transaction was begun with this order id');
       if (roundTo2(amount) !== transaction.amount) {
         throw new Conflict(`The wallet transaction was begun for ₹ ${transaction.amount}, not ₹ ${roundTo2(amount)}`);
@@ -115,14 +115,14 @@ export class SandboxCheckout {
     return this.data.payments.insertSandbox(row, this.clock.now());
   }
 
-  byId(id: string): SandboxPaymentRow | undefined {
+  byId(id: string): Promise<SandboxPaymentRow | undefined> {
     return this.data.payments.sandboxById(id);
   }
 
   /** A payment ends once: created or pending may become success or failure; only a wallet payment may stay pending. */
-  settle(id: string, outcome: SandboxOutcome): SandboxPaymentRow {
-    return this.data.transaction(() => {
-      const row = this.data.payments.sandboxById(id);
+  settle(id: string, outcome: SandboxOutcome): Promise<SandboxPaymentRow> {
+    return this.data.transaction(async (tx) => {
+      const row = await tx.payments.sandboxById(id);
       if (!row) throw new NotFound('No sandbox payment has this id');
       if (outcome === 'pending' && row.gateway !== 'paytm') {
         throw new Invalid('Only a wallet payment can be left pending');
@@ -130,13 +130,13 @@ export class SandboxCheckout {
       if (row.status !== 'created' && row.status !== 'pending') {
         throw new Conflict(`This payment has already ended (${row.status})`);
       }
-      this.data.payments.setSandboxStatus(id, outcome, this.clock.now());
-      return this.data.payments.sandboxById(id)!;
+      await tx.payments.setSandboxStatus(id, outcome, this.clock.now());
+      return (await tx.payments.sandboxById(id))!;
     });
   }
 
-  verified(id: string, gateway: GatewayName): VerifiedPayment | undefined {
-    const row = this.data.payments.sandboxById(id);
+  async verified(id: string, gateway: GatewayName): Promise<VerifiedPayment | undefined> {
+    const row = await this.data.payments.sandboxById(id);
     if (!row || row.gateway !== gateway) return undefined;
     return { gateway, reference: row.id, state: SANDBOX_STATE[row.status], amount: row.amount, gatewayOrderId: row.gateway_order_id };
   }
@@ -157,13 +157,13 @@ class SandboxWallet implements WalletGateway {
   ) {}
 
   async begin(transaction: WalletTransaction): Promise<string> {
-    beginWallet(this.data, this.clock, transaction);
+    await beginWallet(this.data, this.clock, transaction);
     return `sandbox_${randomBytes(24).toString('base64url')}`;
   }
 
   async verify(reference: string, orderId: string, custId: string): Promise<VerifiedPayment | undefined> {
-    if (!begunBy(this.data, orderId, custId)) return undefined;
-    const payment = this.checkout.verified(reference, 'paytm');
+    if (!(await begunBy(this.data, orderId, custId))) return undefined;
+    const payment = await this.checkout.verified(reference, 'paytm');
     return payment?.gatewayOrderId === orderId ? payment : undefined;
   }
 }
@@ -258,7 +258,7 @@ export class PaytmGateway implements WalletGateway {
   }
 
   async begin(transaction: WalletTransaction): Promise<string> {
-    beginWallet(this.data, this.clock, transaction);
+    await beginWallet(this.data, this.clock, transaction);
     const { mid, website, host } = this.settings;
     const query = new URLSearchParams({ mid, orderId: transaction.orderId });
     const request = this.signed({
@@ -299,7 +299,7 @@ export class PaytmGateway implements WalletGateway {
   async verify(reference: string, orderId: string, custId: string): Promise<VerifiedPayment | undefined> {
     if (!/^\d{1,40}$/.test(reference)) return undefined;
     // Exactly the order the app names, and only one this payer began: nothing else is asked about.
-    if (!begunBy(this.data, orderId, custId)) return undefined;
+    if (!(await begunBy(this.data, orderId, custId))) return undefined;
     const answer = await this.status(orderId);
     if (answer.txnId !== reference) return undefined;
     const amount = Number(answer.txnAmount);

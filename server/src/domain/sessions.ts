@@ -18,35 +18,35 @@ export class Sessions {
     private readonly lifetimeMs: number,
   ) {}
 
-  open(userId: number): OpenedSession {
+  async open(userId: number): Promise<OpenedSession> {
     const now = this.clock.now();
     const sid = randomBytes(32).toString('base64url');
     const expiresAt = now + this.lifetimeMs;
-    this.data.transaction(() => {
-      this.data.sessions.removeExpired(now);
-      this.data.sessions.insert(sha256(sid), userId, now, expiresAt);
+    await this.data.transaction(async (tx) => {
+      await tx.sessions.removeExpired(now);
+      await tx.sessions.insert(sha256(sid), userId, now, expiresAt);
     });
     return { sid, expiresAt };
   }
 
   /** The user id of a live session, or null. */
-  userOf(sid: string): number | null {
+  async userOf(sid: string): Promise<number | null> {
     if (!isSid(sid)) return null;
-    return this.data.sessions.live(sha256(sid), this.clock.now())?.user_id ?? null;
+    return (await this.data.sessions.live(sha256(sid), this.clock.now()))?.user_id ?? null;
   }
 
   /** Ends one session (sign-out); false when there was none. */
-  close(sid: string): boolean {
-    return isSid(sid) && this.data.sessions.remove(sha256(sid));
+  async close(sid: string): Promise<boolean> {
+    return isSid(sid) && (await this.data.sessions.remove(sha256(sid)));
   }
 }
 
 /** Ends every session of the user, on every phone (a stolen sid with them); returns how many were live. */
-export function revokeSessions(data: Data, userId: number, now: number): number {
-  return data.transaction(() => {
-    data.sessions.removeExpired(now);
+export function revokeSessions(data: Data, userId: number, now: number): Promise<number> {
+  return data.transaction(async (tx) => {
+    await tx.sessions.removeExpired(now);
     // The devices that verified a code lose their standing too: names and the exemption from the number's lock.
-    data.registration.removeProofsOf(userId);
-    return data.sessions.removeOfUser(userId);
+    await tx.registration.removeProofsOf(userId);
+    return tx.sessions.removeOfUser(userId);
   });
 }

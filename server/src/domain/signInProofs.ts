@@ -26,32 +26,32 @@ export class SignInProofs {
     private readonly deviceMs: number,
   ) {}
 
-  issue(userId: number): IssuedProof {
+  async issue(userId: number): Promise<IssuedProof> {
     const now = this.clock.now();
     const proof = randomBytes(32).toString('base64url');
     const deviceMs = Math.max(this.deviceMs, NAME_WINDOW_MS);
-    this.data.transaction(() => this.data.registration.replaceProof(sha256(proof), userId, now, now + NAME_WINDOW_MS, now + deviceMs));
+    await this.data.transaction((tx) => tx.registration.replaceProof(sha256(proof), userId, now, now + NAME_WINDOW_MS, now + deviceMs));
     return { proof, maxAgeMs: deviceMs };
   }
 
   /** The user whose names the proof opens now, or null. */
-  namesUserOf(proof: string | undefined): number | null {
-    const row = this.live(proof);
+  async namesUserOf(proof: string | undefined): Promise<number | null> {
+    const row = await this.live(proof);
     return row && this.clock.now() < row.names_until ? row.user_id : null;
   }
 
   /** The user whose verifying device carries the proof, or null; the hash is its key for counting failures. */
-  deviceOf(proof: string | undefined): { userId: number; key: string } | null {
-    const row = this.live(proof);
+  async deviceOf(proof: string | undefined): Promise<{ userId: number; key: string } | null> {
+    const row = await this.live(proof);
     return row ? { userId: row.user_id, key: row.proof_hash } : null;
   }
 
   /** Sign-out on the device: its proof opens nothing any more. */
-  forget(proof: string | undefined): void {
-    if (proof !== undefined) this.data.registration.removeProof(sha256(proof));
+  async forget(proof: string | undefined): Promise<void> {
+    if (proof !== undefined) await this.data.registration.removeProof(sha256(proof));
   }
 
-  private live(proof: string | undefined) {
+  private async live(proof: string | undefined) {
     if (proof === undefined || !/^[\w-]{43}$/.test(proof)) return undefined;
     return this.data.registration.liveProof(sha256(proof), this.clock.now());
   }

@@ -23,13 +23,18 @@ export function isNewUser(user: User): boolean {
 }
 
 /** Sets the password of the account for this number, creating the account when the number is new. */
-export function setPasswordHash(data: Data, mobileNo: string, passwordHash: string, now: number): { userId: number; created: boolean } {
-  return data.transaction(() => {
-    const existing = data.users.byMobile(mobileNo);
+export function setPasswordHash(
+  data: Data,
+  mobileNo: string,
+  passwordHash: string,
+  now: number,
+): Promise<{ userId: number; created: boolean }> {
+  return data.transaction(async (tx) => {
+    const existing = await tx.users.byMobile(mobileNo);
     if (existing) {
-      data.users.setPassword(existing.id, passwordHash, now);
+      await tx.users.setPassword(existing.id, passwordHash, now);
       return { userId: existing.id, created: false };
     }
-    return { userId: data.users.insert({ mobileNo, passwordHash }, now), created: true };
+    return { userId: await tx.users.insert({ mobileNo, passwordHash }, now), created: true };
   });
 }

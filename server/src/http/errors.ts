@@ -46,10 +46,13 @@ function withRequestId<Body extends object>(request: FastifyRequest, body: Body)
 /** Seconds a client is asked to wait when the database cannot write. */
 export const STORAGE_RETRY_AFTER_S = 60;
 
-/** The disk is full or failing: SQLite's codes, or its message where a wrapper dropped the code. */
+// PostgreSQL's classes 53 (insufficient resources: disk full, out of memory, too many connections) and 58 (I/O).
+const POSTGRES_STORAGE = /^5[38][0-9A-Z]{3}$/;
+
+/** The disk is full or failing: SQLite's or PostgreSQL's codes, or SQLite's message where a wrapper dropped the code. */
 export function isStorageFailure(error: Error): boolean {
   const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR'))) return true;
+  if (typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || POSTGRES_STORAGE.test(code))) return true;
   return /database or disk is full/i.test(error.message);
 }
 

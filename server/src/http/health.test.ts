@@ -1,5 +1,8 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDatabaseUrl } from '../db/postgres/testing';
 import { startTestApp, type TestApp } from '../testing';
+import { testEngine } from '../testing/postgres';
 
 let t: TestApp;
 let lines: string[];
@@ -28,7 +31,7 @@ describe('health probes', () => {
   });
 
   it('says not ready, and which migrations are missing, when the database lacks some', async () => {
-    t.db.prepare('DELETE FROM schema_migrations WHERE version >= 7').run();
+    await t.sql.run('DELETE FROM schema_migrations WHERE version >= 7');
     const ready = await t.app.inject({ method: 'GET', url: '/readyz' });
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toMatchObject({
@@ -40,11 +43,31 @@ describe('health probes', () => {
   });
 
   it('says not ready when the database cannot be reached, and logs why without telling the prober', async () => {
-    t.db.close();
+    // Ready first, so the database goes away under connections the app holds.
+    expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+    await loseDatabase();
     const ready = await t.app.inject({ method: 'GET', url: '/readyz' });
     expect(ready.statusCode).toBe(503);
     expect(ready.json()).toMatchObject({ status: 'not ready', checks: { database: 'cannot be reached', migrations: 'unknown' } });
-    expect(ready.body).not.toMatch(/connection|sqlite/i);
+    expect(ready.body).not.toMatch(/connection|sqlite|postgres/i);
     expect(lines.join('')).toContain('readiness: the database cannot be reached');
+    expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
 });
+
+/** SQLite's file closed under the app; PostgreSQL taking no new sessions and ending the app's, as a server going down does. */
+async function loseDatabase(): Promise<void> {
+  if (testEngine === 'sqlite') {
+    t.data.sqlite!.close();
+    return;
+  }
+  const name = new URL(t.settings.databaseUrl!).pathname.slice(1);
+  const admin = new pg.Client({ connectionString: testDatabaseUrl });
+  await admin.connect();
+  try {
+    await admin.query(`ALTER DATABASE ${pg.escapeIdentifier(name)} ALLOW_CONNECTIONS false`);
+    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+  } finally {
+    await admin.end();
+  }
+}

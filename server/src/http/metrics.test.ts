@@ -59,12 +59,12 @@ describe('/metrics', () => {
       const reply = await t.app.inject({ method, url, query, headers: { cookie } });
       return { status: reply.statusCode, json: () => reply.json() };
     };
-    const salon = t.data.salons.byCustomer(SALON)!;
-    const items = t.data.items
-      .catalogue()
+    const salon = (await t.data.salons.byCustomer(SALON))!;
+    const items = (await t.data.items.catalogue())
       .filter((item) => item.pre_order === 0 && item.stock_balance >= 50 && item.available_offer === '')
       .slice(0, 3);
-    const lines: CartLine[] = items.map((item) => ({ code: item.item_code, qty: 5, rate: t.data.items.priceFor(SALON, item.item_code)! }));
+    const lines: CartLine[] = [];
+    for (const item of items) lines.push({ code: item.item_code, qty: 5, rate: (await t.data.items.priceFor(SALON, item.item_code))! });
     const { params } = await quote(call, salon, lines, [], t.clock.now());
     const order = { ...params, payment_type: 'Cash', payment_id: '' };
     const place = (query: Record<string, string>, headers: Record<string, string> = { cookie }) =>
@@ -74,7 +74,7 @@ describe('/metrics', () => {
     expect((await place(order)).statusCode).toBe(200);
     expect((await place(order, {})).statusCode).toBe(403);
     expect((await place({ ...order, amount: '1.0' })).statusCode).toBe(400);
-    t.db.prepare('UPDATE items SET stock_balance = 1 WHERE item_code = ?').run(items[0].item_code);
+    await t.sql.run('UPDATE items SET stock_balance = 1 WHERE item_code = ?', items[0].item_code);
     expect((await place(order)).statusCode).toBe(409);
 
     const text = (await scrape()).body;

@@ -15,11 +15,11 @@ let ashaId: number;
 beforeAll(async () => {
   t = await startTestApp({ settings: { publicUrl: 'https://shop.example.test', trustProxy: ['10.0.0.5'] } });
   cookie = await signIn(t, ASHA);
-  ashaId = t.data.users.byMobile(ASHA)!.id;
+  ashaId = (await t.data.users.byMobile(ASHA))!.id;
 });
 afterAll(() => t.close());
 
-const queries = () => t.data.requests.contactQueriesOf(ashaId).length;
+const queries = async () => (await t.data.requests.contactQueriesOf(ashaId)).length;
 
 /** A contact query as a page would post it; inject sends Host: localhost:80 unless told otherwise. */
 function contact(headers: Record<string, string>, remoteAddress?: string) {
@@ -56,10 +56,10 @@ describe('state-changing requests and where they come from', () => {
     ['a same-site request without Origin', { 'sec-fetch-site': 'same-site' }, 403],
     ['a forwarded host from a client that is no proxy', { origin: 'https://evil.example', 'x-forwarded-host': 'evil.example' }, 403],
   ])('%s: %s', async (_case, headers, status) => {
-    const before = queries();
+    const before = await queries();
     const reply = await contact(headers);
     expect(reply.statusCode, reply.body).toBe(status);
-    expect(queries()).toBe(status === 200 ? before + 1 : before);
+    expect(await queries()).toBe(status === 200 ? before + 1 : before);
     if (status === 403) {
       expect(reply.headers['content-type']).toMatch(/^application\/json/);
       expect(reply.json()).toMatchObject({ exc_type: 'PermissionError', message: expect.stringMatching(/not accepted/) });
@@ -73,7 +73,7 @@ describe('state-changing requests and where they come from', () => {
   });
 
   it('refuses a cancellation from another origin and leaves the order as it was', async () => {
-    const order = t.data.orders.ofUser(ashaId).find((row) => row.status !== 'Cancelled')!;
+    const order = (await t.data.orders.ofUser(ashaId)).find((row) => row.status !== 'Cancelled')!;
     const refused = await t.app.inject({
       method: 'POST',
       url: CANCEL,
@@ -81,7 +81,7 @@ describe('state-changing requests and where they come from', () => {
       headers: { cookie, origin: 'http://localhost:5174' },
     });
     expect(refused.statusCode).toBe(403);
-    expect(t.data.orders.byName(order.name)!.status).toBe(order.status);
+    expect((await t.data.orders.byName(order.name))!.status).toBe(order.status);
   });
 
   it.each([

@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const stored = () => t.data.requests.contactQueriesOf(t.data.users.byMobile(ASHA)!.id).map((row) => row.message);
+const stored = async () => (await t.data.requests.contactQueriesOf((await t.data.users.byMobile(ASHA))!.id)).map((row) => row.message);
 const json = (body: unknown) => () => ({
   method: 'POST' as const,
   url: CONTACT,
@@ -37,11 +37,11 @@ describe('parameters', () => {
       'message is longer than 5000 characters',
     ],
   ])('refuses %s with 400 naming it, and converts nothing', async (_case, request, message) => {
-    const before = stored().length;
+    const before = (await stored()).length;
     const response = await t.app.inject(request());
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ exc_type: 'ValidationError', message, request_id: expect.any(String) });
-    expect(stored()).toHaveLength(before);
+    expect(await stored()).toHaveLength(before);
   });
 
   it('takes a text at its limit, and a form field over the query parameter of the same name', async () => {
@@ -53,6 +53,6 @@ describe('parameters', () => {
       payload: 'message=from%20the%20form',
     });
     expect(form.statusCode).toBe(200);
-    expect(stored().slice(-2)).toEqual(['😀'.repeat(2500), 'from the form']);
+    expect((await stored()).slice(-2)).toEqual(['😀'.repeat(2500), 'from the form']);
   });
 });

@@ -71,20 +71,13 @@ export function setLogoutCookies(reply: FastifyReply, request: FastifyRequest, c
  * of them.
  */
 export function requireSessions(scope: FastifyInstance, ctx: AppContext): void {
-  scope.addHook('preValidation', (request, _reply, done) => {
-    if (request.routeOptions.config.signedIn === false) {
-      done();
-      return;
-    }
+  scope.addHook('preValidation', async (request) => {
+    if (request.routeOptions.config.signedIn === false) return;
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
-    const userId = sid ? ctx.sessions.userOf(sid) : null;
-    const row = userId === null ? undefined : ctx.data.users.byId(userId);
-    if (!row) {
-      done(forbidden('Not signed in, or the session has expired. Please log in again.'));
-      return;
-    }
+    const userId = sid ? await ctx.sessions.userOf(sid) : null;
+    const row = userId === null ? undefined : await ctx.data.users.byId(userId);
+    if (!row) throw forbidden('Not signed in, or the session has expired. Please log in again.');
     request.sessionUser = toUser(row);
-    done();
   });
 }
 

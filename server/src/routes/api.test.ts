@@ -24,8 +24,8 @@ describe('save_usersetting', () => {
     expect(message).toMatchObject({ 'Flutter Version QD': '1.0', update: 0, 'Flutter Detail QD': expect.any(String) });
     expect(message.video_data).toEqual([{ link: expect.stringMatching(/^https:\/\//), thumbnail: expect.stringMatching(/^\/files\//) }]);
 
-    t.data.appSettings.set('live_version', '2.9');
-    t.data.appSettings.set('update_required', '1');
+    await t.data.appSettings.set('live_version', '2.9');
+    await t.data.appSettings.set('update_required', '1');
     const changed = (await save(report)).json().message;
     expect(changed).toMatchObject({ 'Flutter Version QD': '2.9', update: 1 });
   });
@@ -33,8 +33,8 @@ describe('save_usersetting', () => {
   it('stores the report and replaces it at the next start of the same device', async () => {
     await save(report);
     await save({ ...report, appversion: '1.3.0', token: '' });
-    const userId = t.data.users.byMobile('9876543210')!.id;
-    expect(t.data.devices.forUser(userId)).toEqual([
+    const userId = (await t.data.users.byMobile('9876543210'))!.id;
+    expect(await t.data.devices.forUser(userId)).toEqual([
       expect.objectContaining({ platform: 'android', device_name: 'Pixel 7', appversion: '1.3.0', token: '' }),
     ]);
   });

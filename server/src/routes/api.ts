@@ -24,14 +24,14 @@ export function registerApi(methods: Routes, ctx: AppContext): void {
   methods.post(method('save_usersetting'), { schema: REPORT }, async (request) => {
     const user = currentUser(request);
     const { platform, osversion, device_name: deviceName, appversion, token } = request.query;
-    ctx.data.devices.save(user.id, { platform, osversion, deviceName, appversion, token }, ctx.clock.now());
+    await ctx.data.devices.save(user.id, { platform, osversion, deviceName, appversion, token }, ctx.clock.now());
 
     const settings = ctx.data.appSettings;
     return envelope({
-      'Flutter Version QD': settings.get('live_version') ?? '1.0',
-      update: settings.get('update_required') === '1' ? 1 : 0,
-      'Flutter Detail QD': settings.get('update_detail') ?? '',
-      video_data: settings.videos().map((video) => ({ link: video.link, thumbnail: video.thumbnail })),
+      'Flutter Version QD': (await settings.get('live_version')) ?? '1.0',
+      update: (await settings.get('update_required')) === '1' ? 1 : 0,
+      'Flutter Detail QD': (await settings.get('update_detail')) ?? '',
+      video_data: (await settings.videos()).map((video) => ({ link: video.link, thumbnail: video.thumbnail })),
     });
   });
 }

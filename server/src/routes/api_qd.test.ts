@@ -9,7 +9,7 @@ describe('itemListFilter', () => {
   let cookie: string;
   beforeAll(async () => {
     t = await startTestApp();
-    useTestOffers(t.data);
+    await useTestOffers(t.data);
     cookie = await signIn(t, ASHA);
   });
   afterAll(() => t.close());

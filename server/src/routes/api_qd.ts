@@ -15,9 +15,9 @@ const MAX_VALUES = 500;
 const MAX_VALUE_LENGTH = 140;
 
 /** The item fields that the rules of the offers in force name: the only fields a lookup may test. */
-export function declaredFields(ctx: AppContext): Set<OfferRuleField> {
+export async function declaredFields(ctx: AppContext): Promise<Set<OfferRuleField>> {
   const fields = new Set<OfferRuleField>();
-  for (const type of ctx.data.offers.ruleTypes()) {
+  for (const type of await ctx.data.offers.ruleTypes()) {
     const target = ruleTarget(type);
     if (target.kind === 'field') fields.add(target.field);
   }
@@ -63,7 +63,7 @@ const LOOKUP = { querystring: Type.Object({ filters: Text(65_536) }) };
 export function registerApiQd(methods: Routes, ctx: AppContext): void {
   /** The offer-rule item lookup: catalogue items (code and name) whose fields take the rules' values. */
   methods.post(method('itemListFilter'), { schema: LOOKUP }, async (request) => {
-    const conditions = parseRuleFilters(request.query.filters, declaredFields(ctx));
-    return envelope(ctx.data.offers.itemsMatching(conditions));
+    const conditions = parseRuleFilters(request.query.filters, await declaredFields(ctx));
+    return envelope(await ctx.data.offers.itemsMatching(conditions));
   });
 }

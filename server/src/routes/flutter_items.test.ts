@@ -2,8 +2,7 @@ import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductObject } from '../../../app/src/Model/ProductObject';
-import { createData } from '../db/data';
-import { openDatabase } from '../db/index';
+import { openData } from '../db/open';
 import { listReplyBody } from '../domain/catalogue';
 import { ROWS_PER_BLOCK } from '../domain/catalogueBody';
 import { quote, SAVE_ORDER, type Caller } from '../testing/orders';
@@ -89,11 +88,11 @@ describe('product lists', () => {
 
   it('follows changes of the catalogue: stock, discontinued items', async () => {
     const [first] = await rowsOf(LIST);
-    t.data.items.adjustStock(first.item_code, 7);
+    await t.data.items.adjustStock(first.item_code, 7);
     const again = (await rowsOf(LIST)).find((row) => row.item_code === first.item_code)!;
     expect(ProductObject.fromJson(again).stock).toBe(ProductObject.fromJson(first).stock + 7);
 
-    t.db.prepare('UPDATE items SET disabled = 1 WHERE item_code = ?').run(first.item_code);
+    await t.sql.run('UPDATE items SET disabled = 1 WHERE item_code = ?', first.item_code);
     expect((await rowsOf(LIST)).some((row) => row.item_code === first.item_code)).toBe(false);
     expect((await rowsOf(ALL)).some((row) => row.item_code === first.item_code)).toBe(true);
   });
@@ -182,7 +181,7 @@ describe('the catalogue reply as sent', () => {
     const zipped = await get(url, GZIP);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(plain.rawPayload.equals(listReplyBody(rows()))).toBe(true);
+    expect(plain.rawPayload.equals(listReplyBody(await rows()))).toBe(true);
     expect(gunzipSync(zipped.rawPayload).equals(plain.rawPayload)).toBe(true);
     return { plain, zipped };
   }
@@ -191,11 +190,11 @@ describe('the catalogue reply as sent', () => {
       ?.stock_balance;
 
   it('gzips to exactly the plain body, before and after stock changes on either side of a block boundary', async () => {
-    const catalogue = t.data.items.catalogue();
+    const catalogue = await t.data.items.catalogue();
     expect(catalogue.length).toBeGreaterThan(ROWS_PER_BLOCK);
     const before = await bothBodies();
     for (const item of [catalogue[ROWS_PER_BLOCK - 1], catalogue[ROWS_PER_BLOCK], catalogue[catalogue.length - 1]]) {
-      t.data.items.adjustStock(item.item_code, 11);
+      await t.data.items.adjustStock(item.item_code, 11);
     }
     const after = await bothBodies();
     expect(stockIn(after.plain.rawPayload, catalogue[ROWS_PER_BLOCK].item_code)).toBe(catalogue[ROWS_PER_BLOCK].stock_balance + 11);
@@ -206,10 +205,10 @@ describe('the catalogue reply as sent', () => {
 
   it('follows items disabled, re-sorted and added', async () => {
     await bothBodies();
-    const [first, second] = t.data.items.catalogue();
-    t.db.prepare('UPDATE items SET disabled = 1 WHERE id = ?').run(first.id);
-    t.db.prepare('UPDATE items SET sort_order = 1000000 WHERE id = ?').run(second.id);
-    t.data.items.insert({
+    const [first, second] = await t.data.items.catalogue();
+    await t.sql.run('UPDATE items SET disabled = 1 WHERE id = ?', first.id);
+    await t.sql.run('UPDATE items SET sort_order = 1000000 WHERE id = ?', second.id);
+    await t.data.items.insert({
       item_code: 'NEW-1',
       item_name: 'New Tonic',
       brand: 'Vedaroot',
@@ -254,21 +253,21 @@ describe('the catalogue reply as sent', () => {
     expect(repeat.toString('latin1')).toMatch(/^HTTP\/1\.1 304 /);
     expect(repeat.length).toBeLessThan(1024);
 
-    const [item] = t.data.items.catalogue();
-    t.data.items.adjustStock(item.item_code, -1);
+    const [item] = await t.data.items.catalogue();
+    await t.data.items.adjustStock(item.item_code, -1);
     const changed = await overTheWire(base, LIST, headers);
     expect(changed.toString('latin1')).toMatch(/^HTTP\/1\.1 200 /);
     expect(changed.length).toBeGreaterThan(first.rawPayload.length);
   });
 
   it('shows the stock an order took, under a new tag', async () => {
-    const salon = t.data.salons.byCustomer('Glow & Go Unisex Salon')!;
-    const { item_code: code } = t.data.items.catalogue().find((row) => row.pre_order === 0 && row.available_offer === '')!;
-    const rate = t.data.items.priceFor(salon.customer, code)!;
+    const salon = (await t.data.salons.byCustomer('Glow & Go Unisex Salon'))!;
+    const { item_code: code } = (await t.data.items.catalogue()).find((row) => row.pre_order === 0 && row.available_offer === '')!;
+    const rate = (await t.data.items.priceFor(salon.customer, code))!;
     // Above the minimum order value, with the stock for it.
     const qty = Math.ceil(2500 / rate);
-    t.data.items.adjustStock(code, qty);
-    const stock = t.data.items.byCode(code)!.stock_balance;
+    await t.data.items.adjustStock(code, qty);
+    const stock = (await t.data.items.byCode(code))!.stock_balance;
     const first = await get(LIST, GZIP);
     const call: Caller = async (method, url, query) => {
       const reply = await t.app.inject({ method, url, query, headers: { cookie } });
@@ -285,12 +284,12 @@ describe('the catalogue reply as sent', () => {
 
   it('sees a change made through another connection to the database, as another process makes it', async () => {
     const first = await get(LIST, GZIP);
-    const [item] = t.data.items.catalogue();
-    const other = createData(openDatabase(t.settings.dbFile));
+    const [item] = await t.data.items.catalogue();
+    const other = (await openData(t.settings)).data;
     try {
-      other.items.adjustStock(item.item_code, 42);
+      await other.items.adjustStock(item.item_code, 42);
     } finally {
-      other.db.close();
+      await other.close();
     }
     const after = await get(LIST, { ...GZIP, 'if-none-match': String(first.headers.etag) });
     expect(after.statusCode).toBe(200);
@@ -391,13 +390,13 @@ describe('filters', () => {
 
   it('keeps values as values: quotes and SQL in a value match nothing and change nothing', async () => {
     const { filterprefix } = await definitions();
-    const before = t.data.items.count();
+    const before = await t.data.items.count();
     for (const value of ["x') OR 1=1 --", 'Vedaroot" OR "1"="1', "'; DROP TABLE items; --"]) {
       const response = await apply(expression([['brand', [value]]], filterprefix));
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ message: [] });
     }
-    expect(t.data.items.count()).toBe(before);
+    expect(await t.data.items.count()).toBe(before);
   });
 
   it.each([

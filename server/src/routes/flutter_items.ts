@@ -60,14 +60,14 @@ export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
 
   /** A contract salon's own list with its prices and N+M texts; an ordinary salon's list is the catalogue. */
   methods.get(method('FlutterItemListSalonWise'), { ...listRoute, schema: SALON_LIST }, async (request, reply) => {
-    const salon = ownSalon(ctx.data, currentUser(request).id, request.query.bsrn);
+    const salon = await ownSalon(ctx.data, currentUser(request).id, request.query.bsrn);
     if (!salon.contract) return sendList(request, reply, catalogue);
-    const rows = items.contractList(salon.id).map((entry) => itemReplyRow(entry.item, entry));
+    const rows = (await items.contractList(salon.id)).map((entry) => itemReplyRow(entry.item, entry));
     return reply.send(envelope(rows));
   });
 
   methods.get(method('FlutterFiltersList'), { config: { cache: 'revalidate' } }, async () => {
-    const data = filters.definitions().map((row) => ({
+    const data = (await filters.definitions()).map((row) => ({
       id: row.id,
       mainfilter: row.mainfilter,
       mainfiltermapping: row.mainfiltermapping,
@@ -76,12 +76,13 @@ export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
       subfiltermapping: row.subfiltermapping,
       subfiltersort: row.subfiltersort,
     }));
-    return envelope({ data, filterprefix: filters.prefix() });
+    return envelope({ data, filterprefix: await filters.prefix() });
   });
 
   /** The codes of the catalogue's items that meet the app's filter expression. */
   methods.post(method('FlutterItemListFilters'), { schema: FILTERED }, async (request) => {
-    const rules = filterListRules(new Set(filters.definitions().map((row) => row.mainfiltermapping)), filters.prefix());
+    const definitions = await filters.definitions();
+    const rules = filterListRules(new Set(definitions.map((row) => row.mainfiltermapping)), await filters.prefix());
     let conditions;
     try {
       conditions = parseFilterExpression(request.query.appfilters, rules);
@@ -89,6 +90,6 @@ export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
       if (error instanceof FilterExpressionError) throw badRequest(`appfilters: ${error.message}`);
       throw error;
     }
-    return envelope(filters.matchCodes(conditions).map((code) => ({ item_code: code })));
+    return envelope((await filters.matchCodes(conditions)).map((code) => ({ item_code: code })));
   });
 }

@@ -118,9 +118,9 @@ describe('dashboard feeds on the demo data', () => {
   });
 
   it('offers every demo offer to some cart of its own products', async () => {
-    const { ordinary } = ashaSalons(t.data);
-    const catalogue = t.data.items.catalogue();
-    for (const offer of t.data.offers.enabled()) {
+    const { ordinary } = await ashaSalons(t.data);
+    const catalogue = await t.data.items.catalogue();
+    for (const offer of await t.data.offers.enabled()) {
       const qualifies = ruleMatcher(offer.items.map((rule) => ({ type: rule.type, value: rule.option })));
       const item = catalogue.find((entry) => offer.items.length === 0 || qualifies(entry))!;
       const qty =
@@ -154,9 +154,9 @@ describe('FlutterFindOffers', () => {
   let ordinary: { customer: string; bsrn: string };
   beforeAll(async () => {
     t = await startTestApp();
-    useTestOffers(t.data);
+    await useTestOffers(t.data);
     cookie = await signIn(t, ASHA);
-    ordinary = ashaSalons(t.data).ordinary;
+    ordinary = (await ashaSalons(t.data)).ordinary;
   });
   afterAll(() => t.close());
 
@@ -200,8 +200,8 @@ describe('FlutterFindOffers', () => {
   });
 
   it('gives a contract salon its GST and no offers', async () => {
-    const { contract } = ashaSalons(t.data);
-    const [entry] = t.data.items.contractList(contract.id);
+    const { contract } = await ashaSalons(t.data);
+    const [entry] = await t.data.items.contractList(contract.id);
     const reply = await find(orderText([[entry.item.item_code, 40]], contract));
     expect(reply.statusCode).toBe(200);
     expect(reply.json().message.data).toEqual([]);
@@ -213,7 +213,7 @@ describe('FlutterFindOffers', () => {
   });
 
   it("refuses another user's salon and BSRN with 403", async () => {
-    const other = t.data.salons.ofUser(t.data.users.byMobile(RAVI)!.id)[0];
+    const other = (await t.data.salons.ofUser((await t.data.users.byMobile(RAVI))!.id))[0];
     expect((await find(orderText([['T-A', 1]], other))).statusCode).toBe(403);
     expect((await find(orderText([['T-A', 1]], { customer: ordinary.customer, bsrn: other.bsrn }))).statusCode).toBe(403);
   });
@@ -278,13 +278,13 @@ describe('FlutterFindOffers with many free products', () => {
   let cookie: string;
   beforeAll(async () => {
     t = await startTestApp();
-    useTestOffers(t.data);
+    await useTestOffers(t.data);
     cookie = await signIn(t, ASHA);
   });
   afterAll(() => t.close());
 
   const offerNames = async () => {
-    const { ordinary } = ashaSalons(t.data);
+    const { ordinary } = await ashaSalons(t.data);
     // Five T-A: 500 + 18 % GST = 590, so "A Brand & Value" gives free products worth 500 at MRP.
     const order_obj = JSON.stringify({
       customer: ordinary.customer,
@@ -299,9 +299,9 @@ describe('FlutterFindOffers with many free products', () => {
   it('keeps a value offer when thousands of single pieces at prices in paise join its free products', async () => {
     expect(await offerNames()).toContain('A Brand & Value');
     // 40.00, 40.01, ... 69.99, one piece each: the cheapest free product can no longer fill the gap alone.
-    t.data.transaction(() => {
+    await t.data.transaction(async (tx) => {
       for (let paise = 4000; paise < 7000; paise++) {
-        t.data.items.insert({
+        await tx.items.insert({
           item_code: `T-FREE-${paise}`,
           item_name: `Free ${paise}`,
           brand: 'Free Brand',
@@ -313,7 +313,7 @@ describe('FlutterFindOffers with many free products', () => {
         });
       }
     });
-    expect(t.data.items.catalogue().filter((item) => item.category === 'Test Free').length).toBe(3004);
+    expect((await t.data.items.catalogue()).filter((item) => item.category === 'Test Free').length).toBe(3004);
     expect(await offerNames()).toContain('A Brand & Value');
   });
 });

@@ -70,14 +70,14 @@ const PRICING = { querystring: Type.Object({ order_obj: Text(100_000) }) };
 export function registerFlutterOffer(methods: Routes, ctx: AppContext): void {
   /** The dashboard's offers: top offers, tiles and slab pictures are built by the app from these records. */
   methods.get(method('getOfferListDashboard'), async () => {
-    const offers = ctx.data.offers.enabled().filter((offer) => offer.on_dashboard === 1);
+    const offers = (await ctx.data.offers.enabled()).filter((offer) => offer.on_dashboard === 1);
     return envelope({ data: offers.map((offer) => offerRecord(offer)) });
   });
 
   /** Recommended offers, each with the promotion's own pictures. */
   methods.get(method('getPromotionListDashboard'), async () => {
-    const offers = new Map(ctx.data.offers.enabled().map((offer) => [offer.name, offer]));
-    const data = ctx.data.banners.promotions().flatMap((promotion) => {
+    const offers = new Map((await ctx.data.offers.enabled()).map((offer) => [offer.name, offer]));
+    const data = (await ctx.data.banners.promotions()).flatMap((promotion) => {
       const offer = offers.get(promotion.offer);
       return offer ? [offerRecord(offer, { image: promotion.image, android_image: promotion.android_image, promotion: 1 })] : [];
     });
@@ -88,13 +88,13 @@ export function registerFlutterOffer(methods: Routes, ctx: AppContext): void {
   methods.post(method('FlutterFindOffers'), { schema: PRICING }, async (request) => {
     const user = currentUser(request);
     const order = parseOrderObject(request.query.order_obj);
-    const salon = ownSalon(ctx.data, user.id, order.customer);
+    const salon = await ownSalon(ctx.data, user.id, order.customer);
     if (order.bsrn !== salon.bsrn) {
-      ownSalon(ctx.data, user.id, order.bsrn);
+      await ownSalon(ctx.data, user.id, order.bsrn);
       throw badRequest(`${order.bsrn} is not the BSRN of ${salon.customer}`);
     }
-    const priced = priceOrder(ctx.data, salon, order.lines);
-    const offers = applicableOffers(ctx.data, priced);
+    const priced = await priceOrder(ctx.data, salon, order.lines);
+    const offers = await applicableOffers(ctx.data, priced);
     return envelope({ order: priced.taxes, data: offers.map((offer) => offerRecord(offer)) });
   });
 }

@@ -30,10 +30,10 @@ describe('branding requests', () => {
   beforeEach(async () => {
     t = await startTestApp();
     const now = t.clock.now();
-    ownSalon = t.data.salons.insert({ customer: 'Test Salon Own', bsrn: 'TST-OWN-1' }, now);
-    t.data.salons.link(t.data.users.byMobile(ASHA)!.id, ownSalon, now);
-    const ravi = t.data.users.byMobile('9123456780')!.id;
-    t.data.salons.link(ravi, t.data.salons.insert({ customer: 'Test Salon Other', bsrn: 'TST-OTHER-1' }, now), now);
+    ownSalon = await t.data.salons.insert({ customer: 'Test Salon Own', bsrn: 'TST-OWN-1' }, now);
+    await t.data.salons.link((await t.data.users.byMobile(ASHA))!.id, ownSalon, now);
+    const ravi = (await t.data.users.byMobile('9123456780'))!.id;
+    await t.data.salons.link(ravi, await t.data.salons.insert({ customer: 'Test Salon Other', bsrn: 'TST-OTHER-1' }, now), now);
     cookie = await signIn(t, ASHA);
   });
   afterEach(() => t.close());
@@ -43,10 +43,10 @@ describe('branding requests', () => {
   const stored = () => t.data.requests.brandingRequestsOf(ownSalon);
 
   it('answers the option lists as field_name and comma-joined dynamic_name', async () => {
-    t.db.prepare('DELETE FROM branding_options').run();
-    t.data.requests.addBrandingOption('Branding Type', 'Glow Sign Board', 0);
-    t.data.requests.addBrandingOption('Branding Type', 'Vinyl Wall Graphic', 1);
-    t.data.requests.addBrandingOption('Branding Artwork', 'Keratin Smooth', 0);
+    await t.sql.run('DELETE FROM branding_options');
+    await t.data.requests.addBrandingOption('Branding Type', 'Glow Sign Board', 0);
+    await t.data.requests.addBrandingOption('Branding Type', 'Vinyl Wall Graphic', 1);
+    await t.data.requests.addBrandingOption('Branding Artwork', 'Keratin Smooth', 0);
     const response = await t.app.inject({ method: 'GET', url: OPTIONS, headers: { cookie } });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
@@ -57,15 +57,15 @@ describe('branding requests', () => {
     });
   });
 
-  it('refuses an option holding a comma, which the app would split in two', () => {
-    expect(() => t.data.requests.addBrandingOption('Hardware Type', 'Shelf, large', 9)).toThrow(/CHECK/);
+  it('refuses an option holding a comma, which the app would split in two', async () => {
+    await expect(t.data.requests.addBrandingOption('Hardware Type', 'Shelf, large', 9)).rejects.toThrow(/check constraint/i);
   });
 
   it('stores a request for branding and hardware', async () => {
     const response = await send(both);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ message: { status: '200' } });
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       expect.objectContaining({
         date: '2025-03-05',
         year: '2025',
@@ -94,7 +94,7 @@ describe('branding requests', () => {
       widthlocal: '',
     };
     expect((await send(hardwareOnly)).statusCode).toBe(200);
-    expect(stored()).toEqual([
+    expect(await stored()).toEqual([
       expect.objectContaining({
         branding: 0,
         hardware: 1,
@@ -134,7 +134,7 @@ describe('branding requests', () => {
     const response = await send({ ...both, ...change });
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toMatch(reason);
-    expect(stored()).toEqual([]);
+    expect(await stored()).toEqual([]);
   });
 
   it.each([

@@ -34,14 +34,14 @@ const REQUEST = {
 };
 
 export function registerFlutterRequestBranding(methods: Routes, ctx: AppContext): void {
-  methods.get(method('FlutterDynamicList'), async () => envelope(dynamicFieldList(ctx.data.requests.brandingOptions())));
+  methods.get(method('FlutterDynamicList'), async () => envelope(dynamicFieldList(await ctx.data.requests.brandingOptions())));
 
   methods.post(method('FlutterRequestBranding'), { schema: REQUEST }, async (request) => {
     const user = currentUser(request);
     const { customer, ...fields } = request.query;
-    const salon = ownSalon(ctx.data, user.id, customer);
+    const salon = await ownSalon(ctx.data, user.id, customer);
     const branding = checkBrandingRequest(fields);
-    ctx.data.requests.addBrandingRequest(user.id, salon.id, branding, ctx.clock.now());
+    await ctx.data.requests.addBrandingRequest(user.id, salon.id, branding, ctx.clock.now());
     return envelope({ status: '200' });
   });
 }

@@ -69,7 +69,7 @@ describe(`POST ${LOGIN}`, () => {
 
   it('keeps only a hash of the session id', async () => {
     const sid = /^sid=([^;]+)/.exec(cookieMap((await login({ usr: ASHA, pwd: code })).headers['set-cookie']).get('sid')!)![1];
-    const stored = t.db.prepare('SELECT sid_hash FROM sessions').all() as { sid_hash: string }[];
+    const stored = await t.sql.all<{ sid_hash: string }>('SELECT sid_hash FROM sessions');
     expect(stored).toHaveLength(1);
     expect(stored[0].sid_hash).not.toContain(sid);
   });

@@ -17,7 +17,7 @@ afterEach(() => t.close());
 /** A signed-in method, answered with the given Cookie header. */
 const signedIn = async (cookie: string) => (await t.app.inject({ method: 'GET', url: NOTIFICATIONS, headers: { cookie } })).statusCode;
 const logout = (cookie?: string) => t.app.inject({ method: 'POST', url: LOGOUT, headers: cookie === undefined ? {} : { cookie } });
-const sessionCount = () => (t.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+const sessionCount = async () => (await t.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
 
 describe('logout', () => {
   it('ends the session it comes with, and clears the cookies', async () => {
@@ -75,12 +75,12 @@ describe('logout', () => {
     const live = await signIn(t, ASHA);
     const ended = await signIn(t, RAVI);
     await logout(ended);
-    const before = sessionCount();
+    const before = await sessionCount();
     const reply = await logout(cookie === 'USED' ? ended : cookie);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ message: 'Logged Out' });
     expect(cookieHeader(reply.headers['set-cookie'])).toMatch(/^sid=;/);
-    expect(sessionCount()).toBe(before);
+    expect(await sessionCount()).toBe(before);
     expect(await signedIn(live)).toBe(200);
   });
 });
@@ -91,7 +91,7 @@ describe('revoke-sessions', () => {
     const ashaTablet = await signIn(t, ASHA);
     const ravi = await signIn(t, RAVI);
     const out: string[] = [];
-    const code = runCommand(['revoke-sessions', ASHA], {
+    const code = await runCommand(['revoke-sessions', ASHA], {
       data: t.data,
       now: () => t.clock.now(),
       out: (line) => out.push(line),

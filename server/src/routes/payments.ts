@@ -102,11 +102,11 @@ function registerSandbox(routes: Routes, sandbox: NonNullable<PaymentGateways['s
     const amount = parseRupees('amount', request.query.amount);
     if (gateway === 'paytm' && !WALLET_ORDER_ID.test(orderId))
       throw badRequest('order_id must be the wallet order id the checksum service was given');
-    return envelope(sandboxRecord(sandbox.create(gateway as GatewayName, amount, orderId)));
+    return envelope(sandboxRecord(await sandbox.create(gateway as GatewayName, amount, orderId)));
   });
 
   routes.get<{ Params: { id: string } }>('/api/sandbox/payments/:id', { config: OPEN }, async (request) => {
-    const row = sandbox.byId(request.params.id);
+    const row = await sandbox.byId(request.params.id);
     if (!row) throw notFound('No sandbox payment has this id');
     return envelope(sandboxRecord(row));
   });
@@ -115,6 +115,6 @@ function registerSandbox(routes: Routes, sandbox: NonNullable<PaymentGateways['s
   routes.post<{ Params: { id: string; outcome: string } }>('/api/sandbox/payments/:id/:outcome', { config: OPEN }, async (request) => {
     const outcome = request.params.outcome as SandboxOutcome;
     if (!OUTCOMES.includes(outcome)) throw notFound('The outcome must be success, failure or pending');
-    return envelope(sandboxRecord(sandbox.settle(request.params.id, outcome)));
+    return envelope(sandboxRecord(await sandbox.settle(request.params.id, outcome)));
   });
 }

@@ -20,19 +20,19 @@ describe('item pictures', () => {
   afterEach(() => t.close());
 
   const get = (url: string, headers: Record<string, string> = {}) => t.app.inject({ method: 'GET', url, headers });
-  const codes = () => t.data.items.catalogue().map((item) => item.item_code);
+  const codes = async () => (await t.data.items.catalogue()).map((item) => item.item_code);
 
   it.each([
     ['picture', (code: string) => `/files/items/${code}.svg`, '400'],
     ['thumbnail', (code: string) => `/files/items/thumb/${code}.svg`, '120'],
   ])('draws the %s of an item as SVG, cacheable for a day', async (_kind, path, size) => {
-    const [code] = codes();
+    const [code] = await codes();
     const response = await get(path(code));
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
     expect(response.headers['cache-control']).toBe('public, max-age=86400');
     expect(response.body).toMatch(new RegExp(`^<svg [^>]*width="${size}" height="${size}"`));
-    expect(response.body).toContain(t.data.items.byCode(code)!.item_name.split(' ')[0]);
+    expect(response.body).toContain((await t.data.items.byCode(code))!.item_name.split(' ')[0]);
 
     const etag = String(response.headers.etag);
     expect(etag).toMatch(/^"[\w-]+"$/);
@@ -43,7 +43,7 @@ describe('item pictures', () => {
   });
 
   it('draws the thumbnail of an item as PNG for a list row at 3x, cacheable for a day', async () => {
-    const [code] = codes();
+    const [code] = await codes();
     const path = `/files/items/thumb/${code}.png`;
     const response = await get(path);
     expect(response.statusCode).toBe(200);
@@ -65,7 +65,7 @@ describe('item pictures', () => {
   });
 
   it('draws each item its own PNG thumbnail, the same for rows asking at once', async () => {
-    const [first, second] = codes();
+    const [first, second] = await codes();
     const together = await Promise.all([first, first, first, second].map((code) => get(`/files/items/thumb/${code}.png`)));
     expect(together.map((response) => response.statusCode)).toEqual([200, 200, 200, 200]);
     expect(together[1].rawPayload.equals(together[0].rawPayload)).toBe(true);
@@ -74,7 +74,7 @@ describe('item pictures', () => {
   });
 
   it('gives different items different pictures, in their brand colours', async () => {
-    const items = t.data.items.catalogue();
+    const items = await t.data.items.catalogue();
     const byBrand = new Map(items.map((item) => [item.brand, item]));
     const pictures = await Promise.all([...byBrand.values()].map(async (item) => (await get(`/files/items/${item.item_code}.svg`)).body));
     expect(new Set(pictures).size).toBe(pictures.length);
@@ -83,7 +83,7 @@ describe('item pictures', () => {
   });
 
   it('escapes the texts it draws', async () => {
-    t.data.items.insert({
+    await t.data.items.insert({
       item_code: 'X-1',
       item_name: 'Tea <script>alert(1)</script> & "Tree"',
       brand: 'Own & Co <b>',
@@ -112,7 +112,7 @@ describe('item pictures', () => {
   });
 
   it('draws the dashboard video still that the device report names', async () => {
-    const [video] = t.data.appSettings.videos();
+    const [video] = await t.data.appSettings.videos();
     const response = await get(video.thumbnail);
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8');

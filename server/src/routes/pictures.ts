@@ -42,19 +42,19 @@ async function sendPng(request: FastifyRequest, reply: FastifyReply, renderer: P
 
 export function registerPictures(app: FastifyInstance, ctx: AppContext, renderer: PngRenderer = pngRenderer()): void {
   app.addHook('onClose', () => renderer.close());
-  const itemNamed = (file: string, pattern: RegExp) => {
+  const itemNamed = async (file: string, pattern: RegExp) => {
     const match = pattern.exec(file);
-    const item = match ? ctx.data.items.byCode(match[1]) : undefined;
+    const item = match ? await ctx.data.items.byCode(match[1]) : undefined;
     if (!match || !item) throw notFound('No picture of that name');
     return { item, png: match[2] === 'png' };
   };
 
   app.get<{ Params: { file: string } }>('/files/items/:file', async (request, reply) =>
-    sendSvg(request, reply, itemPicture(itemNamed(request.params.file, SVG_FILE).item)),
+    sendSvg(request, reply, itemPicture((await itemNamed(request.params.file, SVG_FILE)).item)),
   );
   // The list's rows load the PNG; catalogues stored on phones still name the SVG.
   app.get<{ Params: { file: string } }>('/files/items/thumb/:file', async (request, reply) => {
-    const { item, png } = itemNamed(request.params.file, THUMBNAIL_FILE);
+    const { item, png } = await itemNamed(request.params.file, THUMBNAIL_FILE);
     const svg = itemPicture(item, true);
     return png ? sendPng(request, reply, renderer, svg) : sendSvg(request, reply, svg);
   });
@@ -66,7 +66,7 @@ export function registerPictures(app: FastifyInstance, ctx: AppContext, renderer
       const { file } = request.params;
       if (!TILE_FILE.test(file)) throw notFound('Not found');
       if (existsSync(join(ctx.settings.filesDir, folder, file))) return reply.sendFile(`${folder}/${file}`);
-      const picture = ctx.data.banners.picture(`/files/${folder}/${file}`);
+      const picture = await ctx.data.banners.picture(`/files/${folder}/${file}`);
       if (!picture) throw notFound('Not found');
       return sendSvg(request, reply, generatedPicture(picture));
     });

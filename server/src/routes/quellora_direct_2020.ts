@@ -48,11 +48,11 @@ export function registerQuelloraDirect2020(methods: Routes, ctx: AppContext): vo
   methods.post(method('get_contract_business_summary'), { schema: SUMMARY, config: { cache: 'none' } }, async (request) => {
     const user = currentUser(request);
     const fiscalYear = parseFiscalYear(request.query.fiscal_year);
-    const data = ctx.data.salons
-      .ofUser(user.id)
-      .map((salon) =>
-        summaryRecord(salon, ctx.data.contracts.forYear(salon.id, fiscalYear), ctx.data.orders.purchasesInYear(salon.id, fiscalYear)),
-      );
+    const data: Record<string, unknown>[] = [];
+    for (const salon of await ctx.data.salons.ofUser(user.id)) {
+      const target = await ctx.data.contracts.forYear(salon.id, fiscalYear);
+      data.push(summaryRecord(salon, target, await ctx.data.orders.purchasesInYear(salon.id, fiscalYear)));
+    }
     return envelope({ status: '200', data });
   });
 }

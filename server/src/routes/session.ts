@@ -31,8 +31,8 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
     const pwd = codeWithoutBlanks(request.query.pwd ?? '');
     if (usr === '' || pwd === '') throw unauthorized(INVALID_LOGIN);
 
-    const row = ctx.data.users.byMobile(usr);
-    const device = ctx.signInProofs.deviceOf(proofOf(request));
+    const row = await ctx.data.users.byMobile(usr);
+    const device = await ctx.signInProofs.deviceOf(proofOf(request));
     const trusted = row !== undefined && device?.userId === row.id;
     const number = normalisedMobile(usr);
     const counted: [FailureBackoff, string][] = trusted
@@ -55,7 +55,7 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
     if (trusted) loginFailuresPerDevice.reset(device.key);
 
     const user = toUser(row);
-    const { sid, expiresAt } = ctx.sessions.open(user.id);
+    const { sid, expiresAt } = await ctx.sessions.open(user.id);
     setLoginCookies(reply, request, ctx, user, sid, expiresAt);
     return { message: 'Logged In', home_page: '/app', full_name: fullName(user) };
   });
@@ -63,8 +63,8 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
   /** Ends the session the sid cookie names, if any, and clears the cookies. */
   methods.post('/logout', { config: OPEN }, async (request, reply) => {
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
-    if (sid) ctx.sessions.close(sid);
-    ctx.signInProofs.forget(proofOf(request));
+    if (sid) await ctx.sessions.close(sid);
+    await ctx.signInProofs.forget(proofOf(request));
     setLogoutCookies(reply, request, ctx, [DEVICE_COOKIE]);
     // Signed out already, or never signed in: the same answer, so the app need not care.
     return { message: 'Logged Out' };

@@ -651,11 +651,11 @@ export function brandColour(brand: string): string | null {
 }
 
 /** Adds products 1 to n of the generated catalogue; codes already present are left as they are. Returns how many it added. */
-export function generateCatalogue(data: Data, n: number): number {
+export async function generateCatalogue(data: Data, n: number): Promise<number> {
   if (!Number.isInteger(n) || n < 0) throw new RangeError(`the number of products must be a whole number, got ${n}`);
-  return data.transaction(() => {
+  return data.transaction(async (tx) => {
     let added = 0;
-    for (let i = 0; i < n; i++) if (data.items.insertIfAbsent(catalogueEntry(i).item)) added++;
+    for (let i = 0; i < n; i++) if (await tx.items.insertIfAbsent(catalogueEntry(i).item)) added++;
     return added;
   });
 }
@@ -774,12 +774,12 @@ export const DEMO_SALONS: DemoSalon[] = [
 /** The contract salon's list: every ninth product of the demo catalogue, with its contract price and N+M text. */
 const CONTRACT_OFFER_TEXTS = ['10+1', '6+1', '3+2', '', '12+2', '5+1', ''];
 
-function seedContractList(data: Data, salonId: number): void {
-  const catalogue = data.items.catalogue();
+async function seedContractList(data: Data, salonId: number): Promise<void> {
+  const catalogue = await data.items.catalogue();
   let sortOrder = 0;
   for (let i = 0; i < catalogue.length; i += 9) {
     const item = catalogue[i];
-    data.items.setContractItem(salonId, item.id, {
+    await data.items.setContractItem(salonId, item.id, {
       // The contract buys at about 8 % below the catalogue's salon price.
       price: round3(item.offer_price * 0.92),
       offerText: CONTRACT_OFFER_TEXTS[sortOrder % CONTRACT_OFFER_TEXTS.length],
@@ -791,34 +791,35 @@ function seedContractList(data: Data, salonId: number): void {
 }
 
 /** Filter definitions built from the catalogue's own values; two categories are offered as pairs. */
-function seedFilters(data: Data): void {
+async function seedFilters(data: Data): Promise<void> {
   const distinct = (pick: (c: Combination) => string) => [...new Set(COMBINATIONS.map(pick))];
-  const add = (mainfilter: string, mapping: string, mainSort: number, values: [caption: string, mapping: string][]) =>
-    values.forEach(([subfilter, subfiltermapping], index) =>
-      data.filters.insert({
+  const add = async (mainfilter: string, mapping: string, mainSort: number, values: [caption: string, mapping: string][]) => {
+    for (const [index, [subfilter, subfiltermapping]] of values.entries()) {
+      await data.filters.insert({
         mainfilter,
         mainfiltermapping: mapping,
         mainfiltersort: mainSort,
         subfilter,
         subfiltermapping,
         subfiltersort: index + 1,
-      }),
-    );
+      });
+    }
+  };
 
-  add(
+  await add(
     'Brand',
     'brand',
     1,
     BRANDS.map((b) => [b.brand, b.brand]),
   );
-  add(
+  await add(
     'Range',
     'item_group',
     2,
     BRANDS.map((b) => [b.group, b.group]),
   );
   const paired = new Set(['Shampoo', 'Conditioner', 'Day Cream', 'Night Cream']);
-  add('Category', 'category', 3, [
+  await add('Category', 'category', 3, [
     ['Shampoo & Conditioner', 'Shampoo,Conditioner'],
     ['Day & Night Cream', 'Day Cream,Night Cream'],
     ...distinct((c) => c.category.category)
@@ -826,7 +827,7 @@ function seedFilters(data: Data): void {
       .sort()
       .map((category): [string, string] => [category, category]),
   ]);
-  add(
+  await add(
     'Treatment',
     'treatment',
     4,
@@ -834,7 +835,7 @@ function seedFilters(data: Data): void {
       .sort()
       .map((t): [string, string] => [t, t]),
   );
-  add('Product For', 'product_for', 5, [
+  await add('Product For', 'product_for', 5, [
     ['Women', 'Women'],
     ['Men', 'Men'],
     ['Unisex', 'Unisex'],
@@ -842,18 +843,18 @@ function seedFilters(data: Data): void {
 }
 
 /** The demo catalogue, salons, links, KYC records and filters. Runs inside the demo seed's transaction. */
-export function seedCatalogue(data: Data, now: number): void {
-  generateCatalogue(data, DEMO_CATALOGUE_SIZE);
+export async function seedCatalogue(data: Data, now: number): Promise<void> {
+  await generateCatalogue(data, DEMO_CATALOGUE_SIZE);
   for (const salon of DEMO_SALONS) {
-    const salonId = data.salons.insert(salon, now);
+    const salonId = await data.salons.insert(salon, now);
     if (salon.linkedTo) {
-      const user = data.users.byMobile(salon.linkedTo);
-      if (user) data.salons.link(user.id, salonId, now);
+      const user = await data.users.byMobile(salon.linkedTo);
+      if (user) await data.salons.link(user.id, salonId, now);
     }
     if (salon.kycFor) {
-      data.kyc.insert({ name: salon.kycFor.kyc, mobileNo: salon.kycFor.mobileNo, salonId, ownerName: salon.kycFor.ownerName }, now);
+      await data.kyc.insert({ name: salon.kycFor.kyc, mobileNo: salon.kycFor.mobileNo, salonId, ownerName: salon.kycFor.ownerName }, now);
     }
-    if (salon.contract) seedContractList(data, salonId);
+    if (salon.contract) await seedContractList(data, salonId);
   }
-  seedFilters(data);
+  await seedFilters(data);
 }

@@ -9,16 +9,18 @@ describe('seedDemo', () => {
   });
   afterEach(() => t.close());
 
-  it('fills an empty database once', () => {
-    expect(seedDemo(t.data, t.clock.now())).toBe(true);
-    expect(seedDemo(t.data, t.clock.now())).toBe(false);
-    expect(demoNumbers.map((number) => t.data.users.byMobile(number)?.mobile_no)).toEqual(demoNumbers);
-    expect(t.data.appSettings.videos()).toHaveLength(1);
+  it('fills an empty database once', async () => {
+    expect(await seedDemo(t.data, t.clock.now())).toBe(true);
+    expect(await seedDemo(t.data, t.clock.now())).toBe(false);
+    const seeded = [];
+    for (const number of demoNumbers) seeded.push((await t.data.users.byMobile(number))?.mobile_no);
+    expect(seeded).toEqual(demoNumbers);
+    expect(await t.data.appSettings.videos()).toHaveLength(1);
   });
 
-  it('leaves a database that already has users alone', () => {
-    t.data.users.insert({ mobileNo: '9999999999', firstName: 'Own', lastName: 'User' }, t.clock.now());
-    expect(seedDemo(t.data, t.clock.now())).toBe(false);
-    expect(t.data.users.count()).toBe(1);
+  it('leaves a database that already has users alone', async () => {
+    await t.data.users.insert({ mobileNo: '9999999999', firstName: 'Own', lastName: 'User' }, t.clock.now());
+    expect(await seedDemo(t.data, t.clock.now())).toBe(false);
+    expect(await t.data.users.count()).toBe(1);
   });
 });

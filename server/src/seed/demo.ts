@@ -29,21 +29,21 @@ export const demoVideos = [
   { link: 'https://example.com/quellora-direct/salon-care-introduction', thumbnail: '/files/video_thumbnail.svg' },
 ];
 
-export function isEmpty(data: Data): boolean {
-  return data.users.count() === 0;
+export async function isEmpty(data: Data): Promise<boolean> {
+  return (await data.users.count()) === 0;
 }
 
-/** Fills an empty database with the demo data; a database that has users is left as it is. Returns whether it seeded. */
-export function seedDemo(data: Data, now: number): boolean {
-  return data.transaction(() => {
-    if (!isEmpty(data)) return false;
-    for (const user of demoUsers) data.users.insert(user, now);
-    for (const [key, value] of Object.entries(demoAppSettings)) data.appSettings.set(key, value);
-    demoVideos.forEach((video, index) => data.appSettings.addVideo(video.link, video.thumbnail, index));
-    seedCatalogue(data, now);
-    seedOffers(data);
-    seedOrders(data, now);
-    seedRequests(data, now);
+/** Fills an empty database with the demo data; a database that has users is left as it is. Resolves to whether it seeded. */
+export async function seedDemo(data: Data, now: number): Promise<boolean> {
+  return data.transaction(async (tx) => {
+    if (!(await isEmpty(tx))) return false;
+    for (const user of demoUsers) await tx.users.insert(user, now);
+    for (const [key, value] of Object.entries(demoAppSettings)) await tx.appSettings.set(key, value);
+    for (const [index, video] of demoVideos.entries()) await tx.appSettings.addVideo(video.link, video.thumbnail, index);
+    await seedCatalogue(tx, now);
+    await seedOffers(tx);
+    await seedOrders(tx, now);
+    await seedRequests(tx, now);
     return true;
   });
 }

@@ -177,8 +177,8 @@ function fiscalYearStart(isoDate: string): string {
 const trackingUrl = (seed: number) => `https://tracking.example.com/quellora/AWB${String(7_100_000_000 + seed * 7919)}`;
 
 /** Items a demo order can take: in stock enough, not waiting for stock. */
-function orderable(data: Data, salon: SalonRow): ItemRow[] {
-  const items = salon.contract ? data.items.contractList(salon.id).map((entry) => entry.item) : data.items.catalogue();
+async function orderable(data: Data, salon: SalonRow): Promise<ItemRow[]> {
+  const items = salon.contract ? (await data.items.contractList(salon.id)).map((entry) => entry.item) : await data.items.catalogue();
   return items.filter((item) => item.pre_order === 0 && item.stock_balance >= 60);
 }
 
@@ -194,15 +194,15 @@ function demoPayment(type: PaymentType, index: number, amount: number): Verified
 
 const clockAt = (ms: number): Clock => ({ now: () => ms });
 
-function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number): void {
-  const salon = data.salons.byCustomer(entry.customer);
-  const user = data.users.byMobile(entry.mobileNo);
+async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number): Promise<void> {
+  const salon = await data.salons.byCustomer(entry.customer);
+  const user = await data.users.byMobile(entry.mobileNo);
   if (!salon || !user) return;
-  const items = orderable(data, salon);
+  const items = await orderable(data, salon);
   if (items.length === 0) return;
   const paid = entry.lines.map(([position, qty]) => ({ item_code: items[position % items.length].item_code, qty }));
   const unique = [...new Map(paid.map((line) => [line.item_code, line])).values()];
-  const priced = priceOrder(data, salon, unique);
+  const priced = await priceOrder(data, salon, unique);
   // The contract salon's N+M pieces come free.
   const free: FreeLine[] = priced.lines.flatMap((line) => {
     const qty = contractFreeQty(line.availableOffer, line.qty);
@@ -213,36 +213,43 @@ function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number)
   // The contract's purchases belong to this fiscal year's summary.
   if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(indiaDay(now))) + DAY_MS));
   // History: the wallet balances of the demo are what is left after these orders.
-  const totals = orderTotals(priced.itemTotal, priced.gst, recomputeSpecialDiscount(data, priced), 0);
-  const plan = { salon, priced, free, totals, ...orderLines(data, priced, free) };
+  const totals = orderTotals(priced.itemTotal, priced.gst, await recomputeSpecialDiscount(data, priced), 0);
+  const plan = { salon, priced, free, totals, ...(await orderLines(data, priced, free)) };
   const payment = demoPayment(entry.paymentType, index, totals.netPayableRounded);
-  const order = writeOrder(data, user, { transactionDate: indiaDay(created), paymentType: entry.paymentType }, plan, payment, created);
+  const order = await writeOrder(
+    data,
+    user,
+    { transactionDate: indiaDay(created), paymentType: entry.paymentType },
+    plan,
+    payment,
+    created,
+  );
 
   const later = clockAt(created + DAY_MS);
   if (entry.state === 'cancelled') {
-    cancelOrder(data, later, order.name);
+    await cancelOrder(data, later, order.name);
     return;
   }
   if (entry.state === 'placed') return;
-  invoiceOrder(data, later, order.name);
+  await invoiceOrder(data, later, order.name);
   if (entry.state === 'invoiced') return;
-  dispatchOrder(data, later, order.name, trackingUrl(order.id));
-  if (entry.state === 'delivered') deliverOrder(data, clockAt(created + 3 * DAY_MS), order.name);
+  await dispatchOrder(data, later, order.name, trackingUrl(order.id));
+  if (entry.state === 'delivered') await deliverOrder(data, clockAt(created + 3 * DAY_MS), order.name);
 }
 
-export function seedOrders(data: Data, now: number): void {
+export async function seedOrders(data: Data, now: number): Promise<void> {
   for (const [customer, methods] of Object.entries(DEMO_PAYMENT_METHODS)) {
-    if (data.salons.byCustomer(customer)) data.payments.setMethods(customer, methods);
+    if (await data.salons.byCustomer(customer)) await data.payments.setMethods(customer, methods);
   }
 
-  const contract = data.salons.byCustomer(DEMO_CONTRACT.customer);
+  const contract = await data.salons.byCustomer(DEMO_CONTRACT.customer);
   if (contract) {
     // This fiscal year, and the one the app offers first (it starts at the calendar year).
     const today = indiaDay(now);
     const years = new Set([fiscalYearOf(today), `${today.slice(0, 4)}-${Number(today.slice(0, 4)) + 1}`]);
     for (const year of years) {
       const start = Number(year.slice(0, 4));
-      data.contracts.set({
+      await data.contracts.set({
         salon_id: contract.id,
         fiscal_year: year,
         contract_no: `QD/AC/${start}-${String(start + 1).slice(2)}/${String(contract.id).padStart(4, '0')}`,
@@ -253,5 +260,5 @@ export function seedOrders(data: Data, now: number): void {
     }
   }
 
-  DEMO_ORDERS.forEach((entry, index) => seedOrder(data, entry, index, now));
+  for (const [index, entry] of DEMO_ORDERS.entries()) await seedOrder(data, entry, index, now);
 }

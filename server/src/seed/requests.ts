@@ -50,9 +50,9 @@ const forNumber: Record<string, DemoNotification[]> = {
 };
 
 /** What the carrier's progress told the salon: one notification per dispatched or delivered order. */
-function orderNotifications(data: Data, userId: number): DemoNotification[] {
+async function orderNotifications(data: Data, userId: number): Promise<DemoNotification[]> {
   const notes: DemoNotification[] = [];
-  for (const order of data.orders.ofUser(userId)) {
+  for (const order of await data.orders.ofUser(userId)) {
     const state = orderState(order);
     if (state !== 'dispatched' && state !== 'delivered') continue;
     notes.push({
@@ -76,15 +76,15 @@ export const demoBrandingOptions: Record<BrandingField, string[]> = {
 };
 
 /** Notifications of the demo accounts and the options of the branding form; runs after the orders' seed. */
-export function seedRequests(data: Data, now: number): void {
+export async function seedRequests(data: Data, now: number): Promise<void> {
   for (const [field, options] of Object.entries(demoBrandingOptions) as [BrandingField, string[]][]) {
-    options.forEach((option, index) => data.requests.addBrandingOption(field, option, index));
+    for (const [index, option] of options.entries()) await data.requests.addBrandingOption(field, option, index);
   }
   for (const [mobileNo, own] of Object.entries(forNumber)) {
-    const user = data.users.byMobile(mobileNo);
+    const user = await data.users.byMobile(mobileNo);
     if (!user) continue;
-    for (const note of [...forEveryone, ...own, ...orderNotifications(data, user.id)]) {
-      data.notifications.add(user.id, note.title, note.message, note.at ?? now - (note.ago ?? 0));
+    for (const note of [...forEveryone, ...own, ...(await orderNotifications(data, user.id))]) {
+      await data.notifications.add(user.id, note.title, note.message, note.at ?? now - (note.ago ?? 0));
     }
   }
 }

@@ -1,11 +1,11 @@
-// In-process test support: a fresh app on its own temporary database.
+// In-process test support: a fresh app on its own database, SQLite's or, with QUELLORA_TEST_ENGINE=postgres, PostgreSQL's.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
 import { createData, type Data } from '../db/data';
-import { openDatabase, type Db } from '../db/index';
+import { openDatabase } from '../db/index';
 import { migrate } from '../db/migrate';
 import { ManualClock } from '../domain/clock';
 import { ConsoleSmsSender, type SmsSender } from '../domain/sms';
@@ -13,11 +13,19 @@ import type { LogOptions } from '../http/logging';
 import { methodPath } from '../routes/methodPath';
 import { seedDemo } from '../seed/demo';
 import { testSettings, type Settings } from '../settings';
+import { postgresTestData, testEngine } from './postgres';
+
+/** Statements for a test's own fixtures, with ? placeholders, on whichever database the test runs. */
+export interface TestSql {
+  run(text: string, ...values: unknown[]): Promise<number>;
+  get<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R | undefined>;
+  all<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R[]>;
+}
 
 export interface TestApp {
   app: FastifyInstance;
-  db: Db;
   data: Data;
+  sql: TestSql;
   clock: ManualClock;
   /** The silent console sender, unless the test gave its own. */
   outbox: ConsoleSmsSender;
@@ -33,27 +41,58 @@ export interface TestAppOptions {
   log?: LogOptions;
 }
 
-export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+export interface TestData {
+  data: Data;
+  sql: TestSql;
+  /** Where it lives: the SQLite file or the database's address. */
+  where: string;
+  close(): Promise<void>;
+}
+
+/** A migrated database of its own, seeded with the demo data unless told not to, on the engine of this run. */
+export async function startTestData(options: { seed?: boolean; now?: number } = {}): Promise<TestData> {
+  const seed = options.seed ?? true;
+  const now = options.now ?? new ManualClock().now();
+  if (testEngine === 'postgres') return postgresTestData(seed, now);
   const dir = mkdtempSync(join(tmpdir(), 'quellora-test-'));
-  const settings = testSettings({ dbFile: join(dir, 'test.db'), ...options.settings });
-  const db = openDatabase(settings.dbFile);
+  const file = join(dir, 'test.db');
+  const db = openDatabase(file);
   migrate(db);
   const data = createData(db);
+  if (seed) await seedDemo(data, now);
+  const sql: TestSql = {
+    run: async (text, ...values) => db.prepare(text).run(...values).changes,
+    get: async <R>(text: string, ...values: unknown[]) => db.prepare(text).get(...values) as R | undefined,
+    all: async <R>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as R[],
+  };
+  return {
+    data,
+    sql,
+    where: file,
+    async close() {
+      await data.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const clock = new ManualClock();
-  if (options.seed ?? true) seedDemo(data, clock.now());
+  const store = await startTestData({ seed: options.seed, now: clock.now() });
+  const place = testEngine === 'sqlite' ? { dbFile: store.where } : { databaseUrl: store.where };
+  const settings = testSettings({ ...place, ...options.settings });
   const outbox = new ConsoleSmsSender({ showCodes: false, write: () => {} });
-  const app = await buildApp({ db, settings, clock, sms: options.sms ?? outbox, log: options.log });
+  const app = await buildApp({ data: store.data, settings, clock, sms: options.sms ?? outbox, log: options.log });
   return {
     app,
-    db,
-    data,
+    data: store.data,
+    sql: store.sql,
     clock,
     outbox,
     settings,
     async close() {
       await app.close();
-      db.close();
-      rmSync(dir, { recursive: true, force: true });
+      await store.close();
     },
   };
 }

@@ -91,11 +91,11 @@ export const TEST_OFFERS: NewOffer[] = [
 ];
 
 /** Withdraws every offer there is, then adds the test items and the given offers. */
-export function useTestOffers(data: Data, offers: NewOffer[] = TEST_OFFERS): void {
-  data.transaction(() => {
-    for (const offer of data.offers.enabled()) data.offers.setDisabled(offer.name, true);
-    for (const entry of TEST_ITEMS) if (!data.items.byCode(entry.item_code)) data.items.insert(entry);
-    offers.forEach((offer, index) => defineOffer(data, { sort_order: index + 1, ...offer }));
+export function useTestOffers(data: Data, offers: NewOffer[] = TEST_OFFERS): Promise<void> {
+  return data.transaction(async (tx) => {
+    for (const offer of await tx.offers.enabled()) await tx.offers.setDisabled(offer.name, true);
+    for (const entry of TEST_ITEMS) if (!(await tx.items.byCode(entry.item_code))) await tx.items.insert(entry);
+    for (const [index, offer] of offers.entries()) await defineOffer(tx, { sort_order: index + 1, ...offer });
   });
 }
 
@@ -103,7 +103,7 @@ export const ASHA = '9876543210';
 export const RAVI = '9123456780';
 
 /** The demo user's ordinary salon (first) and contract salon. */
-export function ashaSalons(data: Data): { ordinary: SalonRow; contract: SalonRow } {
-  const salons = data.salons.ofUser(data.users.byMobile(ASHA)!.id);
+export async function ashaSalons(data: Data): Promise<{ ordinary: SalonRow; contract: SalonRow }> {
+  const salons = await data.salons.ofUser((await data.users.byMobile(ASHA))!.id);
   return { ordinary: salons.find((salon) => salon.contract === 0)!, contract: salons.find((salon) => salon.contract === 1)! };
 }

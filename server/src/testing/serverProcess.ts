@@ -12,12 +12,13 @@ export interface ServerProcess {
   base: string;
 }
 
-/** Starts the server (tsx, test mode) on the database file; resolves once it listens. */
-export function startServerProcess(dbFile: string): Promise<ServerProcess> {
+/** Starts the server (tsx, test mode) on the SQLite file or the postgres:// database; resolves once it listens. */
+export function startServerProcess(database: string): Promise<ServerProcess> {
+  const place = database.startsWith('postgres') ? { QUELLORA_DATABASE_URL: database } : { QUELLORA_DB: database };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: dbFile, PORT: '0', HOST: '127.0.0.1' },
+      env: { ...process.env, QUELLORA_MODE: 'test', ...place, PORT: '0', HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -18,5 +18,13 @@ export type PgPool = pg.Pool;
 
 /** A pool on the database at url whose rows hold the same JavaScript values as SQLite's. */
 export function createPool(url: string, options: Omit<pg.PoolConfig, 'connectionString' | 'types'> = {}): PgPool {
-  return new pg.Pool({ ...options, connectionString: url, types });
+  const pool = new pg.Pool({ ...options, connectionString: url, types });
+  // An idle connection the server ended (a restart, a failover) is dropped from the pool and a new one made when
+  // needed; unheard, the error would end the process.
+  pool.on('error', (error: Error & { code?: string }) => {
+    console.error(
+      JSON.stringify({ level: 50, time: Date.now(), msg: 'a pooled database connection was lost', code: error.code, err: error.message }),
+    );
+  });
+  return pool;
 }

@@ -13,8 +13,8 @@ export function registerDashboard(methods: Routes, ctx: AppContext): void {
    * are the brand's public pictures.
    */
   methods.get(method('getDashboardImageDetails'), { config: { signedIn: false } }, async () => {
-    const offers = new Map(ctx.data.offers.enabled().map((offer) => [offer.name, offer]));
-    const banners = ctx.data.banners.banners();
+    const offers = new Map((await ctx.data.offers.enabled()).map((offer) => [offer.name, offer]));
+    const banners = await ctx.data.banners.banners();
     const image = banners
       .filter((banner) => banner.kind === 'image')
       .map((banner) => ({ image: banner.image, square_image: banner.square_image, name: banner.name }));

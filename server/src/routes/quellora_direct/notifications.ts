@@ -11,7 +11,7 @@ export function registerNotifications(methods: Routes, ctx: AppContext): void {
   /** The signed-in user's notification history, newest first. */
   methods.get(method('getNotification'), { config: { cache: 'none' } }, async (request) => {
     const user = currentUser(request);
-    const data = ctx.data.notifications.forUser(user.id).map((row) => ({
+    const data = (await ctx.data.notifications.forUser(user.id)).map((row) => ({
       title: row.title,
       date: notificationDate(row.created_at),
       message: row.message,

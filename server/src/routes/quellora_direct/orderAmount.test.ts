@@ -27,13 +27,12 @@ const caller =
     return { status: reply.statusCode, json: () => reply.json() };
   };
 
-const salon = (customer: string) => t.data.salons.byCustomer(customer)!;
-const stockOf = (code: string) => t.data.items.byCode(code)!.stock_balance;
+const salon = async (customer: string) => (await t.data.salons.byCustomer(customer))!;
+const stockOf = async (code: string) => (await t.data.items.byCode(code))!.stock_balance;
 
 /** Items the salon buys at its own rate, in stock, on no offer: about ₹ 3,000 of goods, under any amount offer's slab. */
-function cartOf(customer: string, skip = 0): CartLine[] {
-  return t.data.items
-    .catalogue()
+async function cartOf(customer: string, skip = 0): Promise<CartLine[]> {
+  const items = (await t.data.items.catalogue())
     .filter(
       (item) =>
         item.pre_order === 0 &&
@@ -42,15 +41,17 @@ function cartOf(customer: string, skip = 0): CartLine[] {
         item.offer_price > 300 &&
         item.offer_price < 1000,
     )
-    .slice(skip, skip + 1)
-    .map((item) => {
-      const rate = t.data.items.priceFor(customer, item.item_code)!;
-      return { code: item.item_code, qty: Math.ceil(3000 / rate), rate };
-    });
+    .slice(skip, skip + 1);
+  const lines: CartLine[] = [];
+  for (const item of items) {
+    const rate = (await t.data.items.priceFor(customer, item.item_code))!;
+    lines.push({ code: item.item_code, qty: Math.ceil(3000 / rate), rate });
+  }
+  return lines;
 }
 
-const quoteFor = (customer: string, paid: CartLine[], who = cookie): Promise<Quote> =>
-  quote(caller(who), salon(customer), paid, [], t.clock.now());
+const quoteFor = async (customer: string, paid: CartLine[], who = cookie): Promise<Quote> =>
+  quote(caller(who), await salon(customer), paid, [], t.clock.now());
 
 /** The order's parameters for the amount request (no date, no payment). */
 function amountParams(q: Quote, paymentType?: string): Record<string, string> {
@@ -93,29 +94,29 @@ async function walletPayment(amount: number, outcome: 'success' | 'pending', ord
 }
 
 /** What an order writes. */
-function snapshot() {
-  const one = (sql: string) => (t.db.prepare(sql).get() as { v: number | null }).v;
+async function snapshot() {
+  const one = async (sql: string) => (await t.sql.get<{ v: number | null }>(sql))!.v;
   return {
-    orders: one('SELECT COUNT(*) AS v FROM sales_orders'),
-    payments: one('SELECT COUNT(*) AS v FROM payments'),
-    ledger: one('SELECT COUNT(*) AS v FROM wallet_ledger'),
-    stock: one('SELECT SUM(stock_balance) AS v FROM items'),
-    balances: one('SELECT SUM(balance) AS v FROM salons'),
+    orders: await one('SELECT COUNT(*) AS v FROM sales_orders'),
+    payments: await one('SELECT COUNT(*) AS v FROM payments'),
+    ledger: await one('SELECT COUNT(*) AS v FROM wallet_ledger'),
+    stock: await one('SELECT SUM(stock_balance) AS v FROM items'),
+    balances: await one('SELECT SUM(balance) AS v FROM salons'),
   };
 }
-const unused = () => t.db.prepare('SELECT * FROM unused_payments ORDER BY id').all() as Record<string, unknown>[];
+const unused = () => t.sql.all('SELECT * FROM unused_payments ORDER BY id');
 
 beforeEach(async () => {
   t = await startTestApp();
   cookie = await signIn(t, ASHA);
-  t.data.salons.adjustBalance(SALON, BALANCE - salon(SALON).balance);
+  await t.data.salons.adjustBalance(SALON, BALANCE - (await salon(SALON)).balance);
 });
 afterEach(() => t.close());
 
 describe('getSalesOrderAmount', () => {
   it("answers the order's figures with the amount to pay after today's wallet balance, writing nothing", async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
-    const before = snapshot();
+    const q = await quoteFor(SALON, await cartOf(SALON));
+    const before = await snapshot();
     const reply = await send('GET', AMOUNT, amountParams(q, 'Online Razor'));
     expect(reply.statusCode, reply.body).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
@@ -141,10 +142,10 @@ describe('getSalesOrderAmount', () => {
       grand_total: q.totals.invoiceAmount,
     });
     expect(data.amount_to_pay).toBe(Math.round(data.grand_total - BALANCE));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
 
     // 400 rupees less in the wallet: 400 more to pay.
-    t.data.salons.adjustBalance(SALON, -400);
+    await t.data.salons.adjustBalance(SALON, -400);
     const after = (await send('GET', AMOUNT, amountParams(q))).json().message.data;
     expect(after).toMatchObject({
       wallet_balance: BALANCE - 400,
@@ -154,16 +155,16 @@ describe('getSalesOrderAmount', () => {
   });
 
   it('gives the amount the order is checked against: a card payment of it places the order', async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
-    t.data.salons.adjustBalance(SALON, -250);
+    const q = await quoteFor(SALON, await cartOf(SALON));
+    await t.data.salons.adjustBalance(SALON, -250);
     const { amount_to_pay } = (await send('GET', AMOUNT, amountParams(q, 'Online Razor'))).json().message.data;
     // The cart's amount from before the change is short by the 250.
     expect(amount_to_pay).toBe(q.totals.netPayableRounded + 250);
     const reply = await place(q, 'Online Razor', await sandboxPayment('razorpay', amount_to_pay, 'success'));
     expect(reply.statusCode, reply.body).toBe(200);
-    const order = t.data.orders.byName(reply.json().message.data.name)!;
-    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([{ amount: amount_to_pay, status: 'paid' }]);
-    expect(unused()).toEqual([]);
+    const order = (await t.data.orders.byName(reply.json().message.data.name))!;
+    expect(await t.data.payments.paymentsOfOrder(order.id)).toMatchObject([{ amount: amount_to_pay, status: 'paid' }]);
+    expect(await unused()).toEqual([]);
   });
 
   it.each<[string, (q: Quote) => Record<string, string>, number, RegExp]>([
@@ -173,7 +174,7 @@ describe('getSalesOrderAmount', () => {
     ['no item object', (q) => ({ ...amountParams(q), item_object: '' }), 400, /item_object/],
     ['a salon not linked to the number', (q) => ({ ...amountParams(q), customer_code: RAVIS_SALON }), 403, /not linked/],
   ])('refuses %s as the order would', async (_case, params, status, message) => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     const reply = await send('GET', AMOUNT, params(q));
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ exc_type: expect.any(String), message: expect.stringMatching(message), request_id: expect.any(String) });
@@ -181,33 +182,33 @@ describe('getSalesOrderAmount', () => {
 
   it('refuses a payment type the salon may not use for the amount, and stock that went', async () => {
     const ravi = await signIn(t, RAVI);
-    const theirs = await quoteFor(RAVIS_SALON, cartOf(RAVIS_SALON), ravi);
+    const theirs = await quoteFor(RAVIS_SALON, await cartOf(RAVIS_SALON), ravi);
     // Ravi's salon has no card payments.
     expect((await send('GET', AMOUNT, amountParams(theirs, 'Online Razor'), ravi)).statusCode).toBe(403);
     expect((await send('GET', AMOUNT, amountParams(theirs, 'Paytm'), ravi)).statusCode).toBe(200);
 
-    const paid = cartOf(SALON);
+    const paid = await cartOf(SALON);
     const q = await quoteFor(SALON, paid);
-    t.data.items.adjustStock(paid[0].code, -(stockOf(paid[0].code) - 1));
+    await t.data.items.adjustStock(paid[0].code, -((await stockOf(paid[0].code)) - 1));
     const reply = await send('GET', AMOUNT, amountParams(q, 'Online Razor'));
     expect(reply.statusCode).toBe(409);
     expect(reply.json().message).toMatch(/^Available stock of .+ is 1$/);
   });
 
   it('needs a session', async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     expect((await send('GET', AMOUNT, amountParams(q), '')).statusCode).toBe(403);
   });
 });
 
 describe('a confirmed payment whose order is refused', () => {
   it('is kept as due back, with the reply saying so; the order writes nothing, and the same request gets the same answer', async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     const paidFor = q.totals.netPayableRounded;
     const reference = await sandboxPayment('razorpay', paidFor, 'success');
     // The wallet moved between the amount and the order.
-    t.data.salons.adjustBalance(SALON, -300);
-    const before = snapshot();
+    await t.data.salons.adjustBalance(SALON, -300);
+    const before = await snapshot();
 
     const reply = await place(q, 'Online Razor', reference);
     expect(reply.statusCode).toBe(409);
@@ -218,11 +219,11 @@ describe('a confirmed payment whose order is refused', () => {
       payment_due_back: { amount: paidFor, status: 'refund_due', reason },
       request_id: expect.any(String),
     });
-    expect(snapshot()).toEqual(before);
-    expect(unused()).toEqual([
+    expect(await snapshot()).toEqual(before);
+    expect(await unused()).toEqual([
       expect.objectContaining({
-        user_id: t.data.users.byMobile(ASHA)!.id,
-        salon_id: salon(SALON).id,
+        user_id: (await t.data.users.byMobile(ASHA))!.id,
+        salon_id: (await salon(SALON)).id,
         customer: SALON,
         gateway: 'razorpay',
         reference,
@@ -238,39 +239,39 @@ describe('a confirmed payment whose order is refused', () => {
     expect(again.statusCode).toBe(409);
     expect(again.json().payment_due_back).toEqual({ amount: paidFor, status: 'refund_due', reason });
     // Not even an order of the right amount may stand on money that is to be paid back.
-    t.data.salons.adjustBalance(SALON, 300);
-    const restored = snapshot();
+    await t.data.salons.adjustBalance(SALON, 300);
+    const restored = await snapshot();
     expect((await place(q, 'Online Razor', reference)).json().payment_due_back).toMatchObject({ amount: paidFor });
-    expect(unused()).toHaveLength(1);
-    expect(snapshot()).toEqual(restored);
+    expect(await unused()).toHaveLength(1);
+    expect(await snapshot()).toEqual(restored);
   });
 
   it.each([
     [
       'the stock went',
-      (paid: CartLine[]) => t.data.items.adjustStock(paid[0].code, -stockOf(paid[0].code)),
+      async (paid: CartLine[]) => t.data.items.adjustStock(paid[0].code, -(await stockOf(paid[0].code))),
       409,
       /^Available stock of .+ is 0$/,
     ],
-    ['the salon was unlinked', () => t.db.prepare('DELETE FROM user_salons').run(), 403, /not linked/],
+    ['the salon was unlinked', () => t.sql.run('DELETE FROM user_salons'), 403, /not linked/],
   ])('is kept as due back when %s', async (_case, change, status, reason) => {
-    const paid = cartOf(SALON);
+    const paid = await cartOf(SALON);
     const q = await quoteFor(SALON, paid);
     const reference = await sandboxPayment('razorpay', q.totals.netPayableRounded, 'success');
-    change(paid);
+    await change(paid);
     const reply = await place(q, 'Online Razor', reference);
     expect(reply.statusCode).toBe(status);
     expect(reply.json().payment_due_back.reason).toMatch(reason);
-    expect(unused()).toMatchObject([{ reference, amount: q.totals.netPayableRounded, status: 'refund_due' }]);
+    expect(await unused()).toMatchObject([{ reference, amount: q.totals.netPayableRounded, status: 'refund_due' }]);
   });
 
   it('of the wallet is kept with the state the gateway reported', async () => {
-    const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 1));
+    const q = await quoteFor(CASH_SALON, await cartOf(CASH_SALON, 1));
     const reference = await walletPayment(q.totals.netPayableRounded, 'pending', 'PAYTMpend001');
-    t.data.salons.adjustBalance(CASH_SALON, -100);
+    await t.data.salons.adjustBalance(CASH_SALON, -100);
     const reply = await place(q, 'PaytmPending', reference, cookie, 'PAYTMpend001');
     expect(reply.statusCode).toBe(409);
-    expect(unused()).toMatchObject([
+    expect(await unused()).toMatchObject([
       { gateway: 'paytm', reference, gateway_order_id: 'PAYTMpend001', payment_state: 'pending', status: 'refund_due' },
     ]);
   });
@@ -279,7 +280,7 @@ describe('a confirmed payment whose order is refused', () => {
     ['a failed payment', 'failure'],
     ['a payment never ended', null],
   ] as const)('is not what %s is: nothing is kept', async (_case, outcome) => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     const made = await send(
       'POST',
       '/api/sandbox/payments',
@@ -291,30 +292,30 @@ describe('a confirmed payment whose order is refused', () => {
     const reply = await place(q, 'Online Razor', id);
     expect(reply.statusCode).toBe(402);
     expect(reply.json().payment_due_back).toBeUndefined();
-    expect(unused()).toEqual([]);
+    expect(await unused()).toEqual([]);
   });
 
   it('is not one an order stands on: twin requests place one order and keep nothing as due back', async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     const reference = await sandboxPayment('razorpay', q.totals.netPayableRounded, 'success');
-    const before = snapshot();
+    const before = await snapshot();
     const replies = await Promise.all([place(q, 'Online Razor', reference), place(q, 'Online Razor', reference)]);
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
     expect(replies.find((reply) => reply.statusCode === 409)!.json().payment_due_back).toBeUndefined();
-    expect(snapshot().orders).toBe(before.orders! + 1);
-    expect(unused()).toEqual([]);
+    expect((await snapshot()).orders).toBe(before.orders! + 1);
+    expect(await unused()).toEqual([]);
     // And once used, sent again for another cart: refused, nothing kept.
-    const other = await quoteFor(SALON, cartOf(SALON, 1));
+    const other = await quoteFor(SALON, await cartOf(SALON, 1));
     expect((await place(other, 'Online Razor', reference)).statusCode).toBe(409);
-    expect(unused()).toEqual([]);
+    expect(await unused()).toEqual([]);
   });
 
   it('leaves save_sales_order2 as it was for callers that never ask the amount first', async () => {
-    const q = await quoteFor(SALON, cartOf(SALON));
+    const q = await quoteFor(SALON, await cartOf(SALON));
     const cash = await place(q, 'Cash');
     expect(cash.statusCode).toBe(200);
     expect(cash.json()).toEqual({ message: { status: '200', data: { name: expect.any(String) } } });
-    const next = await quoteFor(SALON, cartOf(SALON, 1));
+    const next = await quoteFor(SALON, await cartOf(SALON, 1));
     const card = await place(next, 'Online Razor', await sandboxPayment('razorpay', next.totals.netPayableRounded, 'success'));
     expect(card.statusCode, card.body).toBe(200);
   });

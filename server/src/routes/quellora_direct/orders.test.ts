@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dartNumberText } from '../../../../common';
 import { OFFER_TAGS } from '../../seed/catalogue';
+import type { ItemRow } from '../../db/items';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { itemObject, quote, SAVE_ORDER, type CartLine, type Caller, type FreeOrderLine, type Quote } from '../../testing/orders';
 
@@ -31,20 +32,25 @@ function caller(cookieHeader: string): Caller {
 const send = (method: 'GET' | 'POST', url: string, query: Record<string, string>, who = cookie) =>
   t.app.inject({ method, url, query, headers: who ? { cookie: who } : {} });
 
-const salon = (customer: string) => t.data.salons.byCustomer(customer)!;
+const salon = async (customer: string) => (await t.data.salons.byCustomer(customer))!;
+
+/** Lines of the items at the salon's own rates. */
+async function linesOf(customer: string, items: ItemRow[], qty: number): Promise<CartLine[]> {
+  const lines: CartLine[] = [];
+  for (const item of items) lines.push({ code: item.item_code, qty, rate: (await t.data.items.priceFor(customer, item.item_code))! });
+  return lines;
+}
 
 /** Items the salon buys at its own rate, in stock and not on pre-order. */
-function cartOf(customer: string, count: number, qty: number, skip = 0): CartLine[] {
-  const s = salon(customer);
-  const items = s.contract ? t.data.items.contractList(s.id).map((entry) => entry.item) : t.data.items.catalogue();
-  return items
-    .filter((item) => item.pre_order === 0 && item.stock_balance >= 50 && item.available_offer === '')
-    .slice(skip, skip + count)
-    .map((item) => ({ code: item.item_code, qty, rate: t.data.items.priceFor(customer, item.item_code)! }));
+async function cartOf(customer: string, count: number, qty: number, skip = 0): Promise<CartLine[]> {
+  const s = await salon(customer);
+  const items = s.contract ? (await t.data.items.contractList(s.id)).map((entry) => entry.item) : await t.data.items.catalogue();
+  const chosen = items.filter((item) => item.pre_order === 0 && item.stock_balance >= 50 && item.available_offer === '');
+  return linesOf(customer, chosen.slice(skip, skip + count), qty);
 }
 
 async function quoteFor(customer: string, paid: CartLine[], free: FreeOrderLine[] = []): Promise<Quote> {
-  return quote(caller(cookie), salon(customer), paid, free, t.clock.now());
+  return quote(caller(cookie), await salon(customer), paid, free, t.clock.now());
 }
 
 const place = (params: Record<string, string>, paymentType: string, paymentId = '', who = cookie, paymentOrderId?: string) =>
@@ -56,19 +62,24 @@ const place = (params: Record<string, string>, paymentType: string, paymentId = 
   );
 
 /** What an order writes: refused orders must leave all of it as it was. */
-function snapshot() {
-  const one = (sql: string) => (t.db.prepare(sql).get() as { v: number | null }).v;
+async function snapshot() {
+  const one = async (sql: string) => (await t.sql.get<{ v: number | null }>(sql))!.v;
   return {
-    orders: one('SELECT COUNT(*) AS v FROM sales_orders'),
-    lines: one('SELECT COUNT(*) AS v FROM sales_order_items'),
-    payments: one('SELECT COUNT(*) AS v FROM payments'),
-    ledger: one('SELECT COUNT(*) AS v FROM wallet_ledger'),
-    stock: one('SELECT SUM(stock_balance) AS v FROM items'),
-    balances: one('SELECT SUM(balance) AS v FROM salons'),
+    orders: await one('SELECT COUNT(*) AS v FROM sales_orders'),
+    lines: await one('SELECT COUNT(*) AS v FROM sales_order_items'),
+    payments: await one('SELECT COUNT(*) AS v FROM payments'),
+    ledger: await one('SELECT COUNT(*) AS v FROM wallet_ledger'),
+    stock: await one('SELECT SUM(stock_balance) AS v FROM items'),
+    balances: await one('SELECT SUM(balance) AS v FROM salons'),
   };
 }
 
-const stockOf = (code: string) => t.data.items.byCode(code)!.stock_balance;
+const stockOf = async (code: string) => (await t.data.items.byCode(code))!.stock_balance;
+const stocksOf = async (lines: CartLine[]) => {
+  const stocks: number[] = [];
+  for (const line of lines) stocks.push(await stockOf(line.code));
+  return stocks;
+};
 
 beforeEach(async () => {
   t = await startTestApp();
@@ -78,19 +89,19 @@ afterEach(() => t.close());
 
 describe('save_sales_order2', () => {
   it('writes the order, its lines, the stock and the wallet debit, and lists it with every key', async () => {
-    const paid = cartOf(CREDIT_SALON, 2, 5);
+    const paid = await cartOf(CREDIT_SALON, 2, 5);
     const q = await quoteFor(CREDIT_SALON, paid);
-    const before = { stock: paid.map((line) => stockOf(line.code)), balance: salon(CREDIT_SALON).balance };
+    const before = { stock: await stocksOf(paid), balance: (await salon(CREDIT_SALON)).balance };
 
     const reply = await place(q.params, 'Cash');
     expect(reply.statusCode).toBe(200);
     const name = reply.json().message.data.name;
     expect(reply.json()).toEqual({ message: { status: '200', data: { name } } });
 
-    expect(paid.map((line) => stockOf(line.code))).toEqual(before.stock.map((stock, i) => stock - paid[i].qty));
-    expect(salon(CREDIT_SALON).balance).toBeCloseTo(before.balance - q.totals.walletUsed, 2);
-    const order = t.data.orders.byName(name)!;
-    expect(t.data.wallet.ofOrder(order.id).map((entry) => entry.amount)).toEqual([-q.totals.walletUsed]);
+    expect(await stocksOf(paid)).toEqual(before.stock.map((stock, i) => stock - paid[i].qty));
+    expect((await salon(CREDIT_SALON)).balance).toBeCloseTo(before.balance - q.totals.walletUsed, 2);
+    const order = (await t.data.orders.byName(name))!;
+    expect((await t.data.wallet.ofOrder(order.id)).map((entry) => entry.amount)).toEqual([-q.totals.walletUsed]);
     expect(order).toMatchObject({
       status: 'To Deliver and Bill',
       payment_type: 'Cash',
@@ -128,46 +139,43 @@ describe('save_sales_order2', () => {
 
   it('takes the special discount of the discount and percentage offers, and only that', async () => {
     // A facial kit brings the percentage offer, a massage oil the flat discount; enough for both first slabs.
+    const catalogue = await t.data.items.catalogue();
     const pick = (category: string) =>
-      t.data.items.catalogue().find((item) => item.category === category && item.pre_order === 0 && item.stock_balance >= 30)!;
-    const paid = [pick('Facial Kit'), pick('Massage Oil')].map((item) => ({
-      code: item.item_code,
-      qty: 15,
-      rate: t.data.items.priceFor(CASH_SALON, item.item_code)!,
-    }));
+      catalogue.find((item) => item.category === category && item.pre_order === 0 && item.stock_balance >= 30)!;
+    const paid = await linesOf(CASH_SALON, [pick('Facial Kit'), pick('Massage Oil')], 15);
     const q = await quoteFor(CASH_SALON, paid);
     expect(q.offers.map((offer) => offer.apply_based_on).sort()).toEqual(expect.arrayContaining(['Discount', 'Percentage']));
     expect(q.totals.specialDiscount).toBeGreaterThan(500);
-    const before = snapshot();
+    const before = await snapshot();
     expect((await place({ ...q.params, discount: '0.0' }, 'Cash')).statusCode).toBe(400);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
     const reply = await place(q.params, 'Cash');
     expect(reply.statusCode).toBe(200);
-    expect(t.data.orders.byName(reply.json().message.data.name)!.discount_amount).toBeCloseTo(q.totals.specialDiscount, 2);
+    expect((await t.data.orders.byName(reply.json().message.data.name))!.discount_amount).toBeCloseTo(q.totals.specialDiscount, 2);
   });
 
   it('accepts free lines within the offer and refuses one more piece', async () => {
-    const tagged = t.data.items
-      .catalogue()
-      .filter((item) => item.available_offer === OFFER_TAGS.groomingWeek && item.pre_order === 0 && item.stock_balance >= 20);
+    const tagged = (await t.data.items.catalogue()).filter(
+      (item) => item.available_offer === OFFER_TAGS.groomingWeek && item.pre_order === 0 && item.stock_balance >= 20,
+    );
     const [bought, gift] = tagged;
-    const paid: CartLine[] = [{ code: bought.item_code, qty: 6, rate: t.data.items.priceFor(CREDIT_SALON, bought.item_code)! }];
+    const paid: CartLine[] = [{ code: bought.item_code, qty: 6, rate: (await t.data.items.priceFor(CREDIT_SALON, bought.item_code))! }];
     const freeLine = (qty: number): FreeOrderLine[] => [
       { code: gift.item_code, qty, rate: gift.standard_rate, offer: OFFER_TAGS.groomingWeek },
     ];
     const q = await quoteFor(CREDIT_SALON, paid, freeLine(2));
     expect(q.offers.map((offer) => offer.name)).toContain(OFFER_TAGS.groomingWeek);
 
-    const before = snapshot();
+    const before = await snapshot();
     const extra = await place({ ...q.params, item_object: itemObject(paid, freeLine(3)) }, 'Credit');
     expect(extra.statusCode).toBe(400);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
 
-    const giftStock = stockOf(gift.item_code);
+    const giftStock = await stockOf(gift.item_code);
     const reply = await place(q.params, 'Credit');
     expect(reply.statusCode).toBe(200);
-    expect(stockOf(gift.item_code)).toBe(giftStock - 2);
-    const lines = t.data.orders.lines(t.data.orders.byName(reply.json().message.data.name)!.id);
+    expect(await stockOf(gift.item_code)).toBe(giftStock - 2);
+    const lines = await t.data.orders.lines((await t.data.orders.byName(reply.json().message.data.name))!.id);
     expect(lines.map((line) => [line.item_code, line.qty, line.is_free, line.offer])).toEqual([
       [bought.item_code, 6, 0, ''],
       [gift.item_code, 2, 1, OFFER_TAGS.groomingWeek],
@@ -175,17 +183,18 @@ describe('save_sales_order2', () => {
   });
 
   it('gives a contract salon its N+M pieces and no more', async () => {
-    const entry = t.data.items
-      .contractList(salon(CONTRACT_SALON).id)
-      .find((e) => e.availableOffer === '10+1' && e.item.stock_balance >= 60)!;
-    const paid: CartLine[] = [{ code: entry.item.item_code, qty: 25, rate: entry.price }, ...cartOf(CONTRACT_SALON, 1, 30, 3)];
+    const entry = (await t.data.items.contractList((await salon(CONTRACT_SALON)).id)).find(
+      (e) => e.availableOffer === '10+1' && e.item.stock_balance >= 60,
+    )!;
+    const paid: CartLine[] = [{ code: entry.item.item_code, qty: 25, rate: entry.price }, ...(await cartOf(CONTRACT_SALON, 1, 30, 3))];
     const free = (qty: number): FreeOrderLine[] => [{ code: entry.item.item_code, qty, rate: entry.item.standard_rate, offer: '10+1' }];
     const q = await quoteFor(CONTRACT_SALON, paid, free(2));
     expect((await place({ ...q.params, item_object: itemObject(paid, free(3)) }, 'Cash')).statusCode).toBe(400);
     expect((await place(q.params, 'Cash')).statusCode).toBe(200);
   });
 
-  const refusals: [string, number, (q: Quote, paid: CartLine[]) => [Record<string, string>, string, string?]][] = [
+  type Tampered = [Record<string, string>, string, string?];
+  const refusals: [string, number, (q: Quote, paid: CartLine[]) => Tampered | Promise<Tampered>][] = [
     [
       'a tampered rate',
       400,
@@ -211,8 +220,8 @@ describe('save_sales_order2', () => {
     [
       'a method the salon does not have',
       403,
-      (q) => {
-        t.data.payments.setMethods(CREDIT_SALON, {
+      async (q) => {
+        await t.data.payments.setMethods(CREDIT_SALON, {
           paid: 0,
           cash_on_delivery: 1,
           current_day_cheque: 0,
@@ -236,46 +245,57 @@ describe('save_sales_order2', () => {
 
   it.each(refusals)('refuses %s with %i and writes nothing', async (_what, status, tamper) => {
     // Same cart for both salons of the user: the credit salon's rates are the catalogue's, as are the cash salon's.
-    const paid = cartOf(CREDIT_SALON, 2, 5);
+    const paid = await cartOf(CREDIT_SALON, 2, 5);
     const q = await quoteFor(CREDIT_SALON, paid);
-    const [params, paymentType, paymentId] = tamper(q, paid);
-    const before = snapshot();
+    const [params, paymentType, paymentId] = await tamper(q, paid);
+    const before = await snapshot();
     const reply = await place(params, paymentType, paymentId);
     expect(reply.statusCode).toBe(status);
     expect(reply.json().message).toEqual(expect.any(String));
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('refuses more than the stock unless the item is on pre-order', async () => {
-    const [line] = cartOf(CREDIT_SALON, 1, 1);
-    const tooMany = [{ ...line, qty: stockOf(line.code) + 1 }];
+    const [line] = await cartOf(CREDIT_SALON, 1, 1);
+    const tooMany = [{ ...line, qty: (await stockOf(line.code)) + 1 }];
     const q = await quoteFor(CREDIT_SALON, tooMany);
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await place(q.params, 'Credit');
     expect(reply.statusCode).toBe(409);
     expect(reply.json().message).toMatch(/Available stock/);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
 
-    const preOrder = t.data.items.catalogue().find((item) => item.pre_order === 1 && t.data.items.priceFor(CREDIT_SALON, item.item_code))!;
+    let preOrder: ItemRow | undefined;
+    for (const item of await t.data.items.catalogue()) {
+      if (item.pre_order === 1 && (await t.data.items.priceFor(CREDIT_SALON, item.item_code))) {
+        preOrder = item;
+        break;
+      }
+    }
+    if (!preOrder) throw new Error('no item on pre-order');
     const wanted = preOrder.stock_balance + 4;
     const p = await quoteFor(CREDIT_SALON, [
-      { code: preOrder.item_code, qty: wanted, rate: t.data.items.priceFor(CREDIT_SALON, preOrder.item_code)! },
-      ...cartOf(CREDIT_SALON, 1, 10),
+      { code: preOrder.item_code, qty: wanted, rate: (await t.data.items.priceFor(CREDIT_SALON, preOrder.item_code))! },
+      ...(await cartOf(CREDIT_SALON, 1, 10)),
     ]);
     expect((await place(p.params, 'Credit')).statusCode).toBe(200);
-    expect(stockOf(preOrder.item_code)).toBe(0);
+    expect(await stockOf(preOrder.item_code)).toBe(0);
   });
 
   it("refuses an order below the salon's minimum order value", async () => {
-    const cheap = t.data.items.catalogue().find((item) => item.pre_order === 0 && item.stock_balance > 0 && item.offer_price < 500)!;
-    const q = await quoteFor(CASH_SALON, [{ code: cheap.item_code, qty: 1, rate: t.data.items.priceFor(CASH_SALON, cheap.item_code)! }]);
+    const cheap = (await t.data.items.catalogue()).find(
+      (item) => item.pre_order === 0 && item.stock_balance > 0 && item.offer_price < 500,
+    )!;
+    const q = await quoteFor(CASH_SALON, [
+      { code: cheap.item_code, qty: 1, rate: (await t.data.items.priceFor(CASH_SALON, cheap.item_code))! },
+    ]);
     const reply = await place(q.params, 'Cash');
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe('Minimum order value should be ₹ 2000.0 or more');
   });
 
   it('needs a session', async () => {
-    const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 1, 5));
+    const q = await quoteFor(CREDIT_SALON, await cartOf(CREDIT_SALON, 1, 5));
     expect((await place(q.params, 'Cash', '', '')).statusCode).toBe(403);
   });
 });
@@ -290,7 +310,7 @@ describe('online payments through the sandbox', () => {
   };
 
   it('accepts a card payment once, for the amount to pay, after it succeeded', async () => {
-    const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
+    const q = await quoteFor(CREDIT_SALON, await cartOf(CREDIT_SALON, 2, 5));
     const amount = dartNumberText(q.totals.netPayableRounded);
 
     const unsettled = await sandboxPayment({ gateway: 'razorpay', amount });
@@ -300,13 +320,13 @@ describe('online payments through the sandbox', () => {
     const short = await sandboxPayment({ gateway: 'razorpay', amount: dartNumberText(q.totals.netPayableRounded - 1) }, 'success');
     expect((await place(q.params, 'Online Razor', short)).statusCode).toBe(409);
 
-    const before = snapshot();
+    const before = await snapshot();
     const paid = await sandboxPayment({ gateway: 'razorpay', amount }, 'success');
     expect(paid).toMatch(/^pay_[A-Za-z0-9]{14}$/);
     const reply = await place(q.params, 'Online Razor', paid);
     expect(reply.statusCode).toBe(200);
-    expect(snapshot().payments).toBe(before.payments! + 1);
-    const again = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
+    expect((await snapshot()).payments).toBe(before.payments! + 1);
+    const again = await quoteFor(CREDIT_SALON, await cartOf(CREDIT_SALON, 2, 5));
     expect((await place(again.params, 'Online Razor', paid)).statusCode).toBe(409);
   });
 
@@ -320,7 +340,7 @@ describe('online payments through the sandbox', () => {
     );
 
   it('takes a wallet payment begun through the checksum service; pending only as PaytmPending', async () => {
-    const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 3, 8));
+    const q = await quoteFor(CASH_SALON, await cartOf(CASH_SALON, 3, 8));
     const amount = dartNumberText(q.totals.netPayableRounded);
 
     const token = await begin('PAYTMab12cd3', amount);
@@ -334,7 +354,7 @@ describe('online payments through the sandbox', () => {
     expect((await place(q.params, 'Paytm', pending, cookie, 'PAYTMab12cd3')).statusCode).toBe(402);
     // Ravi cannot use Asha's wallet transaction.
     const ravi = await signIn(t, RAVI);
-    const theirs = await quote(caller(ravi), salon(RAVIS_SALON), cartOf(RAVIS_SALON, 3, 8), [], t.clock.now());
+    const theirs = await quote(caller(ravi), await salon(RAVIS_SALON), await cartOf(RAVIS_SALON, 3, 8), [], t.clock.now());
     expect((await place(theirs.params, 'PaytmPending', pending, ravi, 'PAYTMab12cd3')).statusCode).toBe(402);
     // The order is named, not guessed: without it, or with another of Asha's orders, nothing is placed.
     expect((await begin('PAYTMother01', amount)).statusCode).toBe(200);
@@ -346,22 +366,22 @@ describe('online payments through the sandbox', () => {
 
     const reply = await place(q.params, 'PaytmPending', pending, cookie, 'PAYTMab12cd3');
     expect(reply.statusCode).toBe(200);
-    const order = t.data.orders.byName(reply.json().message.data.name)!;
-    expect(t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
+    const order = (await t.data.orders.byName(reply.json().message.data.name))!;
+    expect(await t.data.payments.paymentsOfOrder(order.id)).toMatchObject([
       { gateway: 'paytm', reference: pending, status: 'pending', gateway_order_id: 'PAYTMab12cd3' },
     ]);
   });
 
   it('refuses a wallet order begun for another amount than the order comes to, and keeps the payment as due back', async () => {
-    const q = await quoteFor(CASH_SALON, cartOf(CASH_SALON, 3, 8));
+    const q = await quoteFor(CASH_SALON, await cartOf(CASH_SALON, 3, 8));
     const other = dartNumberText(q.totals.netPayableRounded - 1);
     expect((await begin('PAYTMless001', other)).statusCode).toBe(200);
     const paid = await sandboxPayment({ gateway: 'paytm', amount: other, order_id: 'PAYTMless001' }, 'success');
-    const before = snapshot();
+    const before = await snapshot();
     const reply = await place(q.params, 'Paytm', paid, cookie, 'PAYTMless001');
     expect(reply.statusCode).toBe(409);
     expect(reply.json().payment_due_back).toMatchObject({ amount: q.totals.netPayableRounded - 1, status: 'refund_due' });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it("refuses a sandbox wallet payment for an amount other than the transaction's", async () => {
@@ -393,7 +413,7 @@ describe('online payments through the sandbox', () => {
     const reply = await begin('PAYTMnot0001', '10.0', custId, who ?? cookie);
     expect(reply.statusCode).toBe(403);
     expect(reply.json()).toMatchObject({ exc_type: 'PermissionError', message: expect.any(String) });
-    expect(t.data.payments.paytmByOrder('PAYTMnot0001')).toBeUndefined();
+    expect(await t.data.payments.paytmByOrder('PAYTMnot0001')).toBeUndefined();
   });
 
   it('ends a sandbox payment once', async () => {
@@ -409,22 +429,22 @@ describe('online payments through the sandbox', () => {
 
 describe('cancelOrder', () => {
   it("cancels the salon's own open order: the wallet and the stock get back what it took", async () => {
-    const paid = cartOf(CREDIT_SALON, 2, 5);
+    const paid = await cartOf(CREDIT_SALON, 2, 5);
     const q = await quoteFor(CREDIT_SALON, paid);
-    const before = { stock: paid.map((line) => stockOf(line.code)), balance: salon(CREDIT_SALON).balance };
+    const before = { stock: await stocksOf(paid), balance: (await salon(CREDIT_SALON)).balance };
     const name = (await place(q.params, 'Cash')).json().message.data.name;
     expect(q.totals.walletUsed).toBeGreaterThan(0);
 
     const reply = await send('POST', CANCEL, { order_id: name });
     expect(reply.statusCode).toBe(200);
-    expect(t.data.orders.byName(name)!.status).toBe('Cancelled');
-    expect(paid.map((line) => stockOf(line.code))).toEqual(before.stock);
-    expect(salon(CREDIT_SALON).balance).toBeCloseTo(before.balance, 2);
+    expect((await t.data.orders.byName(name))!.status).toBe('Cancelled');
+    expect(await stocksOf(paid)).toEqual(before.stock);
+    expect((await salon(CREDIT_SALON)).balance).toBeCloseTo(before.balance, 2);
     expect((await send('POST', CANCEL, { order_id: name })).statusCode).toBe(409);
   });
 
   it('leaves an online payment due back to the salon', async () => {
-    const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
+    const q = await quoteFor(CREDIT_SALON, await cartOf(CREDIT_SALON, 2, 5));
     const made = await send(
       'POST',
       '/api/sandbox/payments',
@@ -435,7 +455,7 @@ describe('cancelOrder', () => {
     await send('POST', `/api/sandbox/payments/${id}/success`, {}, '');
     const name = (await place(q.params, 'Online Razor', id)).json().message.data.name;
     await send('POST', CANCEL, { order_id: name });
-    expect(t.data.payments.paymentByReference('razorpay', id)!.status).toBe('refund_due');
+    expect((await t.data.payments.paymentByReference('razorpay', id))!.status).toBe('refund_due');
   });
 
   it.each([
@@ -444,26 +464,18 @@ describe('cancelOrder', () => {
     ['a delivered order', 'delivered', 409],
     ['an order that does not exist', 'SAL-ORD-2025-99999', 403],
   ])('refuses %s', async (_what, which, status) => {
-    const rows = t.db
-      .prepare(
-        'SELECT o.name, o.website_invoice, o.status, o.is_delivered, u.mobile_no FROM sales_orders o JOIN users u ON u.id = o.user_id',
-      )
-      .all() as {
-      name: string;
-      website_invoice: string;
-      status: string;
-      is_delivered: number;
-      mobile_no: string;
-    }[];
+    const rows = await t.sql.all<{ name: string; website_invoice: string; status: string; is_delivered: number; mobile_no: string }>(
+      'SELECT o.name, o.website_invoice, o.status, o.is_delivered, u.mobile_no FROM sales_orders o JOIN users u ON u.id = o.user_id',
+    );
     const pick = {
       [RAVI]: rows.find((row) => row.mobile_no === RAVI && row.status !== 'Completed' && !row.website_invoice),
       invoiced: rows.find((row) => row.mobile_no === ASHA && row.website_invoice && row.status !== 'Completed'),
       delivered: rows.find((row) => row.mobile_no === ASHA && row.is_delivered === 1),
     }[which];
     const name = pick?.name ?? which;
-    const before = snapshot();
+    const before = await snapshot();
     expect((await send('POST', CANCEL, { order_id: name })).statusCode).toBe(status);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -514,7 +526,7 @@ describe('getCustomerPaymentMethod', () => {
     t = await startTestApp({ settings: { payments: { gateway: 'live', razorpay: null, paytm: null } } });
     cookie = await signIn(t, ASHA);
     expect(await methods(CREDIT_SALON, '500.0')).toMatchObject({ paid: 0, paytm: 0, cash_on_delivery: 1 });
-    const q = await quoteFor(CREDIT_SALON, cartOf(CREDIT_SALON, 2, 5));
+    const q = await quoteFor(CREDIT_SALON, await cartOf(CREDIT_SALON, 2, 5));
     expect((await place(q.params, 'Online Razor', 'pay_AAAAAAAAAAAAAA')).statusCode).toBe(403);
     expect((await send('GET', CHECKSUM, { orderId: 'PAYTMaaaa111', amount: '10.0', custId: ASHA })).statusCode).toBe(404);
     expect((await send('POST', '/api/sandbox/payments', { gateway: 'razorpay', amount: '10.0' }, '')).statusCode).toBe(404);
@@ -523,17 +535,19 @@ describe('getCustomerPaymentMethod', () => {
 
 describe('getBalance and the business summary', () => {
   it("totals the wallets of the user's salons", async () => {
-    const total = t.data.salons.ofUser(t.data.users.byMobile(ASHA)!.id).reduce((sum, s) => sum + s.balance, 0);
+    const total = (await t.data.salons.ofUser((await t.data.users.byMobile(ASHA))!.id)).reduce((sum, s) => sum + s.balance, 0);
     expect((await send('GET', BALANCE, {})).json()).toEqual({ message: { data: Math.round(total * 100) / 100 } });
   });
 
   it('reports the contract and the purchases of the year, which follow orders and cancellations', async () => {
     const summary = async () => (await send('POST', SUMMARY, { fiscal_year: '2024-2025' })).json().message;
+    const contractBsrn = (await salon(CONTRACT_SALON)).bsrn;
+    const cashBsrn = (await salon(CASH_SALON)).bsrn;
     const first = await summary();
     expect(first.status).toBe('200');
-    const contract = first.data.find((entry: { bsrn: string }) => entry.bsrn === salon(CONTRACT_SALON).bsrn);
+    const contract = first.data.find((entry: { bsrn: string }) => entry.bsrn === contractBsrn);
     expect(contract).toEqual({
-      bsrn: salon(CONTRACT_SALON).bsrn,
+      bsrn: contractBsrn,
       contract_available: true,
       customer: CONTRACT_SALON,
       contract_no: expect.any(String),
@@ -543,22 +557,22 @@ describe('getBalance and the business summary', () => {
       purchase_pending: expect.any(Number),
     });
     expect(contract.purchase_done + contract.purchase_pending).toBeCloseTo(300000, 2);
-    expect(first.data.find((entry: { bsrn: string }) => entry.bsrn === salon(CASH_SALON).bsrn)).toEqual({
-      bsrn: salon(CASH_SALON).bsrn,
+    expect(first.data.find((entry: { bsrn: string }) => entry.bsrn === cashBsrn)).toEqual({
+      bsrn: cashBsrn,
       contract_available: false,
       purchase_done: expect.any(Number),
     });
 
-    const q = await quoteFor(CONTRACT_SALON, cartOf(CONTRACT_SALON, 2, 20));
+    const q = await quoteFor(CONTRACT_SALON, await cartOf(CONTRACT_SALON, 2, 20));
     const name = (await place(q.params, 'Cash')).json().message.data.name;
-    const after = (await summary()).data.find((entry: { bsrn: string }) => entry.bsrn === salon(CONTRACT_SALON).bsrn);
+    const after = (await summary()).data.find((entry: { bsrn: string }) => entry.bsrn === contractBsrn);
     expect(after.purchase_done).toBeCloseTo(contract.purchase_done + q.totals.invoiceAmount, 2);
     await send('POST', CANCEL, { order_id: name });
-    const cancelled = (await summary()).data.find((entry: { bsrn: string }) => entry.bsrn === salon(CONTRACT_SALON).bsrn);
+    const cancelled = (await summary()).data.find((entry: { bsrn: string }) => entry.bsrn === contractBsrn);
     expect(cancelled.purchase_done).toBeCloseTo(contract.purchase_done, 2);
     // A year without a contract: only the purchases.
     expect((await send('POST', SUMMARY, { fiscal_year: '2030-2031' })).json().message.data[2]).toEqual({
-      bsrn: salon(CONTRACT_SALON).bsrn,
+      bsrn: contractBsrn,
       contract_available: false,
       purchase_done: 0,
     });

@@ -75,10 +75,10 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   /** The methods the salon may pay an amount with; the app reads the first record, 1 enables a method. */
   methods.get(method('getCustomerPaymentMethod'), { schema: PAYMENT_METHODS, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
-    const salon = ownSalon(ctx.data, user.id, request.query.name);
+    const salon = await ownSalon(ctx.data, user.id, request.query.name);
     const amount = parseAmount('orderamount', request.query.orderamount);
     if (amount < 0) throw badRequest('orderamount must not be negative');
-    return envelope([methodsForAmount(ctx.data.payments.methodsFor(salon.customer), amount, ctx.payments)]);
+    return envelope([methodsForAmount(await ctx.data.payments.methodsFor(salon.customer), amount, ctx.payments)]);
   });
 
   /**
@@ -88,7 +88,7 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   methods.get(method('getSalesOrderAmount'), { schema: ORDER_AMOUNT, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const { query } = request;
-    const plan = planOrder(deps, user, {
+    const plan = await planOrder(deps, user, {
       lines: parseItemObject(query.item_object),
       paymentType: query.payment_type === undefined ? null : parsePaymentType(query.payment_type),
       discount: parseAmount('discount', query.discount),
@@ -144,14 +144,14 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   /** The orders of the user's salons, newest first. */
   methods.get(method('getSalesOrderList'), { config: PRIVATE }, async (request) => {
     const user = currentUser(request);
-    const orders = ctx.data.orders.ofUser(user.id);
-    const lines = ctx.data.orders.linesOfUser(user.id);
+    const orders = await ctx.data.orders.ofUser(user.id);
+    const lines = await ctx.data.orders.linesOfUser(user.id);
     return envelope(orders.map((order) => orderRecord(order, lines.get(order.id) ?? [])));
   });
 
   methods.post(method('cancelOrder'), { schema: CANCEL, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
-    const order = cancelOrderOfUser(ctx.data, ctx.clock, user.id, request.query.order_id);
+    const order = await cancelOrderOfUser(ctx.data, ctx.clock, user.id, request.query.order_id);
     request.log.info({ order: order.name }, 'sales order cancelled by the salon');
     return envelope({ status: '200', data: { name: order.name, status: order.status } });
   });
@@ -159,7 +159,7 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   /** The wallet balances of all the user's salons together. */
   methods.get(method('getBalance'), { config: PRIVATE }, async (request) => {
     const user = currentUser(request);
-    const total = ctx.data.salons.ofUser(user.id).reduce((sum, salon) => sum + salon.balance, 0);
+    const total = (await ctx.data.salons.ofUser(user.id)).reduce((sum, salon) => sum + salon.balance, 0);
     return envelope({ data: roundTo2(total) });
   });
 }

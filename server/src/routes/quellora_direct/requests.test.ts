@@ -14,11 +14,11 @@ describe('contact, demo booking and notifications', () => {
   beforeEach(async () => {
     t = await startTestApp();
     const now = t.clock.now();
-    const asha = t.data.users.byMobile(ASHA)!.id;
-    const ravi = t.data.users.byMobile(RAVI)!.id;
-    ownSalon = t.data.salons.insert({ customer: 'Test Salon Own', bsrn: 'TST-OWN-1' }, now);
-    t.data.salons.link(asha, ownSalon, now);
-    t.data.salons.link(ravi, t.data.salons.insert({ customer: 'Test Salon Other', bsrn: 'TST-OTHER-1' }, now), now);
+    const asha = (await t.data.users.byMobile(ASHA))!.id;
+    const ravi = (await t.data.users.byMobile(RAVI))!.id;
+    ownSalon = await t.data.salons.insert({ customer: 'Test Salon Own', bsrn: 'TST-OWN-1' }, now);
+    await t.data.salons.link(asha, ownSalon, now);
+    await t.data.salons.link(ravi, await t.data.salons.insert({ customer: 'Test Salon Other', bsrn: 'TST-OTHER-1' }, now), now);
     cookie = await signIn(t, ASHA);
   });
   afterEach(() => t.close());
@@ -32,7 +32,7 @@ describe('contact, demo booking and notifications', () => {
       const response = await post(CONTACT, { lead_type: 'Product Availability', message });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ message: { status: '200' } });
-      expect(t.data.requests.contactQueriesOf(t.data.users.byMobile(ASHA)!.id)).toEqual([
+      expect(await t.data.requests.contactQueriesOf((await t.data.users.byMobile(ASHA))!.id)).toEqual([
         expect.objectContaining({ lead_type: 'Product Availability', message }),
       ]);
     });
@@ -56,7 +56,7 @@ describe('contact, demo booking and notifications', () => {
       const response = await post(CONTACT, query);
       expect(response.statusCode).toBe(400);
       expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: expect.stringMatching(reason) });
-      expect(t.data.requests.contactQueriesOf(t.data.users.byMobile(ASHA)!.id)).toEqual([]);
+      expect(await t.data.requests.contactQueriesOf((await t.data.users.byMobile(ASHA))!.id)).toEqual([]);
     });
   });
 
@@ -65,7 +65,7 @@ describe('contact, demo booking and notifications', () => {
       const response = await post(DEMO, { customer, demo_type: 'Skin' });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({ message: { status: '200' } });
-      expect(t.data.requests.demoRequestsOf(ownSalon)).toEqual([expect.objectContaining({ demo_type: 'Skin' })]);
+      expect(await t.data.requests.demoRequestsOf(ownSalon)).toEqual([expect.objectContaining({ demo_type: 'Skin' })]);
     });
 
     it.each([
@@ -85,19 +85,19 @@ describe('contact, demo booking and notifications', () => {
       const response = await post(DEMO, query);
       expect(response.statusCode).toBe(400);
       expect(response.json().message).toMatch(reason);
-      expect(t.data.requests.demoRequestsOf(ownSalon)).toEqual([]);
+      expect(await t.data.requests.demoRequestsOf(ownSalon)).toEqual([]);
     });
   });
 
   describe('getNotification', () => {
     it("lists the user's own notifications newest first with title, date and message", async () => {
-      const asha = t.data.users.byMobile(ASHA)!.id;
-      const ravi = t.data.users.byMobile(RAVI)!.id;
-      t.db.prepare('DELETE FROM notifications').run();
+      const asha = (await t.data.users.byMobile(ASHA))!.id;
+      const ravi = (await t.data.users.byMobile(RAVI))!.id;
+      await t.sql.run('DELETE FROM notifications');
       const now = t.clock.now();
-      t.data.notifications.add(asha, 'Older', 'first', now - 60_000);
-      t.data.notifications.add(asha, 'Newer', 'second', now);
-      t.data.notifications.add(ravi, 'Not hers', 'third', now);
+      await t.data.notifications.add(asha, 'Older', 'first', now - 60_000);
+      await t.data.notifications.add(asha, 'Newer', 'second', now);
+      await t.data.notifications.add(ravi, 'Not hers', 'third', now);
 
       const response = await t.app.inject({ method: 'GET', url: NOTIFICATIONS, headers: { cookie } });
       expect(response.statusCode).toBe(200);

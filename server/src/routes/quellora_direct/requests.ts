@@ -17,14 +17,14 @@ const DEMO = { querystring: Type.Object({ customer: Text(140), demo_type: OneOf(
 export function registerRequests(methods: Routes, ctx: AppContext): void {
   methods.post(method('contactUs'), { schema: CONTACT }, async (request) => {
     const user = currentUser(request);
-    ctx.data.requests.addContactQuery(user.id, request.query.lead_type, request.query.message, ctx.clock.now());
+    await ctx.data.requests.addContactQuery(user.id, request.query.lead_type, request.query.message, ctx.clock.now());
     return envelope({ status: '200' });
   });
 
   methods.post(method('saveDemoRequest'), { schema: DEMO }, async (request) => {
     const user = currentUser(request);
-    const salon = ownSalon(ctx.data, user.id, request.query.customer);
-    ctx.data.requests.addDemoRequest(user.id, salon.id, request.query.demo_type, ctx.clock.now());
+    const salon = await ownSalon(ctx.data, user.id, request.query.customer);
+    await ctx.data.requests.addDemoRequest(user.id, salon.id, request.query.demo_type, ctx.clock.now());
     return envelope({ status: '200' });
   });
 }

@@ -87,13 +87,13 @@ describe('salon list and linking', () => {
     const cookie = await signIn(t, names.length === 1 && names[0] === 'KYC-2025-00041' ? ASHA : NEWCOMER);
     const response = await link(cookie, kycText(names));
     expect(response.statusCode).toBe(403);
-    expect(t.data.kyc.byName('KYC-2025-00041')?.linked_user_id).toBeNull();
-    expect(t.data.salons.ofUser(t.data.users.byMobile(NEWCOMER)!.id)).toEqual([]);
+    expect((await t.data.kyc.byName('KYC-2025-00041'))?.linked_user_id).toBeNull();
+    expect(await t.data.salons.ofUser((await t.data.users.byMobile(NEWCOMER))!.id)).toEqual([]);
   });
 
   it('refuses a record that another account has linked', async () => {
-    const otherId = t.data.users.insert({ mobileNo: '9000000002' }, t.clock.now());
-    t.data.kyc.markLinked('KYC-2025-00041', otherId, t.clock.now());
+    const otherId = await t.data.users.insert({ mobileNo: '9000000002' }, t.clock.now());
+    await t.data.kyc.markLinked('KYC-2025-00041', otherId, t.clock.now());
     expect((await link(await signIn(t, NEWCOMER), kycText(['KYC-2025-00041']))).statusCode).toBe(403);
   });
 

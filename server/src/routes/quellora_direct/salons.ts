@@ -47,14 +47,14 @@ export function parseKycObject(text: string): string[] {
 export function registerSalons(methods: Routes, ctx: AppContext): void {
   methods.get(method('customerWiseWalletList'), { config: PRIVATE }, async (request) => {
     const user = currentUser(request);
-    return envelope({ data: ctx.data.salons.ofUser(user.id).map(salonEntry) });
+    return envelope({ data: (await ctx.data.salons.ofUser(user.id)).map(salonEntry) });
   });
 
   const pending = { querystring: Type.Object({ phoneNo: Text(32) }) };
   methods.post(method('getKYCNotAllocateToUser'), { schema: pending, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     requireOwnNumber(user, request.query.phoneNo);
-    const records = ctx.data.kyc.pendingFor(user.mobileNo);
+    const records = await ctx.data.kyc.pendingFor(user.mobileNo);
     return envelope({ data: records.map((record) => ({ name: record.name })) });
   });
 
@@ -63,20 +63,22 @@ export function registerSalons(methods: Routes, ctx: AppContext): void {
     const user = currentUser(request);
     const names = parseKycObject(request.query.kyc_obj);
     const now = ctx.clock.now();
-    const linked = ctx.data.transaction(() =>
-      [...new Set(names)].map((name) => {
-        const record = ctx.data.kyc.byName(name);
+    const linked = await ctx.data.transaction(async (tx) => {
+      const entries: { kyc: string; customer: string; bsrn: string }[] = [];
+      for (const name of new Set(names)) {
+        const record = await tx.kyc.byName(name);
         // Unknown records get the same answer as other numbers' records: nothing tells which exist.
         if (!record || record.mobile_no !== user.mobileNo) throw forbidden(`KYC record ${name} is not filed for your mobile number`);
         if (record.linked_user_id !== null && record.linked_user_id !== user.id) {
           throw forbidden(`KYC record ${name} is already linked to another account`);
         }
-        ctx.data.kyc.markLinked(name, user.id, now);
-        ctx.data.salons.link(user.id, record.salon_id, now);
-        const salon = ctx.data.salons.byId(record.salon_id)!;
-        return { kyc: name, customer: salon.customer, bsrn: salon.bsrn };
-      }),
-    );
+        await tx.kyc.markLinked(name, user.id, now);
+        await tx.salons.link(user.id, record.salon_id, now);
+        const salon = (await tx.salons.byId(record.salon_id))!;
+        entries.push({ kyc: name, customer: salon.customer, bsrn: salon.bsrn });
+      }
+      return entries;
+    });
     return envelope({ status: '200', data: linked });
   });
 }

@@ -51,19 +51,19 @@ describe('one-time codes', () => {
 
   it('makes the verified code the password and keeps no code in clear', async () => {
     const code = await requestCode(t, ASHA);
-    const stored = t.db.prepare('SELECT code_hash FROM otp_codes WHERE mobile_no = ?').get(ASHA) as { code_hash: string };
-    expect(stored.code_hash).not.toContain(code);
+    const stored = await t.sql.get<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE mobile_no = ?', ASHA);
+    expect(stored!.code_hash).not.toContain(code);
     await verify(ASHA, code);
-    const user = t.data.users.byMobile(ASHA)!;
+    const user = (await t.data.users.byMobile(ASHA))!;
     expect(user.password_hash).not.toContain(code);
     expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: code } })).statusCode).toBe(200);
   });
 
   it('creates the account of a new number, without a name', async () => {
     const number = '+919812345678';
-    expect(t.data.users.byMobile(number)).toBeUndefined();
+    expect(await t.data.users.byMobile(number)).toBeUndefined();
     await verify(number, await requestCode(t, number));
-    expect(t.data.users.byMobile(number)).toMatchObject({ mobile_no: number, first_name: null, last_name: null });
+    expect(await t.data.users.byMobile(number)).toMatchObject({ mobile_no: number, first_name: null, last_name: null });
   });
 
   it('refuses a wrong code and counts the attempt', async () => {
@@ -172,7 +172,7 @@ describe('one-time codes', () => {
       expect((await verify(ASHA, newer)).json().message.status).toBe('200');
       // The password is set on the account of the number as it was typed: Asha's.
       expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: newer } })).statusCode).toBe(200);
-      expect(t.data.users.byMobile('09876543210')).toBeUndefined();
+      expect(await t.data.users.byMobile('09876543210')).toBeUndefined();
     });
   });
 
@@ -250,7 +250,7 @@ describe('when the SMS cannot leave', () => {
       const refused = await t.app.inject({ method: 'POST', url: SEND, query: { phoneNo: ASHA } });
       expect(refused.statusCode).toBe(502);
       expect(refused.json()).toMatchObject({ message: 'False', exc_type: 'SMSGatewayError' });
-      expect(t.data.otp.get(ASHA)).toBeUndefined();
+      expect(await t.data.otp.get(ASHA)).toBeUndefined();
 
       failing = false;
       const retried = await t.app.inject({ method: 'POST', url: SEND, query: { phoneNo: ASHA } });

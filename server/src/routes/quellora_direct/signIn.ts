@@ -81,7 +81,7 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
         case 'verified': {
           // A new password: the guesses at the old one no longer count.
           ctx.limiters.loginFailuresPerNumber.reset(normalisedMobile(params.phoneNo));
-          const { proof, maxAgeMs } = ctx.signInProofs.issue(result.userId);
+          const { proof, maxAgeMs } = await ctx.signInProofs.issue(result.userId);
           setProofCookie(reply, request, ctx, proof, maxAgeMs);
           return envelope({ status: '200', message: 'OTP Verified' });
         }

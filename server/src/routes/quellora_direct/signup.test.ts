@@ -89,11 +89,11 @@ describe('name lookup and registration', () => {
       const saved = await signup({ phoneNo: NEWCOMER, firstName: 'Someone', lastName: 'Else' }, other);
       expect(saved.statusCode).toBe(403);
       expect(saved.json().message).toEqual({ status: '403', message: expect.any(String) });
-      expect(t.data.users.byMobile(NEWCOMER)!.last_name).toBeNull();
+      expect((await t.data.users.byMobile(NEWCOMER))!.last_name).toBeNull();
 
       expect((await lookup(NEWCOMER, mine)).json()).toEqual({ message: { message: 'User Data Not Available' } });
       expect((await signup({ phoneNo: NEWCOMER, firstName: 'Meera', lastName: 'Sundar' }, mine)).statusCode).toBe(200);
-      expect(t.data.users.byMobile(NEWCOMER)!.last_name).toBe('Sundar');
+      expect((await t.data.users.byMobile(NEWCOMER))!.last_name).toBe('Sundar');
     });
 
     it('hands the proof over as an HttpOnly, SameSite=Lax cookie and keeps only its hash', async () => {
@@ -110,7 +110,7 @@ describe('name lookup and registration', () => {
         expect(setCookie.split('; ')).toContain(attribute);
       }
       expect(setCookie).not.toContain('Secure');
-      const stored = t.db.prepare('SELECT * FROM sign_in_proofs').all() as Record<string, unknown>[];
+      const stored = await t.sql.all('SELECT * FROM sign_in_proofs');
       expect(stored).toHaveLength(1);
       expect(JSON.stringify(stored)).not.toContain(proof);
     });
@@ -146,7 +146,7 @@ describe('name lookup and registration', () => {
       const saved = await signup({ phoneNo: mobileNo, firstName: 'Someone', lastName: 'Else' }, proof);
       expect(saved.statusCode).toBe(403);
       expect(saved.json().message).toEqual({ status: '403', message: expect.any(String) });
-      expect(t.data.users.byMobile(mobileNo)?.last_name ?? null).not.toBe('Else');
+      expect((await t.data.users.byMobile(mobileNo))?.last_name ?? null).not.toBe('Else');
     });
   });
 
@@ -170,7 +170,7 @@ describe('name lookup and registration', () => {
       exc_type: 'ValidationError',
       message: { status: '400', message: expect.stringContaining(text) },
     });
-    expect(t.data.users.byMobile(NEWCOMER)?.first_name).toBeNull();
+    expect((await t.data.users.byMobile(NEWCOMER))?.first_name).toBeNull();
   });
 
   it('answers 400 for a lookup without a usable number', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { AppContext } from '../../context';
-import { isNewUser, toUser } from '../../domain/users';
+import { isNewUser, toUser, type User } from '../../domain/users';
 import { envelope } from '../../http/envelope';
 import { badRequest, forbidden, tooManyRequests } from '../../http/errors';
 import { checkedParams, MobileNumber, Text, type Routes } from '../../http/parameters';
@@ -35,19 +35,19 @@ export function registerSignup(methods: Routes, ctx: AppContext): void {
    * the number's code (the proof cookie of the verification, within NAME_WINDOW_MS) or carries a live
    * session of the number; 403 otherwise.
    */
-  function userAllowed(request: FastifyRequest, mobileNo: string) {
+  async function userAllowed(request: FastifyRequest, mobileNo: string): Promise<User> {
     const wait = perAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests('Too many requests from this address. Try again later.', wait);
-    const row = ctx.data.users.byMobile(mobileNo);
-    const verifiedHere = row !== undefined && ctx.signInProofs.namesUserOf(proofOf(request)) === row.id;
+    const row = await ctx.data.users.byMobile(mobileNo);
+    const verifiedHere = row !== undefined && (await ctx.signInProofs.namesUserOf(proofOf(request))) === row.id;
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
-    const sessionOfNumber = row !== undefined && sid !== undefined && ctx.sessions.userOf(sid) === row.id;
+    const sessionOfNumber = row !== undefined && sid !== undefined && (await ctx.sessions.userOf(sid)) === row.id;
     if (!row || !(verifiedHere || sessionOfNumber)) throw forbidden('Verify the code sent to this number first.');
     return toUser(row);
   }
 
   methods.get(method('getUserByName'), { schema: LOOKUP, config: OPEN }, async (request) => {
-    const user = userAllowed(request, request.query.name);
+    const user = await userAllowed(request, request.query.name);
     return envelope(
       isNewUser(user) ? { message: 'User Data Not Available' } : { data: { first_name: user.firstName, last_name: user.lastName } },
     );
@@ -59,8 +59,8 @@ export function registerSignup(methods: Routes, ctx: AppContext): void {
       const params = checkedParams(request);
       const firstName = personName('firstName', params.firstName);
       const lastName = personName('lastName', params.lastName);
-      const user = userAllowed(request, params.phoneNo);
-      ctx.data.registration.setName(user.id, firstName, lastName, ctx.clock.now());
+      const user = await userAllowed(request, params.phoneNo);
+      await ctx.data.registration.setName(user.id, firstName, lastName, ctx.clock.now());
       return envelope({ status: '200' });
     } catch (error) {
       throw asStatusRefusal(error, request);

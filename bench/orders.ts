@@ -1,0 +1,214 @@
+// Order placement at 64 connections on the real server process: on SQLite (the baseline), on PostgreSQL with one
+// process, and on PostgreSQL with two processes sharing the database, the connections split between them. Two
+// loads: one salon sending one cart over and over (every order waits for the one before: the same stock rows and
+// the same wallet), and 64 salons each with a cart of its own items (orders that touch nothing in common).
+// Carts are three paid lines in cash, with stock enough for every run.
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
+import { quote, SAVE_ORDER, type CartLine } from '../server/src/testing/orders';
+import { httpCaller, signInOverHttp, startServerProcess } from '../server/src/testing/serverProcess';
+
+const CONNECTIONS = 64;
+const DURATION_S = 8;
+const MOBILE = '9876543210';
+const SALON = 'Glow & Go Unisex Salon';
+
+interface Sql {
+  all<R>(text: string, ...values: unknown[]): Promise<R[]>;
+  run(text: string, ...values: unknown[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+function sqliteSql(file: string): Sql {
+  const db = new Database(file);
+  return {
+    all: async <R>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as R[],
+    run: async (text, ...values) => void db.prepare(text).run(...values),
+    close: async () => void db.close(),
+  };
+}
+
+function postgresSql(url: string): Sql {
+  const pool = new pg.Pool({ connectionString: url, max: 1 });
+  const numbered = (text: string) => {
+    let n = 0;
+    return text.replace(/\?/g, () => `$${++n}`);
+  };
+  return {
+    all: async <R>(text: string, ...values: unknown[]) => (await pool.query(numbered(text), values)).rows as R[],
+    run: async (text, ...values) => void (await pool.query(numbered(text), values)),
+    close: () => pool.end(),
+  };
+}
+
+type Load = 'one cart' | 'own carts';
+
+/** Two pieces, or as many as make ₹ 900 a line: three lines then pass the salon's minimum order value. */
+const piecesFor = (price: number) => Math.max(2, Math.ceil(900 / price));
+
+/** The order requests the connections send in turn, with their carts' stock raised out of reach. */
+async function orderRequests(base: string, sql: Sql, load: Load): Promise<{ paths: string[]; cookie: string }> {
+  const cookie = await signInOverHttp(base, MOBILE);
+  const carts = load === 'one cart' ? 1 : CONNECTIONS;
+  const [user] = await sql.all<{ id: number }>('SELECT id FROM users WHERE mobile_no = ?', MOBILE);
+  const customers = [SALON];
+  for (let k = 1; k < carts; k++) {
+    const customer = `${SALON} ${k}`;
+    await sql.run(
+      `INSERT INTO salons (customer, bsrn, address_line1, address_line2, city, pincode, balance, credit, contract, order_limit, created_at)
+       SELECT ?, ?, address_line1, address_line2, city, pincode, 0, credit, contract, order_limit, created_at FROM salons WHERE customer = ?`,
+      customer,
+      `BENCH${k}`,
+      SALON,
+    );
+    await sql.run(
+      'INSERT INTO user_salons (user_id, salon_id, linked_at) SELECT ?, id, 0 FROM salons WHERE customer = ?',
+      user.id,
+      customer,
+    );
+    customers.push(customer);
+  }
+  const items = await sql.all<{ item_code: string; offer_price: number }>(
+    "SELECT item_code, offer_price FROM items WHERE pre_order = 0 AND disabled = 0 AND available_offer = '' ORDER BY id LIMIT ?",
+    3 * carts,
+  );
+  for (const item of items) await sql.run('UPDATE items SET stock_balance = 100000000 WHERE item_code = ?', item.item_code);
+  const paths: string[] = [];
+  for (const [k, customer] of customers.entries()) {
+    const [salon] = await sql.all<{ customer: string; bsrn: string; balance: number }>(
+      'SELECT customer, bsrn, balance FROM salons WHERE customer = ?',
+      customer,
+    );
+    const lines: CartLine[] = items
+      .slice(3 * k, 3 * k + 3)
+      .map((item) => ({ code: item.item_code, qty: piecesFor(item.offer_price), rate: item.offer_price }));
+    const q = await quote(httpCaller(base, cookie), salon, lines, [], Date.now());
+    const params = { ...q.params, payment_type: 'Cash', payment_id: '' };
+    // Each cart once by itself: a cart the server refuses would only measure refusals.
+    const tried = await httpCaller(base, cookie)('POST', SAVE_ORDER, params);
+    if (tried.status !== 200) throw new Error(`the cart of ${customer} is refused: ${JSON.stringify(tried.json())}`);
+    paths.push(`${SAVE_ORDER}?${new URLSearchParams(params)}`);
+  }
+  return { paths, cookie };
+}
+
+type Result = Parameters<Parameters<typeof autocannon>[1]>[1];
+
+function cannon(base: string, paths: string[], cookie: string, connections: number, duration: number): Promise<Result> {
+  const requests = paths.map((path) => ({ method: 'POST' as const, path }));
+  return new Promise((resolve, reject) => {
+    autocannon({ url: base, requests, connections, duration, headers: { cookie } }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
+}
+
+interface Figures {
+  ordersPerSecond: number;
+  p99: number;
+  non2xx: number;
+}
+
+/** A second of warm-up, then the connections spread evenly over the processes for the measured run. */
+async function placeOrders(bases: string[], paths: string[], cookie: string): Promise<Figures> {
+  const share = CONNECTIONS / bases.length;
+  // Each process gets its share of the carts, so that with two the same cart is never at both at once.
+  const part = (i: number) => (paths.length === 1 ? paths : paths.filter((_, k) => k % bases.length === i));
+  await Promise.all(bases.map((base, i) => cannon(base, part(i), cookie, share, 1)));
+  const results = await Promise.all(bases.map((base, i) => cannon(base, part(i), cookie, share, DURATION_S)));
+  return {
+    ordersPerSecond: results.reduce((sum, result) => sum + result.requests.total, 0) / DURATION_S,
+    // The slower process's p99: the figure a client behind the balancer may meet.
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
+  };
+}
+
+async function run(database: string, processes: number, sql: Sql, load: Load): Promise<Figures> {
+  const children: ChildProcess[] = [];
+  try {
+    const bases: string[] = [];
+    for (let i = 0; i < processes; i++) {
+      const started = await startServerProcess(database);
+      children.push(started.child);
+      bases.push(started.base);
+    }
+    const { paths, cookie } = await orderRequests(bases[0], sql, load);
+    return await placeOrders(bases, paths, cookie);
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    await sql.close();
+  }
+}
+
+const line = (name: string, figures: Figures, baseline?: Figures) =>
+  `${name}: ${figures.ordersPerSecond.toFixed(0)} orders/s, p99 ${figures.p99} ms` +
+  (figures.non2xx ? ` (${figures.non2xx} not 2xx)` : '') +
+  (baseline
+    ? `; against SQLite: ${(figures.ordersPerSecond / baseline.ordersPerSecond).toFixed(2)}x orders/s, ` +
+      `${(figures.p99 / baseline.p99).toFixed(2)}x p99`
+    : ' (baseline)');
+
+export async function ordersBench(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quellora-bench-orders-'));
+  const cluster = findPostgres() ? await startThrowawayPostgres() : null;
+  if (!cluster) console.log(`PostgreSQL figures skipped: ${missingPostgresMessage}`);
+  try {
+    for (const load of ['one cart', 'own carts'] as const) {
+      const title = `save_sales_order2, 3 lines, ${CONNECTIONS} connections, ${load === 'one cart' ? 'one salon, one cart' : `${CONNECTIONS} salons, a cart each`}`;
+      const file = join(dir, `${load.replace(' ', '-')}.db`);
+      // The server makes and seeds the database at its start; the statements run once it listens.
+      const sqlite = await run(
+        file,
+        1,
+        lazy(() => sqliteSql(file)),
+        load,
+      );
+      console.log(line(`${title}, SQLite, one process`, sqlite));
+      if (!cluster) continue;
+      for (const processes of [1, 2]) {
+        const url = await freshDatabase(cluster.url, `bench_${load.replace(' ', '_')}_${processes}`);
+        const figures = await run(
+          url,
+          processes,
+          lazy(() => postgresSql(url)),
+          load,
+        );
+        console.log(line(`${title}, PostgreSQL, ${processes === 1 ? 'one process' : 'two processes'}`, figures, sqlite));
+      }
+    }
+  } finally {
+    cluster?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Opened at its first statement, after the server has made and migrated the database. */
+function lazy(open: () => Sql): Sql {
+  let sql: Sql | null = null;
+  const opened = () => (sql ??= open());
+  return {
+    all: (text, ...values) => opened().all(text, ...values),
+    run: (text, ...values) => opened().run(text, ...values),
+    close: async () => void (await sql?.close()),
+  };
+}
+
+async function freshDatabase(serverUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}

@@ -1,0 +1,131 @@
+import type pg from 'pg';
+import type { Data, Subjects, TransactionOptions } from '../data';
+import { listMigrations } from '../migrate';
+import { appSettingQueriesPg } from './appSettings';
+import { bannerQueriesPg } from './banners';
+import { contractQueriesPg } from './contracts';
+import { deviceQueriesPg } from './devices';
+import { filterQueriesPg } from './filters';
+import { itemQueriesPg } from './items';
+import { postgresMigrationsDir } from './migrate';
+import { notificationQueriesPg } from './notifications';
+import { offerQueriesPg, type OfferCache } from './offers';
+import { orderQueriesPg } from './orders';
+import { otpQueriesPg } from './otp';
+import { paymentQueriesPg } from './payments';
+import type { PgPool } from './pool';
+import type { Queryable } from './queryable';
+import { registrationQueriesPg } from './registration';
+import { requestQueriesPg } from './requests';
+import { kycQueriesPg, salonQueriesPg } from './salons';
+import { sessionQueriesPg } from './sessions';
+import { userQueriesPg } from './users';
+import { walletQueriesPg } from './wallet';
+
+function subjects(q: Queryable, offers: OfferCache): Subjects {
+  return {
+    users: userQueriesPg(q),
+    sessions: sessionQueriesPg(q),
+    otp: otpQueriesPg(q),
+    appSettings: appSettingQueriesPg(q),
+    devices: deviceQueriesPg(q),
+    notifications: notificationQueriesPg(q),
+    requests: requestQueriesPg(q),
+    registration: registrationQueriesPg(q),
+    salons: salonQueriesPg(q),
+    kyc: kycQueriesPg(q),
+    items: itemQueriesPg(q),
+    filters: filterQueriesPg(q),
+    offers: offerQueriesPg(q, offers),
+    banners: bannerQueriesPg(q),
+    orders: orderQueriesPg(q),
+    payments: paymentQueriesPg(q),
+    wallet: walletQueriesPg(q),
+    contracts: contractQueriesPg(q),
+  };
+}
+
+// serialization_failure and deadlock_detected: the transaction did nothing and may simply run again.
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 8;
+
+const isRetryable = (error: unknown): boolean => RETRYABLE.has((error as { code?: string } | null)?.code ?? '');
+
+/** A few milliseconds, growing, with jitter so that the transactions that collided do not collide again. */
+const backoff = (attempt: number) => new Promise((resolve) => setTimeout(resolve, Math.random() * 2 ** Math.min(attempt, 6)));
+
+async function pending(q: Queryable): Promise<string[]> {
+  const known = listMigrations(postgresMigrationsDir);
+  const table = await q.query<{ present: boolean }>("SELECT to_regclass('schema_migrations') IS NOT NULL AS present");
+  if (!table.rows[0].present) return known.map((migration) => migration.name);
+  const { rows } = await q.query<{ version: number }>('SELECT version FROM schema_migrations');
+  const applied = new Set(rows.map((row) => row.version));
+  return known.filter((migration) => !applied.has(migration.version)).map((migration) => migration.name);
+}
+
+/** The data layer inside one transaction on client; its transaction() is a savepoint. */
+function inside(client: pg.PoolClient, offers: OfferCache): Data {
+  let savepoints = 0;
+  const tx: Data = {
+    ...subjects(client, offers),
+    engine: 'postgres',
+    sqlite: null,
+    async transaction(fn) {
+      const name = `sp${++savepoints}`;
+      await client.query(`SAVEPOINT ${name}`);
+      try {
+        const value = await fn(tx);
+        await client.query(`RELEASE SAVEPOINT ${name}`);
+        return value;
+      } catch (error) {
+        await client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+        throw error;
+      }
+    },
+    pendingMigrations: () => pending(client),
+    close: () => Promise.reject(new Error('a transaction cannot close the database')),
+  };
+  return tx;
+}
+
+/**
+ * The data layer on PostgreSQL. A transaction is SERIALIZABLE, run again when PostgreSQL finds it collided
+ * with another; order placement locks the rows it spends instead and runs in READ COMMITTED.
+ */
+export function createPostgresData(pool: PgPool): Data {
+  const offers: OfferCache = { entry: null };
+  async function attempt<T>(fn: (tx: Data) => Promise<T>, options: TransactionOptions): Promise<T> {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query(options.rowLocks ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
+      const value = await fn(inside(client, offers));
+      await client.query('COMMIT');
+      return value;
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => (broken = true));
+      throw error;
+    } finally {
+      // A connection that could not roll back is closed, not handed to the next request mid-transaction.
+      client.release(broken);
+    }
+  }
+
+  return {
+    ...subjects(pool, offers),
+    engine: 'postgres',
+    sqlite: null,
+    async transaction(fn, options = {}) {
+      for (let tries = 1; ; tries++) {
+        try {
+          return await attempt(fn, options);
+        } catch (error) {
+          if (!isRetryable(error) || tries === MAX_ATTEMPTS) throw error;
+          await backoff(tries);
+        }
+      }
+    },
+    pendingMigrations: () => pending(pool),
+    close: () => pool.end(),
+  };
+}
