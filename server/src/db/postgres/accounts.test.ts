@@ -7,7 +7,7 @@ import { sessionQueries } from '../sessions';
 import { userQueries } from '../users';
 import { deviceQueriesPg } from './devices';
 import { otpQueriesPg } from './otp';
-import { openBothEngines, outcome, promised, type BothEngines, type Side } from './parity';
+import { openBothEngines, outcome, parityCases, promised, type BothEngines, type ParityCase, type Side } from './parity';
 import type { Queryable } from './queryable';
 import { registrationQueriesPg } from './registration';
 import { sessionQueriesPg } from './sessions';
@@ -37,14 +37,7 @@ async function twoUsers({ subjects: { users } }: Side<Accounts>): Promise<[numbe
   return [await users.insert({ mobileNo: '9000000001' }, T), await users.insert({ mobileNo: '9000000002', passwordHash: 'h2' }, T + 1)];
 }
 
-interface Case {
-  name: string;
-  run(side: Side<Accounts>): Promise<Record<string, unknown>>;
-  /** What SQLite, the reference, gives for a few of the observations. */
-  expected: Record<string, unknown>;
-}
-
-const cases: Case[] = [
+const cases: ParityCase<Accounts>[] = [
   {
     name: 'users: ids, reads, a verification stamped by the trigger, a duplicate number refused',
     async run(side) {
@@ -198,19 +191,15 @@ const cases: Case[] = [
   },
 ];
 
-describe.skipIf(withoutPostgres())('accounts on PostgreSQL as on SQLite', () => {
+parityCases('accounts on PostgreSQL as on SQLite', onSqlite, onPostgres, cases);
+
+describe.skipIf(withoutPostgres())('a proof replaced inside a transaction on PostgreSQL', () => {
   let both: BothEngines<Accounts>;
   beforeEach(async () => {
     both = await openBothEngines(onSqlite, onPostgres);
   });
   afterEach(async () => {
     await both.close();
-  });
-
-  it.each(cases)('$name', async ({ run, expected }) => {
-    const onSqlite = await run(both.sqlite);
-    expect(onSqlite).toMatchObject(expected);
-    expect(await run(both.postgres)).toStrictEqual(onSqlite);
   });
 
   it("replaces a proof inside the caller's transaction: rolled back, the earlier proof stands", async () => {

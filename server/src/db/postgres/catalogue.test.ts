@@ -8,7 +8,7 @@ import { openDatabase } from '../index';
 import { filterQueriesPg, sqliteRealText } from './filters';
 import { itemQueriesPg } from './items';
 import { offerQueriesPg } from './offers';
-import { openBothEngines, outcome, promised, type BothEngines, type Side } from './parity';
+import { openBothEngines, outcome, promised, type BothEngines, type Side, sameOnBoth } from './parity';
 import type { Queryable } from './queryable';
 import { salonQueriesPg } from './salons';
 import { withoutPostgres } from './testing';
@@ -73,13 +73,7 @@ describe.skipIf(withoutPostgres())('the catalogue queries on PostgreSQL answer a
   });
   afterEach(() => engines.close());
 
-  /** Runs the scenario on each engine's own database; the answers must be the same. */
-  async function onBoth<T>(scenario: (side: Side<Subjects>) => Promise<T>): Promise<T> {
-    const sqlite = await scenario(engines.sqlite);
-    const postgres = await scenario(engines.postgres);
-    expect(postgres).toStrictEqual(sqlite);
-    return sqlite;
-  }
+  const onBoth = <T>(scenario: (side: Side<Subjects>) => Promise<T>) => sameOnBoth(engines, scenario);
 
   it('items: writes, lookups, lists in order, stock', async () => {
     const result = await onBoth(async ({ subjects: { items }, exec }) => {

@@ -1,4 +1,3 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../index';
 import { appSettingQueries } from '../appSettings';
 import { bannerQueries } from '../banners';
@@ -7,10 +6,9 @@ import { requestQueries, type BrandingRequest } from '../requests';
 import { appSettingQueriesPg } from './appSettings';
 import { bannerQueriesPg } from './banners';
 import { notificationQueriesPg } from './notifications';
-import { openBothEngines, outcome, promised, type BothEngines, type Side } from './parity';
+import { outcome, parityCases, promised, type ParityCase } from './parity';
 import type { Queryable } from './queryable';
 import { requestQueriesPg } from './requests';
-import { withoutPostgres } from './testing';
 
 const onSqlite = (db: Db) => ({
   appSettings: promised(appSettingQueries(db)),
@@ -52,14 +50,7 @@ const branding: BrandingRequest = {
   hardwareType: '',
 };
 
-interface Case {
-  name: string;
-  run(side: Side<Dashboard>): Promise<Record<string, unknown>>;
-  /** What SQLite, the reference, gives for a few of the observations. */
-  expected: Record<string, unknown>;
-}
-
-const cases: Case[] = [
+const cases: ParityCase<Dashboard>[] = [
   {
     name: 'app settings: seeded, missing, added and overwritten keys; videos by sort order, then as added',
     async run({ subjects: { appSettings } }) {
@@ -242,18 +233,4 @@ const cases: Case[] = [
   },
 ];
 
-describe.skipIf(withoutPostgres())('dashboard, notifications and requests on PostgreSQL as on SQLite', () => {
-  let both: BothEngines<Dashboard>;
-  beforeEach(async () => {
-    both = await openBothEngines(onSqlite, onPostgres);
-  });
-  afterEach(async () => {
-    await both.close();
-  });
-
-  it.each(cases)('$name', async ({ run, expected }) => {
-    const onSqlite = await run(both.sqlite);
-    expect(onSqlite).toMatchObject(expected);
-    expect(await run(both.postgres)).toStrictEqual(onSqlite);
-  });
-});
+parityCases('dashboard, notifications and requests on PostgreSQL as on SQLite', onSqlite, onPostgres, cases);

@@ -9,7 +9,7 @@ import { walletQueries } from '../wallet';
 import { contractQueriesPg } from './contracts';
 import { itemQueriesPg } from './items';
 import { orderQueriesPg } from './orders';
-import { openBothEngines, outcome, promised, type BothEngines, type Side } from './parity';
+import { openBothEngines, outcome, promised, type BothEngines, type Side, sameOnBoth } from './parity';
 import { paymentQueriesPg } from './payments';
 import type { Queryable } from './queryable';
 import { kycQueriesPg, salonQueriesPg } from './salons';
@@ -83,13 +83,7 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
   });
   afterEach(() => engines.close());
 
-  /** Runs the scenario on each engine's own database; the answers must be the same. */
-  async function onBoth<T>(scenario: (side: Side<Subjects>) => Promise<T>): Promise<T> {
-    const sqlite = await scenario(engines.sqlite);
-    const postgres = await scenario(engines.postgres);
-    expect(postgres).toStrictEqual(sqlite);
-    return sqlite;
-  }
+  const onBoth = <T>(scenario: (side: Side<Subjects>) => Promise<T>) => sameOnBoth(engines, scenario);
 
   it('salons: written with rounded amounts, linked to users, wallet moved and rounded', async () => {
     const result = await onBoth(async ({ subjects: { salons } }) => {

@@ -1,10 +1,11 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Async } from '../async';
 import { openDatabase } from '../index';
 import { migrate } from '../migrate';
 import { migratePostgres } from './migrate';
 import { createPool, type PgPool } from './pool';
 import type { Queryable } from './queryable';
-import { freshDatabase } from './testing';
+import { freshDatabase, withoutPostgres } from './testing';
 
 /** One engine's subjects, and a way to write fixtures in SQL both engines read alike. */
 export interface Side<S> {
@@ -65,3 +66,42 @@ export const outcome = (promise: Promise<unknown>): Promise<'done' | 'refused'> 
     () => 'done',
     () => 'refused',
   );
+
+/** Runs the scenario on each engine's own database; the answers must be the same. Returns SQLite's. */
+export async function sameOnBoth<S, T>(engines: BothEngines<S>, scenario: (side: Side<S>) => Promise<T>): Promise<T> {
+  const sqlite = await scenario(engines.sqlite);
+  const postgres = await scenario(engines.postgres);
+  expect(postgres).toStrictEqual(sqlite);
+  return sqlite;
+}
+
+/** A scenario and what SQLite, the reference, gives for a few of its observations. */
+export interface ParityCase<S> {
+  name: string;
+  run(side: Side<S>): Promise<Record<string, unknown>>;
+  expected: Record<string, unknown>;
+}
+
+/** Each case on fresh databases of both engines: SQLite's answer as expected, PostgreSQL's the same. */
+export function parityCases<S>(
+  title: string,
+  onSqlite: (db: ReturnType<typeof openDatabase>) => S,
+  onPostgres: (q: Queryable) => S,
+  cases: ParityCase<S>[],
+): void {
+  describe.skipIf(withoutPostgres())(title, () => {
+    let both: BothEngines<S>;
+    beforeEach(async () => {
+      both = await openBothEngines(onSqlite, onPostgres);
+    });
+    afterEach(async () => {
+      await both.close();
+    });
+
+    it.each(cases)('$name', async ({ run, expected }) => {
+      const onSqlite = await run(both.sqlite);
+      expect(onSqlite).toMatchObject(expected);
+      expect(await run(both.postgres)).toStrictEqual(onSqlite);
+    });
+  });
+}
