@@ -29,6 +29,7 @@ const owners = {
   [inGlobleMethod('handovers.ts')]: { GlobleMethod: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
   [inGlobleMethod('filters.ts')]: { GlobleMethod: ['filters', 'filtersPrefix', 'filterItemList'] },
   [inGlobleMethod('orderHistory.ts')]: { GlobleMethod: ['orderHistoryList'] },
+  [inGlobleMethod('boughtBefore.ts')]: { GlobleMethod: ['boughtBeforeCodes', 'boughtBeforeSalon'] },
   [inGlobleMethod('account.ts')]: { GlobleMethod: ['arrNotificationHistory', 'totalWalletBalance'] },
   [inGlobleMethod('dashboard.ts')]: { GlobleMethod: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
   [inGlobleMethod('offers.ts')]: { GlobleMethod: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },

@@ -32,6 +32,8 @@ export default defineConfig({
     trace: 'off',
     // Every stack entry carries its screen's name.
     testIdAttribute: 'data-screen',
+    // Tests that cut requests off with page.route need them to reach the network; the offline tests allow the worker.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx server/src/main.ts',

@@ -1,7 +1,8 @@
 // node scripts/artwork.mjs: renders the app's own artwork from app/public/assets/src/*.svg into the PNG files
 // the screens name (three times their drawn size, for sharp phone screens), and the loader's animated GIF
-// from loading.svg, turned a twelfth per frame. Uses the system's Chromium; nothing is downloaded.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+// from loading.svg, turned a twelfth per frame; the web app's icons from src/icons/*.svg at the pixel sizes the
+// manifest names. Uses the system's Chromium; nothing is downloaded.
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -9,6 +10,8 @@ import { chromium } from '@playwright/test';
 const assets = fileURLToPath(new URL('../app/public/assets/', import.meta.url));
 const sources = join(assets, 'src');
 const scale = 3;
+/** Icon sources and the square sizes each is drawn at, written as assets/icons/<name>-<size>.png. */
+const icons = { app: [180, 192, 512], maskable: [512] };
 
 const args = [
   '--headless',
@@ -28,9 +31,9 @@ function svgSize(svg) {
   return { width, height };
 }
 
-async function renderPng(browser, svg) {
+async function renderPng(browser, svg, pixelScale = scale) {
   const { width, height } = svgSize(svg);
-  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: scale });
+  const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: pixelScale });
   await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
   await page.close();
@@ -176,6 +179,20 @@ function quantise(rgba, levels) {
   return indices;
 }
 
+/** Each icon source drawn square at each of its sizes, one pixel per unit. */
+async function renderIcons(browser) {
+  mkdirSync(join(assets, 'icons'), { recursive: true });
+  for (const [name, sizes] of Object.entries(icons)) {
+    const svg = readFileSync(join(sources, 'icons', `${name}.svg`), 'utf8');
+    for (const size of sizes) {
+      const sized = svg.replace(/\bwidth="[\d.]+"/, `width="${size}"`).replace(/\bheight="[\d.]+"/, `height="${size}"`);
+      const png = await renderPng(browser, sized, 1);
+      writeFileSync(join(assets, 'icons', `${name}-${size}.png`), png);
+      console.log(`icons/${name}-${size}.png  ${size}x${size}, ${png.length} bytes`);
+    }
+  }
+}
+
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
   try {
@@ -205,6 +222,7 @@ async function main() {
       const { width, height } = svgSize(svg);
       console.log(`${name}.png  ${width * scale}x${height * scale}, ${png.length} bytes`);
     }
+    await renderIcons(browser);
   } finally {
     await browser.close();
   }

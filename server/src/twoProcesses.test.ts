@@ -115,6 +115,26 @@ describe.skipIf(testEngine !== 'postgres')('two processes on one PostgreSQL data
     expect(final).toBeGreaterThanOrEqual(0);
   });
 
+  it('writes one order for one order key, though both processes are sent it at once', { timeout: 30_000 }, async () => {
+    const { sql } = store;
+    const cookie = await signInOverHttp(bases[0], MOBILE);
+    const salon = (await sql.get<{ customer: string; bsrn: string; balance: number }>(
+      'SELECT customer, bsrn, balance FROM salons WHERE customer = ?',
+      SALON,
+    ))!;
+    const item = (await sql.get<{ item_code: string; offer_price: number; stock_balance: number }>(
+      'SELECT item_code, offer_price, stock_balance FROM items WHERE pre_order = 0 AND stock_balance >= 300 AND disabled = 0 ORDER BY id LIMIT 1 OFFSET 5',
+    ))!;
+    const q = await quote(httpCaller(bases[0], cookie), salon, [{ code: item.item_code, qty: 3, rate: item.offer_price }], [], Date.now());
+    const params = { ...q.params, payment_type: 'Cash', payment_id: '', order_key: 'one-checkout-on-two-processes' };
+    const replies = await Promise.all([0, 1, 0, 1, 0, 1, 0, 1].map((i) => httpCaller(bases[i], cookie)('POST', SAVE_ORDER, params)));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(8).fill(200));
+    expect(new Set(replies.map((reply) => JSON.stringify(reply.json()))).size).toBe(1);
+    expect(await sql.all('SELECT id FROM sales_orders WHERE order_key = ?', params.order_key)).toHaveLength(1);
+    const now = (await sql.get<{ stock_balance: number }>('SELECT stock_balance FROM items WHERE item_code = ?', item.item_code))!;
+    expect(now.stock_balance).toBe(item.stock_balance - 3);
+  });
+
   it('takes one card payment for one order only, though both processes are sent it at once', { timeout: 30_000 }, async () => {
     const { sql } = store;
     const cookie = await signInOverHttp(bases[1], MOBILE);

@@ -4,7 +4,16 @@ import { useState, type CSSProperties, type ReactElement, type ReactNode } from 
 import { env } from '../platform/env';
 import { routeNames } from '../platform/navigation';
 import { noDataFoundReferesh } from './appWidgetActions';
-import { cellMiddleTexts, colours, outOfStockMode, tableFooterRows, type CellProduct, type FooterAmounts } from './appWidgetText';
+import {
+  cellMiddleTexts,
+  colours,
+  netPayableRoundedText,
+  outOfStockMode,
+  rupee,
+  tableFooterRows,
+  type CellProduct,
+  type FooterAmounts,
+} from './appWidgetText';
 import { showLoader, type ScreenContext } from './GlobleMethod/alerts';
 
 export { colours, rupee } from './appWidgetText';
@@ -14,6 +23,9 @@ export type FontWeight = CSSProperties['fontWeight'];
 
 // ---- labels ----
 
+/** A label size in rem, so the labels follow the reader's text size (16 px at the usual setting). */
+const textSize = (size: number) => `${size / 16}rem`;
+
 export function qDLabelWithFontSizeFontTypeColourAlignmentFontWeight(
   text: string,
   size: number,
@@ -22,7 +34,7 @@ export function qDLabelWithFontSizeFontTypeColourAlignmentFontWeight(
   weight: FontWeight,
 ): ReactElement {
   return (
-    <p className="qd-label" style={{ fontSize: size, color: colour, textAlign: alignment, fontWeight: weight }}>
+    <p className="qd-label" style={{ fontSize: textSize(size), color: colour, textAlign: alignment, fontWeight: weight }}>
       {text}
     </p>
   );
@@ -285,6 +297,18 @@ export function tableFooter(
       <div className="qd-table-footer-rows">{rows}</div>
       {gap(20)}
       {cellLineProduct()}
+    </div>
+  );
+}
+
+/**
+ * "Net Payable Rounded" again, standing above a cart's buttons: the footer ends a list that may be long, and the amount
+ * to pay is to be seen without scrolling.
+ */
+export function amountToPay(netPayable: number): ReactElement {
+  return (
+    <div className="qd-amount-to-pay" role="group" aria-label="Amount to pay">
+      {summeryLabel('Net Payable Rounded', rupee + netPayableRoundedText(netPayable))}
     </div>
   );
 }

@@ -20,7 +20,7 @@ function AlertView({ alert }: { alert: OpenAlert }): ReactElement {
     // A tap on the overlay does nothing: only the buttons close an alert.
     <div className="qd-alert-overlay">
       <div
-        className="qd-alert"
+        className={alert.buttons.length > 2 ? 'qd-alert wide' : 'qd-alert'}
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={alert.title ? titleId : messageId}

@@ -5,7 +5,8 @@ import { canTake } from '../Model/ProductObject';
 export const rupee = '₹ ';
 
 export const colours = {
-  green: '#70C600',
+  // Used for texts: the accent green #70C600 deepened, as it reads at 2.2:1 on white.
+  green: '#467D00',
   text: '#4C5C65',
   grey: '#6E6E6D',
   line: '#C6C6C5',

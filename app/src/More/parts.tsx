@@ -45,7 +45,7 @@ export function centredText(text: string): ReactElement {
 export function SalonTable({ salons }: { salons: readonly SalonObject[] }): ReactElement {
   return (
     <ul className="qd-scroll qd-plain-list qd-salon-table" aria-label="Salons">
-      <li role="presentation">{columnRule()}</li>
+      <li aria-hidden="true">{columnRule()}</li>
       {salons.map((salon, index) => (
         <li key={`${salon.bsrn}-${index}`} aria-label={salon.name}>
           <div className="qd-salon-columns">

@@ -30,6 +30,8 @@ export interface OrderRow {
   rounded_total: number;
   wallet_balance_used: number;
   net_payable: number;
+  /** The app's key for the checkout that placed it; null for orders sent without one. */
+  order_key: string | null;
   created_at: number;
   updated_at: number;
 }
@@ -61,9 +63,20 @@ export interface LockedForPlacement {
   items: ItemRow[];
 }
 
-export type NewOrder = Omit<OrderRow, 'id' | 'name' | 'created_at' | 'updated_at' | 'is_delivered' | 'tracking_number' | 'website_invoice'>;
+export type NewOrder = Omit<
+  OrderRow,
+  'id' | 'name' | 'created_at' | 'updated_at' | 'is_delivered' | 'tracking_number' | 'website_invoice' | 'order_key'
+> & { order_key?: string | null };
 export type NewOrderLine = Omit<OrderLineRow, 'order_id' | 'idx'>;
 export type NewOrderTax = Omit<OrderTaxRow, 'order_id' | 'idx'>;
+
+/** Whether an insert failed on the order key's unique index (SQLite's or PostgreSQL's error). */
+export function isOrderKeyTaken(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const { code, constraint } = error as Error & { code?: unknown; constraint?: unknown };
+  if (code === '23505') return constraint === 'sales_orders_by_order_key';
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' && error.message.includes('sales_orders.order_key');
+}
 
 /** "SAL-ORD-2026-00042": the ERP's naming series, numbered over all years. */
 export function orderName(id: number, transactionDate: string): string {
@@ -77,7 +90,17 @@ export function invoiceName(orderId: number, year: string): string {
 /** The row a new order is written as: named from its id and date, not yet delivered, tracked or invoiced. */
 export function newOrderRow(order: NewOrder, id: number, now: number): OrderRow {
   const name = orderName(id, order.transaction_date);
-  return { ...order, id, name, is_delivered: 0, tracking_number: '', website_invoice: '', created_at: now, updated_at: now };
+  return {
+    ...order,
+    id,
+    name,
+    is_delivered: 0,
+    tracking_number: '',
+    website_invoice: '',
+    order_key: order.order_key ?? null,
+    created_at: now,
+    updated_at: now,
+  };
 }
 
 /** Order lines grouped by order id, each group in the order given. */
@@ -95,9 +118,11 @@ export function orderQueries(db: Db) {
   const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM sales_orders');
   const insert = db.prepare(
     `INSERT INTO sales_orders (id, name, user_id, salon_id, customer, bsrn, transaction_date, fiscal_year, status, payment_type,
-       total, total_taxes_and_charges, discount_amount, grand_total, rounded_total, wallet_balance_used, net_payable, created_at, updated_at)
+       total, total_taxes_and_charges, discount_amount, grand_total, rounded_total, wallet_balance_used, net_payable, order_key,
+       created_at, updated_at)
      VALUES (@id, @name, @user_id, @salon_id, @customer, @bsrn, @transaction_date, @fiscal_year, @status, @payment_type,
-       @total, @total_taxes_and_charges, @discount_amount, @grand_total, @rounded_total, @wallet_balance_used, @net_payable, @now, @now)`,
+       @total, @total_taxes_and_charges, @discount_amount, @grand_total, @rounded_total, @wallet_balance_used, @net_payable, @order_key,
+       @now, @now)`,
   );
   const insertLine = db.prepare(
     `INSERT INTO sales_order_items (order_id, idx, item_code, item_name, qty, is_free, rate, amount, offer, stock_taken)
@@ -109,6 +134,7 @@ export function orderQueries(db: Db) {
   );
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders WHERE id = ?');
   const byName = db.prepare<[string], OrderRow>('SELECT * FROM sales_orders WHERE name = ?');
+  const byKey = db.prepare<[string], OrderRow>('SELECT * FROM sales_orders WHERE order_key = ? ORDER BY id');
   const OF_USER_SALONS = 'salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?)';
   const ofUser = db.prepare<[number], OrderRow>(`SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`);
   const all = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders ORDER BY id DESC LIMIT ?');
@@ -123,6 +149,10 @@ export function orderQueries(db: Db) {
   );
   const setDelivered = db.prepare<[number, number]>('UPDATE sales_orders SET is_delivered = 1, updated_at = ? WHERE id = ?');
   const setInvoice = db.prepare<[string, number, number]>('UPDATE sales_orders SET website_invoice = ?, updated_at = ? WHERE id = ?');
+  const boughtCodes = db.prepare<[number, string], { item_code: string }>(
+    `SELECT DISTINCT l.item_code FROM sales_order_items l JOIN sales_orders o ON o.id = l.order_id
+     WHERE o.salon_id = ? AND o.status <> ? AND l.is_free = 0 ORDER BY l.item_code`,
+  );
   const purchases = db.prepare<[number, string, string], { total: number | null }>(
     `SELECT SUM(grand_total) AS total FROM sales_orders WHERE salon_id = ? AND fiscal_year = ? AND status <> ?`,
   );
@@ -140,13 +170,20 @@ export function orderQueries(db: Db) {
     insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number): OrderRow {
       const row = newOrderRow(order, nextId.get()!.id, now);
       const id = row.id;
-      insert.run({ ...order, id, name: row.name, now });
+      insert.run({ ...order, id, name: row.name, order_key: row.order_key, now });
       orderLines.forEach((line, idx) => insertLine.run({ ...line, order_id: id, idx }));
       taxLines.forEach((tax, idx) => insertTax.run({ ...tax, order_id: id, idx }));
       return row;
     },
     byId: (id: number): OrderRow | undefined => byId.get(id),
     byName: (name: string): OrderRow | undefined => byName.get(name),
+    /**
+     * Holds the order key until the transaction ends, so that a twin request with the same key waits and then
+     * finds the order this one writes. SQLite's write lock holds it already.
+     */
+    lockKey(_orderKey: string): void {},
+    /** The orders sent with this key: at most one per user. */
+    byKey: (orderKey: string): OrderRow[] => byKey.all(orderKey),
     /** The orders of the user's salons (whoever placed them), newest first. */
     ofUser: (userId: number): OrderRow[] => ofUser.all(userId),
     /** The latest orders of everyone (operator listing). */
@@ -169,6 +206,8 @@ export function orderQueries(db: Db) {
     setInvoice(id: number, invoice: string, now: number): void {
       setInvoice.run(invoice, now, id);
     },
+    /** The item codes the salon paid for in its orders, cancelled ones left out, in code order. */
+    boughtItemCodes: (salonId: number): string[] => boughtCodes.all(salonId, ORDER_STATUS.cancelled).map((row) => row.item_code),
     /** Invoice value of the salon's orders in the fiscal year, cancelled ones left out. */
     purchasesInYear: (salonId: number, fiscalYear: string): number =>
       purchases.get(salonId, fiscalYear, ORDER_STATUS.cancelled)?.total ?? 0,

@@ -15,7 +15,7 @@ import {
 import type { AppContext } from '../context';
 import type { Data } from '../db/data';
 import type { ItemRow, ListVersion } from '../db/items';
-import { invoiceName, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
+import { invoiceName, isOrderKeyTaken, ORDER_STATUS, type NewOrderLine, type OrderRow } from '../db/orders';
 import type { GatewayName, PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import { ownSalonByCustomer } from './access';
@@ -62,6 +62,8 @@ export interface OrderInput extends PlanInput {
   paymentId: string;
   /** The wallet order id the app began the payment with; '' for the other methods. */
   paymentOrderId: string;
+  /** The app's key for this checkout of its cart: sent again, it gets the order it placed. Null when not sent. */
+  orderKey: string | null;
 }
 
 function decimal(name: string, value: unknown): number {
@@ -141,6 +143,15 @@ export function parsePaymentType(text: string): PaymentType {
 
 export function parseAmount(name: string, text: string): number {
   return decimal(name, text);
+}
+
+const ORDER_KEY = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** The app's order key: 16 to 64 letters, digits, "_" or "-"; absent for older apps. */
+export function parseOrderKey(text: string | undefined): string | null {
+  if (text === undefined) return null;
+  if (!ORDER_KEY.test(text)) throw new Invalid('order_key must be 16 to 64 letters, digits, _ or -');
+  return text;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -496,7 +507,7 @@ async function keepUnusedPayment(
 export async function writeOrder(
   data: Data,
   user: { id: number },
-  input: Pick<OrderInput, 'transactionDate' | 'paymentType'>,
+  input: Pick<OrderInput, 'transactionDate' | 'paymentType'> & { orderKey?: string | null },
   plan: OrderPlan,
   payment: VerifiedPayment | null,
   now: number,
@@ -519,6 +530,7 @@ export async function writeOrder(
       rounded_total: roundHalfAwayFromZero(totals.invoiceAmount),
       wallet_balance_used: totals.walletUsed,
       net_payable: roundTo2(totals.netPayable),
+      order_key: input.orderKey ?? null,
     },
     plan.lines,
     priced.taxes.map((tax) => ({ account_head: tax.account_head, description: tax.description, amount: tax.amount })),
@@ -618,20 +630,117 @@ export function orderDeps(ctx: AppContext): PlaceOrderDeps {
   };
 }
 
-/** Checks and writes the order: order, lines, stock, wallet and payment in one transaction. */
-export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobileNo: string }, input: OrderInput): Promise<OrderRow> {
+/** An order as placement answers it: `repeated` when its key came before and this is the order it placed then. */
+export interface PlacedOrder {
+  order: OrderRow;
+  repeated: boolean;
+}
+
+/** The user's order sent with this key, if any. */
+async function ownKeyedOrder(data: Data, user: { id: number }, orderKey: string | null): Promise<OrderRow | undefined> {
+  if (orderKey === null) return undefined;
+  return (await data.orders.byKey(orderKey)).find((order) => order.user_id === user.id);
+}
+
+/** The user's order sent with this key. Another user's key is refused without a word about their order. */
+async function keyedOrder(data: Data, user: { id: number }, orderKey: string): Promise<OrderRow | undefined> {
+  const orders = await data.orders.byKey(orderKey);
+  const own = orders.find((order) => order.user_id === user.id);
+  if (!own && orders.length > 0) throw new Conflict('This order_key is not one of your orders: start the checkout again');
+  return own;
+}
+
+/**
+ * Writes the order in its transaction unless its key placed one already. The key is held first, so a twin
+ * request waits and then finds this one's order; should two inserts still meet, the unique index fails the
+ * later and it answers with the earlier's order.
+ */
+async function writeOnce(
+  deps: PlaceOrderDeps,
+  user: { id: number },
+  orderKey: string | null,
+  write: (tx: Data) => Promise<OrderRow>,
+): Promise<PlacedOrder> {
+  try {
+    return await deps.commits.run(async (tx) => {
+      if (orderKey !== null) {
+        await tx.orders.lockKey(orderKey);
+        const first = await keyedOrder(tx, user, orderKey);
+        if (first) return { order: first, repeated: true };
+      }
+      return { order: await write(tx), repeated: false };
+    });
+  } catch (error) {
+    if (orderKey === null || !isOrderKeyTaken(error)) throw error;
+    const first = await keyedOrder(deps.data, user, orderKey);
+    if (!first) throw error;
+    return { order: first, repeated: true };
+  }
+}
+
+/** The payment checked as a new order's would be; null when it is no payment to keep (unknown, unpaid, used). */
+async function paymentToKeep(deps: PlaceOrderDeps, input: OrderInput, payerMobile: string): Promise<VerifiedPayment | null> {
+  try {
+    return await checkPayment(deps.payments, deps.data, input, payerMobile);
+  } catch (error) {
+    if (error instanceof DomainError) return null;
+    throw error;
+  }
+}
+
+/**
+ * A repeated key gets the order it placed. A payment other than the one that order stands on (the user paid
+ * again after the reply was lost) is no order's: it is kept as due back.
+ */
+async function repeatedOrder(
+  deps: PlaceOrderDeps,
+  user: { id: number; mobileNo: string },
+  input: OrderInput,
+  first: OrderRow,
+  payment: VerifiedPayment | null,
+): Promise<PlacedOrder> {
+  const gateway = gatewayOf(input.paymentType);
+  if (gateway && input.paymentId !== '') {
+    const own = await deps.data.payments.paymentsOfOrder(first.id);
+    if (!own.some((paid) => paid.gateway === gateway && paid.reference === input.paymentId)) {
+      const second = payment ?? (await paymentToKeep(deps, input, user.mobileNo));
+      if (second) await keepUnusedPayment(deps, user, input, second, new Conflict(`Order ${first.name} was placed already`));
+    }
+  }
+  return { order: first, repeated: true };
+}
+
+/**
+ * Checks and writes the order: order, lines, stock, wallet and payment in one transaction. An order key sent
+ * before by the same user gets the order it placed, written once.
+ */
+export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobileNo: string }, input: OrderInput): Promise<PlacedOrder> {
   const { data, clock, payments } = deps;
   const gateway = gatewayOf(input.paymentType);
   if (gateway && !(gateway === 'razorpay' ? payments.card : payments.wallet)) {
     throw new NotAllowed(`${input.paymentType} payments are not offered`);
   }
+  // A retry finds its order before anything is checked: the stock it took is gone, its payment is used.
+  const first = await ownKeyedOrder(data, user, input.orderKey);
+  if (first) return repeatedOrder(deps, user, input, first, null);
   if (!gateway) {
-    return deps.commits.run(async (tx) => writeOrder(tx, user, input, await planLocked(deps, tx, user, input), null, clock.now()));
+    return writeOnce(deps, user, input.orderKey, async (tx) =>
+      writeOrder(tx, user, input, await planLocked(deps, tx, user, input), null, clock.now()),
+    );
   }
   // The money is taken before the order arrives: once the payment is confirmed, a refusal keeps it as due back.
-  const payment = await checkPayment(payments, data, input, user.mobileNo);
+  let payment: VerifiedPayment;
   try {
-    return await deps.commits.run(async (tx) => {
+    payment = await checkPayment(payments, data, input, user.mobileNo);
+  } catch (error) {
+    // A twin request may have placed the order with this payment meanwhile.
+    const twin = await ownKeyedOrder(data, user, input.orderKey);
+    if (twin) return repeatedOrder(deps, user, input, twin, null);
+    throw error;
+  }
+  let placed: PlacedOrder;
+  try {
+    placed = await writeOnce(deps, user, input.orderKey, async (tx) => {
       // Checked now that nothing else can write: another order may have moved the wallet or the stock meanwhile.
       const plan = await planLocked(deps, tx, user, input);
       await tx.payments.lockReference(payment.gateway, payment.reference);
@@ -652,6 +761,7 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
   } catch (error) {
     throw await keepUnusedPayment(deps, user, input, payment, error);
   }
+  return placed.repeated ? repeatedOrder(deps, user, input, placed.order, payment) : placed;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -23,6 +23,14 @@ const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5
 /** Requests no route took (unknown paths, the app's files) share one label: addresses stay out of the metrics. */
 const UNMATCHED = 'unmatched';
 
+// Orders answered from their key's first request: counted apart, not as placed again.
+const repeatedOrders = new WeakSet<FastifyRequest>();
+
+/** The order request was a key sent again, answered with the order it placed before. */
+export function markRepeatedOrder(request: FastifyRequest): void {
+  repeatedOrders.add(request);
+}
+
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Whether the Authorization header carries the token; the time taken does not depend on how much of it matches. */
@@ -45,6 +53,7 @@ function httpMetrics(registry: Registry) {
       LATENCY_BUCKETS,
     ),
     placed: registry.counter('quellora_orders_placed_total', 'Orders placed.'),
+    repeated: registry.counter('quellora_orders_repeated_total', 'Order keys sent again, answered with their first order.'),
     refused: registry.counter(
       'quellora_orders_refused_total',
       'Orders refused, by reason: invalid, not_allowed, not_found, conflict (stock gone, payment used or for another amount), ' +
@@ -71,7 +80,7 @@ export function registerMetrics(app: FastifyInstance, settings: MetricsSettings)
     metrics.requests.inc({ method: request.method, route, status: String(status) });
     metrics.latency.observe({ method: request.method, route }, reply.elapsedTime / 1000);
     if (route === ORDER_ROUTE && request.method === 'POST') {
-      if (status === 200) metrics.placed.inc();
+      if (status === 200) (repeatedOrders.has(request) ? metrics.repeated : metrics.placed).inc();
       else metrics.refused.inc({ reason: reasons.get(request) ?? 'refused' });
     }
     done();

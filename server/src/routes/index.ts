@@ -12,6 +12,7 @@ import { requireSessions } from '../http/session';
 import { registerApi } from './api';
 import { registerApiQd } from './api_qd';
 import { registerDevOutbox } from './devOutbox';
+import { registerDocuments } from './documents';
 import { registerFlutterItems } from './flutter_items';
 import { registerFlutterOffer } from './flutter_offer';
 import { registerFlutterRequestBranding } from './flutter_requestBranding';
@@ -36,6 +37,7 @@ async function registerMethods(app: FastifyInstance, ctx: AppContext): Promise<v
       registerQuelloraDirect2020(methods, ctx);
       registerFlutterRequestBranding(methods, ctx);
       registerApi(methods, ctx);
+      registerDocuments(methods, ctx);
     },
     { prefix: METHOD_PREFIX },
   );

@@ -7,7 +7,7 @@ export const policyPage = `<!doctype html>
 <title>Quellora Direct: Terms of Use</title>
 <style>
   body { font-family: "Helvetica Neue", Helvetica, Arial, sans-serif; color: #4C5C65; margin: 0 auto; max-width: 720px; padding: 16px 20px 40px; line-height: 1.5; }
-  h1 { color: #70C600; font-size: 1.5em; }
+  h1 { color: #467D00; font-size: 1.5em; }
   h2 { font-size: 1.1em; margin-top: 1.6em; }
   p, li { color: #6E6E6D; }
 </style>

@@ -18,4 +18,5 @@ export * from './filters';
 export * from './services';
 export * from './orders';
 export * from './orderHistory';
+export * from './boughtBefore';
 export * from './account';

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProductObject } from '../../Model/ProductObject';
 import { SalonObject } from '../../Model/SalonObject';
 import type { HttpRequest } from '../../platform/http';
+import type { StoredValue } from '../../platform/keyValueStore';
 import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './testing';
 import { checksumPath, loadPaymentMethod, noPaymentMethods, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
+import { sectionItems } from './cart';
 import { storeKeys } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
 
@@ -45,12 +47,16 @@ function cartSections(): JsonMap[] {
 
 let t: TestPlatform;
 
-function platform(methods: Record<string, MethodReply>, checksum?: (request: HttpRequest) => ScriptedReply) {
+function platform(
+  methods: Record<string, MethodReply>,
+  checksum?: (request: HttpRequest) => ScriptedReply,
+  store: Record<string, StoredValue> = { [storeKeys.selectedSalon]: 'salon', [storeKeys.cartList]: ['line'] },
+) {
   const backend = fakeBackend({ online: true, methods });
   t = createTestPlatform({
     baseAddress: testBase,
     http: (request) => (checksum && new URL(request.url).pathname === checksumPath ? checksum(request) : backend(request)),
-    store: { [storeKeys.selectedSalon]: 'salon', [storeKeys.cartList]: ['line'] },
+    store,
     now: new Date(2026, 2, 5, 10, 30),
   });
 }
@@ -117,7 +123,7 @@ describe('loadPaymentMethod', () => {
 describe('placeOrder', () => {
   const placed = (status: unknown) => ({ message: { status, data: { name: 'SO-2026-00042' } } });
 
-  it('sends the six parameters in their order and then the payment reference', async () => {
+  it('sends the six parameters in their order, then the payment reference and the order key', async () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Online Razor', 'pay_Abc123Def456Gh');
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
@@ -133,6 +139,7 @@ describe('placeOrder', () => {
       'customer_code',
       'amount',
       'payment_id',
+      'order_key',
     ]);
     expect(queryOf(call)).toEqual({
       item_object: orderItems(cartSections()).itemObject,
@@ -142,6 +149,7 @@ describe('placeOrder', () => {
       customer_code: 'Glow & Go Unisex Salon',
       amount: '1099.5',
       payment_id: 'pay_Abc123Def456Gh',
+      order_key: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
     });
     // Every value is percent-encoded: "&" in a name cannot start a parameter.
     expect(call.url).toContain('customer_code=Glow%20%26%20Go%20Unisex%20Salon&');
@@ -151,7 +159,7 @@ describe('placeOrder', () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Paytm', '20260305111212800110168000000001', 'PAYTMab12cd3');
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
-    expect([...new URL(call.url).searchParams.keys()].slice(-2)).toEqual(['payment_id', 'payment_order_id']);
+    expect([...new URL(call.url).searchParams.keys()].slice(-3)).toEqual(['payment_id', 'payment_order_id', 'order_key']);
     expect(queryOf(call)).toMatchObject({ payment_id: '20260305111212800110168000000001', payment_order_id: 'PAYTMab12cd3' });
   });
 
@@ -190,6 +198,59 @@ describe('placeOrder', () => {
   it('fails with the transport', async () => {
     platform({ save_sales_order2: transportFailure });
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow('socket hang up');
+  });
+});
+
+describe('the order key', () => {
+  const placed = replyJson({ message: { status: '200', data: { name: 'SO-2026-00042' } } });
+  const keysSent = () => callsTo(t.http.calls, 'save_sales_order2').map((call) => queryOf(call).order_key);
+
+  it('is the same for the same cart until its order is placed, whatever the payment type; then a new one', async () => {
+    let reply: MethodReply = transportFailure;
+    platform({ save_sales_order2: (request) => (typeof reply === 'function' ? reply(request) : reply) });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    reply = replyJson({ exc_type: 'ValidationError', message: 'Available stock of X is 0' }, 409);
+    await placeOrder(salon.name, 'Credit');
+    reply = placed;
+    await placeOrder(salon.name, 'Cash');
+    await settle();
+    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
+    // The same lines again after the order was placed: another order, another key.
+    await placeOrder(salon.name, 'Cash');
+    const [first, second, third, fourth] = keysSent();
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
+  });
+
+  it.each<[string, () => void]>([
+    ['a quantity', () => (sectionItems(GlobleMethod.cartNormalDisplayData[0])[0].qty = 3)],
+    ['the discount', () => (GlobleMethod.salesOrderSpecialDiscount = 30)],
+    ['a free product', () => (GlobleMethod.cartNormalDisplayData = GlobleMethod.cartNormalDisplayData.slice(0, 1))],
+  ])('is a new one once %s of the cart changed', async (_what, change) => {
+    platform({ save_sales_order2: transportFailure });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    change();
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    const [first, second] = keysSent();
+    expect(second).not.toBe(first);
+  });
+
+  it('is kept in the store beside the cart, so a restarted app sends it again', async () => {
+    platform({ save_sales_order2: transportFailure });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    const kept = t.store.entries.get(storeKeys.orderKey);
+    expect(JSON.parse(String(kept))).toEqual({ key: keysSent()[0], cart: expect.any(String) });
+    // A new process: the same store, the same cart.
+    const store = { ...Object.fromEntries(t.store.entries) };
+    platform({ save_sales_order2: placed }, undefined, store);
+    await placeOrder(salon.name, 'Cash');
+    expect(keysSent()).toEqual([JSON.parse(String(kept)).key]);
+  });
+
+  it('made fresh when the stored entry is not readable', async () => {
+    platform({ save_sales_order2: placed }, undefined, { [storeKeys.orderKey]: '{not json' });
+    await placeOrder(salon.name, 'Cash');
+    expect(keysSent()[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
 });
 

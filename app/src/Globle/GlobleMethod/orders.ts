@@ -16,6 +16,7 @@ import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
 import { mapOf, requireMap, type JsonMap } from './json';
+import { orderKeyFor } from './orderKey';
 import { allProductListOutdated } from './products';
 import { callMethod, decodeReply, failure, queryString, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { SalesOrder_ClearLocal } from './store';
@@ -184,7 +185,8 @@ function placedOrder(reply: unknown): PlacedOrder {
  * Places the sales order of the cart's sections. The gateway's payment reference goes along as payment_id
  * ("" for the offline methods) so that the back end can check the payment before it accepts an online
  * order; a wallet payment also names its wallet order id (payment_order_id), the one order the back end asks
- * the gateway about. A reply that cannot be read is a refusal; a transport failure rejects.
+ * the gateway about. The cart's order key (order_key) makes a retry of the same cart get the order placed
+ * already. A reply that cannot be read is a refusal; a transport failure rejects.
  */
 export async function placeOrder(
   customerName: string,
@@ -194,6 +196,8 @@ export async function placeOrder(
 ): Promise<Result<PlacedOrder, OrderRefusal>> {
   const { log, clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
+  const discount = dartNumberText(GlobleMethod.salesOrderSpecialDiscount);
+  const orderKey = await orderKeyFor(JSON.stringify([customerName, itemObject, discount]));
   const response = await sendMethod({
     method: 'POST',
     name: 'erpnext.quellora_direct.save_sales_order2',
@@ -201,11 +205,12 @@ export async function placeOrder(
       ['item_object', itemObject],
       ['transaction_date', transactionDate(clock.now())],
       ['payment_type', paymentType],
-      ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
+      ['discount', discount],
       ['customer_code', customerName],
       ['amount', dartNumberText(amount)],
       ['payment_id', paymentId],
       ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as const]),
+      ['order_key', orderKey],
     ],
     defaultHeaders: true,
   });

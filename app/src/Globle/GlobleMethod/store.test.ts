@@ -11,6 +11,7 @@ describe('store keys', () => {
     ['salon list', () => localStore.setSalonList('{"message":[]}'), 'nudquelloradirectsalonlist', '{"message":[]}'],
     ['selected salon', () => localStore.setSelectedSalon('{name: S}'), 'nudquelloradirectselectedsalon', '{name: S}'],
     ['cart', () => localStore.setCartList(['a', 'b', 'c']), 'nudquelloradirectcartlist', ['a', 'b', 'c']],
+    ['order key', () => localStore.setOrderKey('{"key":"k","cart":"c"}'), 'nudquelloradirectorderkey', '{"key":"k","cart":"c"}'],
     ['dashboard offers', () => localStore.setDashboardOffers('{}'), 'nudquelloradirectDashbordOffersImage', '{}'],
     ['dashboard images', () => localStore.setDashboardImage('{}'), 'nudquelloradirectDashbordImage', '{}'],
     ['dashboard video', () => localStore.setDashboardVideo('/files/v.png'), 'nudquelloradirectDashbordVideo', '/files/v.png'],
@@ -106,6 +107,7 @@ const everyKey = {
   nudquelloradirectproductlist: '{}',
   nudquelloradirectselectedsalon: '{}',
   nudquelloradirectcartlist: ['line'],
+  nudquelloradirectorderkey: '{"key":"k","cart":"c"}',
   nudquelloradirectDashbordOffersImage: '{}',
   nudquelloradirectDashbordImage: '{}',
   nudquelloradirectDashbordVideo: '/v.png',
@@ -130,6 +132,7 @@ describe('clearing groups', () => {
       { store: 'kv', op: 'remove', key: 'nudquelloradirectproductlist' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectselectedsalon' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectcartlist' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectorderkey' },
     ]);
     expect([...t.store.entries.keys()]).toEqual([
       'nudquelloradirectDashbordOffersImage',
@@ -149,10 +152,11 @@ describe('clearing groups', () => {
     await expect(localStore.getProductList()).resolves.toBeNull();
   });
 
-  it('the order group removes the selected salon and the cart only', async () => {
+  it("the order group removes the selected salon, the cart and its order's key only", async () => {
     const t = createTestPlatform({ store: everyKey });
     await SalesOrder_ClearLocal();
-    const left = Object.keys(everyKey).filter((key) => key !== 'nudquelloradirectselectedsalon' && key !== 'nudquelloradirectcartlist');
+    const order = ['nudquelloradirectselectedsalon', 'nudquelloradirectcartlist', 'nudquelloradirectorderkey'];
+    const left = Object.keys(everyKey).filter((key) => !order.includes(key));
     expect([...t.store.entries.keys()]).toEqual(left);
   });
 });

@@ -11,6 +11,8 @@ export const storeKeys = {
   productList: 'nudquelloradirectproductlist',
   selectedSalon: 'nudquelloradirectselectedsalon',
   cartList: 'nudquelloradirectcartlist',
+  /** The key of the stored cart's order, with the cart it was made for. */
+  orderKey: 'nudquelloradirectorderkey',
   dashboardOffers: 'nudquelloradirectDashbordOffersImage',
   dashboardImage: 'nudquelloradirectDashbordImage',
   dashboardVideo: 'nudquelloradirectDashbordVideo',
@@ -54,10 +56,11 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: legacyProductListKey },
   { storage: 'kv', key: storeKeys.selectedSalon },
   { storage: 'kv', key: storeKeys.cartList },
+  { storage: 'kv', key: storeKeys.orderKey },
 ];
 
 /** Removed once an order is placed (and when a cart empties or a new order starts). */
-export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList];
+export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList, storeKeys.orderKey];
 
 const text = (key: StoreKey) => ({
   get: (): Promise<string | null> => env().store.getString(key),
@@ -132,6 +135,7 @@ const dashboardOffers = text(storeKeys.dashboardOffers);
 const dashboardImage = text(storeKeys.dashboardImage);
 const dashboardVideo = text(storeKeys.dashboardVideo);
 const filterList = text(storeKeys.filterList);
+const orderKey = text(storeKeys.orderKey);
 
 /** Typed access to each key; a missing key reads as null. */
 export const localStore = {
@@ -170,6 +174,9 @@ export const localStore = {
   /** One `ProductObject.toString()` per cart line, in cart order. */
   getCartList: (): Promise<string[] | null> => env().store.getStringList(storeKeys.cartList),
   setCartList: (lines: string[]): Promise<void> => env().store.setStringList(storeKeys.cartList, lines),
+  /** JSON: "key", the order key, and "cart", what the order request said of the cart it was made for. */
+  getOrderKey: orderKey.get,
+  setOrderKey: orderKey.set,
   getDashboardOffers: dashboardOffers.get,
   setDashboardOffers: dashboardOffers.set,
   getDashboardImage: dashboardImage.get,

@@ -43,6 +43,9 @@ export interface GlobleMethodVariables {
   filtersPrefix: string;
   filterItemList: string[];
   orderHistoryList: JsonMap[];
+  /** Item codes the salon `boughtBeforeSalon` (its customer name) paid for in earlier orders. */
+  boughtBeforeCodes: ReadonlySet<string>;
+  boughtBeforeSalon: string;
   arrNotificationHistory: JsonMap[];
   totalWalletBalance: number;
   arrDynamicField: JsonMap[];
@@ -84,6 +87,8 @@ function initialVariables(): GlobleMethodVariables {
     filtersPrefix: '',
     filterItemList: [],
     orderHistoryList: [],
+    boughtBeforeCodes: new Set(),
+    boughtBeforeSalon: '',
     arrNotificationHistory: [],
     totalWalletBalance: 0,
     arrDynamicField: [],
@@ -128,6 +133,7 @@ export const variableGroups = {
   handovers: { owner: 'handovers', account: true, names: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
   filterResults: { owner: 'filters', account: true, names: ['filterItemList'] },
   orderHistory: { owner: 'orderHistory', account: true, names: ['orderHistoryList'] },
+  boughtBefore: { owner: 'boughtBefore', account: true, names: ['boughtBeforeCodes', 'boughtBeforeSalon'] },
   account: { owner: 'account', account: true, names: ['arrNotificationHistory', 'totalWalletBalance'] },
   dashboardFeeds: { owner: 'dashboard', account: false, names: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
   dashboardOffers: { owner: 'offers', account: false, names: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },

@@ -135,6 +135,8 @@ describe('signout', () => {
       storeKeys.productList,
       storeKeys.selectedSalon,
       storeKeys.cartList,
+      // The unplaced cart's order key goes with the cart.
+      storeKeys.orderKey,
     ]);
   });
 

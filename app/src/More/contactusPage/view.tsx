@@ -16,12 +16,7 @@ import { chooseSubject, contactLinks, contactusPage, openContactLink, setMessage
 function contactEntry(entry: ContactLink, side: 'left' | 'right'): ReactElement {
   const icon = <img src={entry.icon} width={25} height={25} alt="" />;
   const link = (
-    <button
-      type="button"
-      className={`qd-contact-link ${side}`}
-      aria-label={`${entry.caption} ${entry.shown}`}
-      onClick={() => openContactLink(entry)}
-    >
+    <button type="button" className={`qd-contact-link ${side}`} onClick={() => openContactLink(entry)}>
       {qDLabelWithFontSizeFontTypeColourAlignment(entry.caption, 15, colours.text, side)}
       {qDLabelWithFontSizeFontTypeColourAlignment(entry.shown, 11, colours.grey, side)}
     </button>

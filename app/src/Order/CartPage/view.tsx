@@ -1,7 +1,7 @@
 // The ordinary cart on screen: paid lines with their controls, the free sections, the offer row, the totals.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { textForm } from '../../../../common';
-import { tableFooter } from '../../Globle/AppWidget';
+import { amountToPay, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
 import type { ProductObject } from '../../Model/ProductObject';
@@ -93,13 +93,16 @@ export function CartPageView(): ReactElement {
     sections,
     sectionHeader,
     sectionRow,
-    <div className="qd-cart-buttons qd-safe-bottom">
-      <button type="button" onClick={addMoreTapped}>
-        Add More
-      </button>
-      <button type="button" className="primary" onClick={checkout}>
-        Proceed To Payment
-      </button>
-    </div>,
+    <>
+      {amountToPay(CartPage.netPayable)}
+      <div className="qd-cart-buttons qd-safe-bottom">
+        <button type="button" onClick={addMoreTapped}>
+          Add More
+        </button>
+        <button type="button" className="primary" onClick={checkout}>
+          Proceed To Payment
+        </button>
+      </div>
+    </>,
   );
 }

@@ -1,7 +1,7 @@
 // The contract cart on screen: paid and free lines without controls, the totals, and its two buttons.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { roundTo2, textForm } from '../../../../common';
-import { rupee, tableFooter } from '../../Globle/AppWidget';
+import { amountToPay, rupee, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
 import type { ProductObject } from '../../Model/ProductObject';
@@ -58,14 +58,17 @@ export function CartPageContractView(): ReactElement {
     sectionHeader,
     sectionRow,
     CartPageContract.offerLoaded ? (
-      <div className="qd-cart-buttons qd-safe-bottom">
-        <button type="button" onClick={backTapped}>
-          Add More
-        </button>
-        <button type="button" className="primary" onClick={checkout}>
-          Checkout
-        </button>
-      </div>
+      <>
+        {amountToPay(CartPageContract.netPayable)}
+        <div className="qd-cart-buttons qd-safe-bottom">
+          <button type="button" onClick={backTapped}>
+            Add More
+          </button>
+          <button type="button" className="primary" onClick={checkout}>
+            Checkout
+          </button>
+        </div>
+      </>
     ) : (
       <div className="qd-cart-gst-bar qd-safe-bottom" role="status">
         {gstCalculationText}

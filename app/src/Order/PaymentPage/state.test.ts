@@ -283,6 +283,36 @@ describe('cash, credit and the order', () => {
     expect(orders()).toHaveLength(2);
   });
 
+  it('a retry after a lost reply sends the same order key; the next cart gets a new one', async () => {
+    let reply: MethodReply = transportFailure;
+    await openPayment({ order: (request) => (typeof reply === 'function' ? reply(request) : reply) });
+    cashODelivery();
+    tap('Yes');
+    await settle();
+    // No answer: the screen stays on "Order Processing..."; the user goes back and checks out again.
+    expect(PaymentPage.orderState).toBe(orderStates.placing);
+    paymentPageOpened();
+    await settle();
+    reply = placedReply;
+    credit();
+    await settle();
+    expect(PaymentPage.orderState).toBe(orderStates.done);
+    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
+
+    // The next order, of the same product again.
+    GlobleMethod.cartNormalDisplayData = [
+      { type: 'paid', items: [Object.assign(new ProductObject(), { code: 'HC-101', qty: 2, offerPrice: 62 })] },
+    ];
+    PaymentPage.orderState = orderStates.tiles;
+    credit();
+    await settle();
+    const [lost, retry, next] = orders().map((call) => queryOf(call).order_key);
+    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
+    expect(retry).toBe(lost);
+    expect(next).not.toBe(lost);
+    expect(paymentTypesSent()).toEqual(['Cash', 'Credit', 'Credit']);
+  });
+
   it('a placed order empties the cart and its sections at once, before "Continue"', async () => {
     await openPayment();
     credit();

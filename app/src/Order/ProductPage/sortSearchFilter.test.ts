@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
-import { itemsWithCodes, prepareSearch, searchItems, sortItems, type SortOption } from './sortSearchFilter';
+import { boughtBeforeFirst, itemsWithCodes, prepareSearch, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 import { product, type RowFields } from './testing';
 
 createTestPlatform({ baseAddress: 'http://backend.test' });
@@ -80,5 +80,22 @@ describe('searchItems', () => {
 describe('itemsWithCodes', () => {
   it('keeps the page order and only the answered codes', () => {
     expect(codes(itemsWithCodes(list(), ['E', 'A', 'X']))).toBe('AE');
+  });
+});
+
+describe('boughtBeforeFirst', () => {
+  it.each([
+    [['D', 'B'], 'BDACE'],
+    [['X'], 'ABCDE'],
+    [['A', 'B', 'C', 'D', 'E'], 'ABCDE'],
+  ])('with %j bought before gives %s, each group in its current order', (bought, expected) => {
+    const items = list();
+    const sorted = boughtBeforeFirst(items, new Set(bought));
+    expect(codes(sorted)).toBe(expected);
+    expect(sorted.every((p, i) => p === items.find((q) => q.code === expected[i]))).toBe(true);
+  });
+
+  it('works on the current list, so a searched list stays searched', () => {
+    expect(codes(boughtBeforeFirst(searchItems(list(), 'argan'), new Set(['C', 'A'])))).toBe('CB');
   });
 });

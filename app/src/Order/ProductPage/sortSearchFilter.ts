@@ -6,6 +6,9 @@ export const sortOptions = ["What's new", 'Price - high to low', 'Price - low to
 
 export type SortOption = (typeof sortOptions)[number];
 
+/** Shown after the five orders: the salon's earlier purchases first. */
+export const boughtBeforeOption = 'Bought before first';
+
 const ascendingBy =
   (key: (p: ProductObject) => number) =>
   (a: ProductObject, b: ProductObject): number =>
@@ -72,4 +75,10 @@ export function searchItems(itemsAll: readonly ProductObject[], text: string): P
 export function itemsWithCodes(itemsAll: readonly ProductObject[], codes: readonly string[]): ProductObject[] {
   const wanted = new Set(codes);
   return itemsAll.filter((p) => p.code !== undefined && wanted.has(p.code));
+}
+
+/** The products the salon bought before first, then the others, each group in its current order. */
+export function boughtBeforeFirst(items: readonly ProductObject[], codes: ReadonlySet<string>): ProductObject[] {
+  const bought = (p: ProductObject) => p.code !== undefined && codes.has(p.code);
+  return [...items.filter(bought), ...items.filter((p) => !bought(p))];
 }

@@ -10,6 +10,8 @@ import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { routes } from '../../routes';
 import {
   backTapped,
+  boughtBeforeCodes,
+  boughtBeforeSortTapped,
   cartBuilding,
   dataSetting,
   filterApplyTapped,
@@ -458,5 +460,64 @@ describe('sort and panels', () => {
     expect(names(t)).toEqual(['/DashboardPage', 'ProductPage']);
     backTapped();
     expect(names(t)).toEqual(['/DashboardPage']);
+  });
+});
+
+describe('bought before', () => {
+  const bought = (codes: string[]): MethodReply => ({ status: 200, body: JSON.stringify({ message: { data: codes } }) });
+
+  it("opening asks for the selected salon's earlier purchases; the sort puts them first in the list shown", async () => {
+    const t = openPlatform({
+      methods: {
+        FlutterItemList: { status: 200, body: catalogueBody([productRow('A'), productRow('B'), productRow('C'), productRow('D')]) },
+        FlutterFiltersList: { status: 200, body: filterDefinitions },
+        boughtBefore: bought(['C', 'A', 'Z']),
+      },
+    });
+    productPageOpened();
+    await settle();
+    expect(callsTo(t.http.calls, 'boughtBefore').map((call) => new URL(call.url).searchParams.get('customer'))).toEqual(['Glow Studio']);
+    expect([...boughtBeforeCodes()].sort()).toEqual(['A', 'C', 'Z']);
+
+    searchChanged('product');
+    ProductPage.items = ProductPage.items.filter((p) => p.code !== 'A');
+    sortBarTapped();
+    boughtBeforeSortTapped();
+    expect(codes(ProductPage.items)).toBe('CBD');
+    expect(ProductPage.flagSortShow).toBe(false);
+
+    // Another salon selected: the marks of this one are not its own.
+    GlobleMethod.selectedSalon = Object.assign(salon(0), { name: 'Other Salon' });
+    expect(boughtBeforeCodes().size).toBe(0);
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: '{"exc_type":"PermissionError"}' } as MethodReply],
+    ['no reply', transportFailure],
+  ])('after %s the page shows no marks and works on', async (_what, reply) => {
+    const t = openPlatform({
+      methods: {
+        FlutterItemList: { status: 200, body: catalogueBody([productRow('A'), productRow('B')]) },
+        FlutterFiltersList: { status: 200, body: filterDefinitions },
+        boughtBefore: reply,
+      },
+    });
+    productPageOpened();
+    await settle();
+    expect(ProductPage.dataAvailable).toBe(true);
+    expect(boughtBeforeCodes().size).toBe(0);
+    boughtBeforeSortTapped();
+    expect(codes(ProductPage.items)).toBe('AB');
+    expect(t.ui.state.alerts).toEqual([]);
+  });
+
+  it('sorting an empty list alerts as the other sorts do', async () => {
+    const t = openPlatform();
+    await dataSetting([product('A')]);
+    searchChanged('nothing like this');
+    sortBarTapped();
+    boughtBeforeSortTapped();
+    expect(alertTexts(t)).toEqual([['Quellora Direct', 'There is no product found to sort. Please check your filter option.']]);
+    expect(ProductPage.flagSortShow).toBe(true);
   });
 });

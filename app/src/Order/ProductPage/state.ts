@@ -3,19 +3,20 @@
 import { MAX_LINE_QTY, parseIntText, roundTo2 } from '../../../../common';
 import { env } from '../../platform/env';
 import { canTake, type ProductObject } from '../../Model/ProductObject';
-import { setCart, setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
+import { setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
 import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
 import { success, type Result } from '../../Globle/GlobleMethod/request';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
+import { boughtBeforeOf, boughtBeforeOnline } from '../../Globle/GlobleMethod/boughtBefore';
 import { chosenFilters, filterApplyOnline, filterExpression, filterListOffline, type FilterValue } from '../../Globle/GlobleMethod/filters';
 import { productListOffline, productListOnline, productListOnlineSpecificSalon } from '../../Globle/GlobleMethod/products';
-import { localStore } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { notYet, retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
+import { storeCart, takeableQty } from './cartLines';
 import { copiesOf, copyOf } from './copies';
-import { itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
+import { boughtBeforeFirst, itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
 
 export const productLoadingIssueText = 'There is issue in product list loading. Trying again..';
 export const noProductText = 'No salon found. If you already register your salon with us then check internet and click on referesh.';
@@ -94,6 +95,25 @@ export function productPageOpened(scope: RetryScope = screenScope()): void {
   redraw();
   void loadProducts();
   void loadFilters(scope);
+  void loadBoughtBefore();
+}
+
+/** The salon's earlier purchases for the "Bought before" marks; without them the page simply shows none. */
+export async function loadBoughtBefore(): Promise<void> {
+  const salon = GlobleMethod.selectedSalon;
+  if (salon === undefined) return;
+  try {
+    const result = await boughtBeforeOnline(salon.name);
+    if (result.ok) redraw();
+    else env().log.log('Bought before not loaded', { status: result.failure.status });
+  } catch (error) {
+    env().log.log('Bought before request failed', { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** The codes the selected salon bought before. */
+export function boughtBeforeCodes(): ReadonlySet<string> {
+  return boughtBeforeOf(GlobleMethod.selectedSalon?.name);
 }
 
 export async function loadProducts(): Promise<void> {
@@ -161,11 +181,8 @@ function carryCartLines(working: ProductObject[]): void {
       continue;
     }
     const record = working[index];
-    let qty = Math.min(line.qty, MAX_LINE_QTY);
-    if (!canTake(record, qty)) {
-      qty = Math.max(0, record.stock);
-      lowered.push(`${record.name ?? record.code} ${qty}`);
-    }
+    const qty = takeableQty(record, line.qty);
+    if (qty < Math.min(line.qty, MAX_LINE_QTY)) lowered.push(`${record.name ?? record.code} ${qty}`);
     record.qty = qty;
   }
   const notices: string[] = [];
@@ -229,12 +246,7 @@ export function offerFirst(itemsAll: readonly ProductObject[], offerItems: reado
  */
 export async function cartBuilding(): Promise<void> {
   const lines = ProductPage.itemsAll.filter((product) => product.qty !== 0);
-  setCart(lines);
-  try {
-    if (lines.length > 0) await localStore.setCartList(lines.map((line) => line.toString()));
-  } catch (error) {
-    env().log.log('Cart not stored', { error: error instanceof Error ? error.message : String(error) });
-  }
+  await storeCart(lines);
   let sum = 0;
   for (const line of lines) sum += line.qty * line.offerPrice;
   ProductPage.totalAmount = roundTo2(sum);
@@ -352,15 +364,25 @@ export function filterBarTapped(): void {
 
 // ---- sort and search ----
 
-export function sortTapped(option: SortOption): void {
+/** A sort of the list shown: refused on an empty list; otherwise the panel closes and the list goes to its top. */
+function sortShown(order: (items: readonly ProductObject[]) => ProductObject[]): void {
   if (ProductPage.items.length === 0) {
     showAlert(undefined, appTitle, noSortText);
     return;
   }
-  ProductPage.items = sortItems(option, ProductPage.items);
+  ProductPage.items = order(ProductPage.items);
   ProductPage.flagSortShow = false;
   ProductPage.scrollTopRequest += 1;
   redraw();
+}
+
+export function sortTapped(option: SortOption): void {
+  sortShown((items) => sortItems(option, items));
+}
+
+/** The sort panel's last option: what the salon bought before moves to the top of the list shown. */
+export function boughtBeforeSortTapped(): void {
+  sortShown((items) => boughtBeforeFirst(items, boughtBeforeCodes()));
 }
 
 export function searchChanged(text: string): void {

@@ -23,10 +23,12 @@ import { useRedraw } from '../../Globle/useRedraw';
 import type { ProductObject } from '../../Model/ProductObject';
 import { prepareCopies } from './copies';
 import { rowSlots, rowWindow, ScrollSpeed, slotKey } from './rowWindow';
-import { prepareSearch, sortOptions } from './sortSearchFilter';
+import { boughtBeforeOption, prepareSearch, sortOptions } from './sortSearchFilter';
 import {
   backTapped,
   beforeReload,
+  boughtBeforeCodes,
+  boughtBeforeSortTapped,
   filterApplyTapped,
   filterBarTapped,
   filterClearAllTapped,
@@ -258,8 +260,13 @@ function thumbnailLoaded(event: SyntheticEvent<HTMLImageElement>): void {
  * as well: a row is drawn again when its product, its quantity or whether it shows its picture changes, not
  * on every scroll step.
  */
-const ProductRow = memo(function ProductRow(props: { product: ProductObject; qty: number; picture: boolean }): ReactElement {
-  const { product, qty, picture } = props;
+const ProductRow = memo(function ProductRow(props: {
+  product: ProductObject;
+  qty: number;
+  picture: boolean;
+  bought: boolean;
+}): ReactElement {
+  const { product, qty, picture, bought } = props;
   const texts = cellMiddleTexts(product);
   return (
     <>
@@ -287,6 +294,7 @@ const ProductRow = memo(function ProductRow(props: { product: ProductObject; qty
         <Badges product={product} />
       </div>
       <QuantityControl product={product} qty={qty} />
+      {bought && <span className="qd-pp-bought">Bought before</span>}
       {outOfStock(product)}
     </>
   );
@@ -340,6 +348,7 @@ function ProductList({ items, scrollTopRequest }: { items: ProductObject[]; scro
   // By row element, the product last drawn in it with its picture: a row that keeps its product keeps it.
   const [pictured] = useState(() => new Map<number, ProductObject>());
   const rows = virtualizer.getVirtualItems();
+  const bought = boughtBeforeCodes();
   return (
     <div ref={scrollRef} className="qd-pp-list" role="list" aria-label="Products">
       <div className="qd-pp-list-inner" style={{ height: virtualizer.getTotalSize() }}>
@@ -358,7 +367,12 @@ function ProductList({ items, scrollTopRequest }: { items: ProductObject[]; scro
               aria-label={product.name ?? ''}
               style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ProductRow product={product} qty={product.qty} picture={picture} />
+              <ProductRow
+                product={product}
+                qty={product.qty}
+                picture={picture}
+                bought={product.code !== undefined && bought.has(product.code)}
+              />
             </div>
           );
         })}
@@ -395,6 +409,9 @@ function SortPanel(): ReactElement {
           {option}
         </button>
       ))}
+      <button type="button" role="menuitem" onClick={boughtBeforeSortTapped}>
+        {boughtBeforeOption}
+      </button>
     </div>
   );
 }

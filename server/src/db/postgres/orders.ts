@@ -34,6 +34,7 @@ const ORDER_COLUMNS = [
   'rounded_total',
   'wallet_balance_used',
   'net_payable',
+  'order_key',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof OrderRow)[];
@@ -104,6 +105,11 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
     },
     byId: (id: number) => one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE id = $1', [id]),
     byName: (name: string) => one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE name = $1', [name]),
+    async lockKey(orderKey: string) {
+      // Until the transaction ends: a twin request waits here, then reads the order this one committed.
+      await q.query("SELECT pg_advisory_xact_lock(hashtextextended('order_key:' || $1::text, 0))", [orderKey]);
+    },
+    byKey: (orderKey: string) => all<OrderRow>(q, 'SELECT * FROM sales_orders WHERE order_key = $1 ORDER BY id', [orderKey]),
     ofUser: (userId: number) => all<OrderRow>(q, `SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`, [userId]),
     latest: (limit: number) => all<OrderRow>(q, 'SELECT * FROM sales_orders ORDER BY id DESC LIMIT $1', [limit]),
     lines: (orderId: number) => all<OrderLineRow>(q, 'SELECT * FROM sales_order_items WHERE order_id = $1 ORDER BY idx', [orderId]),
@@ -133,6 +139,15 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
     async setInvoice(id: number, invoice: string, now: number) {
       await changes(q, 'UPDATE sales_orders SET website_invoice = $1, updated_at = $2 WHERE id = $3', [invoice, now, id]);
     },
+    boughtItemCodes: async (salonId: number) =>
+      (
+        await all<{ item_code: string }>(
+          q,
+          `SELECT DISTINCT l.item_code COLLATE "C" AS item_code FROM sales_order_items l JOIN sales_orders o ON o.id = l.order_id
+           WHERE o.salon_id = $1 AND o.status <> $2 AND l.is_free = 0 ORDER BY item_code`,
+          [salonId, ORDER_STATUS.cancelled],
+        )
+      ).map((row) => row.item_code),
     async purchasesInYear(salonId: number, fiscalYear: string) {
       // In id order, the order SQLite's index on (salon_id, fiscal_year) gives them in.
       const rows = await all<{ grand_total: number }>(

@@ -130,9 +130,12 @@ describe('save_sales_order2', () => {
         'grand_total',
         'wallet_balance_used',
         'net_payable',
+        'customer',
+        'payment_type',
         'items',
       ].sort(),
     );
+    expect(record).toMatchObject({ customer: CREDIT_SALON, payment_type: 'Cash' });
     expect(record.items).toEqual(paid.map((line) => ({ item_code: line.code, qty: line.qty, is_free: 0, offer: '' })));
     expect(list.json().message[0].name).toBe(name);
   });

@@ -1,3 +1,4 @@
+import { markRepeatedOrder } from '../../http/metrics';
 import Type from 'typebox';
 import { roundTo2 } from '../../../../common';
 import type { AppContext } from '../../context';
@@ -8,10 +9,12 @@ import {
   orderDeps,
   parseAmount,
   parseItemObject,
+  parseOrderKey,
   parsePaymentType,
   parseTransactionDate,
   placeOrder,
   planOrder,
+  type PlacedOrder,
 } from '../../domain/orders';
 import { methodsForAmount } from '../../domain/paymentMethods';
 import { ownSalon } from '../../domain/access';
@@ -45,9 +48,11 @@ const SALES_ORDER = {
     amount: Text(32),
     payment_id: Type.Optional(Text(64)),
     payment_order_id: Type.Optional(Text(64)),
+    order_key: Type.Optional(Text(64)),
   }),
 };
 const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
+const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }) };
 
 /** An order as the history and the order summary read it. */
 export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
@@ -65,6 +70,8 @@ export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
     grand_total: order.grand_total,
     wallet_balance_used: order.wallet_balance_used,
     net_payable: order.net_payable,
+    customer: order.customer,
+    payment_type: order.payment_type,
     items: lines.map((line) => ({ item_code: line.item_code, qty: line.qty, is_free: line.is_free, offer: line.offer })),
   };
 }
@@ -124,10 +131,11 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
       amount: parseAmount('amount', query.amount),
       paymentId: query.payment_id ?? '',
       paymentOrderId: query.payment_order_id ?? '',
+      orderKey: parseOrderKey(query.order_key),
     };
-    let order: OrderRow;
+    let placed: PlacedOrder;
     try {
-      order = await placeOrder(deps, user, input);
+      placed = await placeOrder(deps, user, input);
     } catch (error) {
       const due = error instanceof DomainError ? error.details?.payment_due_back : undefined;
       if (due)
@@ -137,7 +145,11 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
         );
       throw error;
     }
-    request.log.info({ order: order.name, customer: order.customer, paymentType: order.payment_type }, 'sales order placed');
+    const { order, repeated } = placed;
+    const fields = { order: order.name, customer: order.customer, paymentType: order.payment_type };
+    // A repeated key is answered as its first request was.
+    if (repeated) markRepeatedOrder(request);
+    request.log.info(fields, repeated ? 'order key sent again: answered with its order' : 'sales order placed');
     return envelope({ status: '200', data: { name: order.name } });
   });
 
@@ -154,6 +166,13 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
     const order = await cancelOrderOfUser(ctx.data, ctx.clock, user.id, request.query.order_id);
     request.log.info({ order: order.name }, 'sales order cancelled by the salon');
     return envelope({ status: '200', data: { name: order.name, status: order.status } });
+  });
+
+  /** The items the user's own salon paid for before, for the product page's "Bought before" marks. */
+  methods.get(method('boughtBefore'), { schema: BOUGHT_BEFORE, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const salon = await ownSalon(ctx.data, user.id, request.query.customer);
+    return envelope({ data: await ctx.data.orders.boughtItemCodes(salon.id) });
   });
 
   /** The wallet balances of all the user's salons together. */

@@ -69,18 +69,18 @@ export function myOrderSummeryScreen(order: JsonMap): Screen {
 }
 
 /** The order's lines: "items" when it is a list of records. */
-function itemRecords(order: JsonMap): JsonMap[] {
+export function itemRecords(order: JsonMap): JsonMap[] {
   const items = order.items;
   if (!Array.isArray(items)) return [];
   return items.filter((item): item is JsonMap => typeof item === 'object' && item !== null && !Array.isArray(item));
 }
 
-function isFreeLine(item: JsonMap): boolean {
+export function isFreeLine(item: JsonMap): boolean {
   return (wholeNumberOf(item.is_free) ?? 0) !== 0;
 }
 
 /** The ordered quantity, cut to a whole number; 0 when "qty" is not a number. */
-function orderedQty(item: JsonMap): number {
+export function orderedQty(item: JsonMap): number {
   try {
     return Math.trunc(parseDoubleText(textForm(item.qty)));
   } catch {

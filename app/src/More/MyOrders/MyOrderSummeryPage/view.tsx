@@ -30,6 +30,8 @@ import {
   progressCaptions,
   texts,
 } from './state';
+import { InvoiceEntry } from './invoiceEntry';
+import { orderAgainRow } from './orderAgainParts';
 
 function paidHeader(): ReactElement {
   return (
@@ -141,8 +143,10 @@ export function MyOrderSummeryPageView({ order }: { order: JsonMap }): ReactElem
       {navigationbarBackHome(backTapped, logoTapped)}
       {headerBlock('assets/orderHistory.png', 53, 47, 'My Orders')}
       {orderHeading(order)}
+      {orderAgainRow(order)}
       {gap(4)}
       {content}
+      <InvoiceEntry order={order} />
     </div>
   );
 }

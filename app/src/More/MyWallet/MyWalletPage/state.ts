@@ -6,6 +6,7 @@ import { getBalance } from '../../../Globle/GlobleMethod/account';
 import { loadSalonsInto } from '../../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
+import { forgetWalletStatement } from './statement';
 
 export const MyWalletPage = {
   /** A balance request has completed, successfully or not; until then the total shows "...". */
@@ -44,6 +45,7 @@ export async function loadSalon(): Promise<void> {
 /** Forgets what the wallet showed of the account that signed out (sign-out forgets the total itself). */
 export function forgetWallet(): void {
   Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
+  forgetWalletStatement();
 }
 
 export function myWalletPageCreated(): void {

@@ -5,6 +5,7 @@ import { useRedraw } from '../../../Globle/useRedraw';
 import { noSalonText } from '../../../Order/SalonListPage/chooser';
 import { centredText, headerBlock, SalonTable, useCreated } from '../../parts';
 import { MyWalletPage, myWalletPageCreated, totalText } from './state';
+import { StatementForm } from './statementForm';
 
 export function MyWalletPageView(): ReactElement {
   useRedraw();
@@ -22,6 +23,7 @@ export function MyWalletPageView(): ReactElement {
           {qDLabelWithFontSizeFontTypeColourAlignment(totalText(), 20, colours.text, 'center')}
         </div>,
       )}
+      <StatementForm />
       {page.dataAvailable ? <SalonTable salons={page.items} /> : page.serviceCallDone ? centredText(noSalonText) : showLoader()}
     </div>
   );

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testBase } from '../../../Globle/GlobleMethod/testing';
+import { SalonObject } from '../../../Model/SalonObject';
+import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { forgetWallet, MyWalletPage } from './state';
+import { openStatement, setStatementField, statementCustomer, statementPeriod, statementTexts, walletStatement } from './statement';
+
+let t: TestPlatform;
+
+const salon = (name: string, bsrn: string) =>
+  new SalonObject({ name, bsrn, credit: 0, contract: 0, balance: 0, titleBSRN: bsrn, titleAddress: '', titleBalance: '', orderLimit: 0 });
+
+const opened = () => t.links.documents.map((document) => new URL(document.url).searchParams.toString());
+const notices = () => t.ui.state.notices.map((notice) => notice.text);
+
+beforeEach(() => {
+  t = createTestPlatform({ baseAddress: testBase, now: new Date(2025, 0, 17, 10, 0) });
+  forgetWallet();
+  Object.assign(MyWalletPage, { items: [salon('Glow Studio', 'QD-1'), salon('Shine Salon', 'QD-2')], dataAvailable: true });
+});
+
+describe('the wallet statement', () => {
+  it('starts with the first salon, from the first of this month to today', async () => {
+    expect(statementPeriod()).toEqual({ from: '2025-01-01', to: '2025-01-17' });
+    expect(statementCustomer()).toBe('Glow Studio');
+    await openStatement();
+    expect(opened()).toEqual(['customer=Glow+Studio&from_date=2025-01-01&to_date=2025-01-17']);
+  });
+
+  it('asks for the salon and the days chosen', async () => {
+    setStatementField('customer', 'Shine Salon');
+    setStatementField('from', '2024-12-01');
+    setStatementField('to', '2024-12-31');
+    await openStatement();
+    expect(opened()).toEqual(['customer=Shine+Salon&from_date=2024-12-01&to_date=2024-12-31']);
+    expect(notices()).toEqual([]);
+  });
+
+  it.each([
+    ['a cleared date', { from: '' }, statementTexts.noDates],
+    ['a start after the end', { from: '2025-01-18' }, statementTexts.wrongOrder],
+  ])('refuses %s with a notice and asks nothing', async (_case, fields, message) => {
+    for (const [field, value] of Object.entries(fields)) setStatementField(field as 'from', value);
+    await openStatement();
+    expect(opened()).toEqual([]);
+    expect(notices()).toEqual([message]);
+  });
+
+  it('tells the user when the statement could not be had', async () => {
+    t.links.documentStatus = 400;
+    await openStatement();
+    expect(t.ui.state.alerts.map((alert) => alert.message)).toEqual([statementTexts.failed]);
+  });
+
+  it('forgets the choice with the wallet at sign-out', () => {
+    setStatementField('customer', 'Shine Salon');
+    setStatementField('from', '2024-12-01');
+    forgetWallet();
+    expect(walletStatement).toEqual({ customer: null, from: null, to: null });
+  });
+});

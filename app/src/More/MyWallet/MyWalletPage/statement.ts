@@ -1,0 +1,77 @@
+// A statement of one salon's wallet movements for a chosen period, opened as the back end renders it.
+import { dateText } from '../../../../../common';
+import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
+import { openWalletStatement, type StatementPeriod } from '../../../Globle/GlobleMethod/documents';
+import { redraw } from '../../../Globle/redraw';
+import { env } from '../../../platform/env';
+import { MyWalletPage } from './state';
+
+/** What the user chose; null where nothing is chosen yet and the default shows. */
+export const walletStatement = {
+  /** The salon's customer name. */
+  customer: null as string | null,
+  from: null as string | null,
+  to: null as string | null,
+};
+
+export const statementTexts = {
+  title: 'Wallet Statement',
+  salon: 'Salon',
+  from: 'From',
+  to: 'To',
+  open: 'View Statement',
+  noDates: 'Please choose both dates.',
+  wrongOrder: 'The From date must not be after the To date.',
+  failed: 'The statement could not be opened. Please try again.',
+} as const;
+
+export type StatementField = keyof typeof walletStatement;
+
+const today = () => dateText(env().clock.now(), 'yyyy-MM-dd');
+
+/** The period shown: as chosen, else from the first of this month to today. */
+export function statementPeriod(): StatementPeriod {
+  const day = today();
+  return { from: walletStatement.from ?? `${day.slice(0, 8)}01`, to: walletStatement.to ?? day };
+}
+
+/** The chosen salon, else the first listed; "" while no salon is listed. */
+export function statementCustomer(): string {
+  const chosen = MyWalletPage.items.find((salon) => salon.name === walletStatement.customer);
+  return (chosen ?? MyWalletPage.items[0])?.name ?? '';
+}
+
+export function setStatementField(field: StatementField, value: string): void {
+  walletStatement[field] = value;
+  redraw();
+}
+
+/** Why the period cannot be asked for, or null. */
+export function periodProblem(period: StatementPeriod): string | null {
+  if (period.from === '' || period.to === '') return statementTexts.noDates;
+  if (period.from > period.to) return statementTexts.wrongOrder;
+  return null;
+}
+
+/** Opens the statement straight from the tap: a browser opens the new tab only then. */
+export async function openStatement(): Promise<void> {
+  const period = statementPeriod();
+  const problem = periodProblem(period);
+  const customer = statementCustomer();
+  if (problem) {
+    env().ui.showNotice({ text: problem, duration: 'long', place: 'bottom' });
+    return;
+  }
+  if (customer === '') return;
+  let opened: boolean;
+  try {
+    opened = (await openWalletStatement(customer, period)).ok;
+  } catch {
+    opened = false;
+  }
+  if (!opened) showAlert(undefined, appTitle, statementTexts.failed);
+}
+
+export function forgetWalletStatement(): void {
+  Object.assign(walletStatement, { customer: null, from: null, to: null });
+}

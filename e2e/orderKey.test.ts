@@ -1,0 +1,83 @@
+// The network goes after "Yes": the back end placed the order but its reply never arrives. The user goes
+// back, checks out again and confirms; the repeated order key is answered with the first order, not a second.
+import { expect, test } from '@playwright/test';
+import { runCommand } from '../server/src/cli';
+import { createData, type Data } from '../server/src/db/data';
+import { openDatabase } from '../server/src/db/index';
+import type { PaymentMethodFlags } from '../server/src/db/payments';
+import { openSignedIn, verifiedCode } from './helpers';
+import { cartInBand, catalogue, roadToPayment } from './paymentRoad';
+
+let data: Data;
+test.beforeAll(() => {
+  data = createData(openDatabase(process.env.E2E_DB!));
+});
+test.afterAll(() => data.close());
+
+const PHONE = '9866617101';
+const CUSTOMER = `Order Key Salon ${PHONE}`;
+const WALLET = 100;
+
+test('a repeated order key after a lost reply gets the first order, placed once', async ({ page, request }) => {
+  const errors: string[] = [];
+  const added = await runCommand(
+    ['add-salon', PHONE, CUSTOMER, `BSRN-KEY-${PHONE}`, '--balance', String(WALLET), '--order-limit', '0', '--credit'],
+    { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) },
+  );
+  expect(added, errors.join('\n')).toBe(0);
+  const methods: PaymentMethodFlags = {
+    paid: 0,
+    cash_on_delivery: 1,
+    current_day_cheque: 0,
+    pdc_15_days: 0,
+    pdc30days: 0,
+    pdc60days: 0,
+    paytm: 0,
+  };
+  await data.payments.setMethods(CUSTOMER, methods);
+  const code = await verifiedCode(request, PHONE);
+  const rows = await catalogue(request, PHONE, code);
+  const cart = await cartInBand(request, { customer: CUSTOMER, bsrn: `BSRN-KEY-${PHONE}`, balance: WALLET }, rows, 1500, 4000);
+  await openSignedIn(page, PHONE, code);
+  const stockBefore = (await data.items.byCode(cart.row.item_code))!.stock_balance;
+
+  // The first order request reaches the back end; its reply is lost on the way back.
+  const keys: (string | null)[] = [];
+  await page.route('**/api/method/erpnext.quellora_direct.save_sales_order2?*', async (route) => {
+    keys.push(new URL(route.request().url()).searchParams.get('order_key'));
+    if (keys.length === 1) {
+      const reply = await route.fetch();
+      expect(reply.status()).toBe(200);
+      await route.abort('internetdisconnected');
+    } else {
+      await route.continue();
+    }
+  });
+  const userId = async () => (await data.users.byMobile(PHONE))!.id;
+  const ordersOfSalon = async () => (await data.orders.ofUser(await userId())).filter((order) => order.customer === CUSTOMER);
+
+  let payment = await roadToPayment(page, CUSTOMER, cart);
+  await payment.getByRole('button', { name: 'Cash on Delivery' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+  await expect(payment.getByText('Order Processing...')).toBeVisible();
+  await expect.poll(async () => (await ordersOfSalon()).length, { timeout: 10_000 }).toBe(1);
+
+  // Back to the cart, the checkout again, and credit this time.
+  await payment.getByRole('button', { name: 'Back' }).click();
+  const cartScreen = page.getByTestId('CartPage');
+  await expect(cartScreen).toBeVisible();
+  await cartScreen.getByRole('button', { name: 'Proceed To Payment' }).click();
+  payment = page.getByTestId('PaymentPage');
+  await expect(payment.getByText('Payment Method')).toBeVisible({ timeout: 10_000 });
+  await payment.getByRole('button', { name: 'Credit' }).click();
+
+  const number = payment.getByText(/^Order No: /);
+  await expect(number).toBeVisible({ timeout: 15_000 });
+  const shown = ((await number.textContent()) ?? '').slice('Order No: '.length);
+  const orders = await ordersOfSalon();
+  expect(orders.map((order) => [order.name, order.payment_type])).toEqual([[shown, 'Cash']]);
+  expect((await data.items.byCode(cart.row.item_code))!.stock_balance).toBe(stockBefore - cart.qty);
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+});
