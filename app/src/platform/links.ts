@@ -1,7 +1,8 @@
 // Link opener facility: "tel://", "sms:", "mailto:", WhatsApp and web links, in-app web pages, and the
 // documents the back end renders for the signed-in user (PDF).
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Browser } from '@capacitor/browser';
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** A document of the signed-in user: a GET of the back end answered with a file. */
@@ -51,7 +52,7 @@ export class PhoneLinks implements Links {
 
   /**
    * The in-app browser cannot carry the session (the app keeps its own cookie jar), so the file is fetched
-   * with the session's headers, written to the cache folder and shown by the web view.
+   * with the session's headers, written to the cache folder and opened in the system's viewer.
    */
   async openDocument(document: DocumentLink): Promise<number> {
     const response = await CapacitorHttp.request({ url: document.url, method: 'GET', headers: document.headers, responseType: 'blob' });
@@ -62,7 +63,8 @@ export class PhoneLinks implements Links {
       directory: Directory.Cache,
       recursive: true,
     });
-    window.open(Capacitor.convertFileSrc(written.uri), '_blank');
+    // Android's web view shows no PDF: the system's viewer opens the file (iOS previews it).
+    await FileOpener.open({ filePath: written.uri, contentType: 'application/pdf' });
     return 200;
   }
 }
