@@ -9,9 +9,12 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
+import { freshDatabase } from '../server/src/db/postgres/testing';
+import { createPool } from '../server/src/db/postgres/pool';
+import { sqliteSql, type TestSql } from '../server/src/testing/index';
 import { quote, SAVE_ORDER, type CartLine } from '../server/src/testing/orders';
+import { postgresSql } from '../server/src/testing/postgres';
 import { httpCaller, signInOverHttp, startServerProcess } from '../server/src/testing/serverProcess';
 
 const CONNECTIONS = 64;
@@ -19,32 +22,17 @@ const DURATION_S = 8;
 const MOBILE = '9876543210';
 const SALON = 'Glow & Go Unisex Salon';
 
-interface Sql {
-  all<R>(text: string, ...values: unknown[]): Promise<R[]>;
-  run(text: string, ...values: unknown[]): Promise<void>;
-  close(): Promise<void>;
-}
+/** Fixture statements on the server's database, and a way to let it go. */
+type Sql = Pick<TestSql, 'all' | 'run'> & { close(): Promise<void> };
 
-function sqliteSql(file: string): Sql {
+function sqliteDatabase(file: string): Sql {
   const db = new Database(file);
-  return {
-    all: async <R>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as R[],
-    run: async (text, ...values) => void db.prepare(text).run(...values),
-    close: async () => void db.close(),
-  };
+  return { ...sqliteSql(db), close: async () => void db.close() };
 }
 
-function postgresSql(url: string): Sql {
-  const pool = new pg.Pool({ connectionString: url, max: 1 });
-  const numbered = (text: string) => {
-    let n = 0;
-    return text.replace(/\?/g, () => `$${++n}`);
-  };
-  return {
-    all: async <R>(text: string, ...values: unknown[]) => (await pool.query(numbered(text), values)).rows as R[],
-    run: async (text, ...values) => void (await pool.query(numbered(text), values)),
-    close: () => pool.end(),
-  };
+function postgresDatabase(url: string): Sql {
+  const pool = createPool(url, { max: 1 });
+  return { ...postgresSql(pool), close: () => pool.end() };
 }
 
 type Load = 'one cart' | 'own carts';
@@ -167,19 +155,20 @@ export async function ordersBench(): Promise<void> {
       const sqlite = await run(
         file,
         1,
-        lazy(() => sqliteSql(file)),
+        lazy(() => sqliteDatabase(file)),
         load,
       );
       console.log(line(`${title}, SQLite, one process`, sqlite));
       if (!cluster) continue;
       for (const processes of [1, 2]) {
-        const url = await freshDatabase(cluster.url, `bench_${load.replace(' ', '_')}_${processes}`);
+        const fresh = await freshDatabase(cluster.url);
         const figures = await run(
-          url,
+          fresh.url,
           processes,
-          lazy(() => postgresSql(url)),
+          lazy(() => postgresDatabase(fresh.url)),
           load,
         );
+        await fresh.drop();
         console.log(line(`${title}, PostgreSQL, ${processes === 1 ? 'one process' : 'two processes'}`, figures, sqlite));
       }
     }
@@ -198,17 +187,4 @@ function lazy(open: () => Sql): Sql {
     run: (text, ...values) => opened().run(text, ...values),
     close: async () => void (await sql?.close()),
   };
-}
-
-async function freshDatabase(serverUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${pg.escapeIdentifier(name)}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }

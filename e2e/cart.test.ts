@@ -1,9 +1,9 @@
+import { methodFlags } from '../server/src/domain/paymentMethods';
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { dartNumberText, roundTo2 } from '../common';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
-import type { PaymentMethodFlags } from '../server/src/db/payments';
 import { openSignedIn, verifiedCode } from './helpers';
 
 interface Row {
@@ -38,15 +38,7 @@ async function salonFor(request: APIRequestContext, phoneNo: string, options: st
   expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
     0,
   );
-  const none: PaymentMethodFlags = {
-    paid: 0,
-    cash_on_delivery: 1,
-    current_day_cheque: 0,
-    pdc_15_days: 0,
-    pdc30days: 0,
-    pdc60days: 0,
-    paytm: 0,
-  };
+  const none = methodFlags(['cash_on_delivery']);
   await data.payments.setMethods(customer, none);
   const code = await verifiedCode(request, phoneNo);
   expect((await request.post('/api/method/login', { form: { usr: phoneNo, pwd: code } })).status()).toBe(200);
@@ -307,15 +299,7 @@ test("a contract salon's cart shows its N+M free sections and GST, and checks ou
   const rules = ['10+1', '3+2', ''];
   for (const [index, item] of items.slice(0, 3).entries())
     await data.items.setContractItem(salonId, item.id, { price: 100 + index, offerText: rules[index], sortOrder: index });
-  await data.payments.setMethods(customer, {
-    paid: 0,
-    cash_on_delivery: 1,
-    current_day_cheque: 0,
-    pdc_15_days: 0,
-    pdc30days: 0,
-    pdc60days: 0,
-    paytm: 0,
-  });
+  await data.payments.setMethods(customer, methodFlags(['cash_on_delivery']));
   const code = await verifiedCode(request, phoneNo);
   expect((await request.post('/api/method/login', { form: { usr: phoneNo, pwd: code } })).status()).toBe(200);
   const rows = await catalogue(request, `BSRN-CART-${phoneNo}`);

@@ -1,10 +1,10 @@
 // The network goes after "Yes": the back end placed the order but its reply never arrives. The user goes
 // back, checks out again and confirms; the repeated order key is answered with the first order, not a second.
+import { methodFlags } from '../server/src/domain/paymentMethods';
 import { expect, test } from '@playwright/test';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
-import type { PaymentMethodFlags } from '../server/src/db/payments';
 import { openSignedIn, verifiedCode } from './helpers';
 import { cartInBand, catalogue, roadToPayment } from './paymentRoad';
 
@@ -25,15 +25,7 @@ test('a repeated order key after a lost reply gets the first order, placed once'
     { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) },
   );
   expect(added, errors.join('\n')).toBe(0);
-  const methods: PaymentMethodFlags = {
-    paid: 0,
-    cash_on_delivery: 1,
-    current_day_cheque: 0,
-    pdc_15_days: 0,
-    pdc30days: 0,
-    pdc60days: 0,
-    paytm: 0,
-  };
+  const methods = methodFlags(['cash_on_delivery']);
   await data.payments.setMethods(CUSTOMER, methods);
   const code = await verifiedCode(request, PHONE);
   const rows = await catalogue(request, PHONE, code);

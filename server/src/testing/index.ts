@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app';
 import { createData, type Data } from '../db/data';
-import { openDatabase } from '../db/index';
+import { openDatabase, type Db } from '../db/index';
 import { migrate } from '../db/migrate';
 import { ManualClock } from '../domain/clock';
 import { ConsoleSmsSender, type SmsSender } from '../domain/sms';
@@ -49,6 +49,15 @@ export interface TestData {
   close(): Promise<void>;
 }
 
+/** Fixture statements on a SQLite database. */
+export function sqliteSql(db: Db): TestSql {
+  return {
+    run: async (text, ...values) => db.prepare(text).run(...values).changes,
+    get: async <R>(text: string, ...values: unknown[]) => db.prepare(text).get(...values) as R | undefined,
+    all: async <R>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as R[],
+  };
+}
+
 /** A migrated database of its own, seeded with the demo data unless told not to, on the engine of this run. */
 export async function startTestData(options: { seed?: boolean; now?: number } = {}): Promise<TestData> {
   const seed = options.seed ?? true;
@@ -60,11 +69,7 @@ export async function startTestData(options: { seed?: boolean; now?: number } = 
   migrate(db);
   const data = createData(db);
   if (seed) await seedDemo(data, now);
-  const sql: TestSql = {
-    run: async (text, ...values) => db.prepare(text).run(...values).changes,
-    get: async <R>(text: string, ...values: unknown[]) => db.prepare(text).get(...values) as R | undefined,
-    all: async <R>(text: string, ...values: unknown[]) => db.prepare(text).all(...values) as R[],
-  };
+  const sql = sqliteSql(db);
   return {
     data,
     sql,

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { createPostgresData } from '../db/postgres/data';
 import { migratePostgres, postgresMigrationsDir } from '../db/postgres/migrate';
 import { createPool } from '../db/postgres/pool';
-import { testDatabaseUrl } from '../db/postgres/testing';
+import { closedConnections, databaseUrl, testDatabaseUrl } from '../db/postgres/testing';
 import { seedDemo } from '../seed/demo';
 import type { TestData, TestSql } from './index';
 
@@ -24,23 +24,8 @@ function templateVersion(now: number): string {
   return hash.digest('hex').slice(0, 12);
 }
 
-function databaseUrl(name: string): string {
-  const url = new URL(testDatabaseUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
 async function exists(admin: pg.Pool, name: string): Promise<boolean> {
   return (await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [name])).rowCount === 1;
-}
-
-/** Waits until nobody is connected to the database (a pool's end() does not wait for the server). */
-async function unused(admin: pg.Pool, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 250; attempt++) {
-    const { rows } = await admin.query('SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = $1', [name]);
-    if (rows[0].n === 0) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 // One admin pool per worker; templates are made once per run, whichever worker comes first.
@@ -64,14 +49,14 @@ async function makeTemplate(seed: boolean, now: number): Promise<string> {
       const building = `${name}_building`;
       await client.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(building)} WITH (FORCE)`);
       await client.query(`CREATE DATABASE ${pg.escapeIdentifier(building)}`);
-      const target = createPool(databaseUrl(building), { max: 2 });
+      const target = createPool(databaseUrl(testDatabaseUrl, building), { max: 2 });
       try {
         await migratePostgres(target);
         if (seed) await seedDemo(createPostgresData(target), now);
       } finally {
         await target.end();
       }
-      await unused(pool, building);
+      await closedConnections(pool, building);
       // Renamed only when whole, so a run stopped halfway leaves no template that looks ready.
       await client.query(`ALTER DATABASE ${pg.escapeIdentifier(building)} RENAME TO ${pg.escapeIdentifier(name)}`);
     }
@@ -98,26 +83,31 @@ const numbered = (text: string) => {
   return text.replace(/\?/g, () => `$${++n}`);
 };
 
+/** Fixture statements on a PostgreSQL pool. */
+export function postgresSql(pool: pg.Pool): TestSql {
+  return {
+    run: async (text, ...values) => (await pool.query(numbered(text), values)).rowCount ?? 0,
+    get: async <R>(text: string, ...values: unknown[]) => (await pool.query(numbered(text), values)).rows[0] as R | undefined,
+    all: async <R>(text: string, ...values: unknown[]) => (await pool.query(numbered(text), values)).rows as R[],
+  };
+}
+
 export async function postgresTestData(seed: boolean, now: number): Promise<TestData> {
   const pool = adminPool();
   const source = await template(seed, now);
   const name = `quellora_test_${Math.random().toString(36).slice(2, 12)}`;
   await pool.query(`CREATE DATABASE ${pg.escapeIdentifier(name)} TEMPLATE ${pg.escapeIdentifier(source)}`);
-  const url = databaseUrl(name);
+  const url = databaseUrl(testDatabaseUrl, name);
   const dataPool = createPool(url, { max: 10 });
   const data = createPostgresData(dataPool);
-  const sql: TestSql = {
-    run: async (text, ...values) => (await dataPool.query(numbered(text), values)).rowCount ?? 0,
-    get: async <R>(text: string, ...values: unknown[]) => (await dataPool.query(numbered(text), values)).rows[0] as R | undefined,
-    all: async <R>(text: string, ...values: unknown[]) => (await dataPool.query(numbered(text), values)).rows as R[],
-  };
+  const sql = postgresSql(dataPool);
   return {
     data,
     sql,
     where: url,
     async close() {
       await data.close();
-      await unused(pool, name);
+      await closedConnections(pool, name);
       await pool.query(`DROP DATABASE IF EXISTS ${pg.escapeIdentifier(name)} WITH (FORCE)`);
     },
   };

@@ -24,12 +24,19 @@ export interface FreshDatabase {
  * Waits for the test's closed pools to be gone on the server too (a pool's end() does not wait for that), as
  * dropping the database would otherwise end them from the server side, an error in a connection nobody listens to.
  */
-async function closedConnections(admin: pg.Pool, name: string): Promise<void> {
+export async function closedConnections(admin: pg.Pool, name: string): Promise<void> {
   for (let attempt = 0; attempt < 250; attempt++) {
     const { rows } = await admin.query('SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = $1', [name]);
     if (rows[0].n === 0) return;
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The address of another database on the same server. */
+export function databaseUrl(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
 }
 
 /** A new empty database on the test server, so that each test starts from nothing. */
@@ -42,10 +49,8 @@ export async function freshDatabase(serverUrl: string = testDatabaseUrl): Promis
     await admin.end();
     throw error;
   }
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
   return {
-    url: url.toString(),
+    url: databaseUrl(serverUrl, name),
     async drop() {
       try {
         await closedConnections(admin, name);

@@ -1,3 +1,4 @@
+import { methodFlags } from '../../domain/paymentMethods';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dartNumberText } from '../../../../common';
 import { OFFER_TAGS } from '../../seed/catalogue';
@@ -224,15 +225,7 @@ describe('save_sales_order2', () => {
       'a method the salon does not have',
       403,
       async (q) => {
-        await t.data.payments.setMethods(CREDIT_SALON, {
-          paid: 0,
-          cash_on_delivery: 1,
-          current_day_cheque: 0,
-          pdc_15_days: 0,
-          pdc30days: 0,
-          pdc60days: 0,
-          paytm: 0,
-        });
+        await t.data.payments.setMethods(CREDIT_SALON, methodFlags(['cash_on_delivery']));
         return [q.params, 'Cheque'];
       },
     ],
