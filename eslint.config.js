@@ -73,8 +73,8 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'app/dist/**',
-      'app/android/**',
-      'app/ios/**',
+      'android/**',
+      'ios/**',
       'data/**',
       'screenshots/**',
       'test-results/**',
