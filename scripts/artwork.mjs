@@ -1,17 +1,72 @@
 // node scripts/artwork.mjs: renders the app's own artwork from app/public/assets/src/*.svg into the PNG files
 // the screens name (three times their drawn size, for sharp phone screens), and the loader's animated GIF
-// from loading.svg, turned a twelfth per frame; the web app's icons from src/icons/*.svg at the pixel sizes the
-// manifest names. Uses the system's Chromium; nothing is downloaded.
+// from loading.svg, turned a twelfth per frame; from src/icons/*.svg the web app's icons at the pixel sizes the
+// manifest names, and the phone shells' launcher icons and launch screens. Uses the system's Chromium; nothing
+// is downloaded.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
 
-const assets = fileURLToPath(new URL('../app/public/assets/', import.meta.url));
+const root = fileURLToPath(new URL('../', import.meta.url));
+const assets = join(root, 'app/public/assets');
 const sources = join(assets, 'src');
 const scale = 3;
-/** Icon sources and the square sizes each is drawn at, written as assets/icons/<name>-<size>.png. */
-const icons = { app: [180, 192, 512], maskable: [512] };
+
+const androidRes = 'android/app/src/main/res';
+const iosCatalogue = 'ios/App/App/Assets.xcassets';
+/** Android's screen densities and their pixels per dp. */
+export const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+/** Portrait launch pictures per density, [width, height] in pixels, as Capacitor's template has them. */
+const androidSplashSizes = { mdpi: [320, 480], hdpi: [480, 800], xhdpi: [720, 1280], xxhdpi: [960, 1600], xxxhdpi: [1280, 1920] };
+// Android stretches its launch picture over the window, so the word mark takes half the short side; iOS fills
+// the screen with the 2732 square and crops it, and a phone shows about 46% of its width.
+const androidMarkShare = 0.5;
+const iosMarkShare = 0.23;
+
+/**
+ * Every icon and launch picture drawn from src/icons, by file from the repository root. A picture fills its
+ * square with the source unless it has a markShare: then the source is centred on white at that share of the
+ * short side. Opaque pictures are drawn on white and written without alpha.
+ */
+export const pictures = [
+  ...[180, 192, 512].map((size) => square(`app/public/assets/icons/app-${size}.png`, 'app', size)),
+  square('app/public/assets/icons/maskable-512.png', 'maskable', 512),
+  ...Object.entries(densities).flatMap(([density, pixelsPerDp]) => {
+    const mipmap = `${androidRes}/mipmap-${density}`;
+    const [width, height] = androidSplashSizes[density];
+    return [
+      square(`${mipmap}/ic_launcher.png`, 'launcher', 48 * pixelsPerDp),
+      square(`${mipmap}/ic_launcher_round.png`, 'round', 48 * pixelsPerDp),
+      // Adaptive icon layers are 108 dp, of which a launcher shows the middle 72.
+      square(`${mipmap}/ic_launcher_foreground.png`, 'foreground', 108 * pixelsPerDp),
+      square(`${mipmap}/ic_launcher_monochrome.png`, 'monochrome', 108 * pixelsPerDp),
+      splash(`${androidRes}/drawable-port-${density}/splash.png`, width, height, androidMarkShare),
+      splash(`${androidRes}/drawable-land-${density}/splash.png`, height, width, androidMarkShare),
+    ];
+  }),
+  splash(`${androidRes}/drawable/splash.png`, 480, 320, androidMarkShare),
+  { ...square(`${iosCatalogue}/AppIcon.appiconset/AppIcon-512@2x.png`, 'ios', 1024), opaque: true },
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+    splash(`${iosCatalogue}/Splash.imageset/${name}`, 2732, 2732, iosMarkShare),
+  ),
+];
+
+function square(file, source, size) {
+  return { file, source, width: size, height: size };
+}
+
+function splash(file, width, height, markShare) {
+  return { file, source: 'splash', width, height, markShare, opaque: true };
+}
+
+/** Width, height and colour type (2 is RGB, 6 RGBA) from a PNG's header. */
+export function pngHeader(png) {
+  const signature = '89504e470d0a1a0a';
+  if (png.length < 33 || png.subarray(0, 8).toString('hex') !== signature || png.toString('latin1', 12, 16) !== 'IHDR') {
+    throw new Error('Not a PNG file');
+  }
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20), colourType: png[25] };
+}
 
 const args = [
   '--headless',
@@ -31,13 +86,33 @@ function svgSize(svg) {
   return { width, height };
 }
 
-async function renderPng(browser, svg, pixelScale = scale) {
-  const { width, height } = svgSize(svg);
+/** The markup drawn on a width × height page: transparent where nothing is drawn, or on white. */
+async function screenshot(browser, html, width, height, { pixelScale = 1, onWhite = false } = {}) {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: pixelScale });
-  await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+  const background = onWhite ? '#FFFFFF' : 'transparent';
+  await page.setContent(`<!doctype html><html><body style="margin:0;background:${background}">${html}</body></html>`);
+  const png = await page.screenshot({ omitBackground: !onWhite, clip: { x: 0, y: 0, width, height } });
   await page.close();
   return png;
+}
+
+async function renderPng(browser, svg, pixelScale = scale) {
+  const { width, height } = svgSize(svg);
+  return screenshot(browser, svg, width, height, { pixelScale });
+}
+
+/** The SVG with its drawn size replaced; its viewBox keeps the drawing in proportion. */
+function resized(svg, width, height) {
+  return svg.replace(/\bwidth="[\d.]+"/, `width="${width}"`).replace(/\bheight="[\d.]+"/, `height="${height}"`);
+}
+
+async function renderPicture(browser, svg, { width, height, markShare, opaque }) {
+  if (!markShare) return screenshot(browser, resized(svg, width, height), width, height, { onWhite: opaque });
+  const drawn = svgSize(svg);
+  const markWidth = Math.round(Math.min(width, height) * markShare);
+  const mark = resized(svg, markWidth, (markWidth * drawn.height) / drawn.width);
+  const centred = `<div style="display:flex;align-items:center;justify-content:center;width:${width}px;height:${height}px">${mark}</div>`;
+  return screenshot(browser, centred, width, height, { onWhite: true });
 }
 
 /** RGBA pixels of each frame: the SVG drawn turned by frame / frames of a full turn. */
@@ -179,21 +254,28 @@ function quantise(rgba, levels) {
   return indices;
 }
 
-/** Each icon source drawn square at each of its sizes, one pixel per unit. */
-async function renderIcons(browser) {
-  mkdirSync(join(assets, 'icons'), { recursive: true });
-  for (const [name, sizes] of Object.entries(icons)) {
-    const svg = readFileSync(join(sources, 'icons', `${name}.svg`), 'utf8');
-    for (const size of sizes) {
-      const sized = svg.replace(/\bwidth="[\d.]+"/, `width="${size}"`).replace(/\bheight="[\d.]+"/, `height="${size}"`);
-      const png = await renderPng(browser, sized, 1);
-      writeFileSync(join(assets, 'icons', `${name}-${size}.png`), png);
-      console.log(`icons/${name}-${size}.png  ${size}x${size}, ${png.length} bytes`);
+/** Every picture drawn from src/icons; pictures alike (the three iOS launch pictures) are drawn once. */
+async function renderPictures(browser) {
+  const drawn = new Map();
+  for (const picture of pictures) {
+    const key = JSON.stringify({ ...picture, file: undefined });
+    let png = drawn.get(key);
+    if (!png) {
+      const svg = readFileSync(join(sources, 'icons', `${picture.source}.svg`), 'utf8');
+      png = await renderPicture(browser, svg, picture);
+      // The App Store refuses an icon with an alpha channel.
+      if (picture.opaque && pngHeader(png).colourType !== 2) throw new Error(`${picture.file}: Chromium wrote an alpha channel`);
+      drawn.set(key, png);
     }
+    mkdirSync(dirname(join(root, picture.file)), { recursive: true });
+    writeFileSync(join(root, picture.file), png);
+    console.log(`${picture.file}  ${picture.width}x${picture.height}, ${png.length} bytes`);
   }
 }
 
 async function main() {
+  // Loaded here, so the tests can read the tables above without the browser library.
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args });
   try {
     for (const file of readdirSync(sources)
@@ -222,7 +304,7 @@ async function main() {
       const { width, height } = svgSize(svg);
       console.log(`${name}.png  ${width * scale}x${height * scale}, ${png.length} bytes`);
     }
-    await renderIcons(browser);
+    await renderPictures(browser);
   } finally {
     await browser.close();
   }
