@@ -1,6 +1,8 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 const serverTests = 'server/**/*.test.ts';
+// Reads what Capacitor's sync generates: run by scripts/shells.mjs after the sync.
+const shellTests = 'scripts/shells.test.ts';
 
 // Unit and server tests run in Node; the browser tests in e2e/ run under Playwright. The server suite runs a
 // second time on PostgreSQL (npm test gives it a throwaway cluster), less the tests of what only SQLite has.
@@ -15,7 +17,12 @@ export default defineConfig({
         test: {
           name: 'sqlite',
           include: ['common/**/*.test.ts', 'app/src/**/*.test.ts', 'contract/**/*.test.ts', serverTests, 'scripts/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, shellTests],
         },
+      },
+      {
+        extends: true,
+        test: { name: 'shells', include: [shellTests] },
       },
       {
         extends: true,

@@ -1,5 +1,7 @@
-// npm test: type check, lint and formatting, unit and server tests, app build, browser tests; ends with one summary line.
+// npm test: type check, lint and formatting, unit and server tests, the phone shells, app build, browser tests; ends with
+// one summary line.
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, missingChromiumMessage } from './chromium.mjs';
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from './postgres.mjs';
@@ -10,12 +12,20 @@ ensureInstalled();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** The oldest Node major the Capacitor CLI runs on, from its own package. */
+function capacitorNode() {
+  const { engines } = JSON.parse(readFileSync(join(root, 'node_modules', '@capacitor', 'cli', 'package.json'), 'utf8'));
+  return Number(/\d+/.exec(engines?.node ?? '0')[0]);
+}
 const steps = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
   { name: 'unit+server', command: bin('vitest'), args: ['run', '--project', 'sqlite'], postgres: true },
   // The server suite again, on PostgreSQL; without a server it is skipped (CI installs one, so there it fails).
   { name: 'server on PostgreSQL', command: bin('vitest'), args: ['run', '--project', 'postgres'], postgres: true, needsPostgres: true },
+  // Capacitor's sync into android/ and ios/ and the checks of what they declare; the CLI needs a newer Node than the rest.
+  { name: 'phone shells', command: process.execPath, args: ['scripts/shells.mjs'], needsNode: capacitorNode() },
   { name: 'build', command: bin('vite'), args: ['build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'] },
   { name: 'browser', command: bin('playwright'), args: ['test', '-c', 'e2e/playwright.config.ts'], needs: 'build', browser: true },
 ];
@@ -52,6 +62,12 @@ for (const step of steps) {
   if (step.browser && !findChromium()) {
     console.error(missingChromiumMessage);
     results.push({ name: step.name, status: 'failed', why: 'no Chromium', seconds: 0 });
+    continue;
+  }
+  if (step.needsNode && Number(process.versions.node.split('.')[0]) < step.needsNode) {
+    const required = process.env.CI === 'true';
+    const why = `Node ${process.versions.node}, needs ${step.needsNode} or newer`;
+    results.push({ name: step.name, status: required ? 'failed' : 'skipped', why, seconds: 0, optional: !required });
     continue;
   }
   if (step.needsPostgres && !postgres) {

@@ -14,7 +14,8 @@ beforeEach(() => {
 describe('PushNotificationService.initialise', () => {
   it.each([
     { platform: 'ios' as const, permissionRequests: 1 },
-    { platform: 'android' as const, permissionRequests: 0 },
+    { platform: 'android' as const, permissionRequests: 1 },
+    { platform: 'web' as const, permissionRequests: 0 },
   ])('$platform: reports the token when it arrives and never logs it', async ({ platform, permissionRequests }) => {
     const t = createTestPlatform({ device: { platform }, token, http: () => replyJson({ message: {} }) });
     await new PushNotificationService().initialise();

@@ -1,4 +1,4 @@
-// Push registration at start-up: permission (iOS), the device token, and message handlers that only log.
+// Push registration at start-up: permission (iOS, and Android 13 and later), the device token, and message handlers that only log.
 import { setDeviceToken, UpdateUserDetail } from './Globle/GlobleMethod/device';
 import { env } from './platform/env';
 import type { Messaging } from './platform/messaging';
@@ -10,7 +10,8 @@ export class PushNotificationService {
   initialise(): Promise<void> {
     const { device, log } = env();
     try {
-      if (device.platform === 'ios') this.iOS_Permission();
+      // Android 13 and later show no notification until the user allows them, as iOS always did.
+      if (device.platform !== 'web') this.iOS_Permission();
       this.messaging.getToken().then(
         (token) => {
           if (!token) return;
