@@ -28,11 +28,13 @@ export interface PaytmClient {
 // ---- phone ----
 
 /**
- * The plugin the phone form expects under the name "PaytmAllInOne". No Capacitor 7 plugin of the gateway is
- * published, so the native projects register one over the gateway's all-in-one SDK (Android
- * com.paytm.appinvokesdk, iOS AppInvokeSDK) with this one method: it starts the SDK with the transaction and
+ * The plugin the phone form expects under the name "PaytmAllInOne". No Capacitor plugin of the gateway is
+ * published, so the native projects carry their own (android/…/PaytmAllInOnePlugin.java,
+ * ios/App/App/PaytmAllInOnePlugin.swift) over the gateway's all-in-one SDK, which the brand links (Android
+ * com.paytm.appinvokesdk, iOS AppInvokeSDK), with this one method: it starts the SDK with the transaction and
  * resolves with the SDK's result bundle as "response" (the keys the gateway's callback carries), and rejects
- * when the SDK reports an error without a result (no network, the user left the payment page).
+ * when the SDK reports an error without a result (no network, the user left the payment page), when a field is
+ * missing ("INVALID_TRANSACTION") and, in a build without the SDK, always ("SDK_MISSING").
  */
 export interface PaytmAllInOnePlugin {
   startTransaction(options: PaytmTransaction & { restrictAppInvoke: boolean }): Promise<{ response: PaytmResult }>;
