@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     // Native HTTP, so that reply headers are readable and the hand-kept cookie jar works.
     CapacitorHttp: { enabled: true },
     FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // The page asks for viewport-fit=cover (its own safe-area padding); saying so up front spares Android's web
+    // view a layout jump at start.
+    SystemBars: { initialViewportFitValueHint: 'cover' },
   },
 };
 
