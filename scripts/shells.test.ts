@@ -4,10 +4,10 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CapacitorConfig } from '@capacitor/cli';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
-import capacitorConfig from '../capacitor.config';
 import { appId } from '../app/src/platform/storePage';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -66,9 +66,8 @@ describe('versions', () => {
 
 describe('the app in the shells', () => {
   it.each(['android/app/src/main/assets', 'ios/App/App'])('%s: the synced configuration and the phone build', (dir) => {
-    const synced = readJson<typeof capacitorConfig>(`${dir}/capacitor.config.json`);
+    const synced = readJson<CapacitorConfig>(`${dir}/capacitor.config.json`);
     expect(synced).toMatchObject({ appId, appName: 'Quellora Direct', plugins: { CapacitorHttp: { enabled: true } } });
-    expect(synced.appId).toBe(capacitorConfig.appId);
     const html = read(`${dir}/public/index.html`);
     expect(html).toContain('<title>');
     // A service worker in a shell would keep serving the files of an older release.
@@ -109,12 +108,12 @@ describe('Android', () => {
   });
 
   /** The name each plugin class answers to in the bridge: its annotation's, or a legacy class's own. */
-  function androidPluginNames(): Map<string, string> {
-    const names = new Map<string, string>();
+  function androidPluginNames(): Set<string> {
+    const names = new Set<string>();
     const declare = (source: string, file: string) => {
       const named = /@CapacitorPlugin\(\s*name\s*=\s*"(\w+)"/.exec(source)?.[1];
-      if (named) names.set(named, file);
-      else if (source.includes('@NativePlugin')) names.set(basename(file).replace(/\.(java|kt)$/, ''), file);
+      if (named) names.add(named);
+      else if (source.includes('@NativePlugin')) names.add(basename(file).replace(/\.(java|kt)$/, ''));
     };
     for (const { pkg: name, classpath } of plugins) {
       const simpleName = classpath.split('.').pop();
