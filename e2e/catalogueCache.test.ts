@@ -3,7 +3,7 @@
 // The back end runs in this process, so that its replies are counted where they are made.
 import { devices, expect, test } from '@playwright/test';
 import { pathOf } from '../server/src/http/logging';
-import { methodPath, requestCode, startTestApp, type TestApp } from '../server/src/testing';
+import { methodPath, startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
 import { openSignedIn } from './helpers';
 
 const LIST = methodPath('erpnext.flutter_items.FlutterItemList');
@@ -31,13 +31,7 @@ test('a second start gets the unchanged catalogue as a 304 and the app still lis
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
   try {
     const page = await context.newPage();
-    const code = await requestCode(t, PHONE);
-    const verified = await t.app.inject({
-      method: 'POST',
-      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
-      query: { phoneNo: PHONE, OTPCode: code },
-    });
-    expect(verified.statusCode).toBe(200);
+    const code = await verifiedCodeOf(t, PHONE);
 
     const firstList = page.waitForResponse((response) => pathOf(new URL(response.url()).pathname) === LIST);
     await openSignedIn(page, PHONE, code);

@@ -3,7 +3,7 @@
 import { resolve } from 'node:path';
 import { devices, expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { generateCatalogue } from '../server/src/seed/catalogue';
-import { methodPath, requestCode, startTestApp } from '../server/src/testing';
+import { methodPath, startTestApp, verifiedCodeOf } from '../server/src/testing';
 import { admin, collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 const catalogueKey = 'nudquelloradirectproductlist';
@@ -66,13 +66,7 @@ test('20,000 products: stored in IndexedDB, listed and searched to the last, and
     t.clock.advance(Math.max(0, Date.now() - t.clock.now()));
     await generateCatalogue(t.data, 20_000);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
-    const code = await requestCode(t, phoneNo);
-    const verified = await t.app.inject({
-      method: 'POST',
-      url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
-      query: { phoneNo, OTPCode: code },
-    });
-    expect(verified.statusCode).toBe(200);
+    const code = await verifiedCodeOf(t, phoneNo);
 
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
     const page = await context.newPage();

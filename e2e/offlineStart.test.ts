@@ -5,7 +5,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { methodPath, requestCode, startTestApp, type TestApp } from '../server/src/testing';
+import { startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
 import { openSignedIn } from './helpers';
 
 const PHONE = '9876543210';
@@ -42,13 +42,7 @@ async function signedInOnCopy(browser: Browser): Promise<Served> {
   const entry = { t, dir, context, page };
   served.push(entry);
 
-  const code = await requestCode(t, PHONE);
-  const verified = await t.app.inject({
-    method: 'POST',
-    url: methodPath('erpnext.quellora_direct.VerifyOTPCode'),
-    query: { phoneNo: PHONE, OTPCode: code },
-  });
-  expect(verified.statusCode).toBe(200);
+  const code = await verifiedCodeOf(t, PHONE);
   const catalogue = page.waitForResponse((response) => response.url().includes('erpnext.flutter_items.FlutterItemList'));
   await openSignedIn(page, PHONE, code);
   expect((await catalogue).status()).toBe(200);

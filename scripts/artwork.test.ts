@@ -1,25 +1,17 @@
 // The phone shells' icons and launch pictures, read from the files (no browser): every one the Android and iOS
 // projects name exists at the size its platform wants, the iOS icon has no alpha, and nothing in the shells is
 // a picture the artwork script does not draw (a leftover of Capacitor's template, or a size out of date).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { densities, pictures, pngHeader } from './artwork.mjs';
+import { listFiles, root } from './prepare.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const res = join(root, 'android/app/src/main/res');
 const catalogue = join(root, 'ios/App/App/Assets.xcassets');
 const read = (path: string) => readFileSync(path, 'utf8');
 const header = (path: string) => pngHeader(readFileSync(path));
 const names = (xml: string, type: string) => [...xml.matchAll(new RegExp(`@${type}/(\\w+)`, 'g'))].map((match) => match[1]);
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
 
 /** The icon at every density is its size in dp times the density's pixels per dp. */
 function expectAtEveryDensity(name: string, dp: number) {
@@ -84,7 +76,7 @@ describe('phone shell pictures', () => {
   });
 
   it('every picture in the shells is one the artwork script draws, at the size it draws it', () => {
-    const inShells = [...filesUnder(res), ...filesUnder(catalogue)]
+    const inShells = [...listFiles(res), ...listFiles(catalogue)]
       .filter((path) => path.endsWith('.png'))
       .map((path) => relative(root, path));
     const drawn = pictures.filter((picture) => !picture.file.startsWith('app/'));

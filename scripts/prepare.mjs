@@ -21,7 +21,13 @@ function hashFiles(paths) {
   return hash.digest('hex');
 }
 
-function listFiles(dir, skip) {
+/**
+ * Every file below dir, in name order, leaving out entries whose name is in skip; none for a missing dir.
+ * @param {string} dir
+ * @param {Set<string>} [skip]
+ * @returns {string[]}
+ */
+export function listFiles(dir, skip = new Set()) {
   const out = [];
   if (!existsSync(dir)) return out;
   for (const name of readdirSync(dir).sort()) {

@@ -1,28 +1,19 @@
 // What the phone shells declare, read from the files Capacitor's sync leaves in android/ and ios/ (run by
 // scripts/shells.mjs after the sync): the app's id and name, permissions, push set-up, and a native side for every
 // plugin the app's code calls. Only a device build shows more (README, Phones).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CapacitorConfig } from '@capacitor/cli';
 import plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
 import { appId } from '../app/src/platform/storePage';
+import { listFiles, root } from './prepare.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 const readJson = <T>(path: string) => JSON.parse(read(path)) as T;
 
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
-
-const appSources = filesUnder(join(root, 'app/src')).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$|testing\.ts$/.test(path));
+const appSources = listFiles(join(root, 'app/src')).filter((path) => /\.tsx?$/.test(path) && !/\.test\.tsx?$|testing\.ts$/.test(path));
 const appCode = appSources.map((path) => readFileSync(path, 'utf8')).join('\n');
 /** The plugin names the app's code hands to registerPlugin: each needs a native class of that name on both phones. */
 const registeredNames = [...appCode.matchAll(/registerPlugin<\w+>\('(\w+)'\)/g)].map((match) => match[1]);
@@ -117,7 +108,7 @@ describe('Android', () => {
     };
     for (const { pkg: name, classpath } of plugins) {
       const simpleName = classpath.split('.').pop();
-      const file = filesUnder(join(root, 'node_modules', name, 'android/src/main')).find((path) =>
+      const file = listFiles(join(root, 'node_modules', name, 'android/src/main')).find((path) =>
         new RegExp(`/${simpleName}\\.(java|kt)$`).test(path),
       );
       if (file) declare(readFileSync(file, 'utf8'), file);
@@ -144,7 +135,7 @@ describe('Android', () => {
     const gateway = /"com\.quellora\.direct\.(\w+)"/.exec(plugin)?.[1];
     expect(existsSync(join(root, `android/app/src/paytm/java/${appId.replace(/\./g, '/')}/${gateway}.java`))).toBe(true);
     // The transaction token must never reach the device log.
-    const sources = [...filesUnder(join(root, dir)), ...filesUnder(join(root, 'android/app/src/paytm'))].filter((path) =>
+    const sources = [...listFiles(join(root, dir)), ...listFiles(join(root, 'android/app/src/paytm'))].filter((path) =>
       /Paytm\w*\.java$/.test(path),
     );
     for (const file of sources) expect(readFileSync(file, 'utf8'), file).not.toMatch(/\bLog\./);
@@ -226,7 +217,7 @@ describe('iOS', () => {
       for (const [, name] of source.matchAll(/CAP_PLUGIN\(\s*\w+\s*,\s*"(\w+)"/g)) names.add(name);
     };
     for (const name of pluginPackages) {
-      const sources = filesUnder(join(root, 'node_modules', name, packageOf(name).capacitor?.ios?.src ?? 'ios'));
+      const sources = listFiles(join(root, 'node_modules', name, packageOf(name).capacitor?.ios?.src ?? 'ios'));
       for (const file of sources.filter((path) => /\.(swift|m)$/.test(path))) {
         const source = readFileSync(file, 'utf8');
         const declared = [...source.matchAll(/(?:class|CAP_PLUGIN\()\s*(\w+)/g)].map((match) => match[1]);

@@ -118,8 +118,8 @@ export async function requestCode(t: TestApp, mobileNo: string): Promise<string>
   return code;
 }
 
-/** Signs the number in as the app does (code, verification, login) and returns the Cookie header to send. */
-export async function signIn(t: TestApp, mobileNo: string): Promise<string> {
+/** A code asked for and verified for the number, as the app's sign-in does before it logs in. */
+export async function verifiedCodeOf(t: TestApp, mobileNo: string): Promise<string> {
   const code = await requestCode(t, mobileNo);
   const verified = await t.app.inject({
     method: 'POST',
@@ -127,6 +127,12 @@ export async function signIn(t: TestApp, mobileNo: string): Promise<string> {
     query: { phoneNo: mobileNo, OTPCode: code },
   });
   if (verified.statusCode !== 200) throw new Error(`not verified: ${verified.body}`);
+  return code;
+}
+
+/** Signs the number in as the app does (code, verification, login) and returns the Cookie header to send. */
+export async function signIn(t: TestApp, mobileNo: string): Promise<string> {
+  const code = await verifiedCodeOf(t, mobileNo);
   const login = await t.app.inject({ method: 'POST', url: methodPath('login'), query: { usr: mobileNo, pwd: code } });
   if (login.statusCode !== 200) throw new Error(`not logged in: ${login.body}`);
   return cookieHeader(login.headers['set-cookie']);

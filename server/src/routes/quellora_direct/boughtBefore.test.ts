@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
+import { ASHA } from '../../testing/offers';
 
-const ASHA = '9876543210';
 const ASHAS_SALON = 'Asha Beauty Lounge';
 const GLOW = 'Glow & Go Unisex Salon';
 const RAVIS_SALON = "Ravi's Men Grooming Studio";
