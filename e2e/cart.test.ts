@@ -335,5 +335,5 @@ test("a contract salon's cart shows its N+M free sections and GST, and checks ou
   await expect(footerRow(cart, 'Special Discount')).toContainText('(-) ₹ 0.0');
 
   await checkout.click();
-  await expect(page.getByTestId('PaymentPage').getByText('Payment Method')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('PaymentPage').getByText('Payment Method', { exact: true })).toBeVisible({ timeout: 10_000 });
 });

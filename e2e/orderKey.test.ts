@@ -60,7 +60,7 @@ test('a repeated order key after a lost reply gets the first order, placed once'
   await expect(cartScreen).toBeVisible();
   await cartScreen.getByRole('button', { name: 'Proceed To Payment' }).click();
   payment = page.getByTestId('PaymentPage');
-  await expect(payment.getByText('Payment Method')).toBeVisible({ timeout: 10_000 });
+  await expect(payment.getByText('Payment Method', { exact: true })).toBeVisible({ timeout: 10_000 });
   await payment.getByRole('button', { name: 'Credit' }).click();
 
   const number = payment.getByText(/^Order No: /);

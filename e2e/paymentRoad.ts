@@ -107,7 +107,7 @@ export async function roadToPayment(page: Page, customer: string, cart: PlannedC
   await expect(cartScreen.getByText('Loading Offers...')).toHaveCount(0, { timeout: 10_000 });
   await cartScreen.getByRole('button', { name: 'Proceed To Payment' }).click();
   const payment = page.getByTestId('PaymentPage');
-  await expect(payment.getByText('Payment Method')).toBeVisible({ timeout: 10_000 });
+  await expect(payment.getByText('Payment Method', { exact: true })).toBeVisible({ timeout: 10_000 });
   return payment;
 }
 
