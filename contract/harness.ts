@@ -27,6 +27,7 @@ import type { OpenAlert } from '../app/src/platform/ui';
 import { routes } from '../app/src/routes';
 import { screen, type ScreenProps } from '../app/src/Globle/screens';
 import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testing';
+import { worldOf, type World } from './world';
 
 /** What a screen's view does once when its entry appears on the stack. */
 const openers: Record<string, (props: unknown) => unknown> = {
@@ -54,7 +55,23 @@ interface Hold {
   waiting: (() => void)[];
 }
 
-/** The Node client, counting requests in flight so a test can wait until the app is idle. */
+/** The next `left` replies of matching requests are lost on the way back, after the back end acted on them. */
+interface Loss {
+  matches: (request: HttpRequest) => boolean;
+  left: number;
+  lost: number;
+}
+
+/** Requests whose method's last name is `name` ("save_sales_order2", "login" ...). */
+export const toMethod =
+  (name: string) =>
+  (request: HttpRequest): boolean =>
+    new URL(request.url).pathname.split('.').pop() === name || new URL(request.url).pathname === `/api/method/${name}`;
+
+/**
+ * The Node client, counting requests in flight so a test can wait until the app is idle, with a network a test
+ * can make slow (replies kept back and released in any order) or lossy (replies lost after the back end acted).
+ */
 class SeamHttp implements HttpClient {
   readonly managesCookies = false;
   inflight = 0;
@@ -63,14 +80,36 @@ class SeamHttp implements HttpClient {
   readonly replies: { url: string; status: number; body: string }[] = [];
   private readonly inner = new NodeHttp();
   private holds: Hold[] = [];
+  private losses: Loss[] = [];
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
+  /** As fetch: a request the app gives up rejects at once, while the back end, as over a real network, still gets it. */
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const delivered = this.deliver(request);
+    const { signal } = request;
+    if (!signal) return delivered;
+    delivered.catch(() => {});
+    return Promise.race([
+      delivered,
+      new Promise<never>((_, reject) => {
+        if (signal.aborted) reject(signal.reason);
+        signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+      }),
+    ]);
+  }
+
+  private async deliver(request: HttpRequest): Promise<HttpResponse> {
     this.inflight += 1;
     this.sent.push(request);
     try {
-      const response = await this.inner.send(request);
+      const response = await this.inner.send({ ...request, signal: undefined });
       this.replies.push({ url: request.url, status: response.status, body: response.body });
       if (this.replies.length > 50) this.replies.shift();
+      const loss = this.losses.find((l) => l.left > 0 && l.matches(request));
+      if (loss) {
+        loss.left -= 1;
+        loss.lost += 1;
+        throw new Error('socket hang up');
+      }
       const hold = this.holds.find((h) => h.matches(request));
       if (hold) {
         this.inflight -= 1;
@@ -81,6 +120,23 @@ class SeamHttp implements HttpClient {
     } finally {
       this.inflight -= 1;
     }
+  }
+
+  /** Replies kept back now. */
+  held(): number {
+    return this.holds.reduce((sum, hold) => sum + hold.waiting.length, 0);
+  }
+
+  /** Loses the next `times` replies of matching requests after the back end handled them. */
+  lose(matches: (request: HttpRequest) => boolean, times = 1): { lost: () => number; stop: () => void } {
+    const loss: Loss = { matches, left: times, lost: 0 };
+    this.losses.push(loss);
+    return {
+      lost: () => loss.lost,
+      stop: () => {
+        this.losses = this.losses.filter((l) => l !== loss);
+      },
+    };
   }
 
   /** Keeps back the replies of matching requests; release() hands them over in the order given. */
@@ -108,6 +164,14 @@ export interface Seam {
   idle(): Promise<void>;
   /** Moves the app's clock (retry pauses, notices) and lets what fell due run. */
   advance(ms: number): Promise<void>;
+  /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs. */
+  passTime(ms: number): Promise<void>;
+  /** The phone's time zone (an IANA name): what its local date getters say; India's dates must not depend on it. */
+  setZone(zone: string): void;
+  /** Replies of matching requests lost on the way back, after the back end acted on them. */
+  lose: SeamHttp['lose'];
+  /** The back end's records, changed between two steps. */
+  world: World;
   alerts(): OpenAlert[];
   /** Taps a button of the topmost alert that has it. */
   tapAlert(label: string): Promise<void>;
@@ -124,6 +188,7 @@ async function settleRound(): Promise<void> {
 }
 
 export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
+  const zoneAtStart = process.env.TZ;
   const server = await startTestApp(options);
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.app.server.address() as AddressInfo;
@@ -160,7 +225,8 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
   const idle = async () => {
     for (let quiet = 0; quiet < 5;) {
       await settleRound();
-      if (http.inflight === 0 && pending.size === 0) quiet += 1;
+      // Screens waiting on a reply kept back wait for the test to release it: nothing else moves meanwhile.
+      if (http.inflight === 0 && (pending.size === 0 || http.held() > 0)) quiet += 1;
       else quiet = 0;
     }
   };
@@ -178,6 +244,16 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
       app.clock.advance(ms);
       await idle();
     },
+    async passTime(ms) {
+      server.clock.advance(ms);
+      app.clock.advance(ms);
+      await idle();
+    },
+    setZone(zone) {
+      process.env.TZ = zone;
+    },
+    lose: (matches, times) => http.lose(matches, times),
+    world: worldOf(server),
     alerts: () => app.ui.state.alerts,
     async tapAlert(label) {
       const alert = topAlertWith(label);
@@ -201,6 +277,8 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
       return code;
     },
     async close() {
+      if (zoneAtStart === undefined) delete process.env.TZ;
+      else process.env.TZ = zoneAtStart;
       await idle();
       await server.close();
     },

@@ -8,6 +8,7 @@ import './theme.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from './AppShell';
+import { followSignInElsewhere } from './More/MorePage/elsewhere';
 import { redraw } from './Globle/redraw';
 import { screen } from './Globle/screens';
 import { setPlatform } from './platform/env';
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   const ui = createUi(redraw, facilities.clock);
   const nav = createNavigator(routes, initial);
   setPlatform({ ...facilities, nav, ui });
+  followSignInElsewhere();
 
   const root = document.getElementById('root');
   if (!root) throw new Error('No #root element');

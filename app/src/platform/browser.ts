@@ -3,7 +3,7 @@ import { SystemClock } from './clock';
 import { BrowserDevice } from './device';
 import type { Platform } from './env';
 import { FetchHttp } from './http';
-import { PreferencesStore } from './keyValueStore';
+import { BrowserPreferencesStore } from './keyValueStore';
 import { IndexedDbLargeStore } from './largeStore';
 import { BrowserLinks } from './links';
 import { ConsoleLog } from './log';
@@ -18,7 +18,7 @@ export function browserFacilities(): Facilities {
   const links = new BrowserLinks();
   return {
     http: new FetchHttp(),
-    store: new PreferencesStore(),
+    store: new BrowserPreferencesStore(),
     large: new IndexedDbLargeStore(),
     secure: new WebCryptoSecureStore(indexedDbBackend()),
     links,

@@ -7,6 +7,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** application/x-www-form-urlencoded body */
   form?: Record<string, string>;
+  /** Gives the request up (sign-out): it rejects, and where the runtime can, the reply is never taken in. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -51,7 +53,9 @@ async function fetchSend(
     headers: requestHeaders(request),
     body: request.form ? formBody(request.form) : undefined,
     credentials: options.credentials,
-    signal: AbortSignal.timeout(options.timeoutMs),
+    signal: request.signal
+      ? AbortSignal.any([request.signal, AbortSignal.timeout(options.timeoutMs)])
+      : AbortSignal.timeout(options.timeoutMs),
   });
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
@@ -82,7 +86,7 @@ export class NodeHttp implements HttpClient {
   }
 }
 
-/** Phone: the native HTTP stack, whose reply headers (set-cookie included) are readable. */
+/** Phone: the native HTTP stack, whose reply headers (set-cookie included) are readable. It cannot be given up: a late reply is dropped by the caller. */
 export class NativeHttp implements HttpClient {
   readonly managesCookies = false;
   constructor(private readonly timeoutMs = defaultTimeoutMs) {}

@@ -9,6 +9,11 @@ export interface KeyValueStore {
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reports keys another window of the app changed in the store they share (browser tabs): the key, or null
+   * when the whole store was cleared. Returns the removal. Absent where no other window can exist.
+   */
+  watch?(listener: (key: string | null) => void): () => void;
 }
 
 function isStringList(value: unknown): value is string[] {
@@ -45,6 +50,22 @@ export class PreferencesStore implements KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+}
+
+/** Where Capacitor's preferences keep a key in localStorage. */
+const browserKeyPrefix = 'CapacitorStorage.';
+
+/** Browser: localStorage, shared by every tab of the app; changes made by another tab are reported. */
+export class BrowserPreferencesStore extends PreferencesStore {
+  watch(listener: (key: string | null) => void): () => void {
+    const changed = (event: StorageEvent) => {
+      if (event.storageArea !== localStorage) return;
+      if (event.key === null) listener(null);
+      else if (event.key.startsWith(browserKeyPrefix)) listener(event.key.slice(browserKeyPrefix.length));
+    };
+    window.addEventListener('storage', changed);
+    return () => window.removeEventListener('storage', changed);
   }
 }
 
@@ -99,5 +120,17 @@ export class MemoryStore implements KeyValueStore {
     this.entries.delete(key);
     this.journal.push({ store: 'kv', op: 'remove', key });
     return Promise.resolve();
+  }
+
+  private readonly watchers = new Set<(key: string | null) => void>();
+
+  watch(listener: (key: string | null) => void): () => void {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  }
+
+  /** Another window wrote or removed the key (null: cleared the store): what a browser's storage event tells. */
+  changedElsewhere(key: string | null): void {
+    for (const listener of [...this.watchers]) listener(key);
   }
 }

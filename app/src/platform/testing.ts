@@ -29,7 +29,8 @@ export function replyJson(value: unknown, status = 200, headers: Record<string, 
   return { status, headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(value) };
 }
 
-function copyRequest(request: HttpRequest): HttpRequest {
+/** What was sent; the signal that could give the request up is no part of it. */
+function copyRequest({ signal: _signal, ...request }: HttpRequest): HttpRequest {
   return {
     ...request,
     ...(request.headers ? { headers: { ...request.headers } } : {}),

@@ -18,7 +18,18 @@ import { paidLineJson, sectionItems } from './cart';
 import { mapOf, requireMap, type JsonMap } from './json';
 import { orderKeyFor } from './orderKey';
 import { allProductListOutdated } from './products';
-import { callMethod, decodeReply, failure, queryString, refused, replyMessage, sendMethod, success, type Result } from './request';
+import {
+  callMethod,
+  decodeReply,
+  failure,
+  queryString,
+  refused,
+  replyMessage,
+  sendForAccount,
+  sendMethod,
+  success,
+  type Result,
+} from './request';
 import { SalesOrder_ClearLocal } from './store';
 import { GlobleMethod } from './variables';
 
@@ -265,7 +276,7 @@ export async function paytmCall(orderId: string, custId: string, callbackUrl: st
     ['custId', custId],
     ['callbackUrl', callbackUrl],
   ]);
-  const response = await env().http.send({
+  const response = await sendForAccount({
     method: 'GET',
     url: `${checksumAddress()}${checksumPath}${query}`,
     headers: checksumHeaders(),

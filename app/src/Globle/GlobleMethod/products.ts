@@ -4,7 +4,7 @@ import { env } from '../../platform/env';
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
 import { readCatalogue, type CatalogueReading } from './catalogueReader';
-import { callMethod, refused, replyMessage, sendMethod, success, type Result } from './request';
+import { callMethod, currentAccount, refused, replyMessage, sendMethod, stillSignedIn, success, type Result } from './request';
 import { localStore } from './store';
 import { GlobleMethod } from './variables';
 
@@ -66,6 +66,7 @@ export function allProductListOutdated(): void {
  * last good copy stays. The body is read off the page's thread, stored while its records are made.
  */
 export async function productListOnline(): Promise<Result<ProductObject[]>> {
+  const account = currentAccount();
   const response = await sendMethod({ method: 'GET', name: productMethods.list, defaultHeaders: true });
   if (response.status !== 200) return refused(response.status);
   const body = response.body;
@@ -76,11 +77,16 @@ export async function productListOnline(): Promise<Result<ProductObject[]>> {
     env().log.log('The provided string is not valid JSON');
     return refused(200);
   }
+  stillSignedIn(account);
   await localStore.setProductList(body);
   env().log.log('Product found online');
   allProductListOutdated();
   // An empty catalogue leaves the previous list in place; no second download follows.
-  if (read && kind === 'products') builtList(body, read.base, await read.reading.list);
+  if (read && kind === 'products') {
+    const list = await read.reading.list;
+    stillSignedIn(account);
+    builtList(body, read.base, list);
+  }
   return success(GlobleMethod.productList);
 }
 

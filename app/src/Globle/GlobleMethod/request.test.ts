@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, replyJson } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { callMethod, deliverMethod, methodAddress } from './request';
+import { callMethod, deliverMethod, endAccount, isAccountEnded, methodAddress } from './request';
 
 const whole = (reply: unknown) => reply;
 
@@ -78,5 +78,40 @@ describe('reply rules', () => {
     });
     await expect(callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole)).rejects.toThrow('ECONNREFUSED');
     await expect(deliverMethod({ method: 'GET', name: 'm.f', defaultHeaders: true })).rejects.toThrow('ECONNREFUSED');
+  });
+});
+
+describe('the account a request is asked for', () => {
+  it('sign-out gives the requests in flight up and drops a reply that still comes; the next requests go through', async () => {
+    const replies: (() => void)[] = [];
+    const signals: (AbortSignal | undefined)[] = [];
+    createTestPlatform({
+      http: (request) => {
+        signals.push(request.signal);
+        return new Promise((resolve) => replies.push(() => resolve({ status: 200, body: '{"message":"A"}' })));
+      },
+    });
+    const first = callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole);
+    await Promise.resolve();
+    endAccount();
+    expect(signals[0]?.aborted).toBe(true);
+    replies[0]();
+    await expect(first).rejects.toSatisfy(isAccountEnded);
+
+    const next = callMethod({ method: 'GET', name: 'm.f', defaultHeaders: true }, whole);
+    await Promise.resolve();
+    replies[1]();
+    expect(await next).toEqual({ ok: true, value: { message: 'A' } });
+    expect(signals[1]?.aborted).toBe(false);
+  });
+
+  it('a transport failure of an ended account is no failure to report', async () => {
+    let fail: (error: Error) => void = () => {};
+    createTestPlatform({ http: () => new Promise((_, reject) => (fail = reject)) });
+    const asked = deliverMethod({ method: 'POST', name: 'm.f', defaultHeaders: true });
+    await Promise.resolve();
+    endAccount();
+    fail(new Error('socket hang up'));
+    await expect(asked).rejects.toSatisfy(isAccountEnded);
   });
 });

@@ -1,6 +1,6 @@
 // Every server request goes through here: the address form, the default headers and the reply rules.
 import { env } from '../../platform/env';
-import type { HttpResponse } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { requireMap } from './json';
@@ -39,12 +39,67 @@ export interface MethodRequest {
 
 /** Sends the request; rejects on a transport failure, resolves with any status. */
 export function sendMethod(request: MethodRequest): Promise<HttpResponse> {
-  return env().http.send({
+  return sendForAccount({
     method: request.method,
     url: methodAddress(request.name, request.params),
     ...(request.defaultHeaders ? { headers: { ...constant.headerss } } : request.cookie ? { headers: { Cookie: request.cookie } } : {}),
     ...(request.form ? { form: request.form } : {}),
   });
+}
+
+/**
+ * The account a request is asked for. Sign-out ends it: its requests in flight are given up, and a reply that
+ * still arrives is dropped, so nothing asked for one account lands in the screens, the store or the cookie jar
+ * of the next.
+ */
+interface AccountTurn {
+  ended: boolean;
+  readonly abort: AbortController;
+}
+
+let turn: AccountTurn = { ended: false, abort: new AbortController() };
+
+/** What a request of an account that signed out meanwhile rejects with: no failure to tell anyone about. */
+export class AccountEnded extends Error {
+  constructor() {
+    super('Signed out while the request was under way');
+    this.name = 'AccountEnded';
+  }
+}
+
+export function isAccountEnded(error: unknown): error is AccountEnded {
+  return error instanceof AccountEnded;
+}
+
+/** Sign-out: every request of the account in flight is given up and its replies dropped; new requests start afresh. */
+export function endAccount(): void {
+  const ended = turn;
+  turn = { ended: false, abort: new AbortController() };
+  ended.ended = true;
+  ended.abort.abort(new AccountEnded());
+}
+
+/** A mark of the account signed in now; `ended` turns true at its sign-out (for work that spans several requests). */
+export function currentAccount(): { readonly ended: boolean } {
+  return turn;
+}
+
+/** After a wait that is not a request (the store, a worker): goes on only while the account is still signed in. */
+export function stillSignedIn(account: { readonly ended: boolean }): void {
+  if (account.ended) throw new AccountEnded();
+}
+
+/** Sends through the platform's client for the account signed in now (see endAccount). */
+export async function sendForAccount(request: HttpRequest): Promise<HttpResponse> {
+  const asked = turn;
+  let response: HttpResponse;
+  try {
+    response = await env().http.send({ ...request, signal: asked.abort.signal });
+  } catch (error) {
+    throw asked.ended ? new AccountEnded() : error;
+  }
+  if (asked.ended) throw new AccountEnded();
+  return response;
 }
 
 /** What a server function gives: its reply decoded into typed records, or why there are none. */

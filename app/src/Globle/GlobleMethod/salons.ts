@@ -4,7 +4,7 @@ import { jsonString } from '../../../../common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
 import { isMap, mapOf } from './json';
-import { decodeReply, refused, sendMethod, success, type Result } from './request';
+import { currentAccount, decodeReply, refused, sendMethod, stillSignedIn, success, type Result } from './request';
 import { redraw } from '../redraw';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
@@ -25,6 +25,7 @@ function nonEmptyList(value: unknown): value is unknown[] {
  * status is refused.
  */
 export async function salonListOnline(): Promise<Result<SalonObject[]>> {
+  const account = currentAccount();
   const response = await sendMethod({
     method: 'GET',
     name: 'erpnext.quellora_direct.customerWiseWalletList',
@@ -32,6 +33,7 @@ export async function salonListOnline(): Promise<Result<SalonObject[]>> {
   });
   if (response.status !== 200) return refused(response.status);
   await localStore.setSalonList(response.body);
+  stillSignedIn(account);
   env().log.log('Salon list found online');
   const data = messageData(decodeReply(response.body));
   // An absent or empty list keeps the salons already held.

@@ -1,6 +1,7 @@
 // The More menu: profile, wallet, business summary (through its salon chooser), contact, and sign-out.
 import { env } from '../../platform/env';
 import { logoutSession } from '../../Globle/GlobleMethod/session';
+import { endAccount } from '../../Globle/GlobleMethod/request';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
 import { forgetAccountVariables } from '../../Globle/GlobleMethod/variables';
 import { forgetDashboardSearch } from '../../DashboardPage/state';
@@ -62,11 +63,13 @@ export function forgetAccountScreens(): void {
 }
 
 /**
- * Ends the server session without waiting for it, removes the stored sign-in data, lists and cart, then
- * opens sign-in with nothing to go back to.
+ * Gives up every request of the account in flight, ends the server session without waiting for it, removes
+ * the stored sign-in data, lists and cart, then opens sign-in with nothing to go back to.
  */
 export async function signout(): Promise<void> {
-  // Sent first, while the headers still carry this session; a slow or failed reply changes nothing here.
+  // First, so no reply asked for this account (a renewal, a list) lands after it.
+  endAccount();
+  // Sent while the headers still carry this session; a slow or failed reply changes nothing here.
   void logoutSession();
   await signOutClearLocal();
   forgetAccountScreens();
