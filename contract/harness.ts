@@ -81,6 +81,7 @@ class SeamHttp implements HttpClient {
   private readonly inner = new NodeHttp();
   private holds: Hold[] = [];
   private losses: Loss[] = [];
+  private strands: { matches: (request: HttpRequest) => boolean; left: number; stranded: (() => void)[] }[] = [];
 
   /** As fetch: a request the app gives up rejects at once, while the back end, as over a real network, still gets it. */
   send(request: HttpRequest): Promise<HttpResponse> {
@@ -98,6 +99,13 @@ class SeamHttp implements HttpClient {
   }
 
   private async deliver(request: HttpRequest): Promise<HttpResponse> {
+    const strand = this.strands.find((s) => s.left > 0 && s.matches(request));
+    if (strand) {
+      // The app gives up waiting (a timeout); the request is still on its way and reaches the back end later.
+      strand.left -= 1;
+      strand.stranded.push(() => void this.inner.send({ ...request, signal: undefined }).catch(() => {}));
+      throw new Error('The request timed out');
+    }
     this.inflight += 1;
     this.sent.push(request);
     try {
@@ -120,6 +128,21 @@ class SeamHttp implements HttpClient {
     } finally {
       this.inflight -= 1;
     }
+  }
+
+  /**
+   * The next `times` matching requests time out for the app before they reach the back end, which gets them only
+   * when the test releases them (a request stuck on a slow network that still arrives).
+   */
+  strand(matches: (request: HttpRequest) => boolean, times = 1): { count: () => number; release: () => void } {
+    const strand = { matches, left: times, stranded: [] as (() => void)[] };
+    this.strands.push(strand);
+    return {
+      count: () => strand.stranded.length,
+      release: () => {
+        for (const arrive of strand.stranded.splice(0)) arrive();
+      },
+    };
   }
 
   /** Replies kept back now. */

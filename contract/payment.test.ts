@@ -155,7 +155,7 @@ describe('a cart the back end refuses before any payment', () => {
       pay();
       await seam.idle();
       expect(seam.app.ui.state.sheet).toBeNull();
-      expect(messages().join(' | ')).toContain(`Available stock of ${item.item_name} is 0`);
+      expect(messages().join(' | ')).toContain(`${item.item_name} is out of stock. Please change the quantity in your cart.`);
       expect(PaymentPage.orderState).toBe(orderStates.tiles);
       expect(await sandboxPayments()).toBe(paymentsBefore);
     } finally {

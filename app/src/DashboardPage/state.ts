@@ -24,6 +24,7 @@ import { SalonObject } from '../Model/SalonObject';
 import { env } from '../platform/env';
 import { routeNames, type Screen } from '../platform/navigation';
 import { settings } from '../settings';
+import { settleKeptOrder } from '../Order/unsettled';
 import { updateAppPageScreen } from '../UpdateAppPage/state';
 import { webPageTermAndConditionScreen } from '../WebPageTermAndCondition/state';
 import { webviewPageScreen } from '../WebviewPage/state';
@@ -133,7 +134,7 @@ async function renewAndLoad(instance: DashboardInstance): Promise<void> {
   log.log('Cookies generated On Dashboard');
   DashboardPage.signedIn = true;
   redraw();
-  await loadChain(instance);
+  await Promise.all([settleKeptOrder(), loadChain(instance)]);
 }
 
 /** Salons, then promotions, offers and catalogue together; filters after the catalogue; then the settings. */
@@ -359,6 +360,7 @@ export async function createNewOrder(): Promise<void> {
 /** The Order tab: the salon chooser, or the question about the unprocessed order. */
 export async function orderTapped(): Promise<void> {
   const { ui } = env();
+  await settleKeptOrder();
   if ((await storedCart()) === null) {
     openSalonChooser();
     return;
@@ -374,6 +376,7 @@ export async function orderTapped(): Promise<void> {
 }
 
 export async function cartTapped(): Promise<void> {
+  await settleKeptOrder();
   if ((await storedCart()) === null) {
     showAlert(undefined, texts.noCart, '');
     return;

@@ -135,6 +135,10 @@ export function orderQueries(db: Db) {
   const byId = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders WHERE id = ?');
   const byName = db.prepare<[string], OrderRow>('SELECT * FROM sales_orders WHERE name = ?');
   const byKey = db.prepare<[string], OrderRow>('SELECT * FROM sales_orders WHERE order_key = ? ORDER BY id');
+  const givenUp = db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM given_up_order_keys WHERE order_key = ? AND user_id = ?');
+  const giveUp = db.prepare<[string, number, number]>(
+    'INSERT INTO given_up_order_keys (order_key, user_id, given_up_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   const OF_USER_SALONS = 'salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?)';
   const ofUser = db.prepare<[number], OrderRow>(`SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`);
   const all = db.prepare<[number], OrderRow>('SELECT * FROM sales_orders ORDER BY id DESC LIMIT ?');
@@ -184,6 +188,11 @@ export function orderQueries(db: Db) {
     lockKey(_orderKey: string): void {},
     /** The orders sent with this key: at most one per user. */
     byKey: (orderKey: string): OrderRow[] => byKey.all(orderKey),
+    /** The user gave the checkout of this key up: it places no order any more. */
+    keyGivenUp: (orderKey: string, userId: number): boolean => givenUp.get(orderKey, userId) !== undefined,
+    giveUpKey(orderKey: string, userId: number, now: number): void {
+      giveUp.run(orderKey, userId, now);
+    },
     /** The orders of the user's salons (whoever placed them), newest first. */
     ofUser: (userId: number): OrderRow[] => ofUser.all(userId),
     /** The latest orders of everyone (operator listing). */

@@ -31,3 +31,8 @@ export class Conflict extends DomainError {}
 
 /** An online order without a settled payment of the payer's behind it. */
 export class PaymentMissing extends DomainError {}
+
+/** A product as a refusal names it: the code for the app, the name for the user. */
+export function refusedItem(item: { item_code: string; item_name: string }): { item_code: string; item_name: string } {
+  return { item_code: item.item_code, item_name: item.item_name };
+}

@@ -25,13 +25,15 @@ import {
   valueAllowance,
   type FreeCapacity,
   type OfferBasis,
+  type RefusalReason,
+  type RefusedItem,
 } from '../../../common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';
 import type { SalonRow } from '../db/salons';
 import { inStockOrPreOrder } from './catalogue';
-import { Invalid } from './errors';
+import { Conflict, Invalid, refusedItem } from './errors';
 
 // ---------------------------------------------------------------------------------------------------
 // Product rules
@@ -186,6 +188,8 @@ export function offerRecord(
 export interface PaidLine {
   item_code: string;
   qty: number;
+  /** The rate the cart was built with, where the request says it. */
+  rate?: number;
 }
 
 /** A free line of an order: "offer" names the offer ("&" written "and") or a contract item's N+M text. */
@@ -232,11 +236,18 @@ export interface PricedOrder {
 export async function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[]): Promise<PricedOrder> {
   if (paid.length === 0) throw new Invalid('The order has no items');
   const lines: PricedLine[] = [];
+  const notSold: RefusedItem[] = [];
   for (const line of paid) {
     if (!Number.isSafeInteger(line.qty) || line.qty < 1) throw new Invalid(`qty of ${line.item_code} must be a whole number of 1 or more`);
     const found = await data.items.salonItem(salon.customer, line.item_code);
-    if (!found) throw new Invalid(`Item ${line.item_code} cannot be ordered for ${salon.customer}`);
-    lines.push({ item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer });
+    if (found) lines.push({ item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer });
+    else notSold.push(refusedItem((await data.items.byCode(line.item_code)) ?? { item_code: line.item_code, item_name: line.item_code }));
+  }
+  if (notSold.length > 0) {
+    const named = notSold.map((item) => `${item.item_name} (${item.item_code})`).join(', ');
+    throw new Invalid(`${named} cannot be ordered for ${salon.customer}`, {
+      reason: { code: 'not_sold', items: notSold } satisfies RefusalReason,
+    });
   }
 
   let total = 0;
@@ -262,6 +273,22 @@ export async function priceOrder(data: Data, salon: SalonRow, paid: readonly Pai
   const itemTotal = roundTo2(total);
   const gst = roundTo2(taxes.reduce((sum, tax) => sum + tax.amount, 0));
   return { salon, lines, taxes, itemTotal, gst, orderValue: itemTotal + gst };
+}
+
+/**
+ * Refuses a cart built with other rates than the salon's today (a catalogue loaded before a price change),
+ * naming each product whose rate moved with its rate now. Lines whose request says no rate are not compared.
+ */
+export function refuseChangedRates(priced: PricedOrder, sent: readonly Pick<PaidLine, 'rate'>[]): void {
+  const changed = priced.lines.flatMap((line, index) => {
+    const rate = sent[index]?.rate;
+    return rate === undefined || rate === line.rate ? [] : [{ ...refusedItem(line.item), rate: line.rate }];
+  });
+  if (changed.length === 0) return;
+  const told = changed.map((item) => `The rate of ${item.item_name} (${item.item_code}) is now ${dartNumberText(item.rate)}`).join('; ');
+  throw new Conflict(`${told} for ${priced.salon.customer}`, {
+    reason: { code: 'prices_changed', items: changed } satisfies RefusalReason,
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------

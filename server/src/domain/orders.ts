@@ -11,6 +11,8 @@ import {
   roundTo2,
   textForm,
   type OrderTotals,
+  type RefusalReason,
+  type RefusedItem,
 } from '../../../common';
 import type { AppContext } from '../context';
 import type { Data } from '../db/data';
@@ -20,13 +22,14 @@ import type { GatewayName, PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import { ownSalonByCustomer } from './access';
 import type { Clock } from './clock';
-import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from './errors';
+import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing, refusedItem } from './errors';
 import { indiaDay } from './indiaTime';
 import {
   applicableOffers,
   checkFreeLines,
   priceOrder,
   recomputeSpecialDiscount,
+  refuseChangedRates,
   type FreeLine,
   type PaidLine,
   type PricedOrder,
@@ -229,6 +232,9 @@ interface PlanReading {
   items: ReadonlyMap<string, ItemRow>;
 }
 
+/** The refusal's details when the free lines or the discount are not what the offers give now. */
+const offersChanged = { reason: { code: 'offers_changed' } satisfies RefusalReason };
+
 /** The checks that read: the salon, rates, amounts, offers, the discount; throws the refusal. */
 async function readPlan(deps: PlaceOrderDeps, user: { id: number }, input: PlanInput): Promise<PlanReading> {
   const { data, catalogue } = deps;
@@ -245,14 +251,7 @@ async function readPlan(deps: PlaceOrderDeps, user: { id: number }, input: PlanI
 
   const paid: PaidLine[] = paidInput.map((line) => ({ item_code: line.item_code, qty: line.qty }));
   const priced = await priceOrder(data, salon, paid);
-  priced.lines.forEach((line, index) => {
-    const sent = paidInput[index].rate;
-    if (sent !== line.rate) {
-      throw new Invalid(
-        `The rate of ${line.item.item_code} is ${dartNumberText(line.rate)} for ${salon.customer}, not ${dartNumberText(sent)}`,
-      );
-    }
-  });
+  refuseChangedRates(priced, paidInput);
   // The app's own unrounded sum, in cart order.
   let amount = 0;
   for (const line of priced.lines) amount += line.qty * line.rate;
@@ -264,12 +263,13 @@ async function readPlan(deps: PlaceOrderDeps, user: { id: number }, input: PlanI
   // Free products are resolved in the catalogue; discount and percentage offers do not need it.
   const catalogueItems = free.length > 0 ? await catalogue.get(data) : [];
   const wrongFree = await checkFreeLines(data, priced, free, { catalogue: catalogueItems });
-  if (wrongFree) throw new Invalid(wrongFree);
+  if (wrongFree) throw new Invalid(wrongFree, offersChanged);
 
   const discount = await recomputeSpecialDiscount(data, priced, await applicableOffers(data, priced, { catalogue: catalogueItems }));
   if (!near(discount, input.discount, 0.005)) {
     throw new Invalid(
       `discount must be the special discount ${dartNumberText(discount)} of this order, not ${dartNumberText(input.discount)}`,
+      offersChanged,
     );
   }
   const methods = await data.payments.methodsFor(salon.customer);
@@ -288,13 +288,16 @@ function completePlan(
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
   if (totals.invoiceAmount <= 0) throw new Invalid('The order has nothing to invoice');
   if (totals.invoiceAmount < salon.order_limit) {
-    throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`);
+    throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`, {
+      reason: { code: 'minimum_order', minimum: salon.order_limit } satisfies RefusalReason,
+    });
   }
 
   const methods = methodsForAmount(reading.methods, totals.netPayableRounded, deps.payments);
   if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
     throw new NotAllowed(
       `${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`,
+      { reason: { code: 'payment_not_offered', payment_type: input.paymentType } satisfies RefusalReason },
     );
   }
 
@@ -378,12 +381,17 @@ export function stockAndLines(
   const stock = new Map<string, { item: ItemRow; take: number }>();
   const want = new Map<string, number>();
   for (const line of pieces) want.set(line.item_code, (want.get(line.item_code) ?? 0) + line.qty);
+  const short: (RefusedItem & { available: number })[] = [];
   for (const [code, qty] of want) {
     const item = items.get(code);
     if (!item) throw new Invalid(`Item ${code} does not exist`);
-    if (item.pre_order !== 1 && item.stock_balance < qty)
-      throw new Conflict(`Available stock of ${item.item_name} is ${item.stock_balance}`);
+    if (item.pre_order !== 1 && item.stock_balance < qty) short.push({ ...refusedItem(item), available: Math.max(0, item.stock_balance) });
     stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
+  }
+  if (short.length > 0) {
+    throw new Conflict(short.map((item) => `Available stock of ${item.item_name} is ${item.available}`).join('; '), {
+      reason: { code: 'stock_short', items: short } satisfies RefusalReason,
+    });
   }
 
   const lines: NewOrderLine[] = [];
@@ -463,6 +471,7 @@ async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderI
 function dueBackRefusal(refusal: DomainError, payment: { amount: number }): DomainError {
   const due = `The payment of ₹ ${dartNumberText(payment.amount)} was not used for an order and is due back to the payer`;
   return refusal.restated(`${refusal.message}. ${due}.`, {
+    ...refusal.details,
     payment_due_back: { amount: payment.amount, status: 'refund_due', reason: refusal.message },
   });
 }
@@ -667,6 +676,11 @@ async function writeOnce(
         await tx.orders.lockKey(orderKey);
         const first = await keyedOrder(tx, user, orderKey);
         if (first) return { order: first, repeated: true };
+        if (await tx.orders.keyGivenUp(orderKey, user.id)) {
+          throw new Conflict('This checkout was given up after its reply was lost: start the checkout again', {
+            reason: { code: 'checkout_given_up' } satisfies RefusalReason,
+          });
+        }
       }
       return { order: await write(tx), repeated: false };
     });
@@ -676,6 +690,25 @@ async function writeOnce(
     if (!first) throw error;
     return { order: first, repeated: true };
   }
+}
+
+/**
+ * What became of the user's order sent with this key, asked after its reply was lost: the order it placed, or
+ * null when none was placed, and then none ever will be: the checkout is given up, so the request, should it
+ * still be on its way, is refused when it arrives.
+ */
+export async function orderOfKey(
+  deps: Pick<PlaceOrderDeps, 'data' | 'clock'>,
+  user: { id: number },
+  orderKey: string,
+): Promise<OrderRow | null> {
+  return deps.data.transaction(async (tx) => {
+    await tx.orders.lockKey(orderKey);
+    const placed = await keyedOrder(tx, user, orderKey);
+    if (placed) return placed;
+    await tx.orders.giveUpKey(orderKey, user.id, deps.clock.now());
+    return null;
+  });
 }
 
 /** The payment checked as a new order's would be; null when it is no payment to keep (unknown, unpaid, used). */
@@ -746,7 +779,9 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
       await tx.payments.lockReference(payment.gateway, payment.reference);
       const toPay = plan.totals.netPayableRounded;
       if (payment.amount !== toPay) {
-        throw new Conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`);
+        throw new Conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`, {
+          reason: { code: 'amount_changed', amount: toPay } satisfies RefusalReason,
+        });
       }
       // A wallet order begun for another amount is not this order's payment, whatever the gateway reports.
       const begun = payment.gateway === 'paytm' ? await tx.payments.paytmByOrder(payment.gatewayOrderId) : undefined;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dartNumberText } from '../../../common';
 import { ruleMatcher } from '../domain/offers';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
 import { ASHA, ashaSalons, RAVI, useTestOffers } from '../testing/offers';
@@ -160,18 +161,26 @@ describe('FlutterFindOffers', () => {
   });
   afterAll(() => t.close());
 
-  const orderText = (items: [string, number][], salon = ordinary) =>
+  /** The cart as the app sends it: each line at the salon's rate (100 for an item the salon cannot have). */
+  const orderText = async (items: [string, number][], salon = ordinary) =>
     JSON.stringify({
       customer: salon.customer,
       bsrn: salon.bsrn,
-      items: items.map(([item_code, qty]) => ({ item_code, qty: String(qty), is_free: 0, rate: '100.0' })),
+      items: await Promise.all(
+        items.map(async ([item_code, qty]) => ({
+          item_code,
+          qty: String(qty),
+          is_free: 0,
+          rate: dartNumberText((await t.data.items.priceFor(salon.customer, item_code)) ?? 100),
+        })),
+      ),
     });
   const find = (order_obj: string, headers: Record<string, string> = { cookie }) =>
     t.app.inject({ method: 'POST', url: FIND, headers, query: { order_obj } });
 
   it('prices a sample order: GST lines under "order", only the offers it can take under "data"', async () => {
     const reply = await find(
-      orderText([
+      await orderText([
         ['T-A', 3],
         ['T-B', 2],
       ]),
@@ -185,7 +194,7 @@ describe('FlutterFindOffers', () => {
   });
 
   it('leaves out a reached offer whose free pieces are not in stock', async () => {
-    const { data } = (await find(orderText([['T-B', 2]]))).json().message;
+    const { data } = (await find(await orderText([['T-B', 2]]))).json().message;
     expect(data).toEqual([]);
   });
 
@@ -194,7 +203,7 @@ describe('FlutterFindOffers', () => {
       method: 'POST',
       url: FIND,
       headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ order_obj: orderText([['T-A', 5]]) }).toString(),
+      payload: new URLSearchParams({ order_obj: await orderText([['T-A', 5]]) }).toString(),
     });
     expect(reply.json().message.data.map((offer: { name: string }) => offer.name)).toContain('Q Buy 5');
   });
@@ -202,20 +211,20 @@ describe('FlutterFindOffers', () => {
   it('gives a contract salon its GST and no offers', async () => {
     const { contract } = await ashaSalons(t.data);
     const [entry] = await t.data.items.contractList(contract.id);
-    const reply = await find(orderText([[entry.item.item_code, 40]], contract));
+    const reply = await find(await orderText([[entry.item.item_code, 40]], contract));
     expect(reply.statusCode).toBe(200);
     expect(reply.json().message.data).toEqual([]);
     expect(reply.json().message.order.length).toBeGreaterThan(0);
   });
 
   it('refuses without a session', async () => {
-    expect((await find(orderText([['T-A', 1]]), {})).statusCode).toBe(403);
+    expect((await find(await orderText([['T-A', 1]]), {})).statusCode).toBe(403);
   });
 
   it("refuses another user's salon and BSRN with 403", async () => {
     const other = (await t.data.salons.ofUser((await t.data.users.byMobile(RAVI))!.id))[0];
-    expect((await find(orderText([['T-A', 1]], other))).statusCode).toBe(403);
-    expect((await find(orderText([['T-A', 1]], { customer: ordinary.customer, bsrn: other.bsrn }))).statusCode).toBe(403);
+    expect((await find(await orderText([['T-A', 1]], other))).statusCode).toBe(403);
+    expect((await find(await orderText([['T-A', 1]], { customer: ordinary.customer, bsrn: other.bsrn }))).statusCode).toBe(403);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import Type from 'typebox';
 import { MAX_LINE_QTY, MAX_ORDER_LINES, parseDoubleText, parseIntText, textForm } from '../../../common';
 import type { AppContext } from '../context';
-import { applicableOffers, offerRecord, priceOrder, type PaidLine } from '../domain/offers';
+import { applicableOffers, offerRecord, priceOrder, refuseChangedRates, type PaidLine } from '../domain/offers';
 import { ownSalon } from '../domain/access';
 import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
@@ -59,7 +59,8 @@ export function parseOrderObject(text: string): OrderObject {
     if (item.is_free !== 0 && item.is_free !== 1 && item.is_free !== '0' && item.is_free !== '1')
       throw badRequest(`${where}.is_free must be 0 or 1`);
     if (item.rate !== undefined && !numberText(item.rate)) throw badRequest(`${where}.rate must be a number`);
-    if (textForm(item.is_free) === '0') lines.push({ item_code: item.item_code, qty });
+    const rate = item.rate === undefined ? {} : { rate: parseDoubleText(textForm(item.rate)) };
+    if (textForm(item.is_free) === '0') lines.push({ item_code: item.item_code, qty, ...rate });
   });
   if (lines.length === 0) throw badRequest('order_obj.items has no paid line');
   return { customer, bsrn, lines };
@@ -94,6 +95,8 @@ export function registerFlutterOffer(methods: Routes, ctx: AppContext): void {
       throw badRequest(`${order.bsrn} is not the BSRN of ${salon.customer}`);
     }
     const priced = await priceOrder(ctx.data, salon, order.lines);
+    // Offers and GST worked out on today's rates beside a cart of yesterday's would show mixed figures.
+    refuseChangedRates(priced, order.lines);
     const offers = await applicableOffers(ctx.data, priced);
     return envelope({ order: priced.taxes, data: offers.map((offer) => offerRecord(offer)) });
   });

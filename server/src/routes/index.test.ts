@@ -21,6 +21,7 @@ const SIGNED_IN: [method: 'GET' | 'POST', path: string][] = [
       ['GET', 'getCustomerPaymentMethod'],
       ['GET', 'getSalesOrderAmount'],
       ['POST', 'save_sales_order2'],
+      ['POST', 'getSalesOrderOfKey'],
       ['GET', 'getSalesOrderList'],
       ['POST', 'cancelOrder'],
       ['GET', 'boughtBefore'],

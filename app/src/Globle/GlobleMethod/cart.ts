@@ -1,10 +1,10 @@
 // The carts' server side: the order object that prices a cart, the offer request and its reply (tax lines
 // and the offers that apply), the display sections, and the cart's item total and GST.
-import { dartNumberText, intText, jsonString, roundTo2, textForm } from '../../../../common';
+import { dartNumberText, intText, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import { isMap, mapsIn, type JsonMap } from './json';
-import { callMethod, failure, replyMessage, success, type Result } from './request';
+import { decodeReply, failure, replyMessage, sendMethod, success, type Refusal, type Result } from './request';
 
 /** An amount text to two decimals: commas dropped; null, "" and "null" are 0. */
 export function DoubleAmountWithRounded(text: unknown): number {
@@ -34,8 +34,11 @@ export interface CartOffers {
   offers: JsonMap[];
 }
 
-/** failed: refused or not delivered; no data: a reply whose "data" is no list. */
-export type CartOfferFailure = 'failed' | 'no data';
+/**
+ * failed: refused without a reason, or not delivered; no data: a reply whose "data" is no list; or the back end's
+ * reason (the cart's prices are not today's, a product is no longer sold).
+ */
+export type CartOfferFailure = 'failed' | 'no data' | { refused: RefusalReason };
 
 /** The reply's "message" -> "order" (the tax lines) and "data" (the offers that apply); undefined without offer data. */
 export function cartOfferReply(reply: unknown): CartOffers | undefined {
@@ -47,12 +50,29 @@ export function cartOfferReply(reply: unknown): CartOffers | undefined {
   return { order: mapsIn(order), offers: mapsIn(data) };
 }
 
-/** The cart's offer request for the order object; a 200 without offer data is refused with status 200. */
-export function loadingOffers(orderObject: string): Promise<Result<CartOffers>> {
-  return callMethod(
-    { method: 'POST', name: 'erpnext.flutter_offer.FlutterFindOffers', params: { order_obj: orderObject }, defaultHeaders: true },
-    cartOfferReply,
-  );
+/**
+ * The cart's offer request for the order object; a 200 without offer data is refused with status 200, and a
+ * refusal carries the back end's reason when it gave one.
+ */
+export async function loadingOffers(orderObject: string): Promise<Result<CartOffers, Refusal & { reason: RefusalReason | null }>> {
+  const response = await sendMethod({
+    method: 'POST',
+    name: 'erpnext.flutter_offer.FlutterFindOffers',
+    params: { order_obj: orderObject },
+    defaultHeaders: true,
+  });
+  if (response.status !== 200) return failure({ status: response.status, reason: reasonOfBody(response.body) });
+  const offers = cartOfferReply(decodeReply(response.body));
+  return offers === undefined ? failure({ status: 200, reason: null }) : success(offers);
+}
+
+/** The reason of a refusal's body; null when it has none or is no JSON. */
+function reasonOfBody(body: string): RefusalReason | null {
+  try {
+    return refusalReason(decodeReply(body));
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -66,7 +86,8 @@ export async function findCartOffers(
   try {
     const result = await loadingOffers(cartOrderObject(salon, lines));
     if (result.ok) return success(result.value);
-    return failure(result.failure.status === 200 ? 'no data' : 'failed');
+    const { status, reason } = result.failure;
+    return failure(reason ? { refused: reason } : status === 200 ? 'no data' : 'failed');
   } catch {
     return failure('failed');
   }
@@ -74,6 +95,7 @@ export async function findCartOffers(
 
 /** The log line of a failed offer request. */
 export function offerIssueLog(reason: CartOfferFailure): string {
+  if (typeof reason === 'object') return `offers refused: ${reason.refused.code}`;
   return reason === 'failed' ? 'issue in offer loading' : 'issue in offer loading data is null';
 }
 

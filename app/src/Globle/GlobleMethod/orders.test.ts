@@ -7,8 +7,16 @@ import { createTestPlatform, type ScriptedReply, type TestPlatform } from '../..
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, transportFailure, type MethodReply } from './testing';
-import { checksumPath, loadPaymentMethod, noPaymentMethods, orderItems, paytmCall, placeOrder, transactionDate } from './orders';
-import { sectionItems } from './cart';
+import {
+  checksumPath,
+  loadPaymentMethod,
+  noPaymentMethods,
+  orderItems,
+  paytmCall,
+  placeOrder,
+  settleOrder,
+  transactionDate,
+} from './orders';
 import { storeKeys } from './store';
 import { GlobleMethod, type JsonMap } from './variables';
 
@@ -177,80 +185,95 @@ describe('placeOrder', () => {
     ['no status', replyJson({ message: { data: { name: 'SO-1' } } }), false],
     ['HTTP 409 with status "200"', replyJson(placed('200'), 409), false],
     ['HTTP 402 refusal', replyJson({ exc_type: 'PaymentError', message: 'The payment is failed, not paid' }, 402), false],
-    ['a body that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }, false],
-    ['an empty body', { status: 200, body: '' }, false],
-  ])('%s: placed %s', async (_case, reply, ok) => {
+  ])('%s: placed %s; either way its outcome is known and its key no longer kept', async (_case, reply, ok) => {
     platform({ save_sales_order2: reply });
     const result = await placeOrder(salon.name, 'Cash');
     await settle();
+    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
     if (ok) {
       expect(result).toEqual({ ok: true, value: { number: 'SO-2026-00042' } });
       expect(t.logs.texts()).toContain('Sales Order Placed');
       expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(false);
       expect(t.store.entries.has(storeKeys.cartList)).toBe(false);
     } else {
-      expect(result).toEqual({ ok: false, failure: { dueBack: null } });
+      expect(result).toMatchObject({ ok: false, failure: { dueBack: null } });
       expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(true);
       expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
     }
   });
 
-  it('fails with the transport', async () => {
-    platform({ save_sales_order2: transportFailure });
-    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow('socket hang up');
+  it("carries the back end's reason and sentence with a refusal", async () => {
+    const reason = { code: 'stock_short', items: [{ item_code: 'HC-101', item_name: 'Argan Shampoo', available: 1 }] };
+    platform({
+      save_sales_order2: replyJson({ exc_type: 'ValidationError', message: 'Available stock of Argan Shampoo is 1', reason }, 409),
+    });
+    expect(await placeOrder(salon.name, 'Cash')).toEqual({
+      ok: false,
+      failure: { reason, message: 'Available stock of Argan Shampoo is 1', dueBack: null },
+    });
+  });
+
+  it.each<[string, MethodReply]>([
+    ['a transport failure', transportFailure],
+    ['a body that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }],
+    ['an empty body', { status: 200, body: '' }],
+  ])('%s rejects: whether it was placed is unknown, so its key stays kept with its salon', async (_case, reply) => {
+    platform({ save_sales_order2: reply });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    const [call] = callsTo(t.http.calls, 'save_sales_order2');
+    expect(JSON.parse(String(t.store.entries.get(storeKeys.orderKey)))).toEqual({ key: queryOf(call).order_key, customer: salon.name });
+    expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
   });
 });
 
 describe('the order key', () => {
   const placed = replyJson({ message: { status: '200', data: { name: 'SO-2026-00042' } } });
   const keysSent = () => callsTo(t.http.calls, 'save_sales_order2').map((call) => queryOf(call).order_key);
+  const kept = () => t.store.entries.get(storeKeys.orderKey);
 
-  it('is the same for the same cart until its order is placed, whatever the payment type; then a new one', async () => {
-    let reply: MethodReply = transportFailure;
+  it('is a new one for every order sent, the same cart again included (Order Again)', async () => {
+    let reply: MethodReply = replyJson({ exc_type: 'ValidationError', message: 'Available stock of X is 0' }, 409);
     platform({ save_sales_order2: (request) => (typeof reply === 'function' ? reply(request) : reply) });
-    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
-    reply = replyJson({ exc_type: 'ValidationError', message: 'Available stock of X is 0' }, 409);
     await placeOrder(salon.name, 'Credit');
     reply = placed;
     await placeOrder(salon.name, 'Cash');
-    await settle();
-    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
-    // The same lines again after the order was placed: another order, another key.
     await placeOrder(salon.name, 'Cash');
-    const [first, second, third, fourth] = keysSent();
-    expect([second, third]).toEqual([first, first]);
-    expect(fourth).not.toBe(first);
+    expect(new Set(keysSent()).size).toBe(3);
   });
 
-  it.each<[string, () => void]>([
-    ['a quantity', () => (sectionItems(GlobleMethod.cartNormalDisplayData[0])[0].qty = 3)],
-    ['the discount', () => (GlobleMethod.salesOrderSpecialDiscount = 30)],
-    ['a free product', () => (GlobleMethod.cartNormalDisplayData = GlobleMethod.cartNormalDisplayData.slice(0, 1))],
-  ])('is a new one once %s of the cart changed', async (_what, change) => {
-    platform({ save_sales_order2: transportFailure });
+  it.each<[string, ScriptedReply, { placed: { number: string } | null }]>([
+    ['placed', replyJson({ message: { status: 'placed', data: { name: 'SO-2026-00041' } } }), { placed: { number: 'SO-2026-00041' } }],
+    ['not placed', replyJson({ message: { status: 'not_placed', data: null } }), { placed: null }],
+  ])('after a lost reply, settleOrder asks what became of that key: %s, and the key is no longer kept', async (_case, answer, expected) => {
+    platform({ save_sales_order2: transportFailure, getSalesOrderOfKey: answer });
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
-    change();
-    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
-    const [first, second] = keysSent();
-    expect(second).not.toBe(first);
+    expect(await settleOrder()).toEqual(expected);
+    const [asked] = callsTo(t.http.calls, 'getSalesOrderOfKey');
+    expect(asked.method).toBe('POST');
+    expect(queryOf(asked)).toEqual({ order_key: keysSent()[0] });
+    expect(kept()).toBeUndefined();
+    // A placed one took the kept cart with it.
+    expect(t.store.entries.has(storeKeys.cartList)).toBe(expected.placed === null);
   });
 
-  it('is kept in the store beside the cart, so a restarted app sends it again', async () => {
-    platform({ save_sales_order2: transportFailure });
+  it('stays kept while the back end cannot be asked, and there is nothing to ask without one', async () => {
+    platform({ save_sales_order2: transportFailure, getSalesOrderOfKey: transportFailure });
+    expect(await settleOrder()).toBeNull();
+    expect(callsTo(t.http.calls, 'getSalesOrderOfKey')).toEqual([]);
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
-    const kept = t.store.entries.get(storeKeys.orderKey);
-    expect(JSON.parse(String(kept))).toEqual({ key: keysSent()[0], cart: expect.any(String) });
-    // A new process: the same store, the same cart.
-    const store = { ...Object.fromEntries(t.store.entries) };
-    platform({ save_sales_order2: placed }, undefined, store);
-    await placeOrder(salon.name, 'Cash');
-    expect(keysSent()).toEqual([JSON.parse(String(kept)).key]);
+    await expect(settleOrder()).rejects.toThrow();
+    expect(kept()).toBeDefined();
   });
 
-  it('made fresh when the stored entry is not readable', async () => {
-    platform({ save_sales_order2: placed }, undefined, { [storeKeys.orderKey]: '{not json' });
-    await placeOrder(salon.name, 'Cash');
-    expect(keysSent()[0]).toMatch(/^[0-9a-f-]{36}$/);
+  it("reads an older version's entry (the key with its cart) as an order to ask about; an unreadable one as none", async () => {
+    const older = JSON.stringify({ key: 'k3y_0f-a-checkout-0123456789abcdef', cart: JSON.stringify([salon.name, '[]', '0.0']) });
+    platform({ getSalesOrderOfKey: replyJson({ message: { status: 'not_placed', data: null } }) }, undefined, {
+      [storeKeys.orderKey]: older,
+    });
+    expect(await settleOrder()).toEqual({ placed: null });
+    expect(queryOf(callsTo(t.http.calls, 'getSalesOrderOfKey')[0]).order_key).toBe('k3y_0f-a-checkout-0123456789abcdef');
+    platform({}, undefined, { [storeKeys.orderKey]: '{not json' });
+    expect(await settleOrder()).toBeNull();
   });
 });
 

@@ -7,16 +7,18 @@ import {
   jsonString,
   parseIntText,
   PAYMENT_METHODS,
+  refusalReason,
   StringRemoveNull,
   textForm,
   type PaymentMethod,
+  type RefusalReason,
 } from '../../../../common';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
 import { mapOf, requireMap, type JsonMap } from './json';
-import { orderKeyFor } from './orderKey';
+import { keyForNewOrder, orderSettled, unsettledOrder } from './orderKey';
 import { allProductListOutdated } from './products';
 import {
   callMethod,
@@ -134,10 +136,19 @@ function refusalText(reply: unknown): string | null {
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
-/** A refused amount check, with the back end's reason when it gave one. */
-export interface AmountRefusal {
+/** Why the back end refused a cart's amount or its order: its reason code with the facts, and its own sentence. */
+export interface Refused {
+  reason: RefusalReason | null;
+  /** The back end's sentence, for a refusal whose reason this app does not know. */
   message: string | null;
 }
+
+function refusedBy(reply: unknown): Refused {
+  return { reason: refusalReason(reply), message: refusalText(reply) };
+}
+
+/** A refused amount check, with the back end's reason when it gave one. */
+export type AmountRefusal = Refused;
 
 /**
  * What the order of the cart's sections comes to on the back end now, with today's wallet balance: asked
@@ -163,11 +174,11 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     reply = decodeReply(response.body);
   } catch {
     env().log.log('Order amount reply not readable', { status: response.status });
-    return failure({ message: null });
+    return failure({ reason: null, message: null });
   }
-  if (response.status !== 200) return failure({ message: refusalText(reply) });
+  if (response.status !== 200) return failure(refusedBy(reply));
   const amountToPay = mapOf(mapOf(replyMessage(reply))?.data)?.amount_to_pay;
-  if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return failure({ message: null });
+  if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return failure({ reason: null, message: null });
   return success(amountToPay);
 }
 
@@ -176,9 +187,17 @@ export interface PlacedOrder {
   number: string;
 }
 
-/** A refused order; one may have left an online payment unused, due back to the payer. */
-export interface OrderRefusal {
+/** A refused order, with the back end's reason; one may have left an online payment unused, due back to the payer. */
+export interface OrderRefusal extends Refused {
   dueBack: { amount: number; reason: string } | null;
+}
+
+/** The order's reply could not be read: whether it was placed is as unknown as after a lost reply. */
+export class UnreadableOrderReply extends Error {
+  constructor(readonly status: number) {
+    super(`Sales order reply not readable (status ${status})`);
+    this.name = 'UnreadableOrderReply';
+  }
 }
 
 /** A refusal that says the payment was kept as due back. */
@@ -196,8 +215,8 @@ function placedOrder(reply: unknown): PlacedOrder {
  * Places the sales order of the cart's sections. The gateway's payment reference goes along as payment_id
  * ("" for the offline methods) so that the back end can check the payment before it accepts an online
  * order; a wallet payment also names its wallet order id (payment_order_id), the one order the back end asks
- * the gateway about. The cart's order key (order_key) makes a retry of the same cart get the order placed
- * already. A reply that cannot be read is a refusal; a transport failure rejects.
+ * the gateway about. Each order goes with a new order key, kept until its outcome is known: a transport failure
+ * or a reply that cannot be read rejects and leaves it kept, and `settleOrder` then asks what became of it.
  */
 export async function placeOrder(
   customerName: string,
@@ -208,7 +227,7 @@ export async function placeOrder(
   const { log, clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
   const discount = dartNumberText(GlobleMethod.salesOrderSpecialDiscount);
-  const orderKey = await orderKeyFor(JSON.stringify([customerName, itemObject, discount]));
+  const orderKey = await keyForNewOrder(customerName);
   const response = await sendMethod({
     method: 'POST',
     name: 'erpnext.quellora_direct.save_sales_order2',
@@ -231,20 +250,59 @@ export async function placeOrder(
     reply = decodeReply(response.body);
     placed = response.status === 200 && placedStatus(reply);
   } catch {
-    // A reply that cannot be read is no placed order; the user is told, not left waiting.
+    // Perhaps placed, perhaps not: asked about like a lost reply.
     log.log('Sales order reply not readable', { status: response.status });
-    return failure({ dueBack: null });
+    throw new UnreadableOrderReply(response.status);
   }
+  await orderSettled(orderKey);
   if (!placed) {
     const dueBack = response.status === 200 ? null : dueBackOf(reply);
-    log.log('Sales order not placed', { status: response.status, paymentDueBack: dueBack !== null });
-    return failure({ dueBack });
+    const refused = response.status === 200 ? { reason: null, message: null } : refusedBy(reply);
+    log.log('Sales order not placed', { status: response.status, reason: refused.reason?.code ?? null, paymentDueBack: dueBack !== null });
+    return failure({ ...refused, dueBack });
   }
   log.log('Sales Order Placed');
-  // The order took stock: free products are listed afresh next time.
+  orderTaken();
+  return success(placedOrder(reply));
+}
+
+/** After a placed order: it took stock, so free products are listed afresh next time; the kept cart goes. */
+function orderTaken(): void {
   allProductListOutdated();
   void SalesOrder_ClearLocal();
-  return success(placedOrder(reply));
+}
+
+/** What became of the order sent last: placed (its number), or never to be placed. */
+export type SettledOrder = { placed: PlacedOrder } | { placed: null };
+
+/**
+ * Asks the back end what became of the order whose outcome the app does not know (its reply was lost), if there
+ * is one: null when there is none. Placed, the kept cart goes as after any placed order; not placed, the back end
+ * has given that key up, so the next order is a new one. Rejects on a transport failure or a refusal, and the
+ * order stays unsettled.
+ */
+export async function settleOrder(): Promise<SettledOrder | null> {
+  const unsettled = await unsettledOrder();
+  if (unsettled === null) return null;
+  const result = await callMethod(
+    {
+      method: 'POST',
+      name: 'erpnext.quellora_direct.getSalesOrderOfKey',
+      params: { order_key: unsettled.key },
+      defaultHeaders: true,
+    },
+    (reply) => {
+      const message = mapOf(replyMessage(reply));
+      if (message?.status === 'not_placed') return { placed: null };
+      const name = mapOf(message?.data)?.name;
+      return message?.status === 'placed' && typeof name === 'string' && name !== '' ? { placed: { number: name } } : undefined;
+    },
+  );
+  if (!result.ok) throw new Error(`The order of the kept key could not be asked about (status ${result.failure.status})`);
+  await orderSettled(unsettled.key);
+  env().log.log(result.value.placed ? 'Unsettled order was placed' : 'Unsettled order was not placed');
+  if (result.value.placed) orderTaken();
+  return result.value;
 }
 
 export const checksumPath = '/paytmQuellora/generateChecksum.php';

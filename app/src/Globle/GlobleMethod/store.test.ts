@@ -152,10 +152,10 @@ describe('clearing groups', () => {
     await expect(localStore.getProductList()).resolves.toBeNull();
   });
 
-  it("the order group removes the selected salon, the cart and its order's key only", async () => {
+  it('the order group removes the selected salon and the cart only: an order whose outcome is unknown stays to be asked about', async () => {
     const t = createTestPlatform({ store: everyKey });
     await SalesOrder_ClearLocal();
-    const order = ['nudquelloradirectselectedsalon', 'nudquelloradirectcartlist', 'nudquelloradirectorderkey'];
+    const order = ['nudquelloradirectselectedsalon', 'nudquelloradirectcartlist'];
     const left = Object.keys(everyKey).filter((key) => !order.includes(key));
     expect([...t.store.entries.keys()]).toEqual(left);
   });

@@ -11,7 +11,7 @@ export const storeKeys = {
   productList: 'nudquelloradirectproductlist',
   selectedSalon: 'nudquelloradirectselectedsalon',
   cartList: 'nudquelloradirectcartlist',
-  /** The key of the stored cart's order, with the cart it was made for. */
+  /** The key of the order sent last whose outcome the app does not know yet, with its salon. */
   orderKey: 'nudquelloradirectorderkey',
   dashboardOffers: 'nudquelloradirectDashbordOffersImage',
   dashboardImage: 'nudquelloradirectDashbordImage',
@@ -59,8 +59,11 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.orderKey },
 ];
 
-/** Removed once an order is placed (and when a cart empties or a new order starts). */
-export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList, storeKeys.orderKey];
+/**
+ * Removed once an order is placed (and when a cart empties or a new order starts). An order whose outcome is
+ * unknown stays kept until the back end has said what became of it.
+ */
+export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList];
 
 const text = (key: StoreKey) => ({
   get: (): Promise<string | null> => env().store.getString(key),
@@ -174,9 +177,10 @@ export const localStore = {
   /** One `ProductObject.toString()` per cart line, in cart order. */
   getCartList: (): Promise<string[] | null> => env().store.getStringList(storeKeys.cartList),
   setCartList: (lines: string[]): Promise<void> => env().store.setStringList(storeKeys.cartList, lines),
-  /** JSON: "key", the order key, and "cart", what the order request said of the cart it was made for. */
+  /** JSON: "key", the order key, and "customer", the salon of its order (older versions: "cart"). */
   getOrderKey: orderKey.get,
   setOrderKey: orderKey.set,
+  removeOrderKey: (): Promise<void> => env().store.remove(storeKeys.orderKey),
   getDashboardOffers: dashboardOffers.get,
   setDashboardOffers: dashboardOffers.set,
   getDashboardImage: dashboardImage.get,

@@ -1,7 +1,7 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { dartNumberText, MAX_LINE_QTY, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
+import { MAX_LINE_QTY, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog, sectionItems } from '../../Globle/GlobleMethod/cart';
 import {
@@ -24,6 +24,8 @@ import { screen } from '../../Globle/screens';
 import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { maxQtyText } from '../ProductPage/state';
+import { cartToToday } from '../cartToToday';
+import { minimumOrderText, reasonText } from '../refusals';
 import { isSecondaryOffer } from '../secondaryOfferPage/state';
 
 /** A cart's totals before anything is worked out. */
@@ -65,7 +67,7 @@ export const texts = {
   selectAllOffers: 'Please Select All Offers.',
 };
 
-export const minimumOrderText = (limit: number) => `Minimum order value should be ₹ ${dartNumberText(limit)} or more`;
+export { minimumOrderText };
 
 /** Minimum order value when the salon names none. */
 export const defaultOrderLimit = 5000;
@@ -108,7 +110,14 @@ export async function loadOffers(): Promise<void> {
   if (cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal) !== asked) return;
   if (!reply.ok) {
     env().log.log(offerIssueLog(reply.failure));
-    offerIssueAlert();
+    const { failure } = reply;
+    if (typeof failure === 'object' && (await cartToToday(failure.refused))) {
+      if (!scope.open) return;
+      showAlert(undefined, appTitle, reasonText(failure.refused));
+      void cartBuild();
+      return;
+    }
+    if (scope.open) offerIssueAlert(typeof failure === 'object' ? reasonText(failure.refused) : texts.offerIssue);
     return;
   }
   const { order, offers } = reply.value;
@@ -124,11 +133,11 @@ export async function loadOffers(): Promise<void> {
   calculateAmount(true);
 }
 
-function offerIssueAlert(): void {
+function offerIssueAlert(message: string): void {
   const ui = env().ui;
   const id = ui.showAlert({
     title: appTitle,
-    message: texts.offerIssue,
+    message,
     buttons: [
       {
         label: 'Cancel',
@@ -249,11 +258,7 @@ export async function cartBuild(): Promise<void> {
     nav.goHome();
     return;
   }
-  try {
-    await localStore.setCartList(lines.map((line) => line.toString()));
-  } catch (error) {
-    log.log('Cart not stored', { error: error instanceof Error ? error.message : String(error) });
-  }
+  await storeCartLines(lines);
   resetOffers();
   if (GlobleMethod.offerPage === true) {
     setOfferPage(false);
@@ -262,6 +267,15 @@ export async function cartBuild(): Promise<void> {
   }
   calculateAmount(false);
   void loadOffers();
+}
+
+/** The cart's lines kept for a restart; a store that refuses is logged and the cart goes on. */
+export async function storeCartLines(lines: readonly ProductObject[]): Promise<void> {
+  try {
+    await localStore.setCartList(lines.map((line) => line.toString()));
+  } catch (error) {
+    env().log.log('Cart not stored', { error: error instanceof Error ? error.message : String(error) });
+  }
 }
 
 /** "Select Offer": the chooser when two or more offers are secondary, else the offer application screen. */

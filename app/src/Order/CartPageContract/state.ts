@@ -1,16 +1,19 @@
 // The cart of a contract salon: paid lines and the free pieces of each product's N+M rule, the order's tax
 // lines from the offer request, the totals without a special discount, and checkout.
-import { contractFreeQty, orderTotals } from '../../../../common';
-import { showAlert } from '../../Globle/GlobleMethod/alerts';
-import { cartGst, cartItemTotal, findCartOffers, offerIssueLog } from '../../Globle/GlobleMethod/cart';
-import { fixOrderAmounts, setCartSections, setTaxLines } from '../../Globle/GlobleMethod/cartState';
+import { contractFreeQty, orderTotals, type RefusalReason } from '../../../../common';
+import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
+import { cartGst, cartItemTotal, findCartOffers, offerIssueLog, type CartOffers } from '../../Globle/GlobleMethod/cart';
+import { fixOrderAmounts, setCart, setCartSections, setTaxLines } from '../../Globle/GlobleMethod/cartState';
+import { success } from '../../Globle/GlobleMethod/request';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
 import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
-import { emptyTotals, minimumOrderText, orderLimit } from '../CartPage/state';
+import { emptyTotals, minimumOrderText, orderLimit, storeCartLines } from '../CartPage/state';
+import { cartToToday } from '../cartToToday';
+import { reasonText } from '../refusals';
 
 /** Module `CartPageContract`'s variables at process start. */
 function newCartPageContractState() {
@@ -72,18 +75,43 @@ export function cartPageContractOpened(scope: RetryScope = screenScope()): void 
 export async function loadOffers(scope: RetryScope): Promise<void> {
   CartPageContract.offerLoaded = false;
   redraw();
-  const offers = await retryWithBackoff(
+  // A refusal with a reason is an answer: asking again would be refused again.
+  const answer = await retryWithBackoff<CartOffers | { refused: RefusalReason }>(
     async () => {
       const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
-      if (!reply.ok) env().log.log(offerIssueLog(reply.failure));
-      return reply;
+      if (reply.ok) return reply;
+      env().log.log(offerIssueLog(reply.failure));
+      return typeof reply.failure === 'object' ? success(reply.failure) : reply;
     },
     { scope, alertMessage: gstIssueText },
   );
-  if (offers === null) return;
-  setTaxLines(offers.order);
+  if (answer === null) return;
+  if ('refused' in answer) {
+    await cartRefused(answer.refused, scope);
+    return;
+  }
+  setTaxLines(answer.order);
   CartPageContract.offerLoaded = true;
   calculateGST();
+}
+
+/**
+ * The cart's lines are not today's: they take today's records (or lose the products no longer sold), the user is
+ * told, and the cart starts again; an empty cart goes back to the dashboard.
+ */
+async function cartRefused(reason: RefusalReason, scope: RetryScope): Promise<void> {
+  const changed = await cartToToday(reason);
+  if (!scope.open) return;
+  showAlert(undefined, appTitle, reasonText(reason));
+  if (!changed) return;
+  const lines = GlobleMethod.itemsAllGloble.filter((product) => product.qty !== 0);
+  setCart(lines);
+  await storeCartLines(lines);
+  if (lines.length === 0) {
+    env().nav.goHome();
+    return;
+  }
+  cartPageContractOpened(scope);
 }
 
 /** The totals, GST only once the tax lines are there; never a special discount. */

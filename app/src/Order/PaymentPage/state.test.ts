@@ -55,6 +55,8 @@ function salon(creditValue: number): SalonObject {
 
 const allMethods = { paid: 1, cash_on_delivery: 1, current_day_cheque: 1, pdc_15_days: 1, pdc30days: 1, pdc60days: 1, paytm: 1 };
 const placedReply = replyJson({ message: { status: '200', data: { name: 'SO-2026-00042' } } });
+const notPlacedReply = replyJson({ message: { status: 'not_placed', data: null } });
+const placedBeforeReply = replyJson({ message: { status: 'placed', data: { name: 'SO-2026-00041' } } });
 /** The back end's amount for the cart: what the cart showed unless a test says otherwise. */
 const amountReply = (amountToPay: number, walletBalance = 0) =>
   replyJson({
@@ -64,7 +66,11 @@ const amountReply = (amountToPay: number, walletBalance = 0) =>
 interface Setup {
   methods?: MethodReply;
   order?: MethodReply;
+  /** What became of an order whose reply was lost. */
+  fate?: MethodReply;
   amount?: MethodReply;
+  /** Store entries besides the salon and the cart. */
+  stored?: Record<string, string>;
   checksum?: (request: HttpRequest) => ScriptedReply;
   creditValue?: number;
 }
@@ -78,6 +84,7 @@ async function openPayment(setup: Setup = {}): Promise<TestPlatform> {
     methods: {
       getCustomerPaymentMethod: setup.methods ?? replyJson({ message: [allMethods] }),
       save_sales_order2: setup.order ?? placedReply,
+      getSalesOrderOfKey: setup.fate ?? notPlacedReply,
       getSalesOrderAmount: setup.amount ?? amountReply(124),
     },
   });
@@ -91,6 +98,7 @@ async function openPayment(setup: Setup = {}): Promise<TestPlatform> {
       [storeKeys.phoneNumber]: '9876543210',
       [storeKeys.selectedSalon]: 'salon',
       [storeKeys.cartList]: ['line'],
+      ...setup.stored,
     },
   });
   GlobleMethod.selectedSalon = salon(setup.creditValue ?? 1);
@@ -265,52 +273,92 @@ describe('cash, credit and the order', () => {
   });
 
   it.each([
-    ['a refusal', replyJson({ exc_type: 'PermissionError', message: 'Credit is not a payment method' }, 403)],
-    ['status "500"', replyJson({ message: { status: '500', data: {} } })],
-    ['a reply that cannot be read', { status: 200, body: 'Internal Server Error' }],
-  ])('%s: the failure alert, "Connecting..." and the cart kept', async (_case, reply) => {
+    [
+      'a refusal',
+      replyJson({ exc_type: 'PermissionError', message: 'Credit is not a payment method' }, 403),
+      'Credit is not a payment method',
+    ],
+    ['status "500"', replyJson({ message: { status: '500', data: {} } }), 'There is issue in order placing.'],
+    [
+      'a refusal with its reason',
+      replyJson({ exc_type: 'PermissionError', message: 'x', reason: { code: 'payment_not_offered', payment_type: 'Credit' } }, 403),
+      'Credit is not offered for this order any more. Please choose another payment method.',
+    ],
+  ])('%s: the reason in an alert, the tiles again and the cart kept', async (_case, reply, message) => {
     await openPayment({ order: reply });
     credit();
     await settle();
-    expect(t.ui.state.alerts.map((alert) => [alert.title, alert.message])).toEqual([
-      ['Quellora Direct', 'There is issue in order placing.'],
-    ]);
-    expect(PaymentPage.orderState).toBe(orderStates.connecting);
+    expect(t.ui.state.alerts.map((alert) => [alert.title, alert.message])).toEqual([['Quellora Direct', message]]);
+    expect(PaymentPage.orderState).toBe(orderStates.tiles);
     expect(t.store.entries.get(storeKeys.cartList)).toEqual(['line']);
+    tap('OK');
+    expect(names()).toEqual(['/DashboardPage', 'CartPage', 'PaymentPage']);
     // The failure ends the placement: the user may try again.
     credit();
     await settle();
     expect(orders()).toHaveLength(2);
   });
 
-  it('a retry after a lost reply sends the same order key; the next cart gets a new one', async () => {
-    let reply: MethodReply = transportFailure;
-    await openPayment({ order: (request) => (typeof reply === 'function' ? reply(request) : reply) });
+  it.each<[string, MethodReply]>([
+    ['is lost', transportFailure],
+    ['cannot be read', { status: 200, body: 'Internal Server Error' }],
+  ])('an order whose reply %s: the back end is asked what became of it, and its order is confirmed', async (_case, reply) => {
+    await openPayment({ order: reply, fate: placedBeforeReply });
     cashODelivery();
     tap('Yes');
     await settle();
-    // No answer: the screen stays on "Order Processing..."; the user goes back and checks out again.
-    expect(PaymentPage.orderState).toBe(orderStates.placing);
-    paymentPageOpened();
+    expect(PaymentPage.orderState).toBe(orderStates.done);
+    expect(orderNumberText()).toBe('Order No: SO-2026-00041');
+    expect(orders()).toHaveLength(1);
+    expect(queryOf(callsTo(t.http.calls, 'getSalesOrderOfKey')[0]).order_key).toBe(queryOf(orders()[0]).order_key);
+    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
+    expect(t.store.entries.has(storeKeys.cartList)).toBe(false);
+  });
+
+  it('an order lost and not placed: told so, the tiles again, and the next order goes with a new key', async () => {
+    let reply: MethodReply = transportFailure;
+    await openPayment({ order: (request) => (typeof reply === 'function' ? reply(request) : reply) });
+    credit();
     await settle();
+    expect(alertMessages()).toEqual(['Your order did not reach us and was not placed. Please try again.']);
+    expect(PaymentPage.orderState).toBe(orderStates.tiles);
+    tap('OK');
     reply = placedReply;
     credit();
     await settle();
     expect(PaymentPage.orderState).toBe(orderStates.done);
-    expect(t.store.entries.has(storeKeys.orderKey)).toBe(false);
+    const [lost, next] = orders().map((call) => queryOf(call).order_key);
+    expect(next).not.toBe(lost);
+  });
 
-    // The next order, of the same product again.
-    GlobleMethod.cartNormalDisplayData = [
-      { type: 'paid', items: [Object.assign(new ProductObject(), { code: 'HC-101', qty: 2, offerPrice: 62 })] },
-    ];
-    PaymentPage.orderState = orderStates.tiles;
+  it('while the back end cannot be asked, it is asked again with growing pauses, then "Try Again"; never a second order', async () => {
+    let fate: MethodReply = transportFailure;
+    await openPayment({ order: transportFailure, fate: (request) => (typeof fate === 'function' ? fate(request) : fate) });
     credit();
     await settle();
-    const [lost, retry, next] = orders().map((call) => queryOf(call).order_key);
-    expect(lost).toMatch(/^[0-9a-f-]{36}$/);
-    expect(retry).toBe(lost);
-    expect(next).not.toBe(lost);
-    expect(paymentTypesSent()).toEqual(['Cash', 'Credit', 'Credit']);
+    expect(PaymentPage.orderState).toBe(orderStates.placing);
+    for (let i = 0; i < 5; i++) {
+      t.clock.advance(30_000);
+      await settle();
+    }
+    expect(alertMessages()).toEqual([texts.orderUnknown]);
+    fate = placedBeforeReply;
+    tap('Try Again');
+    await settle();
+    expect(PaymentPage.orderState).toBe(orderStates.done);
+    expect(orders()).toHaveLength(1);
+  });
+
+  it('opened with an order whose reply never came and that was placed: its confirmation, nothing charged or sent', async () => {
+    await openPayment({
+      fate: placedBeforeReply,
+      stored: { [storeKeys.orderKey]: JSON.stringify({ key: 'k3y_0f-a-checkout-0123456789abcdef', customer: 'Asha Beauty Lounge' }) },
+    });
+    expect(PaymentPage.orderState).toBe(orderStates.done);
+    expect(orderNumberText()).toBe('Order No: SO-2026-00041');
+    expect(alertMessages()).toEqual([texts.placedBefore('SO-2026-00041')]);
+    expect(callsTo(t.http.calls, 'getCustomerPaymentMethod')).toEqual([]);
+    expect(orders()).toEqual([]);
   });
 
   it('a placed order empties the cart and its sections at once, before "Continue"', async () => {
@@ -516,7 +564,7 @@ describe('a refused online order', () => {
     expect(alertMessages()).toEqual([
       'The order could not be placed. Available stock of Argan Oil Serum is 0. Your payment of ₹ 124.0 was not used and will be refunded.',
     ]);
-    expect(PaymentPage.orderState).toBe(orderStates.connecting);
+    expect(PaymentPage.orderState).toBe(orderStates.tiles);
     expect(GlobleMethod.cartNormal).toHaveLength(1);
   });
 });

@@ -1,24 +1,31 @@
 // The payment screen: the methods the salon may pay this amount with, the confirmations of cash and cheques,
 // the card and wallet gateways, the placement of the sales order and its confirmation.
-import { dartNumberText, PDC_15_FROM, PDC_30_FROM, StringRemoveNull, textForm } from '../../../../common';
+import { dartNumberText, PDC_15_FROM, PDC_30_FROM, StringRemoveNull, textForm, type RefusalReason } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { clearCart, orderPlaced, setOrderAmount } from '../../Globle/GlobleMethod/cartState';
+import { clearCart, orderPlaced, setCart, setOfferPage, setOrderAmount } from '../../Globle/GlobleMethod/cartState';
 import {
   loadPaymentMethod,
   noPaymentMethods,
   paytmCall,
   placeOrder,
   salesOrderAmount,
+  settleOrder,
   type AmountRefusal,
   type OrderRefusal,
   type PaymentMethods,
   type PlacedOrder,
+  type Refused,
+  type SettledOrder,
 } from '../../Globle/GlobleMethod/orders';
-import type { Result } from '../../Globle/GlobleMethod/request';
+import { isAccountEnded, success, type Result } from '../../Globle/GlobleMethod/request';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
-import { screenScope, type RetryScope } from '../../Globle/retry';
+import { notYet, retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
+import { cartMustChange, reasonText, refusedText } from '../refusals';
+import { cartBuild, CartPage, storeCartLines } from '../CartPage/state';
+import { cartPageContractOpened } from '../CartPageContract/state';
+import { cartToToday } from '../cartToToday';
 import type { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
 import { routeNames } from '../../platform/navigation';
@@ -82,9 +89,13 @@ export const texts = {
   amountChanged: (amount: number, shown: number) =>
     `The amount to pay is now ₹ ${dartNumberText(amount)}, not ₹ ${dartNumberText(shown)} as the cart showed: the wallet balance of the salon has changed.`,
   paymentNotUsed: (amount: number, reason: string) =>
-    `The order could not be placed.${reason === '' ? '' : ` ${reason}.`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`,
+    `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`,
   placed:
     'Your oder has been placed successfully. It will be delivered within 3-5 working days. You can check your order status from the "My Orders" tab.',
+  /** An order whose reply was lost is being asked about; the back end has not answered yet. */
+  orderUnknown: 'We could not find out whether your order was placed. Please check your internet connection.',
+  placedBefore: (number: string) =>
+    `Your order ${number} was placed already: its reply did not reach the app. Changes made to the cart afterwards were not sent.`,
 };
 
 export const paymentTypes = {
@@ -119,10 +130,16 @@ export function paymentPageOpened(scope: RetryScope = screenScope()): void {
   });
 }
 
-export async function loadPaymentMethods(): Promise<void> {
+export async function loadPaymentMethods(scope: RetryScope = screenScope()): Promise<void> {
   PaymentPage.orderState = orderStates.loading;
   setFlags(noFlags);
   redraw();
+  // An order sent before whose reply never came may be this checkout's, placed: nothing more is charged or sent.
+  const earlier = await settledBeforeOrdering(scope);
+  if (earlier !== 'none') {
+    if (earlier !== null) placedBefore(earlier);
+    return;
+  }
   const salon = GlobleMethod.selectedSalon;
   const methods = await loadPaymentMethod(salon?.name ?? '');
   // No method record leaves nothing to choose from: as good as not loaded.
@@ -276,17 +293,23 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
   try {
     PaymentPage.orderState = orderStates.connecting;
     redraw();
+    // Nothing is charged for a cart whose order was placed by a request whose reply never came.
+    const earlier = await settledBeforeOrdering(scope);
+    if (earlier === null) return false;
+    if (earlier !== 'none') {
+      placedBefore(earlier);
+      return false;
+    }
     let result: Result<number, AmountRefusal>;
     try {
       result = await salesOrderAmount(GlobleMethod.selectedSalon?.name ?? '', paymentType);
     } catch (error) {
       env().log.log('Order amount request failed', { error: error instanceof Error ? error.message : String(error) });
-      result = { ok: false, failure: { message: null } };
+      result = { ok: false, failure: { reason: null, message: null } };
     }
     if (!scope.open) return false;
     if (!result.ok) {
-      showAlert(undefined, appTitle, result.failure.message ?? texts.amountNotChecked);
-      backToTiles();
+      refusedHere(result.failure, texts.amountNotChecked);
       return false;
     }
     const amountToPay = result.value;
@@ -427,29 +450,122 @@ export function walletResult(result: PaytmResult): void {
 // ---- order placement ----
 
 /**
+ * Waits until the back end has said what became of an order whose reply never came, asking again with growing
+ * pauses (and "Try Again" after several failures) while the screen is open: the placed order, 'none' when
+ * nothing was unsettled or it was not placed, null when the screen closed first (the order stays unsettled for
+ * the next screen that orders).
+ */
+async function settledBeforeOrdering(scope: RetryScope): Promise<PlacedOrder | 'none' | null> {
+  const settled = await retryWithBackoff<SettledOrder | null>(
+    async () => {
+      try {
+        return success(await settleOrder());
+      } catch (error) {
+        if (isAccountEnded(error)) return notYet;
+        throw error;
+      }
+    },
+    { scope, alertMessage: texts.orderUnknown, failureLog: 'Unsettled order not asked about' },
+  );
+  if (settled === null) return scope.open ? 'none' : null;
+  return settled.placed ?? 'none';
+}
+
+/** The confirmation of an order placed by an earlier request, told as such. */
+function placedBefore(order: PlacedOrder): void {
+  orderPlaced();
+  PaymentPage.orderResponse = order;
+  PaymentPage.orderState = orderStates.done;
+  redraw();
+  showAlert(undefined, appTitle, texts.placedBefore(order.number));
+}
+
+/**
+ * A refusal in the app's words. One the cart has to answer (prices, products, stock, offers) goes back to the
+ * cart once read, which asks for today's figures; any other leaves the tiles to choose again.
+ */
+function refusedHere(refused: Refused, general: string): void {
+  const ui = env().ui;
+  const id = ui.showAlert({
+    title: appTitle,
+    message: refusedText(refused, general),
+    buttons: [
+      {
+        label: 'OK',
+        action: () => {
+          ui.closeAlert(id);
+          if (cartMustChange(refused.reason)) backToCartAnew(refused.reason);
+        },
+      },
+    ],
+  });
+  backToTiles();
+}
+
+/** Back to the cart, which works its figures out again from today's catalogue and offers. */
+function backToCartAnew(reason: RefusalReason | null): void {
+  const { nav } = env();
+  if (nav.stack[nav.stack.length - 1]?.screen.name !== 'PaymentPage') return;
+  nav.pop();
+  void cartShownAgain(reason);
+}
+
+/** The cart under the payment screen, shown again: its lines take today's records, its offers are asked for anew. */
+async function cartShownAgain(reason: RefusalReason | null): Promise<void> {
+  if (reason) await cartToToday(reason);
+  const { nav } = env();
+  if (nav.stack[nav.stack.length - 1]?.screen.name === 'CartPageContract') {
+    const lines = GlobleMethod.itemsAllGloble.filter((product) => product.qty !== 0);
+    setCart(lines);
+    await storeCartLines(lines);
+    cartPageContractOpened();
+    return;
+  }
+  setOfferPage(false);
+  CartPage.offerSelected = false;
+  await cartBuild();
+}
+
+/**
  * Places the order with the payment type and the gateway's payment reference ("" for offline methods), and for
  * a wallet payment its wallet order id. A call while one runs, or once the order is placed, is ignored: one
- * tap or one payment places one order.
+ * tap or one payment places one order. When no reply comes, the back end is asked what became of the order
+ * before anything else can be sent, so one checkout never places two orders and the screen never waits for good.
  */
 export async function orderPlace(paymentType: string, paymentReference = '', paymentOrderId = ''): Promise<void> {
   if (PaymentPage.placing || PaymentPage.orderState === orderStates.done) return;
   PaymentPage.placing = true;
+  const scope = screenScope();
   try {
     PaymentPage.orderState = orderStates.placing;
     redraw();
+    const earlier = await settledBeforeOrdering(scope);
+    if (earlier === null) return;
+    if (earlier !== 'none') {
+      placedBefore(earlier);
+      return;
+    }
     let outcome: Result<PlacedOrder, OrderRefusal>;
     try {
       outcome = await placeOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference, paymentOrderId);
     } catch (error) {
-      // No answer: the order may or may not be placed, so nothing invites a second one.
+      if (isAccountEnded(error)) return;
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
-      return;
+      // No answer: the back end is asked what became of this order.
+      const settled = await settledBeforeOrdering(scope);
+      if (settled === null) return;
+      outcome =
+        settled === 'none'
+          ? { ok: false, failure: { reason: { code: 'checkout_given_up' }, message: null, dueBack: null } }
+          : success(settled);
     }
     if (!outcome.ok) {
-      // Redrawn with the alert: "Connecting..." until the user leaves through the bar.
-      PaymentPage.orderState = orderStates.connecting;
       const { dueBack } = outcome.failure;
-      showAlert(undefined, appTitle, dueBack ? texts.paymentNotUsed(dueBack.amount, dueBack.reason) : texts.orderFailed);
+      if (dueBack) {
+        const { reason } = outcome.failure;
+        showAlert(undefined, appTitle, texts.paymentNotUsed(dueBack.amount, reason ? reasonText(reason) : dueBack.reason));
+        backToTiles();
+      } else refusedHere(outcome.failure, texts.orderFailed);
       return;
     }
     // The placed cart is gone at once, whichever way the user leaves the confirmation.

@@ -110,6 +110,15 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
       await q.query("SELECT pg_advisory_xact_lock(hashtextextended('order_key:' || $1::text, 0))", [orderKey]);
     },
     byKey: (orderKey: string) => all<OrderRow>(q, 'SELECT * FROM sales_orders WHERE order_key = $1 ORDER BY id', [orderKey]),
+    keyGivenUp: async (orderKey: string, userId: number) =>
+      (await one(q, 'SELECT 1 AS n FROM given_up_order_keys WHERE order_key = $1 AND user_id = $2', [orderKey, userId])) !== undefined,
+    async giveUpKey(orderKey: string, userId: number, now: number) {
+      await changes(q, 'INSERT INTO given_up_order_keys (order_key, user_id, given_up_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [
+        orderKey,
+        userId,
+        now,
+      ]);
+    },
     ofUser: (userId: number) => all<OrderRow>(q, `SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`, [userId]),
     latest: (limit: number) => all<OrderRow>(q, 'SELECT * FROM sales_orders ORDER BY id DESC LIMIT $1', [limit]),
     lines: (orderId: number) => all<OrderLineRow>(q, 'SELECT * FROM sales_order_items WHERE order_id = $1 ORDER BY idx', [orderId]),

@@ -177,7 +177,11 @@ describe('getSalesOrderAmount', () => {
     const q = await quoteFor(SALON, await cartOf(SALON));
     const reply = await send('GET', AMOUNT, params(q));
     expect(reply.statusCode).toBe(status);
-    expect(reply.json()).toEqual({ exc_type: expect.any(String), message: expect.stringMatching(message), request_id: expect.any(String) });
+    expect(reply.json()).toMatchObject({
+      exc_type: expect.any(String),
+      message: expect.stringMatching(message),
+      request_id: expect.any(String),
+    });
   });
 
   it('refuses a payment type the salon may not use for the amount, and stock that went', async () => {
@@ -217,6 +221,7 @@ describe('a confirmed payment whose order is refused', () => {
       exc_type: 'ValidationError',
       message: `${reason}. The payment of ₹ ${dartNumberText(paidFor)} was not used for an order and is due back to the payer.`,
       payment_due_back: { amount: paidFor, status: 'refund_due', reason },
+      reason: { code: 'amount_changed', amount: paidFor + 300 },
       request_id: expect.any(String),
     });
     expect(await snapshot()).toEqual(before);

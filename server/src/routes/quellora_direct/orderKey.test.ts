@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dartNumberText } from '../../../../common';
-import { signIn, startTestApp, type TestApp } from '../../testing';
+import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { quote, SAVE_ORDER, type CartLine, type Caller, type Quote } from '../../testing/orders';
 
 const ASHA = '9876543210';
@@ -164,5 +164,50 @@ describe('save_sales_order2 with an order key', () => {
       status: 'refund_due',
     });
     expect(await count('SELECT COUNT(*) AS n FROM sales_orders WHERE order_key = ?', KEY)).toBe(1);
+  });
+});
+
+describe('getSalesOrderOfKey: what became of an order whose reply was lost', () => {
+  const ask = (key: string, cookie = asha) =>
+    t.app.inject({
+      method: 'POST',
+      url: methodPath('erpnext.quellora_direct.getSalesOrderOfKey'),
+      query: { order_key: key },
+      headers: { cookie },
+    });
+
+  it('answers a placed order with its record, and asking again changes nothing', async () => {
+    const { q } = await quoteFor(SALON);
+    const placed = (await send(order(q, KEY))).json().message.data.name as string;
+    for (let i = 0; i < 2; i++) {
+      const reply = await ask(KEY);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().message).toMatchObject({ status: 'placed', data: { name: placed, customer: SALON, payment_type: 'Cash' } });
+    }
+    expect(await count('SELECT COUNT(*) AS n FROM given_up_order_keys')).toBe(0);
+  });
+
+  it('answers "not_placed" for a key that placed nothing, and that key then places nothing: the late request is refused', async () => {
+    const { q } = await quoteFor(SALON);
+    const before = await orders();
+    expect((await ask(KEY)).json().message).toEqual({ status: 'not_placed', data: null });
+    const late = await send(order(q, KEY));
+    expect(late.statusCode).toBe(409);
+    expect(late.json().reason).toEqual({ code: 'checkout_given_up' });
+    expect(await orders()).toBe(before);
+    // A new key is a new checkout.
+    expect((await send(order(q, `${KEY}-2`))).statusCode).toBe(200);
+    expect(await orders()).toBe(before + 1);
+  });
+
+  it("tells another user nothing of an order: their key is refused, and a user's given-up key is theirs alone", async () => {
+    const { q } = await quoteFor(SALON);
+    await send(order(q, KEY));
+    const ravi = await signIn(t, RAVI);
+    expect((await ask(KEY, ravi)).statusCode).toBe(409);
+    expect((await ask(`${KEY}-x`, ravi)).json().message.status).toBe('not_placed');
+    const { q: theirs } = await quoteFor(RAVIS_SALON, ravi);
+    expect((await send(order(theirs, `${KEY}-y`), ravi)).statusCode).toBe(200);
+    expect((await ask('not a key!')).statusCode).toBe(400);
   });
 });

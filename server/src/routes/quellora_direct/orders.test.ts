@@ -201,7 +201,7 @@ describe('save_sales_order2', () => {
   const refusals: [string, number, (q: Quote, paid: CartLine[]) => Tampered | Promise<Tampered>][] = [
     [
       'a tampered rate',
-      400,
+      409,
       (q, paid) => [{ ...q.params, item_object: itemObject([{ ...paid[0], rate: paid[0].rate - 1 }, ...paid.slice(1)]) }, 'Cash'],
     ],
     [

@@ -7,6 +7,7 @@ import { DomainError } from '../../domain/errors';
 import {
   cancelOrderOfUser,
   orderDeps,
+  orderOfKey,
   parseAmount,
   parseItemObject,
   parseOrderKey,
@@ -52,6 +53,7 @@ const SALES_ORDER = {
   }),
 };
 const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
+const ORDER_OF_KEY = { querystring: Type.Object({ order_key: Text(64) }) };
 const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }) };
 
 /** An order as the history and the order summary read it. */
@@ -151,6 +153,19 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
     if (repeated) markRepeatedOrder(request);
     request.log.info(fields, repeated ? 'order key sent again: answered with its order' : 'sales order placed');
     return envelope({ status: '200', data: { name: order.name } });
+  });
+
+  /**
+   * What became of the order sent with this key, asked by an app whose order reply was lost: "placed" with the
+   * order as the history gives it, or "not_placed", after which that key places nothing.
+   */
+  methods.post(method('getSalesOrderOfKey'), { schema: ORDER_OF_KEY, config: PRIVATE }, async (request) => {
+    const user = currentUser(request);
+    const orderKey = parseOrderKey(request.query.order_key)!;
+    const order = await orderOfKey(deps, user, orderKey);
+    request.log.info({ order: order?.name ?? null }, order ? 'order key asked after: placed' : 'order key asked after: given up');
+    if (!order) return envelope({ status: 'not_placed', data: null });
+    return envelope({ status: 'placed', data: orderRecord(order, await ctx.data.orders.lines(order.id)) });
   });
 
   /** The orders of the user's salons, newest first. */

@@ -19,6 +19,7 @@ import { screen } from '../../../Globle/screens';
 import { ProductObject } from '../../../Model/ProductObject';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { storeCart, takeableQty } from '../../../Order/ProductPage/cartLines';
+import { settleKeptOrder } from '../../../Order/unsettled';
 import { env } from '../../../platform/env';
 import { isFreeLine, itemRecords, orderedQty, texts } from './state';
 
@@ -201,6 +202,7 @@ export async function orderAgainTapped(order: JsonMap): Promise<void> {
   OrderAgain.busy = true;
   redraw();
   try {
+    await settleKeptOrder();
     const salon = await salonOf(StringRemoveNull(order.customer));
     if (salon === undefined) {
       showAlert(undefined, appTitle, orderAgainTexts.noSalon);
