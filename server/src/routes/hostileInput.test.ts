@@ -70,8 +70,12 @@ const SAMPLES: Record<string, string> = {
   token: 'push-token',
 };
 
-/** The texts that may hold several lines keep tab, line feed and carriage return (never NUL). */
-const KEEPS_LINE_BREAKS = new Set(['/api/method/erpnext.quellora_direct.contactUs message']);
+/** The texts that keep tab, line feed and carriage return (never NUL): a message of several lines, a pasted code. */
+const KEEPS_LINE_BREAKS = new Set([
+  '/api/method/erpnext.quellora_direct.contactUs message',
+  '/api/method/erpnext.quellora_direct.VerifyOTPCode OTPCode',
+  '/api/method/login pwd',
+]);
 
 const CONTROLS = ['\u0000', '\u0001', '\u0008', '\u000b', '\u001b', '\u001f', '\u007f', '\u0085', '\u009f'];
 const LINE_BREAKS = ['\t', '\n', '\r\n'];
@@ -79,7 +83,7 @@ const LINE_BREAKS = ['\t', '\n', '\r\n'];
 interface Declared {
   method: 'GET' | 'POST';
   url: string;
-  properties: Record<string, { enum?: string[] }>;
+  properties: Record<string, { enum?: string[]; maxLength?: number }>;
 }
 
 /** The routes that declare parameters, with those parameters. */
@@ -143,6 +147,13 @@ function wrongRefusal(answer: Answer, name: string): string | null {
   return null;
 }
 
+/** What is wrong with an answer to a text that keeps its line breaks: a fault, or a refusal of its characters. */
+function refusedLineBreak(answer: Answer): string | null {
+  if (answer.statusCode >= 500 || refusalText(answer.json() as Refusal).includes('control characters'))
+    return `answered ${answer.statusCode}: ${answer.body.slice(0, 200)}`;
+  return null;
+}
+
 const shown = (value: string) => JSON.stringify(value);
 
 describe('hostile input at every route', () => {
@@ -165,7 +176,7 @@ describe('hostile input at every route', () => {
     expect(wrong).toEqual([]);
   });
 
-  it('keeps tab and line breaks only in the texts of several lines', async () => {
+  it('keeps tab and line breaks only in a message of several lines and in a code', async () => {
     const wrong: string[] = [];
     let index = 1 << 16;
     for (const route of declaredRoutes()) {
@@ -174,11 +185,7 @@ describe('hostile input at every route', () => {
         for (const lineBreak of LINE_BREAKS) {
           const value = `${sampleOf(name, schema)}${lineBreak}more`;
           const answer = await t.app.inject(requestOf(route, paramsWith(route, name, value), false, index++));
-          const problem = keeps
-            ? answer.statusCode === 200
-              ? null
-              : `answered ${answer.statusCode}: ${answer.body}`
-            : wrongRefusal(answer, name);
+          const problem = keeps ? refusedLineBreak(answer) : wrongRefusal(answer, name);
           if (problem) wrong.push(`${route.method} ${route.url} ${name}=${shown(value)}: ${problem}`);
         }
       }
@@ -193,13 +200,18 @@ describe('hostile input at every route', () => {
     for (const route of declaredRoutes()) {
       for (const name of Object.keys(route.properties).filter((key) => Object.hasOwn(JSON_SAMPLES, key))) {
         seen.add(name);
-        for (const path of textPaths(JSON_SAMPLES[name])) {
-          for (const control of ['\u0000', '\u0001', '\n', '\u007f', '\u0085']) {
-            const text = JSON.stringify(withText(JSON_SAMPLES[name], path, (value) => `${value}${control}`));
-            const answer = await t.app.inject(requestOf(route, paramsWith(route, name, text), false, index++));
-            const problem = wrongRefusal(answer, name);
-            if (problem) wrong.push(`${route.method} ${route.url} ${name}=${text}: ${problem}`);
-          }
+        const texts = textPaths(JSON_SAMPLES[name]).flatMap((path) =>
+          ['\u0000', '\u0001', '\n', '\u007f', '\u0085'].map((control) =>
+            JSON.stringify(withText(JSON_SAMPLES[name], path, (value) => `${value}${control}`)),
+          ),
+        );
+        // A NUL at the heart of lists nested as deep as the parameter's length allows.
+        const depth = Math.floor(((route.properties[name].maxLength ?? 0) - 8) / 2);
+        texts.push(`${'['.repeat(depth)}"\\u0000"${']'.repeat(depth)}`);
+        for (const text of texts) {
+          const answer = await t.app.inject(requestOf(route, paramsWith(route, name, text), false, index++));
+          const problem = wrongRefusal(answer, name);
+          if (problem) wrong.push(`${route.method} ${route.url} ${name}=${text.slice(0, 200)}: ${problem}`);
         }
       }
     }
