@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify';
 import { createContext, type AppContext } from './context';
 import type { Data } from './db/data';
 import { systemClock, type Clock } from './domain/clock';
@@ -25,6 +25,8 @@ export interface BuildAppOptions {
   sms?: SmsSender;
   clock?: Clock;
   log?: LogOptions;
+  /** Told of each route as it is added: the tests walk the route table with it. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 export function defaultSmsSender(settings: Settings): SmsSender {
@@ -63,6 +65,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: MAX_HEADER_BYTES,
     ajv: PARAMETER_CHECKS,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   capConnections(app, settings.connections);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, Fasti
 import type { TSchema } from 'typebox';
 import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from '../domain/errors';
 import { DuplicateTransactionError, GatewayError } from '../domain/payments';
+import { isTextFormat, TEXT_FORMATS } from './controlCharacters';
 
 /** An answer other than success: status, the ERP-style exc_type, and the body's message. */
 export class HttpError extends Error {
@@ -85,6 +86,10 @@ function problemOf(request: FastifyRequest, issue: FastifySchemaValidationError)
       const description = describedAs(request, name);
       return description ? `${name} must be ${description}` : `${name} is not in the form expected`;
     }
+    case 'format':
+      return isTextFormat(issue.params.format)
+        ? `${name} ${TEXT_FORMATS[issue.params.format].problem}`
+        : `${name} is not in the form expected`;
     default:
       return `${name} ${issue.message ?? 'is not valid'}`;
   }

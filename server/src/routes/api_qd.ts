@@ -5,7 +5,7 @@ import type { OfferRuleField, RuleCondition } from '../db/offers';
 import { ruleTarget } from '../domain/offers';
 import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
-import { Text, type Routes } from '../http/parameters';
+import { JsonText, type Routes } from '../http/parameters';
 import { methodsOf } from './methodPath';
 
 const method = methodsOf('erpnext.api_qd');
@@ -58,7 +58,7 @@ export function parseRuleFilters(text: string, fields: ReadonlySet<OfferRuleFiel
   });
 }
 
-const LOOKUP = { querystring: Type.Object({ filters: Text(65_536) }) };
+const LOOKUP = { querystring: Type.Object({ filters: JsonText(65_536) }) };
 
 export function registerApiQd(methods: Routes, ctx: AppContext): void {
   /** The offer-rule item lookup: catalogue items (code and name) whose fields take the rules' values. */

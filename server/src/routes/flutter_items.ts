@@ -11,7 +11,7 @@ import { ownSalon } from '../domain/access';
 import { acceptsGzip, etagMatches } from '../http/conditional';
 import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
-import { Text, type Routes } from '../http/parameters';
+import { JsonText, Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
 
@@ -44,7 +44,7 @@ async function sendList(request: FastifyRequest, reply: FastifyReply, list: Cach
 }
 
 const SALON_LIST = { querystring: Type.Object({ bsrn: Text(140) }) };
-const FILTERED = { querystring: Type.Object({ appfilters: Text(8192) }) };
+const FILTERED = { querystring: Type.Object({ appfilters: JsonText(8192) }) };
 
 export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
   const listRoute = { helmet: DATA_POLICY, config: { cache: 'revalidate' } } as const;

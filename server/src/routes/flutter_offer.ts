@@ -6,7 +6,7 @@ import { applicableOffers, offerRecord, priceOrder, refuseChangedRates, type Pai
 import { ownSalon } from '../domain/access';
 import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
-import { Text, type Routes } from '../http/parameters';
+import { JsonText, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
 
@@ -66,7 +66,7 @@ export function parseOrderObject(text: string): OrderObject {
   return { customer, bsrn, lines };
 }
 
-const PRICING = { querystring: Type.Object({ order_obj: Text(100_000) }) };
+const PRICING = { querystring: Type.Object({ order_obj: JsonText(100_000) }) };
 
 export function registerFlutterOffer(methods: Routes, ctx: AppContext): void {
   /** The dashboard's offers: top offers, tiles and slab pictures are built by the app from these records. */

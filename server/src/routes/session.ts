@@ -13,7 +13,8 @@ import { DEVICE_COOKIE, proofOf } from '../http/signInProof';
 
 const INVALID_LOGIN = 'Invalid login. Try again.';
 
-const LOGIN = { querystring: Type.Object({ usr: Type.Optional(Text(64)), pwd: Type.Optional(Text(64)) }) };
+// pwd is the code as it was typed at verification, blanks and all.
+const LOGIN = { querystring: Type.Object({ usr: Type.Optional(Text(64)), pwd: Type.Optional(Text(64, { lines: true })) }) };
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
 export function registerSession(methods: Routes, ctx: AppContext): void {

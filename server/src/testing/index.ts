@@ -1,5 +1,5 @@
 // In-process test support: a fresh app on its own database, SQLite's or, with QUELLORA_TEST_ENGINE=postgres, PostgreSQL's.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +30,8 @@ export interface TestApp {
   /** The silent console sender, unless the test gave its own. */
   outbox: ConsoleSmsSender;
   settings: Settings;
+  /** Every route of the table, as it was added (HEAD routes included). */
+  routes: readonly RouteOptions[];
   close(): Promise<void>;
 }
 
@@ -87,7 +89,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   const place = testEngine === 'sqlite' ? { dbFile: store.where } : { databaseUrl: store.where };
   const settings = testSettings({ ...place, ...options.settings });
   const outbox = new ConsoleSmsSender({ showCodes: false, write: () => {} });
-  const app = await buildApp({ data: store.data, settings, clock, sms: options.sms ?? outbox, log: options.log });
+  const routes: RouteOptions[] = [];
+  const onRoute = (route: RouteOptions) => void routes.push(route);
+  const app = await buildApp({ data: store.data, settings, clock, sms: options.sms ?? outbox, log: options.log, onRoute });
   return {
     app,
     data: store.data,
@@ -95,6 +99,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     clock,
     outbox,
     settings,
+    routes,
     async close() {
       await app.close();
       await store.close();

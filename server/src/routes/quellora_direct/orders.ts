@@ -21,7 +21,7 @@ import { methodsForAmount } from '../../domain/paymentMethods';
 import { ownSalon } from '../../domain/access';
 import { envelope } from '../../http/envelope';
 import { badRequest } from '../../http/errors';
-import { Text, type Routes } from '../../http/parameters';
+import { JsonText, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
 
@@ -32,7 +32,7 @@ const PAYMENT_METHODS = { querystring: Type.Object({ name: Text(140), orderamoun
 // Declared in the order the refusals name them.
 const ORDER_AMOUNT = {
   querystring: Type.Object({
-    item_object: Text(100_000),
+    item_object: JsonText(100_000),
     payment_type: Type.Optional(Text(32)),
     discount: Text(32),
     customer_code: Text(140),
@@ -41,7 +41,7 @@ const ORDER_AMOUNT = {
 };
 const SALES_ORDER = {
   querystring: Type.Object({
-    item_object: Text(100_000),
+    item_object: JsonText(100_000),
     transaction_date: Text(16),
     payment_type: Text(32),
     discount: Text(32),

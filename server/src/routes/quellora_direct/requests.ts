@@ -9,8 +9,8 @@ import { methodsOf } from '../methodPath';
 
 const method = methodsOf('erpnext.quellora_direct');
 
-// A message of blanks only is still a message; an empty one is not.
-const CONTACT = { querystring: Type.Object({ lead_type: OneOf(CONTACT_SUBJECTS), message: Text(5000, { minLength: 1 }) }) };
+// A message of blanks only is still a message; an empty one is not. It may run over several lines.
+const CONTACT = { querystring: Type.Object({ lead_type: OneOf(CONTACT_SUBJECTS), message: Text(5000, { minLength: 1, lines: true }) }) };
 const DEMO = { querystring: Type.Object({ customer: Text(140), demo_type: OneOf(DEMO_TYPES) }) };
 
 /** Queries to customer service and demo bookings. */

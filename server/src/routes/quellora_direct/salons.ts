@@ -4,7 +4,7 @@ import type { SalonRow } from '../../db/salons';
 import { requireOwnNumber } from '../../domain/access';
 import { envelope } from '../../http/envelope';
 import { badRequest, forbidden } from '../../http/errors';
-import { Text, type Routes } from '../../http/parameters';
+import { JsonText, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
 
@@ -58,7 +58,7 @@ export function registerSalons(methods: Routes, ctx: AppContext): void {
     return envelope({ data: records.map((record) => ({ name: record.name })) });
   });
 
-  const link = { querystring: Type.Object({ kyc_obj: Text(16_384) }) };
+  const link = { querystring: Type.Object({ kyc_obj: JsonText(16_384) }) };
   methods.post(method('makeKYCToCustomer'), { schema: link, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const names = parseKycObject(request.query.kyc_obj);

@@ -15,7 +15,8 @@ import { methodsOf } from '../methodPath';
 const method = methodsOf('erpnext.quellora_direct');
 
 const SEND = { querystring: Type.Object({ phoneNo: MobileNumber }) };
-const VERIFY = { querystring: Type.Object({ phoneNo: MobileNumber, OTPCode: Text(32) }) };
+// A code may come pasted with a tab or line break; its blanks are dropped before it is read.
+const VERIFY = { querystring: Type.Object({ phoneNo: MobileNumber, OTPCode: Text(32, { lines: true }) }) };
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
 /** The app reads only "message" = "False" as a refusal, so every refusal says that; the reason goes beside it. */
