@@ -235,6 +235,7 @@ function indiaTimeOf(ms: number): string {
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
 
+/** The account of the number as typed; a number without one cannot be carried out. */
 async function accountOf(data: Data, number: string) {
   const user = await data.users.byMobile(mobile(number));
   if (!user) throw new CommandError(`no account has the number ${number}`);
