@@ -4,6 +4,7 @@ import { historyTapped } from '../app/src/DashboardPage/state';
 import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
 import { MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
+import { revokeSessions } from '../server/src/domain/sessions';
 import { signIn as signInElsewhere } from '../server/src/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn } from './road';
@@ -60,11 +61,24 @@ describe('the order summary with a session the back end no longer knows', () => 
     expect(paid.items.map((item) => item.code)).toEqual(await paidCodes(String(order.name)));
   });
 
-  it('whose stored code is no longer the password sends the user to sign in', async () => {
+  it('renews it with the stored code after a sign-in on another phone of the number', async () => {
     const order = await historyOpened();
-    // Signed in on another phone: a newer code is the password now, and the old sessions are gone.
+    // The manager signs in on her own phone; this phone's session has run out meanwhile.
     await signInElsewhere(seam.server, ASHA);
-    await seam.server.sql.run('DELETE FROM sessions');
+    await seam.server.sql.run('DELETE FROM sessions WHERE created_at < ?', seam.server.clock.now());
+    const shown = seam.notices().length;
+    const before = logins();
+    await summaryOpened(order);
+    expect(logins()).toBe(before + 1);
+    expect(seam.notices().slice(shown)).toEqual([]);
+    expect(seam.top()).toBe('MyOrderSummeryPage');
+  });
+
+  it('whose stored code no longer signs in sends the user to sign in', async () => {
+    const order = await historyOpened();
+    // The operator ended every session and code of the number (a phone was lost).
+    const user = (await seam.server.data.users.byMobile(ASHA))!;
+    await revokeSessions(seam.server.data, user.id, seam.server.clock.now());
     const shown = seam.notices().length;
     const before = logins();
     await summaryOpened(order);

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DashboardPage } from '../app/src/DashboardPage/state';
 import { setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
-import { setCode, verify } from '../app/src/Login/OTPPage/state';
+import { setMobileNumber, submit } from '../app/src/Login/LoginPage/state';
+import { actResendCode, setCode, verify } from '../app/src/Login/OTPPage/state';
 import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
 import { otpEntry, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { openSeam, type Seam } from './harness';
@@ -82,5 +83,30 @@ describe('the names', () => {
     expect(await seam.app.store.getString(storeKeys.lastName)).toBe('Sundar');
     const user = (await seam.server.data.users.byMobile(NEW_NUMBER))!;
     expect([user.first_name, user.last_name]).toEqual(['Meera', 'Sundar']);
+  });
+});
+
+describe('a code asked for again within the resend pause', () => {
+  it("shows the back end's reason on the code screen and on the number screen, and sends no second code", async () => {
+    const code = await upToCode(seam, RAVI);
+    seam.server.clock.advance(12_000);
+    const shown = seam.notices().length;
+    actResendCode();
+    seam
+      .alerts()[0]
+      .buttons.find((button) => button.label === 'Re-Send Code')!
+      .action();
+    await seam.idle();
+    seam.app.nav.restartSignIn();
+    await seam.idle();
+    setMobileNumber(RAVI);
+    await submit();
+    await seam.idle();
+    expect(seam.notices().slice(shown)).toEqual([
+      'A code was sent a moment ago. Wait 18 seconds before asking for another.',
+      'A code was sent a moment ago. Wait 18 seconds before asking for another.',
+    ]);
+    expect(seam.top()).toBe('/LoginPage');
+    expect(seam.codeFor(RAVI)).toBe(code);
   });
 });

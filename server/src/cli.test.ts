@@ -180,16 +180,26 @@ describe('operator commands', () => {
     const now = deps.now();
     const sessionsOf = async (userId: number) =>
       (await store.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?', userId))!.n;
-    await deps.data.sessions.insert('a1', asha, now, now + 60_000);
-    await deps.data.sessions.insert('a2', asha, now, now + 60_000);
-    await deps.data.sessions.insert('a3', asha, now - 120_000, now - 60_000);
-    await deps.data.sessions.insert('r1', ravi, now, now + 60_000);
+    const credentials = deps.data.credentials;
+    const [phone, tablet, ravisPhone] = [
+      await credentials.insert(asha, 'h1', now),
+      await credentials.insert(asha, 'h2', now),
+      await credentials.insert(ravi, 'h3', now),
+    ];
+    await deps.data.sessions.insert('a1', asha, phone, now, now + 60_000);
+    await deps.data.sessions.insert('a2', asha, tablet, now, now + 60_000);
+    await deps.data.sessions.insert('a3', asha, phone, now - 120_000, now - 60_000);
+    await deps.data.sessions.insert('r1', ravi, ravisPhone, now, now + 60_000);
 
     expect(await run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
-    expect(out).toEqual(['Ended 2 sessions of 9876543210.']);
+    expect(out).toEqual([
+      'Ended 2 sessions of 9876543210.',
+      'Ended 2 device codes of 9876543210: each phone signs in again with a new code.',
+    ]);
     expect([await sessionsOf(asha), await sessionsOf(ravi)]).toEqual([0, 1]);
+    expect([(await credentials.ofUser(asha)).length, (await credentials.ofUser(ravi)).length]).toEqual([0, 1]);
     expect(await run('revoke-sessions', '9876543210')).toBe(EXIT.ok);
-    expect(out.at(-1)).toBe('9876543210 had no session.');
+    expect(out.slice(-2)).toEqual(['9876543210 had no session.', '9876543210 had no device code.']);
 
     expect(await run('revoke-sessions', '9000000009')).toBe(EXIT.failed);
     expect(err).toEqual(['error: no account has the number 9000000009']);
@@ -200,7 +210,60 @@ describe('operator commands', () => {
 
     out = [];
     expect(await run('help')).toBe(EXIT.ok);
-    expect(out.join('\n')).toMatch(/revoke-sessions <mobile> +ends every session of the number/);
+    expect(out.join('\n')).toMatch(/revoke-sessions <mobile> +ends every session and every device code of the number/);
+  });
+
+  it("lists a number's devices in India time and ends one of them, refusing a device that is not the number's", async () => {
+    const asha = await deps.data.users.insert({ mobileNo: '9876543210' }, 0);
+    const ravi = await deps.data.users.insert({ mobileNo: '9123456780' }, 0);
+    const now = deps.now();
+    const credentials = deps.data.credentials;
+    const phone = await credentials.insert(asha, 'h1', Date.UTC(2025, 0, 2, 18, 45));
+    const tablet = await credentials.insert(asha, 'h2', Date.UTC(2025, 0, 5, 3, 10));
+    const ravisPhone = await credentials.insert(ravi, 'h3', now);
+    await credentials.markUsed(phone, Date.UTC(2025, 0, 6, 8, 59));
+    await deps.data.sessions.insert('a1', asha, phone, now, now + 60_000);
+    await deps.data.sessions.insert('a2', asha, phone, now, now + 60_000);
+    await deps.data.sessions.insert('a3', asha, phone, now - 120_000, now - 60_000);
+
+    expect(await run('devices', '9876543210')).toBe(EXIT.ok);
+    expect(out).toEqual([
+      'device  verified              last sign-in          live sessions',
+      `${tablet}       2025-01-05 08:40 IST  never                 0`,
+      `${phone}       2025-01-03 00:15 IST  2025-01-06 14:29 IST  2`,
+    ]);
+    expect(out.join('\n')).not.toMatch(/h1|h2/);
+
+    out = [];
+    expect(await run('revoke-device', '9876543210', String(ravisPhone))).toBe(EXIT.failed);
+    expect(err).toEqual([`error: 9876543210 has no device ${ravisPhone}: npm run admin -- devices 9876543210 lists them`]);
+    expect(await run('revoke-device', '9876543210', String(phone))).toBe(EXIT.ok);
+    expect(out).toEqual([`Ended device ${phone} of 9876543210 and its 2 sessions; its code signs in no more.`]);
+    expect((await credentials.ofUser(asha)).map((c) => c.id)).toEqual([tablet]);
+    expect(await store.sql.get('SELECT * FROM sessions WHERE user_id = ?', asha)).toBeUndefined();
+    expect((await credentials.ofUser(ravi)).map((c) => c.id)).toEqual([ravisPhone]);
+
+    out = [];
+    expect(await run('devices', '9123456780')).toBe(EXIT.ok);
+    expect(out).toHaveLength(2);
+    await credentials.removeOfUser(ravi);
+    expect(await run('devices', '9123456780')).toBe(EXIT.ok);
+    expect(out.at(-1)).toBe('9123456780 has no device code.');
+
+    err = [];
+    for (const id of ['0', 'x', '1.5', '-2']) {
+      expect(await run('revoke-device', '9876543210', id)).toBe(EXIT.usage);
+      expect(err.join('\n')).toMatch(
+        /device must be an id that devices lists[\s\S]*usage: npm run admin -- revoke-device <mobile> <device>/,
+      );
+    }
+    expect(await run('devices', '9000000009')).toBe(EXIT.failed);
+    expect(err.at(-1)).toBe('error: no account has the number 9000000009');
+
+    out = [];
+    expect(await run('help')).toBe(EXIT.ok);
+    expect(out.join('\n')).toMatch(/devices <mobile> +lists the number's devices/);
+    expect(out.join('\n')).toMatch(/revoke-device <mobile> <device> +ends one device of the number/);
   });
 
   it('sets the live version, the update flag and its text, each alone', async () => {

@@ -9,7 +9,9 @@ import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
 import { DomainError, Invalid } from './domain/errors';
-import { revokeSessions } from './domain/sessions';
+import { indiaClock } from './domain/indiaTime';
+import { revokeDevice, revokeSessions } from './domain/sessions';
+import { accountFor } from './domain/users';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
 import { generateCatalogue } from './seed/catalogue';
 import { loadSettings, SettingsError, type Settings } from './settings';
@@ -195,13 +197,6 @@ function describeSalon(salon: {
   return `${salon.customer} (${salon.bsrn}; ${kind}; wallet ${rupees(salon.balance)}; minimum order ${rupees(salon.orderLimit)})`;
 }
 
-/** The account of the number; a number that never signed in gets one without a name, which it registers at sign-in. */
-async function accountFor(data: Data, mobileNo: string, now: number): Promise<{ id: number; created: boolean }> {
-  const user = await data.users.byMobile(mobileNo);
-  if (user) return { id: user.id, created: false };
-  return { id: await data.users.insert({ mobileNo }, now), created: true };
-}
-
 async function nextKycName(data: Data, now: number): Promise<string> {
   const year = new Date(now).getUTCFullYear();
   for (let n = 1; ; n++) {
@@ -231,6 +226,20 @@ const GATEWAYS: GatewayName[] = ['razorpay', 'paytm'];
 
 function dateOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
+}
+
+/** An instant as India's date and wall clock, to the minute. */
+function indiaTimeOf(ms: number): string {
+  return `${indiaClock(ms).toISOString().slice(0, 16).replace('T', ' ')} IST`;
+}
+
+const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/** The account of the number as typed; a number without one cannot be carried out. */
+async function accountOf(data: Data, number: string) {
+  const user = await data.users.byMobile(mobile(number));
+  if (!user) throw new CommandError(`no account has the number ${number}`);
+  return user;
 }
 
 interface ReferencedPayment {
@@ -526,15 +535,59 @@ const commands: Command[] = [
   {
     name: 'revoke-sessions',
     synopsis: '<mobile>',
-    summary: 'ends every session of the number at once, so a stolen session cookie stops working',
+    summary: 'ends every session and every device code of the number at once: stolen cookies and codes stop working',
     minArgs: 1,
     maxArgs: 1,
     async run(input, deps) {
       const [number] = input.args;
-      const user = await deps.data.users.byMobile(mobile(number));
-      if (!user) throw new CommandError(`no account has the number ${number}`);
+      const user = await accountOf(deps.data, number);
       const ended = await revokeSessions(deps.data, user.id, deps.now());
-      deps.out(ended === 0 ? `${number} had no session.` : `Ended ${ended} session${ended === 1 ? '' : 's'} of ${number}.`);
+      deps.out(ended.sessions === 0 ? `${number} had no session.` : `Ended ${plural(ended.sessions, 'session')} of ${number}.`);
+      deps.out(
+        ended.devices === 0
+          ? `${number} had no device code.`
+          : `Ended ${plural(ended.devices, 'device code')} of ${number}: each phone signs in again with a new code.`,
+      );
+    },
+  },
+  {
+    name: 'devices',
+    synopsis: '<mobile>',
+    summary: "lists the number's devices: each verified code that signs one in, with its live sessions",
+    minArgs: 1,
+    maxArgs: 1,
+    async run(input, deps) {
+      const [number] = input.args;
+      const user = await accountOf(deps.data, number);
+      const devices = await deps.data.credentials.listing(user.id, deps.now());
+      if (devices.length === 0) {
+        deps.out(`${number} has no device code.`);
+        return;
+      }
+      const rows = devices.map((device) => [
+        String(device.id),
+        indiaTimeOf(device.verified_at),
+        device.last_login_at === null ? 'never' : indiaTimeOf(device.last_login_at),
+        String(device.live_sessions),
+      ]);
+      for (const line of table([['device', 'verified', 'last sign-in', 'live sessions'], ...rows])) deps.out(line);
+    },
+  },
+  {
+    name: 'revoke-device',
+    synopsis: '<mobile> <device>',
+    summary: 'ends one device of the number (an id from devices): its sessions, and its code signs in no more',
+    minArgs: 2,
+    maxArgs: 2,
+    async run(input, deps) {
+      const [number, deviceText] = input.args;
+      if (!/^[1-9]\d{0,14}$/.test(deviceText))
+        throw new UsageError(`device must be an id that devices lists, such as 3, got "${deviceText}"`);
+      const id = Number(deviceText);
+      const user = await accountOf(deps.data, number);
+      const ended = await revokeDevice(deps.data, user.id, id, deps.now());
+      if (ended === null) throw new CommandError(`${number} has no device ${id}: npm run admin -- devices ${number} lists them`);
+      deps.out(`Ended device ${id} of ${number} and its ${plural(ended, 'session')}; its code signs in no more.`);
     },
   },
   {

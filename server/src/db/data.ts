@@ -10,6 +10,7 @@ import { bannerQueries } from './banners';
 import { otpQueries } from './otp';
 import { notificationQueries } from './notifications';
 import { contractQueries } from './contracts';
+import { credentialQueries } from './credentials';
 import { orderQueries } from './orders';
 import { paymentQueries } from './payments';
 import { walletQueries } from './wallet';
@@ -24,6 +25,7 @@ function sqliteSubjects(db: Db) {
   return {
     users: userQueries(db),
     sessions: sessionQueries(db),
+    credentials: credentialQueries(db),
     otp: otpQueries(db),
     appSettings: appSettingQueries(db),
     devices: deviceQueries(db),

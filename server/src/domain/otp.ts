@@ -5,7 +5,8 @@ import type { Clock } from './clock';
 import { hashSecret, verifySecret } from './hashing';
 import { normalisedMobile } from './mobileNumber';
 import type { SmsSender } from './sms';
-import { setPasswordHash } from './users';
+import { addDeviceCredential } from './deviceCredentials';
+import { accountFor } from './users';
 
 export function newCode(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -14,7 +15,7 @@ export function newCode(): string {
 export type SendOutcome = { sent: true } | { sent: false; reason: 'pause'; retryAfterMs: number };
 
 export type VerifyOutcome =
-  | { outcome: 'verified'; userId: number; created: boolean }
+  | { outcome: 'verified'; userId: number; created: boolean; credentialId: number }
   | { outcome: 'wrong'; attemptsLeft: number }
   | { outcome: 'expired' | 'exhausted' | 'none' };
 
@@ -55,7 +56,10 @@ export class OtpService {
     return { sent: true };
   }
 
-  /** Checks a code; the right one is used up and becomes the password of the account of the number as typed. */
+  /**
+   * Checks a code; the right one is used up and becomes a device credential of the account of the number as
+   * typed: it signs in the device that verified it, beside the number's other devices.
+   */
   async verify(mobileNo: string, code: string): Promise<VerifyOutcome> {
     const number = normalisedMobile(mobileNo);
     const now = this.clock.now();
@@ -71,7 +75,10 @@ export class OtpService {
     return this.data.transaction(async (tx): Promise<VerifyOutcome> => {
       // A newer code sent meanwhile replaces this one.
       if (!(await tx.otp.removeIf(number, row.code_hash))) return { outcome: 'wrong', attemptsLeft };
-      return { outcome: 'verified', ...(await setPasswordHash(tx, mobileNo, row.code_hash, this.clock.now())) };
+      const verifiedAt = this.clock.now();
+      const account = await accountFor(tx, mobileNo, verifiedAt);
+      const credentialId = await addDeviceCredential(tx, account.id, row.code_hash, verifiedAt);
+      return { outcome: 'verified', userId: account.id, created: account.created, credentialId };
     });
   }
 }

@@ -18,15 +18,19 @@ export class Sessions {
     private readonly lifetimeMs: number,
   ) {}
 
-  async open(userId: number): Promise<OpenedSession> {
+  /** A session of the user, opened with the device credential; null when that credential has just been ended. */
+  async open(userId: number, credentialId: number): Promise<OpenedSession | null> {
     const now = this.clock.now();
     const sid = randomBytes(32).toString('base64url');
     const expiresAt = now + this.lifetimeMs;
-    await this.data.transaction(async (tx) => {
+    const opened = await this.data.transaction(async (tx) => {
+      // Signed out or revoked between the code check and now.
+      if (!(await tx.credentials.markUsed(credentialId, now))) return false;
       await tx.sessions.removeExpired(now);
-      await tx.sessions.insert(sha256(sid), userId, now, expiresAt);
+      await tx.sessions.insert(sha256(sid), userId, credentialId, now, expiresAt);
+      return true;
     });
-    return { sid, expiresAt };
+    return opened ? { sid, expiresAt } : null;
   }
 
   /** The user id of a live session, or null. */
@@ -35,18 +39,53 @@ export class Sessions {
     return (await this.data.sessions.live(sha256(sid), this.clock.now()))?.user_id ?? null;
   }
 
-  /** Ends one session (sign-out); false when there was none. */
+  /**
+   * Sign-out: ends the session and the device credential it was opened with, so that device's code signs in
+   * no more; the number's other devices stay signed in. False when there was no session.
+   */
   async close(sid: string): Promise<boolean> {
-    return isSid(sid) && (await this.data.sessions.remove(sha256(sid)));
+    if (!isSid(sid)) return false;
+    return this.data.transaction(async (tx) => {
+      const row = await tx.sessions.byHash(sha256(sid));
+      if (!row) return false;
+      if (row.credential_id !== null) await endCredential(tx, row.credential_id);
+      await tx.sessions.remove(row.sid_hash);
+      return true;
+    });
   }
 }
 
-/** Ends every session of the user, on every phone (a stolen sid with them); returns how many were live. */
-export function revokeSessions(data: Data, userId: number, now: number): Promise<number> {
+/** Ends a credential with its sessions and proofs; returns how many sessions it had. */
+async function endCredential(tx: Data, credentialId: number): Promise<number> {
+  const sessions = await tx.sessions.removeOfCredential(credentialId);
+  // Its proofs go with it (the foreign key cascades).
+  await tx.credentials.remove(credentialId);
+  return sessions;
+}
+
+export interface Revoked {
+  /** Live sessions ended. */
+  sessions: number;
+  /** Device credentials ended: their codes sign in no more. */
+  devices: number;
+}
+
+/** Ends every session and every device credential of the user, on every phone (a stolen sid or code with them). */
+export function revokeSessions(data: Data, userId: number, now: number): Promise<Revoked> {
   return data.transaction(async (tx) => {
     await tx.sessions.removeExpired(now);
     // The devices that verified a code lose their standing too: names and the exemption from the number's lock.
     await tx.registration.removeProofsOf(userId);
-    return tx.sessions.removeOfUser(userId);
+    const sessions = await tx.sessions.removeOfUser(userId);
+    return { sessions, devices: await tx.credentials.removeOfUser(userId) };
+  });
+}
+
+/** Ends one device credential of the user with its sessions; the live sessions ended, or null when the user has no such credential. */
+export function revokeDevice(data: Data, userId: number, credentialId: number, now: number): Promise<number | null> {
+  return data.transaction(async (tx) => {
+    if (!(await tx.credentials.ofUser(userId)).some((credential) => credential.id === credentialId)) return null;
+    await tx.sessions.removeExpired(now);
+    return endCredential(tx, credentialId);
   });
 }

@@ -17,7 +17,8 @@ export interface IssuedProof {
 
 /**
  * What a client gets for verifying a code: a random proof, kept only as its hash. It opens the number's
- * names for NAME_WINDOW_MS and marks the number's device for as long as the verified code signs in.
+ * names for NAME_WINDOW_MS and marks the number's device for as long as the verified code signs in; it ends
+ * with the device credential the verification made.
  */
 export class SignInProofs {
   constructor(
@@ -26,11 +27,13 @@ export class SignInProofs {
     private readonly deviceMs: number,
   ) {}
 
-  async issue(userId: number): Promise<IssuedProof> {
+  async issue(userId: number, credentialId: number): Promise<IssuedProof> {
     const now = this.clock.now();
     const proof = randomBytes(32).toString('base64url');
     const deviceMs = Math.max(this.deviceMs, NAME_WINDOW_MS);
-    await this.data.transaction((tx) => tx.registration.replaceProof(sha256(proof), userId, now, now + NAME_WINDOW_MS, now + deviceMs));
+    await this.data.transaction((tx) =>
+      tx.registration.addProof(sha256(proof), userId, credentialId, now, now + NAME_WINDOW_MS, now + deviceMs),
+    );
     return { proof, maxAgeMs: deviceMs };
   }
 
@@ -46,9 +49,18 @@ export class SignInProofs {
     return row ? { userId: row.user_id, key: row.proof_hash } : null;
   }
 
-  /** Sign-out on the device: its proof opens nothing any more. */
+  /**
+   * Sign-out on the device: its proof opens nothing any more, and the code it verified signs in no more, even
+   * when the device's session has already gone.
+   */
   async forget(proof: string | undefined): Promise<void> {
-    if (proof !== undefined) await this.data.registration.removeProof(sha256(proof));
+    const row = await this.live(proof);
+    if (!row) return;
+    await this.data.transaction(async (tx) => {
+      // Its sessions go with it: the foreign key cascades.
+      if (row.credential_id !== null) await tx.credentials.remove(row.credential_id);
+      await tx.registration.removeProof(row.proof_hash);
+    });
   }
 
   private async live(proof: string | undefined) {

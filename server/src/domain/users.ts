@@ -22,19 +22,9 @@ export function isNewUser(user: User): boolean {
   return user.firstName === '' && user.lastName === '';
 }
 
-/** Sets the password of the account for this number, creating the account when the number is new. */
-export function setPasswordHash(
-  data: Data,
-  mobileNo: string,
-  passwordHash: string,
-  now: number,
-): Promise<{ userId: number; created: boolean }> {
-  return data.transaction(async (tx) => {
-    const existing = await tx.users.byMobile(mobileNo);
-    if (existing) {
-      await tx.users.setPassword(existing.id, passwordHash, now);
-      return { userId: existing.id, created: false };
-    }
-    return { userId: await tx.users.insert({ mobileNo, passwordHash }, now), created: true };
-  });
+/** The account of the number as typed; a number that has none gets one without a name, which it registers at sign-in. */
+export async function accountFor(data: Data, mobileNo: string, now: number): Promise<{ id: number; created: boolean }> {
+  const user = await data.users.byMobile(mobileNo);
+  if (user) return { id: user.id, created: false };
+  return { id: await data.users.insert({ mobileNo }, now), created: true };
 }

@@ -98,7 +98,7 @@ describe('revoke-sessions', () => {
       err: () => {},
     });
     expect(code).toBe(EXIT.ok);
-    expect(out).toEqual([`Ended 2 sessions of ${ASHA}.`]);
+    expect(out).toEqual([`Ended 2 sessions of ${ASHA}.`, `Ended 2 device codes of ${ASHA}: each phone signs in again with a new code.`]);
     expect([await signedIn(ashaPhone), await signedIn(ashaTablet), await signedIn(ravi)]).toEqual([403, 403, 200]);
 
     // The number signs in again as before.

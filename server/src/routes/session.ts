@@ -2,7 +2,7 @@
 import Type from 'typebox';
 import { codeWithoutBlanks } from '../../../common';
 import type { AppContext } from '../context';
-import { verifyAgainstDecoy, verifySecret } from '../domain/hashing';
+import { credentialOfCode } from '../domain/deviceCredentials';
 import { normalisedMobile } from '../domain/mobileNumber';
 import { fullName, toUser } from '../domain/users';
 import { tooManyRequests, unauthorized } from '../http/errors';
@@ -21,10 +21,10 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
   const { loginFailuresPerNumber, loginFailuresPerAddress, loginFailuresPerDevice } = ctx.limiters;
 
   /**
-   * usr is the mobile number, pwd the last verified one-time code, which signs in for codeLoginMs after its
-   * verification. Failed logins back off per number and per address; the device that verified the number's
-   * code (its proof cookie) is not held by those, only by its own failures, so nobody can lock the owner out
-   * by failing on purpose.
+   * usr is the mobile number, pwd a one-time code the device verified: any live credential of the number
+   * signs in for codeLoginMs after its verification, and the session remembers which. Failed logins back off
+   * per number and per address; a device that verified a code of the number (its proof cookie) is not held
+   * by those, only by its own failures, so nobody can lock the owner out by failing on purpose.
    */
   methods.post('/login', { schema: LOGIN, config: OPEN }, async (request, reply) => {
     const usr = request.query.usr ?? '';
@@ -47,21 +47,24 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
     // Each try counts as a failure before the slow check, so parallel guesses cannot pass the limit together.
     for (const [limiter, key] of counted) limiter.take(key);
 
-    const right = row?.password_hash ? await verifySecret(pwd, row.password_hash) : await verifyAgainstDecoy(pwd);
-    if (!row || !right) throw unauthorized(INVALID_LOGIN);
+    const credential = await credentialOfCode(pwd, row ? await ctx.data.credentials.ofUser(row.id) : []);
+    if (!row || !credential) throw unauthorized(INVALID_LOGIN);
     // The right code is no guess, even when it no longer signs in.
     for (const [limiter, key] of counted) limiter.forgive(key);
-    const verifiedAt = row.verified_at;
-    if (verifiedAt === null || ctx.clock.now() - verifiedAt >= ctx.settings.limits.codeLoginMs) throw unauthorized(INVALID_LOGIN);
+    if (ctx.clock.now() - credential.verified_at >= ctx.settings.limits.codeLoginMs) throw unauthorized(INVALID_LOGIN);
     if (trusted) loginFailuresPerDevice.reset(device.key);
 
     const user = toUser(row);
-    const { sid, expiresAt } = await ctx.sessions.open(user.id);
-    setLoginCookies(reply, request, ctx, user, sid, expiresAt);
+    const opened = await ctx.sessions.open(user.id, credential.id);
+    if (!opened) throw unauthorized(INVALID_LOGIN);
+    setLoginCookies(reply, request, ctx, user, opened.sid, opened.expiresAt);
     return { message: 'Logged In', home_page: '/app', full_name: fullName(user) };
   });
 
-  /** Ends the session the sid cookie names, if any, and clears the cookies. */
+  /**
+   * Ends the session the sid cookie names, if any, with the device credential it was opened with (and the
+   * one the proof cookie names), and clears the cookies. The number's other devices stay signed in.
+   */
   methods.post('/logout', { config: OPEN }, async (request, reply) => {
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (sid) await ctx.sessions.close(sid);

@@ -86,6 +86,11 @@ export async function startTestData(options: { seed?: boolean; now?: number } = 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const clock = new ManualClock();
   const store = await startTestData({ seed: options.seed, now: clock.now() });
+  return testAppOn(store, clock, options);
+}
+
+/** The app on a test database the caller made (an upgraded one, say); closing it closes the database too. */
+export async function testAppOn(store: TestData, clock: ManualClock, options: Omit<TestAppOptions, 'seed'> = {}): Promise<TestApp> {
   const place = testEngine === 'sqlite' ? { dbFile: store.where } : { databaseUrl: store.where };
   const settings = testSettings({ ...place, ...options.settings });
   const outbox = new ConsoleSmsSender({ showCodes: false, write: () => {} });

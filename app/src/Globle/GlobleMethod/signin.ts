@@ -6,16 +6,21 @@ import { parseIntText } from '../../../../common';
 import { env } from '../../platform/env';
 import { constant } from '../constant';
 import { mapOf, requireMap, type JsonMap } from './json';
-import { refused, sendMethod, success, type Result } from './request';
+import { failure, refused, sendMethod, success, type Refusal, type Result } from './request';
 import { updateCookie } from './session';
 
 const signInModule = 'erpnext.quellora_direct';
+
+/** A code request the back end refused; wait is its reason when it asks the user to wait (429), in its words. */
+export interface CodeRefusal extends Refusal {
+  wait?: string;
+}
 
 /**
  * Asks the back end to send a one-time code by SMS to the number: refused when the back end refused the
  * number ("False"). Any other failure (a server fault) is not a sent code either and rejects.
  */
-export async function sendSMSByMobile(phoneNo: string): Promise<Result<void>> {
+export async function sendSMSByMobile(phoneNo: string): Promise<Result<void, CodeRefusal>> {
   const response = await sendMethod({
     method: 'POST',
     name: `${signInModule}.SendSMSByMobile`,
@@ -23,9 +28,15 @@ export async function sendSMSByMobile(phoneNo: string): Promise<Result<void>> {
     defaultHeaders: false,
   });
   env().log.log(`OTP Sending Response--${response.body}`);
-  if (isRefusal(response.body)) return refused(response.status);
+  if (isRefusal(response.body)) return failure({ status: response.status, ...waitReason(response.status, response.body) });
   if (response.status !== 200) throw new Error(`Code request answered ${response.status}`);
   return success(undefined);
+}
+
+/** The reason beside "False" ("_error_message") of a refusal that asks to wait: a resend pause, a limit per hour. */
+function waitReason(status: number, body: string): { wait?: string } {
+  const reason = mapOf(JSON.parse(body))?._error_message;
+  return status === 429 && typeof reason === 'string' && reason.trim() !== '' ? { wait: reason } : {};
 }
 
 /**

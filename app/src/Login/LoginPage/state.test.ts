@@ -91,14 +91,23 @@ describe('Submit', () => {
     expect(t.logs.texts()).toContain('OTP Sending Response--{"message":"True"}');
   });
 
+  const pause = 'A code was sent a moment ago. Wait 12 seconds before asking for another.';
   it.each([
-    ['with status 200', replyJson({ message: 'False' })],
-    ['with a 4xx status', replyJson({ message: 'False', _error_message: 'Wait 30 seconds' }, 429)],
-  ])('a refusal %s keeps the earlier number and the field, and shows the notice', async (_case, reply) => {
+    ['with status 200', replyJson({ message: 'False' }), 'Please Enter Proper Number'],
+    [
+      'of the number',
+      replyJson({ message: 'False', _error_message: 'phoneNo must be a mobile number' }, 400),
+      'Please Enter Proper Number',
+    ],
+    ['to wait, with its reason', replyJson({ message: 'False', _error_message: pause }, 429), pause],
+    ['to wait, without a reason', replyJson({ message: 'False' }, 429), 'Please Enter Proper Number'],
+    ['to wait, with a blank reason', replyJson({ message: 'False', _error_message: ' ' }, 429), 'Please Enter Proper Number'],
+    ['to wait, with a reason that is no text', replyJson({ message: 'False', _error_message: 12 }, 429), 'Please Enter Proper Number'],
+  ])('a refusal %s keeps the earlier number and the field, and shows its notice', async (_case, reply, notice) => {
     platform(reply, { [storeKeys.phoneNumber]: '9123456780' });
     LoginPage._mobileNumberController = '9876543210';
     await submit();
-    expect(t.ui.state.notices).toEqual([greenTop('Please Enter Proper Number')]);
+    expect(t.ui.state.notices).toEqual([greenTop(notice)]);
     expect(t.journal).toEqual([]);
     expect(await t.store.getString(storeKeys.phoneNumber)).toBe('9123456780');
     expect(LoginPage._mobileNumberController).toBe('9876543210');

@@ -3,7 +3,8 @@
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { isConnected } from '../../Globle/GlobleMethod/session';
-import { sendSMSByMobile } from '../../Globle/GlobleMethod/signin';
+import { sendSMSByMobile, type CodeRefusal } from '../../Globle/GlobleMethod/signin';
+import type { Result } from '../../Globle/GlobleMethod/request';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { webPageScreen } from '../../WebPage/state';
@@ -24,6 +25,11 @@ export const texts = {
 };
 
 const mobilePattern = /(^(?:[+0]9)?[0-9]{10,12}$)/;
+
+/** What a refused code request shows: the back end's reason when it asks to wait, the screen's own text otherwise. */
+export function codeRefusedText(refusal: CodeRefusal): string {
+  return refusal.wait ?? texts.refused;
+}
 
 export function validateMobile(text: string): boolean {
   return text !== '' && mobilePattern.test(text);
@@ -57,16 +63,16 @@ export async function actSendOTP(_context?: unknown): Promise<void> {
     setLoginCall(false);
     return noInternetNotice();
   }
-  let sent: boolean;
+  let sent: Result<void, CodeRefusal>;
   try {
-    sent = (await sendSMSByMobile(LoginPage._mobileNumberController)).ok;
+    sent = await sendSMSByMobile(LoginPage._mobileNumberController);
   } catch {
     setLoginCall(false);
     return;
   }
-  if (!sent) {
+  if (!sent.ok) {
     setLoginCall(false);
-    greenTopNotice(texts.refused);
+    greenTopNotice(codeRefusedText(sent.failure));
     return;
   }
   await _saveValues();

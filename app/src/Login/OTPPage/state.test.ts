@@ -208,6 +208,11 @@ describe('Re-Send Code', () => {
   it.each([
     ['accepted', replyJson({ message: 'True' }), 'OTP Sent'],
     ['refused', replyJson({ message: 'False' }, 429), 'Please Enter Proper Number'],
+    [
+      'refused during the resend pause',
+      replyJson({ message: 'False', _error_message: 'A code was sent a moment ago. Wait 30 seconds before asking for another.' }, 429),
+      'A code was sent a moment ago. Wait 30 seconds before asking for another.',
+    ],
   ])('"Re-Send Code" closes the dialog and asks a new code for the stored number (%s)', async (_case, reply, notice) => {
     platform({ SendSMSByMobile: reply });
     actResendCode();

@@ -4,11 +4,12 @@ import { codeWithoutBlanks } from '../../../../common';
 import { env } from '../../platform/env';
 import { constant } from '../../Globle/constant';
 import { deviceCookie, isConnected } from '../../Globle/GlobleMethod/session';
-import { sendSMSByMobile, verifyOTPCode } from '../../Globle/GlobleMethod/signin';
+import { sendSMSByMobile, verifyOTPCode, type CodeRefusal } from '../../Globle/GlobleMethod/signin';
+import type { Result } from '../../Globle/GlobleMethod/request';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
 import { screen } from '../../Globle/screens';
-import { texts as loginTexts } from '../LoginPage/state';
+import { codeRefusedText, texts as loginTexts } from '../LoginPage/state';
 import { greenTopNotice, noInternetNotice } from '../notices';
 
 export const OTPPage = {
@@ -122,13 +123,13 @@ export async function actSendOTP(_context?: unknown): Promise<void> {
     setLoginCall(false);
     return noInternetNotice();
   }
-  let sent: boolean;
+  let sent: Result<void, CodeRefusal>;
   try {
-    sent = (await sendSMSByMobile((await localStore.getPhoneNumber()) ?? '')).ok;
+    sent = await sendSMSByMobile((await localStore.getPhoneNumber()) ?? '');
   } catch {
     setLoginCall(false);
     return;
   }
   setLoginCall(false);
-  greenTopNotice(sent ? loginTexts.sent : loginTexts.refused);
+  greenTopNotice(sent.ok ? loginTexts.sent : codeRefusedText(sent.failure));
 }

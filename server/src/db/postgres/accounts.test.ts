@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../index';
+import { credentialQueries } from '../credentials';
 import { deviceQueries } from '../devices';
 import { otpQueries } from '../otp';
 import { registrationQueries } from '../registration';
@@ -7,6 +8,7 @@ import { sessionQueries } from '../sessions';
 import { userQueries } from '../users';
 import { deviceQueriesPg } from './devices';
 import { otpQueriesPg } from './otp';
+import { credentialQueriesPg } from './credentials';
 import { openBothEngines, outcome, parityCases, promised, type BothEngines, type ParityCase, type Side } from './parity';
 import type { Queryable } from './queryable';
 import { registrationQueriesPg } from './registration';
@@ -17,6 +19,7 @@ import { withoutPostgres } from './testing';
 const onSqlite = (db: Db) => ({
   users: promised(userQueries(db)),
   sessions: promised(sessionQueries(db)),
+  credentials: promised(credentialQueries(db)),
   otp: promised(otpQueries(db)),
   registration: promised(registrationQueries(db)),
   devices: promised(deviceQueries(db)),
@@ -25,6 +28,7 @@ type Accounts = ReturnType<typeof onSqlite>;
 const onPostgres = (q: Queryable): Accounts => ({
   users: userQueriesPg(q),
   sessions: sessionQueriesPg(q),
+  credentials: credentialQueriesPg(q),
   otp: otpQueriesPg(q),
   registration: registrationQueriesPg(q),
   devices: deviceQueriesPg(q),
@@ -32,18 +36,17 @@ const onPostgres = (q: Queryable): Accounts => ({
 
 const T = 1_700_000_000_000;
 
-/** Two users, the second with a password (verified). */
+/** Two users, the second with a name. */
 async function twoUsers({ subjects: { users } }: Side<Accounts>): Promise<[number, number]> {
-  return [await users.insert({ mobileNo: '9000000001' }, T), await users.insert({ mobileNo: '9000000002', passwordHash: 'h2' }, T + 1)];
+  return [await users.insert({ mobileNo: '9000000001' }, T), await users.insert({ mobileNo: '9000000002', firstName: 'Ravi' }, T + 1)];
 }
 
 const cases: ParityCase<Accounts>[] = [
   {
-    name: 'users: ids, reads, a verification stamped by the trigger, a duplicate number refused',
+    name: 'users: ids, reads, a duplicate number refused',
     async run(side) {
       const { users } = side.subjects;
       const ids = await twoUsers(side);
-      await users.setPassword(ids[0], 'h1', T + 5);
       return {
         ids,
         countBefore: await users.count(),
@@ -59,8 +62,8 @@ const cases: ParityCase<Accounts>[] = [
     expected: {
       ids: [1, 2],
       countBefore: 2,
-      first: { password_hash: 'h1', updated_at: T + 5, verified_at: T + 5, first_name: null },
-      second: { id: 2, verified_at: T + 1 },
+      first: { mobile_no: '9000000001', created_at: T, updated_at: T, first_name: null, last_name: null },
+      second: { id: 2, first_name: 'Ravi', updated_at: T + 1 },
       missingId: undefined,
       duplicate: 'refused',
       third: 3,
@@ -68,29 +71,37 @@ const cases: ParityCase<Accounts>[] = [
     },
   },
   {
-    name: 'sessions: live until their expiry, removal by id, by user and when expired',
+    name: 'sessions: live until their expiry, read when expired, removal by id, by user, by credential and when expired',
     async run(side) {
-      const { sessions } = side.subjects;
+      const { sessions, credentials } = side.subjects;
       const [a, b] = await twoUsers(side);
-      await sessions.insert('s1', a, T, T + 100);
-      await sessions.insert('s2', a, T, T + 200);
-      await sessions.insert('s3', b, T, T + 300);
+      const phone = await credentials.insert(a, 'c1', T);
+      await sessions.insert('s1', a, phone, T, T + 100);
+      await sessions.insert('s2', a, null, T, T + 200);
+      await sessions.insert('s3', b, null, T, T + 300);
+      await sessions.insert('s5', a, phone, T, T + 300);
       return {
         live: await sessions.live('s1', T + 99),
         atExpiry: await sessions.live('s1', T + 100),
+        expiredRow: await sessions.byHash('s1'),
         unknown: await sessions.live('nope', T),
-        orphan: await outcome(sessions.insert('s4', 999, T, T + 1)),
-        repeated: await outcome(sessions.insert('s1', a, T, T + 1)),
+        orphan: await outcome(sessions.insert('s4', 999, null, T, T + 1)),
+        noCredential: await outcome(sessions.insert('s4', a, 999, T, T + 1)),
+        repeated: await outcome(sessions.insert('s1', a, null, T, T + 1)),
         removed: await sessions.remove('s3'),
         removedAgain: await sessions.remove('s3'),
         expiredGone: await sessions.removeExpired(T + 100),
-        s1: await sessions.live('s1', T),
+        s1: await sessions.byHash('s1'),
+        ofCredential: await sessions.removeOfCredential(phone),
         ofUser: await sessions.removeOfUser(a),
         ofUserAgain: await sessions.removeOfUser(a),
       };
     },
     expected: {
-      live: { sid_hash: 's1', user_id: 1, created_at: T, expires_at: T + 100 },
+      live: { sid_hash: 's1', user_id: 1, credential_id: 1, created_at: T, expires_at: T + 100 },
+      expiredRow: { sid_hash: 's1', credential_id: 1 },
+      noCredential: 'refused',
+      ofCredential: 1,
       atExpiry: undefined,
       orphan: 'refused',
       repeated: 'refused',
@@ -131,37 +142,105 @@ const cases: ParityCase<Accounts>[] = [
     },
   },
   {
-    name: "registration: names set, one proof per user, expired proofs go, a proof's own hash may come again",
+    name: 'registration: names set, a proof per device, expired proofs go, proofs end with their credential',
     async run(side) {
-      const { registration, users } = side.subjects;
+      const { registration, users, credentials } = side.subjects;
       const [a, b] = await twoUsers(side);
+      const [phone, tablet, other] = [
+        await credentials.insert(a, 'c1', T),
+        await credentials.insert(a, 'c2', T),
+        await credentials.insert(b, 'c3', T),
+      ];
       await registration.setName(a, 'Asha', 'Rao', T + 3);
-      await registration.replaceProof('p1', a, T, T + 10, T + 100);
-      await registration.replaceProof('pb', b, T, T + 10, T + 50);
-      // A's second verification takes the place of the first; B's proof has expired by then and goes too.
-      await registration.replaceProof('p2', a, T + 60, T + 70, T + 160);
+      await registration.addProof('p1', a, phone, T, T + 10, T + 100);
+      await registration.addProof('pb', b, other, T, T + 10, T + 50);
+      // A's second device keeps the first one's proof; B's proof has expired by then and goes.
+      await registration.addProof('p2', a, tablet, T + 60, T + 70, T + 160);
       const afterSecond = { p1: await registration.liveProof('p1', T + 60), pb: await registration.liveProof('pb', 0) };
-      await registration.replaceProof('p2', a, T + 61, T + 71, T + 161);
-      const live = await registration.liveProof('p2', T + 160);
+      const live = await registration.liveProof('p2', T + 159);
+      const atExpiry = await registration.liveProof('p2', T + 160);
       await registration.removeProof('p2');
-      await registration.replaceProof('p3', b, T, T + 1, T + 2);
+      await credentials.remove(phone);
+      await registration.addProof('p3', b, other, T, T + 1, T + 2);
       await registration.removeProofsOf(b);
       return {
         user: await users.byId(a),
         afterSecond,
         live,
-        atExpiry: await registration.liveProof('p2', T + 161),
+        atExpiry,
         removed: await registration.liveProof('p2', 0),
+        withCredential: await registration.liveProof('p1', 0),
         removedOfUser: await registration.liveProof('p3', 0),
+        noCredential: await outcome(registration.addProof('p4', a, 999, T, T + 1, T + 2)),
       };
     },
     expected: {
       user: { first_name: 'Asha', last_name: 'Rao', updated_at: T + 3 },
-      afterSecond: { p1: undefined, pb: undefined },
-      live: { proof_hash: 'p2', user_id: 1, created_at: T + 61, names_until: T + 71, expires_at: T + 161 },
+      afterSecond: { p1: { proof_hash: 'p1', credential_id: 1 }, pb: undefined },
+      live: { proof_hash: 'p2', user_id: 1, credential_id: 2, created_at: T + 60, names_until: T + 70, expires_at: T + 160 },
       atExpiry: undefined,
       removed: undefined,
+      withCredential: undefined,
       removedOfUser: undefined,
+      noCredential: 'refused',
+    },
+  },
+  {
+    name: 'credentials: newest first, the newest kept under a cap with their sessions, logins recorded, a listing with live sessions',
+    async run(side) {
+      const { credentials, sessions } = side.subjects;
+      const [a, b] = await twoUsers(side);
+      const ids = [];
+      for (const [i, at] of [T + 5, T + 1, T + 9, T + 9].entries()) ids.push(await credentials.insert(a, `c${i}`, at));
+      const theirs = await credentials.insert(b, 'cb', T);
+      await sessions.insert('s-old', a, ids[1], T, T + 100);
+      await sessions.insert('s-new', a, ids[3], T, T + 100);
+      await sessions.insert('s-gone', a, ids[3], T, T + 10);
+      const newestFirst = (await credentials.ofUser(a)).map((row) => row.code_hash);
+      const marked = await credentials.markUsed(ids[3], T + 20);
+      const markedMissing = await credentials.markUsed(999, T + 20);
+      const listing = await credentials.listing(a, T + 50);
+      // The oldest verification (T + 1) goes, its session with it; equal times keep the later id.
+      const dropped = await credentials.keepNewest(a, 3);
+      return {
+        newestFirst,
+        marked,
+        markedMissing,
+        listing,
+        dropped,
+        kept: (await credentials.ofUser(a)).map((row) => row.id),
+        oldSession: await sessions.byHash('s-old'),
+        newSession: (await sessions.byHash('s-new'))?.credential_id,
+        removed: await credentials.remove(ids[3]),
+        removedAgain: await credentials.remove(ids[3]),
+        itsSessions: await sessions.byHash('s-new'),
+        ofUser: await credentials.removeOfUser(a),
+        theirs: (await credentials.ofUser(b)).map((row) => row.id),
+        theirsId: theirs,
+        orphan: await outcome(credentials.insert(999, 'x', T)),
+      };
+    },
+    expected: {
+      newestFirst: ['c3', 'c2', 'c0', 'c1'],
+      marked: true,
+      markedMissing: false,
+      listing: [
+        { id: 4, verified_at: T + 9, last_login_at: T + 20, live_sessions: 1 },
+        { id: 3, verified_at: T + 9, last_login_at: null, live_sessions: 0 },
+        { id: 1, verified_at: T + 5, last_login_at: null, live_sessions: 0 },
+        { id: 2, verified_at: T + 1, last_login_at: null, live_sessions: 1 },
+      ],
+      dropped: 1,
+      kept: [4, 3, 1],
+      oldSession: undefined,
+      newSession: 4,
+      removed: true,
+      removedAgain: false,
+      itsSessions: undefined,
+      ofUser: 2,
+      theirs: [5],
+      theirsId: 5,
+      orphan: 'refused',
     },
   },
   {
@@ -193,7 +272,7 @@ const cases: ParityCase<Accounts>[] = [
 
 parityCases('accounts on PostgreSQL as on SQLite', onSqlite, onPostgres, cases);
 
-describe.skipIf(withoutPostgres())('a proof replaced inside a transaction on PostgreSQL', () => {
+describe.skipIf(withoutPostgres())('a proof added inside a transaction on PostgreSQL', () => {
   let both: BothEngines<Accounts>;
   beforeEach(async () => {
     both = await openBothEngines(onSqlite, onPostgres);
@@ -202,14 +281,17 @@ describe.skipIf(withoutPostgres())('a proof replaced inside a transaction on Pos
     await both.close();
   });
 
-  it("replaces a proof inside the caller's transaction: rolled back, the earlier proof stands", async () => {
+  it("adds a proof inside the caller's transaction: rolled back, the earlier proof stands and the new one is not there", async () => {
     const [a] = await twoUsers(both.postgres);
-    await both.postgres.subjects.registration.replaceProof('p1', a, T, T + 10, T + 100);
+    const credential = await both.postgres.subjects.credentials.insert(a, 'c1', T);
+    await both.postgres.subjects.registration.addProof('p1', a, credential, T, T + 10, T + 100);
     const client = await both.pool.connect();
     try {
       await client.query('BEGIN');
-      await registrationQueriesPg(client).replaceProof('p2', a, T + 1, T + 11, T + 101);
-      expect(await registrationQueriesPg(client).liveProof('p2', T)).toMatchObject({ user_id: a });
+      // Past p1's expiry: inside the transaction it goes, and comes back with the rollback.
+      await registrationQueriesPg(client).addProof('p2', a, credential, T + 100, T + 110, T + 200);
+      expect(await registrationQueriesPg(client).liveProof('p1', 0)).toBeUndefined();
+      expect(await registrationQueriesPg(client).liveProof('p2', T + 100)).toMatchObject({ user_id: a });
       await client.query('ROLLBACK');
     } finally {
       client.release();

@@ -4,6 +4,7 @@ import { listMigrations } from '../migrate';
 import { appSettingQueriesPg } from './appSettings';
 import { bannerQueriesPg } from './banners';
 import { contractQueriesPg } from './contracts';
+import { credentialQueriesPg } from './credentials';
 import { deviceQueriesPg } from './devices';
 import { filterQueriesPg } from './filters';
 import { itemQueriesPg } from './items';
@@ -26,6 +27,7 @@ function subjects(q: Queryable, offers: OfferCache): Subjects {
   return {
     users: userQueriesPg(q),
     sessions: sessionQueriesPg(q),
+    credentials: credentialQueriesPg(q),
     otp: otpQueriesPg(q),
     appSettings: appSettingQueriesPg(q),
     devices: deviceQueriesPg(q),

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from '../index';
 import { migrate, migrationsDir } from '../migrate';
 import { migratePostgres, postgresMigrationsDir } from './migrate';
 import { createPool, type PgPool } from './pool';
+import { migrationsUpTo } from '../../testing/upgrade';
 import { freshDatabase, withoutPostgres, type FreshDatabase } from './testing';
 
 const sqlFiles = (dir: string) =>
@@ -234,17 +235,12 @@ describe.skipIf(withoutPostgres())('PostgreSQL migrations', () => {
       "INSERT INTO offers (name, apply_based_on, offer_text) VALUES ('O', 'Quantity', 't'); INSERT INTO offer_slabs (offer, idx, ordered, free) VALUES ('O', 0, '5', '1')",
     ],
     ['an offer renamed, its slab following', "UPDATE offers SET name = 'P' WHERE name = 'O'"],
-    ['a user without a password', "INSERT INTO users (mobile_no, created_at, updated_at) VALUES ('9876543210', 1, 1)"],
-    ['a user verified', "UPDATE users SET password_hash = 'h', updated_at = 5 WHERE mobile_no = '9876543210'"],
-    ['a user renamed', "UPDATE users SET first_name = 'x', updated_at = 9 WHERE mobile_no = '9876543210'"],
-    ['a user added verified', "INSERT INTO users (mobile_no, password_hash, created_at, updated_at) VALUES ('9876543211', 'h', 3, 4)"],
   ];
   const snapshot = `SELECT 'catalogue' AS what, version, layout FROM catalogue_version
     UNION ALL SELECT 'offers', version, 0 FROM offers_version
-    UNION ALL SELECT item_code, change_seq, id FROM items
-    UNION ALL SELECT mobile_no, verified_at, id FROM users`;
+    UNION ALL SELECT item_code, change_seq, id FROM items`;
 
-  it('stamps catalogue versions, change_seq and verification times as SQLite does', async () => {
+  it('stamps catalogue versions and change_seq as SQLite does', async () => {
     const pg = pool();
     await migratePostgres(pg);
     for (const [what, sql] of steps) {
@@ -252,6 +248,57 @@ describe.skipIf(withoutPostgres())('PostgreSQL migrations', () => {
       await pg.query(sql);
       const { rows } = await pg.query(snapshot);
       expect(byJson(rows), what).toEqual(byJson(sqlite.prepare(snapshot).all() as Row[]));
+    }
+  });
+
+  it('makes the password of each account at 009 its first device credential, with its sessions and proof, as SQLite does', async () => {
+    const fixture = `
+      INSERT INTO users (mobile_no, password_hash, created_at, updated_at) VALUES ('9876543210', 'h1', 1, 4);
+      INSERT INTO users (mobile_no, created_at, updated_at) VALUES ('9123456780', 2, 2);
+      INSERT INTO users (mobile_no, password_hash, created_at, updated_at) VALUES ('9000000001', 'h3', 3, 7);
+      UPDATE users SET verified_at = NULL WHERE mobile_no = '9000000001';
+      INSERT INTO sessions (sid_hash, user_id, created_at, expires_at) VALUES ('s1', 1, 5, 50), ('s2', 1, 6, 60), ('s3', 2, 6, 60);
+      INSERT INTO sign_in_proofs (proof_hash, user_id, created_at, names_until, expires_at) VALUES ('p1', 1, 4, 5, 40);`;
+    const old = openDatabase(':memory:');
+    const [earlier, earlierPg] = [migrationsUpTo(migrationsDir, 9), migrationsUpTo(postgresMigrationsDir, 9)];
+    try {
+      migrate(old, earlier.dir);
+      old.exec(fixture);
+      migrate(old);
+      const pg = pool();
+      await migratePostgres(pg, earlierPg.dir);
+      await pg.query(fixture);
+      await migratePostgres(pg);
+
+      const queries = {
+        credentials: 'SELECT id, user_id, code_hash, verified_at, last_login_at FROM device_credentials',
+        sessions: 'SELECT sid_hash, user_id, credential_id FROM sessions',
+        proofs: 'SELECT proof_hash, credential_id FROM sign_in_proofs',
+        users: 'SELECT * FROM users',
+      };
+      const onSqlite = Object.fromEntries(Object.entries(queries).map(([what, sql]) => [what, byJson(old.prepare(sql).all() as Row[])]));
+      expect(onSqlite).toEqual({
+        credentials: byJson([
+          { id: 1, user_id: 1, code_hash: 'h1', verified_at: 4, last_login_at: null },
+          { id: 2, user_id: 3, code_hash: 'h3', verified_at: 7, last_login_at: null },
+        ]),
+        sessions: byJson([
+          { sid_hash: 's1', user_id: 1, credential_id: 1 },
+          { sid_hash: 's2', user_id: 1, credential_id: 1 },
+          { sid_hash: 's3', user_id: 2, credential_id: null },
+        ]),
+        proofs: byJson([{ proof_hash: 'p1', credential_id: 1 }]),
+        users: byJson([
+          { id: 1, mobile_no: '9876543210', first_name: null, last_name: null, created_at: 1, updated_at: 4 },
+          { id: 2, mobile_no: '9123456780', first_name: null, last_name: null, created_at: 2, updated_at: 2 },
+          { id: 3, mobile_no: '9000000001', first_name: null, last_name: null, created_at: 3, updated_at: 7 },
+        ]),
+      });
+      for (const [what, sql] of Object.entries(queries)) expect(byJson((await pg.query(sql)).rows), what).toEqual(onSqlite[what]);
+    } finally {
+      old.close();
+      earlier.remove();
+      earlierPg.remove();
     }
   });
 

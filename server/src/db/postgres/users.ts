@@ -1,6 +1,6 @@
 import type { Async } from '../async';
 import { userValues, type NewUser, type UserRow, type userQueries } from '../users';
-import { changes, insertedId, one, type Queryable } from './queryable';
+import { insertedId, one, type Queryable } from './queryable';
 
 export function userQueriesPg(q: Queryable): Async<ReturnType<typeof userQueries>> {
   return {
@@ -9,13 +9,10 @@ export function userQueriesPg(q: Queryable): Async<ReturnType<typeof userQueries
     insert: (user: NewUser, now: number) =>
       insertedId(
         q,
-        `INSERT INTO users (mobile_no, first_name, last_name, password_hash, created_at, updated_at)
-         VALUES ($1, $2, $3, $4, $5, $5) RETURNING id`,
+        `INSERT INTO users (mobile_no, first_name, last_name, created_at, updated_at)
+         VALUES ($1, $2, $3, $4, $4) RETURNING id`,
         [...userValues(user), now],
       ),
-    async setPassword(id: number, passwordHash: string, now: number) {
-      await changes(q, 'UPDATE users SET password_hash = $1, updated_at = $2 WHERE id = $3', [passwordHash, now, id]);
-    },
     count: async () => (await one<{ n: number }>(q, 'SELECT COUNT(*) AS n FROM users'))?.n ?? 0,
   };
 }

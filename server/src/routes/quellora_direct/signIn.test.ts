@@ -49,13 +49,17 @@ describe('one-time codes', () => {
     expect((await form(VERIFY, { phoneNo: ASHA, OTPCode: code })).json().message.status).toBe('200');
   });
 
-  it('makes the verified code the password and keeps no code in clear', async () => {
+  it('makes the verified code a device credential of the number and keeps no code in clear', async () => {
     const code = await requestCode(t, ASHA);
     const stored = await t.sql.get<{ code_hash: string }>('SELECT code_hash FROM otp_codes WHERE mobile_no = ?', ASHA);
     expect(stored!.code_hash).not.toContain(code);
     await verify(ASHA, code);
     const user = (await t.data.users.byMobile(ASHA))!;
-    expect(user.password_hash).not.toContain(code);
+    const credentials = await t.data.credentials.ofUser(user.id);
+    expect(credentials).toEqual([
+      expect.objectContaining({ code_hash: stored!.code_hash, verified_at: t.clock.now(), last_login_at: null }),
+    ]);
+    expect(JSON.stringify(credentials)).not.toContain(code);
     expect((await t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd: code } })).statusCode).toBe(200);
   });
 

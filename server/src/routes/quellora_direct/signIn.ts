@@ -80,9 +80,9 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
       const result = await ctx.otp.verify(params.phoneNo, code);
       switch (result.outcome) {
         case 'verified': {
-          // A new password: the guesses at the old one no longer count.
+          // A new code signs in: the guesses before it no longer count.
           ctx.limiters.loginFailuresPerNumber.reset(normalisedMobile(params.phoneNo));
-          const { proof, maxAgeMs } = await ctx.signInProofs.issue(result.userId);
+          const { proof, maxAgeMs } = await ctx.signInProofs.issue(result.userId, result.credentialId);
           setProofCookie(reply, request, ctx, proof, maxAgeMs);
           return envelope({ status: '200', message: 'OTP Verified' });
         }
