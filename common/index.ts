@@ -9,3 +9,4 @@ export { orderTotals, type OrderTotals } from './orderTotals';
 export { MAX_LINE_QTY, MAX_ORDER_LINES } from './orderLimits';
 export { dateText, monthNames, type DatePattern } from './dateText';
 export { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
+export { CONTACT_MESSAGE_MAX_LENGTH, inchesText } from './serviceRequests';
