@@ -5,6 +5,7 @@ import { env } from '../platform/env';
 import type { Result } from '../Globle/GlobleMethod/request';
 import type { ServiceRefusal } from '../Globle/GlobleMethod/services';
 import { redraw } from '../Globle/redraw';
+import { noInternetText } from '../Login/notices';
 import { chooseServiceSalon } from './SalonListServicePage/state';
 
 export const salonPlaceholder = 'Salon / Parlor /Spa name *';
@@ -12,7 +13,7 @@ export const salonPlaceholder = 'Salon / Parlor /Spa name *';
 export const serviceTexts = {
   noSalon: 'Please Select Salon',
   refused: 'There is some issue. Please try again.',
-  noReply: 'Check your internet connection',
+  noReply: noInternetText,
 };
 
 /**
