@@ -10,3 +10,4 @@ export { MAX_LINE_QTY, MAX_ORDER_LINES } from './orderLimits';
 export { dateText, monthNames, type DatePattern } from './dateText';
 export { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
 export { refusalReason, type RefusalCode, type RefusalReason, type RefusedItem } from './refusals';
+export { CONTACT_MESSAGE_MAX_LENGTH, inchesText } from './serviceRequests';

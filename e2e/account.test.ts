@@ -47,6 +47,7 @@ test('a query is sent with its subject, and the contact screen keeps subject and
   });
   await contact(page).getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Please Enter Message Detail')).toBeVisible();
+  await expect(contact(page).getByRole('textbox', { name: 'Write your message' })).toHaveAttribute('maxlength', '5000');
   await contact(page).getByRole('textbox', { name: 'Write your message' }).fill(message);
   await contact(page).getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Please Select Subject')).toBeVisible();

@@ -138,8 +138,12 @@ test('a branding request with both kinds reaches the back end with the salon, da
     await wheel.getByRole('button', { name: 'Done' }).click();
     await expect(form.getByRole('button', { name: `${field}: ${second[field]}` })).toBeVisible();
   }
-  await form.getByRole('textbox', { name: 'Height (In Inches)' }).fill('36.5');
+  // A decimal comma is stopped before sending, in words that say which field and how to write it.
+  await form.getByRole('textbox', { name: 'Height (In Inches)' }).fill('36,5');
   await form.getByRole('textbox', { name: 'Width (In Inches)' }).fill('48');
+  await form.getByRole('button', { name: 'Request Branding' }).click();
+  await expect(notice(page, 'Height: write a number of inches, like 36.5')).toBeVisible();
+  await form.getByRole('textbox', { name: 'Height (In Inches)' }).fill('36.5');
   await form.getByRole('button', { name: 'Request Branding' }).click();
 
   await expect(notice(page, 'Request Noted')).toBeVisible();

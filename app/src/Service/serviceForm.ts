@@ -1,6 +1,11 @@
-// What the two service forms share: the salon box, their notices, and closing the form after a reply.
+// What the two service forms share (and the contact query, for its sending): the salon box, their notices,
+// what a refusal tells the user, and closing the form after a reply.
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../common';
 import { env } from '../platform/env';
+import type { Result } from '../Globle/GlobleMethod/request';
+import type { ServiceRefusal } from '../Globle/GlobleMethod/services';
 import { redraw } from '../Globle/redraw';
+import { noInternetText } from '../Login/notices';
 import { chooseServiceSalon } from './SalonListServicePage/state';
 
 export const salonPlaceholder = 'Salon / Parlor /Spa name *';
@@ -8,7 +13,24 @@ export const salonPlaceholder = 'Salon / Parlor /Spa name *';
 export const serviceTexts = {
   noSalon: 'Please Select Salon',
   refused: 'There is some issue. Please try again.',
+  noReply: noInternetText,
 };
+
+/**
+ * What the user is told of a field they typed, by the parameter it is sent as: when the back end refuses it,
+ * and when the app's own check (the same rule, from common/) stops it before sending.
+ */
+export const fieldTexts = {
+  message: `Message: write at most ${CONTACT_MESSAGE_MAX_LENGTH.toLocaleString('en-IN')} characters`,
+  heightlocal: 'Height: write a number of inches, like 36.5',
+  widthlocal: 'Width: write a number of inches, like 36.5',
+} as const;
+
+/** A refusal in the app's words: the field the back end names when the user can put it right, else the general notice. */
+export function refusalText(refusal: ServiceRefusal): string {
+  const { field } = refusal;
+  return field !== null && Object.hasOwn(fieldTexts, field) ? fieldTexts[field as keyof typeof fieldTexts] : serviceTexts.refused;
+}
 
 /** The salon part of a form's variables. */
 export interface SalonChoice {
@@ -55,12 +77,13 @@ export interface SendingForm {
 }
 
 /**
- * Sends a checked form with the loader showing. Accepted: its notice, then the form closes. Refused: the long
- * notice and the form again. No reply: the loader stays; the user can leave with the back image.
+ * Sends a checked form with the loader showing. Accepted: its notice, then the form closes. Refused: what was
+ * wrong, in the long notice, and the form again. No reply: the long notice that says so, and the form again,
+ * filled; sent again, it goes under the same key, so it is stored once whether or not the first arrived.
  */
 export async function sendServiceForm(
   form: SendingForm,
-  send: () => Promise<boolean>,
+  send: () => Promise<Result<void, ServiceRefusal>>,
   texts: { accepted: string; notSentLog: string },
 ): Promise<void> {
   const setServiceCall = (value: boolean) => {
@@ -69,20 +92,23 @@ export async function sendServiceForm(
   };
   const entry = formEntryKey();
   setServiceCall(true);
-  let accepted: boolean;
+  let outcome: Result<void, ServiceRefusal>;
   try {
-    accepted = await send();
+    outcome = await send();
   } catch (error) {
     env().log.log(texts.notSentLog, { error: error instanceof Error ? error.message : String(error) });
+    serviceNotice(serviceTexts.noReply, 'long');
+    if (formShown(entry)) setServiceCall(false);
     return;
   }
-  if (accepted) {
+  if (outcome.ok) {
     serviceNotice(texts.accepted);
     if (!formShown(entry)) return;
     setServiceCall(false);
     closeForm(entry);
     return;
   }
-  serviceNotice(serviceTexts.refused, 'long');
+  env().log.log(texts.notSentLog, { status: outcome.failure.status, field: outcome.failure.field });
+  serviceNotice(refusalText(outcome.failure), 'long');
   if (formShown(entry)) setServiceCall(false);
 }

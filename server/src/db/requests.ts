@@ -9,6 +9,7 @@ export interface ContactQueryRow {
   lead_type: string;
   message: string;
   created_at: number;
+  request_key: string | null;
 }
 
 export interface DemoRequestRow {
@@ -17,6 +18,7 @@ export interface DemoRequestRow {
   salon_id: number;
   demo_type: string;
   created_at: number;
+  request_key: string | null;
 }
 
 export interface BrandingRequest {
@@ -53,6 +55,7 @@ export interface BrandingRequestRow {
   width: string;
   hardware_type: string;
   created_at: number;
+  request_key: string | null;
 }
 
 export interface BrandingOptionRow {
@@ -61,44 +64,61 @@ export interface BrandingOptionRow {
 }
 
 /** The named values of a branding request's row: the two parts asked for as 0/1 flags. */
-export function brandingRow(userId: number, salonId: number, request: BrandingRequest, now: number) {
-  return { ...request, userId, salonId, now, branding: request.branding ? 1 : 0, hardware: request.hardware ? 1 : 0 };
+export function brandingRow(userId: number, salonId: number, request: BrandingRequest, now: number, key: string | null) {
+  return { ...request, userId, salonId, now, key, branding: request.branding ? 1 : 0, hardware: request.hardware ? 1 : 0 };
+}
+
+/** The id of a new row, or null when the user's key stored one already (the insert did nothing). */
+function keptId(result: { changes: number; lastInsertRowid: number | bigint }): number | null {
+  return result.changes === 0 ? null : Number(result.lastInsertRowid);
 }
 
 export function requestQueries(db: Db) {
-  const addContact = db.prepare<[number, string, string, number]>(
-    'INSERT INTO contact_queries (user_id, lead_type, message, created_at) VALUES (?, ?, ?, ?)',
+  const addContact = db.prepare<[number, string, string, number, string | null]>(
+    `INSERT INTO contact_queries (user_id, lead_type, message, created_at, request_key) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, request_key) DO NOTHING`,
   );
   const contactForUser = db.prepare<[number], ContactQueryRow>('SELECT * FROM contact_queries WHERE user_id = ? ORDER BY id');
-  const addDemo = db.prepare<[number, number, string, number]>(
-    'INSERT INTO demo_requests (user_id, salon_id, demo_type, created_at) VALUES (?, ?, ?, ?)',
+  const contactByKey = db.prepare<[number, string], ContactQueryRow>('SELECT * FROM contact_queries WHERE user_id = ? AND request_key = ?');
+  const addDemo = db.prepare<[number, number, string, number, string | null]>(
+    `INSERT INTO demo_requests (user_id, salon_id, demo_type, created_at, request_key) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, request_key) DO NOTHING`,
   );
   const demoForSalon = db.prepare<[number], DemoRequestRow>('SELECT * FROM demo_requests WHERE salon_id = ? ORDER BY id');
+  const demoByKey = db.prepare<[number, string], DemoRequestRow>('SELECT * FROM demo_requests WHERE user_id = ? AND request_key = ?');
   const addBranding = db.prepare(
     `INSERT INTO branding_requests (user_id, salon_id, date, comment, year, month, branding, hardware,
-       branding_artwork, branding_type, branding_surface, branding_location, height, width, hardware_type, created_at)
+       branding_artwork, branding_type, branding_surface, branding_location, height, width, hardware_type, created_at, request_key)
      VALUES (@userId, @salonId, @date, @comment, @year, @month, @branding, @hardware,
-       @brandingArtwork, @brandingType, @brandingSurface, @brandingLocation, @height, @width, @hardwareType, @now)`,
+       @brandingArtwork, @brandingType, @brandingSurface, @brandingLocation, @height, @width, @hardwareType, @now, @key)
+     ON CONFLICT (user_id, request_key) DO NOTHING`,
   );
   const brandingForSalon = db.prepare<[number], BrandingRequestRow>('SELECT * FROM branding_requests WHERE salon_id = ? ORDER BY id');
+  const brandingByKey = db.prepare<[number, string], BrandingRequestRow>(
+    'SELECT * FROM branding_requests WHERE user_id = ? AND request_key = ?',
+  );
   const options = db.prepare<[], BrandingOptionRow>('SELECT field_name, option FROM branding_options ORDER BY sort_order, id');
   const addOption = db.prepare<[string, string, number]>(
     'INSERT INTO branding_options (field_name, option, sort_order) VALUES (?, ?, ?) ON CONFLICT (field_name, option) DO NOTHING',
   );
 
+  // Each add gives the new row's id, or null when the user had sent the key before (nothing is written).
   return {
-    addContactQuery(userId: number, leadType: string, message: string, now: number): number {
-      return Number(addContact.run(userId, leadType, message, now).lastInsertRowid);
+    addContactQuery(userId: number, leadType: string, message: string, now: number, key: string | null = null): number | null {
+      return keptId(addContact.run(userId, leadType, message, now, key));
     },
     contactQueriesOf: (userId: number): ContactQueryRow[] => contactForUser.all(userId),
-    addDemoRequest(userId: number, salonId: number, demoType: string, now: number): number {
-      return Number(addDemo.run(userId, salonId, demoType, now).lastInsertRowid);
+    contactQueryByKey: (userId: number, key: string): ContactQueryRow | undefined => contactByKey.get(userId, key),
+    addDemoRequest(userId: number, salonId: number, demoType: string, now: number, key: string | null = null): number | null {
+      return keptId(addDemo.run(userId, salonId, demoType, now, key));
     },
     demoRequestsOf: (salonId: number): DemoRequestRow[] => demoForSalon.all(salonId),
-    addBrandingRequest(userId: number, salonId: number, request: BrandingRequest, now: number): number {
-      return Number(addBranding.run(brandingRow(userId, salonId, request, now)).lastInsertRowid);
+    demoRequestByKey: (userId: number, key: string): DemoRequestRow | undefined => demoByKey.get(userId, key),
+    addBrandingRequest(userId: number, salonId: number, request: BrandingRequest, now: number, key: string | null = null): number | null {
+      return keptId(addBranding.run(brandingRow(userId, salonId, request, now, key)));
     },
     brandingRequestsOf: (salonId: number): BrandingRequestRow[] => brandingForSalon.all(salonId),
+    brandingRequestByKey: (userId: number, key: string): BrandingRequestRow | undefined => brandingByKey.get(userId, key),
     /** Every option in display order. */
     brandingOptions: (): BrandingOptionRow[] => options.all(),
     /** Adds an option after the existing ones of its field unless it is there already. */

@@ -1,6 +1,7 @@
-import { monthNames } from '../../../common';
-import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest } from '../db/requests';
-import { Invalid } from './errors';
+import { inchesText, monthNames } from '../../../common';
+import type { Data } from '../db/data';
+import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest, type BrandingRequestRow } from '../db/requests';
+import { Conflict, Invalid } from './errors';
 import { indiaClock } from './indiaTime';
 
 /** The subjects of the contact screen, each a lead type of customer service. */
@@ -69,10 +70,8 @@ function chosen(name: string, value: string, kind: string): string {
 }
 
 function inches(name: string, value: string): string {
-  const text = value.trim();
-  if (!/^\d{1,5}(?:\.\d{1,2})?$/.test(text) || Number(text) <= 0) {
-    throw new Invalid(`${name} must be a size in inches greater than 0, such as 48 or 36.5`);
-  }
+  const text = inchesText(value);
+  if (text === null) throw new Invalid(`${name} must be a size in inches greater than 0, such as 48 or 36.5`);
   return text;
 }
 
@@ -105,4 +104,76 @@ export function checkBrandingRequest(params: BrandingParams): BrandingRequest {
     width: branding ? inches('widthlocal', params.widthlocal) : '',
     hardwareType: hardware ? chosen('hardware_type', params.hardware_type, 'hardware') : '',
   };
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Storing a request once
+
+/** Who sends a request, and the key the app made for it (null from older apps). */
+export interface Sender {
+  userId: number;
+  key: string | null;
+}
+
+/**
+ * Stores a request unless the sender's key stored one already. A repeat with the same content is answered as
+ * the first was; the key sent again with other content is refused, as that is not the request it was made for.
+ */
+async function storeOnce<Row>(
+  sender: Sender,
+  insert: () => Promise<number | null>,
+  first: (key: string) => Promise<Row | undefined>,
+  same: (row: Row) => boolean,
+): Promise<void> {
+  if ((await insert()) !== null || sender.key === null) return;
+  const row = await first(sender.key);
+  if (row !== undefined && same(row)) return;
+  throw new Conflict('request_key was sent before with another request: send this one with a new request_key');
+}
+
+export function addContactQuery(data: Data, sender: Sender, leadType: string, message: string, now: number): Promise<void> {
+  return storeOnce(
+    sender,
+    () => data.requests.addContactQuery(sender.userId, leadType, message, now, sender.key),
+    (key) => data.requests.contactQueryByKey(sender.userId, key),
+    (row) => row.lead_type === leadType && row.message === message,
+  );
+}
+
+export function addDemoRequest(data: Data, sender: Sender, salonId: number, demoType: string, now: number): Promise<void> {
+  return storeOnce(
+    sender,
+    () => data.requests.addDemoRequest(sender.userId, salonId, demoType, now, sender.key),
+    (key) => data.requests.demoRequestByKey(sender.userId, key),
+    (row) => row.salon_id === salonId && row.demo_type === demoType,
+  );
+}
+
+/** Whether a stored branding request holds what was checked now. */
+function sameBranding(row: BrandingRequestRow, salonId: number, request: BrandingRequest): boolean {
+  return (
+    row.salon_id === salonId &&
+    row.date === request.date &&
+    row.comment === request.comment &&
+    row.year === request.year &&
+    row.month === request.month &&
+    row.branding === (request.branding ? 1 : 0) &&
+    row.hardware === (request.hardware ? 1 : 0) &&
+    row.branding_artwork === request.brandingArtwork &&
+    row.branding_type === request.brandingType &&
+    row.branding_surface === request.brandingSurface &&
+    row.branding_location === request.brandingLocation &&
+    row.height === request.height &&
+    row.width === request.width &&
+    row.hardware_type === request.hardwareType
+  );
+}
+
+export function addBrandingRequest(data: Data, sender: Sender, salonId: number, request: BrandingRequest, now: number): Promise<void> {
+  return storeOnce(
+    sender,
+    () => data.requests.addBrandingRequest(sender.userId, salonId, request, now, sender.key),
+    (key) => data.requests.brandingRequestByKey(sender.userId, key),
+    (row) => sameBranding(row, salonId, request),
+  );
 }

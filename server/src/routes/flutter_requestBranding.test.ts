@@ -129,6 +129,8 @@ describe('branding requests', () => {
     ['branding without a surface', { branding_surface: '' }, /branding_surface must be chosen/],
     ['branding with a width of 0', { widthlocal: '0' }, /widthlocal must be a size/],
     ['branding with a height that is no number', { heightlocal: '4 feet' }, /heightlocal must be a size/],
+    ['branding with a height in a decimal comma', { heightlocal: '36,5' }, /^heightlocal must be a size in inches/],
+    ['branding with a width and its unit', { widthlocal: '48 in' }, /^widthlocal must be a size in inches/],
     ['hardware without its type', { hardware_type: '' }, /hardware_type must be chosen/],
   ])('refuses %s with 400 and stores nothing', async (_case, change, reason) => {
     const response = await send({ ...both, ...change });

@@ -1,12 +1,13 @@
 // erpnext.flutter_requestBranding: the branding form's option lists and the requests it sends.
 import Type from 'typebox';
 import type { AppContext } from '../context';
-import { checkBrandingRequest, dynamicFieldList, type BrandingParams } from '../domain/requests';
+import { addBrandingRequest, checkBrandingRequest, dynamicFieldList, type BrandingParams } from '../domain/requests';
 import { ownSalon } from '../domain/access';
 import { envelope } from '../http/envelope';
 import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { RequestKey } from './requestKey';
 
 const method = methodsOf('erpnext.flutter_requestBranding');
 
@@ -30,18 +31,20 @@ const REQUEST = {
   querystring: Type.Object({
     customer: Text(140),
     ...(Object.fromEntries(FIELD_NAMES.map((name) => [name, Text(200)])) as Record<keyof BrandingParams, ReturnType<typeof Text>>),
+    request_key: RequestKey,
   }),
 };
 
+/** The branding form's option lists, and its requests: one sent again under its key is stored once. */
 export function registerFlutterRequestBranding(methods: Routes, ctx: AppContext): void {
   methods.get(method('FlutterDynamicList'), async () => envelope(dynamicFieldList(await ctx.data.requests.brandingOptions())));
 
   methods.post(method('FlutterRequestBranding'), { schema: REQUEST }, async (request) => {
     const user = currentUser(request);
-    const { customer, ...fields } = request.query;
+    const { customer, request_key, ...fields } = request.query;
     const salon = await ownSalon(ctx.data, user.id, customer);
     const branding = checkBrandingRequest(fields);
-    await ctx.data.requests.addBrandingRequest(user.id, salon.id, branding, ctx.clock.now());
+    await addBrandingRequest(ctx.data, { userId: user.id, key: request_key ?? null }, salon.id, branding, ctx.clock.now());
     return envelope({ status: '200' });
   });
 }

@@ -1,15 +1,14 @@
-// The account's other requests: the wallet total, the contract business summary, a query to customer
-// service and the notification history; the one writer of the wallet total and the notifications.
+// The account's other requests: the wallet total, the contract business summary and the notification
+// history; the one writer of the wallet total and the notifications.
 import { parseDoubleText, parseIntText, textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { mapList, mapOf, mapsIn, type JsonMap } from './json';
-import { callMethod, deliverMethod, methodAddress, replyMessage, type Result } from './request';
+import { callMethod, methodAddress, replyMessage, type Result } from './request';
 import { GlobleMethod } from './variables';
 
 export const accountMethods = {
   balance: 'erpnext.quellora_direct.getBalance',
   businessSummary: 'erpnext.quellora_direct_2020.get_contract_business_summary',
-  contactUs: 'erpnext.quellora_direct.contactUs',
   notifications: 'erpnext.quellora_direct.getNotification',
 } as const;
 
@@ -58,19 +57,6 @@ export async function loadContract(fiscalYear: string): Promise<Result<JsonMap[]
   return callMethod({ method: 'POST', name: accountMethods.businessSummary, params, defaultHeaders: true }, (reply) => {
     const message = mapOf(replyMessage(reply));
     return message && statusIs200(message) ? mapsIn(message.data) : undefined;
-  });
-}
-
-/** Sends a query with its subject to customer service; succeeds only on a 200. The reply body is not read. */
-export function issueCall(subject: string, message: string): Promise<Result<void>> {
-  return deliverMethod({
-    method: 'POST',
-    name: accountMethods.contactUs,
-    params: [
-      ['lead_type', subject],
-      ['message', message],
-    ],
-    defaultHeaders: true,
   });
 }
 

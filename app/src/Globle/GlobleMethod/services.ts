@@ -1,18 +1,97 @@
-// The service requests: demo bookings, the branding form's option list (the one writer of its variable) and
-// branding requests.
+// The service requests: a query to customer service, demo bookings, the branding form's option list (the one
+// writer of its variable) and branding requests. Each request goes under its form's key, so one sent again
+// after a lost reply is stored once.
 import { env } from '../../platform/env';
 import { mapOf, mapsIn, type JsonMap } from './json';
-import { callMethod, checkMethod, methodAddress, replyMessage, type MethodRequest, type QueryParams, type Result } from './request';
+import type { RequestKey } from './requestKey';
+import {
+  callMethod,
+  decodeReply,
+  failure,
+  methodAddress,
+  replyMessage,
+  sendMethod,
+  success,
+  type MethodRequest,
+  type Result,
+} from './request';
 import { GlobleMethod } from './variables';
 
-const demoMethod = 'erpnext.quellora_direct.saveDemoRequest';
-const optionsMethod = 'erpnext.flutter_requestBranding.FlutterDynamicList';
-const brandingMethod = 'erpnext.flutter_requestBranding.FlutterRequestBranding';
+export const serviceMethods = {
+  contactUs: 'erpnext.quellora_direct.contactUs',
+  demo: 'erpnext.quellora_direct.saveDemoRequest',
+  options: 'erpnext.flutter_requestBranding.FlutterDynamicList',
+  branding: 'erpnext.flutter_requestBranding.FlutterRequestBranding',
+} as const;
 
-/** A POST with the default headers and no body, its address logged as it is made. */
-function loggedPost(name: string, params: QueryParams): MethodRequest {
-  env().log.log(methodAddress(name, params));
-  return { method: 'POST', name, params, defaultHeaders: true };
+type Params = [string, string][];
+
+/** A service request not carried out: its status, and the parameter the back end's reason names, if any. */
+export interface ServiceRefusal {
+  status: number;
+  /** One of the parameters sent, when the refusal's "message" begins with its name ("heightlocal must be ..."). */
+  field: string | null;
+}
+
+/** The parameter a refusal names first, when it is one the request sent; null for a reply without one. */
+function refusedField(body: string, params: Params): string | null {
+  let reply: unknown;
+  try {
+    reply = decodeReply(body);
+  } catch {
+    return null;
+  }
+  const message = mapOf(reply)?.message;
+  const name = typeof message === 'string' ? /^(\w+) /.exec(message)?.[1] : undefined;
+  if (name === undefined) return null;
+  return params.some(([sent]) => sent === name) ? name : null;
+}
+
+/** Whether a 200's body says the request was carried out; a body that cannot be read says it was not. */
+function accepted(accept: (body: string) => boolean, body: string): boolean {
+  try {
+    return accept(body);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends a service request (a POST with the default headers and no body) under the form's key, made for these
+ * parameters: sent again with the same ones, it carries the same key. Carried out, the key is done with; a key
+ * the back end refuses (409: sent before with other content) too, so the next sending starts anew. A transport
+ * failure rejects.
+ */
+async function sendUnderKey(
+  name: string,
+  params: Params,
+  key: RequestKey,
+  accept: (body: string) => boolean,
+  logAddress: boolean,
+): Promise<Result<void, ServiceRefusal>> {
+  const request: MethodRequest = {
+    method: 'POST',
+    name,
+    params: [...params, ['request_key', key.for(JSON.stringify(params))]],
+    defaultHeaders: true,
+  };
+  if (logAddress) env().log.log(methodAddress(name, request.params));
+  const response = await sendMethod(request);
+  if (response.status === 200 && accepted(accept, response.body)) {
+    key.forget();
+    return success(undefined);
+  }
+  if (response.status === 409) key.forget();
+  return failure({ status: response.status, field: response.status === 200 ? null : refusedField(response.body, params) });
+}
+
+/** Sends a query with its subject to customer service; carried out on any 200, whose body is not read. */
+export function issueCall(subject: string, message: string, key: RequestKey): Promise<Result<void, ServiceRefusal>> {
+  const params: Params = [
+    ['lead_type', subject],
+    ['message', message],
+  ];
+  return sendUnderKey(serviceMethods.contactUs, params, key, () => true, false);
 }
 
 /** "message" -> "status" is a whole number, as text (as the back end sends it) or as a number, equal to 200. */
@@ -23,18 +102,18 @@ function statusIs200(message: unknown): boolean {
   return typeof status === 'string' && /^\s*[+-]?\d+\s*$/.test(status) && Number(status) === 200;
 }
 
-/** Books a demonstration of the area for the salon; refused unless the reply's status is 200. */
-export function BookADemo(bsrn: string, demoType: string): Promise<Result<void>> {
-  const params: QueryParams = [
+/** Books a demonstration of the area for the salon; refused unless the reply's status is 200. Logs the address. */
+export function BookADemo(bsrn: string, demoType: string, key: RequestKey): Promise<Result<void, ServiceRefusal>> {
+  const params: Params = [
     ['customer', bsrn],
     ['demo_type', demoType],
   ];
-  return checkMethod(loggedPost(demoMethod, params), (reply) => statusIs200(replyMessage(reply)));
+  return sendUnderKey(serviceMethods.demo, params, key, (body) => statusIs200(replyMessage(decodeReply(body))), true);
 }
 
 /** Loads the branding form's option fields into arrDynamicField; refused on any status but 200. */
 export async function loadStaticFieldsOption(): Promise<Result<JsonMap[]>> {
-  const result = await callMethod({ method: 'GET', name: optionsMethod, defaultHeaders: true }, (reply) => {
+  const result = await callMethod({ method: 'GET', name: serviceMethods.options, defaultHeaders: true }, (reply) => {
     const message = replyMessage(reply);
     if (!Array.isArray(message)) throw new TypeError('Option list reply without a "message" list');
     return mapsIn(message);
@@ -80,8 +159,17 @@ export function brandingParams(values: BrandingRequestValues): [string, string][
   ];
 }
 
-/** Sends a branding request; succeeds on a 200 whose body is JSON (its content is not looked at). */
-export function requestBranding(values: BrandingRequestValues): Promise<Result<void>> {
+function isJson(body: string): boolean {
+  try {
+    decodeReply(body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends a branding request; carried out on a 200 whose body is JSON (its content is not looked at). Logs the address. */
+export function requestBranding(values: BrandingRequestValues, key: RequestKey): Promise<Result<void, ServiceRefusal>> {
   // Decoded all the same: a 200 that is not JSON is no delivered request.
-  return checkMethod(loggedPost(brandingMethod, brandingParams(values)), () => true);
+  return sendUnderKey(serviceMethods.branding, brandingParams(values), key, isJson, true);
 }

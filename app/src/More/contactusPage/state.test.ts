@@ -13,7 +13,16 @@ import { constant } from '../../Globle/constant';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { settings } from '../../settings';
 import { heldReply } from '../testing';
-import { chooseSubject, contactLinks, contactusPage, contactusPageScreen, openContactLink, setMessage, submit } from './state';
+import {
+  chooseSubject,
+  contactLinks,
+  contactusPage,
+  contactusPageScreen,
+  forgetContactForm,
+  openContactLink,
+  setMessage,
+  submit,
+} from './state';
 
 let t: TestPlatform;
 
@@ -92,6 +101,8 @@ describe('Submit', () => {
     ['no message and no subject', '', null, 'Please Enter Message Detail'],
     ['a subject but no message', '', 1, 'Please Enter Message Detail'],
     ['a message but no subject', 'Need stock of serum', null, 'Please Select Subject'],
+    ['a message over 5,000 characters', 'x'.repeat(5001), 1, 'Message: write at most 5,000 characters'],
+    ['a message over 5,000 characters and no subject', 'x'.repeat(5001), null, 'Please Select Subject'],
   ])('%s: the notice at the bottom, nothing sent', async (_case, message, subject, notice) => {
     platform();
     setMessage(message);
@@ -105,6 +116,7 @@ describe('Submit', () => {
   it.each([
     ['blanks only', '   '],
     ['an ampersand and a line break', 'Shampoo & conditioner\nfor 3 salons = 30 pcs? #1'],
+    ['5,000 characters', 'x'.repeat(5000)],
   ])('a message of %s reaches the server whole, after the subject', async (_case, message) => {
     platform();
     setMessage(message);
@@ -116,7 +128,7 @@ describe('Submit', () => {
     expect(
       request.url.startsWith(`${testBase}/api/method/erpnext.quellora_direct.contactUs?lead_type=Distribution%20Inquiry&message=`),
     ).toBe(true);
-    expect(queryOf(request)).toEqual({ lead_type: 'Distribution Inquiry', message });
+    expect(queryOf(request)).toEqual({ lead_type: 'Distribution Inquiry', message, request_key: expect.any(String) });
   });
 
   it('shows the loader while sending, then "Query Submitted" and closes; the form stays filled for the next visit', async () => {
@@ -135,25 +147,56 @@ describe('Submit', () => {
     expect(contactusPage).toMatchObject({ serviceCall: false, subject: 'Visit', _textFieldController: 'Visit please' });
   });
 
-  it('a refusal shows the long notice and keeps the screen, subject and message', async () => {
-    platform(replyJson({ exc_type: 'ValidationError' }, 400));
+  it.each([
+    ['without a reason', replyJson({ exc_type: 'ValidationError' }, 400), 'There is some issue. Please try again.'],
+    [
+      'of the message',
+      replyJson({ exc_type: 'ValidationError', message: 'message is longer than 5000 characters' }, 400),
+      'Message: write at most 5,000 characters',
+    ],
+    ['that cannot be read', { status: 502, body: '<html>Bad gateway</html>' }, 'There is some issue. Please try again.'],
+  ])('a refusal %s shows the long notice and keeps the screen, subject and message', async (_case, reply, text) => {
+    platform(reply);
     setMessage('Where is my order?');
     await pick(5);
     await submit();
-    expect(notices()).toEqual([{ text: 'There is some issue. Please try again.', duration: 'long', place: 'bottom' }]);
+    expect(notices()).toEqual([{ text, duration: 'long', place: 'bottom' }]);
     expect(names()).toEqual(['MorePage', 'contactusPage']);
     expect(contactusPage).toMatchObject({ serviceCall: false, subject: 'Other', _textFieldController: 'Where is my order?' });
   });
 
-  it('no reply keeps the loader; opening the screen again shows the form', async () => {
+  it('no reply ends the loader with the long notice and keeps the form; sent again, the query goes under the same key', async () => {
+    let lose = true;
+    platform(() => {
+      if (!lose) return replyJson({ message: { status: '200' } });
+      lose = false;
+      throw new Error('socket hang up');
+    });
+    setMessage('Hello');
+    await pick(2);
+    await submit();
+    expect(notices()).toEqual([{ text: 'Check your internet connection', duration: 'long', place: 'bottom' }]);
+    expect(contactusPage).toMatchObject({ serviceCall: false, subject: 'Product Knowledge', _textFieldController: 'Hello' });
+    expect(names()).toEqual(['MorePage', 'contactusPage']);
+
+    await submit();
+    expect(notices().at(-1)?.text).toBe('Query Submitted');
+    expect(names()).toEqual(['MorePage']);
+    const [first, again] = sent().map((call) => queryOf(call).request_key);
+    expect(again).toBe(first);
+  });
+
+  it("sign-out forgets the key: the next account's same query is a request of its own", async () => {
     platform(transportFailure);
     setMessage('Hello');
     await pick(2);
     await submit();
-    expect(contactusPage.serviceCall).toBe(true);
-    t.nav.pop();
-    void t.nav.push(contactusPageScreen());
-    expect(contactusPage.serviceCall).toBe(false);
+    forgetContactForm();
+    setMessage('Hello');
+    await pick(2);
+    await submit();
+    const [first, next] = sent().map((call) => queryOf(call).request_key);
+    expect(next).not.toBe(first);
   });
 
   it('a query answered after the user left closes no other screen', async () => {

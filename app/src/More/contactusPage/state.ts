@@ -1,11 +1,14 @@
 // Contact: the brand's customer service by telephone, SMS, e-mail or WhatsApp, or a query with a subject
 // sent to the back end. The numbers and addresses are deployment settings.
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../common';
 import { env } from '../../platform/env';
 import type { Screen } from '../../platform/navigation';
 import { settings } from '../../settings';
-import { issueCall } from '../../Globle/GlobleMethod/account';
+import { RequestKey } from '../../Globle/GlobleMethod/requestKey';
+import { issueCall } from '../../Globle/GlobleMethod/services';
 import { redraw } from '../../Globle/redraw';
 import { screen } from '../../Globle/screens';
+import { fieldTexts, sendServiceForm, serviceNotice } from '../../Service/serviceForm';
 
 export const subjectPlaceholder = 'Subject';
 
@@ -19,17 +22,20 @@ export const contactusPage = {
   serviceCall: false,
 };
 
-/** Forgets the subject and message of the account that signed out. */
+// The same query sent again after a lost reply goes under the same key.
+const contactKey = new RequestKey();
+
+/** Forgets the subject and message of the account that signed out, and the key of its query. */
 export function forgetContactForm(): void {
   contactusPage.subject = subjectPlaceholder;
   contactusPage._textFieldController = '';
+  contactKey.forget();
 }
 
 export const texts = {
   noMessage: 'Please Enter Message Detail',
   noSubject: 'Please Select Subject',
   submitted: 'Query Submitted',
-  failed: 'There is some issue. Please try again.',
   pickerTitle: 'Select Subject',
 } as const;
 
@@ -83,33 +89,18 @@ export async function chooseSubject(): Promise<void> {
   redraw();
 }
 
-function bottomNotice(text: string, duration: 'short' | 'long' = 'short'): void {
-  env().ui.showNotice({ text, duration, place: 'bottom' });
-}
-
-/** "Submit": the message first, then the subject; the first that is missing says so and nothing is sent. */
+/**
+ * "Submit": the message first, then the subject, then the message's length; the first that fails says so and
+ * nothing is sent.
+ */
 export async function submit(): Promise<void> {
   const page = contactusPage;
-  const { nav } = env();
-  if (page._textFieldController === '') return bottomNotice(texts.noMessage);
-  if (page.subject === subjectPlaceholder) return bottomNotice(texts.noSubject);
-  const entryKey = nav.stack[nav.stack.length - 1]?.key;
-  page.serviceCall = true;
-  redraw();
-  let sent: boolean;
-  try {
-    sent = (await issueCall(page.subject, page._textFieldController)).ok;
-  } catch {
-    // No reply: the loader stays until the user leaves.
-    return;
-  }
-  page.serviceCall = false;
-  if (sent) {
-    bottomNotice(texts.submitted);
-    // Only this screen closes; the user may have left it while the query was on its way.
-    if (nav.stack[nav.stack.length - 1]?.key === entryKey) nav.pop();
-  } else {
-    bottomNotice(texts.failed, 'long');
-  }
-  redraw();
+  const message = page._textFieldController;
+  if (message === '') return serviceNotice(texts.noMessage);
+  if (page.subject === subjectPlaceholder) return serviceNotice(texts.noSubject);
+  if (message.length > CONTACT_MESSAGE_MAX_LENGTH) return serviceNotice(fieldTexts.message);
+  await sendServiceForm(page, () => issueCall(page.subject, message, contactKey), {
+    accepted: texts.submitted,
+    notSentLog: 'Contact query not sent',
+  });
 }

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../common';
 import {
   colours,
   navigationbarDefault,
@@ -74,6 +75,7 @@ export function ContactusPageView(): ReactElement {
           placeholder="Write your message"
           value={page._textFieldController}
           onChange={(event) => setMessage(event.target.value)}
+          maxLength={CONTACT_MESSAGE_MAX_LENGTH}
           enterKeyHint="enter"
         />
         <div className="qd-submit-row">{qDButton('Submit', () => void submit())}</div>

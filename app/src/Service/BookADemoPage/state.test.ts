@@ -1,14 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  callsTo,
-  fakeBackend,
-  queryOf,
-  replyJson,
-  settle,
-  testBase,
-  transportFailure,
-  type MethodReply,
-} from '../../Globle/GlobleMethod/testing';
+import { callsTo, fakeBackend, queryOf, replyJson, settle, testBase, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { BookADemoPage, bookADemoTapped, chooseSalon, openBookADemo, tickChanged, type DemoArea } from './state';
 
@@ -106,7 +97,7 @@ describe('Book A Demo', () => {
     const sending = bookADemoTapped();
     expect(BookADemoPage.serviceCall).toBe(true);
     await sending;
-    expect(sent().map(queryOf)).toEqual([{ customer: 'QD-3', demo_type: 'Activity' }]);
+    expect(sent().map(queryOf)).toEqual([{ customer: 'QD-3', demo_type: 'Activity', request_key: expect.any(String) }]);
     expect(notices()).toEqual([{ text: 'Demo Booked', duration: 'short', place: 'bottom' }]);
     expect(BookADemoPage.serviceCall).toBe(false);
     expect(names()).toEqual(['ServicePage']);
@@ -123,16 +114,30 @@ describe('Book A Demo', () => {
     expect(names()).toEqual(['ServicePage', 'BookADemoPage']);
   });
 
-  it('a request without any reply leaves the loader; the back image still leaves', async () => {
-    platform(transportFailure);
+  it('a request without any reply ends the loader with the long notice; the same booking sent again goes under the same key', async () => {
+    let lose = true;
+    platform(() => {
+      if (!lose) return replyJson({ message: { status: '200' } });
+      lose = false;
+      throw new Error('socket hang up');
+    });
     openBookADemo();
     await pickSalon({ name: 'Glow Studio', bsrn: 'QD-1' });
     tickChanged('body', true);
     await bookADemoTapped();
-    expect(BookADemoPage.serviceCall).toBe(true);
-    expect(notices()).toEqual([]);
+    expect(notices()).toEqual([{ text: 'Check your internet connection', duration: 'long', place: 'bottom' }]);
+    expect(BookADemoPage).toMatchObject({ serviceCall: false, salonName: 'Glow Studio', body: true });
+    expect(names()).toEqual(['ServicePage', 'BookADemoPage']);
+
+    // Left and opened again, the same salon and area are the same booking.
     t.nav.pop();
-    expect(names()).toEqual(['ServicePage']);
+    openBookADemo();
+    await pickSalon({ name: 'Glow Studio', bsrn: 'QD-1' });
+    tickChanged('body', true);
+    await bookADemoTapped();
+    expect(notices().at(-1)?.text).toBe('Demo Booked');
+    const [first, again] = sent().map((call) => queryOf(call).request_key);
+    expect(again).toBe(first);
   });
 
   it('a booking answered after the user has left does not close the menu below', async () => {

@@ -1,5 +1,6 @@
 // Demo booking: a salon from the service chooser, one of four demonstration areas, then the request.
 import { env } from '../../platform/env';
+import { RequestKey } from '../../Globle/GlobleMethod/requestKey';
 import { BookADemo } from '../../Globle/GlobleMethod/services';
 import { redraw } from '../../Globle/redraw';
 import { screen } from '../../Globle/screens';
@@ -32,6 +33,9 @@ export const demoTexts = {
   noArea: 'Please Select One Option',
   booked: 'Demo Booked',
 };
+
+// Kept across openings: the same booking sent again after a lost reply goes under the same key.
+const demoKey = new RequestKey();
 
 function reset(): void {
   Object.assign(BookADemoPage, {
@@ -77,7 +81,7 @@ export async function bookADemoTapped(): Promise<void> {
   if (!BookADemoPage.salonSelected) return serviceNotice(serviceTexts.noSalon);
   const area = tickedArea();
   if (area === undefined) return serviceNotice(demoTexts.noArea);
-  await sendServiceForm(BookADemoPage, async () => (await BookADemo(BookADemoPage.bsrnnumber, area)).ok, {
+  await sendServiceForm(BookADemoPage, () => BookADemo(BookADemoPage.bsrnnumber, area, demoKey), {
     accepted: demoTexts.booked,
     notSentLog: 'Demo request not sent',
   });

@@ -303,6 +303,13 @@ describe('Request Branding', () => {
     ['Please Select Branding Location.', { strBrandingLocation: 'Branding Location', strHarwareType: 'Hardware Type' }],
     ['Please Enter Branding Height.', { _brandingHeight: '', _brandingWidth: '' }],
     ['Please Enter Branding Width.', { _brandingWidth: '' }],
+    ['Please Enter Branding Width.', { _brandingHeight: '36,5', _brandingWidth: '' }],
+    ['Height: write a number of inches, like 36.5', { _brandingHeight: '36,5' }],
+    ['Height: write a number of inches, like 36.5', { _brandingHeight: '0', _brandingWidth: '48 in' }],
+    ['Width: write a number of inches, like 36.5', { _brandingWidth: '48 in' }],
+    ['Width: write a number of inches, like 36.5', { _brandingWidth: '48"', strHarwareType: 'Hardware Type' }],
+    [null, { _brandingHeight: ' 36.5 ', _brandingWidth: '48.25' }],
+    [null, { Branding: false, _brandingHeight: '36,5', _brandingWidth: 'wide' }],
     ['Please Select Hardware Type', { strHarwareType: 'Hardware Type' }],
     [
       'Please Select Hardware Type',
@@ -348,6 +355,7 @@ describe('Request Branding', () => {
       ['heightlocal', '12'],
       ['widthlocal', ''],
       ['hardware_type', 'Counter Stand'],
+      ['request_key', expect.any(String)],
     ]);
     expect(notices()).toEqual([{ text: 'There is some issue. Please try again.', duration: 'long', place: 'bottom' }]);
     expect(RequestBrandingPage.serviceCall).toBe(false);
@@ -389,15 +397,45 @@ describe('Request Branding', () => {
     expect(names()).toEqual(['ServicePage']);
   });
 
-  it('a request without any reply leaves the loader until the user leaves', async () => {
-    platform({ FlutterRequestBranding: transportFailure });
+  it('a request without any reply ends the loader with the long notice; sent again, it goes under the same key and is noted', async () => {
+    let lose = true;
+    platform({
+      FlutterRequestBranding: () => {
+        if (!lose) return replyJson({ message: { status: '200' } });
+        lose = false;
+        throw new Error('socket hang up');
+      },
+    });
     openRequestBranding();
     await settle();
     Object.assign(RequestBrandingPage, complete);
     await requestBrandingTapped();
-    expect(RequestBrandingPage.serviceCall).toBe(true);
-    expect(notices()).toEqual([]);
-    t.nav.pop();
+    expect(notices()).toEqual([{ text: 'Check your internet connection', duration: 'long', place: 'bottom' }]);
+    expect(RequestBrandingPage).toMatchObject({ ...complete, serviceCall: false });
+    expect(names()).toEqual(['ServicePage', 'RequestBrandingPage']);
+
+    await requestBrandingTapped();
+    expect(notices().at(-1)?.text).toBe('Request Noted');
     expect(names()).toEqual(['ServicePage']);
+    const [first, again] = requests().map((call) => new URL(call.url).searchParams.get('request_key'));
+    expect(again).toBe(first);
+  });
+
+  it.each([
+    ['the width', 'widthlocal must be a size in inches greater than 0, such as 48 or 36.5', 'Width: write a number of inches, like 36.5'],
+    [
+      'the height',
+      'heightlocal must be a size in inches greater than 0, such as 48 or 36.5',
+      'Height: write a number of inches, like 36.5',
+    ],
+    ['the date, which the user does not type', 'date must be a calendar date written yyyy-MM-dd', 'There is some issue. Please try again.'],
+  ])('a refusal of %s says so in the long notice and keeps the form', async (_case, reason, text) => {
+    platform({ FlutterRequestBranding: replyJson({ exc_type: 'ValidationError', message: reason }, 400) });
+    openRequestBranding();
+    await settle();
+    Object.assign(RequestBrandingPage, complete);
+    await requestBrandingTapped();
+    expect(notices()).toEqual([{ text, duration: 'long', place: 'bottom' }]);
+    expect(RequestBrandingPage).toMatchObject({ ...complete, serviceCall: false });
   });
 });

@@ -1,14 +1,15 @@
 // Branding request: a salon, a date, branding and/or hardware with the choices the back end offers, then
 // the request. The option list is loaded once per run.
-import { dateText, StringRemoveNull } from '../../../../common';
+import { dateText, inchesText, StringRemoveNull } from '../../../../common';
 import { env } from '../../platform/env';
 import { success } from '../../Globle/GlobleMethod/request';
+import { RequestKey } from '../../Globle/GlobleMethod/requestKey';
 import { loadStaticFieldsOption, requestBranding, type BrandingRequestValues } from '../../Globle/GlobleMethod/services';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
-import { chooseSalonFor, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
+import { chooseSalonFor, fieldTexts, salonPlaceholder, sendServiceForm, serviceNotice, serviceTexts } from '../serviceForm';
 
 /** The five choices: variable, option list and placeholder (also the wheel's title and the field name). */
 export const brandingChoices = [
@@ -216,6 +217,9 @@ export function validationFailure(): string | null {
     if (!isChosen(location)) return brandingTexts.noLocation;
     if (form._brandingHeight === '') return brandingTexts.noHeight;
     if (form._brandingWidth === '') return brandingTexts.noWidth;
+    // The back end's rule, checked here so that the user hears which size to write again.
+    if (inchesText(form._brandingHeight) === null) return fieldTexts.heightlocal;
+    if (inchesText(form._brandingWidth) === null) return fieldTexts.widthlocal;
   }
   if (form.Hardware && !isChosen(hardwareType)) return brandingTexts.noHardwareType;
   return null;
@@ -245,11 +249,15 @@ export function requestValues(): BrandingRequestValues {
   };
 }
 
+// Kept across openings: the same request sent again after a lost reply goes under the same key.
+const brandingKey = new RequestKey();
+
 /** "Request Branding": the first rule that fails shows its notice and nothing is sent. */
 export async function requestBrandingTapped(): Promise<void> {
   const failure = validationFailure();
   if (failure !== null) return serviceNotice(failure);
-  await sendServiceForm(RequestBrandingPage, async () => (await requestBranding(requestValues())).ok, {
+  const values = requestValues();
+  await sendServiceForm(RequestBrandingPage, () => requestBranding(values, brandingKey), {
     accepted: brandingTexts.noted,
     notSentLog: 'Branding request not sent',
   });

@@ -153,6 +153,42 @@ const cases: ParityCase<Dashboard>[] = [
     },
   },
   {
+    name: "requests under a key: the user's key writes once, another user's same key and unkeyed requests write anew",
+    async run(side) {
+      const { requests } = side.subjects;
+      await side.exec(USERS_AND_SALON);
+      const key = 'k3y_0f-a-filled-form';
+      // Whether each add wrote a row (PostgreSQL spends an id on an insert that did nothing; SQLite does not).
+      const wrote = (ids: (number | null)[]) => ids.map((id) => id !== null);
+      return {
+        contact: wrote([
+          await requests.addContactQuery(1, 'Visit', 'x', T, key),
+          await requests.addContactQuery(1, 'Visit', 'x', T, key),
+          await requests.addContactQuery(2, 'Visit', 'x', T, key),
+          await requests.addContactQuery(1, 'Visit', 'x', T),
+          await requests.addContactQuery(1, 'Visit', 'x', T),
+        ]),
+        contactKept: await requests.contactQueryByKey(1, key),
+        contactNone: await requests.contactQueryByKey(3, key),
+        demo: wrote([await requests.addDemoRequest(1, 1, 'Hair', T, key), await requests.addDemoRequest(1, 1, 'Skin', T, key)]),
+        demoKept: await requests.demoRequestByKey(1, key),
+        branding: wrote([
+          await requests.addBrandingRequest(1, 1, branding, T, key),
+          await requests.addBrandingRequest(1, 1, branding, T, key),
+        ]),
+        brandingKept: await requests.brandingRequestByKey(1, key),
+      };
+    },
+    expected: {
+      contact: [true, false, true, true, true],
+      contactKept: { id: 1, user_id: 1, message: 'x', request_key: 'k3y_0f-a-filled-form' },
+      demo: [true, false],
+      demoKept: { id: 1, demo_type: 'Hair', request_key: 'k3y_0f-a-filled-form' },
+      branding: [true, false],
+      brandingKept: { id: 1, branding: 1, request_key: 'k3y_0f-a-filled-form' },
+    },
+  },
+  {
     name: 'branding options: display order, a repeated option ignored, a comma refused',
     async run({ subjects: { requests } }) {
       const before = await requests.brandingOptions();

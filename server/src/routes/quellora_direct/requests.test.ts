@@ -37,6 +37,10 @@ describe('contact, demo booking and notifications', () => {
       ]);
     });
 
+    it('takes a message of 5,000 characters', async () => {
+      expect((await post(CONTACT, { lead_type: 'Other', message: 'x'.repeat(5000) })).statusCode).toBe(200);
+    });
+
     it('takes the form body as well, and a message of blanks', async () => {
       const response = await t.app.inject({
         method: 'POST',
@@ -52,6 +56,7 @@ describe('contact, demo booking and notifications', () => {
       ['an unknown subject', { lead_type: 'Subject', message: 'Hello' }, /lead_type must be one of/],
       ['no message', { lead_type: 'Visit' }, /message is required/],
       ['an empty message', { lead_type: 'Visit', message: '' }, /message must not be empty/],
+      ['a message over 5,000 characters', { lead_type: 'Visit', message: 'x'.repeat(5001) }, /^message is longer than 5000 characters/],
     ])('refuses %s with 400 and stores nothing', async (_case, query, reason) => {
       const response = await post(CONTACT, query);
       expect(response.statusCode).toBe(400);
