@@ -31,3 +31,6 @@ export class Conflict extends DomainError {}
 
 /** An online order without a settled payment of the payer's behind it. */
 export class PaymentMissing extends DomainError {}
+
+/** The app that asks is older than the version its platform now requires: it must be updated first. */
+export class UpdateRequired extends DomainError {}
