@@ -15,6 +15,7 @@ import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
+import { appVersionParams, updateRequiredText } from './device';
 import { mapOf, requireMap, type JsonMap } from './json';
 import { orderKeyFor } from './orderKey';
 import { allProductListOutdated } from './products';
@@ -126,6 +127,8 @@ function refusalText(reply: unknown): string | null {
 /** A refused amount check, with the back end's reason when it gave one. */
 export interface AmountRefusal {
   message: string | null;
+  /** The back end wants this app updated first: the text of the update screen. */
+  updateRequired?: string;
 }
 
 /**
@@ -144,6 +147,7 @@ export async function salesOrderAmount(customerName: string, paymentType: string
       ['customer_code', customerName],
       ['amount', dartNumberText(amount)],
       ['payment_type', paymentType],
+      ...(await appVersionParams()),
     ],
     defaultHeaders: true,
   });
@@ -154,7 +158,7 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     env().log.log('Order amount reply not readable', { status: response.status });
     return failure({ message: null });
   }
-  if (response.status !== 200) return failure({ message: refusalText(reply) });
+  if (response.status !== 200) return failure({ message: refusalText(reply), updateRequired: updateRequiredText(reply) });
   const amountToPay = mapOf(mapOf(replyMessage(reply))?.data)?.amount_to_pay;
   if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return failure({ message: null });
   return success(amountToPay);
@@ -168,6 +172,8 @@ export interface PlacedOrder {
 /** A refused order; one may have left an online payment unused, due back to the payer. */
 export interface OrderRefusal {
   dueBack: { amount: number; reason: string } | null;
+  /** The back end wants this app updated first: the text of the update screen. */
+  updateRequired?: string;
 }
 
 /** A refusal that says the payment was kept as due back. */
@@ -211,6 +217,8 @@ export async function placeOrder(
       ['payment_id', paymentId],
       ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as const]),
       ['order_key', orderKey],
+      // Which app sends the order: the back end refuses one older than its platform requires.
+      ...(await appVersionParams()),
     ],
     defaultHeaders: true,
   });
@@ -227,7 +235,7 @@ export async function placeOrder(
   if (!placed) {
     const dueBack = response.status === 200 ? null : dueBackOf(reply);
     log.log('Sales order not placed', { status: response.status, paymentDueBack: dueBack !== null });
-    return failure({ dueBack });
+    return failure({ dueBack, updateRequired: updateRequiredText(reply) });
   }
   log.log('Sales Order Placed');
   // The order took stock: free products are listed afresh next time.

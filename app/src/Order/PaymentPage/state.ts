@@ -31,6 +31,7 @@ import type {
   RazorpayClient,
 } from '../../platform/razorpay';
 import { settings } from '../../settings';
+import { openForcedUpdate } from '../../UpdateAppPage/state';
 
 /** What the body shows. */
 export const orderStates = { loading: -1, tiles: 0, placing: 1, connecting: 2, done: 10 } as const;
@@ -284,6 +285,10 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
       result = { ok: false, failure: { message: null } };
     }
     if (!scope.open) return false;
+    if (!result.ok && result.failure.updateRequired !== undefined) {
+      openForcedUpdate(result.failure.updateRequired);
+      return false;
+    }
     if (!result.ok) {
       showAlert(undefined, appTitle, result.failure.message ?? texts.amountNotChecked);
       backToTiles();
@@ -443,6 +448,11 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
     } catch (error) {
       // No answer: the order may or may not be placed, so nothing invites a second one.
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    if (!outcome.ok && outcome.failure.updateRequired !== undefined) {
+      // This version may not order any more: the cart stays stored for the updated app.
+      openForcedUpdate(outcome.failure.updateRequired);
       return;
     }
     if (!outcome.ok) {
