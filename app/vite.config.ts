@@ -35,6 +35,20 @@ function serviceWorkerRegistration(): Plugin {
   };
 }
 
+/**
+ * release.json beside the page: the back end reads which release it serves, so that it asks an older page, and
+ * only an older one, to load the new release.
+ */
+function webRelease(): Plugin {
+  return {
+    name: 'quellora:web-release',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'release.json', source: `${JSON.stringify({ version: pkg.version })}\n` });
+    },
+  };
+}
+
 /** The browser form installs as an app and opens without a network: manifest, service worker, its registration. */
 function installableWebApp(): Plugin[] {
   return [
@@ -70,6 +84,7 @@ function installableWebApp(): Plugin[] {
       },
     }),
     serviceWorkerRegistration(),
+    webRelease(),
   ];
 }
 

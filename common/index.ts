@@ -3,7 +3,7 @@ export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText
 export { jsonString } from './jsonText';
 export { StringRemoveNull, textForm } from './text';
 export { codeWithoutBlanks } from './oneTimeCode';
-export { compareVersions, majorMinor } from './version';
+export { compareVersions, isVersionName, majorMinor } from './version';
 export * from './offers';
 export { orderTotals, type OrderTotals } from './orderTotals';
 export { MAX_LINE_QTY, MAX_ORDER_LINES } from './orderLimits';

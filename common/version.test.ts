@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from './numberText';
-import { compareVersions, majorMinor } from './version';
+import { compareVersions, isVersionName, majorMinor } from './version';
 
 describe('compareVersions', () => {
   it.each([
@@ -46,5 +46,19 @@ describe('majorMinor', () => {
 
   it('keeps 2.10 newer than 2.9 once cut', () => {
     expect(compareVersions('2.9', majorMinor('2.10.1'))).toBe(-1);
+  });
+});
+
+describe('isVersionName', () => {
+  it.each([
+    ['1.0.0', true],
+    ['2.10', true],
+    ['3', true],
+    ['1.2.3-beta', false],
+    ['Failed to get project version.', false],
+    ['1..2', false],
+    ['', false],
+  ])('%j -> %s', (text, expected) => {
+    expect(isVersionName(text)).toBe(expected);
   });
 });

@@ -2,10 +2,12 @@
 
 import { FormatException } from './numberText';
 
+const isNumberPart = (part: string) => /^\d+$/.test(part);
+
 function versionParts(version: string): string[] {
   const parts = version.split('.');
   for (const part of parts) {
-    if (!/^\d+$/.test(part)) {
+    if (!isNumberPart(part)) {
       throw new FormatException(`Invalid version ${JSON.stringify(version)}: part ${JSON.stringify(part)} is not a number`);
     }
   }
@@ -19,6 +21,11 @@ function stripZeros(digits: string): string {
 function compareDigits(a: string, b: string): number {
   if (a.length !== b.length) return a.length < b.length ? -1 : 1;
   return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The text is a version name this system compares: whole numbers separated by dots ("1.4", "2.10.1"). */
+export function isVersionName(text: string): boolean {
+  return text.split('.').every(isNumberPart);
 }
 
 /**

@@ -19,7 +19,13 @@ describe('operator commands', () => {
     store = await startTestData({ seed: false });
     out = [];
     err = [];
-    deps = { data: store.data, now: () => Date.UTC(2025, 0, 6, 9), out: (line) => out.push(line), err: (line) => err.push(line) };
+    deps = {
+      data: store.data,
+      now: () => Date.UTC(2025, 0, 6, 9),
+      out: (line) => out.push(line),
+      err: (line) => err.push(line),
+      webRelease: '1.4.0',
+    };
   });
   afterEach(() => store.close());
 
@@ -45,6 +51,12 @@ describe('operator commands', () => {
     ['a malformed amount', ['add-salon', '9876543210', 'A', 'B', '--balance', '12,50'], /--balance must be an amount/],
     ['a malformed version', ['set-version', 'v2'], /version must be numbers/],
     ['a malformed update flag', ['set-version', '--update', 'maybe'], /--update must be yes or no/],
+    ['an unknown platform', ['set-version', '2.0', '--platform', 'windows'], /--platform must be one of android, ios, web, got "windows"/],
+    [
+      'a version for the browser form',
+      ['set-version', '2.0', '--platform', 'web'],
+      /the release the server serves \(1\.4\.0\): give web only/,
+    ],
     ['a count that is no number', ['load-catalogue', 'many'], /count must be a whole number/],
   ])('refuses %s with the usage and exit code 2, changing nothing', async (_case, argv, reason) => {
     expect(await run(...argv)).toBe(EXIT.usage);
@@ -52,7 +64,7 @@ describe('operator commands', () => {
     expect(err.join('\n')).toMatch(/usage:/);
     expect(err.join('\n')).not.toMatch(/\n\s+at /);
     expect(await deps.data.salons.all()).toEqual([]);
-    expect(await deps.data.appSettings.get('live_version')).toBe('1.0');
+    expect((await deps.data.appSettings.appVersion('android'))?.live_version).toBe('1.0');
   });
 
   describe('orders', () => {
@@ -266,16 +278,28 @@ describe('operator commands', () => {
     expect(out.join('\n')).toMatch(/revoke-device <mobile> <device> +ends one device of the number/);
   });
 
-  it('sets the live version, the update flag and its text, each alone', async () => {
+  it("sets the phones' live version, the update flag and its text, each alone, and shows every platform's", async () => {
     expect(await run('set-version', '2.10', '--update', 'yes', '--detail', 'Please update for the new offers.')).toBe(EXIT.ok);
+    out = [];
     expect(await run('set-version', '--update=no')).toBe(EXIT.ok);
-    const settings = deps.data.appSettings;
-    expect([await settings.get('live_version'), await settings.get('update_required'), await settings.get('update_detail')]).toEqual([
-      '2.10',
-      '0',
-      'Please update for the new offers.',
+    expect(out).toEqual([
+      'android: live version 2.10; update required: no; update text: Please update for the new offers.',
+      'ios: live version 2.10; update required: no; update text: Please update for the new offers.',
+      'web: live version 1.4.0 (the release the server serves); update required: no; update text: ' +
+        'A new release of Quellora Direct is available. Tap Update to load it.',
     ]);
-    expect(out.slice(-3)).toEqual(['Live version: 2.10', 'Update required: no', 'Update text: Please update for the new offers.']);
+  });
+
+  it('sets one platform alone with --platform', async () => {
+    expect(await run('set-version', '3.1', '--platform', 'ios', '--update', 'yes', '--detail', 'Get 3.1 on the App Store.')).toBe(EXIT.ok);
+    expect(await run('set-version', '--platform=web', '--update', 'yes')).toBe(EXIT.ok);
+    const rows = [];
+    for (const platform of ['android', 'ios', 'web']) rows.push(await deps.data.appSettings.appVersion(platform));
+    expect(rows).toEqual([
+      expect.objectContaining({ platform: 'android', live_version: '1.0', update_required: 0 }),
+      { platform: 'ios', live_version: '3.1', update_required: 1, update_detail: 'Get 3.1 on the App Store.' },
+      expect.objectContaining({ platform: 'web', live_version: null, update_required: 1 }),
+    ]);
   });
 
   it('loads a generated catalogue, keeping the products already there', async () => {

@@ -1,12 +1,13 @@
 // Operator commands: npm run admin -- <command> [arguments]. One command per run, on the server's database.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { compareVersions } from '../../common';
+import { isVersionName } from '../../common';
 import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import type { Data } from './db/data';
 import { openData } from './db/open';
 import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
+import { APP_PLATFORMS, PHONES, platformVersion, servedWebRelease } from './domain/appVersions';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
 import { DomainError, Invalid } from './domain/errors';
 import { indiaClock } from './domain/indiaTime';
@@ -14,13 +15,19 @@ import { revokeDevice, revokeSessions } from './domain/sessions';
 import { accountFor } from './domain/users';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
 import { generateCatalogue } from './seed/catalogue';
-import { loadSettings, SettingsError, type Settings } from './settings';
+import { defaultAppDir, loadSettings, SettingsError, type Settings } from './settings';
 
 export interface CliDeps {
   data: Data;
   now(): number;
   out(line: string): void;
   err(line: string): void;
+  /** The browser form's release the server serves; read from the default app folder when not given. */
+  webRelease?: string;
+}
+
+function webReleaseOf(deps: CliDeps): string {
+  return deps.webRelease ?? servedWebRelease(defaultAppDir);
 }
 
 /** Exit codes: 0 done, 1 the command could not be carried out, 2 the command line is wrong. */
@@ -593,34 +600,45 @@ const commands: Command[] = [
   {
     name: 'set-version',
     synopsis: '[version]',
-    summary: 'sets the live app version, whether updating is required, and the update text; shows them',
+    summary:
+      "sets the phones' live app version (android and ios, or the one --platform names), whether installs below it must update, and the update text; shows every platform's",
     options: {
-      update: { value: 'yes|no', help: 'whether installs older than the live version must update' },
+      platform: {
+        value: 'android|ios|web',
+        help: "only this platform; web takes no version: the browser form's live version is the release the server serves",
+      },
+      update: { value: 'yes|no', help: 'whether installs older than the live version must update before they order' },
       detail: { value: 'text', help: 'the text of the update screen' },
     },
     minArgs: 0,
     maxArgs: 1,
     async run(input, deps) {
       const [version] = input.args;
-      if (version !== undefined) {
-        try {
-          compareVersions(version, '0');
-        } catch {
-          throw new UsageError(`version must be numbers separated by dots, such as 1.4 or 2.10.1, got "${version}"`);
-        }
+      if (version !== undefined && !isVersionName(version)) {
+        throw new UsageError(`version must be numbers separated by dots, such as 1.4 or 2.10.1, got "${version}"`);
+      }
+      const named = input.options.get('platform');
+      const platform = APP_PLATFORMS.find((known) => known === named);
+      if (named !== undefined && platform === undefined) {
+        throw new UsageError(`--platform must be one of ${APP_PLATFORMS.join(', ')}, got "${String(named)}"`);
+      }
+      const platforms = platform === undefined ? PHONES : [platform];
+      if (version !== undefined && platforms.includes('web')) {
+        throw new UsageError(
+          `the browser form's live version is the release the server serves (${webReleaseOf(deps)}): give web only --update or --detail`,
+        );
       }
       const update = input.options.get('update');
       const required = typeof update === 'string' ? yesNo('--update', update) : undefined;
-      const detail = optionText(input, 'detail', 500);
+      const change = { liveVersion: version, updateRequired: required, updateDetail: optionText(input, 'detail', 500) };
       await deps.data.transaction(async (tx) => {
-        if (version !== undefined) await tx.appSettings.set('live_version', version);
-        if (required !== undefined) await tx.appSettings.set('update_required', required ? '1' : '0');
-        if (detail !== undefined) await tx.appSettings.set('update_detail', detail);
+        for (const each of platforms) await tx.appSettings.setAppVersion(each, change);
       });
-      const settings = deps.data.appSettings;
-      deps.out(`Live version: ${(await settings.get('live_version')) ?? '(none)'}`);
-      deps.out(`Update required: ${(await settings.get('update_required')) === '1' ? 'yes' : 'no'}`);
-      deps.out(`Update text: ${(await settings.get('update_detail')) ?? ''}`);
+      for (const each of APP_PLATFORMS) {
+        const { live, required: must, detail } = await platformVersion(deps.data, webReleaseOf(deps), each);
+        const served = each === 'web' ? ' (the release the server serves)' : '';
+        deps.out(`${each}: live version ${live}${served}; update required: ${must ? 'yes' : 'no'}; update text: ${detail}`);
+      }
     },
   },
   {
@@ -761,7 +779,7 @@ function notOnSqlite(name: string): string {
 }
 
 async function main(): Promise<number> {
-  let settings: Pick<Settings, 'dbFile' | 'databaseUrl'>;
+  let settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'appDir'>;
   try {
     // Only the database settings matter here: these commands send no SMS and take no payment, so the
     // gateways that production mode insists on are neither read nor needed.
@@ -769,6 +787,7 @@ async function main(): Promise<number> {
       QUELLORA_MODE: 'demo',
       QUELLORA_DB: process.env.QUELLORA_DB,
       QUELLORA_DATABASE_URL: process.env.QUELLORA_DATABASE_URL,
+      QUELLORA_APP_DIR: process.env.QUELLORA_APP_DIR,
     });
   } catch (error) {
     if (error instanceof SettingsError) {
@@ -783,7 +802,7 @@ async function main(): Promise<number> {
   if (isFileCommand(argv)) return runFileCommand(argv, { dbFile: settings.dbFile, engine, ...print });
   const { data } = await openData(settings);
   try {
-    return await runCommand(argv, { data, now: () => Date.now(), ...print });
+    return await runCommand(argv, { data, now: () => Date.now(), webRelease: servedWebRelease(settings.appDir), ...print });
   } finally {
     await data.close();
   }

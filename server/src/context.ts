@@ -1,4 +1,5 @@
 import type { Data } from './db/data';
+import { servedWebRelease } from './domain/appVersions';
 import type { Clock } from './domain/clock';
 import { OtpService } from './domain/otp';
 import { createPaymentGateways, type PaymentGateways } from './domain/payments';
@@ -22,6 +23,8 @@ export interface AppContext {
   otp: OtpService;
   /** Online payment gateways (the sandbox in demo and test mode). */
   payments: PaymentGateways;
+  /** The browser form's release in the app folder, read at start: the web's live version. */
+  webRelease: string;
   limiters: {
     otpSendsPerNumber: RateLimiter;
     otpSendsPerAddress: RateLimiter;
@@ -50,6 +53,7 @@ export function createContext(settings: Settings, data: Data, clock: Clock, sms:
     signInProofs: new SignInProofs(data, clock, limits.codeLoginMs),
     otp: new OtpService(data, clock, sms, limits),
     payments: createPaymentGateways(settings.payments, data, clock),
+    webRelease: servedWebRelease(settings.appDir),
     limiters: {
       otpSendsPerNumber: new RateLimiter(limits.otpSendsPerNumber, limits.otpWindowMs, clock),
       otpSendsPerAddress: new RateLimiter(limits.otpSendsPerAddress, limits.otpWindowMs, clock),

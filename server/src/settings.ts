@@ -68,6 +68,8 @@ export class SettingsError extends Error {}
 const here = dirname(fileURLToPath(import.meta.url));
 /** The repository root: defaults are relative to it, so the server runs the same from any folder. */
 export const repoRoot = resolve(here, '..', '..');
+/** The browser form's build, served at / unless QUELLORA_APP_DIR names another. */
+export const defaultAppDir = resolve(repoRoot, 'app', 'dist');
 
 const DAY_MS = 24 * 60 * 60_000;
 
@@ -162,7 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dbFile: dbFile ? resolve(dbFile) : resolve(repoRoot, 'data', 'quellora.db'),
     databaseUrl,
-    appDir: appDir ? resolve(appDir) : resolve(repoRoot, 'app', 'dist'),
+    appDir: appDir ? resolve(appDir) : defaultAppDir,
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl,
     smsToken: text(env, 'QUELLORA_SMS_TOKEN'),
@@ -205,7 +207,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     dbFile: ':memory:',
     databaseUrl: null,
-    appDir: resolve(repoRoot, 'app', 'dist'),
+    appDir: defaultAppDir,
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl: null,
     smsToken: null,

@@ -238,7 +238,7 @@ describe('the settings update and the version check', () => {
     expect(popup.buttons.map((button) => button.label)).toEqual(['Update', 'Cancel']);
     popup.buttons[0].action();
     await settle();
-    expect(t.device.storePageOpened).toBe(1);
+    expect(t.device.updatesOpened).toBe(1);
     expect(t.ui.state.alerts).toHaveLength(1);
     popup.buttons[1].action();
     expect(t.ui.state.alerts).toEqual([]);
@@ -252,6 +252,8 @@ describe('the settings update and the version check', () => {
 
   it.each([
     ['the same version', { 'Flutter Version QD': '1.9' }],
+    // Not cut to major.minor: the build 1.9.3 is the live 1.9.3, also when the update is required.
+    ['the same version with its patch part', { 'Flutter Version QD': '1.9.3', update: 1 }],
     ['an older version', { 'Flutter Version QD': '1.8' }],
     ['no version text', { 'Flutter Version QD': null }],
     ['a version that is not a number', { 'Flutter Version QD': 'soon' }],

@@ -6,7 +6,7 @@ import { showLoginExpire } from '../Globle/appWidgetActions';
 import { showAlert } from '../Globle/GlobleMethod/alerts';
 import { clearCart, setCart, setOfferPage, setSelectedSalon } from '../Globle/GlobleMethod/cartState';
 import { dashboardImage, promotionalDashboard, setBannerOnDisplay, showVideo } from '../Globle/GlobleMethod/dashboard';
-import { UpdateUserDetail, type UserSettings } from '../Globle/GlobleMethod/device';
+import { installedVersion, UpdateUserDetail, type UserSettings } from '../Globle/GlobleMethod/device';
 import { handOverOfferItems, handOverSearch } from '../Globle/GlobleMethod/handovers';
 import { mapOf } from '../Globle/GlobleMethod/json';
 import { filterListOnline } from '../Globle/GlobleMethod/filters';
@@ -25,7 +25,7 @@ import { env } from '../platform/env';
 import { routeNames, type Screen } from '../platform/navigation';
 import { settings } from '../settings';
 import { settleKeptOrder } from '../Order/unsettled';
-import { updateAppPageScreen } from '../UpdateAppPage/state';
+import { openForcedUpdate, openStore } from '../UpdateAppPage/state';
 import { webPageTermAndConditionScreen } from '../WebPageTermAndCondition/state';
 import { webviewPageScreen } from '../WebviewPage/state';
 
@@ -180,7 +180,7 @@ async function loadChain(instance: DashboardInstance): Promise<void> {
 
 /** The device report, the video tile's data and the version check. */
 export async function updateUserCurrentSettings(instance: DashboardInstance): Promise<void> {
-  const { log, nav, ui } = env();
+  const { log, ui } = env();
   let reported: UserSettings;
   try {
     const result = await UpdateUserDetail();
@@ -197,23 +197,19 @@ export async function updateUserCurrentSettings(instance: DashboardInstance): Pr
   // No video in the reply: the tile keeps the last one.
   if (reported.video) await showVideo(reported.video);
 
+  // The whole version, not applicationVersion's major.minor: a build of 1.9.3 is not older than a live 1.9.3.
+  const installed = (await installedVersion()) ?? '';
   // A dashboard replaced meanwhile (a logo tap) leaves the prompt to the new one.
-  if (instance.scope.open && isNewerVersion(reported.liveVersion, GlobleMethod.applicationVersion)) {
+  if (instance.scope.open && isNewerVersion(reported.liveVersion, installed)) {
     const detail = reported.updateDetail;
     if (reported.updateRequired) {
-      nav.replaceAll(updateAppPageScreen(detail));
+      openForcedUpdate(detail);
     } else {
       const id = ui.showAlert({
         title: detail,
         message: '',
         buttons: [
-          {
-            label: texts.update,
-            action: () =>
-              void env()
-                .device.openStorePage()
-                .catch(() => log.log('Store page could not be opened')),
-          },
+          { label: texts.update, action: openStore },
           { label: texts.cancel, action: () => ui.closeAlert(id) },
         ],
       });

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../Globle/GlobleMethod/testing';
+import { screen } from '../Globle/screens';
 import { BrowserDevice, PhoneDevice, type DevicePlatform } from '../platform/device';
 import { createTestPlatform } from '../platform/testing';
-import { openStore, updateAppPageOpened, updateAppPageScreen, UpdateAppPage } from './state';
+import { openForcedUpdate, openStore, updateAppPageOpened, updateAppPageScreen, UpdateAppPage } from './state';
 
 describe('UpdateAppPage', () => {
   it('keeps the detail text, logs it on opening and opens the store page on "Update"', () => {
@@ -13,7 +14,16 @@ describe('UpdateAppPage', () => {
     updateAppPageOpened(UpdateAppPage.detail);
     expect(t.logs.texts()).toContain('Version 2.4 is required.');
     openStore();
-    expect(t.device.storePageOpened).toBe(1);
+    expect(t.device.updatesOpened).toBe(1);
+  });
+
+  it('opened for a demand of the back end, leaves no screen to go back to', () => {
+    const t = createTestPlatform({ initial: screen('MorePage') });
+    t.nav.push(screen('ProfilePage'));
+    openForcedUpdate('Please update to 2.0.');
+    expect(t.nav.stack.map((entry) => entry.screen.name)).toEqual(['UpdateAppPage']);
+    expect(t.nav.canPop()).toBe(false);
+    expect(UpdateAppPage.detail).toBe('Please update to 2.0.');
   });
 });
 
@@ -52,18 +62,16 @@ describe('"Update"', () => {
     expect(t.logs.texts()).toContain('Store page could not be opened');
   });
 
-  it.each<[string | undefined, string[], number]>([
-    [undefined, [], 1],
-    [appStore, [appStore], 0],
-  ])('in the browser with the setting %j opens %j or loads the served build again', async (address, opened, reloads) => {
+  // The browser form's update is the release the server serves: a store page, even one the build names, is not it.
+  it.each([undefined, appStore])('in the browser with the setting %j loads the served release again, never a store', async (address) => {
     if (address === undefined) delete process.env.VITE_APP_STORE_ADDRESS;
     else process.env.VITE_APP_STORE_ADDRESS = address;
     const t = createTestPlatform();
     let reloaded = 0;
-    t.platform.device = new BrowserDevice(t.links, () => (reloaded += 1));
+    t.platform.device = new BrowserDevice(() => (reloaded += 1));
     openStore();
     await settle();
-    expect(t.links.opened).toEqual(opened);
-    expect(reloaded).toBe(reloads);
+    expect(t.links.opened).toEqual([]);
+    expect(reloaded).toBe(1);
   });
 });

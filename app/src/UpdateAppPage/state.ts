@@ -1,4 +1,4 @@
-// The forced-update screen: it has no way out other than the store page.
+// The forced-update screen: it has no way out other than "Update".
 import { env } from '../platform/env';
 import type { Screen } from '../platform/navigation';
 import { screen } from '../Globle/screens';
@@ -8,10 +8,15 @@ export const UpdateAppPage = {
   detail: '',
 };
 
-/** The screen for the detail text; the dashboard puts it in place of the whole stack. */
+/** The screen for the detail text; it is put in place of the whole stack. */
 export function updateAppPageScreen(detail: string): Screen {
   UpdateAppPage.detail = detail;
   return screen('UpdateAppPage', { detail }, 'plain');
+}
+
+/** The back end demands a newer version (the dashboard's check, a refused order): nothing else stays open. */
+export function openForcedUpdate(detail: string): void {
+  env().nav.replaceAll(updateAppPageScreen(detail));
 }
 
 /** Logs the detail text when the screen opens. */
@@ -19,9 +24,9 @@ export function updateAppPageOpened(detail: string): void {
   env().log.log(detail);
 }
 
-/** "Update": this application's page in the platform's store. */
+/** "Update": the phone's store page, or the browser form's served release. */
 export function openStore(): void {
   env()
-    .device.openStorePage()
+    .device.openUpdate()
     .catch(() => env().log.log('Store page could not be opened'));
 }

@@ -22,7 +22,7 @@ export function browserFacilities(): Facilities {
     large: new IndexedDbLargeStore(),
     secure: new WebCryptoSecureStore(indexedDbBackend()),
     links,
-    device: new BrowserDevice(links),
+    device: new BrowserDevice(),
     messaging: new BrowserMessaging(),
     razorpay: cardCheckout(() => new ScriptRazorpay()),
     paytm: walletPayment(() => new ScriptPaytm()),

@@ -20,8 +20,11 @@ export interface Device {
   info(): Promise<DeviceInfo>;
   /** Version name of the installed package, e.g. "1.2.3"; rejects when the platform cannot tell. */
   appVersion(): Promise<string>;
-  /** Opens this application's page in the platform's application store. */
-  openStorePage(): Promise<void>;
+  /**
+   * "Update": on a phone this application's page in the platform's store; in the browser a reload, which
+   * brings the release the back end serves now.
+   */
+  openUpdate(): Promise<void>;
 }
 
 /** The phone's store page; rejects when the build has none to open (an iOS build without the setting). */
@@ -44,7 +47,7 @@ export class PhoneDevice implements Device {
   async appVersion(): Promise<string> {
     return (await App.getInfo()).version;
   }
-  openStorePage(): Promise<void> {
+  openUpdate(): Promise<void> {
     return openStore(this.links, this.platform);
   }
 }
@@ -56,10 +59,7 @@ interface UserAgentData {
 /** Browser: what the navigator tells; the version is the one the app was built with. */
 export class BrowserDevice implements Device {
   readonly platform: DevicePlatform = 'web';
-  constructor(
-    private readonly links: Links,
-    private readonly reload: () => void = () => location.reload(),
-  ) {}
+  constructor(private readonly reload: () => void = () => location.reload()) {}
   info(): Promise<DeviceInfo> {
     const nav = navigator as Navigator & { userAgentData?: UserAgentData };
     const platform = nav.userAgentData?.platform || nav.platform || 'unknown';
@@ -68,11 +68,13 @@ export class BrowserDevice implements Device {
   appVersion(): Promise<string> {
     return Promise.resolve(__APP_VERSION__);
   }
-  /** The store address when the build has one; otherwise a reload, which fetches the build the server serves now. */
-  async openStorePage(): Promise<void> {
-    const address = storePageAddress(this.platform, settings.appStoreAddress);
-    if (address !== '') await this.links.open(address);
-    else this.reload();
+  /**
+   * Never a store: the browser form is updated by the server. The page comes from the network first (see
+   * pwa/sw.ts), so a reload opens the release served now.
+   */
+  openUpdate(): Promise<void> {
+    this.reload();
+    return Promise.resolve();
   }
 }
 
@@ -90,7 +92,8 @@ export class MemoryDevice implements Device {
   model: string;
   osName: string;
   version: string | Error;
-  storePageOpened = 0;
+  /** "Update" taps: store pages opened, or reloads. */
+  updatesOpened = 0;
   constructor(options: MemoryDeviceOptions = {}) {
     this.platform = options.platform ?? 'android';
     this.model = options.model ?? 'Pixel 7';
@@ -103,8 +106,8 @@ export class MemoryDevice implements Device {
   appVersion(): Promise<string> {
     return this.version instanceof Error ? Promise.reject(this.version) : Promise.resolve(this.version);
   }
-  openStorePage(): Promise<void> {
-    this.storePageOpened += 1;
+  openUpdate(): Promise<void> {
+    this.updatesOpened += 1;
     return Promise.resolve();
   }
 }

@@ -34,8 +34,24 @@ describe('migrate', () => {
     expect(migrate(db)).toEqual(files);
     expect(migrate(db)).toEqual([]);
     expect(db.prepare('SELECT name FROM schema_migrations ORDER BY version').all()).toEqual(files.map((name) => ({ name })));
-    // 001 inserts keyed rows: run twice it would have failed on them.
-    expect(db.prepare("SELECT COUNT(*) AS n FROM app_settings WHERE key = 'live_version'").get()).toEqual({ n: 1 });
+    // 012 inserts keyed rows: run twice it would have failed on them.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM app_versions').get()).toEqual({ n: 3 });
+  });
+
+  it("moves the one app version kept so far to both phones, with its flag and text; the browser form's row keeps none", () => {
+    for (const name of readdirSync(migrationsDir).filter((file) => file.endsWith('.sql') && file < '012'))
+      copyFileSync(join(migrationsDir, name), join(migrations, name));
+    migrate(db, migrations);
+    db.exec("UPDATE app_settings SET value = CASE key WHEN 'live_version' THEN '2.4' WHEN 'update_required' THEN '1' ELSE value END");
+    db.exec("UPDATE app_settings SET value = 'Please get 2.4.' WHERE key = 'update_detail'");
+    copyFileSync(join(migrationsDir, '012_app_versions.sql'), join(migrations, '012_app_versions.sql'));
+    expect(migrate(db, migrations)).toEqual(['012_app_versions.sql']);
+    expect(db.prepare('SELECT * FROM app_versions ORDER BY platform').all()).toEqual([
+      { platform: 'android', live_version: '2.4', update_required: 1, update_detail: 'Please get 2.4.' },
+      { platform: 'ios', live_version: '2.4', update_required: 1, update_detail: 'Please get 2.4.' },
+      { platform: 'web', live_version: null, update_required: 0, update_detail: expect.stringContaining('new release') },
+    ]);
+    expect(db.prepare("SELECT key FROM app_settings WHERE key LIKE '%version%' OR key LIKE 'update%'").all()).toEqual([]);
   });
 
   it('applies only the files added later, in number order', () => {

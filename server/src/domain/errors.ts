@@ -32,6 +32,9 @@ export class Conflict extends DomainError {}
 /** An online order without a settled payment of the payer's behind it. */
 export class PaymentMissing extends DomainError {}
 
+/** The app that asks is older than the version its platform now requires: it must be updated first. */
+export class UpdateRequired extends DomainError {}
+
 /** A product as a refusal names it: the code for the app, the name for the user. */
 export function refusedItem(item: { item_code: string; item_name: string }): { item_code: string; item_name: string } {
   return { item_code: item.item_code, item_name: item.item_name };

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
-import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing } from '../domain/errors';
+import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing, UpdateRequired } from '../domain/errors';
 import { DuplicateTransactionError, GatewayError } from '../domain/payments';
 import { isTextFormat, TEXT_FORMATS } from './controlCharacters';
 
@@ -122,6 +122,7 @@ const DOMAIN_REFUSALS: [kind: abstract new (...args: never[]) => DomainError, st
   [NotFound, 404, 'DoesNotExistError', 'not_found'],
   [DuplicateTransactionError, 409, 'DuplicateEntryError', 'duplicate_payment'],
   [Conflict, 409, 'ValidationError', 'conflict'],
+  [UpdateRequired, 409, 'UpdateRequired', 'update_required'],
   [PaymentMissing, 402, 'PaymentError', 'payment_missing'],
   [GatewayError, 502, 'PaymentGatewayError', 'payment_gateway'],
 ];

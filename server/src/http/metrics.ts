@@ -57,7 +57,7 @@ function httpMetrics(registry: Registry) {
     refused: registry.counter(
       'quellora_orders_refused_total',
       'Orders refused, by reason: invalid, not_allowed, not_found, conflict (stock gone, payment used or for another amount), ' +
-        'payment_missing, duplicate_payment, payment_gateway, forbidden (no session, foreign origin), too_large, too_many_requests, storage, fault.',
+        'update_required (an app older than its platform requires), payment_missing, duplicate_payment, payment_gateway, forbidden (no session, foreign origin), too_large, too_many_requests, storage, fault.',
       ['reason'],
     ),
   };

@@ -24,10 +24,29 @@ describe('save_usersetting', () => {
     expect(message).toMatchObject({ 'Flutter Version QD': '1.0', update: 0, 'Flutter Detail QD': expect.any(String) });
     expect(message.video_data).toEqual([{ link: expect.stringMatching(/^https:\/\//), thumbnail: expect.stringMatching(/^\/files\//) }]);
 
-    await t.data.appSettings.set('live_version', '2.9');
-    await t.data.appSettings.set('update_required', '1');
+    await t.data.appSettings.setAppVersion('android', { liveVersion: '2.9', updateRequired: true });
     const changed = (await save(report)).json().message;
     expect(changed).toMatchObject({ 'Flutter Version QD': '2.9', update: 1 });
+  });
+
+  it('answers each phone with its own settings', async () => {
+    await t.data.appSettings.setAppVersion('android', { liveVersion: '2.0', updateRequired: true, updateDetail: 'Get 2.0 on Play.' });
+    await t.data.appSettings.setAppVersion('ios', { liveVersion: '1.8', updateDetail: 'Get 1.8 on the App Store.' });
+    const answers = [];
+    for (const platform of ['android', 'ios']) {
+      const { 'Flutter Version QD': live, update, 'Flutter Detail QD': detail } = (await save({ ...report, platform })).json().message;
+      answers.push([platform, live, update, detail]);
+    }
+    expect(answers).toEqual([
+      ['android', '2.0', 1, 'Get 2.0 on Play.'],
+      ['ios', '1.8', 0, 'Get 1.8 on the App Store.'],
+    ]);
+  });
+
+  it('answers 400 for a platform it does not know', async () => {
+    const response = await save({ ...report, platform: 'windows' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ exc_type: 'ValidationError', message: 'platform must be one of: android, ios, web' });
   });
 
   it('stores the report and replaces it at the next start of the same device', async () => {

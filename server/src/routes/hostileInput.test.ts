@@ -48,6 +48,8 @@ const SAMPLES: Record<string, string> = {
   discount: '0.0',
   payment_type: 'Cash',
   order_key: 'hostile-input-order-key',
+  app_platform: 'android',
+  app_version: '1.0.0',
   order_id: 'SO-00001',
   orderId: 'ORDER-1',
   gateway: 'razorpay',

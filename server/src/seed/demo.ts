@@ -1,4 +1,5 @@
 import type { Data } from '../db/data';
+import { PHONES } from '../domain/appVersions';
 import { seedCatalogue } from './catalogue';
 import { seedRequests } from './requests';
 import { seedOffers } from './offers';
@@ -19,10 +20,11 @@ export const demoUsers: DemoUser[] = [
 
 export const demoNumbers: string[] = demoUsers.map((user) => user.mobileNo);
 
-export const demoAppSettings: Record<string, string> = {
-  live_version: '1.0',
-  update_required: '0',
-  update_detail: 'A new version of Quellora Direct is available with new offers and a faster catalogue. Please update.',
+/** The phones' version settings of the demo. */
+export const demoPhoneVersion = {
+  liveVersion: '1.0',
+  updateRequired: false,
+  updateDetail: 'A new version of Quellora Direct is available with new offers and a faster catalogue. Please update.',
 };
 
 export const demoVideos = [
@@ -38,7 +40,7 @@ export async function seedDemo(data: Data, now: number): Promise<boolean> {
   return data.transaction(async (tx) => {
     if (!(await isEmpty(tx))) return false;
     for (const user of demoUsers) await tx.users.insert(user, now);
-    for (const [key, value] of Object.entries(demoAppSettings)) await tx.appSettings.set(key, value);
+    for (const platform of PHONES) await tx.appSettings.setAppVersion(platform, demoPhoneVersion);
     for (const [index, video] of demoVideos.entries()) await tx.appSettings.addVideo(video.link, video.thumbnail, index);
     await seedCatalogue(tx, now);
     await seedOffers(tx);

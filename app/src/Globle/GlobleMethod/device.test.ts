@@ -3,7 +3,7 @@ import type { MemoryDeviceOptions } from '../../platform/device';
 import { createTestPlatform, replyJson } from '../../platform/testing';
 import { settings } from '../../settings';
 import { constant } from '../constant';
-import { setDeviceToken, UpdateUserDetail, userSettings } from './device';
+import { appVersionParams, setDeviceToken, UpdateUserDetail, userSettings } from './device';
 import { GlobleMethod, resetVariables } from './variables';
 
 const liveReply = { message: { 'Flutter Version QD': '2.9', update: 0, video_data: [{ link: 'https://v', thumbnail: '/t.png' }] } };
@@ -43,7 +43,7 @@ describe('UpdateUserDetail', () => {
     {
       device: { platform: 'web', model: 'Linux x86_64', osName: 'linux x86_64', version: '1.4.2' },
       params: [
-        ['platform', 'android'],
+        ['platform', 'web'],
         ['osversion', 'linux x86_64'],
         ['device_name', 'Linux x86_64'],
         ['appversion', '1.4.2'],
@@ -114,5 +114,37 @@ describe('UpdateUserDetail', () => {
     ['a video with null fields', { message: { video_data: [{ link: null, thumbnail: 'null' }] } }, { video: { link: '', thumbnail: '' } }],
   ])('reads %s', (_case, reply, expected) => {
     expect(userSettings(reply)).toMatchObject(expected);
+  });
+});
+
+describe('appVersionParams', () => {
+  it.each<[MemoryDeviceOptions, [string, string][]]>([
+    [
+      { platform: 'android', version: '1.4.2' },
+      [
+        ['app_platform', 'android'],
+        ['app_version', '1.4.2'],
+      ],
+    ],
+    [
+      { platform: 'ios', version: '2.0' },
+      [
+        ['app_platform', 'ios'],
+        ['app_version', '2.0'],
+      ],
+    ],
+    [
+      { platform: 'web', version: '1.0.0' },
+      [
+        ['app_platform', 'web'],
+        ['app_version', '1.0.0'],
+      ],
+    ],
+    // The back end then takes the app for the oldest of its platform.
+    [{ platform: 'android', version: new Error('no package info') }, [['app_platform', 'android']]],
+    [{ platform: 'ios', version: '1.2.3-beta' }, [['app_platform', 'ios']]],
+  ])('%j sends %j', async (device, params) => {
+    createTestPlatform({ device });
+    await expect(appVersionParams()).resolves.toEqual(params);
   });
 });

@@ -1,6 +1,6 @@
 // The device report: platform, operating system, model, installed version and push token; the one writer
 // of the device's variables.
-import { majorMinor, parseIntText, StringRemoveNull, textForm } from '../../../../common';
+import { isVersionName, majorMinor, parseIntText, StringRemoveNull, textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import type { DashboardVideo } from './dashboard';
 import { mapOf } from './json';
@@ -46,40 +46,61 @@ export function userSettings(reply: unknown): UserSettings {
   };
 }
 
+/** This build's version name ("1.2.3") as the device facility tells it; null when the platform cannot tell. */
+export async function installedVersion(): Promise<string | null> {
+  try {
+    return await env().device.appVersion();
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Reports this device to the back end and sets `applicationVersion`; a status other than 200 is refused. A
  * version name whose major or minor part is not a number rejects, unsent.
  */
 export async function UpdateUserDetail(): Promise<Result<UserSettings>> {
   const { device, log } = env();
-  const platform = device.platform === 'ios' ? 'ios' : 'android';
   const info = await device.info();
   log.log(`Running on ${info.model}`);
 
-  let version: string;
-  let known = true;
-  try {
-    version = await device.appVersion();
-  } catch {
-    version = versionUnavailableText;
-    known = false;
-  }
+  const version = await installedVersion();
   // Throws for "1.beta": the report is then not sent.
-  if (known) GlobleMethod.applicationVersion = majorMinor(version);
+  if (version !== null) GlobleMethod.applicationVersion = majorMinor(version);
 
   return callMethod(
     {
       method: 'POST',
       name: 'erpnext.api.save_usersetting',
       params: [
-        ['platform', platform],
+        // "web" for the browser form: the back end answers with the release it serves, not the stores' version.
+        ['platform', device.platform],
         ['osversion', info.osName],
         ['device_name', info.model],
-        ['appversion', version],
+        ['appversion', version ?? versionUnavailableText],
         ['token', GlobleMethod.deviceTokan],
       ],
       defaultHeaders: true,
     },
     userSettings,
   );
+}
+
+/**
+ * The parameters an order carries to say which app sends it, so the back end can stop one older than its
+ * platform requires. A version that is no version name is left out: the back end then takes the app for the
+ * oldest of its platform.
+ */
+export async function appVersionParams(): Promise<[string, string][]> {
+  const version = await installedVersion();
+  const known: [string, string][] = version !== null && isVersionName(version) ? [['app_version', version]] : [];
+  return [['app_platform', env().device.platform], ...known];
+}
+
+/** The update text of a refusal that says this app must be updated before it orders; undefined for any other. */
+export function updateRequiredText(reply: unknown): string | undefined {
+  const body = mapOf(reply);
+  if (body?.exc_type !== 'UpdateRequired') return undefined;
+  const detail = StringRemoveNull(body.update_detail);
+  return detail !== '' ? detail : StringRemoveNull(body.message);
 }

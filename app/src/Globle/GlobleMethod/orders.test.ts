@@ -131,7 +131,7 @@ describe('loadPaymentMethod', () => {
 describe('placeOrder', () => {
   const placed = (status: unknown) => ({ message: { status, data: { name: 'SO-2026-00042' } } });
 
-  it('sends the six parameters in their order, then the payment reference and the order key', async () => {
+  it('sends the six parameters in their order, then the payment reference, the order key and the app', async () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Online Razor', 'pay_Abc123Def456Gh');
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
@@ -148,6 +148,8 @@ describe('placeOrder', () => {
       'amount',
       'payment_id',
       'order_key',
+      'app_platform',
+      'app_version',
     ]);
     expect(queryOf(call)).toEqual({
       item_object: orderItems(cartSections()).itemObject,
@@ -158,6 +160,8 @@ describe('placeOrder', () => {
       amount: '1099.5',
       payment_id: 'pay_Abc123Def456Gh',
       order_key: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
+      app_platform: 'android',
+      app_version: '1.0.0',
     });
     // Every value is percent-encoded: "&" in a name cannot start a parameter.
     expect(call.url).toContain('customer_code=Glow%20%26%20Go%20Unisex%20Salon&');
@@ -167,7 +171,7 @@ describe('placeOrder', () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Paytm', '20260305111212800110168000000001', 'PAYTMab12cd3');
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
-    expect([...new URL(call.url).searchParams.keys()].slice(-3)).toEqual(['payment_id', 'payment_order_id', 'order_key']);
+    expect([...new URL(call.url).searchParams.keys()].slice(-5, -2)).toEqual(['payment_id', 'payment_order_id', 'order_key']);
     expect(queryOf(call)).toMatchObject({ payment_id: '20260305111212800110168000000001', payment_order_id: 'PAYTMab12cd3' });
   });
 
@@ -222,6 +226,22 @@ describe('placeOrder', () => {
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
     expect(JSON.parse(String(t.store.entries.get(storeKeys.orderKey)))).toEqual({ key: queryOf(call).order_key, customer: salon.name });
+    expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
+  });
+
+  it('a refusal for an outdated app carries the update text, else its message; other refusals none', async () => {
+    const refusal = (body: JsonMap) => replyJson({ message: 'Version 1.0.0 of the app can no longer place orders', ...body }, 409);
+    const failures = [];
+    for (const reply of [
+      refusal({ exc_type: 'UpdateRequired', update_detail: 'Please update to 2.0 from the store.' }),
+      refusal({ exc_type: 'UpdateRequired', update_detail: null }),
+      refusal({ exc_type: 'ValidationError', update_detail: 'Please update' }),
+    ]) {
+      platform({ save_sales_order2: reply });
+      const result = await placeOrder(salon.name, 'Cash');
+      failures.push(result.ok ? null : result.failure.updateRequired);
+    }
+    expect(failures).toEqual(['Please update to 2.0 from the store.', 'Version 1.0.0 of the app can no longer place orders', undefined]);
     expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
   });
 });

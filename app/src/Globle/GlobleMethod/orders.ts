@@ -17,6 +17,7 @@ import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
+import { appVersionParams, updateRequiredText } from './device';
 import { mapOf, requireMap, type JsonMap } from './json';
 import { keyForNewOrder, orderSettled, unsettledOrder } from './orderKey';
 import { allProductListOutdated } from './products';
@@ -141,10 +142,13 @@ export interface Refused {
   reason: RefusalReason | null;
   /** The back end's sentence, for a refusal whose reason this app does not know. */
   message: string | null;
+  /** The back end wants this app updated first: the text of the update screen. */
+  updateRequired?: string;
 }
 
 function refusedBy(reply: unknown): Refused {
-  return { reason: refusalReason(reply), message: refusalText(reply) };
+  const updateRequired = updateRequiredText(reply);
+  return { reason: refusalReason(reply), message: refusalText(reply), ...(updateRequired === undefined ? {} : { updateRequired }) };
 }
 
 /** A refused amount check, with the back end's reason when it gave one. */
@@ -166,6 +170,7 @@ export async function salesOrderAmount(customerName: string, paymentType: string
       ['customer_code', customerName],
       ['amount', dartNumberText(amount)],
       ['payment_type', paymentType],
+      ...(await appVersionParams()),
     ],
     defaultHeaders: true,
   });
@@ -190,6 +195,8 @@ export interface PlacedOrder {
 /** A refused order, with the back end's reason; one may have left an online payment unused, due back to the payer. */
 export interface OrderRefusal extends Refused {
   dueBack: { amount: number; reason: string } | null;
+  /** The back end wants this app updated first: the text of the update screen. */
+  updateRequired?: string;
 }
 
 /** The order's reply could not be read: whether it was placed is as unknown as after a lost reply. */
@@ -241,6 +248,8 @@ export async function placeOrder(
       ['payment_id', paymentId],
       ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as const]),
       ['order_key', orderKey],
+      // Which app sends the order: the back end refuses one older than its platform requires.
+      ...(await appVersionParams()),
     ],
     defaultHeaders: true,
   });

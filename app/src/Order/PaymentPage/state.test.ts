@@ -38,6 +38,7 @@ import {
   RandomString,
   texts,
 } from './state';
+import { UpdateAppPage } from '../../UpdateAppPage/state';
 
 function salon(creditValue: number): SalonObject {
   return new SalonObject({
@@ -468,6 +469,8 @@ describe('the amount of an online payment, asked of the back end first', () => {
         customer_code: 'Asha Beauty Lounge',
         amount: '124.0',
         payment_type: kind === 'card' ? 'Online Razor' : 'Paytm',
+        app_platform: 'android',
+        app_version: '1.0.0',
       },
     ]);
     expect(amountCalls()[0].method).toBe('GET');
@@ -544,6 +547,42 @@ describe('the amount of an online payment, asked of the back end first', () => {
     answer(amountReply(124));
     await tapped;
     expect(t.razorpay.opened).toEqual([]);
+  });
+});
+
+describe('an app older than the back end requires', () => {
+  const updateRequired = replyJson(
+    {
+      exc_type: 'UpdateRequired',
+      message: 'Version 1.0.0 of the app can no longer place orders: please update to version 2.0',
+      live_version: '2.0',
+      update_detail: 'Quellora Direct 2.0 is required. Please update.',
+    },
+    409,
+  );
+
+  it('a refused order opens the update screen in place of everything; the cart stays stored', async () => {
+    await openPayment({ order: updateRequired });
+    credit();
+    await settle();
+    expect(names()).toEqual(['UpdateAppPage']);
+    expect(UpdateAppPage.detail).toBe('Quellora Direct 2.0 is required. Please update.');
+    expect(t.ui.state.alerts).toEqual([]);
+    expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
+    expect(t.store.entries.has(storeKeys.selectedSalon)).toBe(true);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['card', () => onlinePayment()],
+    ['wallet', () => paytm()],
+  ])('%s: a refused amount check opens the update screen and takes no payment', async (_kind, payNow) => {
+    await openPayment({ amount: updateRequired });
+    await payNow();
+    await settle();
+    expect(names()).toEqual(['UpdateAppPage']);
+    expect(t.razorpay.opened).toEqual([]);
+    expect(t.paytm.transactions).toEqual([]);
+    expect(orders()).toEqual([]);
   });
 });
 

@@ -38,6 +38,7 @@ import type {
   RazorpayClient,
 } from '../../platform/razorpay';
 import { settings } from '../../settings';
+import { openForcedUpdate } from '../../UpdateAppPage/state';
 
 /** What the body shows. */
 export const orderStates = { loading: -1, tiles: 0, placing: 1, connecting: 2, done: 10 } as const;
@@ -308,6 +309,10 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
       result = { ok: false, failure: { reason: null, message: null } };
     }
     if (!scope.open) return false;
+    if (!result.ok && result.failure.updateRequired !== undefined) {
+      openForcedUpdate(result.failure.updateRequired);
+      return false;
+    }
     if (!result.ok) {
       refusedHere(result.failure, texts.amountNotChecked);
       return false;
@@ -558,6 +563,11 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
         settled === 'none'
           ? { ok: false, failure: { reason: { code: 'checkout_given_up' }, message: null, dueBack: null } }
           : success(settled);
+    }
+    if (!outcome.ok && outcome.failure.updateRequired !== undefined) {
+      // This version may not order any more: the cart stays stored for the updated app.
+      openForcedUpdate(outcome.failure.updateRequired);
+      return;
     }
     if (!outcome.ok) {
       const { dueBack } = outcome.failure;

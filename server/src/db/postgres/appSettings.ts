@@ -1,5 +1,5 @@
 import type { Async } from '../async';
-import type { VideoRow, appSettingQueries } from '../appSettings';
+import { appVersionValues, type AppVersionChange, type AppVersionRow, type VideoRow, type appSettingQueries } from '../appSettings';
 import { all, changes, one, type Queryable } from './queryable';
 
 export function appSettingQueriesPg(q: Queryable): Async<ReturnType<typeof appSettingQueries>> {
@@ -15,5 +15,13 @@ export function appSettingQueriesPg(q: Queryable): Async<ReturnType<typeof appSe
     async addVideo(link: string, thumbnail: string, sortOrder = 0) {
       await changes(q, 'INSERT INTO videos (link, thumbnail, sort_order) VALUES ($1, $2, $3)', [link, thumbnail, sortOrder]);
     },
+    appVersion: (platform: string) => one<AppVersionRow>(q, 'SELECT * FROM app_versions WHERE platform = $1', [platform]),
+    setAppVersion: async (platform: string, change: AppVersionChange) =>
+      (await changes(
+        q,
+        `UPDATE app_versions SET live_version = COALESCE($1, live_version), update_required = COALESCE($2, update_required),
+           update_detail = COALESCE($3, update_detail) WHERE platform = $4`,
+        appVersionValues(platform, change),
+      )) > 0,
   };
 }

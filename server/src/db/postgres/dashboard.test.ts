@@ -54,22 +54,22 @@ const cases: ParityCase<Dashboard>[] = [
   {
     name: 'app settings: seeded, missing, added and overwritten keys; videos by sort order, then as added',
     async run({ subjects: { appSettings } }) {
-      const seeded = await appSettings.get('live_version');
-      await appSettings.set('live_version', '2.0');
+      const seeded = await appSettings.get('filter_prefix');
+      await appSettings.set('filter_prefix', '2.0');
       await appSettings.set('new_key', 'v');
       await appSettings.addVideo('https://v/2', 't2', 2);
       await appSettings.addVideo('https://v/1', 't1');
       await appSettings.addVideo('https://v/3', 't3', 0);
       return {
         seeded,
-        changed: await appSettings.get('live_version'),
+        changed: await appSettings.get('filter_prefix'),
         added: await appSettings.get('new_key'),
         missing: await appSettings.get('no_such_key'),
         videos: await appSettings.videos(),
       };
     },
     expected: {
-      seeded: '1.0',
+      seeded: '["disabled","=",0]',
       changed: '2.0',
       added: 'v',
       missing: undefined,
@@ -78,6 +78,31 @@ const cases: ParityCase<Dashboard>[] = [
         { id: 3, sort_order: 0 },
         { id: 1, sort_order: 2 },
       ],
+    },
+  },
+  {
+    name: 'app versions: each platform changed alone, a field left out kept, an unknown platform changes nothing',
+    async run({ subjects: { appSettings } }) {
+      const changed = [
+        await appSettings.setAppVersion('android', { liveVersion: '2.1', updateRequired: true }),
+        await appSettings.setAppVersion('android', { updateDetail: 'Get 2.1.' }),
+        await appSettings.setAppVersion('web', { updateRequired: true }),
+        await appSettings.setAppVersion('windows', { updateRequired: true }),
+      ];
+      return {
+        changed,
+        android: await appSettings.appVersion('android'),
+        ios: await appSettings.appVersion('ios'),
+        web: await appSettings.appVersion('web'),
+        unknown: await appSettings.appVersion('windows'),
+      };
+    },
+    expected: {
+      changed: [true, true, true, false],
+      android: { platform: 'android', live_version: '2.1', update_required: 1, update_detail: 'Get 2.1.' },
+      ios: { platform: 'ios', live_version: '1.0', update_required: 0 },
+      web: { platform: 'web', live_version: null, update_required: 1 },
+      unknown: undefined,
     },
   },
   {

@@ -311,6 +311,10 @@ describe.skipIf(withoutPostgres())('PostgreSQL migrations', () => {
       "INSERT INTO branding_options (field_name, option) VALUES ('Hardware Type', 'a,b')",
       "INSERT INTO banners (kind, image, square_image) VALUES ('offer', 'i', 's')",
       "INSERT INTO tax_accounts (account_head, description, share) VALUES ('x', 'y', 1.5)",
+      "UPDATE app_versions SET live_version = '2.0' WHERE platform = 'web'",
+      "UPDATE app_versions SET live_version = NULL WHERE platform = 'ios'",
+      "UPDATE app_versions SET update_required = 2 WHERE platform = 'android'",
+      "INSERT INTO app_versions (platform, live_version, update_detail) VALUES ('windows', '1.0', 'x')",
     ];
     for (const sql of refused) {
       expect(() => sqlite.exec(sql), sql).toThrow();

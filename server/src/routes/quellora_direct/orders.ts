@@ -18,6 +18,8 @@ import {
   type PlacedOrder,
 } from '../../domain/orders';
 import { methodsForAmount } from '../../domain/paymentMethods';
+import { requireCurrentApp } from '../../domain/appVersions';
+import { REPORTED_APP, reportedApp } from '../api';
 import { ownSalon } from '../../domain/access';
 import { envelope } from '../../http/envelope';
 import { badRequest } from '../../http/errors';
@@ -37,6 +39,7 @@ const ORDER_AMOUNT = {
     discount: Text(32),
     customer_code: Text(140),
     amount: Text(32),
+    ...REPORTED_APP,
   }),
 };
 const SALES_ORDER = {
@@ -50,6 +53,7 @@ const SALES_ORDER = {
     payment_id: Type.Optional(Text(64)),
     payment_order_id: Type.Optional(Text(64)),
     order_key: Type.Optional(Text(64)),
+    ...REPORTED_APP,
   }),
 };
 const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
@@ -97,6 +101,8 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   methods.get(method('getSalesOrderAmount'), { schema: ORDER_AMOUNT, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const { query } = request;
+    // An outdated app is stopped here, before it takes an online payment.
+    await requireCurrentApp(ctx.data, ctx.webRelease, reportedApp(query));
     const plan = await planOrder(deps, user, {
       lines: parseItemObject(query.item_object),
       paymentType: query.payment_type === undefined ? null : parsePaymentType(query.payment_type),
@@ -135,6 +141,8 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
       paymentOrderId: query.payment_order_id ?? '',
       orderKey: parseOrderKey(query.order_key),
     };
+    // A paid order passed the check before its payment: refused now, its money would stand on no order.
+    if (input.paymentId === '') await requireCurrentApp(ctx.data, ctx.webRelease, reportedApp(query));
     let placed: PlacedOrder;
     try {
       placed = await placeOrder(deps, user, input);
