@@ -13,6 +13,8 @@ export const storeKeys = {
   cartList: 'nudquelloradirectcartlist',
   /** The key of the stored cart's order, with the cart it was made for. */
   orderKey: 'nudquelloradirectorderkey',
+  /** The free products chosen for the stored cart, with the cart they were chosen for. */
+  cartFreeChoices: 'nudquelloradirectcartfreechoices',
   dashboardOffers: 'nudquelloradirectDashbordOffersImage',
   dashboardImage: 'nudquelloradirectDashbordImage',
   dashboardVideo: 'nudquelloradirectDashbordVideo',
@@ -57,10 +59,16 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.selectedSalon },
   { storage: 'kv', key: storeKeys.cartList },
   { storage: 'kv', key: storeKeys.orderKey },
+  { storage: 'kv', key: storeKeys.cartFreeChoices },
 ];
 
 /** Removed once an order is placed (and when a cart empties or a new order starts). */
-export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList, storeKeys.orderKey];
+export const orderClearKeys: readonly StoreKey[] = [
+  storeKeys.selectedSalon,
+  storeKeys.cartList,
+  storeKeys.orderKey,
+  storeKeys.cartFreeChoices,
+];
 
 const text = (key: StoreKey) => ({
   get: (): Promise<string | null> => env().store.getString(key),
@@ -136,6 +144,7 @@ const dashboardImage = text(storeKeys.dashboardImage);
 const dashboardVideo = text(storeKeys.dashboardVideo);
 const filterList = text(storeKeys.filterList);
 const orderKey = text(storeKeys.orderKey);
+const cartFreeChoices = text(storeKeys.cartFreeChoices);
 
 /** Typed access to each key; a missing key reads as null. */
 export const localStore = {
@@ -177,6 +186,10 @@ export const localStore = {
   /** JSON: "key", the order key, and "cart", what the order request said of the cart it was made for. */
   getOrderKey: orderKey.get,
   setOrderKey: orderKey.set,
+  /** JSON: "cart", what the offer request said of the cart, and "offers", the free pieces chosen per offer. */
+  getCartFreeChoices: cartFreeChoices.get,
+  setCartFreeChoices: cartFreeChoices.set,
+  removeCartFreeChoices: (): Promise<void> => env().store.remove(storeKeys.cartFreeChoices),
   getDashboardOffers: dashboardOffers.get,
   setDashboardOffers: dashboardOffers.set,
   getDashboardImage: dashboardImage.get,
