@@ -24,6 +24,7 @@ const owners = {
       'offerListNormalDisplay',
       'allOfferData',
       'offerPage',
+      'continuedFreeChoices',
     ],
   },
   [inGlobleMethod('handovers.ts')]: { GlobleMethod: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },

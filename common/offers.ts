@@ -118,6 +118,14 @@ export function reachesSmallestSlab(basis: OfferBasis, slabs: readonly SlabRecor
   return lastSlabReached(slabs, orderValue) !== undefined;
 }
 
+/**
+ * A product's list price (MRP) as offers measure it and a free line carries it: the catalogue's standard rate
+ * to two decimals, as the app's product record reads it (`standaradRate`). The catalogue may hold more.
+ */
+export function listPrice(standardRate: number): number {
+  return roundTo2(standardRate);
+}
+
 /** A free candidate as the offer screen counts it. */
 export interface FreeChoice {
   /** Pieces chosen (`qtyOffer`). */

@@ -298,3 +298,59 @@ beforeEach(() => {
   // Each case starts from the dashboard, whatever the one before left open.
   for (const alert of [...seam.app.ui.state.alerts]) seam.app.ui.closeAlert(alert.id);
 });
+
+describe('free products whose MRP has more than two decimals', () => {
+  // T-F2's MRP as existing data may hold it: the app shows and sends it to two decimals, 350.0.
+  beforeAll(async () => {
+    await useTestOffers(data());
+    await seam.server.sql.run('UPDATE items SET standard_rate = ? WHERE item_code = ?', 349.999, 'T-F2');
+    seam.app.nav.goHome();
+    await seam.idle();
+  });
+
+  it('are taken by the back end at the MRP the app shows, within quantity and value allowances', async () => {
+    await chooseSalon(seam, CREDIT_SALON);
+    // Ten T-A: three free pieces of "Q Buy 5" and free products worth 700 of "A Brand & Value".
+    await typeQuantities(seam, { 'T-A': 10 });
+    await proceed(seam);
+    await selectOffers(seam);
+    expect(candidatesOf(workedOutOffer('A Brand & Value')).find((p) => p.code === 'T-F2')!.standaradRate).toBe(350);
+    expect(await fillOffers(seam)).toEqual([]);
+    await leaveOfferScreen(seam);
+    await checkout(seam);
+    await payCredit();
+    const { lines } = await writtenOrder();
+    expect(lines.filter((line) => line.is_free === 1).map((line) => [line.item_code, line.qty, line.rate, line.offer])).toEqual([
+      ['T-F2', 2, 350, 'Q Buy 5'],
+      ['T-F3', 1, 80, 'Q Buy 5'],
+      ['T-F2', 2, 350, 'A Brand and Value'],
+    ]);
+    await home();
+  });
+
+  it("are taken on a contract salon's N+M lines at the MRP the app shows", async () => {
+    const verma = (await data().salons.byCustomer(CONTRACT_SALON))!;
+    const entry = (await data().items.contractList(verma.id)).find(
+      (e) => /^\d+\+\d+$/.test(e.availableOffer) && e.item.pre_order === 0 && e.item.stock_balance >= 60,
+    )!;
+    const mrp = entry.item.standard_rate;
+    await seam.server.sql.run('UPDATE items SET standard_rate = ? WHERE item_code = ?', mrp + 0.004, entry.item.item_code);
+    try {
+      await chooseSalon(seam, CONTRACT_SALON);
+      const [every, free] = entry.availableOffer.split('+').map(Number);
+      const qty = every * Math.ceil(5200 / (every * entry.price));
+      await typeQuantities(seam, { [entry.item.item_code]: qty });
+      await proceed(seam);
+      await checkout(seam);
+      await payCash();
+      const { lines } = await writtenOrder();
+      expect(lines.map((line) => [line.qty, line.is_free, line.rate])).toEqual([
+        [qty, 0, entry.price],
+        [(qty / every) * free, 1, mrp],
+      ]);
+      await home();
+    } finally {
+      await seam.server.sql.run('UPDATE items SET standard_rate = ? WHERE item_code = ?', mrp, entry.item.item_code);
+    }
+  });
+});

@@ -4,7 +4,8 @@ import { compareVersions, StringRemoveNull } from '../../../common';
 import { PromotionaOfferWidget } from '../Controller/PromotionalOffer/state';
 import { showLoginExpire } from '../Globle/appWidgetActions';
 import { showAlert } from '../Globle/GlobleMethod/alerts';
-import { clearCart, setCart, setOfferPage, setSelectedSalon } from '../Globle/GlobleMethod/cartState';
+import { clearCart, setCart, setContinuedFreeChoices, setOfferPage, setSelectedSalon } from '../Globle/GlobleMethod/cartState';
+import { storedFreeChoices } from '../Globle/GlobleMethod/freeChoices';
 import { dashboardImage, promotionalDashboard, setBannerOnDisplay, showVideo } from '../Globle/GlobleMethod/dashboard';
 import { installedVersion, UpdateUserDetail, type UserSettings } from '../Globle/GlobleMethod/device';
 import { handOverOfferItems, handOverSearch } from '../Globle/GlobleMethod/handovers';
@@ -328,12 +329,13 @@ async function storedCart(): Promise<string[] | null> {
   return lines !== null && lines.length > 0 ? lines : null;
 }
 
-/** The stored salon and cart lines become `selectedSalon` and `cartNormal`. */
+/** The stored salon and cart lines become `selectedSalon` and `cartNormal`, with the free products chosen for them. */
 export async function restoreOrder(): Promise<void> {
   const salon = await localStore.getSelectedSalon();
   if (salon !== null && salon !== '') setSelectedSalon(SalonObject.fromJson2(JSON.parse(salon)));
   const lines = await localStore.getCartList();
   if (lines !== null) setCart(lines.map((line) => ProductObject.fromJson2(JSON.parse(line))));
+  setContinuedFreeChoices(await storedFreeChoices());
 }
 
 async function restoreAndOpen(opened: () => Screen): Promise<void> {

@@ -6,6 +6,7 @@ import {
   dartNumberText,
   intText,
   jsonString,
+  listPrice,
   parseDoubleText,
   parseIntText,
   roundTo2,
@@ -21,11 +22,16 @@ export function getIntAmount(text: string): number {
   return parseIntText(whole);
 }
 
-/** Amount sent as text, rounded to two decimals: commas dropped, "" and "null" are 0. */
-export function getDoubleAmount(text: string): number {
+/** Amount sent as text, not rounded: commas dropped, "" and "null" are 0. */
+function amountOf(text: string): number {
   const plain = text.replaceAll(',', '');
   if (plain === '' || plain === 'null') return 0;
-  return roundTo2(parseDoubleText(plain));
+  return parseDoubleText(plain);
+}
+
+/** Amount sent as text, rounded to two decimals: commas dropped, "" and "null" are 0. */
+export function getDoubleAmount(text: string): number {
+  return roundTo2(amountOf(text));
 }
 
 /** False only for the text "0". */
@@ -70,6 +76,8 @@ function integer(value: unknown): number {
 
 const intAmount = (value: unknown) => getIntAmount(textForm(value));
 const doubleAmount = (value: unknown) => getDoubleAmount(textForm(value));
+// The MRP as the back end checks free lines and their values against it.
+const listPriceAmount = (value: unknown) => listPrice(amountOf(textForm(value)));
 const fullPrecision = (value: unknown) => parseDoubleText(textForm(value));
 const imageAddress = (value: unknown) => settings.baseAddress + StringRemoveNull(value);
 
@@ -134,7 +142,7 @@ export class ProductObject {
     p.slp = read(map, 'slp', doubleAmount);
     p.offerPrice = read(map, 'offer_price', fullPrecision);
     p.offerPriceRounded = read(map, 'offer_price', doubleAmount);
-    p.standaradRate = read(map, 'standard_rate', doubleAmount);
+    p.standaradRate = read(map, 'standard_rate', listPriceAmount);
     p.discountAdditional = read(map, 'additional_discount', intAmount);
     p.discountStandard = read(map, 'standard_discount', intAmount);
     p.stock = read(map, 'stock_balance', intAmount);
@@ -162,7 +170,7 @@ export class ProductObject {
     p.slp = read(map, 'slp', doubleAmount);
     p.offerPrice = read(map, 'offerPrice', fullPrecision);
     p.offerPriceRounded = read(map, 'offerPriceRounded', doubleAmount);
-    p.standaradRate = read(map, 'standaradRate', doubleAmount);
+    p.standaradRate = read(map, 'standaradRate', listPriceAmount);
     p.weight = read(map, 'weight', intAmount);
     p.discountAdditional = read(map, 'discountAdditional', intAmount);
     p.discountStandard = read(map, 'discountStandard', intAmount);

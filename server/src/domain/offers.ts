@@ -13,6 +13,7 @@ import {
   isItemRuleType,
   isOfferBasis,
   lastSlabReached,
+  listPrice,
   OFFER_BASES,
   perItemLimit,
   quantityAllowance,
@@ -333,7 +334,7 @@ function capacities(offer: Offer, candidates: readonly NamedItem[], order: Price
   return candidates.map((item) => {
     const limit = perItemLimit(offer.freeItems, item.item_code);
     const stock = item.pre_order === 1 ? Infinity : Math.max(0, item.stock_balance - (paid.get(item.item_code) ?? 0));
-    return { standaradRate: item.standard_rate, capacity: limit > 0 ? Math.min(limit, stock) : stock };
+    return { standaradRate: listPrice(item.standard_rate), capacity: limit > 0 ? Math.min(limit, stock) : stock };
   });
 }
 
@@ -417,8 +418,8 @@ function checkContractFreeLines(order: PricedOrder, free: readonly FreeLine[]): 
   for (const line of free) {
     const entry = allowed.get(line.item_code);
     if (!entry || entry.rule !== line.offer) return `${line.item_code} is not free with ${line.offer} on this order`;
-    if (line.rate !== entry.item.standard_rate)
-      return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(entry.item.standard_rate)}`;
+    const mrp = listPrice(entry.item.standard_rate);
+    if (line.rate !== mrp) return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(mrp)}`;
     const qty = (taken.get(line.item_code) ?? 0) + line.qty;
     if (qty > entry.qty) return `Only ${entry.qty} free ${line.item_code} with ${entry.rule} on this order`;
     taken.set(line.item_code, qty);
@@ -479,8 +480,8 @@ export async function checkFreeLines(
     for (const line of lines) {
       const item = candidates.get(line.item_code);
       if (!item) return `${line.item_code} is not a free product of ${offer.name}`;
-      if (line.rate !== item.standard_rate)
-        return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(item.standard_rate)}`;
+      const mrp = listPrice(item.standard_rate);
+      if (line.rate !== mrp) return `The rate of free ${line.item_code} must be its MRP ${dartNumberText(mrp)}`;
       const qty = (perItem.get(line.item_code) ?? 0) + line.qty;
       const limit = perItemLimit(offer.freeItems, line.item_code);
       if (limit > 0 && qty > limit) return `At most ${limit} free ${line.item_code} with ${offer.name}`;
@@ -491,7 +492,9 @@ export async function checkFreeLines(
       const pieces = lines.reduce((sum, line) => sum + line.qty, 0);
       if (pieces > allowance) return `${offer.name} gives ${allowance} free pieces on this order, not ${pieces}`;
     } else {
-      const value = freeValue(lines.map((line) => ({ qtyOffer: line.qty, standaradRate: candidates.get(line.item_code)!.standard_rate })));
+      const value = freeValue(
+        lines.map((line) => ({ qtyOffer: line.qty, standaradRate: listPrice(candidates.get(line.item_code)!.standard_rate) })),
+      );
       // Half a paisa of slack: the app adds the values one tap at a time.
       if (value > allowance + 0.005) {
         return `${offer.name} gives free products worth ₹ ${dartNumberText(allowance)} on this order, not ₹ ${dartNumberText(value)}`;

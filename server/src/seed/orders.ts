@@ -2,7 +2,7 @@
 // state the app shows (confirmed, invoiced, dispatched with tracking, delivered, cancelled). The orders are
 // written and moved on by the domain's own order operations, as the app's orders and the operator's commands are.
 // Runs inside the demo seed's transaction, after the catalogue and the offers.
-import { contractFreeQty, orderTotals, PAYMENT_METHODS } from '../../../common';
+import { contractFreeQty, listPrice, orderTotals, PAYMENT_METHODS } from '../../../common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import type { PaymentMethodFlags } from '../db/payments';
@@ -206,7 +206,7 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
   // The contract salon's N+M pieces come free.
   const free: FreeLine[] = priced.lines.flatMap((line) => {
     const qty = contractFreeQty(line.availableOffer, line.qty);
-    return qty > 0 ? [{ item_code: line.item.item_code, qty, rate: line.item.standard_rate, offer: line.availableOffer }] : [];
+    return qty > 0 ? [{ item_code: line.item.item_code, qty, rate: listPrice(line.item.standard_rate), offer: line.availableOffer }] : [];
   });
 
   let created = now - entry.daysAgo * DAY_MS;

@@ -3,6 +3,7 @@
 // amounts fixed at checkout.
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
+import type { FreeChoices } from './freeChoices';
 import type { JsonMap } from './json';
 import { GlobleMethod } from './variables';
 
@@ -18,12 +19,19 @@ export function setCart(lines: ProductObject[]): void {
 
 export function clearCart(): void {
   GlobleMethod.cartNormal = [];
+  GlobleMethod.continuedFreeChoices = null;
 }
 
 /** The placed order is gone: its lines and sections, whichever way the user leaves the confirmation. */
 export function orderPlaced(): void {
   GlobleMethod.cartNormal = [];
   GlobleMethod.cartNormalDisplayData = [];
+  GlobleMethod.continuedFreeChoices = null;
+}
+
+/** A saved cart is continued with the free choices stored for it; its cart takes them once it has its offers. */
+export function setContinuedFreeChoices(choices: FreeChoices | null): void {
+  GlobleMethod.continuedFreeChoices = choices;
 }
 
 /** The product page's full list, handed to the cart itself (not a copy): quantities change through both. */

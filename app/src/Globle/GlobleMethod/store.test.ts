@@ -108,6 +108,7 @@ const everyKey = {
   nudquelloradirectselectedsalon: '{}',
   nudquelloradirectcartlist: ['line'],
   nudquelloradirectorderkey: '{"key":"k","cart":"c"}',
+  nudquelloradirectcartfreechoices: '{"cart":"c","offers":[]}',
   nudquelloradirectDashbordOffersImage: '{}',
   nudquelloradirectDashbordImage: '{}',
   nudquelloradirectDashbordVideo: '/v.png',
@@ -133,6 +134,7 @@ describe('clearing groups', () => {
       { store: 'kv', op: 'remove', key: 'nudquelloradirectselectedsalon' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectcartlist' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectorderkey' },
+      { store: 'kv', op: 'remove', key: 'nudquelloradirectcartfreechoices' },
     ]);
     expect([...t.store.entries.keys()]).toEqual([
       'nudquelloradirectDashbordOffersImage',
@@ -152,10 +154,10 @@ describe('clearing groups', () => {
     await expect(localStore.getProductList()).resolves.toBeNull();
   });
 
-  it('the order group removes the selected salon and the cart only: an order whose outcome is unknown stays to be asked about', async () => {
+  it('the order group removes the selected salon, the cart and its free choices only: an order whose outcome is unknown stays to be asked about', async () => {
     const t = createTestPlatform({ store: everyKey });
     await SalesOrder_ClearLocal();
-    const order = ['nudquelloradirectselectedsalon', 'nudquelloradirectcartlist'];
+    const order = ['nudquelloradirectselectedsalon', 'nudquelloradirectcartlist', 'nudquelloradirectcartfreechoices'];
     const left = Object.keys(everyKey).filter((key) => !order.includes(key));
     expect([...t.store.entries.keys()]).toEqual(left);
   });

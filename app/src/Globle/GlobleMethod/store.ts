@@ -13,6 +13,8 @@ export const storeKeys = {
   cartList: 'nudquelloradirectcartlist',
   /** The key of the order sent last whose outcome the app does not know yet, with its salon. */
   orderKey: 'nudquelloradirectorderkey',
+  /** The free products chosen for the stored cart, with the cart they were chosen for. */
+  cartFreeChoices: 'nudquelloradirectcartfreechoices',
   dashboardOffers: 'nudquelloradirectDashbordOffersImage',
   dashboardImage: 'nudquelloradirectDashbordImage',
   dashboardVideo: 'nudquelloradirectDashbordVideo',
@@ -57,13 +59,14 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.selectedSalon },
   { storage: 'kv', key: storeKeys.cartList },
   { storage: 'kv', key: storeKeys.orderKey },
+  { storage: 'kv', key: storeKeys.cartFreeChoices },
 ];
 
 /**
  * Removed once an order is placed (and when a cart empties or a new order starts). An order whose outcome is
  * unknown stays kept until the back end has said what became of it.
  */
-export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList];
+export const orderClearKeys: readonly StoreKey[] = [storeKeys.selectedSalon, storeKeys.cartList, storeKeys.cartFreeChoices];
 
 const text = (key: StoreKey) => ({
   get: (): Promise<string | null> => env().store.getString(key),
@@ -139,6 +142,7 @@ const dashboardImage = text(storeKeys.dashboardImage);
 const dashboardVideo = text(storeKeys.dashboardVideo);
 const filterList = text(storeKeys.filterList);
 const orderKey = text(storeKeys.orderKey);
+const cartFreeChoices = text(storeKeys.cartFreeChoices);
 
 /** Typed access to each key; a missing key reads as null. */
 export const localStore = {
@@ -181,6 +185,10 @@ export const localStore = {
   getOrderKey: orderKey.get,
   setOrderKey: orderKey.set,
   removeOrderKey: (): Promise<void> => env().store.remove(storeKeys.orderKey),
+  /** JSON: "cart", what the offer request said of the cart, and "offers", the free pieces chosen per offer. */
+  getCartFreeChoices: cartFreeChoices.get,
+  setCartFreeChoices: cartFreeChoices.set,
+  removeCartFreeChoices: (): Promise<void> => env().store.remove(storeKeys.cartFreeChoices),
   getDashboardOffers: dashboardOffers.get,
   setDashboardOffers: dashboardOffers.set,
   getDashboardImage: dashboardImage.get,

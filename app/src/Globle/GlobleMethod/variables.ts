@@ -4,6 +4,7 @@
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import type { FilterMap } from './filters';
+import type { FreeChoices } from './freeChoices';
 import type { JsonMap } from './json';
 
 export type { JsonMap };
@@ -30,6 +31,8 @@ export interface GlobleMethodVariables {
   offerListNormalDisplay: JsonMap[];
   allOfferData: JsonMap[];
   offerPage: boolean;
+  /** The free choices stored with a continued cart, until its cart has its offers. */
+  continuedFreeChoices: FreeChoices | null;
   topSlider: JsonMap[];
   offerDisplyed: JsonMap | undefined;
   offerDisplyedItems: ProductObject[];
@@ -75,6 +78,7 @@ function initialVariables(): GlobleMethodVariables {
     offerListNormalDisplay: [],
     allOfferData: [],
     offerPage: false,
+    continuedFreeChoices: null,
     topSlider: [],
     offerDisplyed: undefined,
     offerDisplyedItems: [],
@@ -128,6 +132,7 @@ export const variableGroups = {
       'offerListNormalDisplay',
       'allOfferData',
       'offerPage',
+      'continuedFreeChoices',
     ],
   },
   handovers: { owner: 'handovers', account: true, names: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },

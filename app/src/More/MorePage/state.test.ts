@@ -135,8 +135,9 @@ describe('signout', () => {
       storeKeys.productList,
       storeKeys.selectedSalon,
       storeKeys.cartList,
-      // The unplaced cart's order key goes with the cart.
+      // The unplaced cart's order key and free choices go with the cart.
       storeKeys.orderKey,
+      storeKeys.cartFreeChoices,
     ]);
   });
 

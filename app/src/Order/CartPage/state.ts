@@ -1,7 +1,7 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { MAX_LINE_QTY, orderTotals, specialDiscount, type OrderTotals } from '../../../../common';
+import { MAX_LINE_QTY, orderTotals, specialDiscount, textForm, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog, sectionItems } from '../../Globle/GlobleMethod/cart';
 import {
@@ -12,9 +12,11 @@ import {
   setCartOffers,
   setCartSections,
   setOfferPage,
+  setContinuedFreeChoices,
   setOffersToWorkOut,
   setTaxLines,
 } from '../../Globle/GlobleMethod/cartState';
+import { choicesBelongTo, forgetFreeChoices, type FreeChoices } from '../../Globle/GlobleMethod/freeChoices';
 import { removeDuplicateOffers } from '../../Globle/GlobleMethod/offers';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
@@ -25,8 +27,9 @@ import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { maxQtyText } from '../ProductPage/state';
 import { cartToToday } from '../cartToToday';
+import { reapplyFreeChoices } from '../cartOfferPage/state';
 import { minimumOrderText, reasonText } from '../refusals';
-import { isSecondaryOffer } from '../secondaryOfferPage/state';
+import { isSecondaryOffer, offersWithSecondary } from '../secondaryOfferPage/state';
 
 /** A cart's totals before anything is worked out. */
 export const emptyTotals = (): OrderTotals => ({
@@ -65,6 +68,8 @@ export const texts = {
   noProduct: 'No product in cart',
   offerLoading: 'Offer loading in progress.',
   selectAllOffers: 'Please Select All Offers.',
+  freeChoicesChanged: 'The offers for your cart have changed. Please select the free items again.',
+  freeChoicesEnded: 'The offers for your cart have changed. The free items chosen before no longer apply.',
 };
 
 export { minimumOrderText };
@@ -74,6 +79,8 @@ export const defaultOrderLimit = 5000;
 
 // Replies that arrive after the cart that asked has closed are dropped: a newer cart owns the variables then.
 let cartScope: RetryScope = manualScope();
+// Counts the offer requests: free choices worked out for one request are not put on the cart of a newer one.
+let offerRequests = 0;
 
 const paidSection = (): JsonMap => ({ items: GlobleMethod.cartNormal, type: 'paid' });
 const labelSection = (): JsonMap => ({ items: [], type: 'label' });
@@ -95,6 +102,8 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
     return;
   }
   setTaxLines([]);
+  // A fresh cart shows no free products, so none stay stored for it (a continued cart's come back below).
+  if (GlobleMethod.continuedFreeChoices === null) void forgetFreeChoices();
   calculateAmount(true);
   void loadOffers();
 }
@@ -102,6 +111,7 @@ export function cartPageOpened(scope: RetryScope = screenScope()): void {
 /** The offer request: the tax lines and the offers that apply to the lines; a failure offers to try again. */
 export async function loadOffers(): Promise<void> {
   const scope = cartScope;
+  const request = ++offerRequests;
   setCartOffers([]);
   const asked = cartOrderObject(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
   const reply = await findCartOffers(GlobleMethod.selectedSalon, GlobleMethod.cartNormal);
@@ -131,6 +141,61 @@ export async function loadOffers(): Promise<void> {
     CartPage.offerFound = false;
   }
   calculateAmount(true);
+  await continueFreeChoices(scope, request);
+}
+
+/** The offers the offer screen works out: all the cart's, unless two or more are secondary and one is chosen. */
+const needsSecondaryChoice = (): boolean => GlobleMethod.offerListNormalSales.filter(isSecondaryOffer).length >= 2;
+
+/** The offers that were worked out for the choices: all the cart's, or the secondary offer chosen and its company. */
+function offersOfChoices(choices: FreeChoices): JsonMap[] | null {
+  const offers = GlobleMethod.offerListNormalSales;
+  if (!needsSecondaryChoice()) return [...offers];
+  const chosen = offers.find((offer) => isSecondaryOffer(offer) && textForm(offer.name) === choices.offers[0]?.name);
+  return chosen ? offersWithSecondary(chosen, offers) : null;
+}
+
+/**
+ * A continued cart: the free products stored with it are taken again on the offers just answered, as the offer
+ * screen takes them, and the cart shows them as it did. Where those offers no longer allow them they are
+ * dropped, never sent, and the user is told.
+ */
+async function continueFreeChoices(scope: RetryScope, request: number): Promise<void> {
+  const choices = GlobleMethod.continuedFreeChoices;
+  if (choices === null) return;
+  setContinuedFreeChoices(null);
+  // Chosen for other lines (changed on the product page): the cart works its offers out afresh.
+  if (!choicesBelongTo(choices, GlobleMethod.selectedSalon, GlobleMethod.cartNormal)) {
+    void forgetFreeChoices();
+    return;
+  }
+  const offers = CartPage.offerFound ? offersOfChoices(choices) : null;
+  let sections: JsonMap[] | null = null;
+  if (offers !== null) {
+    // The row shows "Loading Offers..." and checkout waits while the free products are worked out.
+    CartPage.offerLoaded = false;
+    redraw();
+    sections = await reapplyFreeChoices(choices.offers, offers, scope);
+    if (!scope.open) {
+      // The cart was left meanwhile: the next one takes them.
+      setContinuedFreeChoices(choices);
+      return;
+    }
+    // A line changed meanwhile: its own request answers for the new lines.
+    if (request !== offerRequests) return;
+    CartPage.offerLoaded = true;
+  }
+  if (sections !== null) {
+    setCartSections(sections);
+    setOfferPage(true);
+    CartPage.offerSelected = true;
+  } else {
+    void forgetFreeChoices();
+    if (choices.offers.some((offer) => offer.items.length > 0)) {
+      showAlert(undefined, appTitle, CartPage.offerFound ? texts.freeChoicesChanged : texts.freeChoicesEnded);
+    }
+  }
+  redraw();
 }
 
 function offerIssueAlert(message: string): void {
@@ -259,6 +324,8 @@ export async function cartBuild(): Promise<void> {
     return;
   }
   await storeCartLines(lines);
+  // A changed line drops the free products chosen for the lines before.
+  await forgetFreeChoices();
   resetOffers();
   if (GlobleMethod.offerPage === true) {
     setOfferPage(false);
@@ -280,8 +347,7 @@ export async function storeCartLines(lines: readonly ProductObject[]): Promise<v
 
 /** "Select Offer": the chooser when two or more offers are secondary, else the offer application screen. */
 export function _navigateAndDisplaySelection(): void {
-  const secondary = GlobleMethod.offerListNormalSales.filter(isSecondaryOffer).length;
-  if (secondary < 2) {
+  if (!needsSecondaryChoice()) {
     setOffersToWorkOut([...GlobleMethod.offerListNormalSales]);
     void env().nav.replace(screen('cartOfferPage'));
   } else {

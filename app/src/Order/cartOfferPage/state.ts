@@ -18,7 +18,8 @@ import {
   type SlabRecord,
 } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { cartGst, cartItemTotal } from '../../Globle/GlobleMethod/cart';
+import { cartGst, cartItemTotal, sectionItems } from '../../Globle/GlobleMethod/cart';
+import { choicesFor, storeFreeChoices, type OfferChoice } from '../../Globle/GlobleMethod/freeChoices';
 import { freeItemsOfferForm, removeDuplicateOffers, startLoadingOffers } from '../../Globle/GlobleMethod/offers';
 import {
   insertWorkedOutOffer,
@@ -103,6 +104,17 @@ export async function loadOffers(scope: RetryScope): Promise<void> {
   cartOfferPage.offerLoadingIndex = 0;
   redraw();
   await loadAllOffer(scope);
+}
+
+/** The offers worked out as the screen works them out, without showing it; false when the scope closed first. */
+async function workOutOffers(offers: readonly JsonMap[], scope: RetryScope): Promise<boolean> {
+  cartOfferPage.loadDataCompleted = false;
+  setWorkedOutOffers([]);
+  setOffersToWorkOut(assignUniqueIndex(removeDuplicateOffers(offers)));
+  if (GlobleMethod.offerListNormalDisplay.length === 0) return true;
+  cartOfferPage.offerLoadingIndex = 0;
+  await loadAllOffer(scope);
+  return cartOfferPage.loadDataCompleted;
 }
 
 /** Works the offers out one after another; each starts once the previous one's candidates are stored. */
@@ -209,39 +221,75 @@ export function piecesTaken(code: string | undefined): number {
   return pieces;
 }
 
-function changeFree(offer: JsonMap, p: ProductObject, increase: boolean): void {
+/** Why one more free piece of p is refused, and whether the refusal re-evaluates the offer; null when it is taken. */
+function plusRefusal(offer: JsonMap, p: ProductObject): { message: string; reEvaluates: boolean } | null {
   const candidates = candidatesOf(offer);
   const basis = offer.apply_based_on;
   const allowanceText = textForm(offer.maxfreeitems);
+  if (!canTake(p, piecesTaken(p.code) + 1)) return { message: `Available stock is ${p.stock}`, reEvaluates: false };
+  if (basis === 'Quantity' && slabWhole(offer.maxfreeitems) < freePieces(candidates) + 1) {
+    return { message: `Maximum ${allowanceText} free item allowed`, reEvaluates: false };
+  }
+  if (basis === 'Amount' && freeValue(candidates) + p.standaradRate > slabDecimal(offer.maxfreeitems)) {
+    return { message: `Maximum ₹ ${allowanceText} free item allowed`, reEvaluates: true };
+  }
+  if (basis === 'Quantity' || basis === 'Amount') {
+    const limit = perItemLimit(listOf<FreeRule>(offer, 'free_items'), p.code ?? '');
+    if (limit !== 0 && p.qtyOffer >= limit) return { message: perItemLimitText(limit), reEvaluates: true };
+  }
+  return null;
+}
+
+function changeFree(offer: JsonMap, p: ProductObject, increase: boolean): void {
   if (!increase) {
     if (p.qtyOffer < 1) return;
     p.qtyOffer -= 1;
     reEvaluate(offer);
     return;
   }
-  if (!canTake(p, piecesTaken(p.code) + 1)) {
-    showAlert(undefined, appTitle, `Available stock is ${p.stock}`);
+  const refusal = plusRefusal(offer, p);
+  if (refusal) {
+    showAlert(undefined, appTitle, refusal.message);
+    if (refusal.reEvaluates) reEvaluate(offer);
     return;
-  }
-  if (basis === 'Quantity' && slabWhole(offer.maxfreeitems) < freePieces(candidates) + 1) {
-    showAlert(undefined, appTitle, `Maximum ${allowanceText} free item allowed`);
-    return;
-  }
-  if (basis === 'Amount' && freeValue(candidates) + p.standaradRate > slabDecimal(offer.maxfreeitems)) {
-    showAlert(undefined, appTitle, `Maximum ₹ ${allowanceText} free item allowed`);
-    reEvaluate(offer);
-    return;
-  }
-  if (basis === 'Quantity' || basis === 'Amount') {
-    const limit = perItemLimit(listOf<FreeRule>(offer, 'free_items'), p.code ?? '');
-    if (limit !== 0 && p.qtyOffer >= limit) {
-      showAlert(undefined, appTitle, perItemLimitText(limit));
-      reEvaluate(offer);
-      return;
-    }
   }
   p.qtyOffer += 1;
   reEvaluate(offer);
+}
+
+/** Pieces of a candidate taken as that many plus taps would take them; false at the first the rules refuse. */
+function takeFreePieces(offer: JsonMap, code: string, pieces: number): boolean {
+  const p = candidatesOf(offer).find((candidate) => candidate.code === code);
+  if (!p) return false;
+  for (let taken = 0; taken < pieces; taken++) {
+    if (plusRefusal(offer, p) !== null) return false;
+    p.qtyOffer += 1;
+    reEvaluate(offer);
+  }
+  return true;
+}
+
+/**
+ * Free pieces chosen before (a continued cart's) taken again on the offers worked out afresh, under the rules
+ * of the plus taps: the cart's sections, or null when the offers no longer allow the choice (other offers to
+ * work out, a product no longer a candidate, beyond a limit or the stock, an allowance no longer used up).
+ */
+export async function reapplyFreeChoices(
+  choices: readonly OfferChoice[],
+  offers: readonly JsonMap[],
+  scope: RetryScope,
+): Promise<JsonMap[] | null> {
+  if (!(await workOutOffers(offers, scope))) return null;
+  const worked = GlobleMethod.allOfferData;
+  if (worked.length !== choices.length || worked.some((offer, i) => textForm(offer.name) !== choices[i].name)) return null;
+  for (const [i, offer] of worked.entries()) {
+    const { items } = choices[i];
+    for (const item of items) if (!takeFreePieces(offer, item.code, item.qty)) return null;
+    // Pieces were chosen because they used the allowance up; they must again.
+    if (items.length > 0 && offer.apply !== 'yes') return null;
+  }
+  cartBuild();
+  return offerSections();
 }
 
 /** Per offer the free pieces and their list-price value; over all offers the same. */
@@ -263,10 +311,10 @@ export function cartBuild(): void {
 }
 
 /**
- * Leaving (back arrow and "Proceed"): the paid section, one free section per offer (its chosen products when
- * the allowance is used up, none otherwise), the label sections, then a new cart in this screen's place.
+ * The cart's sections: the paid section, one free section per offer (its chosen products when the allowance is
+ * used up, none otherwise) and the label sections.
  */
-export function goback(): void {
+function offerSections(): JsonMap[] {
   const sections: JsonMap[] = [{ items: GlobleMethod.cartNormal, type: 'paid' }];
   for (const offer of GlobleMethod.allOfferData) {
     if (isNotApplicable(offer)) continue;
@@ -276,7 +324,20 @@ export function goback(): void {
   }
   sections.push({ items: [], type: 'label' });
   if (GlobleMethod.allOfferData.length > 0) sections.push({ items: [], type: 'label' });
-  setCartSections(sections);
+  return sections;
+}
+
+/**
+ * Leaving (back arrow and "Proceed"): the sections go to the cart, and the free products chosen are stored
+ * with the cart's lines; then a new cart in this screen's place.
+ */
+export function goback(): void {
+  setCartSections(offerSections());
+  const chosen = GlobleMethod.allOfferData.map((offer) => ({
+    name: offer.name,
+    chosen: isNotApplicable(offer) ? [] : sectionItems(offer),
+  }));
+  void storeFreeChoices(choicesFor(GlobleMethod.selectedSalon, GlobleMethod.cartNormal, chosen));
   setOfferPage(true);
   void env().nav.replace(screen('CartPage'));
 }

@@ -32,14 +32,18 @@ export function secondaryOfferPageOpened(): void {
   redraw();
 }
 
+/** The offers that go with a chosen secondary offer: itself alone, or followed by every primary offer of the cart. */
+export function offersWithSecondary(offer: JsonMap, cartOffers: readonly JsonMap[]): JsonMap[] {
+  const display = [offer];
+  if (wholeNumber(offer.primary_offer_not_load) === 0) {
+    display.push(...cartOffers.filter((other) => wholeNumber(other.primary_offer) === 1));
+  }
+  return display;
+}
+
 /** The choice: the offer alone, or followed by every primary offer, on the offer application screen. */
 export function gotoOfferPage(offer: JsonMap): void {
   env().log.log('Secondary offer chosen', { offer: textForm(offer.name) });
-  const copy = [...GlobleMethod.offerListNormalSales];
-  const display = [offer];
-  if (wholeNumber(offer.primary_offer_not_load) === 0) {
-    display.push(...copy.filter((other) => wholeNumber(other.primary_offer) === 1));
-  }
-  setOffersToWorkOut(display);
+  setOffersToWorkOut(offersWithSecondary(offer, [...GlobleMethod.offerListNormalSales]));
   void env().nav.replace(screen('cartOfferPage'));
 }

@@ -1,6 +1,6 @@
 import { methodFlags } from '../../domain/paymentMethods';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText, roundTo2 } from '../../../../common';
 import { OFFER_TAGS } from '../../seed/catalogue';
 import type { ItemRow } from '../../db/items';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
@@ -137,7 +137,18 @@ describe('save_sales_order2', () => {
       ].sort(),
     );
     expect(record).toMatchObject({ customer: CREDIT_SALON, payment_type: 'Cash' });
-    expect(record.items).toEqual(paid.map((line) => ({ item_code: line.code, qty: line.qty, is_free: 0, offer: '' })));
+    const names = await Promise.all(paid.map(async (line) => (await t.data.items.byCode(line.code))!.item_name));
+    expect(record.items).toEqual(
+      paid.map((line, i) => ({
+        item_code: line.code,
+        qty: line.qty,
+        is_free: 0,
+        offer: '',
+        item_name: names[i],
+        rate: line.rate,
+        amount: roundTo2(line.qty * line.rate),
+      })),
+    );
     expect(list.json().message[0].name).toBe(name);
   });
 
@@ -194,7 +205,18 @@ describe('save_sales_order2', () => {
     const free = (qty: number): FreeOrderLine[] => [{ code: entry.item.item_code, qty, rate: entry.item.standard_rate, offer: '10+1' }];
     const q = await quoteFor(CONTRACT_SALON, paid, free(2));
     expect((await place({ ...q.params, item_object: itemObject(paid, free(3)) }, 'Cash')).statusCode).toBe(400);
-    expect((await place(q.params, 'Cash')).statusCode).toBe(200);
+    const reply = await place(q.params, 'Cash');
+    expect(reply.statusCode).toBe(200);
+
+    // Listed at the salon's own rates, which add up to the order's item total.
+    const name = reply.json().message.data.name;
+    const record = (await send('GET', LIST, {})).json().message.find((entry: { name: string }) => entry.name === name);
+    expect(record.items.map((line: Record<string, unknown>) => [line.item_code, line.qty, line.is_free, line.rate, line.amount])).toEqual([
+      [entry.item.item_code, 25, 0, entry.price, roundTo2(25 * entry.price)],
+      [paid[1].code, 30, 0, paid[1].rate, roundTo2(30 * paid[1].rate)],
+      [entry.item.item_code, 2, 1, entry.item.standard_rate, 0],
+    ]);
+    expect(record.total).toBe(roundTo2(25 * entry.price + 30 * paid[1].rate));
   });
 
   type Tampered = [Record<string, string>, string, string?];

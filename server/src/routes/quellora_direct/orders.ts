@@ -78,7 +78,16 @@ export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
     net_payable: order.net_payable,
     customer: order.customer,
     payment_type: order.payment_type,
-    items: lines.map((line) => ({ item_code: line.item_code, qty: line.qty, is_free: line.is_free, offer: line.offer })),
+    // The line's own figures follow the keys older apps read: the summary prices the order as it was placed.
+    items: lines.map((line) => ({
+      item_code: line.item_code,
+      qty: line.qty,
+      is_free: line.is_free,
+      offer: line.offer,
+      item_name: line.item_name,
+      rate: line.rate,
+      amount: line.amount,
+    })),
   };
 }
 

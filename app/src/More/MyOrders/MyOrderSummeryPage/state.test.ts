@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { roundTo2 } from '../../../../../common';
 import {
   callsTo,
   fakeBackend,
@@ -14,12 +15,14 @@ import { catalogueBody, product, productRow } from '../../../Order/ProductPage/t
 import { otpEntry, storeKeys } from '../../../Globle/GlobleMethod/store';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { routes } from '../../../routes';
+import { settings } from '../../../settings';
 import { contactusPage } from '../../contactusPage/state';
 import { heldReply } from '../../testing';
 import { MyOrderPage, _navigateAndDisplaySelection, listState, loadOffer } from '../MyOrderPage/state';
 import {
   MyOrderSummeryPage,
   backTapped,
+  isOrderOnly,
   lineAmountText,
   myOrderSummeryPageCreated,
   myOrderSummeryScreen,
@@ -119,11 +122,11 @@ describe('the sections of an order', () => {
       ],
     ],
     [
-      'items no longer in the catalogue are left out, a free group keeps its section',
+      'lines whose product left the catalogue are still shown, paid and free',
       [line('GONE-1', 4), line('P-2', 2.9), line('GONE-2', 1, 1, 'Old offer')],
       [
-        { type: 'paid', items: ['P-2 x2'] },
-        { type: 'free', offer: 'Old offer', items: [] },
+        { type: 'paid', items: ['GONE-1 x4', 'P-2 x2'] },
+        { type: 'free', offer: 'Old offer', items: ['GONE-2 x1'] },
         { type: 'label', items: [] },
         { type: 'label', items: [] },
       ],
@@ -149,7 +152,36 @@ describe('the sections of an order', () => {
     expect(lineAmountText(paid.items[0])).toBe('299.99');
   });
 
-  it("the amounts are the order's own, also for lines no longer shown", () => {
+  it("prices the rows at the order's own rates, so they add up to its item total; names and pictures come from the catalogue", () => {
+    const priced = (code: string, qty: number, rate: number | string, fields: JsonMap = {}): JsonMap => ({
+      ...line(code, qty),
+      rate,
+      ...fields,
+    });
+    // P-1 costs 99.995 in today's catalogue and P-2 100; the order has its own rates, and Old Serum is gone.
+    const record = order({
+      total: 632.5,
+      items: [
+        priced('P-1', 3, 87.333, { item_name: 'Argan Shampoo (old pack)', amount: 262 }),
+        priced('P-2', 2, '110.0', { amount: 220 }),
+        priced('GONE-1', 1, 150.5, { item_name: 'Old Serum', amount: 150.5 }),
+      ],
+    });
+    const [paid] = summarySections(record, catalogue);
+    expect(paid.items.map((p) => [p.code, p.name, p.qty, p.offerPriceRounded, lineAmountText(p), isOrderOnly(p), p.imageThumbnil])).toEqual(
+      [
+        ['P-1', 'Argan Shampoo', 3, 87.33, '262.00', false, catalogue[0].imageThumbnil],
+        ['P-2', 'Product P-2', 2, 110, '220.00', false, catalogue[1].imageThumbnil],
+        ['GONE-1', 'Old Serum', 1, 150.5, '150.50', true, settings.baseAddress],
+      ],
+    );
+    expect(roundTo2(paid.items.reduce((sum, p) => sum + p.qty * p.offerPrice, 0))).toBe(632.5);
+    expect(catalogue[0]).toMatchObject({ offerPrice: 99.995, qty: 0 });
+    // Without a name of its own a line is named by its code.
+    expect(summarySections(order({ items: [priced('GONE-2', 2, 80, { item_name: null })] }), catalogue)[0].items[0].name).toBe('GONE-2');
+  });
+
+  it("the amounts are the order's own, also for lines no longer in the catalogue", () => {
     platform();
     void open(order({ items: [line('GONE-1', 4)] }));
     myOrderSummeryPageCreated();
@@ -162,7 +194,7 @@ describe('the sections of an order', () => {
       netPayable: 1054.5,
       cancelOrder: false,
     });
-    expect(MyOrderSummeryPage.cartDisplayData[0].items).toEqual([]);
+    expect(MyOrderSummeryPage.cartDisplayData[0].items.map((p) => p.code)).toEqual(['GONE-1']);
   });
 });
 
@@ -224,7 +256,7 @@ describe('opening the summary', () => {
     expect([loads(), logins()]).toEqual([2, 1]);
     expect(callsTo(t.http.calls, 'FlutterItemListAll')[1].headers?.Cookie).toMatch(/(^|;)sid=renewed(;|$)/);
     expect(t.ui.state.alerts).toEqual([]);
-    expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3']);
+    expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3', 'P-2 x2']);
     expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage']);
   });
 
@@ -267,7 +299,7 @@ describe('opening the summary', () => {
     await settle();
     expect(t.ui.state.alerts).toEqual([]);
     expect(loads()).toBeGreaterThan(before);
-    expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3']);
+    expect(shape(MyOrderSummeryPage.cartDisplayData)[0].items).toEqual(['P-1 x3', 'P-2 x2']);
     expect(names()).toEqual(['MyOrderPage', 'MyOrderSummeryPage']);
   });
 });

@@ -1,7 +1,8 @@
-// One past order: its paid lines and, per offer, its free lines rebuilt from the order and the current
-// catalogue, its amounts, the progress graphic, and cancellation while the order has no invoice yet.
-import { parseDoubleText, roundTo2, textForm } from '../../../../../common';
+// One past order: its paid lines and, per offer, its free lines at the order's own rates, named and pictured
+// from the current catalogue, its amounts, the progress graphic, and cancellation while it has no invoice yet.
+import { parseDoubleText, roundTo2, StringRemoveNull, textForm } from '../../../../../common';
 import { env } from '../../../platform/env';
+import { settings } from '../../../settings';
 import { routeNames } from '../../../platform/navigation';
 import { ProductObject } from '../../../Model/ProductObject';
 import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from '../../../Globle/GlobleMethod/alerts';
@@ -88,18 +89,47 @@ export function orderedQty(item: JsonMap): number {
   }
 }
 
-/** Copies of the catalogue products of the lines, with the ordered quantities; codes not found are left out. */
-function productCopies(lines: readonly JsonMap[], catalogue: readonly ProductObject[]): ProductObject[] {
-  const copies: ProductObject[] = [];
-  for (const line of lines) {
-    const found = catalogue.find((product) => product.code === line.item_code);
-    if (!found) continue;
-    const copy = new ProductObject();
-    copy.clone(found);
-    copy.qty = orderedQty(line);
-    copies.push(copy);
+/** A number the line carries ("rate": 450 or "450.0"); undefined when it has none (an older back end). */
+function lineNumber(item: JsonMap, key: string): number | undefined {
+  const value = item[key];
+  if (value === undefined || value === null) return undefined;
+  try {
+    return parseDoubleText(textForm(value));
+  } catch {
+    return undefined;
   }
-  return copies;
+}
+
+// Rows whose product is no longer in the catalogue: only what the order says of them is known.
+const orderOnly = new WeakSet<ProductObject>();
+
+/** The row has no catalogue product behind it (no pack, MRP or picture to show). */
+export const isOrderOnly = (product: ProductObject): boolean => orderOnly.has(product);
+
+/**
+ * The line as it was ordered: a copy of the catalogue product (name, picture, pack, MRP) where it is still
+ * there, else the order's name or code; the ordered quantity, and the order's own rate when it sends one.
+ */
+function lineProduct(line: JsonMap, catalogue: readonly ProductObject[]): ProductObject {
+  const code = textForm(line.item_code);
+  const found = catalogue.find((product) => product.code === code);
+  const copy = new ProductObject();
+  if (found) {
+    copy.clone(found);
+  } else {
+    copy.code = code;
+    copy.name = StringRemoveNull(line.item_name) || code;
+    // No picture: the record's form of an empty picture path.
+    copy.imageThumbnil = settings.baseAddress;
+    orderOnly.add(copy);
+  }
+  copy.qty = orderedQty(line);
+  const rate = lineNumber(line, 'rate');
+  if (rate !== undefined) {
+    copy.offerPrice = rate;
+    copy.offerPriceRounded = roundTo2(rate);
+  }
+  return copy;
 }
 
 /** One paid section, one free section per offer in order of first occurrence, then the two label sections. */
@@ -107,7 +137,7 @@ export function summarySections(order: JsonMap, catalogue: readonly ProductObjec
   const items = itemRecords(order);
   const paid = items.filter((item) => !isFreeLine(item));
   const free = items.filter(isFreeLine);
-  const sections: SummarySection[] = [{ type: 'paid', items: productCopies(paid, catalogue) }];
+  const sections: SummarySection[] = [{ type: 'paid', items: paid.map((line) => lineProduct(line, catalogue)) }];
   const groups = new Map<string, JsonMap[]>();
   for (const line of free) {
     const offer = textForm(line.offer);
@@ -115,7 +145,8 @@ export function summarySections(order: JsonMap, catalogue: readonly ProductObjec
     if (group) group.push(line);
     else groups.set(offer, [line]);
   }
-  for (const [offer, lines] of groups) sections.push({ type: 'free', items: productCopies(lines, catalogue), offer_text: offer });
+  for (const [offer, lines] of groups)
+    sections.push({ type: 'free', items: lines.map((line) => lineProduct(line, catalogue)), offer_text: offer });
   sections.push({ type: 'label', items: [] }, { type: 'label', items: [] });
   return sections;
 }
@@ -222,7 +253,7 @@ export function myOrderSummeryPageCreated(): void {
   else void loadAllProducast();
 }
 
-/** The paid line's amount: `offerPrice` times `qty`, two decimals. */
+/** The paid line's amount: `offerPrice` (the order's rate) times `qty`, two decimals. */
 export function lineAmountText(product: ProductObject): string {
   return roundTo2(product.offerPrice * product.qty).toFixed(2);
 }

@@ -23,6 +23,7 @@ import { headerBlock, useCreated } from '../../parts';
 import {
   MyOrderSummeryPage,
   backTapped,
+  isOrderOnly,
   lineAmountText,
   logoTapped,
   myOrderSummeryPageCreated,
@@ -92,7 +93,7 @@ function rowView(section: number, row: number): ReactNode {
     <div aria-label={product.name}>
       <div className="qd-line-row">
         {productImage(product)}
-        {paid ? cellMiddle(product) : cellMiddleFreeItems(product)}
+        {paid && !isOrderOnly(product) ? cellMiddle(product) : cellMiddleFreeItems(product)}
         <div className="qd-qty-column">
           {qDLabel(String(product.qty))}
           {qDLabelWithFontColour('Pcs.', 11, colours.grey)}
