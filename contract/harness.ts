@@ -76,8 +76,8 @@ class SeamHttp implements HttpClient {
   readonly managesCookies = false;
   inflight = 0;
   readonly sent: HttpRequest[] = [];
-  /** The latest replies, for reports of what the back end said. */
-  readonly replies: { url: string; status: number; body: string }[] = [];
+  /** The latest replies, for reports of what the back end said; `lost` when the app never got it. */
+  readonly replies: { url: string; status: number; body: string; lost?: true }[] = [];
   private readonly inner = new NodeHttp();
   private holds: Hold[] = [];
   private losses: Loss[] = [];
@@ -116,6 +116,7 @@ class SeamHttp implements HttpClient {
       if (loss) {
         loss.left -= 1;
         loss.lost += 1;
+        this.replies[this.replies.length - 1].lost = true;
         throw new Error('socket hang up');
       }
       const hold = this.holds.find((h) => h.matches(request));

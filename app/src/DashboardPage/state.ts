@@ -2,7 +2,7 @@
 // banners, offers, promotions and video; the search, the tabs and the unprocessed order lead onwards.
 import { compareVersions, StringRemoveNull } from '../../../common';
 import { PromotionaOfferWidget } from '../Controller/PromotionalOffer/state';
-import { showLoginExpire } from '../Globle/appWidgetActions';
+import { sessionEnded } from '../More/MorePage/accountEnded';
 import { showAlert } from '../Globle/GlobleMethod/alerts';
 import { clearCart, setCart, setContinuedFreeChoices, setOfferPage, setSelectedSalon } from '../Globle/GlobleMethod/cartState';
 import { storedFreeChoices } from '../Globle/GlobleMethod/freeChoices';
@@ -117,7 +117,7 @@ export async function dashboardCreated(instance: DashboardInstance = newDashboar
 }
 
 async function renewAndLoad(instance: DashboardInstance): Promise<void> {
-  const { log, nav } = env();
+  const { log } = env();
   let renewed: boolean;
   try {
     renewed = (await cookiesGenerateWithData()).ok;
@@ -128,8 +128,7 @@ async function renewAndLoad(instance: DashboardInstance): Promise<void> {
   }
   if (!renewed) {
     if (!instance.scope.open) return;
-    showLoginExpire();
-    nav.pushNamedRemovingAll(routeNames.login);
+    await sessionEnded('replace');
     return;
   }
   log.log('Cookies generated On Dashboard');

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPlatform, type HttpHandler } from '../platform/testing';
 import { otpEntry, storeKeys } from './GlobleMethod/store';
-import { loginExpireText, noDataFoundReferesh } from './appWidgetActions';
+import { loginExpireText } from '../More/MorePage/accountEnded';
+import { noDataFoundReferesh } from './appWidgetActions';
 
 const loginOk: HttpHandler = () => ({ status: 200, headers: { 'set-cookie': 'sid=abc; Path=/' }, body: '{}' });
 const loginRefused: HttpHandler = () => ({ status: 401, body: '{}' });

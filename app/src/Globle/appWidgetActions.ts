@@ -1,14 +1,7 @@
 // What the screen kit's buttons do, kept apart from the drawing so Node can test them.
 import { env } from '../platform/env';
+import { sessionEnded } from '../More/MorePage/accountEnded';
 import { cookiesGenerateWithData } from './GlobleMethod/session';
-import { screen } from './screens';
-
-export const loginExpireText = 'Login expire. Please login again.';
-
-/** The notice of a failed session renewal: long, at the bottom. */
-export function showLoginExpire(): void {
-  env().ui.showNotice({ text: loginExpireText, duration: 'long', place: 'bottom' });
-}
 
 /**
  * "Referesh" on the panel for missing data: back to the loading state, renew the session, then reload, or
@@ -28,7 +21,6 @@ export async function noDataFoundReferesh(reloadAction: () => void, preparationA
     env().log.log('Cookies generated');
     reloadAction();
   } else {
-    showLoginExpire();
-    void env().nav.push(screen('LoginPage'));
+    await sessionEnded('push');
   }
 }

@@ -9,7 +9,7 @@ import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from 
 import { salesOrderCancel } from '../../../Globle/GlobleMethod/orderHistory';
 import { productListAllOnline } from '../../../Globle/GlobleMethod/products';
 import { cookiesGenerateWithData } from '../../../Globle/GlobleMethod/session';
-import { showLoginExpire } from '../../../Globle/appWidgetActions';
+import { sessionEnded } from '../../MorePage/accountEnded';
 import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
 import { screen } from '../../../Globle/screens';
@@ -218,8 +218,7 @@ export async function loadAllProducast(): Promise<void> {
     if (!loaded) {
       const renewal = await renewSession();
       if (renewal === 'refused') {
-        showLoginExpire();
-        void env().nav.push(screen('LoginPage'));
+        await sessionEnded('push');
         return;
       }
       if (renewal === 'renewed') loaded = (await productListAllOnline()).ok;

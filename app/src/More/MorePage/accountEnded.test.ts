@@ -7,7 +7,7 @@ import { SalonObject } from '../../Model/SalonObject';
 import { routeNames } from '../../platform/navigation';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { routes } from '../../routes';
-import { followSignInElsewhere } from './elsewhere';
+import { followSignInElsewhere } from './accountEnded';
 
 let t: TestPlatform;
 

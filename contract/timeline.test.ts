@@ -1,0 +1,48 @@
+// The property test over time, in npm test: a fixed seed and a budget of seconds. Longer runs with a random seed:
+// `npm run bench -- timeline`. A failure prints its seed and path, which replay it:
+// QUELLORA_TIMELINE_SEED=<seed> QUELLORA_TIMELINE_PATH=<path> npx vitest run contract/timeline.test.ts
+import fc from 'fast-check';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openSeam, type Seam } from './harness';
+import { commands, freshRun, salonsOf, type Real } from './timeline';
+
+const seed = Number(process.env.QUELLORA_TIMELINE_SEED ?? 25);
+const seconds = Number(process.env.QUELLORA_TIMELINE_SECONDS ?? 25);
+const path = process.env.QUELLORA_TIMELINE_PATH;
+
+let seam: Seam;
+let real: Real;
+beforeAll(async () => {
+  seam = await openSeam();
+  real = { seam, salonsOf: await salonsOf(seam), withdrawn: new Set() };
+});
+afterAll(() => seam.close());
+
+it(
+  'one checkout gives at most one order, accounts stay apart, summaries add up, refusals are told, no screen waits, dates are India’s',
+  async () => {
+    let runs = 0;
+    let steps = 0;
+    const property = fc.asyncProperty(fc.commands(commands(), { maxCommands: 18 }), async (cmds) => {
+      runs += 1;
+      const model = await freshRun(real);
+      await fc.asyncModelRun(() => ({ model, real }), cmds);
+      steps += [...cmds].length;
+    });
+    const result = await fc.check(property, {
+      seed,
+      ...(path ? { path } : {}),
+      numRuns: path ? 1 : 10_000,
+      interruptAfterTimeLimit: seconds * 1000,
+      markInterruptAsFailure: false,
+      endOnFailure: process.env.QUELLORA_TIMELINE_SHRINK !== '1',
+    });
+    console.log(`timeline: seed ${seed}, ${runs} runs, ${steps} steps in ${seconds} s at most${result.failed ? ', FAILED' : ''}`);
+    if (result.failed) {
+      console.log(`timeline failure: seed ${result.seed}, path ${result.counterexamplePath}: ${String(result.errorInstance)}`);
+      console.log(String(result.counterexample?.[0]));
+    }
+    expect(result.failed, fc.defaultReportMessage(result) ?? '').toBe(false);
+  },
+  (seconds + 60) * 1000,
+);

@@ -1,0 +1,497 @@
+// A stateful property test over time: random sequences of what salon owners do (sign in and out, build a cart,
+// pay, order again, open a summary) and of what happens around them (replies lost, kept back or arriving late,
+// prices, stock, products, wallets and credit changed by the brand, sessions ended, another phone signing in, the
+// clock running to India's midnight, the phone abroad), through the app's own screen operations against the real
+// back end. After every step the invariants below must hold.
+import fc from 'fast-check';
+import { roundTo2, type RefusalReason } from '../common';
+import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
+import { refusalReason } from '../common';
+import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
+import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
+import { openWallet } from '../app/src/More/MorePage/state';
+import { MyOrderSummeryPage, myOrderSummeryScreen } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
+import { orderAgainTapped } from '../app/src/More/MyOrders/MyOrderSummeryPage/orderAgain';
+import { CartPage } from '../app/src/Order/CartPage/state';
+import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
+import { ProductPage } from '../app/src/Order/ProductPage/state';
+import { reasonText } from '../app/src/Order/refusals';
+import { indiaDay } from '../server/src/domain/indiaTime';
+import type { HttpRequest } from '../app/src/platform/http';
+import { toMethod, type Seam } from './harness';
+import {
+  ASHA,
+  checkout,
+  chooseSalon,
+  fillOffers,
+  leaveOfferScreen,
+  proceed,
+  RAVI,
+  selectOffers,
+  signIn,
+  signOut,
+  typeQuantities,
+} from './road';
+
+export type Number_ = typeof ASHA | typeof RAVI;
+
+/** The ordinary salon each number orders for. */
+const SALON_OF: Record<Number_, string> = { [ASHA]: 'Asha Beauty Lounge', [RAVI]: "Ravi's Men Grooming Studio" };
+const OTHER: Record<Number_, Number_> = { [ASHA]: RAVI, [RAVI]: ASHA };
+
+/** What the test knows of the world: who is signed in, where the app stands, the last order placed. */
+export interface Model {
+  signedIn: Number_ | null;
+  atPayment: boolean;
+  lastOrder: { number: Number_; name: string } | null;
+}
+
+export interface Real {
+  seam: Seam;
+  /** The customers each number's salons are, as the back end links them. */
+  salonsOf: Record<Number_, string[]>;
+  /** Products the brand withdrew during the run, sold again at the next run's start. */
+  withdrawn: Set<string>;
+}
+
+type Command = fc.AsyncCommand<Model, Real>;
+
+const count = async (seam: Seam, text: string, ...values: unknown[]) =>
+  Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
+const ordersOf = (seam: Seam, customer: string) => count(seam, 'SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', customer);
+/** The payment screen's state now (read afresh after each step). */
+const paymentState = (): number => PaymentPage.orderState;
+const alertTexts = (seam: Seam) => seam.alerts().map((alert) => alert.message || alert.title);
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+/** Closes whatever alerts are open, by their first button (OK, Try Again ...), until none is left or ten taps. */
+async function dismissAlerts(seam: Seam): Promise<void> {
+  for (let i = 0; i < 10 && seam.alerts().length > 0; i++) {
+    const alert = seam.alerts()[seam.alerts().length - 1];
+    await seam.tapAlert(alert.buttons[0].label);
+  }
+  while (seam.alerts().length > 0) seam.app.ui.closeAlert();
+}
+
+// ---- the invariants --------------------------------------------------------------------------------------------
+
+/** Nothing of the other number is visible or stored; signed out, nothing of anyone. */
+async function accountsApart(model: Model, real: Real): Promise<void> {
+  const { seam } = real;
+  const own = model.signedIn ? new Set(real.salonsOf[model.signedIn]) : new Set<string>();
+  const foreign = model.signedIn ? real.salonsOf[OTHER[model.signedIn]] : [...real.salonsOf[ASHA], ...real.salonsOf[RAVI]];
+  for (const salon of GlobleMethod.salonList) if (!own.has(salon.name)) fail(`${salon.name} is in the salon list of ${model.signedIn}`);
+  for (const order of GlobleMethod.orderHistoryList) {
+    if (!own.has(String(order.customer))) fail(`An order of ${String(order.customer)} is in the history of ${model.signedIn}`);
+  }
+  const stored = String((await localStore.getSalonList()) ?? '');
+  for (const name of foreign)
+    if (stored.includes(JSON.stringify(name).slice(1, -1))) fail(`${name} is in the stored salon list of ${model.signedIn}`);
+  if (!model.signedIn && seam.app.store.entries.has(storeKeys.phoneNumber)) fail('A number is stored after sign-out');
+}
+
+/** No screen waits without end: a payment screen that still works shows an alert to act on. */
+function noEndlessWait(real: Real): void {
+  const { seam } = real;
+  if (seam.top() !== 'PaymentPage') return;
+  const waiting = PaymentPage.orderState === orderStates.placing || PaymentPage.orderState === orderStates.connecting;
+  if (waiting && seam.alerts().length === 0) fail(`The payment screen waits (state ${PaymentPage.orderState}) with nothing to act on`);
+  if (seam.top() === 'CartPage' && !CartPage.offerLoaded && seam.alerts().length === 0) fail('The cart waits for its offers');
+}
+
+export async function invariants(model: Model, real: Real): Promise<void> {
+  await accountsApart(model, real);
+  noEndlessWait(real);
+}
+
+// ---- what the owner does ---------------------------------------------------------------------------------------
+
+const signInCommand = (number: Number_): Command => ({
+  check: (m) => m.signedIn === null,
+  async run(m, r) {
+    await signIn(r.seam, number);
+    m.signedIn = number;
+    m.atPayment = false;
+    await invariants(m, r);
+  },
+  toString: () => `signIn(${number})`,
+});
+
+/**
+ * Sign-out, plainly or while the dashboard, the orders, notifications and wallet still load (their replies kept
+ * back), then the other number signs in and the first number's replies arrive.
+ */
+const signOutCommand = (midFlight: boolean): Command => ({
+  check: (m) => m.signedIn !== null,
+  async run(m, r) {
+    const { seam } = r;
+    const first = m.signedIn!;
+    if (!midFlight) {
+      await dismissAlerts(seam);
+      await signOut(seam);
+      m.signedIn = null;
+      m.atPayment = false;
+      await invariants(m, r);
+      return;
+    }
+    const slow = ['getSalesOrderList', 'getNotification', 'customerWiseWalletList', 'getBalance', 'login'];
+    const firstsOnly = (request: HttpRequest) => slow.some((name) => toMethod(name)(request)) && request.form?.usr !== OTHER[first];
+    const hold = seam.http.hold(firstsOnly);
+    try {
+      await dismissAlerts(seam);
+      seam.app.nav.goHome();
+      historyTapped();
+      notificationTapped();
+      openWallet();
+      await seam.idle();
+      await signOut(seam);
+      hold.stop();
+      await signIn(seam, OTHER[first]);
+    } finally {
+      hold.stop();
+    }
+    await seam.idle();
+    m.signedIn = OTHER[first];
+    m.atPayment = false;
+    await invariants(m, r);
+  },
+  toString: () => `signOut(${midFlight ? 'while loading, then the other number' : 'plainly'})`,
+});
+
+/** The plain products (no offer, in stock, not pre-order) of the product page, as many as asked from a start. */
+function plainProducts(start: number, n: number) {
+  const plain = ProductPage.itemsAll.filter(
+    (p) => p.stock >= 30 && !p.preOrder && p.availableOffer === '' && p.offerPrice > 200 && p.offerPrice < 2000,
+  );
+  if (plain.length === 0) return [];
+  return Array.from({ length: n }, (_, i) => plain[(start + i) % plain.length]).filter((p, i, all) => all.indexOf(p) === i);
+}
+
+/** A cart of the number's salon with one to three plain products, worked through the offers to the payment tiles. */
+const checkoutCommand = (start: number, lines: number, rupees: number): Command => ({
+  check: (m) => m.signedIn !== null,
+  async run(m, r) {
+    const { seam } = r;
+    await dismissAlerts(seam);
+    seam.app.nav.goHome();
+    await seam.idle();
+    await dismissAlerts(seam);
+    await chooseSalon(seam, SALON_OF[m.signedIn!]);
+    await dismissAlerts(seam);
+    if (seam.top() !== 'ProductPage') fail(`No product page after choosing the salon: ${seam.top()}`);
+    const products = plainProducts(start, lines);
+    await typeQuantities(
+      seam,
+      Object.fromEntries(products.map((p) => [p.code!, Math.max(1, Math.min(20, Math.ceil(rupees / lines / p.offerPrice)))])),
+    );
+    await proceed(seam);
+    await dismissAlerts(seam);
+    if (seam.top() === 'CartPage' && CartPage.offerFound) {
+      await selectOffers(seam);
+      await fillOffers(seam);
+      await leaveOfferScreen(seam);
+    }
+    if (seam.top() === 'CartPage') await checkout(seam);
+    m.atPayment = seam.top() === 'PaymentPage' && PaymentPage.orderState === orderStates.tiles;
+    await invariants(m, r);
+  },
+  toString: () => `checkout(${lines} lines from ${start}, about ₹ ${rupees})`,
+});
+
+type Fault = 'none' | 'lose the reply' | 'lose the reply and the question' | 'time out before arriving';
+type Way = 'cash' | 'credit' | 'cheque';
+
+/** The last reply of the order request, with the reason it gave. */
+function lastOrderReason(seam: Seam): RefusalReason | null {
+  const reply = [...seam.http.replies].reverse().find((entry) => entry.url.includes('save_sales_order2'));
+  if (!reply || reply.lost || reply.status === 200) return null;
+  try {
+    return refusalReason(JSON.parse(reply.body));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Pays with a way the tiles offer, under a network fault. Whatever the fault, one checkout places at most one
+ * order, the screen ends in a result or an alert, a refusal with a reason is told in the app's words, and a placed
+ * order is dated India's day by the back end's clock.
+ */
+const payCommand = (way: Way, fault: Fault): Command => ({
+  check: (m) => m.signedIn !== null && m.atPayment,
+  async run(m, r) {
+    const { seam } = r;
+    const salon = SALON_OF[m.signedIn!];
+    if (seam.top() !== 'PaymentPage' || PaymentPage.orderState !== orderStates.tiles) {
+      m.atPayment = false;
+      return;
+    }
+    const before = await ordersOf(seam, salon);
+    const undo: (() => void)[] = [];
+    let stranded: { release: () => void } | null = null;
+    if (fault === 'lose the reply') undo.push(seam.lose(toMethod('save_sales_order2')).stop);
+    if (fault === 'lose the reply and the question') {
+      undo.push(seam.lose(toMethod('save_sales_order2')).stop);
+      undo.push(seam.lose(toMethod('getSalesOrderOfKey'), 2).stop);
+    }
+    if (fault === 'time out before arriving') stranded = seam.http.strand(toMethod('save_sales_order2'));
+    const asked = seam.http.sent.length;
+    try {
+      if (way === 'cash' && PaymentPage.cashOption) {
+        cashODelivery();
+        await seam.tapAlert('Yes');
+      } else if (way === 'credit' && PaymentPage.creditOption) {
+        credit();
+        await seam.idle();
+      } else if (way === 'cheque' && PaymentPage.chequeOption) {
+        cheque();
+        await seam.idle();
+        await seam.tapAlert(seam.alerts()[seam.alerts().length - 1].buttons[0].label);
+      } else return;
+      // Retries of the question after the lost ones: the pauses pass.
+      for (let i = 0; i < 3 && paymentState() === orderStates.placing; i++) await seam.advance(5_000);
+    } finally {
+      for (const stop of undo) stop();
+    }
+    noEndlessWait(r);
+    stranded?.release();
+    await seam.idle();
+    const placed = (await ordersOf(seam, salon)) - before;
+    if (placed > 1) fail(`One checkout placed ${placed} orders`);
+    if (paymentState() === orderStates.done) {
+      if (placed !== 1) fail(`The app shows order ${PaymentPage.orderResponse?.number} placed, the back end has ${placed} new`);
+      const order = (await seam.server.data.orders.byName(PaymentPage.orderResponse!.number))!;
+      if (order.transaction_date !== indiaDay(seam.server.clock.now())) {
+        fail(`Order ${order.name} is dated ${order.transaction_date}, India's day is ${indiaDay(seam.server.clock.now())}`);
+      }
+      for (const request of seam.http.sent.slice(asked).filter(toMethod('save_sales_order2'))) {
+        const sent = new URL(request.url).searchParams.get('transaction_date')!;
+        const [y, mo, d] = indiaDay(seam.app.clock.now().getTime()).split('-').map(Number);
+        if (sent !== `${y}-${mo}-${d}`) fail(`The app sent the date ${sent}; India's day on its clock is ${y}-${mo}-${d}`);
+      }
+      m.lastOrder = { number: m.signedIn!, name: order.name };
+      m.atPayment = false;
+    } else {
+      if (placed !== 0) fail(`The back end placed an order the app does not show (state ${paymentState()})`);
+      const reason = lastOrderReason(seam);
+      if (reason && !alertTexts(seam).includes(reasonText(reason))) {
+        fail(`The refusal ${reason.code} was not told in the app's words: ${JSON.stringify(alertTexts(seam))}`);
+      }
+      await dismissAlerts(seam);
+      m.atPayment = seam.top() === 'PaymentPage' && PaymentPage.orderState === orderStates.tiles;
+    }
+    await invariants(m, r);
+  },
+  toString: () => `pay(${way}, ${fault})`,
+});
+
+/** Order Again of the last order of the signed-in number: a new order, never the old one answered again. */
+const orderAgainCommand = (): Command => ({
+  check: (m) => m.signedIn !== null && m.lastOrder?.number === m.signedIn,
+  async run(m, r) {
+    const { seam } = r;
+    await dismissAlerts(seam);
+    seam.app.nav.goHome();
+    await seam.idle();
+    const order = (await seam.server.data.orders.byName(m.lastOrder!.name))!;
+    const lines = await seam.server.data.orders.lines(order.id);
+    await orderAgainTapped({
+      customer: order.customer,
+      items: lines.map((l) => ({ item_code: l.item_code, qty: l.qty, is_free: l.is_free, offer: l.offer })),
+    });
+    await seam.idle();
+    await dismissAlerts(seam);
+    if (seam.top() === 'CartPage' && CartPage.offerFound) {
+      await selectOffers(seam);
+      await fillOffers(seam);
+      await leaveOfferScreen(seam);
+    }
+    if (seam.top() === 'CartPage') await checkout(seam);
+    m.atPayment = seam.top() === 'PaymentPage' && PaymentPage.orderState === orderStates.tiles;
+    await invariants(m, r);
+  },
+  toString: () => 'orderAgain()',
+});
+
+/** The order summary of the newest order in the history adds up, line by line, to the order's own item total. */
+const summaryCommand = (): Command => ({
+  check: (m) => m.signedIn !== null,
+  async run(m, r) {
+    const { seam } = r;
+    await dismissAlerts(seam);
+    seam.app.nav.goHome();
+    await seam.idle();
+    historyTapped();
+    await seam.idle();
+    const order: JsonMap | undefined = GlobleMethod.orderHistoryList[0];
+    if (order) {
+      void seam.app.nav.push(myOrderSummeryScreen(order));
+      await seam.idle();
+      await dismissAlerts(seam);
+      const paid = MyOrderSummeryPage.cartDisplayData.find((section) => section.type === 'paid')?.items ?? [];
+      const sum = roundTo2(paid.reduce((total, line) => total + roundTo2(line.offerPrice * line.qty), 0));
+      if (Math.abs(sum - Number(order.total)) > 0.011 * Math.max(1, paid.length)) {
+        fail(`The summary of ${String(order.name)} adds up to ${sum}, its item total is ${String(order.total)}`);
+      }
+    }
+    await invariants(m, r);
+  },
+  toString: () => 'openNewestSummary()',
+});
+
+// ---- what happens around the owner -----------------------------------------------------------------------------
+
+type Change = 'price' | 'stock out' | 'stock back' | 'withdraw' | 'wallet' | 'credit';
+
+/** The brand changes a record while the app works: a product of the cart (or of the catalogue), the salon's terms. */
+const worldCommand = (change: Change, pick: number, amount: number): Command => ({
+  check: () => true,
+  async run(m, r) {
+    const { seam } = r;
+    const inCart = GlobleMethod.cartNormal.map((p) => p.code!);
+    const catalogue = await seam.server.data.items.catalogue();
+    const code = inCart.length > 0 ? inCart[pick % inCart.length] : catalogue[pick % catalogue.length].item_code;
+    const customer = SALON_OF[m.signedIn ?? ASHA];
+    const item = (await seam.server.data.items.byCode(code))!;
+    switch (change) {
+      case 'price':
+        await seam.world.setPrices(code, { offerPrice: roundTo2(Math.max(1, item.offer_price * (0.9 + (amount % 21) / 100))) });
+        break;
+      case 'stock out':
+        await seam.world.setStock(code, 0);
+        break;
+      case 'stock back':
+        await seam.world.setStock(code, 500);
+        break;
+      case 'withdraw':
+        if (item.disabled === 0) {
+          await seam.world.withdraw(code);
+          r.withdrawn.add(code);
+        }
+        break;
+      case 'wallet':
+        await seam.world.setWallet(customer, amount % 3 === 0 ? 0 : (amount % 5000) + 100);
+        break;
+      case 'credit':
+        await seam.world.setCredit(customer, amount % 2 === 0);
+        break;
+    }
+    await invariants(m, r);
+  },
+  toString: () => `world(${change}, ${pick}, ${amount})`,
+});
+
+/** Another phone signs in with the signed-in number: this one stays signed in. */
+const secondDeviceCommand = (): Command => ({
+  check: (m) => m.signedIn !== null,
+  async run(m, r) {
+    const { seam } = r;
+    await seam.world.secondDevice(m.signedIn!);
+    await dismissAlerts(seam);
+    const told = seam.notices().length;
+    seam.app.nav.goHome();
+    await seam.idle();
+    const since = seam.notices().slice(told);
+    if (seam.top() !== '/DashboardPage' || since.some((notice) => notice.startsWith('Login expire'))) {
+      fail(`A second phone of ${m.signedIn} signed this one out: ${seam.top()} ${since.join(' | ')}`);
+    }
+    await invariants(m, r);
+  },
+  toString: () => 'secondDeviceSignsIn()',
+});
+
+/** The brand ends every session of the number: the app asks to sign in again at its next start. */
+const endSessionsCommand = (): Command => ({
+  check: (m) => m.signedIn !== null,
+  async run(m, r) {
+    const { seam } = r;
+    await seam.world.endSessions(m.signedIn!);
+    await dismissAlerts(seam);
+    seam.app.nav.goHome();
+    await seam.idle();
+    if (seam.top() !== '/LoginPage') fail(`Sessions and codes ended, the app shows ${seam.top()}`);
+    m.signedIn = null;
+    m.atPayment = false;
+    await invariants(m, r);
+  },
+  toString: () => 'brandEndsSessions()',
+});
+
+const DAY_MS = 24 * 60 * 60_000;
+const IST_MS = 330 * 60_000;
+
+/** Time passes to a minute or two either side of India's next midnight, for the phone and the back end alike. */
+const clockCommand = (side: 'before' | 'after'): Command => ({
+  check: () => true,
+  async run(m, r) {
+    const { seam } = r;
+    const now = seam.server.clock.now();
+    const nextMidnight = Math.floor((now + IST_MS) / DAY_MS) * DAY_MS + DAY_MS - IST_MS;
+    const target = side === 'before' ? nextMidnight - 2 * 60_000 : nextMidnight + 3 * 60_000;
+    await seam.passTime(Math.max(0, target - now));
+    await invariants(m, r);
+  },
+  toString: () => `clockTo(${side} India's midnight)`,
+});
+
+const ZONES = ['Asia/Kolkata', 'America/Los_Angeles', 'Pacific/Kiritimati', 'UTC', 'Europe/London'] as const;
+
+const zoneCommand = (zone: (typeof ZONES)[number]): Command => ({
+  check: () => true,
+  async run(m, r) {
+    r.seam.setZone(zone);
+    await invariants(m, r);
+  },
+  toString: () => `phoneIn(${zone})`,
+});
+
+/** Every command the property test draws from, with their weights. */
+export function commands(): fc.Arbitrary<Command>[] {
+  const number = fc.constantFrom<Number_>(ASHA, RAVI);
+  return [
+    number.map(signInCommand),
+    fc.boolean().map(signOutCommand),
+    fc.tuple(fc.nat(40), fc.integer({ min: 1, max: 3 }), fc.integer({ min: 2500, max: 7000 })).map(([s, l, a]) => checkoutCommand(s, l, a)),
+    fc
+      .tuple(
+        fc.constantFrom<Way>('cash', 'credit', 'cheque'),
+        fc.constantFrom<Fault>('none', 'none', 'lose the reply', 'lose the reply and the question', 'time out before arriving'),
+      )
+      .map(([way, fault]) => payCommand(way, fault)),
+    fc.constant(null).map(orderAgainCommand),
+    fc.constant(null).map(summaryCommand),
+    fc
+      .tuple(fc.constantFrom<Change>('price', 'stock out', 'stock back', 'withdraw', 'wallet', 'credit'), fc.nat(50), fc.nat(10_000))
+      .map(([c, p, a]) => worldCommand(c, p, a)),
+    fc.constant(null).map(secondDeviceCommand),
+    fc.constant(null).map(endSessionsCommand),
+    fc.constantFrom<'before' | 'after'>('before', 'after').map(clockCommand),
+    fc.constantFrom(...ZONES).map(zoneCommand),
+  ];
+}
+
+/** The linked salons of both numbers, read once from the back end. */
+export async function salonsOf(seam: Seam): Promise<Record<Number_, string[]>> {
+  const of = async (mobileNo: string) =>
+    (
+      await seam.server.sql.all<{ customer: string }>(
+        `SELECT s.customer FROM salons s JOIN user_salons us ON us.salon_id = s.id JOIN users u ON u.id = us.user_id WHERE u.mobile_no = ?`,
+        mobileNo,
+      )
+    ).map((row) => row.customer);
+  return { [ASHA]: await of(ASHA), [RAVI]: await of(RAVI) } as Record<Number_, string[]>;
+}
+
+/** The start of a run: signed out, the phone in India, the products the last run withdrew sold again. */
+export async function freshRun(real: Real): Promise<Model> {
+  const { seam } = real;
+  await dismissAlerts(seam);
+  if (seam.app.store.entries.has(storeKeys.phoneNumber)) await signOut(seam);
+  seam.setZone('Asia/Kolkata');
+  for (const code of real.withdrawn) await seam.server.sql.run('UPDATE items SET disabled = 0 WHERE item_code = ?', code);
+  real.withdrawn.clear();
+  return { signedIn: null, atPayment: false, lastOrder: null };
+}
