@@ -1,13 +1,14 @@
 // Operator commands: npm run admin -- <command> [arguments]. One command per run, on the server's database.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { compareVersions } from '../../common';
+import { compareVersions, indiaDayOf, indiaIsoDay } from '../../common';
 import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import type { Data } from './db/data';
 import { openData } from './db/open';
 import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { clockStartingAt } from './domain/clock';
 import { DomainError, Invalid } from './domain/errors';
 import { revokeSessions } from './domain/sessions';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
@@ -203,7 +204,7 @@ async function accountFor(data: Data, mobileNo: string, now: number): Promise<{ 
 }
 
 async function nextKycName(data: Data, now: number): Promise<string> {
-  const year = new Date(now).getUTCFullYear();
+  const year = indiaDayOf(now).year;
   for (let n = 1; ; n++) {
     const name = `KYC-${year}-${String(n).padStart(5, '0')}`;
     if (!(await data.kyc.byName(name))) return name;
@@ -228,10 +229,6 @@ function reportOrder(deps: CliDeps, order: OrderRow): void {
 }
 
 const GATEWAYS: GatewayName[] = ['razorpay', 'paytm'];
-
-function dateOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
 
 interface ReferencedPayment {
   gateway: GatewayName;
@@ -353,7 +350,7 @@ const commands: Command[] = [
         return;
       }
       const rows = payments.map((payment) => [
-        dateOf(payment.created_at),
+        indiaIsoDay(payment.created_at),
         payment.gateway,
         payment.reference,
         payment.customer,
@@ -708,14 +705,15 @@ function notOnSqlite(name: string): string {
 }
 
 async function main(): Promise<number> {
-  let settings: Pick<Settings, 'dbFile' | 'databaseUrl'>;
+  let settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'clockStart'>;
   try {
-    // Only the database settings matter here: these commands send no SMS and take no payment, so the
-    // gateways that production mode insists on are neither read nor needed.
+    // Only the database settings matter here, and in test mode the clock's start: these commands send no SMS
+    // and take no payment, so the gateways that production mode insists on are neither read nor needed.
     settings = loadSettings({
-      QUELLORA_MODE: 'demo',
+      QUELLORA_MODE: process.env.QUELLORA_MODE === 'test' ? 'test' : 'demo',
       QUELLORA_DB: process.env.QUELLORA_DB,
       QUELLORA_DATABASE_URL: process.env.QUELLORA_DATABASE_URL,
+      QUELLORA_CLOCK_START: process.env.QUELLORA_CLOCK_START,
     });
   } catch (error) {
     if (error instanceof SettingsError) {
@@ -730,7 +728,8 @@ async function main(): Promise<number> {
   if (isFileCommand(argv)) return runFileCommand(argv, { dbFile: settings.dbFile, engine, ...print });
   const { data } = await openData(settings);
   try {
-    return await runCommand(argv, { data, now: () => Date.now(), ...print });
+    const clock = clockStartingAt(settings.clockStart);
+    return await runCommand(argv, { data, now: clock.now, ...print });
   } finally {
     await data.close();
   }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseIsoDay } from '../../common';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
 import type { MetricsSettings } from './http/metrics';
@@ -61,6 +62,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** The Prometheus endpoint /metrics: off unless asked for. */
   metrics: MetricsSettings;
+  /** Test mode only: the instant the clock starts at, running on from there (the browser suite's fixed date). */
+  clockStart: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -127,6 +130,21 @@ function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
   return { enabled, token };
 }
 
+// An offset is required: without one the instant would depend on the machine's own zone.
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** QUELLORA_CLOCK_START: an instant with its offset, in test mode only; production must run on the real time. */
+function clockStart(env: NodeJS.ProcessEnv, mode: Mode): number | null {
+  const value = text(env, 'QUELLORA_CLOCK_START');
+  if (value === null) return null;
+  if (mode !== 'test') throw new SettingsError('QUELLORA_CLOCK_START is for the tests only: it needs QUELLORA_MODE=test');
+  const start = INSTANT.test(value) && parseIsoDay(value.slice(0, 10)) ? Date.parse(value) : NaN;
+  if (Number.isNaN(start)) {
+    throw new SettingsError(`QUELLORA_CLOCK_START must be an instant with its offset, such as 2027-04-01T00:05+05:30, got "${value}"`);
+  }
+  return start;
+}
+
 /** Reads the settings from the environment; throws SettingsError on a value that cannot be used. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const modeText = text(env, 'QUELLORA_MODE') ?? 'production';
@@ -172,6 +190,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
     metrics: metricsSettings(env),
+    clockStart: clockStart(env, mode),
   };
 }
 
@@ -214,6 +233,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connections: defaultConnectionLimits,
     payments: sandboxPayments,
     metrics: { enabled: false, token: null },
+    clockStart: null,
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.
     limits: { ...defaultLimits, codeHashCost: 1024, ...overrides.limits },
