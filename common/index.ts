@@ -25,6 +25,7 @@ export {
   isoDayText,
   isWithin,
   parseFiscalYear,
+  parseInstant,
   parseIsoDay,
   readIsoDay,
   sameDayNextYear,

@@ -12,6 +12,7 @@ import {
   isoDayText,
   isWithin,
   parseFiscalYear,
+  parseInstant,
   parseIsoDay,
   sameDayNextYear,
   type CalendarDay,
@@ -51,6 +52,21 @@ describe("India's day of an instant", () => {
   it("India's midnight is 18:30 UTC the evening before", () => {
     expect(new Date(indiaMidnight(day(2027, 4, 1))).toISOString()).toBe('2027-03-31T18:30:00.000Z');
     expect(new Date(indiaMidnight(day(1, 1, 1))).toISOString()).toBe('0000-12-31T18:30:00.000Z');
+  });
+});
+
+describe('instants written with their offset', () => {
+  it.each([
+    ['2027-04-01T00:05+05:30', '2027-03-31T18:35:00.000Z'],
+    ['2027-03-31T18:35:00Z', '2027-03-31T18:35:00.000Z'],
+    ['2027-01-03T20:30:15.250-08:00', '2027-01-04T04:30:15.250Z'],
+  ])('%s is %s', (text, iso) => {
+    expect(new Date(parseInstant(text)!).toISOString()).toBe(iso);
+  });
+
+  // Without an offset the machine's own zone would decide; a day that does not exist would roll over.
+  it.each(['2027-04-01T00:05', '2027-04-01', '2027-02-30T10:00Z', '2027-04-01T24:30Z', 'tomorrow', ''])('%j is refused', (text) => {
+    expect(parseInstant(text)).toBeNull();
   });
 });
 

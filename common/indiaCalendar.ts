@@ -78,6 +78,16 @@ export function readIsoDay(text: string): CalendarDay {
   return day;
 }
 
+/**
+ * An instant written with its offset ("2027-04-01T00:05+05:30", "2027-03-31T18:35:00Z"), or null: without an
+ * offset the text would be read in the machine's own zone.
+ */
+export function parseInstant(text: string): number | null {
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/.test(text) || !parseIsoDay(text.slice(0, 10))) return null;
+  const instant = Date.parse(text);
+  return Number.isNaN(instant) ? null : instant;
+}
+
 /** India's day at the instant as "yyyy-MM-dd". */
 export function indiaIsoDay(ms: number): string {
   return isoDayText(indiaDayOf(ms));

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseIsoDay } from '../../common';
+import { parseInstant } from '../../common';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
 import type { MetricsSettings } from './http/metrics';
@@ -130,16 +130,13 @@ function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
   return { enabled, token };
 }
 
-// An offset is required: without one the instant would depend on the machine's own zone.
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?(Z|[+-]\d{2}:\d{2})$/;
-
 /** QUELLORA_CLOCK_START: an instant with its offset, in test mode only; production must run on the real time. */
 function clockStart(env: NodeJS.ProcessEnv, mode: Mode): number | null {
   const value = text(env, 'QUELLORA_CLOCK_START');
   if (value === null) return null;
   if (mode !== 'test') throw new SettingsError('QUELLORA_CLOCK_START is for the tests only: it needs QUELLORA_MODE=test');
-  const start = INSTANT.test(value) && parseIsoDay(value.slice(0, 10)) ? Date.parse(value) : NaN;
-  if (Number.isNaN(start)) {
+  const start = parseInstant(value);
+  if (start === null) {
     throw new SettingsError(`QUELLORA_CLOCK_START must be an instant with its offset, such as 2027-04-01T00:05+05:30, got "${value}"`);
   }
   return start;
