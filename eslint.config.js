@@ -59,8 +59,47 @@ function changesOf(object, allowed = []) {
   ].map((selector) => ({ selector, message }));
 }
 
+// A Date's local time is the zone of the phone or machine it runs on, while the system's days and clocks are India's:
+// common/indiaCalendar.ts reads instants (by the UTC getters) and is the one file allowed what is refused here.
+const localTimeMessage = "Local time depends on the machine's zone: take India's day or clock from common/indiaCalendar.ts.";
+const localTimeProperties = [
+  'getFullYear',
+  'getMonth',
+  'getDate',
+  'getDay',
+  'getHours',
+  'getMinutes',
+  'getSeconds',
+  'getMilliseconds',
+  'getTimezoneOffset',
+  'setFullYear',
+  'setMonth',
+  'setDate',
+  'setHours',
+  'setMinutes',
+  'setSeconds',
+  'setMilliseconds',
+  'toDateString',
+  'toTimeString',
+  'toLocaleDateString',
+  'toLocaleTimeString',
+  'toLocaleString',
+].map((property) => ({ property, message: localTimeMessage }));
+// new Date(year, month, ...) and a date-time text without its offset are read as local time.
+const localDateTimeText = '/^\\d{4}-\\d{2}-\\d{2}T[\\d:.]+$/';
+const localTimeSyntax = [
+  "NewExpression[callee.name='Date'][arguments.length>1]",
+  `NewExpression[callee.name='Date'] > Literal.arguments[value=${localDateTimeText}]`,
+  `CallExpression[callee.object.name='Date'][callee.property.name='parse'] > Literal.arguments[value=${localDateTimeText}]`,
+].map((selector) => ({ selector, message: localTimeMessage }));
+
 const ownedValues = (allowed = {}) => ({
-  'no-restricted-syntax': ['error', ...changesOf('GlobleMethod', allowed.GlobleMethod), ...changesOf('constant', allowed.constant)],
+  'no-restricted-syntax': [
+    'error',
+    ...localTimeSyntax,
+    ...changesOf('GlobleMethod', allowed.GlobleMethod),
+    ...changesOf('constant', allowed.constant),
+  ],
 });
 
 // Tests arrange the values as they need them.
@@ -107,6 +146,15 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
       '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
+    // No date is decided by local time, in the code or in the tests; the ownership rules below add theirs to these.
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    ignores: ['common/indiaCalendar.ts'],
+    rules: {
+      'no-restricted-properties': ['error', ...localTimeProperties],
+      'no-restricted-syntax': ['error', ...localTimeSyntax],
     },
   },
   {

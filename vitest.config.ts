@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    // No test runs at today's date: Date is set to QUELLORA_TEST_NOW, or to a fixed instant.
+    setupFiles: ['scripts/testSetup.ts'],
     projects: [
       {
         extends: true,

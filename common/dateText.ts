@@ -1,4 +1,5 @@
-// Calendar dates as text, with English month names whatever the device's language.
+// Calendar days as text, with English month names whatever the device's language.
+import { isoDayText, type CalendarDay } from './indiaCalendar';
 
 export const monthNames = [
   'January',
@@ -15,19 +16,20 @@ export const monthNames = [
   'December',
 ] as const;
 
-export type DatePattern = 'dd MMMM yyyy' | 'yyyy-MM-dd' | 'yyyy' | 'MMMM';
+/** 'yyyy-M-d' is the order's date as the app sends it: no leading zeros (5 March 2026: "2026-3-5"). */
+export type DatePattern = 'dd MMMM yyyy' | 'yyyy-MM-dd' | 'yyyy-M-d' | 'yyyy' | 'MMMM';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar date in one of the patterns. */
-export function dateText(date: Date, pattern: DatePattern): string {
-  const year = String(date.getFullYear()).padStart(4, '0');
-  const month = monthNames[date.getMonth()];
+/** A day in one of the patterns. */
+export function dateText(day: CalendarDay, pattern: DatePattern): string {
+  const year = String(day.year).padStart(4, '0');
+  const month = monthNames[day.month - 1];
   switch (pattern) {
     case 'dd MMMM yyyy':
-      return `${two(date.getDate())} ${month} ${year}`;
+      return `${String(day.day).padStart(2, '0')} ${month} ${year}`;
     case 'yyyy-MM-dd':
-      return `${year}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+      return isoDayText(day);
+    case 'yyyy-M-d':
+      return `${year}-${day.month}-${day.day}`;
     case 'yyyy':
       return year;
     case 'MMMM':

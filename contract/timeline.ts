@@ -4,9 +4,8 @@
 // clock running to India's midnight, the phone abroad), through the app's own screen operations against the real
 // back end. After every step the invariants below must hold.
 import fc from 'fast-check';
-import { roundTo2, type RefusalReason } from '../common';
+import { indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
 import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
-import { refusalReason } from '../common';
 import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
 import { openWallet } from '../app/src/More/MorePage/state';
@@ -16,7 +15,6 @@ import { CartPage } from '../app/src/Order/CartPage/state';
 import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
 import { ProductPage } from '../app/src/Order/ProductPage/state';
 import { reasonText } from '../app/src/Order/refusals';
-import { indiaDay } from '../server/src/domain/indiaTime';
 import type { HttpRequest } from '../app/src/platform/http';
 import { toMethod, type Seam } from './harness';
 import {
@@ -264,12 +262,12 @@ const payCommand = (way: Way, fault: Fault): Command => ({
     if (paymentState() === orderStates.done) {
       if (placed !== 1) fail(`The app shows order ${PaymentPage.orderResponse?.number} placed, the back end has ${placed} new`);
       const order = (await seam.server.data.orders.byName(PaymentPage.orderResponse!.number))!;
-      if (order.transaction_date !== indiaDay(seam.server.clock.now())) {
-        fail(`Order ${order.name} is dated ${order.transaction_date}, India's day is ${indiaDay(seam.server.clock.now())}`);
+      if (order.transaction_date !== indiaIsoDay(seam.server.clock.now())) {
+        fail(`Order ${order.name} is dated ${order.transaction_date}, India's day is ${indiaIsoDay(seam.server.clock.now())}`);
       }
       for (const request of seam.http.sent.slice(asked).filter(toMethod('save_sales_order2'))) {
         const sent = new URL(request.url).searchParams.get('transaction_date')!;
-        const [y, mo, d] = indiaDay(seam.app.clock.now().getTime()).split('-').map(Number);
+        const { year: y, month: mo, day: d } = indiaDayOf(seam.app.clock.now().getTime());
         if (sent !== `${y}-${mo}-${d}`) fail(`The app sent the date ${sent}; India's day on its clock is ${y}-${mo}-${d}`);
       }
       m.lastOrder = { number: m.signedIn!, name: order.name };

@@ -1,7 +1,7 @@
 // Every screen under axe-core (no serious or critical finding), and the measures that make alerts, the amount to
 // pay and large text usable on a 390 px phone.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
@@ -37,7 +37,7 @@ async function addSalon(phoneNo: string, tag: string, ...options: string[]): Pro
   const salon = { customer: `${tag} Salon ${phoneNo}`, bsrn: `BSRN-A11Y-${tag.slice(0, 2)}-${phoneNo}`, balance: 0 };
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, salon.customer, salon.bsrn, '--order-limit', '0', ...options];
-  const status = await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) });
+  const status = await runCommand(args, { data, now: e2eNow, out: () => {}, err: (line) => errors.push(line) });
   expect(status, errors.join('\n')).toBe(0);
   await data.payments.setMethods(salon.customer, allMethods);
   return salon;

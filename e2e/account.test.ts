@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type Page } from './fixtures';
+import { fiscalYearOf, indiaDayOf } from '../common';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { admin, collectConsole, signOutNames, storeKey, verifiedCode } from './helpers';
 
@@ -75,7 +76,8 @@ test("the business summary shows the salon's purchases of this fiscal year and o
   const code = await verifiedCode(request, phoneNo);
   await signInRequest(request, phoneNo, code);
   await placeOrder(request, salon);
-  const year = new Date().getFullYear();
+  // The fiscal year of the suite's day in India, April to March: in January it began the year before.
+  const year = fiscalYearOf(indiaDayOf(e2eNow())).startYear;
   const purchases = async (fiscalYear: string) => {
     const reply = await request.post('/api/method/erpnext.quellora_direct_2020.get_contract_business_summary', {
       params: { fiscal_year: fiscalYear },

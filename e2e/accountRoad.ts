@@ -1,6 +1,7 @@
 // What the order and account tests set up on the back end: salons and order moves through the operator
 // commands on the test database, and orders placed through the back end's own order request.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { e2eNow } from './suiteClock';
 import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
 import { admin, openSignedIn } from './helpers';
 
@@ -57,11 +58,11 @@ export async function placeOrder(request: APIRequestContext, salon: TestSalon): 
   const candidates = rows.filter((row) => Number(row.pre_order) === 0 && Number(row.stock_balance) >= 20 && Number(row.offer_price) > 0);
   for (const row of candidates.slice(0, 40)) {
     const line = (qty: number) => [{ code: row.item_code, qty, rate: Number(row.offer_price) }];
-    const one = await quote(call, salon, line(1), [], Date.now());
+    const one = await quote(call, salon, line(1), [], e2eNow());
     if (!appliedAtOnce(one.offers)) continue;
     const qty = Math.max(1, Math.ceil((salon.balance + 200) / (one.totals.itemTotal + one.totals.gst)));
     if (qty > Number(row.stock_balance)) continue;
-    const priced = await quote(call, salon, line(qty), [], Date.now());
+    const priced = await quote(call, salon, line(qty), [], e2eNow());
     if (!appliedAtOnce(priced.offers)) continue;
     const placed = await request.post(SAVE_ORDER, { params: { ...priced.params, payment_type: 'Cheque', payment_id: '' } });
     expect(placed.status(), await placed.text()).toBe(200);

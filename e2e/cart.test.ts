@@ -1,5 +1,5 @@
 import { methodFlags } from '../server/src/domain/paymentMethods';
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { dartNumberText, roundTo2 } from '../common';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
@@ -35,9 +35,7 @@ async function salonFor(request: APIRequestContext, phoneNo: string, options: st
   const bsrn = `BSRN-CART-${phoneNo}`;
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, customer, bsrn, '--order-limit', '0', ...options];
-  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
-    0,
-  );
+  expect(await runCommand(args, { data, now: e2eNow, out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
   const none = methodFlags(['cash_on_delivery']);
   await data.payments.setMethods(customer, none);
   const code = await verifiedCode(request, phoneNo);
@@ -288,9 +286,7 @@ test("a contract salon's cart shows its N+M free sections and GST, and checks ou
   const customer = `Cart Salon ${phoneNo}`;
   const errors: string[] = [];
   const args = ['add-salon', phoneNo, customer, `BSRN-CART-${phoneNo}`, '--contract', '--order-limit', '0'];
-  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
-    0,
-  );
+  expect(await runCommand(args, { data, now: e2eNow, out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
   // The salon's own list: two products with N+M rules and one without.
   const salonId = (await data.salons.byCustomer(customer))!.id;
   const items = (await data.items.catalogue())

@@ -1,7 +1,8 @@
 // The runtime's own conditional request: started again, the signed-in app asks for the catalogue as always, the
 // browser adds the tag of the copy it keeps, and the back end answers 304; the app still lists the products.
 // The back end runs in this process, so that its replies are counted where they are made.
-import { devices, expect, test } from '@playwright/test';
+import { devices, e2eNow, expect, test } from './fixtures';
+import { onSuiteClock } from './suiteClock';
 import { pathOf } from '../server/src/http/logging';
 import { methodPath, startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
 import { openSignedIn } from './helpers';
@@ -16,9 +17,7 @@ let base: string;
 const statuses: number[] = [];
 
 test.beforeAll(async () => {
-  t = await startTestApp();
-  // The browser keeps cookies by the real date: the session's expiry must lie ahead of it.
-  t.clock.advance(Date.now() - t.clock.now());
+  t = await startTestApp({ now: e2eNow() });
   t.app.addHook('onResponse', (request, reply, done) => {
     if (pathOf(request.url) === LIST) statuses.push(reply.statusCode);
     done();
@@ -29,6 +28,7 @@ test.afterAll(() => t.close());
 
 test('a second start gets the unchanged catalogue as a 304 and the app still lists the products', async ({ browser }) => {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+  await onSuiteClock(context);
   try {
     const page = await context.newPage();
     const code = await verifiedCodeOf(t, PHONE);

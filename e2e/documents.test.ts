@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { dartNumberText } from '../common';
+import { e2eNow, expect, test, type BrowserContext, type Page } from './fixtures';
+import { addDays, dartNumberText, indiaDayOf, isoDayText } from '../common';
 import { pdfLines } from '../server/src/testing/pdf';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { admin, verifiedCode } from './helpers';
@@ -81,7 +81,7 @@ test('the wallet screen opens a statement of the chosen period with its balances
   await page.getByTestId('MorePage').getByRole('button', { name: 'My Wallet' }).click();
   const statement = page.getByTestId('MyWalletPage').getByRole('region', { name: 'Wallet Statement' });
   // A month back: the order of today is in the period whatever day of the month it is.
-  await statement.getByLabel('From').fill(new Date(Date.now() - 30 * 24 * 60 * 60_000).toISOString().slice(0, 10));
+  await statement.getByLabel('From').fill(isoDayText(addDays(indiaDayOf(e2eNow()), -30)));
 
   const pdf = await nextPdf(context, 'getWalletStatement');
   await statement.getByRole('button', { name: 'View Statement' }).click();

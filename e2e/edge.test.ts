@@ -2,7 +2,7 @@
 // and the app's screens run under its Content Security Policy without a single violation.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, type ConsoleMessage, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type ConsoleMessage, type Page } from './fixtures';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
@@ -106,7 +106,7 @@ test("the app's screens run under the Content Security Policy without a violatio
   const errors: string[] = [];
   const added = await runCommand(['add-salon', phoneNo, customer, bsrn, '--balance', '100', '--order-limit', '0'], {
     data,
-    now: () => Date.now(),
+    now: e2eNow,
     out: () => {},
     err: (line) => errors.push(line),
   });

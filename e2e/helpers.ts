@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { e2eNow } from './suiteClock';
 
 /** Signs a number in on the back end (code from the demo outbox) and returns the verified code. */
 export async function verifiedCode(request: APIRequestContext, phoneNo: string): Promise<string> {
@@ -83,7 +84,8 @@ const root = new URL('..', import.meta.url).pathname;
 export function admin(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/src/cli.ts', ...args], {
     cwd: root,
-    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB },
+    // On the suite's clock, as the back end is.
+    env: { ...process.env, QUELLORA_MODE: 'test', QUELLORA_DB: process.env.E2E_DB, QUELLORA_CLOCK_START: new Date(e2eNow()).toISOString() },
     encoding: 'utf8',
     stdio: 'pipe',
   });

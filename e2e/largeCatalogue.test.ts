@@ -1,7 +1,8 @@
 // The stored catalogue in the browser's IndexedDB: 20,000 products listed, searched and read back after a
 // reload, and an older version's copy in localStorage moved across.
 import { resolve } from 'node:path';
-import { devices, expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { devices, e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
+import { onSuiteClock } from './suiteClock';
 import { generateCatalogue } from '../server/src/seed/catalogue';
 import { methodPath, startTestApp, verifiedCodeOf } from '../server/src/testing';
 import { admin, collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
@@ -60,15 +61,14 @@ test('20,000 products: stored in IndexedDB, listed and searched to the last, and
   test.setTimeout(180_000);
   const phoneNo = '9876543210';
   const salon = 'Asha Beauty Lounge';
-  const t = await startTestApp({ settings: appDir });
+  const t = await startTestApp({ settings: appDir, now: e2eNow() });
   try {
-    // The browser drops cookies that expire in the past: the server's clock starts at today.
-    t.clock.advance(Math.max(0, Date.now() - t.clock.now()));
     await generateCatalogue(t.data, 20_000);
     const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
     const code = await verifiedCodeOf(t, phoneNo);
 
     const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base });
+    await onSuiteClock(context);
     const page = await context.newPage();
     const lines = collectConsole(page);
     // The filters are asked for once the start-up download is stored.

@@ -4,7 +4,8 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { devices, expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { devices, e2eNow, expect, test, type Browser, type BrowserContext, type Page } from './fixtures';
+import { onSuiteClock } from './suiteClock';
 import { startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
 import { openSignedIn } from './helpers';
 
@@ -32,12 +33,11 @@ test.afterEach(async () => {
 async function signedInOnCopy(browser: Browser): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'quellora-pwa-'));
   cpSync(built, dir, { recursive: true });
-  const t = await startTestApp({ settings: { appDir: dir } });
-  // The browser keeps cookies by the real date: the session's expiry must lie ahead of it.
-  t.clock.advance(Date.now() - t.clock.now());
+  const t = await startTestApp({ settings: { appDir: dir }, now: e2eNow() });
   const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
   // Other suites keep service workers out of their way (request interception); these tests are about one.
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: base, serviceWorkers: 'allow' });
+  await onSuiteClock(context);
   const page = await context.newPage();
   const entry = { t, dir, context, page };
   served.push(entry);

@@ -1,5 +1,5 @@
 // Screens behind the dashboard, and the date picker's calendar, come with code fetched after the first load.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { admin, openSignedIn, verifiedCode } from './helpers';
 
 /** The app's script and style files: cutting these off leaves the back end's replies and pictures alone. */

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type APIRequestContext, type Page } from './fixtures';
 import { dartNumberText, roundTo2 } from '../common';
 import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
 import { addSalon, signInRequest, startSignedIn } from './accountRoad';
@@ -47,7 +47,7 @@ async function placeTwoLineOrder(request: APIRequestContext, salon: { customer: 
         { code: many.item_code, qty: 2, rate: Number(many.offer_price) },
         { code: few.item_code, qty: stock(few) - 1, rate: Number(few.offer_price) },
       ];
-      const priced = await quote(call, salon, lines, [], Date.now());
+      const priced = await quote(call, salon, lines, [], e2eNow());
       if (!priced.offers.every((offer) => offer.apply_based_on === 'Discount' || offer.apply_based_on === 'Percentage')) continue;
       const placed = await request.post(SAVE_ORDER, { params: { ...priced.params, payment_type: 'Cash', payment_id: '' } });
       expect(placed.status(), await placed.text()).toBe(200);

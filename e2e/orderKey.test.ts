@@ -1,7 +1,7 @@
 // The network goes after "Yes": the back end placed the order but its reply never arrives. The user goes
 // back, checks out again and confirms; the repeated order key is answered with the first order, not a second.
 import { methodFlags } from '../server/src/domain/paymentMethods';
-import { expect, test } from '@playwright/test';
+import { e2eNow, expect, test } from './fixtures';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
 import { openDatabase } from '../server/src/db/index';
@@ -22,7 +22,7 @@ test('a repeated order key after a lost reply gets the first order, placed once'
   const errors: string[] = [];
   const added = await runCommand(
     ['add-salon', PHONE, CUSTOMER, `BSRN-KEY-${PHONE}`, '--balance', String(WALLET), '--order-limit', '0', '--credit'],
-    { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) },
+    { data, now: e2eNow, out: () => {}, err: (line) => errors.push(line) },
   );
   expect(added, errors.join('\n')).toBe(0);
   const methods = methodFlags(['cash_on_delivery']);

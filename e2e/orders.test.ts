@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { addSalon, placeOrder, signInRequest, startSignedIn, walletTotal } from './accountRoad';
 import { admin, collectConsole, verifiedCode } from './helpers';
 

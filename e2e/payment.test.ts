@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { roundTo2 } from '../common';
 import { runCommand } from '../server/src/cli';
 import { createData, type Data } from '../server/src/db/data';
@@ -48,9 +48,7 @@ async function openPayment(page: Page, request: APIRequestContext, setup: SalonS
     '0',
     ...(setup.credit ? ['--credit'] : []),
   ];
-  expect(await runCommand(args, { data, now: () => Date.now(), out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(
-    0,
-  );
+  expect(await runCommand(args, { data, now: e2eNow, out: () => {}, err: (line) => errors.push(line) }), errors.join('\n')).toBe(0);
   const none: PaymentMethodFlags = {
     paid: 0,
     cash_on_delivery: 0,

@@ -1,6 +1,7 @@
 // The road of one order up to the payment screen, for the payment tests and the screenshot walk: a cart of
 // one product for an amount in a chosen band, priced as the cart prices it, and the taps that get it there.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { e2eNow } from './suiteClock';
 import type { Caller, Quote } from '../server/src/testing/orders';
 import { quote } from '../server/src/testing/orders';
 
@@ -64,12 +65,12 @@ export async function cartInBand(
   for (const row of candidates.slice(0, 40)) {
     const rate = Number(row.offer_price);
     const line = (qty: number) => [{ code: row.item_code, qty, rate }];
-    const one = await quote(call, salon, line(1), [], Date.now());
+    const one = await quote(call, salon, line(1), [], e2eNow());
     if (!appliedAtOnce(one.offers)) continue;
     const perUnit = one.totals.itemTotal + one.totals.gst;
     const qty = Math.max(1, Math.ceil((from + salon.balance + 1) / perUnit));
     if (qty > Number(row.stock_balance)) continue;
-    const priced = await quote(call, salon, line(qty), [], Date.now());
+    const priced = await quote(call, salon, line(qty), [], e2eNow());
     const amount = priced.totals.netPayableRounded;
     if (appliedAtOnce(priced.offers) && amount >= from && amount < below) return { row, qty, quote: priced };
   }

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { collectConsole, openSignedIn, verifiedCode } from './helpers';
 
 // One code per number for the whole file (the back end pauses between codes for a number), so one worker.

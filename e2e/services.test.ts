@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { expect, test, type Page } from '@playwright/test';
+import { e2eNow, expect, test, type Page } from './fixtures';
+import { addDays, dateText, firstOfMonth, indiaDayOf, isoDayText } from '../common';
 import type { BrandingRequestRow } from '../server/src/db/requests';
 import { admin, collectConsole, openSignedIn, verifiedCode } from './helpers';
 
@@ -79,21 +80,6 @@ test('a demo is booked for the salon chosen, with the one area left ticked', asy
 
 type BrandingRow = Omit<BrandingRequestRow, 'id' | 'user_id' | 'salon_id' | 'created_at'>;
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 test('a branding request with both kinds reaches the back end with the salon, date and choices picked', async ({ page, request }) => {
   const phoneNo = '9844400002';
   const [salon] = addSalons(phoneNo, 1);
@@ -112,22 +98,20 @@ test('a branding request with both kinds reaches the back end with the salon, da
   await expect(form.getByRole('heading', { name: 'Request Branding' })).toBeVisible();
   await chooseSalon(page, 'RequestBrandingPage', salon);
 
-  // The last day of this month: never before today, and in the month the picker opens on.
-  const now = new Date();
-  const target = new Date(now.getFullYear(), now.getMonth() + 1, 0);
+  // The last day of this month in India (the day before the first of the next): never before today, and in the
+  // month the picker opens on.
+  const thisMonth = firstOfMonth(indiaDayOf(e2eNow()));
+  const target = addDays(firstOfMonth(addDays(thisMonth, 31)), -1);
   await form.getByRole('button', { name: /^Date: / }).click();
   const picker = page.getByRole('dialog', { name: 'Choose a date' });
   await expect(picker.locator('ion-datetime.datetime-ready')).toBeAttached();
   // A tap goes to the day itself: a pointer click first scrolls the sliding month view, which can move it on.
-  const dayButton = picker.locator(
-    `.calendar-day[data-day="${target.getDate()}"][data-month="${target.getMonth() + 1}"][data-year="${target.getFullYear()}"]`,
-  );
+  const dayButton = picker.locator(`.calendar-day[data-day="${target.day}"][data-month="${target.month}"][data-year="${target.year}"]`);
   await dayButton.dispatchEvent('click');
   await expect(dayButton).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'Done' }).click();
-  const day = String(target.getDate()).padStart(2, '0');
-  const month = monthNames[target.getMonth()];
-  await expect(form.getByRole('button', { name: `Date: ${day} ${month} ${target.getFullYear()}` })).toBeVisible();
+  const month = dateText(target, 'MMMM');
+  await expect(form.getByRole('button', { name: `Date: ${dateText(target, 'dd MMMM yyyy')}` })).toBeVisible();
 
   await form.getByRole('checkbox', { name: 'Branding' }).check();
   await form.getByRole('checkbox', { name: 'Hardware' }).check();
@@ -157,9 +141,9 @@ test('a branding request with both kinds reaches the back end with the salon, da
   );
   expect(rows).toEqual([
     {
-      date: `${target.getFullYear()}-${String(target.getMonth() + 1).padStart(2, '0')}-${day}`,
+      date: isoDayText(target),
       comment: 'No Message',
-      year: String(target.getFullYear()),
+      year: dateText(target, 'yyyy'),
       month,
       branding: 1,
       hardware: 1,

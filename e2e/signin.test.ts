@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from './fixtures';
 import { collectConsole, storeKey } from './helpers';
 
 /** The last code the demo outbox holds for the number. */

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 test('a first start shows the start-up screen, then the login screen with no way back', async ({ page }) => {

@@ -18,10 +18,28 @@ function capacitorNode() {
   const { engines } = JSON.parse(readFileSync(join(root, 'node_modules', '@capacitor', 'cli', 'package.json'), 'utf8'));
   return Number(/\d+/.exec(engines?.node ?? '0')[0]);
 }
+
+// The unit, server and contract tests again at the turns of India's fiscal year and calendar year, each on a machine
+// whose zone puts it on another day than India: no test may depend on today's date or on the machine's zone
+// (scripts/testNow.ts). The generated carts are fewer there: the comparison has its full run in unit+server.
+const fixedDates = [
+  { now: '2027-03-31T23:55+05:30', zone: 'Pacific/Kiritimati' },
+  { now: '2027-04-01T00:05+05:30', zone: 'America/Los_Angeles' },
+  { now: '2027-12-31T23:55+05:30', zone: 'Pacific/Kiritimati' },
+  { now: '2027-01-01T00:05+05:30', zone: 'America/Los_Angeles' },
+].map(({ now, zone }) => ({
+  name: `unit+server at ${now} in ${zone}`,
+  command: bin('vitest'),
+  args: ['run', '--project', 'sqlite'],
+  postgres: true,
+  env: { QUELLORA_TEST_NOW: now, TZ: zone, QUELLORA_CARTS: '100' },
+}));
+
 const steps = [
   { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
   { name: 'unit+server', command: bin('vitest'), args: ['run', '--project', 'sqlite'], postgres: true },
+  ...fixedDates,
   // The server suite again, on PostgreSQL; without a server it is skipped (CI installs one, so there it fails).
   { name: 'server on PostgreSQL', command: bin('vitest'), args: ['run', '--project', 'postgres'], postgres: true, needsPostgres: true },
   // Capacitor's sync into android/ and ios/ and the checks of what they declare; the CLI needs a newer Node than the rest.
@@ -77,7 +95,7 @@ for (const step of steps) {
   }
   console.log(`\n=== ${step.name}`);
   const started = Date.now();
-  const env = { ...process.env, QUELLORA_MODE: 'test' };
+  const env = { ...process.env, QUELLORA_MODE: 'test', ...step.env };
   if (step.postgres && postgres) env.QUELLORA_TEST_DATABASE_URL = postgres.url;
   const run = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env });
   const seconds = Math.round((Date.now() - started) / 100) / 10;

@@ -1,7 +1,7 @@
 // Operator commands: npm run admin -- <command> [arguments]. One command per run, on the server's database.
 import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { isVersionName } from '../../common';
+import { indiaDayOf, indiaIsoDay, indiaWallClock, isVersionName } from '../../common';
 import { BackupError, backupDatabase, restoreDatabase } from './db/backup';
 import type { Data } from './db/data';
 import { openData } from './db/open';
@@ -9,8 +9,8 @@ import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
 import { APP_PLATFORMS, PHONES, platformVersion, servedWebRelease } from './domain/appVersions';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { clockStartingAt } from './domain/clock';
 import { DomainError, Invalid } from './domain/errors';
-import { indiaClock } from './domain/indiaTime';
 import { revokeDevice, revokeSessions } from './domain/sessions';
 import { accountFor } from './domain/users';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
@@ -205,7 +205,7 @@ function describeSalon(salon: {
 }
 
 async function nextKycName(data: Data, now: number): Promise<string> {
-  const year = new Date(now).getUTCFullYear();
+  const year = indiaDayOf(now).year;
   for (let n = 1; ; n++) {
     const name = `KYC-${year}-${String(n).padStart(5, '0')}`;
     if (!(await data.kyc.byName(name))) return name;
@@ -231,13 +231,11 @@ function reportOrder(deps: CliDeps, order: OrderRow): void {
 
 const GATEWAYS: GatewayName[] = ['razorpay', 'paytm'];
 
-function dateOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
 /** An instant as India's date and wall clock, to the minute. */
 function indiaTimeOf(ms: number): string {
-  return `${indiaClock(ms).toISOString().slice(0, 16).replace('T', ' ')} IST`;
+  const { hours, minutes } = indiaWallClock(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${indiaIsoDay(ms)} ${two(hours)}:${two(minutes)} IST`;
 }
 
 const plural = (count: number, noun: string) => `${count} ${noun}${count === 1 ? '' : 's'}`;
@@ -369,7 +367,7 @@ const commands: Command[] = [
         return;
       }
       const rows = payments.map((payment) => [
-        dateOf(payment.created_at),
+        indiaIsoDay(payment.created_at),
         payment.gateway,
         payment.reference,
         payment.customer,
@@ -779,15 +777,16 @@ function notOnSqlite(name: string): string {
 }
 
 async function main(): Promise<number> {
-  let settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'appDir'>;
+  let settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'appDir' | 'clockStart'>;
   try {
-    // Only the database settings matter here: these commands send no SMS and take no payment, so the
-    // gateways that production mode insists on are neither read nor needed.
+    // Only the database settings matter here, and in test mode the clock's start: these commands send no SMS
+    // and take no payment, so the gateways that production mode insists on are neither read nor needed.
     settings = loadSettings({
-      QUELLORA_MODE: 'demo',
+      QUELLORA_MODE: process.env.QUELLORA_MODE === 'test' ? 'test' : 'demo',
       QUELLORA_DB: process.env.QUELLORA_DB,
       QUELLORA_DATABASE_URL: process.env.QUELLORA_DATABASE_URL,
       QUELLORA_APP_DIR: process.env.QUELLORA_APP_DIR,
+      QUELLORA_CLOCK_START: process.env.QUELLORA_CLOCK_START,
     });
   } catch (error) {
     if (error instanceof SettingsError) {
@@ -802,7 +801,8 @@ async function main(): Promise<number> {
   if (isFileCommand(argv)) return runFileCommand(argv, { dbFile: settings.dbFile, engine, ...print });
   const { data } = await openData(settings);
   try {
-    return await runCommand(argv, { data, now: () => Date.now(), webRelease: servedWebRelease(settings.appDir), ...print });
+    const clock = clockStartingAt(settings.clockStart);
+    return await runCommand(argv, { data, now: clock.now, webRelease: servedWebRelease(settings.appDir), ...print });
   } finally {
     await data.close();
   }

@@ -87,6 +87,28 @@ describe('payments and refunded', () => {
     ]);
   });
 
+  it.each([
+    ['a minute before midnight in India', '2025-01-05T23:59+05:30', '2025-01-05'],
+    ['a minute after midnight in India, still the evening before in UTC', '2025-01-06T00:01+05:30', '2025-01-06'],
+  ])('dates a payment made %s by the day in India', async (_case, instant, day) => {
+    await deps.data.payments.insertUnused(
+      {
+        user_id: userId,
+        salon_id: salonId,
+        customer: 'Asha Beauty Lounge',
+        gateway: 'paytm',
+        reference: 'PAYTM-MIDNIGHT',
+        gateway_order_id: 'PAYTMmid',
+        amount: 10,
+        payment_state: 'paid',
+        reason: 'refused',
+      },
+      Date.parse(instant),
+    );
+    expect(await run('payments', '--limit', '1')).toBe(EXIT.ok);
+    expect(out[1]).toMatch(new RegExp(`^${day}  paytm  +PAYTM-MIDNIGHT `));
+  });
+
   it('--due-back lists the payments of cancelled orders and those no order could use, with their sum', async () => {
     expect(await run('payments', '--due-back')).toBe(EXIT.ok);
     expect(out).toEqual(['No payments are due back.']);

@@ -1,6 +1,7 @@
 import { buildApp } from './app';
 import { DatabaseFileError } from './db/index';
 import { openData } from './db/open';
+import { clockStartingAt } from './domain/clock';
 import { demoNumbers, seedDemo } from './seed/demo';
 import { appIsBuilt, loadSettings, SettingsError } from './settings';
 
@@ -28,9 +29,10 @@ async function main(): Promise<void> {
   }
   const { data, applied, where } = opened;
   // Demo accounts have no place in production: their numbers may belong to real people.
-  const seeded = settings.mode !== 'production' && (await seedDemo(data, Date.now()));
+  const clock = clockStartingAt(settings.clockStart);
+  const seeded = settings.mode !== 'production' && (await seedDemo(data, clock.now()));
 
-  const app = await buildApp({ data, settings });
+  const app = await buildApp({ data, settings, clock });
   let stopping = false;
   const stop = async (signal: string) => {
     if (stopping) process.exit(1);
@@ -53,6 +55,7 @@ async function main(): Promise<void> {
     settings.publicUrl ? `Public address: ${settings.publicUrl}` : null,
     `Database: ${where}${applied.length ? ` (migrations applied: ${applied.join(', ')})` : ''}${seeded ? ', demo data seeded' : ''}`,
     appIsBuilt(settings) ? `App: ${settings.appDir}` : `App not built (${settings.appDir}): run npm run build`,
+    settings.clockStart === null ? null : `Clock: started at ${new Date(settings.clockStart).toISOString()} (QUELLORA_CLOCK_START)`,
   ];
   if (settings.mode !== 'production') {
     lines.push(

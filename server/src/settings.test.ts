@@ -27,6 +27,21 @@ describe('loadSettings', () => {
     expect(loadSettings({ QUELLORA_MODE: mode }).smsUrl).toBeNull();
   });
 
+  it("starts test mode's clock at QUELLORA_CLOCK_START, and refuses it in the other modes and without an offset", () => {
+    expect(loadSettings({ QUELLORA_MODE: 'test', QUELLORA_CLOCK_START: '2027-04-01T00:05+05:30' }).clockStart).toBe(
+      Date.parse('2027-03-31T18:35:00Z'),
+    );
+    expect(loadSettings({ QUELLORA_MODE: 'test' }).clockStart).toBeNull();
+    const production = { QUELLORA_SMS_URL: 'https://sms.example.test/send', QUELLORA_CLOCK_START: '2027-04-01T00:05+05:30' };
+    expect(() => loadSettings(production)).toThrow(/QUELLORA_CLOCK_START is for the tests only/);
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_CLOCK_START: '2027-04-01T00:05+05:30' })).toThrow(SettingsError);
+    for (const value of ['2027-04-01T00:05', '2027-04-01', 'tomorrow', '2027-02-30T10:00Z']) {
+      expect(() => loadSettings({ QUELLORA_MODE: 'test', QUELLORA_CLOCK_START: value }), value).toThrow(
+        /QUELLORA_CLOCK_START must be an instant/,
+      );
+    }
+  });
+
   it('reads the other settings', () => {
     const settings = loadSettings({
       QUELLORA_MODE: 'demo',

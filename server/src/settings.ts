@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseInstant } from '../../common';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
 import type { MetricsSettings } from './http/metrics';
@@ -61,6 +62,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** The Prometheus endpoint /metrics: off unless asked for. */
   metrics: MetricsSettings;
+  /** Test mode only: the instant the clock starts at, running on from there (the browser suite's fixed date). */
+  clockStart: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -129,6 +132,18 @@ function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
   return { enabled, token };
 }
 
+/** QUELLORA_CLOCK_START: an instant with its offset, in test mode only; production must run on the real time. */
+function clockStart(env: NodeJS.ProcessEnv, mode: Mode): number | null {
+  const value = text(env, 'QUELLORA_CLOCK_START');
+  if (value === null) return null;
+  if (mode !== 'test') throw new SettingsError('QUELLORA_CLOCK_START is for the tests only: it needs QUELLORA_MODE=test');
+  const start = parseInstant(value);
+  if (start === null) {
+    throw new SettingsError(`QUELLORA_CLOCK_START must be an instant with its offset, such as 2027-04-01T00:05+05:30, got "${value}"`);
+  }
+  return start;
+}
+
 /** Reads the settings from the environment; throws SettingsError on a value that cannot be used. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const modeText = text(env, 'QUELLORA_MODE') ?? 'production';
@@ -174,6 +189,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
     metrics: metricsSettings(env),
+    clockStart: clockStart(env, mode),
   };
 }
 
@@ -216,6 +232,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connections: defaultConnectionLimits,
     payments: sandboxPayments,
     metrics: { enabled: false, token: null },
+    clockStart: null,
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.
     limits: { ...defaultLimits, codeHashCost: 1024, ...overrides.limits },

@@ -27,11 +27,13 @@ import {
   summeryLabel,
   tableFooter,
 } from '../Globle/AppWidget';
+import { addDays } from '../../../common';
 import { showAlert, showAlertWithAction1, showAlertWithAction2, showLoader, showLoaderWithText } from '../Globle/GlobleMethod/alerts';
 import { constant } from '../Globle/constant';
 import { SectionListView } from '../HelperClasses/SectionListView/view';
 import { ProductObject } from '../Model/ProductObject';
 import { env } from '../platform/env';
+import { indiaToday } from '../platform/clock';
 import type { Screen, Transition } from '../platform/navigation';
 import { updateAppPageScreen } from '../UpdateAppPage/state';
 import { webPageScreen } from '../WebPage/state';
@@ -145,8 +147,8 @@ function GalleryPage(): ReactElement {
                 () => void ui.showWheelPicker({ title: 'Size', options: ['2 x 3 ft', '3 x 4 ft', '4 x 6 ft'], selected: 1 }),
               )}
               {qDButton('Date', () => {
-                const today = env().clock.now();
-                void ui.showDatePicker({ initial: today, min: today, max: new Date(today.getTime() + 60 * 86400000) });
+                const today = indiaToday(env().clock);
+                void ui.showDatePicker({ initial: today, min: today, max: addDays(today, 60) });
               })}
             </div>
           </Section>

@@ -1,6 +1,6 @@
 // Draws what the environment's ui has open: alerts, notices, the action sheet and the pickers.
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { dateText } from '../../../common';
+import { isoDayText, parseIsoDay, type CalendarDay } from '../../../common';
 import type { OpenAlert, OpenDate, OpenNotice, OpenSheet, OpenWheel, UiState } from '../platform/ui';
 import { showLoader } from './GlobleMethod/alerts';
 import { loadable, loadFailed, OnDemand } from './lazyView';
@@ -139,19 +139,13 @@ function WheelView({ wheel }: { wheel: OpenWheel }): ReactElement {
   );
 }
 
-/** A local calendar day as "yyyy-MM-dd", the form the date picker works with. */
-export function isoDay(date: Date): string {
-  return dateText(date, 'yyyy-MM-dd');
-}
-
-/** "yyyy-MM-dd" (possibly followed by a time) back to a local date at midnight. */
-export function dayFromIso(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+/** The calendar's value, "yyyy-MM-dd" possibly followed by a time, back to the day it shows. */
+export function dayFromCalendar(text: string): CalendarDay | null {
+  return parseIsoDay(text.slice(0, 10));
 }
 
 function DateView({ picker }: { picker: OpenDate }): ReactElement {
-  const [value, setValue] = useState(isoDay(picker.initial));
+  const [value, setValue] = useState(isoDayText(picker.initial));
   return (
     <div className="qd-sheet-overlay" onClick={() => picker.resolve(null)}>
       <div className="qd-sheet" role="dialog" aria-modal="true" aria-label="Choose a date" onClick={(event) => event.stopPropagation()}>
@@ -159,12 +153,12 @@ function DateView({ picker }: { picker: OpenDate }): ReactElement {
           <button type="button" onClick={() => picker.resolve(null)}>
             Cancel
           </button>
-          <button type="button" onClick={() => picker.resolve(dayFromIso(value))}>
+          <button type="button" onClick={() => picker.resolve(dayFromCalendar(value))}>
             Done
           </button>
         </div>
         <OnDemand loading={<div className="qd-calendar-loading">{showLoader()}</div>} failed={loadFailed}>
-          <calendar.View value={value} min={isoDay(picker.min)} max={isoDay(picker.max)} onChange={setValue} />
+          <calendar.View value={value} min={isoDayText(picker.min)} max={isoDayText(picker.max)} onChange={setValue} />
         </OnDemand>
       </div>
     </div>

@@ -21,7 +21,7 @@ export const serviceTexts = {
  * and when the app's own check (the same rule, from common/) stops it before sending.
  */
 export const fieldTexts = {
-  message: `Message: write at most ${CONTACT_MESSAGE_MAX_LENGTH.toLocaleString('en-IN')} characters`,
+  message: `Message: write at most ${new Intl.NumberFormat('en-IN').format(CONTACT_MESSAGE_MAX_LENGTH)} characters`,
   heightlocal: 'Height: write a number of inches, like 36.5',
   widthlocal: 'Width: write a number of inches, like 36.5',
 } as const;

@@ -1,4 +1,5 @@
 // Time facility, so that timers and dates can be driven by tests.
+import { indiaDayOf, type CalendarDay } from '../../../common';
 
 export interface Clock {
   now(): Date;
@@ -6,6 +7,11 @@ export interface Clock {
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+}
+
+/** Today as India counts it, by this clock: the day the app's dates are, wherever the phone is. */
+export function indiaToday(clock: Clock): CalendarDay {
+  return indiaDayOf(clock.now().getTime());
 }
 
 type TimerHandle = ReturnType<typeof globalThis.setTimeout>;
@@ -42,7 +48,7 @@ export class FakeClock implements Clock {
   private timers: FakeTimer[] = [];
   private nextId = 1;
 
-  constructor(start: Date | number = Date.UTC(2024, 0, 15, 9, 0, 0)) {
+  constructor(start: Date | number) {
     this.time = typeof start === 'number' ? start : start.getTime();
   }
 

@@ -1,4 +1,5 @@
 // Test wiring: every facility in memory, HTTP scripted by the test or sent for real with NodeHttp.
+import { testNow } from '../../../scripts/testNow';
 import { redraw } from '../Globle/redraw';
 import { FakeClock } from './clock';
 import { MemoryDevice, type MemoryDeviceOptions } from './device';
@@ -110,7 +111,7 @@ const noNetwork: HttpHandler = (request) => {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   if (options.baseAddress !== undefined) process.env.VITE_BASE_ADDRESS = options.baseAddress;
   const journal: StoreOperation[] = [];
-  const clock = new FakeClock(options.now);
+  const clock = new FakeClock(options.now ?? testNow());
   const handles = {
     store: new MemoryStore(options.store, journal),
     large: new MemoryLargeStore(options.large, journal),

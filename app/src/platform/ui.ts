@@ -1,6 +1,7 @@
 // Modal alerts, transient notices, action sheets and pickers. Screen operations call these through the
 // environment; the browser/phone form keeps the open ones in `uiState` for the view layer
 // (app/src/Globle/UiHost.tsx) to draw, the test form records them.
+import type { CalendarDay } from '../../../common';
 
 export interface AlertButton {
   label: string;
@@ -39,10 +40,11 @@ export interface WheelPickerSpec {
   selected?: number;
 }
 
+/** Days of the calendar, not instants: a day picked is that day wherever the phone is. */
 export interface DatePickerSpec {
-  initial: Date;
-  min: Date;
-  max: Date;
+  initial: CalendarDay;
+  min: CalendarDay;
+  max: CalendarDay;
 }
 
 export interface Ui {
@@ -55,7 +57,8 @@ export interface Ui {
   showActionSheet(spec: ActionSheetSpec): Promise<number | null>;
   /** Resolves with the chosen index, or null when cancelled. */
   showWheelPicker(spec: WheelPickerSpec): Promise<number | null>;
-  showDatePicker(spec: DatePickerSpec): Promise<Date | null>;
+  /** Resolves with the day picked, or null when dismissed. */
+  showDatePicker(spec: DatePickerSpec): Promise<CalendarDay | null>;
 }
 
 export const noticeMilliseconds: Record<NoticeDuration, number> = { short: 2000, long: 3500 };
@@ -80,7 +83,7 @@ export interface OpenWheel extends WheelPickerSpec {
 }
 export interface OpenDate extends DatePickerSpec {
   id: number;
-  resolve: (date: Date | null) => void;
+  resolve: (day: CalendarDay | null) => void;
 }
 
 /** What is open now; the view layer draws it. */
@@ -157,10 +160,10 @@ export function createUi(
         state.date = {
           ...spec,
           id: nextId++,
-          resolve: (date) => {
+          resolve: (day) => {
             state.date = null;
             onChange();
-            resolve(date);
+            resolve(day);
           },
         };
         onChange();

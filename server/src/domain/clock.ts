@@ -5,8 +5,15 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/** The real clock, or, given a start instant (test mode's QUELLORA_CLOCK_START), one set to it that runs on from there. */
+export function clockStartingAt(start: number | null, real: Clock = systemClock): Clock {
+  if (start === null) return real;
+  const offset = start - real.now();
+  return { now: () => real.now() + offset };
+}
+
 export class ManualClock implements Clock {
-  constructor(private time = Date.UTC(2025, 0, 6, 9, 0, 0)) {}
+  constructor(private time: number) {}
   now(): number {
     return this.time;
   }

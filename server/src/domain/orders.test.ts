@@ -9,36 +9,39 @@ import {
   cancelOrder,
   deliverOrder,
   dispatchOrder,
-  fiscalYearOf,
   invoiceOrder,
   orderState,
   parseTransactionDate,
   type OrderState,
 } from './orders';
 
-describe('dates', () => {
-  const now = Date.UTC(2026, 2, 4, 20, 0); // 5 March 2026, 01:30 in India
+describe("the order's date", () => {
+  const at = (instant: string) => Date.parse(instant);
 
+  // The back end's clock dates the order; the app's day is checked against India's day by that clock.
   it.each([
-    ['2026-3-5', '2026-03-05'],
-    ['2026-03-05', '2026-03-05'],
-    ['2026-3-4', '2026-03-04'],
-    ['2026-3-6', '2026-03-06'],
-  ])('reads %s as %s', (text, iso) => {
-    expect(parseTransactionDate(text, now)).toBe(iso);
+    ['the app writes the day without zeros', '2026-3-5', at('2026-03-05T01:30+05:30'), '2026-03-05'],
+    ['or with them', '2026-03-05', at('2026-03-05T01:30+05:30'), '2026-03-05'],
+    ['a phone a few minutes fast names tomorrow before midnight', '2027-4-1', at('2027-03-31T23:55+05:30'), '2027-03-31'],
+    ['a phone a few minutes slow names yesterday after midnight', '2027-3-31', at('2027-04-01T00:05+05:30'), '2027-04-01'],
+    ['on the first day of the year', '2027-1-1', at('2027-01-01T00:00+05:30'), '2027-01-01'],
+    ['on the leap day', '2028-2-29', at('2028-02-29T12:00+05:30'), '2028-02-29'],
+  ])('%s: %s at %s is recorded as %s', (_case, text, now, recorded) => {
+    expect(parseTransactionDate(text, now)).toBe(recorded);
   });
 
-  it.each(['2026-3-7', '2026-3-3', '2026-2-29', '2026-13-1', '5-3-2026', '2026/3/5', ''])('refuses %j', (text) => {
-    expect(() => parseTransactionDate(text, now)).toThrow();
-  });
-
   it.each([
-    ['2026-03-31', '2025-2026'],
-    ['2026-04-01', '2026-2027'],
-    ['2026-12-20', '2026-2027'],
-    ['2027-01-15', '2026-2027'],
-  ])('puts %s in the fiscal year %s', (day, year) => {
-    expect(fiscalYearOf(day)).toBe(year);
+    ['the day before, once past the minutes around midnight', '2026-3-4', at('2026-03-05T01:30+05:30')],
+    ['the day after, at midday', '2026-3-6', at('2026-03-05T12:00+05:30')],
+    ['the day before, a quarter of an hour after midnight', '2027-3-31', at('2027-04-01T00:15+05:30')],
+    ["the UTC day, an hour after India's midnight", '2027-1-4', at('2027-01-05T01:00+05:30')],
+    ['a day that does not exist', '2026-2-29', at('2026-03-01T00:05+05:30')],
+    ['a month that does not exist', '2026-13-1', at('2026-03-05T12:00+05:30')],
+    ['the day first', '5-3-2026', at('2026-03-05T12:00+05:30')],
+    ['slashes', '2026/3/5', at('2026-03-05T12:00+05:30')],
+    ['nothing', '', at('2026-03-05T12:00+05:30')],
+  ])('refuses %s (%j)', (_case, text, now) => {
+    expect(() => parseTransactionDate(text, now)).toThrow(Invalid);
   });
 });
 

@@ -1,12 +1,17 @@
 // Sales orders: placing one (every figure the app sends is checked against the catalogue, the offers and
 // the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
 import {
+  calendarDay,
   dartNumberText,
+  fiscalYearOf,
   FormatException,
+  indiaIsoDay,
+  isoDayText,
   MAX_LINE_QTY,
   MAX_ORDER_LINES,
   orderTotals,
   parseDoubleText,
+  readIsoDay,
   roundHalfAwayFromZero,
   roundTo2,
   textForm,
@@ -23,7 +28,6 @@ import type { SalonRow } from '../db/salons';
 import { ownSalonByCustomer } from './access';
 import type { Clock } from './clock';
 import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing, refusedItem } from './errors';
-import { indiaDay } from './indiaTime';
 import {
   applicableOffers,
   checkFreeLines,
@@ -110,33 +114,23 @@ export function parseItemObject(text: string): OrderLineInput[] {
   });
 }
 
-const DAY_MS = 24 * 60 * 60_000;
+/** How near India's midnight a phone's clock, a few minutes off, may still name the day before or after. */
+export const MIDNIGHT_TOLERANCE_MS = 10 * 60_000;
 
-function isoDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10);
-}
-
-/** The app's date ("2026-3-5", no leading zeros, zeros tolerated) as YYYY-MM-DD; it must be the salon's today, give or take a day. */
+/**
+ * The order's date: India's day by the back end's clock, as yyyy-MM-dd. The app's own day ("2026-3-5", no
+ * leading zeros, zeros tolerated) must be that day; only within minutes of midnight may it be the day either side.
+ */
 export function parseTransactionDate(text: string, now: number): string {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   if (!match) throw new Invalid('transaction_date must be a date written year-month-day, such as 2026-3-5');
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const ms = Date.UTC(year, month - 1, day);
-  const date = new Date(ms);
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw new Invalid(`transaction_date ${text} is not a date`);
-  }
-  const today = Date.parse(indiaDay(now));
-  // A phone's clock or zone may differ a little; an order dated another week would land in the wrong books.
-  if (Math.abs(ms - today) > DAY_MS) throw new Invalid(`transaction_date ${text} is not today's date`);
-  return isoDate(ms);
-}
-
-/** The April-to-March fiscal year of a date: "2026-2027" for any day from 1 April 2026 to 31 March 2027. */
-export function fiscalYearOf(isoDay: string): string {
-  const year = Number(isoDay.slice(0, 4));
-  const start = Number(isoDay.slice(5, 7)) >= 4 ? year : year - 1;
-  return `${start}-${start + 1}`;
+  const sent = calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
+  if (!sent) throw new Invalid(`transaction_date ${text} is not a date`);
+  const today = indiaIsoDay(now);
+  const nearby = [now - MIDNIGHT_TOLERANCE_MS, now + MIDNIGHT_TOLERANCE_MS].map(indiaIsoDay);
+  // A phone in another zone or with a wrong clock would put the order in another day's (or year's) books.
+  if (![today, ...nearby].includes(isoDayText(sent))) throw new Invalid(`transaction_date ${text} is not today's date in India (${today})`);
+  return today;
 }
 
 export function parsePaymentType(text: string): PaymentType {
@@ -529,7 +523,7 @@ export async function writeOrder(
       customer: salon.customer,
       bsrn: salon.bsrn,
       transaction_date: input.transactionDate,
-      fiscal_year: fiscalYearOf(input.transactionDate),
+      fiscal_year: fiscalYearOf(readIsoDay(input.transactionDate)).text,
       status: ORDER_STATUS.placed,
       payment_type: input.paymentType,
       total: priced.itemTotal,

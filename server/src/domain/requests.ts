@@ -1,8 +1,7 @@
-import { inchesText, monthNames } from '../../../common';
+import { dateText, inchesText, indiaWallClock, monthNames, parseIsoDay } from '../../../common';
 import type { Data } from '../db/data';
 import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest, type BrandingRequestRow } from '../db/requests';
 import { Conflict, Invalid } from './errors';
-import { indiaClock } from './indiaTime';
 
 /** The subjects of the contact screen, each a lead type of customer service. */
 export const CONTACT_SUBJECTS = ['Distribution Inquiry', 'Product Availability', 'Product Knowledge', 'Visit', 'Complaint', 'Other'];
@@ -15,10 +14,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The date a notification shows, in India's time: "06 Jan 2025, 02:30 PM". */
 export function notificationDate(ms: number): string {
-  const t = indiaClock(ms);
-  const hours = t.getUTCHours();
-  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${two(t.getUTCDate())} ${SHORT_MONTHS[t.getUTCMonth()]} ${t.getUTCFullYear()}, ${two(hour12)}:${two(t.getUTCMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  const t = indiaWallClock(ms);
+  const hour12 = t.hours % 12 === 0 ? 12 : t.hours % 12;
+  return `${two(t.day)} ${SHORT_MONTHS[t.month - 1]} ${t.year}, ${two(hour12)}:${two(t.minutes)} ${t.hours < 12 ? 'AM' : 'PM'}`;
 }
 
 export interface DynamicField {
@@ -77,13 +75,10 @@ function inches(name: string, value: string): string {
 
 /** Checks the branding form; the parts of a kind not asked for are kept as empty text. */
 export function checkBrandingRequest(params: BrandingParams): BrandingRequest {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(params.date);
-  const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : null;
-  if (!match || !day || day.getUTCDate() !== Number(match[3]) || day.getUTCMonth() !== Number(match[2]) - 1) {
-    throw new Invalid('date must be a calendar date written yyyy-MM-dd');
-  }
-  if (params.year !== match[1]) throw new Invalid('year must be the year of date');
-  if (params.month !== monthNames[day.getUTCMonth()]) throw new Invalid('month must be the English name of the month of date');
+  const day = parseIsoDay(params.date);
+  if (!day) throw new Invalid('date must be a calendar date written yyyy-MM-dd');
+  if (params.year !== dateText(day, 'yyyy')) throw new Invalid('year must be the year of date');
+  if (params.month !== dateText(day, 'MMMM')) throw new Invalid('month must be the English name of the month of date');
 
   const branding = flag('branding', params.branding);
   const hardware = flag('hardware', params.hardware);

@@ -30,9 +30,13 @@ export function isSecure(request: FastifyRequest, ctx: AppContext): boolean {
   return request.protocol === 'https' || (ctx.settings.publicUrl?.startsWith('https:') ?? false);
 }
 
-/** The ERP's login cookies: the session first, then its companions for the client. */
-export function loginCookies(user: User, sid: string, expiresAt: number, secure: boolean): string[] {
-  const attributes = `Expires=${new Date(expiresAt).toUTCString()}; Path=/; SameSite=Lax${secure ? '; Secure' : ''}`;
+/**
+ * The ERP's login cookies: the session first, then its companions for the client. Max-Age beside Expires: a
+ * browser counts it from its own clock, so a client whose clock differs from ours keeps the session as long.
+ */
+export function loginCookies(user: User, sid: string, expiresAt: number, now: number, secure: boolean): string[] {
+  const maxAge = Math.max(0, Math.floor((expiresAt - now) / 1000));
+  const attributes = `Expires=${new Date(expiresAt).toUTCString()}; Max-Age=${maxAge}; Path=/; SameSite=Lax${secure ? '; Secure' : ''}`;
   const companion = (name: string, value: string) => `${name}=${encodeURIComponent(value)}; ${attributes}`;
   return [
     `${SESSION_COOKIE}=${sid}; ${attributes}; HttpOnly`,
@@ -51,7 +55,7 @@ export function setLoginCookies(
   sid: string,
   expiresAt: number,
 ): void {
-  reply.header('set-cookie', loginCookies(user, sid, expiresAt, isSecure(request, ctx)));
+  reply.header('set-cookie', loginCookies(user, sid, expiresAt, ctx.clock.now(), isSecure(request, ctx)));
 }
 
 /** Sign-out: the session cookie and its companions, expired. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testNow } from '../../../scripts/testNow';
 import { runCommand, EXIT } from '../cli';
 import { ManualClock } from '../domain/clock';
 import { MAX_DEVICE_CREDENTIALS } from '../domain/deviceCredentials';
@@ -193,7 +194,7 @@ describe('a database upgraded from the single password', () => {
   const proof = 'B'.repeat(43);
 
   beforeEach(async () => {
-    clock = new ManualClock();
+    clock = new ManualClock(testNow());
     const now = clock.now();
     const codeHash = await hashSecret(code, 1024);
     const store = await startUpgradedTestData(9, async (sql) => {

@@ -47,7 +47,8 @@ async function placeOrder(tbQty: number): Promise<OrderRow> {
 }
 
 beforeAll(async () => {
-  t = await startTestApp();
+  // The statements below are of these days: the story starts on 6 January 2025 in India.
+  t = await startTestApp({ now: Date.parse('2025-01-06T14:30+05:30') });
   await useTestOffers(t.data, [TEST_OFFERS[0]]);
   cookie = await signIn(t, ASHA);
   raviCookie = await signIn(t, RAVI);

@@ -52,9 +52,11 @@ describe(`POST ${LOGIN}`, () => {
     const expires = Date.parse(/Expires=([^;]+)/.exec(sid)![1]);
     expect(Math.abs(expires - (t.clock.now() + 3 * DAY))).toBeLessThan(1000);
 
+    // The same three days as Max-Age, which a browser counts from its own clock, whatever ours says.
     for (const cookie of cookies.values()) {
       expect(cookie).toMatch(/; Path=\/(;|$)/);
       expect(cookie).toMatch(/; Expires=/);
+      expect(cookie).toMatch(/; Max-Age=259200(;|$)/);
     }
     expect(cookies.get('full_name')).toMatch(/^full_name=Asha%20Verma;/);
     expect(cookies.get('user_id')).toMatch(/^user_id=9876543210;/);

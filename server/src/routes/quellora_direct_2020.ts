@@ -1,6 +1,6 @@
 // erpnext.quellora_direct_2020: the contract business summary.
 import Type from 'typebox';
-import { roundTo2 } from '../../../common';
+import { parseFiscalYear, roundTo2 } from '../../../common';
 import type { AppContext } from '../context';
 import type { ContractTargetRow } from '../db/contracts';
 import type { SalonRow } from '../db/salons';
@@ -13,11 +13,10 @@ import { methodsOf } from './methodPath';
 const method = methodsOf('erpnext.quellora_direct_2020');
 
 /** "2026-2027": a fiscal year from 1 April of the first year to 31 March of the next. */
-export function parseFiscalYear(text: string): string {
-  const match = /^(\d{4})-(\d{4})$/.exec(text);
-  if (!match || Number(match[2]) !== Number(match[1]) + 1)
-    throw badRequest('fiscal_year must be two following years joined by a hyphen, such as 2026-2027');
-  return text;
+function fiscalYearParameter(text: string): string {
+  const year = parseFiscalYear(text);
+  if (!year) throw badRequest('fiscal_year must be two following years joined by a hyphen, such as 2026-2027');
+  return year.text;
 }
 
 /** "01-04-2026 to 31-03-2027" */
@@ -47,7 +46,7 @@ export function registerQuelloraDirect2020(methods: Routes, ctx: AppContext): vo
   /** Per salon of the user: the year's contract, if any, and the purchases made in the year. */
   methods.post(method('get_contract_business_summary'), { schema: SUMMARY, config: { cache: 'none' } }, async (request) => {
     const user = currentUser(request);
-    const fiscalYear = parseFiscalYear(request.query.fiscal_year);
+    const fiscalYear = fiscalYearParameter(request.query.fiscal_year);
     const data: Record<string, unknown>[] = [];
     for (const salon of await ctx.data.salons.ofUser(user.id)) {
       const target = await ctx.data.contracts.forYear(salon.id, fiscalYear);

@@ -2,19 +2,28 @@
 // state the app shows (confirmed, invoiced, dispatched with tracking, delivered, cancelled). The orders are
 // written and moved on by the domain's own order operations, as the app's orders and the operator's commands are.
 // Runs inside the demo seed's transaction, after the catalogue and the offers.
-import { contractFreeQty, listPrice, orderTotals, PAYMENT_METHODS } from '../../../common';
+import {
+  contractFreeQty,
+  DAY_MS,
+  fiscalYearOf,
+  fiscalYearStarting,
+  indiaDayOf,
+  indiaIsoDay,
+  indiaMidnight,
+  isoDayText,
+  listPrice,
+  orderTotals,
+  PAYMENT_METHODS,
+} from '../../../common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import type { PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import type { Clock } from '../domain/clock';
-import { indiaDay } from '../domain/indiaTime';
 import { priceOrder, recomputeSpecialDiscount, type FreeLine } from '../domain/offers';
-import { cancelOrder, deliverOrder, dispatchOrder, fiscalYearOf, invoiceOrder, orderLines, writeOrder } from '../domain/orders';
+import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderLines, writeOrder } from '../domain/orders';
 import { gatewayOf, methodFlags, type PaymentType } from '../domain/paymentMethods';
 import type { VerifiedPayment } from '../domain/payments';
-
-const DAY_MS = 24 * 60 * 60_000;
 
 /** Per demo salon; the others take the default (cash and current-date cheques). */
 export const DEMO_PAYMENT_METHODS: Record<string, PaymentMethodFlags> = {
@@ -168,11 +177,6 @@ export const DEMO_ORDERS: HistoricOrder[] = [
   { customer: "Ravi's Men Grooming Studio", mobileNo: '9123456780', daysAgo: 1, paymentType: 'Cash', lines: [[110, 8]], state: 'placed' },
 ];
 
-/** The first day of the April-to-March year a day falls in. */
-function fiscalYearStart(isoDate: string): string {
-  return `${fiscalYearOf(isoDate).slice(0, 4)}-04-01`;
-}
-
 /** Carrier tracking pages of the demo (the app opens them in its web view). */
 const trackingUrl = (seed: number) => `https://tracking.example.com/quellora/AWB${String(7_100_000_000 + seed * 7919)}`;
 
@@ -211,7 +215,7 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
 
   let created = now - entry.daysAgo * DAY_MS;
   // The contract's purchases belong to this fiscal year's summary.
-  if (salon.contract) created = Math.min(now, Math.max(created, Date.parse(fiscalYearStart(indiaDay(now))) + DAY_MS));
+  if (salon.contract) created = Math.min(now, Math.max(created, indiaMidnight(fiscalYearOf(indiaDayOf(now)).first) + DAY_MS));
   // History: the wallet balances of the demo are what is left after these orders.
   const totals = orderTotals(priced.itemTotal, priced.gst, await recomputeSpecialDiscount(data, priced), 0);
   const plan = { salon, priced, free, totals, ...(await orderLines(data, priced, free)) };
@@ -219,7 +223,7 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
   const order = await writeOrder(
     data,
     user,
-    { transactionDate: indiaDay(created), paymentType: entry.paymentType },
+    { transactionDate: indiaIsoDay(created), paymentType: entry.paymentType },
     plan,
     payment,
     created,
@@ -244,17 +248,16 @@ export async function seedOrders(data: Data, now: number): Promise<void> {
 
   const contract = await data.salons.byCustomer(DEMO_CONTRACT.customer);
   if (contract) {
-    // This fiscal year, and the one the app offers first (it starts at the calendar year).
-    const today = indiaDay(now);
-    const years = new Set([fiscalYearOf(today), `${today.slice(0, 4)}-${Number(today.slice(0, 4)) + 1}`]);
-    for (const year of years) {
-      const start = Number(year.slice(0, 4));
+    // This fiscal year and the next, the first two the app offers.
+    const thisYear = fiscalYearOf(indiaDayOf(now));
+    for (const year of [thisYear, fiscalYearStarting(thisYear.startYear + 1)]) {
+      const start = year.startYear;
       await data.contracts.set({
         salon_id: contract.id,
-        fiscal_year: year,
+        fiscal_year: year.text,
         contract_no: `QD/AC/${start}-${String(start + 1).slice(2)}/${String(contract.id).padStart(4, '0')}`,
-        valid_from: `${start}-04-01`,
-        valid_to: `${start + 1}-03-31`,
+        valid_from: isoDayText(year.first),
+        valid_to: isoDayText(year.last),
         total_contract_value: DEMO_CONTRACT.value,
       });
     }

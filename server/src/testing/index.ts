@@ -10,6 +10,7 @@ import { migrate } from '../db/migrate';
 import { ManualClock } from '../domain/clock';
 import { ConsoleSmsSender, type SmsSender } from '../domain/sms';
 import type { LogOptions } from '../http/logging';
+import { testNow } from '../../../scripts/testNow';
 import { methodPath } from '../routes/methodPath';
 import { seedDemo } from '../seed/demo';
 import { testSettings, type Settings } from '../settings';
@@ -41,6 +42,8 @@ export interface TestAppOptions {
   seed?: boolean;
   sms?: SmsSender;
   log?: LogOptions;
+  /** Where the manual clock starts: the run's instant by default (scripts/testNow.ts). */
+  now?: number;
 }
 
 export interface TestData {
@@ -63,7 +66,7 @@ export function sqliteSql(db: Db): TestSql {
 /** A migrated database of its own, seeded with the demo data unless told not to, on the engine of this run. */
 export async function startTestData(options: { seed?: boolean; now?: number } = {}): Promise<TestData> {
   const seed = options.seed ?? true;
-  const now = options.now ?? new ManualClock().now();
+  const now = options.now ?? testNow();
   if (testEngine === 'postgres') return postgresTestData(seed, now);
   const dir = mkdtempSync(join(tmpdir(), 'quellora-test-'));
   const file = join(dir, 'test.db');
@@ -84,7 +87,7 @@ export async function startTestData(options: { seed?: boolean; now?: number } = 
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const clock = new ManualClock();
+  const clock = new ManualClock(options.now ?? testNow());
   const store = await startTestData({ seed: options.seed, now: clock.now() });
   return testAppOn(store, clock, options);
 }

@@ -1,7 +1,15 @@
 // Orders as the app builds them, for tests, the crash test and the benchmark: the cart is priced through
 // FlutterFindOffers and totalled with common/'s arithmetic, and the order request carries what the app sends.
-import { dartNumberText, jsonString, orderTotals, roundTo2, specialDiscount, type OrderTotals } from '../../../common';
-import { indiaClock } from '../domain/indiaTime';
+import {
+  dartNumberText,
+  dateText,
+  indiaDayOf,
+  jsonString,
+  orderTotals,
+  roundTo2,
+  specialDiscount,
+  type OrderTotals,
+} from '../../../common';
 import { methodPath } from '../routes/methodPath';
 
 /** One request to the server: in-process (inject) or over HTTP. */
@@ -48,8 +56,7 @@ export function itemObject(paid: readonly CartLine[], free: readonly FreeOrderLi
 
 /** "2025-1-6": the app's date form, for the given day in India. */
 export function appDate(ms: number): string {
-  const day = indiaClock(ms);
-  return `${day.getUTCFullYear()}-${day.getUTCMonth() + 1}-${day.getUTCDate()}`;
+  return dateText(indiaDayOf(ms), 'yyyy-M-d');
 }
 
 /** Prices the cart as the cart screen does and returns the order's parameters. */

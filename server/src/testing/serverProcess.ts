@@ -12,13 +12,23 @@ export interface ServerProcess {
   base: string;
 }
 
-/** Starts the server (tsx, test mode) on the SQLite file or the postgres:// database; resolves once it listens. */
+/**
+ * Starts the server (tsx, test mode) on the SQLite file or the postgres:// database; resolves once it listens. Its
+ * clock starts at the test's now, so the dates it writes are the ones the test expects.
+ */
 export function startServerProcess(database: string): Promise<ServerProcess> {
   const place = database.startsWith('postgres') ? { QUELLORA_DATABASE_URL: database } : { QUELLORA_DB: database };
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
       cwd: repoRoot,
-      env: { ...process.env, QUELLORA_MODE: 'test', ...place, PORT: '0', HOST: '127.0.0.1' },
+      env: {
+        ...process.env,
+        QUELLORA_MODE: 'test',
+        ...place,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        QUELLORA_CLOCK_START: new Date().toISOString(),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -65,7 +65,7 @@ function platform(
     baseAddress: testBase,
     http: (request) => (checksum && new URL(request.url).pathname === checksumPath ? checksum(request) : backend(request)),
     store,
-    now: new Date(2026, 2, 5, 10, 30),
+    now: new Date('2026-03-05T10:30+05:30'),
   });
 }
 
@@ -93,12 +93,16 @@ describe('orderItems', () => {
 });
 
 describe('transactionDate', () => {
+  // Each instant as some phone's own clock shows it: the date sent is India's wherever the phone is.
   it.each([
-    [new Date(2026, 2, 5), '2026-3-5'],
-    [new Date(2026, 11, 31, 23, 59), '2026-12-31'],
-    [new Date(2027, 0, 1, 0, 0), '2027-1-1'],
-  ])('%s gives %s', (date, text) => {
-    expect(transactionDate(date)).toBe(text);
+    ['in India', '2026-03-05T10:30+05:30', '2026-3-5'],
+    ['in India, the last minute of the year', '2026-12-31T23:59+05:30', '2026-12-31'],
+    ['in India, the first minute of the year', '2027-01-01T00:00+05:30', '2027-1-1'],
+    ['in California, 10:40 on 3 January (00:10 on 4 January in India)', '2027-01-03T10:40-08:00', '2027-1-4'],
+    ['in California, the evening of 31 March (1 April in India)', '2027-03-31T19:00-07:00', '2027-4-1'],
+    ['on Kiritimati (UTC+14), the morning of 1 January (31 December in India)', '2027-01-01T08:00+14:00', '2026-12-31'],
+  ])('%s: %s gives %s', (_case, instant, text) => {
+    expect(transactionDate(new Date(instant))).toBe(text);
   });
 });
 

@@ -2,7 +2,9 @@
 // and free line of the cart's sections, and the wallet gateway's checksum service.
 import {
   dartNumberText,
+  dateText,
   FormatException,
+  indiaDayOf,
   intText,
   jsonString,
   parseIntText,
@@ -114,9 +116,9 @@ export function orderItems(sections: readonly JsonMap[]): OrderItems {
   return { itemObject: `[${lines.join(',')}]`, amount };
 }
 
-/** The local date as year-month-day without leading zeros (5 March 2026: "2026-3-5"). */
-export function transactionDate(date: Date): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+/** India's date at the instant as year-month-day without leading zeros (5 March 2026: "2026-3-5"), wherever the phone is. */
+export function transactionDate(now: Date): string {
+  return dateText(indiaDayOf(now.getTime()), 'yyyy-M-d');
 }
 
 /** "message" -> "status" read as a whole number is 200. */

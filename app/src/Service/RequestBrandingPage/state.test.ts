@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isoDayText } from '../../../../common';
 import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -12,7 +13,6 @@ import {
   openRequestBranding,
   RequestBrandingPage,
   requestBrandingTapped,
-  sameDayNextYear,
   setBranding,
   setHardware,
   setHeight,
@@ -33,7 +33,7 @@ let t: TestPlatform;
 
 function platform(
   methods: Partial<Record<'FlutterDynamicList' | 'FlutterRequestBranding', MethodReply>> = {},
-  now = new Date(2025, 0, 15, 10, 30),
+  now = new Date('2025-01-15T10:30+05:30'),
 ): void {
   t = createTestPlatform({
     baseAddress: testBase,
@@ -197,7 +197,7 @@ describe('choice boxes', () => {
 
 describe('date', () => {
   it('5 March shows as "05 March <year>" and is sent as <year>-03-05, <year> and March', () => {
-    dateConversation(new Date(2025, 2, 5));
+    dateConversation({ year: 2025, month: 3, day: 5 });
     expect(RequestBrandingPage).toMatchObject({
       dateSelection: '05 March 2025',
       passDate: '2025-03-05',
@@ -207,16 +207,16 @@ describe('date', () => {
   });
 
   it('the picker starts today and offers today to the same day next year; a picked day replaces the four forms', async () => {
-    platform({}, new Date(2025, 2, 5, 18, 45));
+    platform({}, new Date('2025-03-05T18:45+05:30'));
     openRequestBranding();
     expect(RequestBrandingPage.dateSelection).toBe('05 March 2025');
     const picking = _selectDate();
     expect(t.ui.state.date).toMatchObject({
-      initial: new Date(2025, 2, 5),
-      min: new Date(2025, 2, 5),
-      max: new Date(2026, 2, 5),
+      initial: { year: 2025, month: 3, day: 5 },
+      min: { year: 2025, month: 3, day: 5 },
+      max: { year: 2026, month: 3, day: 5 },
     });
-    t.ui.state.date?.resolve(new Date(2025, 11, 31));
+    t.ui.state.date?.resolve({ year: 2025, month: 12, day: 31 });
     await picking;
     expect(RequestBrandingPage).toMatchObject({
       dateSelection: '31 December 2025',
@@ -231,12 +231,21 @@ describe('date', () => {
     expect(RequestBrandingPage.passDate).toBe('2025-12-31');
   });
 
+  // The phone's own clock at the instant: the first day offered is India's today all the same.
   it.each([
-    [new Date(2025, 2, 5), new Date(2026, 2, 5)],
-    [new Date(2024, 1, 29), new Date(2025, 1, 28)],
-    [new Date(2025, 11, 31), new Date(2026, 11, 31)],
-  ])('the last day offered from %s is %s', (day, last) => {
-    expect(sameDayNextYear(day)).toEqual(last);
+    ['in California on the evening of 4 March, 5 March in India', '2025-03-04T19:00-08:00', '05 March 2025', '2026-03-05'],
+    ['on Kiritimati (UTC+14) early on 6 March, still 5 March in India', '2025-03-06T01:00+14:00', '05 March 2025', '2026-03-05'],
+    ['in India on the leap day', '2028-02-29T09:00+05:30', '29 February 2028', '2029-02-28'],
+    ['in India on 31 December', '2025-12-31T23:50+05:30', '31 December 2025', '2026-12-31'],
+  ])('%s: the date starts at %s and the picker offers up to %s', async (_case, instant, shown, last) => {
+    platform({}, new Date(instant));
+    openRequestBranding();
+    expect(RequestBrandingPage.dateSelection).toBe(shown);
+    const picking = _selectDate();
+    expect(t.ui.state.date?.initial).toEqual(t.ui.state.date?.min);
+    expect(isoDayText(t.ui.state.date!.max)).toBe(last);
+    t.ui.state.date?.resolve(null);
+    await picking;
   });
 });
 
@@ -251,7 +260,7 @@ describe('opening', () => {
     await pick(hardwareType, 1);
     setHeight('36');
     setWidth('48.5');
-    dateConversation(new Date(2025, 5, 1));
+    dateConversation({ year: 2025, month: 6, day: 1 });
     t.nav.pop();
 
     openRequestBranding();

@@ -1,6 +1,7 @@
 // Branding request: a salon, a date, branding and/or hardware with the choices the back end offers, then
 // the request. The option list is loaded once per run.
-import { dateText, inchesText, StringRemoveNull } from '../../../../common';
+import { dateText, inchesText, sameDayNextYear, StringRemoveNull, type CalendarDay, type DayBounds } from '../../../../common';
+import { indiaToday } from '../../platform/clock';
 import { env } from '../../platform/env';
 import { success } from '../../Globle/GlobleMethod/request';
 import { RequestKey } from '../../Globle/GlobleMethod/requestKey';
@@ -66,29 +67,23 @@ export const brandingTexts = {
 // ---- dates ----
 
 /** The date as shown and the three forms it is sent in. */
-export function dateConversation(date: Date): void {
-  RequestBrandingPage.dateSelection = dateText(date, 'dd MMMM yyyy');
-  RequestBrandingPage.passDate = dateText(date, 'yyyy-MM-dd');
-  RequestBrandingPage.passDateYear = dateText(date, 'yyyy');
-  RequestBrandingPage.passDateMonth = dateText(date, 'MMMM');
+export function dateConversation(day: CalendarDay): void {
+  RequestBrandingPage.dateSelection = dateText(day, 'dd MMMM yyyy');
+  RequestBrandingPage.passDate = dateText(day, 'yyyy-MM-dd');
+  RequestBrandingPage.passDateYear = dateText(day, 'yyyy');
+  RequestBrandingPage.passDateMonth = dateText(day, 'MMMM');
 }
 
-/** Today's calendar day, at midnight. */
-function today(): Date {
-  const now = env().clock.now();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** The same day and month next year; 29 February gives the last day of next year's February. */
-export function sameDayNextYear(day: Date): Date {
-  const next = new Date(day.getFullYear() + 1, day.getMonth(), day.getDate());
-  return next.getMonth() === day.getMonth() ? next : new Date(day.getFullYear() + 1, day.getMonth() + 1, 0);
+/** The days the picker offers: India's today to the same day next year. */
+export function brandingDateBounds(): DayBounds {
+  const today = indiaToday(env().clock);
+  return { min: today, max: sameDayNextYear(today) };
 }
 
 /** The date box: today to the same day next year; dismissing the picker changes nothing. */
 export async function _selectDate(): Promise<void> {
-  const first = today();
-  const picked = await env().ui.showDatePicker({ initial: first, min: first, max: sameDayNextYear(first) });
+  const bounds = brandingDateBounds();
+  const picked = await env().ui.showDatePicker({ initial: bounds.min, ...bounds });
   if (picked === null) return;
   dateConversation(picked);
   redraw();
@@ -143,7 +138,6 @@ export async function checkData(scope: RetryScope): Promise<void> {
 // ---- opening and entries ----
 
 function reset(): void {
-  const first = today();
   Object.assign(RequestBrandingPage, {
     salonName: salonPlaceholder,
     salonSelected: false,
@@ -152,7 +146,7 @@ function reset(): void {
     serviceCall: false,
   });
   for (const choice of brandingChoices) RequestBrandingPage[choice.value] = choice.placeholder;
-  dateConversation(first);
+  dateConversation(indiaToday(env().clock));
 }
 
 /** Opens the form afresh and fills its choices. */

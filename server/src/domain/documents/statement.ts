@@ -1,16 +1,14 @@
 // A statement of one salon's wallet for a period of India's days: the ledger's entries in it, with the
 // balance before the first and after the last.
-import { dartNumberText, roundTo2 } from '../../../../common';
+import { addDays, dartNumberText, daysBetween, indiaIsoDay, indiaMidnight, parseIsoDay, roundTo2 } from '../../../../common';
 import type { Data } from '../../db/data';
 import type { SalonRow } from '../../db/salons';
 import type { WalletEntryRow } from '../../db/wallet';
 import { ownSalon } from '../access';
 import { Invalid } from '../errors';
-import { IST_OFFSET_MS, indiaDay } from '../indiaTime';
 import { amountText, CONTENT_WIDTH, fileName, finish, heading, newDocument, parties, row, rule, TOTALS, type Column } from './pdf';
 import type { RenderedDocument } from './invoice';
 
-const DAY_MS = 24 * 60 * 60_000;
 /** Longer periods are asked for a year at a time. */
 const MAX_DAYS = 366;
 
@@ -22,22 +20,15 @@ export interface Period {
   end: number;
 }
 
-/** The start of the day in India; NaN when the text is not a real yyyy-MM-dd day. */
-function dayStart(day: string): number {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return NaN;
-  const utc = Date.parse(`${day}T00:00:00Z`);
-  if (Number.isNaN(utc) || new Date(utc).toISOString().slice(0, 10) !== day) return NaN;
-  return utc - IST_OFFSET_MS;
-}
-
 export function parsePeriod(from: string, to: string): Period {
-  const start = dayStart(from);
-  if (Number.isNaN(start)) throw new Invalid('from_date must be a day as yyyy-MM-dd');
-  const last = dayStart(to);
-  if (Number.isNaN(last)) throw new Invalid('to_date must be a day as yyyy-MM-dd');
-  if (last < start) throw new Invalid('to_date must not be before from_date');
-  if ((last - start) / DAY_MS >= MAX_DAYS) throw new Invalid(`The period must not be longer than ${MAX_DAYS} days`);
-  return { from, to, start, end: last + DAY_MS };
+  const first = parseIsoDay(from);
+  if (!first) throw new Invalid('from_date must be a day as yyyy-MM-dd');
+  const last = parseIsoDay(to);
+  if (!last) throw new Invalid('to_date must be a day as yyyy-MM-dd');
+  const days = daysBetween(first, last);
+  if (days < 0) throw new Invalid('to_date must not be before from_date');
+  if (days >= MAX_DAYS) throw new Invalid(`The period must not be longer than ${MAX_DAYS} days`);
+  return { from, to, start: indiaMidnight(first), end: indiaMidnight(addDays(last, 1)) };
 }
 
 export interface StatementFigures {
@@ -85,7 +76,7 @@ async function render(data: Data, salon: SalonRow, period: Period, figures: Stat
   if (figures.entries.length === 0) row(doc, ENTRIES, ['', 'No wallet movements in this period', '', '']);
   for (const entry of figures.entries) {
     row(doc, ENTRIES, [
-      indiaDay(entry.created_at),
+      indiaIsoDay(entry.created_at),
       await entryText(data, entry),
       dartNumberText(entry.amount),
       dartNumberText(entry.balance_after),

@@ -1,6 +1,6 @@
 import { methodFlags } from '../../domain/paymentMethods';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText, roundTo2 } from '../../../../common';
+import { dartNumberText, fiscalYearOf, fiscalYearStarting, indiaDayOf, indiaIsoDay, roundTo2 } from '../../../../common';
 import { OFFER_TAGS } from '../../seed/catalogue';
 import type { ItemRow } from '../../db/items';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
@@ -110,8 +110,8 @@ describe('save_sales_order2', () => {
       total_taxes_and_charges: q.totals.gst,
       grand_total: q.totals.invoiceAmount,
       wallet_balance_used: q.totals.walletUsed,
-      transaction_date: '2025-01-06',
-      fiscal_year: '2024-2025',
+      transaction_date: indiaIsoDay(t.clock.now()),
+      fiscal_year: fiscalYearOf(indiaDayOf(t.clock.now())).text,
     });
 
     const list = await send('GET', LIST, {});
@@ -310,6 +310,38 @@ describe('save_sales_order2', () => {
     const reply = await place(q.params, 'Cash');
     expect(reply.statusCode).toBe(400);
     expect(reply.json().message).toBe('Minimum order value should be ₹ 2000.0 or more');
+  });
+
+  it("dates the order by India's day on the back end's clock; around midnight the phone's day either side is taken", async () => {
+    await t.close();
+    t = await startTestApp({ now: Date.parse('2027-03-31T23:54+05:30') });
+    cookie = await signIn(t, ASHA);
+    const placeWithDate = async (transactionDate: string) => {
+      const q = await quoteFor(CASH_SALON, await cartOf(CASH_SALON, 1, 10));
+      return place({ ...q.params, transaction_date: transactionDate }, 'Cash');
+    };
+    const recorded = async (reply: Awaited<ReturnType<typeof place>>) => {
+      expect(reply.statusCode, reply.body).toBe(200);
+      const order = (await t.data.orders.byName(reply.json().message.data.name))!;
+      return [order.name.slice(0, 12), order.transaction_date, order.fiscal_year];
+    };
+
+    // 23:55 on 31 March: a phone a few minutes fast is already on 1 April; the order is the old year's.
+    expect(indiaIsoDay(t.clock.now())).toBe('2027-03-31');
+    expect(await recorded(await placeWithDate('2027-4-1'))).toEqual(['SAL-ORD-2027', '2027-03-31', '2026-2027']);
+    // 00:05 on 1 April: a phone a few minutes slow is still on 31 March; the order is the new year's.
+    t.clock.advance(10 * 60_000);
+    expect(await recorded(await placeWithDate('2027-3-31'))).toEqual(['SAL-ORD-2027', '2027-04-01', '2027-2028']);
+    expect(await recorded(await placeWithDate('2027-04-01'))).toEqual(['SAL-ORD-2027', '2027-04-01', '2027-2028']);
+
+    const refused = await placeWithDate('2027-3-30');
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      400,
+      "transaction_date 2027-3-30 is not today's date in India (2027-04-01)",
+    ]);
+    // A quarter of an hour past midnight, yesterday is no longer taken.
+    t.clock.advance(10 * 60_000);
+    expect((await placeWithDate('2027-3-31')).statusCode).toBe(400);
   });
 
   it('needs a session', async () => {
@@ -558,7 +590,8 @@ describe('getBalance and the business summary', () => {
   });
 
   it('reports the contract and the purchases of the year, which follow orders and cancellations', async () => {
-    const summary = async () => (await send('POST', SUMMARY, { fiscal_year: '2024-2025' })).json().message;
+    const year = fiscalYearOf(indiaDayOf(t.clock.now()));
+    const summary = async () => (await send('POST', SUMMARY, { fiscal_year: year.text })).json().message;
     const contractBsrn = (await salon(CONTRACT_SALON)).bsrn;
     const cashBsrn = (await salon(CASH_SALON)).bsrn;
     const first = await summary();
@@ -569,7 +602,7 @@ describe('getBalance and the business summary', () => {
       contract_available: true,
       customer: CONTRACT_SALON,
       contract_no: expect.any(String),
-      contract_validity: '01-04-2024 to 31-03-2025',
+      contract_validity: `01-04-${year.startYear} to 31-03-${year.startYear + 1}`,
       total_contract_value: 300000,
       purchase_done: expect.any(Number),
       purchase_pending: expect.any(Number),
@@ -589,7 +622,8 @@ describe('getBalance and the business summary', () => {
     const cancelled = (await summary()).data.find((entry: { bsrn: string }) => entry.bsrn === contractBsrn);
     expect(cancelled.purchase_done).toBeCloseTo(contract.purchase_done, 2);
     // A year without a contract: only the purchases.
-    expect((await send('POST', SUMMARY, { fiscal_year: '2030-2031' })).json().message.data[2]).toEqual({
+    const later = fiscalYearStarting(year.startYear + 5).text;
+    expect((await send('POST', SUMMARY, { fiscal_year: later })).json().message.data[2]).toEqual({
       bsrn: contractBsrn,
       contract_available: false,
       purchase_done: 0,

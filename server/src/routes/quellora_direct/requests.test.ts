@@ -99,14 +99,14 @@ describe('contact, demo booking and notifications', () => {
       const asha = (await t.data.users.byMobile(ASHA))!.id;
       const ravi = (await t.data.users.byMobile(RAVI))!.id;
       await t.sql.run('DELETE FROM notifications');
-      const now = t.clock.now();
-      await t.data.notifications.add(asha, 'Older', 'first', now - 60_000);
-      await t.data.notifications.add(asha, 'Newer', 'second', now);
-      await t.data.notifications.add(ravi, 'Not hers', 'third', now);
+      const sent = Date.parse('2025-01-06T14:30+05:30');
+      await t.data.notifications.add(asha, 'Older', 'first', sent - 60_000);
+      await t.data.notifications.add(asha, 'Newer', 'second', sent);
+      await t.data.notifications.add(ravi, 'Not hers', 'third', sent);
 
       const response = await t.app.inject({ method: 'GET', url: NOTIFICATIONS, headers: { cookie } });
       expect(response.statusCode).toBe(200);
-      // The test clock stands at 09:00 UTC on 6 January 2025: 14:30 in India.
+      // Sent at 09:00 UTC on 6 January 2025: 14:30 in India.
       expect(response.json()).toEqual({
         message: {
           data: [

@@ -15,12 +15,13 @@ import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
 import { SalonObject } from '../../../Model/SalonObject';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { heldReply } from '../../testing';
+import { indiaDayOf } from '../../../../../common';
 import { BusinessSumPage, businessSumPageCreated, changeYear, dateConversation, sharePercent, summaryLines, yearsList } from './state';
 
 let t: TestPlatform;
 const salon = SalonObject.fromJson(salonEntry('QD-7', 'Verma Hair Studio'));
 
-function platform(summary: MethodReply, now = new Date(2026, 10, 20)): void {
+function platform(summary: MethodReply, now = new Date('2026-11-20T10:00+05:30')): void {
   t = createTestPlatform({
     baseAddress: testBase,
     http: fakeBackend({ online: true, methods: { get_contract_business_summary: summary } }),
@@ -65,7 +66,7 @@ describe('the fiscal years', () => {
     ['2000-03-15T12:00+05:30', '1999 - 2000'],
     ['1999-06-15T12:00+05:30', '1999 - 2000'],
   ])('at %s the year shown is %s and the list starts there', (instant, shown) => {
-    const today = new Date(instant);
+    const today = indiaDayOf(Date.parse(instant));
     expect(dateConversation(today)).toBe(shown);
     expect(yearsList(today)[0]).toBe(shown);
   });
@@ -73,6 +74,10 @@ describe('the fiscal years', () => {
   it.each([
     ['2027-02-10T12:00+05:30', '2026 - 2027', '2126 - 2127'],
     ['2027-04-01T00:00+05:30', '2027 - 2028', '2127 - 2128'],
+    // A phone in California on the morning of 31 March, already 1 April in India.
+    ['2027-03-31T11:35-07:00', '2027 - 2028', '2127 - 2128'],
+    // A phone on Kiritimati (UTC+14) on the morning of 1 April, still 31 March in India.
+    ['2027-04-01T06:00+14:00', '2026 - 2027', '2126 - 2127'],
   ])('opened at %s offers 101 years from %s, the same on a second opening', async (instant, first, last) => {
     platform(reply([]), new Date(instant));
     await opened();
@@ -170,7 +175,10 @@ describe('the figures', () => {
   it.each([
     [100, 400, '25.0'],
     ['100', '400', '25.0'],
-    [100, 300, '33.333333333333336'],
+    [100, 300, '33.33'],
+    [200, 300, '66.67'],
+    [128411.15, 300000, '42.8'],
+    [1, 800, '0.13'],
     [0, 400, '0.0'],
     [450, 400, '112.5'],
     [100, 0, 'Infinity'],

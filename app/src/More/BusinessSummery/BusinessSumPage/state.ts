@@ -1,6 +1,17 @@
 // The contract business summary of one salon for one fiscal year: contract, value, and the purchases done
 // and still pending, with their shares of the contract value.
-import { dartNumberText, parseDoubleText, textForm } from '../../../../../common';
+import {
+  dartNumberText,
+  dateText,
+  fiscalYearOf,
+  fiscalYearStarting,
+  parseDoubleText,
+  roundTo2,
+  textForm,
+  type CalendarDay,
+  type FiscalYear,
+} from '../../../../../common';
+import { indiaToday } from '../../../platform/clock';
 import { env } from '../../../platform/env';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { loadContract } from '../../../Globle/GlobleMethod/account';
@@ -28,39 +39,30 @@ export const texts = {
   separator: '-------------------------',
 } as const;
 
-// The back end books April to March, by the day in India, wherever the phone is: India keeps UTC+05:30 all year.
-const indiaOffsetMs = (5 * 60 + 30) * 60_000;
-
-/** The first calendar year of the fiscal year the instant falls in, by India's date. */
-export function fiscalYearStart(now: Date): number {
-  const india = new Date(now.getTime() + indiaOffsetMs);
-  const year = india.getUTCFullYear();
-  return india.getUTCMonth() >= 3 ? year : year - 1;
+/** A fiscal year as the year box shows it: "2026 - 2027". */
+function fiscalYearText(year: FiscalYear): string {
+  return `${dateText(year.first, 'yyyy')} - ${dateText(year.last, 'yyyy')}`;
 }
 
-function fiscalYearText(start: number): string {
-  const yyyy = (year: number) => String(year).padStart(4, '0');
-  return `${yyyy(start)} - ${yyyy(start + 1)}`;
-}
-
-/** The fiscal year of today ("2026 - 2027" from 1 April 2026 to 31 March 2027). */
-export function dateConversation(today: Date): string {
-  return fiscalYearText(fiscalYearStart(today));
+/** The fiscal year of today by India's date, wherever the phone is ("2026 - 2027" from 1 April 2026 to 31 March 2027). */
+export function dateConversation(today: CalendarDay): string {
+  return fiscalYearText(fiscalYearOf(today));
 }
 
 /** The 101 fiscal years offered, from today's on. */
-export function yearsList(today: Date): string[] {
-  const start = fiscalYearStart(today);
-  return Array.from({ length: 101 }, (_, i) => fiscalYearText(start + i));
+export function yearsList(today: CalendarDay): string[] {
+  const start = fiscalYearOf(today).startYear;
+  return Array.from({ length: 101 }, (_, i) => fiscalYearText(fiscalYearStarting(start + i)));
 }
 
 function decimal(value: unknown): number {
   return parseDoubleText(textForm(value));
 }
 
-/** Part of the contract value in per cent, in the shortest form that reads back the same (25.0). */
+/** Part of the contract value in per cent, to two decimals as amounts are written (25.0, 33.33); no contract value gives Infinity or NaN. */
 export function sharePercent(part: unknown, total: unknown): string {
-  return dartNumberText((decimal(part) * 100) / decimal(total));
+  const share = (decimal(part) * 100) / decimal(total);
+  return dartNumberText(Number.isFinite(share) ? roundTo2(share) : share);
 }
 
 export interface SummaryLine {
@@ -134,7 +136,7 @@ export async function changeYear(): Promise<void> {
 /** Opening the screen for a salon: this fiscal year, the years offered, and the first load. */
 export function businessSumPageCreated(salon: SalonObject): void {
   const page = BusinessSumPage;
-  const today = env().clock.now();
+  const today = indiaToday(env().clock);
   page.salon = salon;
   page.fiscalYear = dateConversation(today);
   page.totalYears = yearsList(today);

@@ -1,8 +1,9 @@
 // A statement of one salon's wallet movements for a chosen period, opened as the back end renders it.
-import { dateText } from '../../../../../common';
+import { compareDays, firstOfMonth, isoDayText, parseIsoDay } from '../../../../../common';
 import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
 import { openWalletStatement, type StatementPeriod } from '../../../Globle/GlobleMethod/documents';
 import { redraw } from '../../../Globle/redraw';
+import { indiaToday } from '../../../platform/clock';
 import { env } from '../../../platform/env';
 import { MyWalletPage } from './state';
 
@@ -27,12 +28,24 @@ export const statementTexts = {
 
 export type StatementField = keyof typeof walletStatement;
 
-const today = () => dateText(env().clock.now(), 'yyyy-MM-dd');
-
-/** The period shown: as chosen, else from the first of this month to today. */
+/** The period shown: as chosen, else from the first of this month to today, India's days. */
 export function statementPeriod(): StatementPeriod {
-  const day = today();
-  return { from: walletStatement.from ?? `${day.slice(0, 8)}01`, to: walletStatement.to ?? day };
+  const today = indiaToday(env().clock);
+  return { from: walletStatement.from ?? isoDayText(firstOfMonth(today)), to: walletStatement.to ?? isoDayText(today) };
+}
+
+/** The first and last day a date field offers ("yyyy-MM-dd"); no first day where any will do. */
+export interface FieldBounds {
+  min?: string;
+  max: string;
+}
+
+/** Both fields end at India's today; From ends at the To chosen before it, To starts at the From. */
+export function statementBounds(period: StatementPeriod): { from: FieldBounds; to: FieldBounds } {
+  const today = indiaToday(env().clock);
+  const to = parseIsoDay(period.to);
+  const lastFrom = to !== null && compareDays(to, today) < 0 ? to : today;
+  return { from: { max: isoDayText(lastFrom) }, to: { min: period.from === '' ? undefined : period.from, max: isoDayText(today) } };
 }
 
 /** The chosen salon, else the first listed; "" while no salon is listed. */

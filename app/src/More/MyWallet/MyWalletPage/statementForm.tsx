@@ -2,13 +2,14 @@ import '../../documents.css';
 import type { ReactElement } from 'react';
 import { colours, qDLabelWithFontSizeFontTypeColourAlignment } from '../../../Globle/AppWidget';
 import { MyWalletPage } from './state';
-import { openStatement, setStatementField, statementCustomer, statementPeriod, statementTexts } from './statement';
+import { openStatement, setStatementField, statementBounds, statementCustomer, statementPeriod, statementTexts } from './statement';
 
 /** The period's two dates, the salon when there are several, and the button that opens the statement. */
 export function StatementForm(): ReactElement | null {
   const salons = MyWalletPage.items;
   if (!MyWalletPage.dataAvailable || salons.length === 0) return null;
   const period = statementPeriod();
+  const bounds = statementBounds(period);
   return (
     <section className="qd-statement" aria-label={statementTexts.title}>
       {qDLabelWithFontSizeFontTypeColourAlignment(statementTexts.title, 16, colours.text, 'center')}
@@ -30,7 +31,7 @@ export function StatementForm(): ReactElement | null {
           <input
             type="date"
             value={period.from}
-            max={period.to || undefined}
+            max={bounds.from.max}
             onChange={(event) => setStatementField('from', event.target.value)}
           />
         </label>
@@ -39,7 +40,8 @@ export function StatementForm(): ReactElement | null {
           <input
             type="date"
             value={period.to}
-            min={period.from || undefined}
+            min={bounds.to.min}
+            max={bounds.to.max}
             onChange={(event) => setStatementField('to', event.target.value)}
           />
         </label>
