@@ -89,13 +89,13 @@ class SeamHttp implements HttpClient {
     const { signal } = request;
     if (!signal) return delivered;
     delivered.catch(() => {});
-    return Promise.race([
-      delivered,
-      new Promise<never>((_, reject) => {
-        if (signal.aborted) reject(signal.reason);
-        signal.addEventListener('abort', () => reject(signal.reason), { once: true });
-      }),
-    ]);
+    let givenUp = () => {};
+    const abandoned = new Promise<never>((_, reject) => {
+      givenUp = () => reject(signal.reason);
+      if (signal.aborted) givenUp();
+      signal.addEventListener('abort', givenUp, { once: true });
+    });
+    return Promise.race([delivered, abandoned]).finally(() => signal.removeEventListener('abort', givenUp));
   }
 
   private async deliver(request: HttpRequest): Promise<HttpResponse> {

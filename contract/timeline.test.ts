@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openSeam, type Seam } from './harness';
-import { commands, freshRun, salonsOf, type Real } from './timeline';
+import { ASHA, RAVI } from './road';
+import { commands, freshRun, salonsOf, type Number_, type Real } from './timeline';
 
 const seed = Number(process.env.QUELLORA_TIMELINE_SEED ?? 25);
 const seconds = Number(process.env.QUELLORA_TIMELINE_SECONDS ?? 25);
@@ -14,7 +15,7 @@ let seam: Seam;
 let real: Real;
 beforeAll(async () => {
   seam = await openSeam();
-  real = { seam, salonsOf: await salonsOf(seam), withdrawn: new Set() };
+  real = { seam, salonsOf: await salonsOf(seam), withdrawn: new Set(), tally: new Map() };
 });
 afterAll(() => seam.close());
 
@@ -23,12 +24,16 @@ it(
   async () => {
     let runs = 0;
     let steps = 0;
-    const property = fc.asyncProperty(fc.commands(commands(), { maxCommands: 18 }), async (cmds) => {
-      runs += 1;
-      const model = await freshRun(real);
-      await fc.asyncModelRun(() => ({ model, real }), cmds);
-      steps += [...cmds].length;
-    });
+    const property = fc.asyncProperty(
+      fc.constantFrom<Number_>(ASHA, RAVI),
+      fc.commands(commands(), { maxCommands: 30, size: '+1' }),
+      async (number, cmds) => {
+        runs += 1;
+        const model = await freshRun(real, number);
+        await fc.asyncModelRun(() => ({ model, real }), cmds);
+        steps += [...cmds].length;
+      },
+    );
     const result = await fc.check(property, {
       seed,
       ...(path ? { path } : {}),
@@ -38,6 +43,7 @@ it(
       endOnFailure: process.env.QUELLORA_TIMELINE_SHRINK !== '1',
     });
     console.log(`timeline: seed ${seed}, ${runs} runs, ${steps} steps in ${seconds} s at most${result.failed ? ', FAILED' : ''}`);
+    console.log([...real.tally].map(([what, n]) => `  ${what}: ${n}`).join('\n'));
     if (result.failed) {
       console.log(`timeline failure: seed ${result.seed}, path ${result.counterexamplePath}: ${String(result.errorInstance)}`);
       console.log(String(result.counterexample?.[0]));

@@ -50,6 +50,12 @@ export interface Real {
   salonsOf: Record<Number_, string[]>;
   /** Products the brand withdrew during the run, sold again at the next run's start. */
   withdrawn: Set<string>;
+  /** What the steps came to, over all runs: for the report of how much the test exercised. */
+  tally: Map<string, number>;
+}
+
+function tally(real: Real, what: string): void {
+  real.tally.set(what, (real.tally.get(what) ?? 0) + 1);
 }
 
 type Command = fc.AsyncCommand<Model, Real>;
@@ -194,6 +200,7 @@ const checkoutCommand = (start: number, lines: number, rupees: number): Command 
     }
     if (seam.top() === 'CartPage') await checkout(seam);
     m.atPayment = seam.top() === 'PaymentPage' && PaymentPage.orderState === orderStates.tiles;
+    tally(r, m.atPayment ? 'checkouts at the payment tiles' : 'checkouts stopped before payment');
     await invariants(m, r);
   },
   toString: () => `checkout(${lines} lines from ${start}, about ₹ ${rupees})`,
@@ -272,9 +279,11 @@ const payCommand = (way: Way, fault: Fault): Command => ({
       }
       m.lastOrder = { number: m.signedIn!, name: order.name };
       m.atPayment = false;
+      tally(r, `orders placed (${fault})`);
     } else {
       if (placed !== 0) fail(`The back end placed an order the app does not show (state ${paymentState()})`);
       const reason = lastOrderReason(seam);
+      tally(r, reason ? `refusals: ${reason.code}` : `not placed (${fault}): ${alertTexts(seam).join(' | ')}`);
       if (reason && !alertTexts(seam).includes(reasonText(reason))) {
         fail(`The refusal ${reason.code} was not told in the app's words: ${JSON.stringify(alertTexts(seam))}`);
       }
@@ -449,16 +458,25 @@ const zoneCommand = (zone: (typeof ZONES)[number]): Command => ({
 /** Every command the property test draws from, with their weights. */
 export function commands(): fc.Arbitrary<Command>[] {
   const number = fc.constantFrom<Number_>(ASHA, RAVI);
+  const pay = fc
+    .tuple(
+      fc.constantFrom<Way>('cash', 'credit', 'cheque'),
+      fc.constantFrom<Fault>('none', 'none', 'lose the reply', 'lose the reply and the question', 'time out before arriving'),
+    )
+    .map(([way, fault]) => payCommand(way, fault));
+  const checkout = fc
+    .tuple(fc.nat(40), fc.integer({ min: 1, max: 3 }), fc.integer({ min: 2500, max: 7000 }))
+    .map(([s, l, a]) => checkoutCommand(s, l, a));
+  // Paying is drawn most, so that carts reach their orders; the arbitraries' list is the weights.
   return [
+    checkout,
+    checkout,
+    pay,
+    pay,
+    pay,
+    pay,
     number.map(signInCommand),
     fc.boolean().map(signOutCommand),
-    fc.tuple(fc.nat(40), fc.integer({ min: 1, max: 3 }), fc.integer({ min: 2500, max: 7000 })).map(([s, l, a]) => checkoutCommand(s, l, a)),
-    fc
-      .tuple(
-        fc.constantFrom<Way>('cash', 'credit', 'cheque'),
-        fc.constantFrom<Fault>('none', 'none', 'lose the reply', 'lose the reply and the question', 'time out before arriving'),
-      )
-      .map(([way, fault]) => payCommand(way, fault)),
     fc.constant(null).map(orderAgainCommand),
     fc.constant(null).map(summaryCommand),
     fc
@@ -483,13 +501,14 @@ export async function salonsOf(seam: Seam): Promise<Record<Number_, string[]>> {
   return { [ASHA]: await of(ASHA), [RAVI]: await of(RAVI) } as Record<Number_, string[]>;
 }
 
-/** The start of a run: signed out, the phone in India, the products the last run withdrew sold again. */
-export async function freshRun(real: Real): Promise<Model> {
+/** The start of a run: the phone in India, the products the last run withdrew sold again, the number signed in. */
+export async function freshRun(real: Real, number: Number_): Promise<Model> {
   const { seam } = real;
   await dismissAlerts(seam);
   if (seam.app.store.entries.has(storeKeys.phoneNumber)) await signOut(seam);
   seam.setZone('Asia/Kolkata');
   for (const code of real.withdrawn) await seam.server.sql.run('UPDATE items SET disabled = 0 WHERE item_code = ?', code);
   real.withdrawn.clear();
-  return { signedIn: null, atPayment: false, lastOrder: null };
+  await signIn(seam, number);
+  return { signedIn: number, atPayment: false, lastOrder: null };
 }

@@ -1,5 +1,5 @@
-// The network goes after "Yes": the back end placed the order but its reply never arrives. The user goes
-// back, checks out again and confirms; the repeated order key is answered with the first order, not a second.
+// The network goes after "Yes": the back end placed the order but its reply never arrives. The app asks what
+// became of the order with its key and confirms the order placed, once; nothing is sent a second time.
 import { methodFlags } from '../server/src/domain/paymentMethods';
 import { e2eNow, expect, test } from './fixtures';
 import { runCommand } from '../server/src/cli';
@@ -18,7 +18,7 @@ const PHONE = '9866617101';
 const CUSTOMER = `Order Key Salon ${PHONE}`;
 const WALLET = 100;
 
-test('a repeated order key after a lost reply gets the first order, placed once', async ({ page, request }) => {
+test('an order whose reply was lost is asked about by its key and confirmed, placed once', async ({ page, request }) => {
   const errors: string[] = [];
   const added = await runCommand(
     ['add-salon', PHONE, CUSTOMER, `BSRN-KEY-${PHONE}`, '--balance', String(WALLET), '--order-limit', '0', '--credit'],
@@ -48,20 +48,11 @@ test('a repeated order key after a lost reply gets the first order, placed once'
   const userId = async () => (await data.users.byMobile(PHONE))!.id;
   const ordersOfSalon = async () => (await data.orders.ofUser(await userId())).filter((order) => order.customer === CUSTOMER);
 
-  let payment = await roadToPayment(page, CUSTOMER, cart);
+  const asked = page.waitForRequest((req) => req.url().includes('getSalesOrderOfKey'));
+  const payment = await roadToPayment(page, CUSTOMER, cart);
   await payment.getByRole('button', { name: 'Cash on Delivery' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
-  await expect(payment.getByText('Order Processing...')).toBeVisible();
-  await expect.poll(async () => (await ordersOfSalon()).length, { timeout: 10_000 }).toBe(1);
-
-  // Back to the cart, the checkout again, and credit this time.
-  await payment.getByRole('button', { name: 'Back' }).click();
-  const cartScreen = page.getByTestId('CartPage');
-  await expect(cartScreen).toBeVisible();
-  await cartScreen.getByRole('button', { name: 'Proceed To Payment' }).click();
-  payment = page.getByTestId('PaymentPage');
-  await expect(payment.getByText('Payment Method', { exact: true })).toBeVisible({ timeout: 10_000 });
-  await payment.getByRole('button', { name: 'Credit' }).click();
+  expect(new URL((await asked).url()).searchParams.get('order_key')).toBe(keys[0]);
 
   const number = payment.getByText(/^Order No: /);
   await expect(number).toBeVisible({ timeout: 15_000 });
@@ -69,7 +60,6 @@ test('a repeated order key after a lost reply gets the first order, placed once'
   const orders = await ordersOfSalon();
   expect(orders.map((order) => [order.name, order.payment_type])).toEqual([[shown, 'Cash']]);
   expect((await data.items.byCode(cart.row.item_code))!.stock_balance).toBe(stockBefore - cart.qty);
-  expect(keys).toHaveLength(2);
+  expect(keys).toHaveLength(1);
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-  expect(keys[1]).toBe(keys[0]);
 });

@@ -1,5 +1,5 @@
 // Two tabs of the app share the browser's store and cookies: signing out in one signs the other out too.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { addSalon, startSignedIn } from './accountRoad';
 import { openSignedIn, verifiedCode } from './helpers';
 

@@ -1,7 +1,7 @@
 // The browser form says it is the browser form: its device report and its orders name "web" and its own build,
 // and the back end answers with the release it serves; "Update" loads that release again, never a store page.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { openSignedIn, verifiedCode } from './helpers';
 
 const packageVersion = (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
