@@ -4,6 +4,7 @@ import { coldStartBench } from './app/coldStart';
 import { cacheTextBench } from './cacheText';
 import { ordersBench } from './orders';
 import { serverBench } from './server';
+import { timelineBench } from './timeline';
 
 interface Case {
   name: string;
@@ -34,8 +35,9 @@ function appBench(): void {
   }
 }
 
-// npm run bench [-- app | server | orders]: the app's own cases by default, the back end under load with "server",
-// order placement on SQLite and PostgreSQL (one and two processes) with "orders".
+// npm run bench [-- app | server | orders | timeline]: the app's own cases by default, the back end under load with
+// "server", order placement on SQLite and PostgreSQL (one and two processes) with "orders", the property test over
+// time for longer and with a random seed with "timeline".
 const which = process.argv[2] ?? 'app';
 if (which === 'app') {
   appBench();
@@ -43,7 +45,8 @@ if (which === 'app') {
   await coldStartBench();
 } else if (which === 'server') await serverBench();
 else if (which === 'orders') await ordersBench();
+else if (which === 'timeline') timelineBench();
 else {
-  console.error(`unknown benchmark set "${which}": app, server or orders`);
+  console.error(`unknown benchmark set "${which}": app, server, orders or timeline`);
   process.exitCode = 1;
 }

@@ -21,7 +21,8 @@ function capacitorNode() {
 
 // The unit, server and contract tests again at the turns of India's fiscal year and calendar year, each on a machine
 // whose zone puts it on another day than India: no test may depend on today's date or on the machine's zone
-// (scripts/testNow.ts). The generated carts are fewer there: the comparison has its full run in unit+server.
+// (scripts/testNow.ts). The generated carts are fewer and the property test over time shorter there: both have
+// their full run in unit+server.
 const fixedDates = [
   { now: '2027-03-31T23:55+05:30', zone: 'Pacific/Kiritimati' },
   { now: '2027-04-01T00:05+05:30', zone: 'America/Los_Angeles' },
@@ -32,7 +33,7 @@ const fixedDates = [
   command: bin('vitest'),
   args: ['run', '--project', 'sqlite'],
   postgres: true,
-  env: { QUELLORA_TEST_NOW: now, TZ: zone, QUELLORA_CARTS: '100' },
+  env: { QUELLORA_TEST_NOW: now, TZ: zone, QUELLORA_CARTS: '100', QUELLORA_TIMELINE_SECONDS: '8' },
 }));
 
 const steps = [
