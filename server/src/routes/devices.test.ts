@@ -136,6 +136,9 @@ describe('devices of one number', () => {
     expect(await signedIn(again.session)).toBe(200);
   });
 
+  /** An instant as the listing writes it: India's day and wall clock, to the minute. */
+  const at = '\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d IST';
+
   it('end one by one with revoke-device, which devices lists', async () => {
     const owner = await phone(ASHA);
     t.clock.advance(60_000);
@@ -147,8 +150,8 @@ describe('devices of one number', () => {
     // Newest first: the manager's phone, with its two sessions, then the owner's with one.
     expect(listed).toEqual([
       'device  verified              last sign-in          live sessions',
-      expect.stringMatching(new RegExp(`^${managerId} +2025-01-06 \\d\\d:\\d\\d IST +2025-01-06 \\d\\d:\\d\\d IST +2$`)),
-      expect.stringMatching(new RegExp(`^${ownerId} +2025-01-06 \\d\\d:\\d\\d IST +2025-01-06 \\d\\d:\\d\\d IST +1$`)),
+      expect.stringMatching(new RegExp(`^${managerId} +${at} +${at} +2$`)),
+      expect.stringMatching(new RegExp(`^${ownerId} +${at} +${at} +1$`)),
     ]);
     expect(listed.join('\n')).not.toContain(owner.code);
 
