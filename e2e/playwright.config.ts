@@ -12,9 +12,9 @@ if (!executablePath) throw new Error(missingChromiumMessage);
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 // Every run starts the back end on a fresh database.
 process.env.E2E_DB ??= join(mkdtempSync(join(tmpdir(), 'quellora-e2e-')), 'e2e.db');
-// One fixed date for the whole run, on the back end and in every page (e2e/fixtures.ts): a day from January to
-// March, when the fiscal year is not the calendar year's, at midday in India, far from a change of day.
-process.env.E2E_NOW ??= '2027-02-15T12:00+05:30';
+// One fixed date for the whole run, on the back end and in every page (e2e/fixtures.ts): 1 January, when the fiscal
+// year is not the calendar year's and the month has just begun, in the morning in India, far from a change of day.
+process.env.E2E_NOW ??= '2027-01-01T10:00+05:30';
 process.env.E2E_STARTED_AT ??= String(Date.now());
 const port = Number(process.env.E2E_PORT);
 const database = process.env.E2E_DB;
