@@ -128,7 +128,7 @@ async function renewAndLoad(instance: DashboardInstance): Promise<void> {
   }
   if (!renewed) {
     if (!instance.scope.open) return;
-    await sessionEnded('replace');
+    await sessionEnded(() => env().nav.pushNamedRemovingAll(routeNames.login));
     return;
   }
   log.log('Cookies generated On Dashboard');

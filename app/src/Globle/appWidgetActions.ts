@@ -2,6 +2,7 @@
 import { env } from '../platform/env';
 import { sessionEnded } from '../More/MorePage/accountEnded';
 import { cookiesGenerateWithData } from './GlobleMethod/session';
+import { screen } from './screens';
 
 /**
  * "Referesh" on the panel for missing data: back to the loading state, renew the session, then reload, or
@@ -21,6 +22,6 @@ export async function noDataFoundReferesh(reloadAction: () => void, preparationA
     env().log.log('Cookies generated');
     reloadAction();
   } else {
-    await sessionEnded('push');
+    await sessionEnded(() => void env().nav.push(screen('LoginPage')));
   }
 }

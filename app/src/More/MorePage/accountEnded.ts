@@ -3,7 +3,6 @@
 // loaded with the start, it fetches the screens' forgetting only when it has to.
 import { endAccount } from '../../Globle/GlobleMethod/request';
 import { localStore, signOutClearLocal, storeKeys } from '../../Globle/GlobleMethod/store';
-import { screen } from '../../Globle/screens';
 import { env } from '../../platform/env';
 import { routeNames } from '../../platform/navigation';
 
@@ -47,15 +46,14 @@ export function followSignInElsewhere(): () => void {
 }
 
 /**
- * The back end refused the stored sign-in: "Login expire. Please login again.", then sign-in, on top of the screens
- * (`push`, the panels) or in place of them (`replace`, the dashboard). The account's requests are given up, and what
- * it stored and showed goes as at sign-out, so the number that signs in next sees nothing of it.
+ * The back end refused the stored sign-in: "Login expire. Please login again.", then sign-in, as the caller opens it
+ * (on top of its screens, or in place of them). The account's requests are given up, and what it stored and showed
+ * goes as at sign-out, so the number that signs in next sees nothing of it.
  */
-export async function sessionEnded(open: 'push' | 'replace'): Promise<void> {
+export async function sessionEnded(openSignIn: () => void): Promise<void> {
   endAccount();
   showLoginExpire();
-  if (open === 'replace') env().nav.pushNamedRemovingAll(routeNames.login);
-  else void env().nav.push(screen('LoginPage'));
+  openSignIn();
   const { forgetAccountScreens } = await import('./state');
   await signOutClearLocal();
   forgetAccountScreens();

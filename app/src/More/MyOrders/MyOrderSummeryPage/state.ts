@@ -218,7 +218,7 @@ export async function loadAllProducast(): Promise<void> {
     if (!loaded) {
       const renewal = await renewSession();
       if (renewal === 'refused') {
-        await sessionEnded('push');
+        await sessionEnded(() => void env().nav.push(screen('LoginPage')));
         return;
       }
       if (renewal === 'renewed') loaded = (await productListAllOnline()).ok;
