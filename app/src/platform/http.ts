@@ -44,6 +44,17 @@ function requestHeaders(request: HttpRequest): Record<string, string> {
   return headers;
 }
 
+/** Aborts when either does; AbortSignal.any where the runtime has it (Safari before 17.4 does not). */
+function eitherSignal(a: AbortSignal, b: AbortSignal): AbortSignal {
+  if (typeof AbortSignal.any === 'function') return AbortSignal.any([a, b]);
+  const both = new AbortController();
+  for (const signal of [a, b]) {
+    if (signal.aborted) both.abort(signal.reason);
+    else signal.addEventListener('abort', () => both.abort(signal.reason), { once: true });
+  }
+  return both.signal;
+}
+
 async function fetchSend(
   request: HttpRequest,
   options: { credentials?: RequestCredentials; timeoutMs: number; setCookie: boolean },
@@ -53,9 +64,7 @@ async function fetchSend(
     headers: requestHeaders(request),
     body: request.form ? formBody(request.form) : undefined,
     credentials: options.credentials,
-    signal: request.signal
-      ? AbortSignal.any([request.signal, AbortSignal.timeout(options.timeoutMs)])
-      : AbortSignal.timeout(options.timeoutMs),
+    signal: request.signal ? eitherSignal(request.signal, AbortSignal.timeout(options.timeoutMs)) : AbortSignal.timeout(options.timeoutMs),
   });
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
