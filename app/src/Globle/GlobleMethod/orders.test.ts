@@ -289,6 +289,13 @@ describe('the order key', () => {
     expect(kept()).toBeDefined();
   });
 
+  it.each([400, 409])('a key the back end answers %i for is dropped as no order to wait for', async (status) => {
+    platform({ save_sales_order2: transportFailure, getSalesOrderOfKey: replyJson({ exc_type: 'ValidationError', message: 'x' }, status) });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    expect(await settleOrder()).toEqual({ placed: null });
+    expect(kept()).toBeUndefined();
+  });
+
   it("reads an older version's entry (the key with its cart) as an order to ask about; an unreadable one as none", async () => {
     const older = JSON.stringify({ key: 'k3y_0f-a-checkout-0123456789abcdef', cart: JSON.stringify([salon.name, '[]', '0.0']) });
     platform({ getSalesOrderOfKey: replyJson({ message: { status: 'not_placed', data: null } }) }, undefined, {

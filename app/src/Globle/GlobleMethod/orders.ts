@@ -309,7 +309,14 @@ export async function settleOrder(): Promise<SettledOrder | null> {
       return message?.status === 'placed' && typeof name === 'string' && name !== '' ? { placed: { number: name } } : undefined;
     },
   );
-  if (!result.ok) throw new Error(`The order of the kept key could not be asked about (status ${result.failure.status})`);
+  if (!result.ok) {
+    // A key the back end cannot place anything with (malformed, or not this account's): nothing to wait for.
+    if ([400, 404, 409].includes(result.failure.status)) {
+      await orderSettled(unsettled.key);
+      return { placed: null };
+    }
+    throw new Error(`The order of the kept key could not be asked about (status ${result.failure.status})`);
+  }
   await orderSettled(unsettled.key);
   env().log.log(result.value.placed ? 'Unsettled order was placed' : 'Unsettled order was not placed');
   if (result.value.placed) orderTaken();
