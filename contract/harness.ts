@@ -135,13 +135,16 @@ class SeamHttp implements HttpClient {
    * The next `times` matching requests time out for the app before they reach the back end, which gets them only
    * when the test releases them (a request stuck on a slow network that still arrives).
    */
-  strand(matches: (request: HttpRequest) => boolean, times = 1): { count: () => number; release: () => void } {
+  strand(matches: (request: HttpRequest) => boolean, times = 1): { count: () => number; release: () => void; stop: () => void } {
     const strand = { matches, left: times, stranded: [] as (() => void)[] };
     this.strands.push(strand);
     return {
       count: () => strand.stranded.length,
       release: () => {
         for (const arrive of strand.stranded.splice(0)) arrive();
+      },
+      stop: () => {
+        this.strands = this.strands.filter((s) => s !== strand);
       },
     };
   }

@@ -97,13 +97,13 @@ async function accountsApart(model: Model, real: Real): Promise<void> {
   if (!model.signedIn && seam.app.store.entries.has(storeKeys.phoneNumber)) fail('A number is stored after sign-out');
 }
 
-/** No screen waits without end: a payment screen that still works shows an alert to act on. */
+/** No screen waits without end: once the app is idle, a payment screen or a cart still working shows an alert to act on. */
 function noEndlessWait(real: Real): void {
   const { seam } = real;
-  if (seam.top() !== 'PaymentPage') return;
-  const waiting = PaymentPage.orderState === orderStates.placing || PaymentPage.orderState === orderStates.connecting;
-  if (waiting && seam.alerts().length === 0) fail(`The payment screen waits (state ${PaymentPage.orderState}) with nothing to act on`);
-  if (seam.top() === 'CartPage' && !CartPage.offerLoaded && seam.alerts().length === 0) fail('The cart waits for its offers');
+  if (seam.alerts().length > 0) return;
+  const paying = PaymentPage.orderState === orderStates.placing || PaymentPage.orderState === orderStates.connecting;
+  if (seam.top() === 'PaymentPage' && paying) fail(`The payment screen waits (state ${PaymentPage.orderState}) with nothing to act on`);
+  if (seam.top() === 'CartPage' && !CartPage.offerLoaded) fail('The cart waits for its offers with nothing to act on');
 }
 
 export async function invariants(model: Model, real: Real): Promise<void> {
@@ -236,13 +236,16 @@ const payCommand = (way: Way, fault: Fault): Command => ({
     }
     const before = await ordersOf(seam, salon);
     const undo: (() => void)[] = [];
-    let stranded: { release: () => void } | null = null;
+    let stranded: { release: () => void; stop: () => void } | null = null;
     if (fault === 'lose the reply') undo.push(seam.lose(toMethod('save_sales_order2')).stop);
     if (fault === 'lose the reply and the question') {
       undo.push(seam.lose(toMethod('save_sales_order2')).stop);
       undo.push(seam.lose(toMethod('getSalesOrderOfKey'), 2).stop);
     }
-    if (fault === 'time out before arriving') stranded = seam.http.strand(toMethod('save_sales_order2'));
+    if (fault === 'time out before arriving') {
+      stranded = seam.http.strand(toMethod('save_sales_order2'));
+      undo.push(stranded.stop);
+    }
     const asked = seam.http.sent.length;
     try {
       if (way === 'cash' && PaymentPage.cashOption) {
@@ -305,10 +308,14 @@ const orderAgainCommand = (): Command => ({
     await seam.idle();
     const order = (await seam.server.data.orders.byName(m.lastOrder!.name))!;
     const lines = await seam.server.data.orders.lines(order.id);
-    await orderAgainTapped({
+    const tapped = orderAgainTapped({
       customer: order.customer,
       items: lines.map((l) => ({ item_code: l.item_code, qty: l.qty, is_free: l.is_free, offer: l.offer })),
     });
+    await seam.idle();
+    // A cart held already is replaced only when the user says so.
+    if (alertTexts(seam).some((text) => text.startsWith('Your cart has products already'))) await seam.tapAlert('Replace');
+    await tapped;
     await seam.idle();
     await dismissAlerts(seam);
     if (seam.top() === 'CartPage' && CartPage.offerFound) {
