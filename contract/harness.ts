@@ -77,7 +77,9 @@ class SeamHttp implements HttpClient {
   inflight = 0;
   readonly sent: HttpRequest[] = [];
   /** The latest replies, for reports of what the back end said; `lost` when the app never got it. */
-  readonly replies: { url: string; status: number; body: string; lost?: true }[] = [];
+  readonly replies: { url: string; status: number; body: string; lost?: true; seq: number }[] = [];
+  /** How many replies came so far: a mark to read the later ones by (`seq`). */
+  repliesSoFar = 0;
   private readonly inner = new NodeHttp();
   private holds: Hold[] = [];
   private losses: Loss[] = [];
@@ -110,7 +112,7 @@ class SeamHttp implements HttpClient {
     this.sent.push(request);
     try {
       const response = await this.inner.send({ ...request, signal: undefined });
-      this.replies.push({ url: request.url, status: response.status, body: response.body });
+      this.replies.push({ url: request.url, status: response.status, body: response.body, seq: this.repliesSoFar++ });
       if (this.replies.length > 50) this.replies.shift();
       const loss = this.losses.find((l) => l.left > 0 && l.matches(request));
       if (loss) {

@@ -3,6 +3,7 @@
 // QUELLORA_TIMELINE_SEED=<seed> QUELLORA_TIMELINE_PATH=<path> npx vitest run contract/timeline.test.ts
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { testSettings } from '../server/src/settings';
 import { openSeam, type Seam } from './harness';
 import { ASHA, RAVI } from './road';
 import { commands, freshRun, salonsOf, type Number_, type Real } from './timeline';
@@ -14,7 +15,9 @@ const path = process.env.QUELLORA_TIMELINE_PATH;
 let seam: Seam;
 let real: Real;
 beforeAll(async () => {
-  seam = await openSeam();
+  // Every run signs its number in afresh, far more often than the hourly codes a number may ask for.
+  const { limits } = testSettings();
+  seam = await openSeam({ settings: { limits: { ...limits, otpSendsPerNumber: Number.MAX_SAFE_INTEGER } } });
   real = { seam, salonsOf: await salonsOf(seam), withdrawn: new Set(), tally: new Map() };
 });
 afterAll(() => seam.close());
@@ -46,7 +49,7 @@ it(
     console.log([...real.tally].map(([what, n]) => `  ${what}: ${n}`).join('\n'));
     if (result.failed) {
       console.log(`timeline failure: seed ${result.seed}, path ${result.counterexamplePath}: ${String(result.errorInstance)}`);
-      console.log(String(result.counterexample?.[0]));
+      console.log(result.counterexample?.map(String).join(' '));
     }
     expect(result.failed, fc.defaultReportMessage(result) ?? '').toBe(false);
   },

@@ -209,9 +209,9 @@ const checkoutCommand = (start: number, lines: number, rupees: number): Command 
 type Fault = 'none' | 'lose the reply' | 'lose the reply and the question' | 'time out before arriving';
 type Way = 'cash' | 'credit' | 'cheque';
 
-/** The last reply of the order request, with the reason it gave. */
-function lastOrderReason(seam: Seam): RefusalReason | null {
-  const reply = [...seam.http.replies].reverse().find((entry) => entry.url.includes('save_sales_order2'));
+/** The reason of the last order reply the app got since the mark. */
+function lastOrderReason(seam: Seam, mark: number): RefusalReason | null {
+  const reply = [...seam.http.replies].reverse().find((entry) => entry.seq >= mark && entry.url.includes('save_sales_order2'));
   if (!reply || reply.lost || reply.status === 200) return null;
   try {
     return refusalReason(JSON.parse(reply.body));
@@ -247,6 +247,7 @@ const payCommand = (way: Way, fault: Fault): Command => ({
       undo.push(stranded.stop);
     }
     const asked = seam.http.sent.length;
+    const replied = seam.http.repliesSoFar;
     try {
       if (way === 'cash' && PaymentPage.cashOption) {
         cashODelivery();
@@ -285,7 +286,7 @@ const payCommand = (way: Way, fault: Fault): Command => ({
       tally(r, `orders placed (${fault})`);
     } else {
       if (placed !== 0) fail(`The back end placed an order the app does not show (state ${paymentState()})`);
-      const reason = lastOrderReason(seam);
+      const reason = lastOrderReason(seam, replied);
       tally(r, reason ? `refusals: ${reason.code}` : `not placed (${fault}): ${alertTexts(seam).join(' | ')}`);
       if (reason && !alertTexts(seam).includes(reasonText(reason))) {
         fail(`The refusal ${reason.code} was not told in the app's words: ${JSON.stringify(alertTexts(seam))}`);
