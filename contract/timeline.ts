@@ -399,12 +399,12 @@ const worldCommand = (change: Change, pick: number, amount: number): Command => 
   toString: () => `world(${change}, ${pick}, ${amount})`,
 });
 
-/** Another phone signs in with the signed-in number: this one stays signed in. */
+/** Another phone signs in with the signed-in number, later signs out again: this one stays signed in throughout. */
 const secondDeviceCommand = (): Command => ({
   check: (m) => m.signedIn !== null,
   async run(m, r) {
     const { seam } = r;
-    await seam.world.secondDevice(m.signedIn!);
+    const other = await seam.world.secondDevice(m.signedIn!);
     await dismissAlerts(seam);
     const told = seam.notices().length;
     seam.app.nav.goHome();
@@ -413,6 +413,7 @@ const secondDeviceCommand = (): Command => ({
     if (seam.top() !== '/DashboardPage' || since.some((notice) => notice.startsWith('Login expire'))) {
       fail(`A second phone of ${m.signedIn} signed this one out: ${seam.top()} ${since.join(' | ')}`);
     }
+    await other.signOut();
     await invariants(m, r);
   },
   toString: () => 'secondDeviceSignsIn()',

@@ -29,6 +29,8 @@ export interface SecondDevice {
   cookie: string;
   /** Status of a signed-in request, e.g. the salon list. */
   statusOf(method: string): Promise<number>;
+  /** Signs this phone out, as the app's sign-out does: its session and its code end. */
+  signOut(): Promise<void>;
 }
 
 export function worldOf(server: TestApp): World {
@@ -88,6 +90,9 @@ export function worldOf(server: TestApp): World {
       const cookie = cookieHeader(login.headers['set-cookie']);
       return {
         cookie,
+        async signOut() {
+          await server.app.inject({ method: 'POST', url: methodPath('logout'), headers: { cookie } });
+        },
         async statusOf(method) {
           const reply = await server.app.inject({
             method: 'GET',
