@@ -18,7 +18,7 @@ import {
 describe("the order's date", () => {
   const at = (instant: string) => Date.parse(instant);
 
-  // The back end's clock dates the order; the app's day is checked against India's day by that clock.
+  // The back end's clock dates the order; the app's day must be within a day of India's day by that clock.
   it.each([
     ['the app writes the day without zeros', '2026-3-5', at('2026-03-05T01:30+05:30'), '2026-03-05'],
     ['or with them', '2026-03-05', at('2026-03-05T01:30+05:30'), '2026-03-05'],
@@ -26,15 +26,16 @@ describe("the order's date", () => {
     ['a phone a few minutes slow names yesterday after midnight', '2027-3-31', at('2027-04-01T00:05+05:30'), '2027-04-01'],
     ['on the first day of the year', '2027-1-1', at('2027-01-01T00:00+05:30'), '2027-01-01'],
     ['on the leap day', '2028-2-29', at('2028-02-29T12:00+05:30'), '2028-02-29'],
+    ["a phone hours wrong, or an older app's UTC day after India's midnight", '2027-1-4', at('2027-01-05T01:00+05:30'), '2027-01-05'],
+    ['the day after, at midday', '2026-3-6', at('2026-03-05T12:00+05:30'), '2026-03-05'],
   ])('%s: %s at %s is recorded as %s', (_case, text, now, recorded) => {
     expect(parseTransactionDate(text, now)).toBe(recorded);
   });
 
   it.each([
-    ['the day before, once past the minutes around midnight', '2026-3-4', at('2026-03-05T01:30+05:30')],
-    ['the day after, at midday', '2026-3-6', at('2026-03-05T12:00+05:30')],
-    ['the day before, a quarter of an hour after midnight', '2027-3-31', at('2027-04-01T00:15+05:30')],
-    ["the UTC day, an hour after India's midnight", '2027-1-4', at('2027-01-05T01:00+05:30')],
+    ['two days before', '2026-3-3', at('2026-03-05T01:30+05:30')],
+    ['two days after', '2026-3-7', at('2026-03-05T23:30+05:30')],
+    ['last year', '2026-4-1', at('2027-04-01T00:15+05:30')],
     ['a day that does not exist', '2026-2-29', at('2026-03-01T00:05+05:30')],
     ['a month that does not exist', '2026-13-1', at('2026-03-05T12:00+05:30')],
     ['the day first', '5-3-2026', at('2026-03-05T12:00+05:30')],

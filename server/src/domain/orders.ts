@@ -2,10 +2,11 @@
 // the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
 import {
   calendarDay,
+  daysBetween,
   dartNumberText,
   fiscalYearOf,
   FormatException,
-  indiaIsoDay,
+  indiaDayOf,
   isoDayText,
   MAX_LINE_QTY,
   MAX_ORDER_LINES,
@@ -114,23 +115,20 @@ export function parseItemObject(text: string): OrderLineInput[] {
   });
 }
 
-/** How near India's midnight a phone's clock, a few minutes off, may still name the day before or after. */
-export const MIDNIGHT_TOLERANCE_MS = 10 * 60_000;
-
 /**
- * The order's date: India's day by the back end's clock, as yyyy-MM-dd. The app's own day ("2026-3-5", no
- * leading zeros, zeros tolerated) must be that day; only within minutes of midnight may it be the day either side.
+ * The order's date: India's day by the back end's clock, as yyyy-MM-dd, whatever the phone says. The app's own day
+ * ("2026-3-5", no leading zeros, zeros tolerated) must be a date within a day of it: a phone whose clock is wrong by
+ * hours is no reason to refuse an order its date does not decide, while a day further off is no order of today.
  */
 export function parseTransactionDate(text: string, now: number): string {
   const match = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
   if (!match) throw new Invalid('transaction_date must be a date written year-month-day, such as 2026-3-5');
   const sent = calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
   if (!sent) throw new Invalid(`transaction_date ${text} is not a date`);
-  const today = indiaIsoDay(now);
-  const nearby = [now - MIDNIGHT_TOLERANCE_MS, now + MIDNIGHT_TOLERANCE_MS].map(indiaIsoDay);
-  // A phone in another zone or with a wrong clock would put the order in another day's (or year's) books.
-  if (![today, ...nearby].includes(isoDayText(sent))) throw new Invalid(`transaction_date ${text} is not today's date in India (${today})`);
-  return today;
+  const today = indiaDayOf(now);
+  if (Math.abs(daysBetween(today, sent)) > 1)
+    throw new Invalid(`transaction_date ${text} is not today's date in India (${isoDayText(today)})`);
+  return isoDayText(today);
 }
 
 export function parsePaymentType(text: string): PaymentType {

@@ -312,7 +312,7 @@ describe('save_sales_order2', () => {
     expect(reply.json().message).toBe('Minimum order value should be ₹ 2000.0 or more');
   });
 
-  it("dates the order by India's day on the back end's clock; around midnight the phone's day either side is taken", async () => {
+  it("dates the order by India's day on the back end's clock; the phone's day may be a day either side", async () => {
     await t.close();
     t = await startTestApp({ now: Date.parse('2027-03-31T23:54+05:30') });
     cookie = await signIn(t, ASHA);
@@ -334,14 +334,14 @@ describe('save_sales_order2', () => {
     expect(await recorded(await placeWithDate('2027-3-31'))).toEqual(['SAL-ORD-2027', '2027-04-01', '2027-2028']);
     expect(await recorded(await placeWithDate('2027-04-01'))).toEqual(['SAL-ORD-2027', '2027-04-01', '2027-2028']);
 
+    // A phone whose clock is hours wrong still orders, dated by the back end.
+    t.clock.advance(12 * 60 * 60_000);
+    expect(await recorded(await placeWithDate('2027-3-31'))).toEqual(['SAL-ORD-2027', '2027-04-01', '2027-2028']);
     const refused = await placeWithDate('2027-3-30');
     expect([refused.statusCode, refused.json().message]).toEqual([
       400,
       "transaction_date 2027-3-30 is not today's date in India (2027-04-01)",
     ]);
-    // A quarter of an hour past midnight, yesterday is no longer taken.
-    t.clock.advance(10 * 60_000);
-    expect((await placeWithDate('2027-3-31')).statusCode).toBe(400);
   });
 
   it('needs a session', async () => {
