@@ -24,7 +24,9 @@ export type RefusalReason =
   /** The amount to pay is no longer the one shown: the wallet balance moved. */
   | { code: 'amount_changed'; amount: number }
   /** The checkout of this order key was given up after its reply was lost: it places nothing any more. */
-  | { code: 'checkout_given_up' };
+  | { code: 'checkout_given_up' }
+  /** The phone's date is more than a day from India's today (yyyy-MM-dd): its clock is wrong. */
+  | { code: 'phone_date'; today: string };
 
 export type RefusalCode = RefusalReason['code'];
 
@@ -37,6 +39,7 @@ const CODES: readonly RefusalCode[] = [
   'payment_not_offered',
   'amount_changed',
   'checkout_given_up',
+  'phone_date',
 ];
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -79,5 +82,7 @@ export function refusalReason(body: unknown): RefusalReason | null {
       return { code: 'offers_changed' };
     case 'checkout_given_up':
       return { code: 'checkout_given_up' };
+    case 'phone_date':
+      return typeof reason.today === 'string' ? { code: 'phone_date', today: reason.today } : null;
   }
 }

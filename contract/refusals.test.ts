@@ -249,3 +249,17 @@ describe('a stored cart with a product no longer sold', () => {
     expect(CartPage.offerLoaded).toBe(true);
   });
 });
+
+describe('a phone whose date is days off', () => {
+  // Last: the phone's clock stays ahead from here on.
+  it('is told to set its date, in the app’s words, and no order is placed', async () => {
+    await atPayment();
+    const before = await ordersOfSalon();
+    await seam.advance(3 * 24 * 60 * 60_000);
+    cashODelivery();
+    await seam.tapAlert('Yes');
+    expect(messages()).toEqual(["The date on your phone is not today's date. Please set your phone's date and time, then try again."]);
+    expect(PaymentPage.orderState).toBe(orderStates.tiles);
+    expect(await ordersOfSalon()).toBe(before);
+  });
+});

@@ -453,6 +453,16 @@ const clockCommand = (side: 'before' | 'after'): Command => ({
   toString: () => `clockTo(${side} India's midnight)`,
 });
 
+/** The phone's own clock runs ahead of India's by hours (set by hand, or never set): the back end's still dates. */
+const phoneClockCommand = (hours: number): Command => ({
+  check: () => true,
+  async run(m, r) {
+    await r.seam.advance(hours * 60 * 60_000);
+    await invariants(m, r);
+  },
+  toString: () => `phoneClockAhead(${hours} h)`,
+});
+
 const ZONES = ['Asia/Kolkata', 'America/Los_Angeles', 'Pacific/Kiritimati', 'UTC', 'Europe/London'] as const;
 
 const zoneCommand = (zone: (typeof ZONES)[number]): Command => ({
@@ -495,6 +505,7 @@ export function commands(): fc.Arbitrary<Command>[] {
     fc.constant(null).map(endSessionsCommand),
     fc.constantFrom<'before' | 'after'>('before', 'after').map(clockCommand),
     fc.constantFrom(...ZONES).map(zoneCommand),
+    fc.integer({ min: 1, max: 20 }).map(phoneClockCommand),
   ];
 }
 

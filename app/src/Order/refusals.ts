@@ -56,6 +56,8 @@ export function reasonText(reason: RefusalReason): string {
       return `The amount to pay is now ₹ ${dartNumberText(reason.amount)}. Please check your cart again.`;
     case 'checkout_given_up':
       return 'Your order did not reach us and was not placed. Please try again.';
+    case 'phone_date':
+      return "The date on your phone is not today's date. Please set your phone's date and time, then try again.";
   }
 }
 

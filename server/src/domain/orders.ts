@@ -126,8 +126,11 @@ export function parseTransactionDate(text: string, now: number): string {
   const sent = calendarDay(Number(match[1]), Number(match[2]), Number(match[3]));
   if (!sent) throw new Invalid(`transaction_date ${text} is not a date`);
   const today = indiaDayOf(now);
-  if (Math.abs(daysBetween(today, sent)) > 1)
-    throw new Invalid(`transaction_date ${text} is not today's date in India (${isoDayText(today)})`);
+  if (Math.abs(daysBetween(today, sent)) > 1) {
+    throw new Invalid(`transaction_date ${text} is not today's date in India (${isoDayText(today)})`, {
+      reason: { code: 'phone_date', today: isoDayText(today) } satisfies RefusalReason,
+    });
+  }
   return isoDayText(today);
 }
 
