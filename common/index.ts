@@ -34,6 +34,6 @@ export {
   type FiscalYear,
   type WallClock,
 } from './indiaCalendar';
-export { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
+export { chequeDueDays, PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
 export { refusalReason, type RefusalCode, type RefusalReason, type RefusedItem } from './refusals';
 export { CONTACT_MESSAGE_MAX_LENGTH, inchesText } from './serviceRequests';

@@ -26,7 +26,9 @@ export type RefusalReason =
   /** The checkout of this order key was given up after its reply was lost: it places nothing any more. */
   | { code: 'checkout_given_up' }
   /** The phone's date is more than a day from India's today (yyyy-MM-dd): its clock is wrong. */
-  | { code: 'phone_date'; today: string };
+  | { code: 'phone_date'; today: string }
+  /** The request carried no live session (it expired, or was ended): the app renews it with its stored code. */
+  | { code: 'no_session' };
 
 export type RefusalCode = RefusalReason['code'];
 
@@ -40,6 +42,7 @@ const CODES: readonly RefusalCode[] = [
   'amount_changed',
   'checkout_given_up',
   'phone_date',
+  'no_session',
 ];
 
 const isMap = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,5 +87,7 @@ export function refusalReason(body: unknown): RefusalReason | null {
       return { code: 'checkout_given_up' };
     case 'phone_date':
       return typeof reason.today === 'string' ? { code: 'phone_date', today: reason.today } : null;
+    case 'no_session':
+      return { code: 'no_session' };
   }
 }

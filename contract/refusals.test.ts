@@ -94,7 +94,13 @@ describe('a catalogue older than a price change', () => {
     expect(GlobleMethod.cartNormal.find((p) => p.code === changed.code)!.offerPrice).toBe(today);
     expect(shownTotals().itemTotal).toBe(await backEndTotals(lines));
     expect(CartPage.offerLoaded).toBe(true);
+    if (CartPage.offerFound) {
+      await selectOffers(seam);
+      await fillOffers(seam);
+      await leaveOfferScreen(seam);
+    }
     await checkout(seam);
+    expect(seam.top()).toBe('PaymentPage');
     cashODelivery();
     await seam.tapAlert('Yes');
     expect(PaymentPage.orderState).toBe(orderStates.done);

@@ -4,7 +4,7 @@
 // clock running to India's midnight, the phone abroad), through the app's own screen operations against the real
 // back end. After every step the invariants below must hold.
 import fc from 'fast-check';
-import { indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
+import { dartNumberText, indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
 import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
 import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
@@ -288,7 +288,12 @@ const payCommand = (way: Way, fault: Fault): Command => ({
       if (placed !== 0) fail(`The back end placed an order the app does not show (state ${paymentState()})`);
       const reason = lastOrderReason(seam, replied);
       tally(r, reason ? `refusals: ${reason.code}` : `not placed (${fault}): ${alertTexts(seam).join(' | ')}`);
-      if (reason && !alertTexts(seam).includes(reasonText(reason))) {
+      // A new amount to pay is put to the owner to agree to; the other reasons are told in their words.
+      const told =
+        reason?.code === 'amount_changed'
+          ? alertTexts(seam).some((text) => text.includes(`₹ ${dartNumberText(reason.amount)}`))
+          : reason !== null && alertTexts(seam).includes(reasonText(reason));
+      if (reason && !told) {
         fail(`The refusal ${reason.code} was not told in the app's words: ${JSON.stringify(alertTexts(seam))}`);
       }
       await dismissAlerts(seam);

@@ -13,7 +13,7 @@ import { mapOf } from '../Globle/GlobleMethod/json';
 import { filterListOnline } from '../Globle/GlobleMethod/filters';
 import { dashboardOfferForm, offerListDashboard, startLoadingOffers } from '../Globle/GlobleMethod/offers';
 import { productListOnline } from '../Globle/GlobleMethod/products';
-import { LinkSalonStart, salonListOnline } from '../Globle/GlobleMethod/salons';
+import { balancesMoved, currentSalon, LinkSalonStart, salonListOnline } from '../Globle/GlobleMethod/salons';
 import { cookiesGenerateWithData, errorMessage } from '../Globle/GlobleMethod/session';
 import { localStore, SalesOrder_ClearLocal } from '../Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
@@ -331,7 +331,11 @@ async function storedCart(): Promise<string[] | null> {
 /** The stored salon and cart lines become `selectedSalon` and `cartNormal`, with the free products chosen for them. */
 export async function restoreOrder(): Promise<void> {
   const salon = await localStore.getSelectedSalon();
-  if (salon !== null && salon !== '') setSelectedSalon(SalonObject.fromJson2(JSON.parse(salon)));
+  // The stored copy's wallet and credit may be old: the salon as the list has it now, read again where it can be.
+  if (salon !== null && salon !== '') {
+    await balancesMoved();
+    setSelectedSalon(currentSalon(SalonObject.fromJson2(JSON.parse(salon))));
+  }
   const lines = await localStore.getCartList();
   if (lines !== null) setCart(lines.map((line) => ProductObject.fromJson2(JSON.parse(line))));
   setContinuedFreeChoices(await storedFreeChoices());

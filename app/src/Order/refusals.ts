@@ -1,7 +1,7 @@
 // The back end's reasons for refusing a cart or an order, in the app's words: products by the names the user
 // sees, amounts as the screens write them, and what to do next.
 import { dartNumberText, type RefusalReason, type RefusedItem } from '../../../common';
-import type { Refused } from '../Globle/GlobleMethod/orders';
+import type { OrderRefusal, Refused } from '../Globle/GlobleMethod/orders';
 
 /** "A", "A and B", "A, B and C". */
 function listed(names: readonly string[]): string {
@@ -58,6 +58,8 @@ export function reasonText(reason: RefusalReason): string {
       return 'Your order did not reach us and was not placed. Please try again.';
     case 'phone_date':
       return "The date on your phone is not today's date. Please set your phone's date and time, then try again.";
+    case 'no_session':
+      return 'Login expire. Please login again.';
   }
 }
 
@@ -73,4 +75,12 @@ export function cartMustChange(reason: RefusalReason | null): boolean {
     reason !== null &&
     ['prices_changed', 'not_sold', 'stock_short', 'offers_changed', 'minimum_order', 'amount_changed'].includes(reason.code)
   );
+}
+
+export const paymentNotUsedText = (amount: number, reason: string) =>
+  `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`;
+
+/** A payment no order could use, in words: why the order was refused, and that the money will be refunded. */
+export function dueBackText(refused: OrderRefusal, dueBack: { amount: number; reason: string }): string {
+  return paymentNotUsedText(dueBack.amount, refused.reason ? reasonText(refused.reason) : dueBack.reason);
 }

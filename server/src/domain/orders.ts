@@ -60,6 +60,8 @@ export interface PlanInput {
   discount: number;
   customer: string;
   amount: number;
+  /** The net payable, rounded, that the owner saw and agreed to; null when the request does not say (older apps). */
+  amountToPay?: number | null;
 }
 
 export interface OrderInput extends PlanInput {
@@ -286,6 +288,14 @@ function completePlan(
     throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`, {
       reason: { code: 'minimum_order', minimum: salon.order_limit } satisfies RefusalReason,
     });
+  }
+
+  // The owner agreed to an amount: another one (the wallet moved, a cancel gave money back) is asked again.
+  if (input.amountToPay != null && input.amountToPay !== totals.netPayableRounded) {
+    throw new Conflict(
+      `The amount to pay is now ₹ ${dartNumberText(totals.netPayableRounded)}, not the ₹ ${dartNumberText(input.amountToPay)} agreed`,
+      { reason: { code: 'amount_changed', amount: totals.netPayableRounded } satisfies RefusalReason },
+    );
   }
 
   const methods = methodsForAmount(reading.methods, totals.netPayableRounded, deps.payments);

@@ -38,7 +38,7 @@ describe('request ids', () => {
     const refused = await t.app.inject({ method: 'GET', url: methodPath('erpnext.quellora_direct.getBalance') });
     const fault = await t.app.inject({ method: 'GET', url: '/test/fault' });
     for (const reply of [ok, refused, fault]) expect(reply.headers['x-request-id']).toMatch(UUID);
-    expect(Object.keys(refused.json())).toEqual(['exc_type', 'message', 'request_id']);
+    expect(Object.keys(refused.json())).toEqual(['exc_type', 'message', 'reason', 'request_id']);
     expect(refused.json().request_id).toBe(refused.headers['x-request-id']);
     expect(fault.json()).toEqual({ exc_type: 'ServerError', message: 'Internal server error', request_id: fault.headers['x-request-id'] });
     // The fault's own line and its request line share the id.

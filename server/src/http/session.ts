@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { fullName, toUser, type User } from '../domain/users';
-import { forbidden } from './errors';
+import { forbidden, HttpError } from './errors';
+import type { RefusalReason } from '../../../common';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -80,7 +81,12 @@ export function requireSessions(scope: FastifyInstance, ctx: AppContext): void {
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
     const userId = sid ? await ctx.sessions.userOf(sid) : null;
     const row = userId === null ? undefined : await ctx.data.users.byId(userId);
-    if (!row) throw forbidden('Not signed in, or the session has expired. Please log in again.');
+    // The reason tells the app to renew the session, where another 403 (a method not offered) would not.
+    if (!row) {
+      throw new HttpError(403, 'PermissionError', 'Not signed in, or the session has expired. Please log in again.', {
+        reason: { code: 'no_session' } satisfies RefusalReason,
+      });
+    }
     request.sessionUser = toUser(row);
   });
 }

@@ -66,6 +66,7 @@ describe('the route table', () => {
     expect(response.json()).toEqual({
       exc_type: 'PermissionError',
       message: expect.stringMatching(/session/),
+      reason: { code: 'no_session' },
       request_id: expect.any(String),
     });
     expect(response.headers['cache-control']).toBeUndefined();

@@ -2,6 +2,7 @@
 import { env } from '../../platform/env';
 import { mapList, type JsonMap } from './json';
 import { callMethod, deliverMethod, replyMessage, type Result } from './request';
+import { balancesMoved } from './salons';
 import { GlobleMethod, resetVariables } from './variables';
 
 export const orderHistoryMethods = {
@@ -29,11 +30,14 @@ export function forgetOrderHistory(): void {
 }
 
 /** Asks the back end to cancel the order; succeeds only on a 200. The reply body is not read. */
-export function salesOrderCancel(name: string): Promise<Result<void>> {
-  return deliverMethod({
+export async function salesOrderCancel(name: string): Promise<Result<void>> {
+  const cancelled = await deliverMethod({
     method: 'POST',
     name: orderHistoryMethods.cancel,
     params: { order_id: name },
     defaultHeaders: true,
   });
+  // The wallet the order used is back: the salons show it.
+  if (cancelled.ok) void balancesMoved();
+  return cancelled;
 }

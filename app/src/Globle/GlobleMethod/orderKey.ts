@@ -1,7 +1,8 @@
 // The order key: a new one for every order the app sends, so Order Again and every new checkout are new orders.
 // It is kept in the store from just before its order is sent until the app knows what became of that order; a
 // key still kept is an order whose reply never came (a lost reply, the app closed meanwhile), and before anything
-// else is ordered the back end is asked about it (placed, or given up for good).
+// else is ordered the back end is asked about it. An order paid online is kept with its whole request, which is
+// sent again until it is answered: its money stands on it, so it outlives a sign-out, for the number that paid.
 import { env } from '../../platform/env';
 import { mapOf } from './json';
 import { localStore } from './store';
@@ -20,6 +21,10 @@ export interface UnsettledOrder {
   key: string;
   /** The salon it was for. */
   customer: string;
+  /** The number signed in when it was sent; absent in older versions' entries. */
+  number?: string;
+  /** An order paid online: its request as sent (the payment reference in it), and the amount paid. */
+  paid?: { params: [string, string][]; amount: number };
 }
 
 /** The salon an older version's entry names: its "cart" was [customer, item object, discount]. */
@@ -33,38 +38,64 @@ function customerOfCart(cart: unknown): string | null {
   }
 }
 
-/** The order sent last whose outcome is not known yet, or null. */
-export async function unsettledOrder(): Promise<UnsettledOrder | null> {
-  const stored = await localStore.getOrderKey();
-  if (stored === null || stored === '') return null;
+const isParams = (value: unknown): value is [string, string][] =>
+  Array.isArray(value) && value.every((pair) => Array.isArray(pair) && pair.length === 2 && pair.every((part) => typeof part === 'string'));
+
+function paidOf(value: unknown): UnsettledOrder['paid'] {
+  const paid = mapOf(value);
+  return paid && isParams(paid.params) && typeof paid.amount === 'number' ? { params: paid.params, amount: paid.amount } : undefined;
+}
+
+/** The stored entry as it is, whoever it belongs to. */
+async function stored(): Promise<UnsettledOrder | null> {
+  const text = await localStore.getOrderKey();
+  if (text === null || text === '') return null;
   let kept: unknown;
   try {
-    kept = JSON.parse(stored);
+    kept = JSON.parse(text);
   } catch {
     return null;
   }
   const entry = mapOf(kept);
   const key = entry?.key;
   const customer = typeof entry?.customer === 'string' ? entry.customer : customerOfCart(entry?.cart);
-  return typeof key === 'string' && customer !== null ? { key, customer } : null;
+  if (typeof key !== 'string' || customer === null) return null;
+  const paid = paidOf(entry?.paid);
+  return { key, customer, ...(typeof entry?.number === 'string' ? { number: entry.number } : {}), ...(paid ? { paid } : {}) };
+}
+
+/** The order sent last by the number signed in whose outcome is not known yet, or null. */
+export async function unsettledOrder(): Promise<UnsettledOrder | null> {
+  const entry = await stored();
+  if (entry === null) return null;
+  if (entry.number !== undefined && entry.number !== (await localStore.getPhoneNumber())) return null;
+  return entry;
 }
 
 /**
- * A new key for an order about to be sent, kept first: should the reply never come, or the app close before it
- * does, the next start still knows which order to ask about.
+ * Keeps the order about to be sent, before it is sent: should the reply never come, or the app close before it
+ * does, the next start still knows which order to ask about (and, paid, what to send again).
  */
-export async function keyForNewOrder(customer: string): Promise<string> {
-  const key = newOrderKey();
+export async function keepUnsettled(order: Omit<UnsettledOrder, 'number'>): Promise<void> {
+  const number = (await localStore.getPhoneNumber()) ?? undefined;
   try {
-    await localStore.setOrderKey(JSON.stringify({ key, customer }));
+    await localStore.setOrderKey(JSON.stringify({ ...order, ...(number ? { number } : {}) }));
   } catch (error) {
     // The order still goes; only a lost reply after a restart would not be asked about.
     env().log.log('Order key not stored', { error: error instanceof Error ? error.name : String(error) });
   }
-  return key;
 }
 
 /** The outcome of the key's order is known: it is no longer kept (a newer key is left alone). */
 export async function orderSettled(key: string): Promise<void> {
-  if ((await unsettledOrder())?.key === key) await localStore.removeOrderKey();
+  if ((await stored())?.key === key) await localStore.removeOrderKey();
+}
+
+/**
+ * Sign-out: an order whose outcome is unknown goes with the account, unless it was paid: that one stays for its
+ * number, to be sent again when it signs in.
+ */
+export async function unsettledAtSignOut(): Promise<void> {
+  const entry = await stored();
+  if (entry !== null && !entry.paid) await localStore.removeOrderKey();
 }

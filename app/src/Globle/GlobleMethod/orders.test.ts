@@ -151,6 +151,7 @@ describe('placeOrder', () => {
       'customer_code',
       'amount',
       'payment_id',
+      'amount_to_pay',
       'order_key',
       'app_platform',
       'app_version',
@@ -163,6 +164,7 @@ describe('placeOrder', () => {
       customer_code: 'Glow & Go Unisex Salon',
       amount: '1099.5',
       payment_id: 'pay_Abc123Def456Gh',
+      amount_to_pay: expect.any(String),
       order_key: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/),
       app_platform: 'android',
       app_version: '1.0.0',
@@ -175,7 +177,12 @@ describe('placeOrder', () => {
     platform({ save_sales_order2: replyJson(placed('200')) });
     await placeOrder(salon.name, 'Paytm', '20260305111212800110168000000001', 'PAYTMab12cd3');
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
-    expect([...new URL(call.url).searchParams.keys()].slice(-5, -2)).toEqual(['payment_id', 'payment_order_id', 'order_key']);
+    expect([...new URL(call.url).searchParams.keys()].slice(-6, -2)).toEqual([
+      'payment_id',
+      'payment_order_id',
+      'amount_to_pay',
+      'order_key',
+    ]);
     expect(queryOf(call)).toMatchObject({ payment_id: '20260305111212800110168000000001', payment_order_id: 'PAYTMab12cd3' });
   });
 

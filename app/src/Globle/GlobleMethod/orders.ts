@@ -16,13 +16,16 @@ import {
   type RefusalReason,
 } from '../../../../common';
 import { env } from '../../platform/env';
+import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
 import { appVersionParams, updateRequiredText } from './device';
 import { mapOf, requireMap, type JsonMap } from './json';
-import { keyForNewOrder, orderSettled, unsettledOrder } from './orderKey';
+import { keepUnsettled, newOrderKey, orderSettled, unsettledOrder } from './orderKey';
+import { sendRenewing } from './session';
 import { allProductListOutdated } from './products';
+import { balancesMoved } from './salons';
 import {
   callMethod,
   decodeReply,
@@ -163,19 +166,17 @@ export type AmountRefusal = Refused;
  */
 export async function salesOrderAmount(customerName: string, paymentType: string): Promise<Result<number, AmountRefusal>> {
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
-  const response = await sendMethod({
-    method: 'GET',
-    name: 'erpnext.quellora_direct.getSalesOrderAmount',
-    params: [
-      ['item_object', itemObject],
-      ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
-      ['customer_code', customerName],
-      ['amount', dartNumberText(amount)],
-      ['payment_type', paymentType],
-      ...(await appVersionParams()),
-    ],
-    defaultHeaders: true,
-  });
+  const params: [string, string][] = [
+    ['item_object', itemObject],
+    ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
+    ['customer_code', customerName],
+    ['amount', dartNumberText(amount)],
+    ['payment_type', paymentType],
+    ...(await appVersionParams()),
+  ];
+  const response = await sendRenewing(() =>
+    sendMethod({ method: 'GET', name: 'erpnext.quellora_direct.getSalesOrderAmount', params, defaultHeaders: true }),
+  );
   let reply: unknown;
   try {
     reply = decodeReply(response.body);
@@ -233,28 +234,39 @@ export async function placeOrder(
   paymentId = '',
   paymentOrderId = '',
 ): Promise<Result<PlacedOrder, OrderRefusal>> {
-  const { log, clock } = env();
+  const { clock } = env();
   const { itemObject, amount } = orderItems(GlobleMethod.cartNormalDisplayData);
-  const discount = dartNumberText(GlobleMethod.salesOrderSpecialDiscount);
-  const orderKey = await keyForNewOrder(customerName);
-  const response = await sendMethod({
-    method: 'POST',
-    name: 'erpnext.quellora_direct.save_sales_order2',
-    params: [
-      ['item_object', itemObject],
-      ['transaction_date', transactionDate(clock.now())],
-      ['payment_type', paymentType],
-      ['discount', discount],
-      ['customer_code', customerName],
-      ['amount', dartNumberText(amount)],
-      ['payment_id', paymentId],
-      ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as const]),
-      ['order_key', orderKey],
-      // Which app sends the order: the back end refuses one older than its platform requires.
-      ...(await appVersionParams()),
-    ],
-    defaultHeaders: true,
-  });
+  const key = newOrderKey();
+  const params: [string, string][] = [
+    ['item_object', itemObject],
+    ['transaction_date', transactionDate(clock.now())],
+    ['payment_type', paymentType],
+    ['discount', dartNumberText(GlobleMethod.salesOrderSpecialDiscount)],
+    ['customer_code', customerName],
+    ['amount', dartNumberText(amount)],
+    ['payment_id', paymentId],
+    ...(paymentOrderId === '' ? [] : [['payment_order_id', paymentOrderId] as [string, string]]),
+    // What the owner agreed to pay: another amount now is put to them again, nothing is placed meanwhile.
+    ['amount_to_pay', dartNumberText(GlobleMethod.orderAmount)],
+    ['order_key', key],
+    // Which app sends the order: the back end refuses one older than its platform requires.
+    ...(await appVersionParams()),
+  ];
+  // A paid order is kept whole: its request is sent again until it is answered.
+  await keepUnsettled({ key, customer: customerName, ...(paymentId === '' ? {} : { paid: { params, amount: GlobleMethod.orderAmount } }) });
+  return orderAnswer(await sendRenewing(() => sendOrder(params)), key);
+}
+
+function sendOrder(params: readonly [string, string][]): Promise<HttpResponse> {
+  return sendMethod({ method: 'POST', name: 'erpnext.quellora_direct.save_sales_order2', params, defaultHeaders: true });
+}
+
+/**
+ * The order request's reply: placed (the kept cart goes), or refused with the back end's reason; either way the
+ * order is settled. A reply that cannot be read rejects and leaves it unsettled.
+ */
+async function orderAnswer(response: HttpResponse, key: string): Promise<Result<PlacedOrder, OrderRefusal>> {
+  const { log } = env();
   let reply: unknown;
   let placed: boolean;
   try {
@@ -265,7 +277,7 @@ export async function placeOrder(
     log.log('Sales order reply not readable', { status: response.status });
     throw new UnreadableOrderReply(response.status);
   }
-  await orderSettled(orderKey);
+  await orderSettled(key);
   if (!placed) {
     const dueBack = response.status === 200 ? null : dueBackOf(reply);
     const refused = response.status === 200 ? { reason: null, message: null } : refusedBy(reply);
@@ -277,50 +289,65 @@ export async function placeOrder(
   return success(placedOrder(reply));
 }
 
-/** After a placed order: it took stock, so free products are listed afresh next time; the kept cart goes. */
+/**
+ * After a placed order: it took stock, so free products are listed afresh next time; the kept cart goes; the
+ * wallet it used shows in the salons at once.
+ */
 function orderTaken(): void {
   allProductListOutdated();
   void SalesOrder_ClearLocal();
+  void balancesMoved();
 }
 
-/** What became of the order sent last: placed (its number), or never to be placed. */
-export type SettledOrder = { placed: PlacedOrder } | { placed: null };
+/**
+ * What became of the order sent last: placed (its number), or never to be placed; a paid one refused says how
+ * its payment stands (due back).
+ */
+export type SettledOrder = { placed: PlacedOrder } | { placed: null; refused?: OrderRefusal };
 
 /**
- * Asks the back end what became of the order whose outcome the app does not know (its reply was lost), if there
- * is one: null when there is none. Placed, the kept cart goes as after any placed order; not placed, the back end
- * has given that key up, so the next order is a new one. Rejects on a transport failure or a refusal, and the
- * order stays unsettled.
+ * Settles the order whose outcome the app does not know (its reply was lost), if there is one: null when there is
+ * none. A paid order is sent again as it was (the same key and payment): the back end answers the order it placed,
+ * places it now, or refuses it and keeps the payment as due back. An unpaid one is asked about: placed, or given up
+ * by the back end so that the next order is a new one. Rejects on a transport failure or a refusal of the question,
+ * and the order stays unsettled; SessionRefused when the stored sign-in is refused.
  */
 export async function settleOrder(): Promise<SettledOrder | null> {
   const unsettled = await unsettledOrder();
   if (unsettled === null) return null;
-  const result = await callMethod(
-    {
+  if (unsettled.paid) {
+    const { params } = unsettled.paid;
+    const answer = await orderAnswer(await sendRenewing(() => sendOrder(params)), unsettled.key);
+    env().log.log(answer.ok ? 'Unsettled paid order placed' : 'Unsettled paid order refused');
+    return answer.ok ? { placed: answer.value } : { placed: null, refused: answer.failure };
+  }
+  const response = await sendRenewing(() =>
+    sendMethod({
       method: 'POST',
       name: 'erpnext.quellora_direct.getSalesOrderOfKey',
       params: { order_key: unsettled.key },
       defaultHeaders: true,
-    },
-    (reply) => {
-      const message = mapOf(replyMessage(reply));
-      if (message?.status === 'not_placed') return { placed: null };
-      const name = mapOf(message?.data)?.name;
-      return message?.status === 'placed' && typeof name === 'string' && name !== '' ? { placed: { number: name } } : undefined;
-    },
+    }),
   );
-  if (!result.ok) {
-    // A key the back end cannot place anything with (malformed, or not this account's): nothing to wait for.
-    if ([400, 404, 409].includes(result.failure.status)) {
-      await orderSettled(unsettled.key);
-      return { placed: null };
-    }
-    throw new Error(`The order of the kept key could not be asked about (status ${result.failure.status})`);
+  // A key the back end cannot place anything with (malformed, or not this account's): nothing to wait for.
+  if ([400, 404, 409].includes(response.status)) {
+    await orderSettled(unsettled.key);
+    return { placed: null };
   }
+  if (response.status !== 200) throw new Error(`The order of the kept key could not be asked about (status ${response.status})`);
+  const message = mapOf(replyMessage(decodeReply(response.body)));
+  const name = mapOf(message?.data)?.name;
+  const settled: SettledOrder | undefined =
+    message?.status === 'not_placed'
+      ? { placed: null }
+      : message?.status === 'placed' && typeof name === 'string' && name !== ''
+        ? { placed: { number: name } }
+        : undefined;
+  if (settled === undefined) throw new Error('The question about the kept key was answered without its order');
   await orderSettled(unsettled.key);
-  env().log.log(result.value.placed ? 'Unsettled order was placed' : 'Unsettled order was not placed');
-  if (result.value.placed) orderTaken();
-  return result.value;
+  env().log.log(settled.placed ? 'Unsettled order was placed' : 'Unsettled order was not placed');
+  if (settled.placed) orderTaken();
+  return settled;
 }
 
 export const checksumPath = '/paytmQuellora/generateChecksum.php';

@@ -125,3 +125,20 @@ export async function LinkSalonStartSecondStep(list: readonly unknown[]): Promis
   env().log.log('Salon link done');
   void salonListOnline().catch(() => {});
 }
+
+/**
+ * The salons read again after something moved their balances (an order placed, an order cancelled, a refund):
+ * the choosers and the carts show the wallet as it is. Never rejects; without a reply the list stays.
+ */
+export async function balancesMoved(): Promise<void> {
+  try {
+    await salonListOnline();
+  } catch (error) {
+    env().log.log('Salons not read again', { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** The salon as the list has it now (its balance and credit of today), else the given record. */
+export function currentSalon(salon: SalonObject): SalonObject {
+  return GlobleMethod.salonList.find((entry) => entry.name === salon.name) ?? salon;
+}

@@ -3,7 +3,7 @@
 import { env } from '../../platform/env';
 import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
-import { StringRemoveNull } from '../../../../common';
+import { refusalReason, StringRemoveNull } from '../../../../common';
 import { constant } from '../constant';
 import { failure, sendMethod, success, type Result } from './request';
 import { localStore } from './store';
@@ -39,6 +39,35 @@ export async function cookiesGenerateWithData(): Promise<Result<void, RenewalFai
   // The browser keeps the session cookie itself and hides set-cookie from scripts.
   if (!env().http.managesCookies) updateCookie(response);
   return success(undefined);
+}
+
+/** The stored sign-in was refused while an order was on its way: the user has to sign in again. */
+export class SessionRefused extends Error {
+  constructor() {
+    super('The session ended and the stored sign-in was refused');
+    this.name = 'SessionRefused';
+  }
+}
+
+/** A 403 that says the request had no live session (not one of a method the account may not use). */
+function sessionRefusal(response: HttpResponse): boolean {
+  try {
+    return refusalReason(JSON.parse(response.body))?.code === 'no_session';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Sends a request of the order step; one answered 403 (its session expired, or ended meanwhile) is sent once more
+ * after the session is renewed with the stored code. Rejects with SessionRefused when the renewal is refused.
+ */
+export async function sendRenewing(send: () => Promise<HttpResponse>): Promise<HttpResponse> {
+  const first = await send();
+  if (first.status !== 403 || !sessionRefusal(first)) return first;
+  env().log.log('Session ended at the order step: renewed');
+  if (!(await cookiesGenerateWithData()).ok) throw new SessionRefused();
+  return send();
 }
 
 /**

@@ -133,10 +133,11 @@ describe('clearing groups', () => {
       { store: 'kv', op: 'remove', key: 'nudquelloradirectproductlist' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectselectedsalon' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectcartlist' },
-      { store: 'kv', op: 'remove', key: 'nudquelloradirectorderkey' },
       { store: 'kv', op: 'remove', key: 'nudquelloradirectcartfreechoices' },
     ]);
     expect([...t.store.entries.keys()]).toEqual([
+      // Sign-out asks orderKey.ts first: an unpaid order goes, a paid one stays for its number.
+      'nudquelloradirectorderkey',
       'nudquelloradirectDashbordOffersImage',
       'nudquelloradirectDashbordImage',
       'nudquelloradirectDashbordVideo',

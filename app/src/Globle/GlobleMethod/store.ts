@@ -42,7 +42,10 @@ export interface StoredEntry {
   key: string;
 }
 
-/** Removed at sign-out, in this order. The dashboard caches and the filter list stay. */
+/**
+ * Removed at sign-out, in this order. The dashboard caches and the filter list stay, and so does an order paid
+ * whose outcome is unknown (`orderKey.ts` removes an unpaid one first).
+ */
 export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: storeKeys.phoneNumber },
   { storage: 'secure', key: otpEntry },
@@ -58,7 +61,6 @@ export const signOutGroup: readonly StoredEntry[] = [
   { storage: 'kv', key: legacyProductListKey },
   { storage: 'kv', key: storeKeys.selectedSalon },
   { storage: 'kv', key: storeKeys.cartList },
-  { storage: 'kv', key: storeKeys.orderKey },
   { storage: 'kv', key: storeKeys.cartFreeChoices },
 ];
 

@@ -1,6 +1,7 @@
 // The account ends without a sign-out here: its session was refused (expired, or ended by the brand), or another
 // window of the app (a second browser tab, sharing the store) signed out or signed another number in. Small and
 // loaded with the start, it fetches the screens' forgetting only when it has to.
+import { unsettledAtSignOut } from '../../Globle/GlobleMethod/orderKey';
 import { endAccount } from '../../Globle/GlobleMethod/request';
 import { localStore, signOutClearLocal, storeKeys } from '../../Globle/GlobleMethod/store';
 import { env } from '../../platform/env';
@@ -55,6 +56,7 @@ export async function sessionEnded(openSignIn: () => void): Promise<void> {
   showLoginExpire();
   openSignIn();
   const { forgetAccountScreens } = await import('./state');
+  await unsettledAtSignOut();
   await signOutClearLocal();
   forgetAccountScreens();
 }

@@ -135,10 +135,25 @@ describe('signout', () => {
       storeKeys.productList,
       storeKeys.selectedSalon,
       storeKeys.cartList,
-      // The unplaced cart's order key and free choices go with the cart.
-      storeKeys.orderKey,
+      // The unplaced cart's free choices go with the cart.
       storeKeys.cartFreeChoices,
     ]);
+  });
+
+  it.each([
+    ['an unpaid order whose outcome is unknown goes with the account', {}, false],
+    [
+      'a paid one stays for its number, to be sent again when it signs in',
+      { paid: { params: [['payment_id', 'pay_1']], amount: 124 } },
+      true,
+    ],
+  ])('%s', async (_case, paid, kept) => {
+    t.store.entries.set(
+      storeKeys.orderKey,
+      JSON.stringify({ key: 'k3y_0f-a-checkout-0123456789abcdef', customer: 'Asha', number: '9876543210', ...paid }),
+    );
+    await signout();
+    expect(t.store.entries.has(storeKeys.orderKey)).toBe(kept);
   });
 
   it('the next number to sign in sees nothing of this account on its screens', async () => {

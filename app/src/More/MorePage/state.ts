@@ -1,5 +1,6 @@
 // The More menu: profile, wallet, business summary (through its salon chooser), contact, and sign-out.
 import { env } from '../../platform/env';
+import { unsettledAtSignOut } from '../../Globle/GlobleMethod/orderKey';
 import { logoutSession } from '../../Globle/GlobleMethod/session';
 import { endAccount } from '../../Globle/GlobleMethod/request';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
@@ -71,6 +72,7 @@ export async function signout(): Promise<void> {
   endAccount();
   // Sent while the headers still carry this session; a slow or failed reply changes nothing here.
   void logoutSession();
+  await unsettledAtSignOut();
   await signOutClearLocal();
   forgetAccountScreens();
   env().nav.restartSignIn();

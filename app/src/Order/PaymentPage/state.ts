@@ -17,12 +17,15 @@ import {
   type Refused,
   type SettledOrder,
 } from '../../Globle/GlobleMethod/orders';
+import { unsettledOrder, type UnsettledOrder } from '../../Globle/GlobleMethod/orderKey';
 import { isAccountEnded, success, type Result } from '../../Globle/GlobleMethod/request';
+import { SessionRefused } from '../../Globle/GlobleMethod/session';
+import { sessionEnded } from '../../More/MorePage/accountEnded';
 import { localStore, SalesOrder_ClearLocal } from '../../Globle/GlobleMethod/store';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';
 import { notYet, retryWithBackoff, screenScope, type RetryScope } from '../../Globle/retry';
-import { cartMustChange, reasonText, refusedText } from '../refusals';
+import { cartMustChange, dueBackText, refusedText } from '../refusals';
 import { cartBuild, CartPage, storeCartLines } from '../CartPage/state';
 import { cartPageContractOpened } from '../CartPageContract/state';
 import { cartToToday } from '../cartToToday';
@@ -89,12 +92,12 @@ export const texts = {
   amountNotChecked: 'The amount to pay could not be checked. Please try again.',
   amountChanged: (amount: number, shown: number) =>
     `The amount to pay is now ₹ ${dartNumberText(amount)}, not ₹ ${dartNumberText(shown)} as the cart showed: the wallet balance of the salon has changed.`,
-  paymentNotUsed: (amount: number, reason: string) =>
-    `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`,
   placed:
     'Your oder has been placed successfully. It will be delivered within 3-5 working days. You can check your order status from the "My Orders" tab.',
   /** An order whose reply was lost is being asked about; the back end has not answered yet. */
   orderUnknown: 'We could not find out whether your order was placed. Please check your internet connection.',
+  paidSignInAgain: (amount: number) =>
+    `Your payment of ₹ ${dartNumberText(amount)} was received, but you are signed out. Please sign in again: your order is then completed.`,
   placedBefore: (number: string) =>
     `Your order ${number} was placed already: its reply did not reach the app. Changes made to the cart afterwards were not sent.`,
 };
@@ -136,11 +139,8 @@ export async function loadPaymentMethods(scope: RetryScope = screenScope()): Pro
   setFlags(noFlags);
   redraw();
   // An order sent before whose reply never came may be this checkout's, placed: nothing more is charged or sent.
-  const earlier = await settledBeforeOrdering(scope);
-  if (earlier !== 'none') {
-    if (earlier !== null) placedBefore(earlier);
-    return;
-  }
+  if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return;
+  PaymentPage.orderState = orderStates.loading;
   const salon = GlobleMethod.selectedSalon;
   const methods = await loadPaymentMethod(salon?.name ?? '');
   // No method record leaves nothing to choose from: as good as not loaded.
@@ -295,16 +295,16 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
     PaymentPage.orderState = orderStates.connecting;
     redraw();
     // Nothing is charged for a cart whose order was placed by a request whose reply never came.
-    const earlier = await settledBeforeOrdering(scope);
-    if (earlier === null) return false;
-    if (earlier !== 'none') {
-      placedBefore(earlier);
-      return false;
-    }
+    if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return false;
+    PaymentPage.orderState = orderStates.connecting;
     let result: Result<number, AmountRefusal>;
     try {
       result = await salesOrderAmount(GlobleMethod.selectedSalon?.name ?? '', paymentType);
     } catch (error) {
+      if (error instanceof SessionRefused) {
+        await signInAgain(null);
+        return false;
+      }
       env().log.log('Order amount request failed', { error: error instanceof Error ? error.message : String(error) });
       result = { ok: false, failure: { reason: null, message: null } };
     }
@@ -454,26 +454,64 @@ export function walletResult(result: PaytmResult): void {
 
 // ---- order placement ----
 
+/** What became of an order sent before whose reply never came, once the back end said. */
+type Earlier =
+  | { kind: 'none' }
+  | { kind: 'placed'; order: PlacedOrder }
+  /** A paid one, refused: its payment is due back. */
+  | { kind: 'refused'; refused: OrderRefusal }
+  /** The screen closed, or the stored sign-in was refused (the user is signing in again). */
+  | { kind: 'gone' };
+
 /**
  * Waits until the back end has said what became of an order whose reply never came, asking again with growing
- * pauses (and "Try Again" after several failures) while the screen is open: the placed order, 'none' when
- * nothing was unsettled or it was not placed, null when the screen closed first (the order stays unsettled for
- * the next screen that orders).
+ * pauses (and "Try Again" after several failures) while the screen is open. A paid order is sent again as it was.
  */
-async function settledBeforeOrdering(scope: RetryScope): Promise<PlacedOrder | 'none' | null> {
+async function earlierOrder(scope: RetryScope): Promise<Earlier> {
+  let signedOut = false;
   const settled = await retryWithBackoff<SettledOrder | null>(
     async () => {
       try {
         return success(await settleOrder());
       } catch (error) {
+        if (error instanceof SessionRefused) {
+          signedOut = true;
+          return success(null);
+        }
         if (isAccountEnded(error)) return notYet;
         throw error;
       }
     },
     { scope, alertMessage: texts.orderUnknown, failureLog: 'Unsettled order not asked about' },
   );
-  if (settled === null) return scope.open ? 'none' : null;
-  return settled.placed ?? 'none';
+  if (signedOut) {
+    await signInAgain(await unsettledOrder());
+    return { kind: 'gone' };
+  }
+  if (!scope.open) return { kind: 'gone' };
+  if (settled?.placed) return { kind: 'placed', order: settled.placed };
+  if (settled?.refused) return { kind: 'refused', refused: settled.refused };
+  return { kind: 'none' };
+}
+
+/** Tells what became of the earlier order; true when this screen goes on with its own step. */
+async function goOnAfterEarlier(earlier: Earlier): Promise<boolean> {
+  if (earlier.kind === 'placed') placedBefore(earlier.order);
+  if (earlier.kind === 'refused') {
+    const { dueBack } = earlier.refused;
+    showAlert(undefined, appTitle, dueBack ? dueBackText(earlier.refused, dueBack) : refusedText(earlier.refused, texts.orderFailed));
+    backToTiles();
+  }
+  return earlier.kind === 'none';
+}
+
+/**
+ * The stored sign-in was refused at the order step: the user signs in again. A payment taken for an order that
+ * has not been answered stays kept for this number, and the order is sent once it signs in; the user is told.
+ */
+async function signInAgain(paid: UnsettledOrder | null): Promise<void> {
+  if (paid?.paid) showAlert(undefined, appTitle, texts.paidSignInAgain(paid.paid.amount));
+  await sessionEnded(() => env().nav.pushNamedRemovingAll(routeNames.login));
 }
 
 /** The confirmation of an order placed by an earlier request, told as such. */
@@ -544,25 +582,27 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
   try {
     PaymentPage.orderState = orderStates.placing;
     redraw();
-    const earlier = await settledBeforeOrdering(scope);
-    if (earlier === null) return;
-    if (earlier !== 'none') {
-      placedBefore(earlier);
-      return;
-    }
+    if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return;
+    PaymentPage.orderState = orderStates.placing;
     let outcome: Result<PlacedOrder, OrderRefusal>;
     try {
       outcome = await placeOrder(GlobleMethod.selectedSalon?.name ?? '', paymentType, paymentReference, paymentOrderId);
     } catch (error) {
       if (isAccountEnded(error)) return;
+      if (error instanceof SessionRefused) {
+        await signInAgain(await unsettledOrder());
+        return;
+      }
       env().log.log('Sales order request failed', { error: error instanceof Error ? error.message : String(error) });
-      // No answer: the back end is asked what became of this order.
-      const settled = await settledBeforeOrdering(scope);
-      if (settled === null) return;
+      // No answer: the back end is asked what became of this order (a paid one is sent again).
+      const earlier = await earlierOrder(scope);
+      if (earlier.kind === 'gone') return;
       outcome =
-        settled === 'none'
-          ? { ok: false, failure: { reason: { code: 'checkout_given_up' }, message: null, dueBack: null } }
-          : success(settled);
+        earlier.kind === 'placed'
+          ? success(earlier.order)
+          : earlier.kind === 'refused'
+            ? { ok: false, failure: earlier.refused }
+            : { ok: false, failure: { reason: { code: 'checkout_given_up' }, message: null, dueBack: null } };
     }
     if (!outcome.ok && outcome.failure.updateRequired !== undefined) {
       // This version may not order any more: the cart stays stored for the updated app.
@@ -570,12 +610,12 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
       return;
     }
     if (!outcome.ok) {
-      const { dueBack } = outcome.failure;
+      const { dueBack, reason } = outcome.failure;
       if (dueBack) {
-        const { reason } = outcome.failure;
-        showAlert(undefined, appTitle, texts.paymentNotUsed(dueBack.amount, reason ? reasonText(reason) : dueBack.reason));
+        showAlert(undefined, appTitle, dueBackText(outcome.failure, dueBack));
         backToTiles();
-      } else refusedHere(outcome.failure, texts.orderFailed);
+      } else if (reason?.code === 'amount_changed') await newAmountAsked(reason.amount, scope);
+      else refusedHere(outcome.failure, texts.orderFailed);
       return;
     }
     // The placed cart is gone at once, whichever way the user leaves the confirmation.
@@ -586,6 +626,21 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
   } finally {
     PaymentPage.placing = false;
   }
+}
+
+/**
+ * The amount to pay moved since the owner agreed (the wallet changed, a cancel gave money back): the new one is put
+ * to them, and on "Continue" the tiles are those the salon may pay that amount with; nothing was placed.
+ */
+async function newAmountAsked(amount: number, scope: RetryScope): Promise<void> {
+  const accepted = await acceptAmount(amount, GlobleMethod.orderAmount);
+  if (!scope.open) return;
+  if (!accepted) {
+    backToTiles();
+    return;
+  }
+  setOrderAmount(amount);
+  await loadPaymentMethods(scope);
 }
 
 /** "Order No: " and the number of the placed order. */

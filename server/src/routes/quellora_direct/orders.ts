@@ -1,6 +1,6 @@
 import { markRepeatedOrder } from '../../http/metrics';
 import Type from 'typebox';
-import { roundTo2 } from '../../../../common';
+import { addDays, chequeDueDays, isoDayText, readIsoDay, roundTo2 } from '../../../../common';
 import type { AppContext } from '../../context';
 import type { OrderLineRow, OrderRow } from '../../db/orders';
 import { DomainError } from '../../domain/errors';
@@ -52,6 +52,7 @@ const SALES_ORDER = {
     amount: Text(32),
     payment_id: Type.Optional(Text(64)),
     payment_order_id: Type.Optional(Text(64)),
+    amount_to_pay: Type.Optional(Text(32)),
     order_key: Type.Optional(Text(64)),
     ...REPORTED_APP,
   }),
@@ -61,6 +62,12 @@ const ORDER_OF_KEY = { querystring: Type.Object({ order_key: Text(64) }) };
 const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }) };
 
 /** An order as the history and the order summary read it. */
+/** "cheque_due_date" (yyyy-MM-dd) for an order paid by cheque; nothing for the other kinds. */
+function chequeDue(order: Pick<OrderRow, 'payment_type' | 'transaction_date'>): { cheque_due_date?: string } {
+  const days = chequeDueDays(order.payment_type);
+  return days === null ? {} : { cheque_due_date: isoDayText(addDays(readIsoDay(order.transaction_date), days)) };
+}
+
 export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
   return {
     name: order.name,
@@ -78,6 +85,8 @@ export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
     net_payable: order.net_payable,
     customer: order.customer,
     payment_type: order.payment_type,
+    // A cheque's date, from the order's own date and kind: the owner sees when it falls due.
+    ...chequeDue(order),
     // The line's own figures follow the keys older apps read: the summary prices the order as it was placed.
     items: lines.map((line) => ({
       item_code: line.item_code,
@@ -146,6 +155,7 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
       discount: parseAmount('discount', query.discount),
       customer: query.customer_code,
       amount: parseAmount('amount', query.amount),
+      amountToPay: query.amount_to_pay === undefined ? null : parseAmount('amount_to_pay', query.amount_to_pay),
       paymentId: query.payment_id ?? '',
       paymentOrderId: query.payment_order_id ?? '',
       orderKey: parseOrderKey(query.order_key),
