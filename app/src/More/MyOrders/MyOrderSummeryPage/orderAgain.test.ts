@@ -15,7 +15,7 @@ import { SalonObject } from '../../../Model/SalonObject';
 import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { routes } from '../../../routes';
-import { canOrderAgain, changedLinesText, OrderAgain, orderAgainLines, orderAgainTapped, orderAgainTexts } from './orderAgain';
+import { canOrderAgain, changedLinesText, OrderAgain, orderAgainLines, orderAgainTapped, orderAgainTexts, paymentText } from './orderAgain';
 import { myOrderSummeryScreen } from './state';
 
 const GLOW = 'Glow & Go Unisex Salon';
@@ -238,5 +238,19 @@ describe('orderAgainTapped', () => {
     await first;
     expect(callsTo(t.http.calls, 'FlutterItemList')).toHaveLength(1);
     expect(names().filter((name) => name === 'CartPage')).toHaveLength(1);
+  });
+});
+
+describe('how the order was paid', () => {
+  it.each([
+    [
+      'a post-dated cheque with its date',
+      { payment_type: 'Cheque 30Days', cheque_due_date: '2027-01-31' },
+      'Payment Type: Cheque 30Days, dated 31 January 2027',
+    ],
+    ['cash', { payment_type: 'Cash' }, 'Payment Type: Cash'],
+    ['an older record without a kind', {}, ''],
+  ])('%s', (_case, record, text) => {
+    expect(paymentText(record)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // "Order Again": the paid lines of a past order into the cart of its salon, at the salon's catalogue as it
 // is today (price, stock, offers), held to the product page's cart rules; what cannot be had as ordered is
 // named in one alert, then the cart screen takes over as on any other road.
-import { StringRemoveNull, textForm } from '../../../../../common';
+import { dateText, parseIsoDay, StringRemoveNull, textForm } from '../../../../../common';
 import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
 import { setCartItems, setOfferPage, setSelectedSalon } from '../../../Globle/GlobleMethod/cartState';
 import {
@@ -27,6 +27,7 @@ export const orderAgainTexts = {
   button: 'Order Again',
   working: 'Please wait...',
   paymentType: 'Payment Type: ',
+  chequeDue: (date: string) => `, dated ${date}`,
   replaceCart: 'Your cart has products already. Order Again puts the products of this order in their place.',
   replace: 'Replace',
   keep: 'Cancel',
@@ -222,4 +223,12 @@ export async function orderAgainTapped(order: JsonMap): Promise<void> {
 /** Offered for an order with at least one paid line. */
 export function canOrderAgain(order: JsonMap): boolean {
   return orderedByCode(order).size > 0;
+}
+
+/** "Payment Type: " and the order's kind, with a cheque's date ("Cheque 30Days, dated 31 January 2027"); "" without a kind. */
+export function paymentText(order: JsonMap): string {
+  const paymentType = StringRemoveNull(order.payment_type);
+  if (paymentType === '') return '';
+  const due = typeof order.cheque_due_date === 'string' ? parseIsoDay(order.cheque_due_date) : null;
+  return `${orderAgainTexts.paymentType}${paymentType}${due ? orderAgainTexts.chequeDue(dateText(due, 'dd MMMM yyyy')) : ''}`;
 }
