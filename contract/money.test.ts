@@ -100,6 +100,17 @@ async function listedOrders(): Promise<Record<string, unknown>[]> {
 }
 
 describe('balances read again', () => {
+  it('credit withdrawn after the salons were read: the tiles offer no credit', async () => {
+    const salon = (await seam.server.data.salons.byCustomer(SALON))!;
+    try {
+      await seam.world.setCredit(SALON, false);
+      await cartAtPayment();
+      expect(PaymentPage.creditOption).toBe(false);
+    } finally {
+      await seam.world.setCredit(SALON, salon.credit === 1);
+    }
+  });
+
   it('after a cancel gave the wallet back, the salons show it at once', async () => {
     await cartAtPayment();
     cashODelivery();

@@ -2,7 +2,8 @@
 // the card and wallet gateways, the placement of the sales order and its confirmation.
 import { dartNumberText, PDC_15_FROM, PDC_30_FROM, StringRemoveNull, textForm, type RefusalReason } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
-import { clearCart, orderPlaced, setCart, setOfferPage, setOrderAmount } from '../../Globle/GlobleMethod/cartState';
+import { clearCart, orderPlaced, setCart, setOfferPage, setOrderAmount, setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
+import { balancesMoved, currentSalon } from '../../Globle/GlobleMethod/salons';
 import {
   loadPaymentMethod,
   noPaymentMethods,
@@ -141,6 +142,11 @@ export async function loadPaymentMethods(scope: RetryScope = screenScope()): Pro
   // An order sent before whose reply never came may be this checkout's, placed: nothing more is charged or sent.
   if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return;
   PaymentPage.orderState = orderStates.loading;
+  // Credit is the salon's as it is now, not as the stored copy had it.
+  if (GlobleMethod.selectedSalon) {
+    await balancesMoved();
+    setSelectedSalon(currentSalon(GlobleMethod.selectedSalon));
+  }
   const salon = GlobleMethod.selectedSalon;
   const methods = await loadPaymentMethod(salon?.name ?? '');
   // No method record leaves nothing to choose from: as good as not loaded.
