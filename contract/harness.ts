@@ -195,6 +195,8 @@ export interface Seam {
   advance(ms: number): Promise<void>;
   /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs. */
   passTime(ms: number): Promise<void>;
+  /** The phone's clock set by hand to the instant (right, or wrong by hours). */
+  setPhoneClock(ms: number): Promise<void>;
   /** The phone's time zone (an IANA name): what its local date getters say; India's dates must not depend on it. */
   setZone(zone: string): void;
   /** Replies of matching requests lost on the way back, after the back end acted on them. */
@@ -276,6 +278,10 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
     async passTime(ms) {
       server.clock.advance(ms);
       app.clock.advance(ms);
+      await idle();
+    },
+    async setPhoneClock(ms) {
+      app.clock.setTo(ms);
       await idle();
     },
     setZone(zone) {

@@ -12,7 +12,7 @@ import { openWallet } from '../app/src/More/MorePage/state';
 import { MyOrderSummeryPage, myOrderSummeryScreen } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
 import { orderAgainTapped } from '../app/src/More/MyOrders/MyOrderSummeryPage/orderAgain';
 import { CartPage } from '../app/src/Order/CartPage/state';
-import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
+import { cashODelivery, cheque, credit, onlinePayment, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
 import { ProductPage } from '../app/src/Order/ProductPage/state';
 import { reasonText } from '../app/src/Order/refusals';
 import type { HttpRequest } from '../app/src/platform/http';
@@ -106,9 +106,30 @@ function noEndlessWait(real: Real): void {
   if (seam.top() === 'CartPage' && !CartPage.offerLoaded) fail('The cart waits for its offers with nothing to act on');
 }
 
+/**
+ * Every charge the gateway settled belongs to exactly one order or one entry due back to the payer, unless the
+ * phone still holds it to send again (its order unanswered, its owner signed out by the brand).
+ */
+async function chargesAccounted(real: Real): Promise<void> {
+  const { seam } = real;
+  const charges = await seam.server.sql.all<{ id: string; used: number; due: number }>(
+    `SELECT sp.id,
+       (SELECT COUNT(*) FROM payments p WHERE p.reference = sp.id) AS used,
+       (SELECT COUNT(*) FROM unused_payments u WHERE u.reference = sp.id) AS due
+     FROM sandbox_payments sp WHERE sp.status = 'success'`,
+  );
+  const held = String(seam.app.store.entries.get(storeKeys.orderKey) ?? '');
+  for (const charge of charges) {
+    const places = Number(charge.used) + Number(charge.due);
+    if (places === 1 || (places === 0 && held.includes(charge.id))) continue;
+    fail(`The charge ${charge.id} belongs to ${charge.used} orders and ${charge.due} entries due back`);
+  }
+}
+
 export async function invariants(model: Model, real: Real): Promise<void> {
   await accountsApart(model, real);
   noEndlessWait(real);
+  await chargesAccounted(real);
 }
 
 // ---- what the owner does ---------------------------------------------------------------------------------------
@@ -304,6 +325,69 @@ const payCommand = (way: Way, fault: Fault): Command => ({
   toString: () => `pay(${way}, ${fault})`,
 });
 
+type CardFault = 'none' | 'lose the order reply' | 'time the order out' | 'session expires' | 'brand ends the sessions' | 'wallet moves';
+
+/**
+ * Pays by card while something happens under the sheet. The amount charged is the one the sheet showed, and it is
+ * used by one order, kept as due back, or still held by the phone for its owner to send again.
+ */
+const cardCommand = (fault: CardFault): Command => ({
+  check: (m) => m.signedIn !== null && m.atPayment,
+  async run(m, r) {
+    const { seam } = r;
+    if (seam.top() !== 'PaymentPage' || paymentState() !== orderStates.tiles || !PaymentPage.onlineOption) return;
+    const salon = SALON_OF[m.signedIn!];
+    const before = await ordersOf(seam, salon);
+    void onlinePayment();
+    await seam.idle();
+    // A new amount first: agreed to.
+    if (seam.alerts().some((alert) => alert.buttons.some((button) => button.label === 'Continue'))) await seam.tapAlert('Continue');
+    const sheet = seam.app.ui.state.sheet;
+    if (!sheet) {
+      await dismissAlerts(seam);
+      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
+      await invariants(m, r);
+      return;
+    }
+    const shown = /₹ (\d+(?:\.\d+)?)/.exec(sheet.message ?? '')?.[1];
+    const undo: (() => void)[] = [];
+    if (fault === 'lose the order reply') undo.push(seam.lose(toMethod('save_sales_order2')).stop);
+    if (fault === 'time the order out') undo.push(seam.http.strand(toMethod('save_sales_order2')).stop);
+    if (fault === 'session expires') await seam.server.sql.run('DELETE FROM sessions');
+    if (fault === 'brand ends the sessions') await seam.world.endSessions(m.signedIn!);
+    if (fault === 'wallet moves') await seam.world.setWallet(salon, 0);
+    try {
+      await seam.answerSheet('Payment succeeds');
+      for (let i = 0; i < 3 && paymentState() === orderStates.placing; i++) await seam.advance(5_000);
+    } finally {
+      for (const stop of undo) stop();
+    }
+    await seam.idle();
+    const charged = await seam.server.sql.get<{ amount: number }>(
+      "SELECT amount FROM sandbox_payments WHERE gateway = 'razorpay' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    );
+    if (shown !== undefined && charged && dartNumberText(charged.amount) !== shown) {
+      fail(`The sheet showed ₹ ${shown}, ₹ ${dartNumberText(charged.amount)} was charged`);
+    }
+    const placed = (await ordersOf(seam, salon)) - before;
+    if (placed > 1) fail(`One card payment placed ${placed} orders`);
+    if (fault === 'brand ends the sessions') {
+      if (seam.top() !== '/LoginPage') fail(`The brand ended the sessions under the sheet, the app shows ${seam.top()}`);
+      m.signedIn = null;
+      m.atPayment = false;
+    } else if (paymentState() === orderStates.done) {
+      m.lastOrder = { number: m.signedIn!, name: PaymentPage.orderResponse!.number };
+      m.atPayment = false;
+    } else {
+      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
+    }
+    tally(r, `card payments (${fault}): ${placed === 1 ? 'placed' : 'not placed'}`);
+    await dismissAlerts(seam);
+    await invariants(m, r);
+  },
+  toString: () => `payByCard(${fault})`,
+});
+
 /** Order Again of the last order of the signed-in number: a new order, never the old one answered again. */
 const orderAgainCommand = (): Command => ({
   check: (m) => m.signedIn !== null && m.lastOrder?.number === m.signedIn,
@@ -491,6 +575,16 @@ export function commands(): fc.Arbitrary<Command>[] {
   const checkout = fc
     .tuple(fc.nat(40), fc.integer({ min: 1, max: 3 }), fc.integer({ min: 2500, max: 7000 }))
     .map(([s, l, a]) => checkoutCommand(s, l, a));
+  const card = fc
+    .constantFrom<CardFault>(
+      'none',
+      'lose the order reply',
+      'time the order out',
+      'session expires',
+      'brand ends the sessions',
+      'wallet moves',
+    )
+    .map(cardCommand);
   // Paying is drawn most, so that carts reach their orders; the arbitraries' list is the weights.
   return [
     checkout,
@@ -498,7 +592,8 @@ export function commands(): fc.Arbitrary<Command>[] {
     pay,
     pay,
     pay,
-    pay,
+    card,
+    card,
     number.map(signInCommand),
     fc.boolean().map(signOutCommand),
     fc.constant(null).map(orderAgainCommand),
@@ -526,12 +621,13 @@ export async function salonsOf(seam: Seam): Promise<Record<Number_, string[]>> {
   return { [ASHA]: await of(ASHA), [RAVI]: await of(RAVI) } as Record<Number_, string[]>;
 }
 
-/** The start of a run: the phone in India, the products the last run withdrew sold again, the number signed in. */
+/** The start of a run: the phone in India on the right time, the products the last run withdrew sold again, the number signed in. */
 export async function freshRun(real: Real, number: Number_): Promise<Model> {
   const { seam } = real;
   await dismissAlerts(seam);
   if (seam.app.store.entries.has(storeKeys.phoneNumber)) await signOut(seam);
   seam.setZone('Asia/Kolkata');
+  await seam.setPhoneClock(seam.server.clock.now());
   for (const code of real.withdrawn) await seam.server.sql.run('UPDATE items SET disabled = 0 WHERE item_code = ?', code);
   real.withdrawn.clear();
   await signIn(seam, number);

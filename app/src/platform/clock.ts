@@ -90,6 +90,12 @@ export class FakeClock implements Clock {
     this.time = end;
   }
 
+  /** The clock set by hand to the instant: set forward, the timers that fall due run; set back, they wait longer. */
+  setTo(ms: number): void {
+    if (ms >= this.time) this.advance(ms - this.time);
+    else this.time = ms;
+  }
+
   private add(fn: () => void, ms: number, every?: number): number {
     const id = this.nextId++;
     this.timers.push({ id, due: this.time + Math.max(0, ms), fn, every });

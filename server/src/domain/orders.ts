@@ -64,6 +64,9 @@ export interface PlanInput {
   amountToPay?: number | null;
 }
 
+/** What names an order's payment. */
+type PaymentOfOrder = Pick<OrderInput, 'paymentType' | 'paymentId' | 'paymentOrderId' | 'customer'>;
+
 export interface OrderInput extends PlanInput {
   /** YYYY-MM-DD. */
   transactionDate: string;
@@ -436,7 +439,7 @@ export function stockAndLines(
 }
 
 /** The payment behind an online order: known to the gateway, the payer's, settled as the type claims, not used before. */
-async function checkPayment(gateways: PaymentGateways, data: Data, input: OrderInput, payerMobile: string): Promise<VerifiedPayment> {
+async function checkPayment(gateways: PaymentGateways, data: Data, input: PaymentOfOrder, payerMobile: string): Promise<VerifiedPayment> {
   const { paymentType: type, paymentId: reference, paymentOrderId: orderId } = input;
   const gateway = gatewayOf(type)!;
   if (reference === '') throw new PaymentMissing(`${type} needs payment_id, the gateway's payment reference`);
@@ -488,7 +491,7 @@ function dueBackRefusal(refusal: DomainError, payment: { amount: number }): Doma
 async function keepUnusedPayment(
   deps: PlaceOrderDeps,
   user: { id: number },
-  input: OrderInput,
+  input: PaymentOfOrder,
   payment: VerifiedPayment,
   error: unknown,
 ): Promise<unknown> {
@@ -650,6 +653,17 @@ export interface PlacedOrder {
   repeated: boolean;
 }
 
+/** The user's order placed under the key as the request gives it (a malformed key places nothing), or null. */
+export async function placedUnderKey(data: Data, user: { id: number }, key: string | undefined): Promise<OrderRow | null> {
+  let orderKey: string | null;
+  try {
+    orderKey = parseOrderKey(key);
+  } catch {
+    return null;
+  }
+  return (await ownKeyedOrder(data, user, orderKey)) ?? null;
+}
+
 /** The user's order sent with this key, if any. */
 async function ownKeyedOrder(data: Data, user: { id: number }, orderKey: string | null): Promise<OrderRow | undefined> {
   if (orderKey === null) return undefined;
@@ -716,8 +730,26 @@ export async function orderOfKey(
   });
 }
 
+/**
+ * An order request refused before it could be read as an order (a date, an amount or a list it cannot take) that
+ * names a payment: once the gateway confirms the payment is the payer's, it is kept as due back, as a refused
+ * order's is, so no charge is left on nobody's books. Returns what to throw.
+ */
+export async function refusedWithPayment(
+  deps: PlaceOrderDeps,
+  user: { id: number; mobileNo: string },
+  request: { paymentType: string; paymentId: string; paymentOrderId: string; customer: string },
+  error: DomainError,
+): Promise<unknown> {
+  const { paymentType } = request;
+  if (request.paymentId === '' || !isPaymentType(paymentType) || gatewayOf(paymentType) === null) return error;
+  const input = { ...request, paymentType };
+  const payment = await paymentToKeep(deps, input, user.mobileNo);
+  return payment ? keepUnusedPayment(deps, user, input, payment, error) : error;
+}
+
 /** The payment checked as a new order's would be; null when it is no payment to keep (unknown, unpaid, used). */
-async function paymentToKeep(deps: PlaceOrderDeps, input: OrderInput, payerMobile: string): Promise<VerifiedPayment | null> {
+async function paymentToKeep(deps: PlaceOrderDeps, input: PaymentOfOrder, payerMobile: string): Promise<VerifiedPayment | null> {
   try {
     return await checkPayment(deps.payments, deps.data, input, payerMobile);
   } catch (error) {

@@ -172,6 +172,8 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     ['customer_code', customerName],
     ['amount', dartNumberText(amount)],
     ['payment_type', paymentType],
+    // The date the order will carry: a phone whose date would be refused is told before it pays.
+    ['transaction_date', transactionDate(env().clock.now())],
     ...(await appVersionParams()),
   ];
   const response = await sendRenewing(() =>

@@ -469,6 +469,7 @@ describe('the amount of an online payment, asked of the back end first', () => {
         customer_code: 'Asha Beauty Lounge',
         amount: '124.0',
         payment_type: kind === 'card' ? 'Online Razor' : 'Paytm',
+        transaction_date: expect.stringMatching(/^\d{4}-\d{1,2}-\d{1,2}$/),
         app_platform: 'android',
         app_version: '1.0.0',
       },

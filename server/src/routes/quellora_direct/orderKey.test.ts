@@ -211,3 +211,21 @@ describe('getSalesOrderOfKey: what became of an order whose reply was lost', () 
     expect((await ask('not a key!')).statusCode).toBe(400);
   });
 });
+
+describe('a request that cannot be read as an order', () => {
+  it('sent again under a placed key (a phone whose date is now wrong) gets the order its key placed', async () => {
+    const { q } = await quoteFor(SALON);
+    const first = await send(order(q, KEY));
+    const again = await send({ ...order(q, KEY), transaction_date: '2001-1-1' });
+    expect([again.statusCode, again.json().message.data.name]).toEqual([200, first.json().message.data.name]);
+  });
+
+  it('with a confirmed payment keeps the payment as due back, as a refused order does', async () => {
+    const { q } = await quoteFor(SALON);
+    const paid = await sandboxCardPayment(q.totals.netPayableRounded);
+    const refused = await send({ ...order(q, KEY, 'Online Razor', paid), transaction_date: '2001-1-1' });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toMatchObject({ reason: { code: 'phone_date' }, payment_due_back: { amount: q.totals.netPayableRounded } });
+    expect(await t.data.payments.unusedByReference('razorpay', paid)).toMatchObject({ status: 'refund_due' });
+  });
+});

@@ -15,6 +15,9 @@ import {
   parseTransactionDate,
   placeOrder,
   planOrder,
+  placedUnderKey,
+  refusedWithPayment,
+  type OrderInput,
   type PlacedOrder,
 } from '../../domain/orders';
 import { methodsForAmount } from '../../domain/paymentMethods';
@@ -39,6 +42,7 @@ const ORDER_AMOUNT = {
     discount: Text(32),
     customer_code: Text(140),
     amount: Text(32),
+    transaction_date: Type.Optional(Text(16)),
     ...REPORTED_APP,
   }),
 };
@@ -119,8 +123,9 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   methods.get(method('getSalesOrderAmount'), { schema: ORDER_AMOUNT, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const { query } = request;
-    // An outdated app is stopped here, before it takes an online payment.
+    // An outdated app, or a phone whose date the order would be refused for, is stopped here, before it pays.
     await requireCurrentApp(ctx.data, ctx.webRelease, reportedApp(query));
+    if (query.transaction_date !== undefined) parseTransactionDate(query.transaction_date, ctx.clock.now());
     const plan = await planOrder(deps, user, {
       lines: parseItemObject(query.item_object),
       paymentType: query.payment_type === undefined ? null : parsePaymentType(query.payment_type),
@@ -148,18 +153,35 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   methods.post(method('save_sales_order2'), { schema: SALES_ORDER, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const { query } = request;
-    const input = {
-      lines: parseItemObject(query.item_object),
-      transactionDate: parseTransactionDate(query.transaction_date, ctx.clock.now()),
-      paymentType: parsePaymentType(query.payment_type),
-      discount: parseAmount('discount', query.discount),
-      customer: query.customer_code,
-      amount: parseAmount('amount', query.amount),
-      amountToPay: query.amount_to_pay === undefined ? null : parseAmount('amount_to_pay', query.amount_to_pay),
-      paymentId: query.payment_id ?? '',
-      paymentOrderId: query.payment_order_id ?? '',
-      orderKey: parseOrderKey(query.order_key),
-    };
+    let input: OrderInput;
+    try {
+      input = {
+        lines: parseItemObject(query.item_object),
+        transactionDate: parseTransactionDate(query.transaction_date, ctx.clock.now()),
+        paymentType: parsePaymentType(query.payment_type),
+        discount: parseAmount('discount', query.discount),
+        customer: query.customer_code,
+        amount: parseAmount('amount', query.amount),
+        amountToPay: query.amount_to_pay === undefined ? null : parseAmount('amount_to_pay', query.amount_to_pay),
+        paymentId: query.payment_id ?? '',
+        paymentOrderId: query.payment_order_id ?? '',
+        orderKey: parseOrderKey(query.order_key),
+      };
+    } catch (error) {
+      if (!(error instanceof DomainError)) throw error;
+      // Sent again under its key (days later, from a phone whose clock is wrong): the order the first one placed.
+      const first = await placedUnderKey(ctx.data, user, query.order_key);
+      if (first) return envelope({ status: '200', data: { name: first.name } });
+      // A paid request that cannot be read as an order: its payment is kept as due back all the same.
+      if (!query.payment_id) throw error;
+      const paid = {
+        paymentType: query.payment_type,
+        paymentId: query.payment_id,
+        paymentOrderId: query.payment_order_id ?? '',
+        customer: query.customer_code,
+      };
+      throw await refusedWithPayment(deps, user, paid, error);
+    }
     // A paid order passed the check before its payment: refused now, its money would stand on no order.
     if (input.paymentId === '') await requireCurrentApp(ctx.data, ctx.webRelease, reportedApp(query));
     let placed: PlacedOrder;
