@@ -46,17 +46,9 @@ function paidOf(value: unknown): UnsettledOrder['paid'] {
   return paid && isParams(paid.params) && typeof paid.amount === 'number' ? { params: paid.params, amount: paid.amount } : undefined;
 }
 
-/** The stored entry as it is, whoever it belongs to. */
-async function stored(): Promise<UnsettledOrder | null> {
-  const text = await localStore.getOrderKey();
-  if (text === null || text === '') return null;
-  let kept: unknown;
-  try {
-    kept = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const entry = mapOf(kept);
+/** One kept entry read back; null when it is not one (an older version's form is understood). */
+function entryOf(value: unknown): UnsettledOrder | null {
+  const entry = mapOf(value);
   const key = entry?.key;
   const customer = typeof entry?.customer === 'string' ? entry.customer : customerOfCart(entry?.cart);
   if (typeof key !== 'string' || customer === null) return null;
@@ -64,38 +56,63 @@ async function stored(): Promise<UnsettledOrder | null> {
   return { key, customer, ...(typeof entry?.number === 'string' ? { number: entry.number } : {}), ...(paid ? { paid } : {}) };
 }
 
+/** Every kept entry: one per number at most (older versions kept a single entry). */
+async function stored(): Promise<UnsettledOrder[]> {
+  const text = await localStore.getOrderKey();
+  if (text === null || text === '') return [];
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  const list = Array.isArray(kept) ? kept : [kept];
+  return list.map(entryOf).filter((entry): entry is UnsettledOrder => entry !== null);
+}
+
+async function store(entries: readonly UnsettledOrder[]): Promise<void> {
+  if (entries.length === 0) await localStore.removeOrderKey();
+  else await localStore.setOrderKey(JSON.stringify(entries));
+}
+
+/** An entry of the number signed in now (an older version's entry names none: it is this phone's). */
+const ofNumber = (entry: UnsettledOrder, number: string | null) => entry.number === undefined || entry.number === number;
+
 /** The order sent last by the number signed in whose outcome is not known yet, or null. */
 export async function unsettledOrder(): Promise<UnsettledOrder | null> {
-  const entry = await stored();
-  if (entry === null) return null;
-  if (entry.number !== undefined && entry.number !== (await localStore.getPhoneNumber())) return null;
-  return entry;
+  const number = await localStore.getPhoneNumber();
+  return (await stored()).find((entry) => ofNumber(entry, number)) ?? null;
 }
 
 /**
  * Keeps the order about to be sent, before it is sent: should the reply never come, or the app close before it
- * does, the next start still knows which order to ask about (and, paid, what to send again).
+ * does, the next start still knows which order to ask about (and, paid, what to send again). Another number's paid
+ * order, held until it signs in again, is kept beside it.
  */
 export async function keepUnsettled(order: Omit<UnsettledOrder, 'number'>): Promise<void> {
-  const number = (await localStore.getPhoneNumber()) ?? undefined;
+  const number = await localStore.getPhoneNumber();
   try {
-    await localStore.setOrderKey(JSON.stringify({ ...order, ...(number ? { number } : {}) }));
+    const others = (await stored()).filter((entry) => !ofNumber(entry, number));
+    await store([...others, { ...order, ...(number ? { number } : {}) }]);
   } catch (error) {
     // The order still goes; only a lost reply after a restart would not be asked about.
     env().log.log('Order key not stored', { error: error instanceof Error ? error.name : String(error) });
   }
 }
 
-/** The outcome of the key's order is known: it is no longer kept (a newer key is left alone). */
+/** The outcome of the key's order is known: it is no longer kept. */
 export async function orderSettled(key: string): Promise<void> {
-  if ((await stored())?.key === key) await localStore.removeOrderKey();
+  const entries = await stored();
+  if (entries.some((entry) => entry.key === key)) await store(entries.filter((entry) => entry.key !== key));
 }
 
 /**
- * Sign-out: an order whose outcome is unknown goes with the account, unless it was paid: that one stays for its
- * number, to be sent again when it signs in.
+ * Sign-out: an order of the number whose outcome is unknown goes with the account, unless it was paid: that one
+ * stays for its number, to be sent again when it signs in.
  */
 export async function unsettledAtSignOut(): Promise<void> {
-  const entry = await stored();
-  if (entry !== null && !entry.paid) await localStore.removeOrderKey();
+  const number = await localStore.getPhoneNumber();
+  const entries = await stored();
+  const kept = entries.filter((entry) => entry.paid || !ofNumber(entry, number));
+  if (kept.length !== entries.length) await store(kept);
 }

@@ -236,7 +236,7 @@ describe('placeOrder', () => {
     platform({ save_sales_order2: reply });
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
     const [call] = callsTo(t.http.calls, 'save_sales_order2');
-    expect(JSON.parse(String(t.store.entries.get(storeKeys.orderKey)))).toEqual({ key: queryOf(call).order_key, customer: salon.name });
+    expect(JSON.parse(String(t.store.entries.get(storeKeys.orderKey)))).toEqual([{ key: queryOf(call).order_key, customer: salon.name }]);
     expect(t.store.entries.has(storeKeys.cartList)).toBe(true);
   });
 
@@ -301,6 +301,23 @@ describe('the order key', () => {
     await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
     expect(await settleOrder()).toEqual({ placed: null });
     expect(kept()).toBeUndefined();
+  });
+
+  it("keeps another number's paid order, held until it signs in again, beside this number's", async () => {
+    const theirs = {
+      key: 'k3y_0f-their-checkout-0123456789ab',
+      customer: 'Other',
+      number: '9123456780',
+      paid: { params: [['payment_id', 'pay_1']], amount: 99 },
+    };
+    platform({ save_sales_order2: transportFailure }, undefined, {
+      [storeKeys.phoneNumber]: '9876543210',
+      [storeKeys.orderKey]: JSON.stringify(theirs),
+    });
+    await expect(placeOrder(salon.name, 'Cash')).rejects.toThrow();
+    const kept = JSON.parse(String(t.store.entries.get(storeKeys.orderKey))) as { key: string; number: string }[];
+    expect(kept.map((entry) => entry.number)).toEqual(['9123456780', '9876543210']);
+    expect(kept[0]).toEqual(theirs);
   });
 
   it("reads an older version's entry (the key with its cart) as an order to ask about; an unreadable one as none", async () => {
