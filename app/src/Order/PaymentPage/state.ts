@@ -140,7 +140,7 @@ export async function loadPaymentMethods(scope: RetryScope = screenScope()): Pro
   setFlags(noFlags);
   redraw();
   // An order sent before whose reply never came may be this checkout's, placed: nothing more is charged or sent.
-  if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return;
+  if (!goOnAfterEarlier(await earlierOrder(scope))) return;
   PaymentPage.orderState = orderStates.loading;
   // Credit is the salon's as it is now, not as the stored copy had it.
   if (GlobleMethod.selectedSalon) {
@@ -301,7 +301,7 @@ async function checkAmount(paymentType: string, scope: RetryScope): Promise<bool
     PaymentPage.orderState = orderStates.connecting;
     redraw();
     // Nothing is charged for a cart whose order was placed by a request whose reply never came.
-    if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return false;
+    if (!goOnAfterEarlier(await earlierOrder(scope))) return false;
     PaymentPage.orderState = orderStates.connecting;
     let result: Result<number, AmountRefusal>;
     try {
@@ -501,7 +501,7 @@ async function earlierOrder(scope: RetryScope): Promise<Earlier> {
 }
 
 /** Tells what became of the earlier order; true when this screen goes on with its own step. */
-async function goOnAfterEarlier(earlier: Earlier): Promise<boolean> {
+function goOnAfterEarlier(earlier: Earlier): boolean {
   if (earlier.kind === 'placed') placedBefore(earlier.order);
   if (earlier.kind === 'refused') {
     const { dueBack } = earlier.refused;
@@ -588,7 +588,7 @@ export async function orderPlace(paymentType: string, paymentReference = '', pay
   try {
     PaymentPage.orderState = orderStates.placing;
     redraw();
-    if (!(await goOnAfterEarlier(await earlierOrder(scope)))) return;
+    if (!goOnAfterEarlier(await earlierOrder(scope))) return;
     PaymentPage.orderState = orderStates.placing;
     let outcome: Result<PlacedOrder, OrderRefusal>;
     try {
