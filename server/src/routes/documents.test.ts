@@ -58,7 +58,7 @@ beforeAll(async () => {
   t.clock.advance(DAY_MS);
   cancelled = await cancelOrder(t.data, t.clock, cancelled.name);
   t.clock.advance(DAY_MS);
-  invoiced = await invoiceOrder(t.data, t.clock, (await placeOrder(8)).name);
+  invoiced = await invoiceOrder(t.app.ctx, (await placeOrder(8)).name);
   placed = await placeOrder(3);
 });
 afterAll(() => t.close());
