@@ -193,7 +193,7 @@ export interface Seam {
   idle(): Promise<void>;
   /** Moves the app's clock (retry pauses, notices) and lets what fell due run. */
   advance(ms: number): Promise<void>;
-  /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs. */
+  /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs (the back end's schedule too). */
   passTime(ms: number): Promise<void>;
   /** The phone's time zone (an IANA name): what its local date getters say; India's dates must not depend on it. */
   setZone(zone: string): void;
@@ -275,6 +275,7 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
     },
     async passTime(ms) {
       server.clock.advance(ms);
+      await server.app.ctx.paymentChecks.settled();
       app.clock.advance(ms);
       await idle();
     },
