@@ -133,7 +133,7 @@ describe('a cancelled card order', () => {
 describe('a payment no order could use', () => {
   it('is listed on the wallet screen as due back, with the reason', async () => {
     await cartAtPayment('Asha Beauty Lounge');
-    onlinePayment();
+    void onlinePayment();
     await seam.idle();
     // The wallet moves while the user pays: the order is refused, the payment kept as due back.
     await data().salons.adjustBalance('Asha Beauty Lounge', -300);
