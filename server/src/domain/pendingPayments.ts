@@ -30,10 +30,10 @@ const ASKED_RECENTLY_MS = PAYMENT_CHECK_MS / 2;
 const PER_ROUND = 50;
 
 /** What the gateway says of a pending payment now; `why` when it could not say. */
-export type GatewayAnswer = { answer: 'paid' | 'failed' | 'pending' } | { answer: 'unknown'; why: string };
+type GatewayAnswer = { answer: 'paid' | 'failed' | 'pending' } | { answer: 'unknown'; why: string };
 
 /** Asks the payment's own gateway about it; a gateway that cannot be reached is an unknown answer, not a failure. */
-export async function askGateway(deps: PendingPaymentDeps, payment: PendingPayment): Promise<GatewayAnswer> {
+async function askGateway(deps: PendingPaymentDeps, payment: PendingPayment): Promise<GatewayAnswer> {
   const { card, wallet } = deps.payments;
   let verified;
   try {
@@ -66,7 +66,7 @@ export const heldNotice = {
 };
 
 /** What became of a pending payment once its gateway settled it. */
-export type Settlement = 'paid' | 'refund_due' | 'held' | 'failed' | 'failed_after_dispatch' | 'not_due_back';
+type Settlement = 'paid' | 'refund_due' | 'held' | 'failed' | 'failed_after_dispatch' | 'not_due_back';
 
 /**
  * Records the gateway's end of an order's pending payment: paid (due back if its order was cancelled meanwhile), or
