@@ -193,7 +193,7 @@ export interface Seam {
   idle(): Promise<void>;
   /** Moves the app's clock (retry pauses, notices) and lets what fell due run. */
   advance(ms: number): Promise<void>;
-  /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs. */
+  /** Time passes for the phone and the back end alike: both clocks move, and what fell due runs (the back end's schedule too). */
   passTime(ms: number): Promise<void>;
   /** The phone's clock set by hand to the instant (right, or wrong by hours). */
   setPhoneClock(ms: number): Promise<void>;
@@ -277,6 +277,7 @@ export async function openSeam(options: TestAppOptions = {}): Promise<Seam> {
     },
     async passTime(ms) {
       server.clock.advance(ms);
+      await server.app.ctx.paymentChecks.settled();
       app.clock.advance(ms);
       await idle();
     },

@@ -1,8 +1,10 @@
 // What changes on the back end while the app works: the brand's staff edit a price, stock runs out, a product
-// leaves the catalogue, a wallet moves, an order is cancelled, a session is ended, another phone signs in.
+// leaves the catalogue, a wallet moves, an order is cancelled, a session is ended, another phone signs in, a
+// gateway settles a payment it had left pending.
 // Each change goes where the staff's own tools put it (the tables, the domain's operations), between two steps
 // of a test.
 import { cancelOrder } from '../server/src/domain/orders';
+import type { SandboxOutcome } from '../server/src/domain/payments';
 import { revokeSessions } from '../server/src/domain/sessions';
 import { methodPath, verifiedCodeOf, cookieHeader, type TestApp } from '../server/src/testing';
 
@@ -18,6 +20,8 @@ export interface World {
   setCredit(customer: string, credit: boolean): Promise<void>;
   /** The brand cancels the order (the operator's command): the wallet it used goes back. */
   cancelByBrand(orderName: string): Promise<void>;
+  /** The gateway ends a payment it had left pending (the sandbox's), as it tells the back end when asked. */
+  gatewayEnds(reference: string, outcome: Exclude<SandboxOutcome, 'pending'>): Promise<void>;
   /** Every session of the number ends, as `admin revoke-sessions` does. */
   endSessions(mobileNo: string): Promise<void>;
   /** Another phone signs in with the same number: a code asked for, verified and logged in with. */
@@ -77,6 +81,9 @@ export function worldOf(server: TestApp): World {
     },
     async cancelByBrand(orderName) {
       await cancelOrder(data, clock, orderName);
+    },
+    async gatewayEnds(reference, outcome) {
+      await server.app.ctx.payments.sandbox!.settle(reference, outcome);
     },
     async endSessions(mobileNo) {
       const user = await data.users.byMobile(mobileNo);

@@ -49,7 +49,7 @@ export const MAX_HEADER_BYTES = 320 * 1024;
 /**
  * The HTTP application, not yet listening (tests use inject): the rules every request meets (request id and log
  * line, errors, security headers, origin, parameters, caching, metrics), the health probes, then the route table
- * of routes/.
+ * of routes/; and, while it runs, the schedule that asks the gateways about the payments they had not settled.
  */
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { settings } = options;
@@ -79,5 +79,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerMetrics(app, settings.metrics);
   registerHealth(app, () => options.data.pendingMigrations());
   await registerRoutes(app, ctx);
+  ctx.paymentChecks.start(app.log);
+  // A round under way ends before the database is closed.
+  app.addHook('onClose', () => ctx.paymentChecks.stop());
   return app;
 }

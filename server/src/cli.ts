@@ -8,13 +8,16 @@ import { openData } from './db/open';
 import type { OrderRow } from './db/orders';
 import type { GatewayName, PaymentListing, PaymentRow } from './db/payments';
 import { APP_PLATFORMS, PHONES, platformVersion, servedWebRelease } from './domain/appVersions';
-import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState, type OrderState } from './domain/orders';
+import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderState } from './domain/orders';
+import { ORDER_STATES } from './domain/orderState';
+import { createPaymentGateways, NO_GATEWAYS, type PaymentGateways } from './domain/payments';
 import { clockStartingAt } from './domain/clock';
 import { DomainError, Invalid } from './domain/errors';
 import { revokeDevice, revokeSessions } from './domain/sessions';
 import { accountFor } from './domain/users';
 import { MOBILE_PATTERN } from './domain/mobileNumber';
 import { generateCatalogue } from './seed/catalogue';
+import { loadPaymentSettings, type PaymentSettings } from './paymentSettings';
 import { defaultAppDir, loadSettings, SettingsError, type Settings } from './settings';
 
 export interface CliDeps {
@@ -24,6 +27,8 @@ export interface CliDeps {
   err(line: string): void;
   /** The browser form's release the server serves; read from the default app folder when not given. */
   webRelease?: string;
+  /** The gateways invoice and dispatch ask about a payment still pending; none when not given. */
+  payments?: PaymentGateways;
 }
 
 function webReleaseOf(deps: CliDeps): string {
@@ -212,9 +217,12 @@ async function nextKycName(data: Data, now: number): Promise<string> {
   }
 }
 
-const STATES: OrderState[] = ['placed', 'invoiced', 'dispatched', 'delivered', 'cancelled'];
+const STATES = ORDER_STATES;
 
 const clockOf = (deps: CliDeps) => ({ now: deps.now });
+
+/** What invoice and dispatch need: the gateways ask about a payment still pending first. */
+const stepDeps = (deps: CliDeps) => ({ data: deps.data, clock: clockOf(deps), payments: deps.payments ?? NO_GATEWAYS });
 
 function reportOrder(deps: CliDeps, order: OrderRow): void {
   const details = [
@@ -251,7 +259,10 @@ interface ReferencedPayment {
   gateway: GatewayName;
   amount: number;
   status: PaymentRow['status'];
-  markRefunded(): Promise<void>;
+  /** A payment no order used that the gateway failed after all: nothing is due back. */
+  failed: boolean;
+  /** false when it was not due back any more. */
+  markRefunded(): Promise<boolean>;
 }
 
 /** The payments, of orders and those no order could use, that the gateways know by the reference. */
@@ -266,15 +277,25 @@ async function paymentsOfReference(
     const ofOrder = await data.payments.paymentByReference(gateway, reference);
     if (ofOrder) {
       const { amount, status } = ofOrder;
-      found.push({ gateway, amount, status, markRefunded: () => data.payments.setPaymentStatus(ofOrder.id, 'refunded', now) });
+      found.push({ gateway, amount, status, failed: false, markRefunded: () => data.payments.markRefunded(ofOrder.id, now) });
     }
     const unused = await data.payments.unusedByReference(gateway, reference);
     if (unused) {
       const { amount, status } = unused;
-      found.push({ gateway, amount, status, markRefunded: () => data.payments.setUnusedStatus(unused.id, 'refunded', now) });
+      const failed = unused.payment_state === 'failed';
+      found.push({ gateway, amount, status, failed, markRefunded: () => data.payments.markUnusedRefunded(unused.id, now) });
     }
   }
   return found;
+}
+
+/** A payment's status as the operator reads it: a refund with its day, a pending one not to pay back before it settles. */
+function paymentStatus(payment: PaymentListing): string {
+  if (payment.payment_state === 'failed') return payment.order_name === '' ? 'failed (nothing due)' : 'failed';
+  if (payment.status === 'refunded' && payment.refunded_at !== null) return `refunded ${indiaIsoDay(payment.refunded_at)}`;
+  // Money the wallet gateway had not settled may never arrive: check it before paying it back.
+  if (payment.status === 'refund_due' && payment.payment_state === 'pending') return 'refund_due (not settled)';
+  return payment.status;
 }
 
 /** What became of a payment: the order it paid, or why none stands on it. */
@@ -313,7 +334,7 @@ const commands: Command[] = [
     maxArgs: 0,
     async run(input, deps) {
       const stateOption = optionText(input, 'state');
-      if (stateOption !== undefined && !(STATES as string[]).includes(stateOption)) {
+      if (stateOption !== undefined && !(STATES as readonly string[]).includes(stateOption)) {
         throw new UsageError(`--state must be one of ${STATES.join(', ')}, got "${stateOption}"`);
       }
       const limitOption = optionText(input, 'limit');
@@ -353,6 +374,7 @@ const commands: Command[] = [
     summary: 'lists online payments, newest first: the order each paid, or why no order could use it',
     options: {
       'due-back': { help: 'only the money due back: payments of cancelled orders and payments no order could use' },
+      unused: { help: 'only the payments no order could use, refunded or not' },
       limit: { value: 'count', help: 'at most this many (default 50)' },
     },
     minArgs: 0,
@@ -361,9 +383,12 @@ const commands: Command[] = [
       const limitOption = optionText(input, 'limit');
       const limit = limitOption === undefined ? 50 : wholeNumber('--limit', limitOption, 1, 10_000);
       const dueBack = input.options.has('due-back');
-      const payments = await (dueBack ? deps.data.payments.dueBack(limit) : deps.data.payments.latest(limit));
+      const unused = input.options.has('unused');
+      if (dueBack && unused) throw new UsageError('give --due-back or --unused, not both');
+      const { payments: query } = deps.data;
+      const payments = await (dueBack ? query.dueBack(limit) : unused ? query.unused(limit) : query.latest(limit));
       if (payments.length === 0) {
-        deps.out(dueBack ? 'No payments are due back.' : 'No payments.');
+        deps.out(dueBack ? 'No payments are due back.' : unused ? 'No payments went unused.' : 'No payments.');
         return;
       }
       const rows = payments.map((payment) => [
@@ -372,8 +397,7 @@ const commands: Command[] = [
         payment.reference,
         payment.customer,
         rupees(payment.amount),
-        // Money the wallet gateway had not settled may never arrive: check it before paying it back.
-        payment.status === 'refund_due' && payment.payment_state === 'pending' ? 'refund_due (not settled)' : payment.status,
+        paymentStatus(payment),
         paymentUse(payment),
       ]);
       for (const line of table([['date', 'gateway', 'reference', 'salon', 'amount', 'status', 'used for'], ...rows])) deps.out(line);
@@ -408,8 +432,10 @@ const commands: Command[] = [
             `payments of ${found.map((f) => f.gateway).join(' and ')} have the reference ${reference}: give --gateway`,
           );
         const [payment] = found;
-        if (payment.status !== 'refund_due') throw new CommandError(`the payment ${reference} is ${payment.status}, not due back`);
-        await payment.markRefunded();
+        if (payment.failed) throw new CommandError(`the payment ${reference} failed at its gateway: nothing is due back`);
+        if (payment.status !== 'refund_due' || !(await payment.markRefunded())) {
+          throw new CommandError(`the payment ${reference} is ${payment.status}, not due back`);
+        }
         return payment;
       });
       deps.out(`${done.gateway} payment ${reference} of ${rupees(done.amount)}: refunded.`);
@@ -418,21 +444,23 @@ const commands: Command[] = [
   {
     name: 'invoice',
     synopsis: '<order>',
-    summary: 'issues the tax invoice of a placed order (the salon can then no longer cancel it)',
+    summary:
+      'issues the tax invoice of a placed order (the salon can then no longer cancel it); a pending online payment is checked first, and a held or unpaid order refused',
     minArgs: 1,
     maxArgs: 1,
     async run(input, deps) {
-      reportOrder(deps, await invoiceOrder(deps.data, clockOf(deps), input.args[0]));
+      reportOrder(deps, await invoiceOrder(stepDeps(deps), input.args[0]));
     },
   },
   {
     name: 'dispatch',
     synopsis: '<order> <tracking-address>',
-    summary: 'hands the order to the carrier; the app links to the tracking address (invoices it first if needed)',
+    summary:
+      'hands the order to the carrier; the app links to the tracking address (invoices it first if needed); a held or unpaid order is refused',
     minArgs: 2,
     maxArgs: 2,
     async run(input, deps) {
-      reportOrder(deps, await dispatchOrder(deps.data, clockOf(deps), input.args[0], input.args[1]));
+      reportOrder(deps, await dispatchOrder(stepDeps(deps), input.args[0], input.args[1]));
     },
   },
   {
@@ -778,9 +806,10 @@ function notOnSqlite(name: string): string {
 
 async function main(): Promise<number> {
   let settings: Pick<Settings, 'dbFile' | 'databaseUrl' | 'appDir' | 'clockStart'>;
+  let paymentSettings: PaymentSettings;
   try {
-    // Only the database settings matter here, and in test mode the clock's start: these commands send no SMS
-    // and take no payment, so the gateways that production mode insists on are neither read nor needed.
+    // The database settings, and in test mode the clock's start: these commands send no SMS, so the SMS gateway
+    // that production mode insists on is neither read nor needed.
     settings = loadSettings({
       QUELLORA_MODE: process.env.QUELLORA_MODE === 'test' ? 'test' : 'demo',
       QUELLORA_DB: process.env.QUELLORA_DB,
@@ -788,6 +817,9 @@ async function main(): Promise<number> {
       QUELLORA_APP_DIR: process.env.QUELLORA_APP_DIR,
       QUELLORA_CLOCK_START: process.env.QUELLORA_CLOCK_START,
     });
+    // Invoice and dispatch ask the server's gateways about a payment still pending: production's live ones.
+    const mode = process.env.QUELLORA_MODE === 'production' || process.env.QUELLORA_MODE === 'test' ? process.env.QUELLORA_MODE : 'demo';
+    paymentSettings = loadPaymentSettings(process.env, mode, (message) => new SettingsError(message));
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`error: ${error.message}`);
@@ -802,7 +834,8 @@ async function main(): Promise<number> {
   const { data } = await openData(settings);
   try {
     const clock = clockStartingAt(settings.clockStart);
-    return await runCommand(argv, { data, now: clock.now, webRelease: servedWebRelease(settings.appDir), ...print });
+    const payments = createPaymentGateways(paymentSettings, data, clock);
+    return await runCommand(argv, { data, now: clock.now, webRelease: servedWebRelease(settings.appDir), payments, ...print });
   } finally {
     await data.close();
   }

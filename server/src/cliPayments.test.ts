@@ -181,6 +181,32 @@ describe('payments and refunded', () => {
     expect(await run('refunded', 'pay_PaidForOrder01', '--gateway', 'paytm')).toBe(EXIT.ok);
   });
 
+  it('--unused lists only the payments no order used, each with its refund day or what became of it', async () => {
+    await refusedPayment();
+    await refusedPayment('20250105000000000002', 990, 'pending');
+    const failed = (await deps.data.payments.unusedByReference('paytm', '20250105000000000002'))!;
+    await deps.data.payments.settlePendingUnused(failed.id, 'failed', deps.now());
+    expect(await run('refunded', '20250105000000000001')).toBe(EXIT.ok);
+    out = [];
+    expect(await run('payments', '--unused')).toBe(EXIT.ok);
+    expect(out.slice(1).map((line) => line.split(/\s{2,}/).slice(2, 6))).toEqual([
+      ['20250105000000000002', 'Asha Beauty Lounge', '₹ 990.00', 'failed (nothing due)'],
+      ['20250105000000000001', 'Asha Beauty Lounge', '₹ 3412.00', 'refunded 2025-01-06'],
+    ]);
+    // Nothing is due back of either.
+    expect(await deps.data.payments.dueBack()).toEqual([]);
+    expect(await run('payments', '--unused', '--due-back')).toBe(EXIT.usage);
+  });
+
+  it('orders --state held lists the orders whose payment failed', async () => {
+    await deps.data.orders.setStatus(orderId, ORDER_STATUS.held, deps.now());
+    expect(await run('orders', '--state', 'held')).toBe(EXIT.ok);
+    expect(out[1]).toMatch(new RegExp(`^${orderName} .* held$`));
+    out = [];
+    expect(await run('orders', '--state', 'placed')).toBe(EXIT.ok);
+    expect(out).toEqual(['No orders.']);
+  });
+
   it('are explained by help', async () => {
     expect(await run('help')).toBe(EXIT.ok);
     expect(out.join('\n')).toMatch(/payments +lists online payments/);

@@ -2,6 +2,7 @@ import type { Data } from './db/data';
 import { servedWebRelease } from './domain/appVersions';
 import type { Clock } from './domain/clock';
 import { OtpService } from './domain/otp';
+import { PaymentChecks } from './domain/pendingPayments';
 import { createPaymentGateways, type PaymentGateways } from './domain/payments';
 import { Sessions } from './domain/sessions';
 import { SignInProofs } from './domain/signInProofs';
@@ -23,6 +24,8 @@ export interface AppContext {
   otp: OtpService;
   /** Online payment gateways (the sandbox in demo and test mode). */
   payments: PaymentGateways;
+  /** The gateways asked again about the payments they had not settled, on a schedule while the app runs. */
+  paymentChecks: PaymentChecks;
   /** The browser form's release in the app folder, read at start: the web's live version. */
   webRelease: string;
   limiters: {
@@ -43,6 +46,7 @@ function loginBackoff(limits: Limits, freeFailures: number, perDay: number): Bac
 
 export function createContext(settings: Settings, data: Data, clock: Clock, sms: SmsSender): AppContext {
   const { limits } = settings;
+  const payments = createPaymentGateways(settings.payments, data, clock);
   return {
     settings,
     data,
@@ -52,7 +56,8 @@ export function createContext(settings: Settings, data: Data, clock: Clock, sms:
     sessions: new Sessions(data, clock, limits.sessionMs),
     signInProofs: new SignInProofs(data, clock, limits.codeLoginMs),
     otp: new OtpService(data, clock, sms, limits),
-    payments: createPaymentGateways(settings.payments, data, clock),
+    payments,
+    paymentChecks: new PaymentChecks({ data, clock, payments }),
     webRelease: servedWebRelease(settings.appDir),
     limiters: {
       otpSendsPerNumber: new RateLimiter(limits.otpSendsPerNumber, limits.otpWindowMs, clock),

@@ -7,6 +7,8 @@ export const ORDER_STATUS = {
   placed: 'To Deliver and Bill',
   completed: 'Completed',
   cancelled: 'Cancelled',
+  /** Its online payment failed after it was placed: not invoiced or dispatched. */
+  held: 'On Hold',
 } as const;
 
 export interface OrderRow {

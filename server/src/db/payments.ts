@@ -17,11 +17,20 @@ export interface PaymentRow {
   reference: string;
   gateway_order_id: string;
   amount: number;
-  /** refund_due once the order is cancelled, refunded once the operator has paid it back. */
-  status: 'paid' | 'pending' | 'refund_due' | 'refunded';
+  /**
+   * pending until the gateway settles it, then paid, or failed (its order is held); refund_due once a paid order
+   * is cancelled, refunded once the operator has paid it back.
+   */
+  status: 'paid' | 'pending' | 'failed' | 'refund_due' | 'refunded';
   created_at: number;
   updated_at: number;
+  /** When the operator recorded the refund. */
+  refunded_at: number | null;
+  /** When the gateway was last asked about it while pending. */
+  checked_at: number | null;
 }
+
+export type NewPayment = Omit<PaymentRow, 'id' | 'created_at' | 'updated_at' | 'refunded_at' | 'checked_at'>;
 
 /** A confirmed payment whose order was refused: due back to the payer. */
 export interface UnusedPaymentRow {
@@ -33,14 +42,19 @@ export interface UnusedPaymentRow {
   reference: string;
   gateway_order_id: string;
   amount: number;
-  payment_state: 'paid' | 'pending';
+  /** failed: it was pending, and the gateway later failed it; nothing is due back. */
+  payment_state: 'paid' | 'pending' | 'failed';
   status: 'refund_due' | 'refunded';
   reason: string;
   created_at: number;
   updated_at: number;
+  refunded_at: number | null;
+  checked_at: number | null;
 }
 
-export type NewUnusedPayment = Omit<UnusedPaymentRow, 'id' | 'status' | 'created_at' | 'updated_at'>;
+export type NewUnusedPayment = Omit<UnusedPaymentRow, 'id' | 'status' | 'created_at' | 'updated_at' | 'refunded_at' | 'checked_at'> & {
+  payment_state: 'paid' | 'pending';
+};
 
 /** An online payment as the operator lists it: of an order, or of none. */
 export interface PaymentListing {
@@ -52,12 +66,16 @@ export interface PaymentListing {
   reference: string;
   amount: number;
   status: PaymentRow['status'];
-  /** pending: the wallet gateway had not settled it when it was checked. */
-  payment_state: 'paid' | 'pending';
+  /** pending: the wallet gateway had not settled it when it was checked; failed: it never will. */
+  payment_state: 'paid' | 'pending' | 'failed';
   /** Why no order stands on it; '' for a payment of an order. */
   reason: string;
   created_at: number;
+  refunded_at: number | null;
 }
+
+/** A payment the gateway had not settled, to be asked about again: of an order, or of none. */
+export type PendingPayment = Pick<PaymentRow, 'id' | 'gateway' | 'reference' | 'gateway_order_id' | 'amount'>;
 
 export interface PaytmTransactionRow {
   order_id: string;
@@ -81,8 +99,41 @@ export interface SandboxPaymentRow {
 /** The default row's key: salons without a row of their own use it. */
 export const DEFAULT_METHODS = '';
 
-/** A listing row without the kind it was read with. */
-export const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => row;
+// Both kinds of payment in one list: an order's payment carries the order's number; a failed payment of no order is
+// nothing to pay back.
+const LISTED = `
+  SELECT 'order' AS kind, p.id, o.name AS order_name, o.customer, p.gateway, p.reference, p.amount, p.status,
+         CASE p.status WHEN 'pending' THEN 'pending' WHEN 'failed' THEN 'failed' ELSE 'paid' END AS payment_state, '' AS reason,
+         p.created_at, p.refunded_at, o.salon_id, NULL AS user_id
+  FROM payments p JOIN sales_orders o ON o.id = p.order_id
+  UNION ALL
+  SELECT 'unused' AS kind, u.id, '' AS order_name, u.customer, u.gateway, u.reference, u.amount, u.status,
+         u.payment_state, u.reason, u.created_at, u.refunded_at, u.salon_id, u.user_id
+  FROM unused_payments u`;
+const LISTING_ORDER = 'ORDER BY created_at DESC, kind DESC, id DESC';
+const DUE_BACK = "WHERE status = 'refund_due' AND payment_state <> 'failed'";
+const UNUSED = "WHERE kind = 'unused'";
+/** The user's own, the user's id written as `user`: payments of the user's salons' orders, and those no order used that the user made. */
+const ownDueBack = (user: string) => `status IN ('refund_due', 'refunded') AND payment_state <> 'failed' AND CASE kind
+    WHEN 'order' THEN salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ${user}) ELSE user_id = ${user} END`;
+const PENDING_COLUMNS = 'id, gateway, reference, gateway_order_id, amount';
+
+export const listingQueries = { LISTED, LISTING_ORDER, DUE_BACK, UNUSED, ownDueBack, PENDING_COLUMNS };
+
+/** Payments grouped by order id, each group in the order given. */
+export function byOrder(payments: PaymentRow[]): Map<number, PaymentRow[]> {
+  const grouped = new Map<number, PaymentRow[]>();
+  for (const payment of payments) grouped.set(payment.order_id, [...(grouped.get(payment.order_id) ?? []), payment]);
+  return grouped;
+}
+
+/** A listing row without the kind, salon and user it was read with. */
+export const withoutKind = ({
+  kind: _kind,
+  salon_id: _salon,
+  user_id: _user,
+  ...row
+}: PaymentListing & { kind: string; salon_id?: unknown; user_id?: unknown }): PaymentListing => row;
 
 /** The method flags of a payment_methods row. */
 export function methodFlags({ customer: _customer, ...flags }: PaymentMethodRow): PaymentMethodFlags {
@@ -127,22 +178,45 @@ export function paymentQueries(db: Db) {
     'SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?',
   );
   const setUnusedStatus = db.prepare<[string, number, number]>('UPDATE unused_payments SET status = ?, updated_at = ? WHERE id = ?');
-  // Both kinds in one list, newest first; an order's payment carries the order's number.
   const listing = (where: string) =>
     db.prepare<[number], PaymentListing & { kind: 'order' | 'unused' }>(
-      `SELECT * FROM (
-         SELECT 'order' AS kind, p.id, o.name AS order_name, o.customer, p.gateway, p.reference, p.amount, p.status,
-                CASE p.status WHEN 'pending' THEN 'pending' ELSE 'paid' END AS payment_state, '' AS reason, p.created_at
-         FROM payments p JOIN sales_orders o ON o.id = p.order_id
-         UNION ALL
-         SELECT 'unused' AS kind, u.id, '' AS order_name, u.customer, u.gateway, u.reference, u.amount, u.status,
-                u.payment_state, u.reason, u.created_at
-         FROM unused_payments u
-       ) ${where}
-       ORDER BY created_at DESC, kind DESC, id DESC LIMIT ?`,
+      `SELECT * FROM (${LISTED}) AS listed ${where} ${LISTING_ORDER} LIMIT ?`,
     );
   const allPayments = listing('');
-  const dueBack = listing("WHERE status = 'refund_due'");
+  const dueBack = listing(DUE_BACK);
+  const unused = listing(UNUSED);
+  const dueBackOfUser = db.prepare<{ user: number }, PaymentListing & { kind: 'order' | 'unused' }>(
+    `SELECT * FROM (${LISTED}) AS listed WHERE ${ownDueBack('@user')} ${LISTING_ORDER}`,
+  );
+  const ofUserOrders = db.prepare<[number], PaymentRow>(
+    `SELECT p.* FROM payments p JOIN sales_orders o ON o.id = p.order_id
+     WHERE o.salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?) ORDER BY p.order_id, p.id`,
+  );
+  // Claimed: whichever asks next about them is a round later, in this process or another.
+  const claimPending = db.prepare<[number, number, number], PendingPayment>(
+    `UPDATE payments SET checked_at = ? WHERE id IN (
+       SELECT id FROM payments WHERE status = 'pending' AND (checked_at IS NULL OR checked_at <= ?) ORDER BY checked_at NULLS FIRST, id LIMIT ?)
+     RETURNING ${PENDING_COLUMNS}`,
+  );
+  const claimPendingUnused = db.prepare<[number, number, number], PendingPayment>(
+    `UPDATE unused_payments SET checked_at = ? WHERE id IN (
+       SELECT id FROM unused_payments WHERE payment_state = 'pending' AND (checked_at IS NULL OR checked_at <= ?)
+       ORDER BY checked_at NULLS FIRST, id LIMIT ?)
+     RETURNING ${PENDING_COLUMNS}`,
+  );
+  const settlePending = db.prepare<[string, number, number]>(
+    "UPDATE payments SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
+  );
+  const settlePendingUnused = db.prepare<[string, number, number]>(
+    "UPDATE unused_payments SET payment_state = ?, updated_at = ? WHERE id = ? AND payment_state = 'pending'",
+  );
+  const markRefunded = db.prepare<{ id: number; now: number }>(
+    "UPDATE payments SET status = 'refunded', refunded_at = @now, updated_at = @now WHERE id = @id AND status = 'refund_due'",
+  );
+  const markUnusedRefunded = db.prepare<{ id: number; now: number }>(
+    `UPDATE unused_payments SET status = 'refunded', refunded_at = @now, updated_at = @now
+     WHERE id = @id AND status = 'refund_due' AND payment_state <> 'failed'`,
+  );
 
   const insertSandbox = db.prepare(
     `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
@@ -165,7 +239,7 @@ export function paymentQueries(db: Db) {
 
     /** Holds the gateway's reference until the transaction ends (SQLite's write lock already does). */
     lockReference(_gateway: GatewayName, _reference: string): void {},
-    insertPayment(payment: Omit<PaymentRow, 'id' | 'created_at' | 'updated_at'>, now: number): void {
+    insertPayment(payment: NewPayment, now: number): void {
       insertPayment.run({ ...payment, now });
     },
     paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined => paymentByReference.get(gateway, reference),
@@ -189,6 +263,32 @@ export function paymentQueries(db: Db) {
     latest: (limit: number): PaymentListing[] => allPayments.all(limit).map(withoutKind),
     /** What is to be paid back: payments of cancelled orders and payments no order stands on, newest first. */
     dueBack: (limit = Number.MAX_SAFE_INTEGER): PaymentListing[] => dueBack.all(limit).map(withoutKind),
+    /** The latest payments no order used, refunded or not, newest first. */
+    unused: (limit: number): PaymentListing[] => unused.all(limit).map(withoutKind),
+    /**
+     * What is or was due back to the user: the payments of the user's salons' cancelled orders and the payments no
+     * order used that the user made, refunded ones too, newest first.
+     */
+    dueBackOfUser: (userId: number): PaymentListing[] => dueBackOfUser.all({ user: userId }).map(withoutKind),
+    /** The payments of the orders of the user's salons, grouped by order id. */
+    ofUserOrders(userId: number): Map<number, PaymentRow[]> {
+      return byOrder(ofUserOrders.all(userId));
+    },
+
+    /** Up to `limit` payments of orders still pending and not asked about since `staleBefore`, marked as asked now. */
+    claimPending: (now: number, staleBefore: number, limit: number): PendingPayment[] => claimPending.all(now, staleBefore, limit),
+    /** The same for the pending payments no order used. */
+    claimPendingUnused: (now: number, staleBefore: number, limit: number): PendingPayment[] =>
+      claimPendingUnused.all(now, staleBefore, limit),
+    /** The gateway settled a pending payment of an order; false when it was not pending any more. */
+    settlePending: (id: number, status: 'paid' | 'failed' | 'refund_due', now: number): boolean =>
+      settlePending.run(status, now, id).changes > 0,
+    /** The same for a payment no order used. */
+    settlePendingUnused: (id: number, state: 'paid' | 'failed', now: number): boolean =>
+      settlePendingUnused.run(state, now, id).changes > 0,
+    /** The operator refunded a payment due back; false when it was not due back. */
+    markRefunded: (id: number, now: number): boolean => markRefunded.run({ id, now }).changes > 0,
+    markUnusedRefunded: (id: number, now: number): boolean => markUnusedRefunded.run({ id, now }).changes > 0,
 
     /** Returns false when the order id was already begun. */
     beginPaytm(orderId: string, custId: string, amount: number, now: number): boolean {

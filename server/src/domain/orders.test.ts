@@ -63,8 +63,8 @@ describe('what happens to an order after it is placed', () => {
   type Step = 'invoice' | 'dispatch' | 'deliver' | 'cancel';
   const run = (step: Step, name: string) => {
     const steps = {
-      invoice: () => invoiceOrder(t.data, t.clock, name),
-      dispatch: () => dispatchOrder(t.data, t.clock, name, 'https://tracking.example.com/quellora/AWB42'),
+      invoice: () => invoiceOrder(t.app.ctx, name),
+      dispatch: () => dispatchOrder(t.app.ctx, name, 'https://tracking.example.com/quellora/AWB42'),
       deliver: () => deliverOrder(t.data, t.clock, name),
       cancel: () => cancelOrder(t.data, t.clock, name),
     };
@@ -117,8 +117,8 @@ describe('what happens to an order after it is placed', () => {
     await cancelOrder(t.data, t.clock, name);
     expect(await stock()).toEqual(before.map((balance, i) => balance + lines[i].stock_taken));
 
-    await expect(invoiceOrder(t.data, t.clock, 'SAL-ORD-2025-99999')).rejects.toThrow(NotFound);
-    await expect(dispatchOrder(t.data, t.clock, await orderIn('invoiced'), 'javascript:alert(1)')).rejects.toThrow(Invalid);
+    await expect(invoiceOrder(t.app.ctx, 'SAL-ORD-2025-99999')).rejects.toThrow(NotFound);
+    await expect(dispatchOrder(t.app.ctx, await orderIn('invoiced'), 'javascript:alert(1)')).rejects.toThrow(Invalid);
   });
 });
 

@@ -41,6 +41,8 @@ import {
 } from './offers';
 import { gatewayOf, isPaymentType, methodsForAmount, paymentTypeAllowed, PAYMENT_TYPES, type PaymentType } from './paymentMethods';
 import { GatewayError, WALLET_ORDER_ID, type PaymentGateways, type VerifiedPayment } from './payments';
+import { orderState } from './orderState';
+import { settleOrderPayments, type PendingPaymentDeps } from './pendingPayments';
 
 // ---------------------------------------------------------------------------------------------------
 // Reading the request
@@ -839,16 +841,13 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
 // ---------------------------------------------------------------------------------------------------
 // After the order: what the operator and the salon may do with it
 
-export type OrderState = 'placed' | 'invoiced' | 'dispatched' | 'delivered' | 'cancelled';
+export { orderState, type OrderState } from './orderState';
 
-export function orderState(order: Pick<OrderRow, 'status' | 'is_delivered' | 'website_invoice'>): OrderState {
-  if (order.status === ORDER_STATUS.cancelled) return 'cancelled';
-  if (order.status === ORDER_STATUS.completed) return order.is_delivered ? 'delivered' : 'dispatched';
-  return order.website_invoice ? 'invoiced' : 'placed';
-}
-
-/** The app offers cancellation exactly while an order has no invoice and is neither completed nor cancelled. */
-export const cancellableByCustomer = (order: OrderRow): boolean => orderState(order) === 'placed';
+/**
+ * The app offers cancellation exactly while an order has no invoice and is neither completed nor cancelled: a
+ * held order too, whose payment failed, so that its owner gets the wallet and the stock it took back.
+ */
+export const cancellableByCustomer = (order: OrderRow): boolean => ['placed', 'held'].includes(orderState(order));
 
 async function orderNamed(data: Data, name: string): Promise<OrderRow> {
   const order = await data.orders.byName(name);
@@ -891,8 +890,9 @@ async function cancel(data: Data, order: OrderRow, now: number): Promise<OrderRo
     });
   }
   for (const payment of await data.payments.paymentsOfOrder(order.id)) {
-    // The gateway refund is the operator's: it needs the gateway's dashboard or a refund call with its keys.
-    await data.payments.setPaymentStatus(payment.id, 'refund_due', now);
+    // The gateway refund is the operator's: it needs the gateway's dashboard or a refund call with its keys. A
+    // pending payment is due back once its gateway settles it; a failed one never reached the brand.
+    if (payment.status === 'paid') await data.payments.setPaymentStatus(payment.id, 'refund_due', now);
   }
   return (await data.orders.byId(order.id))!;
 }
@@ -906,28 +906,48 @@ export async function cancelOrderOfUser(data: Data, clock: Clock, userId: number
   });
 }
 
-/** The operator cancels any order not yet dispatched, an invoiced one included. */
+/** The operator cancels any order not yet dispatched, an invoiced or a held one included. */
 export async function cancelOrder(data: Data, clock: Clock, name: string): Promise<OrderRow> {
   return data.transaction(async (tx) => {
     const order = await orderNamed(tx, name);
     const state = orderState(order);
-    if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} cannot be cancelled once ${state}`);
+    if (state !== 'placed' && state !== 'invoiced' && state !== 'held')
+      throw new Conflict(`Order ${name} cannot be cancelled once ${state}`);
     return cancel(tx, order, clock.now());
   });
 }
 
+/**
+ * Goods leave only paid for: the order's pending payments were asked about just before (`unsettled` says why any
+ * is still pending); a held order, or one whose payment is still not settled, is refused.
+ */
+async function refuseUnpaid(tx: Data, order: OrderRow, unsettled: readonly string[]): Promise<void> {
+  if (orderState(order) === 'held') {
+    throw new Conflict(
+      `Order ${order.name} is held: its online payment failed, so it is neither invoiced nor dispatched. Cancel it instead`,
+    );
+  }
+  if ((await tx.payments.paymentsOfOrder(order.id)).some((payment) => payment.status === 'pending')) {
+    const why = unsettled.length > 0 ? unsettled.join('; ') : 'its online payment is still pending';
+    throw new Conflict(`Order ${order.name} is not paid yet: ${why}. It is neither invoiced nor dispatched until the payment is settled`);
+  }
+}
+
 /** Issues the tax invoice; from then on the salon can no longer cancel. */
-export async function invoiceOrder(data: Data, clock: Clock, name: string): Promise<OrderRow> {
-  return data.transaction(async (tx) => {
+export async function invoiceOrder(deps: PendingPaymentDeps, name: string): Promise<OrderRow> {
+  const unsettled = await settleOrderPayments(deps, await orderNamed(deps.data, name));
+  return deps.data.transaction(async (tx) => {
     const order = await orderNamed(tx, name);
-    if (orderState(order) !== 'placed') throw new Conflict(`Order ${name} is ${orderState(order)}, not waiting for an invoice`);
-    await tx.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), clock.now());
+    const state = orderState(order);
+    if (state !== 'placed' && state !== 'held') throw new Conflict(`Order ${name} is ${state}, not waiting for an invoice`);
+    await refuseUnpaid(tx, order, unsettled);
+    await tx.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), deps.clock.now());
     return (await tx.orders.byId(order.id))!;
   });
 }
 
 /** Hands the goods to the carrier; the tracking address is the carrier's page for the shipment. */
-export async function dispatchOrder(data: Data, clock: Clock, name: string, trackingUrl: string): Promise<OrderRow> {
+export async function dispatchOrder(deps: PendingPaymentDeps, name: string, trackingUrl: string): Promise<OrderRow> {
   let url: URL;
   try {
     url = new URL(trackingUrl);
@@ -935,11 +955,14 @@ export async function dispatchOrder(data: Data, clock: Clock, name: string, trac
     throw new Invalid('The tracking address must be an http or https address');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Invalid('The tracking address must be an http or https address');
-  return data.transaction(async (tx) => {
+  const unsettled = await settleOrderPayments(deps, await orderNamed(deps.data, name));
+  return deps.data.transaction(async (tx) => {
     const order = await orderNamed(tx, name);
     const state = orderState(order);
-    if (state !== 'placed' && state !== 'invoiced') throw new Conflict(`Order ${name} is ${state} and cannot be dispatched`);
-    const now = clock.now();
+    if (state !== 'placed' && state !== 'invoiced' && state !== 'held')
+      throw new Conflict(`Order ${name} is ${state} and cannot be dispatched`);
+    await refuseUnpaid(tx, order, unsettled);
+    const now = deps.clock.now();
     // Goods do not travel without their tax invoice.
     if (!order.website_invoice) await tx.orders.setInvoice(order.id, invoiceName(order.id, order.transaction_date.slice(0, 4)), now);
     await tx.orders.setDispatched(order.id, trackingUrl, now);

@@ -63,6 +63,9 @@ export interface PaymentGateways {
   sandbox: SandboxCheckout | null;
 }
 
+/** No gateway to ask: where every payment is settled already (the demo's history). */
+export const NO_GATEWAYS: PaymentGateways = { card: null, wallet: null, sandbox: null };
+
 async function beginWallet(data: Data, clock: Clock, transaction: WalletTransaction): Promise<void> {
   if (!(await data.payments.beginPaytm(transaction.orderId, transaction.custId, roundTo2(transaction.amount), clock.now()))) {
     throw new DuplicateTransactionError('This wallet order id was already used');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
-import type { OrderRow } from '../db/orders';
+import { ORDER_STATUS, type OrderRow } from '../db/orders';
 import { BRAND } from '../domain/documents/brand';
 import { cancelOrder, invoiceOrder } from '../domain/orders';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
@@ -21,6 +21,8 @@ let cancelled: OrderRow;
 let invoiced: OrderRow;
 /** Placed on the 8th, not yet invoiced. */
 let placed: OrderRow;
+/** Placed, then held: its online payment failed. */
+let held: OrderRow;
 const START_BALANCE = 1500;
 
 const get = (url: string, query: Record<string, string>, who = cookie) =>
@@ -58,8 +60,10 @@ beforeAll(async () => {
   t.clock.advance(DAY_MS);
   cancelled = await cancelOrder(t.data, t.clock, cancelled.name);
   t.clock.advance(DAY_MS);
-  invoiced = await invoiceOrder(t.data, t.clock, (await placeOrder(8)).name);
+  invoiced = await invoiceOrder(t.app.ctx, (await placeOrder(8)).name);
   placed = await placeOrder(3);
+  held = await placeOrder(3);
+  await t.data.orders.setStatus(held.id, ORDER_STATUS.held, t.clock.now());
 });
 afterAll(() => t.close());
 
@@ -107,6 +111,7 @@ describe('getTaxInvoice', () => {
   it.each([
     ['an order not invoiced yet', () => placed.name, () => cookie, 409, /no tax invoice yet/],
     ['a cancelled order', () => cancelled.name, () => cookie, 409, /is cancelled/],
+    ['an order held before its invoice', () => held.name, () => cookie, 409, /no tax invoice yet/],
     ["another user's order", () => invoiced.name, () => raviCookie, 403, /not one of your salons/],
     ['a made-up order', () => 'SAL-ORD-2025-99999', () => cookie, 403, /not one of your salons/],
   ])('refuses %s with JSON', async (_case, name, who, status, message) => {

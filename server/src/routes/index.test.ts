@@ -26,6 +26,7 @@ const SIGNED_IN: [method: 'GET' | 'POST', path: string][] = [
       ['POST', 'cancelOrder'],
       ['GET', 'boughtBefore'],
       ['GET', 'getBalance'],
+      ['GET', 'getPaymentsDueBack'],
       ['POST', 'contactUs'],
       ['POST', 'saveDemoRequest'],
       ['GET', 'getNotification'],

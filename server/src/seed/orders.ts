@@ -23,7 +23,7 @@ import type { Clock } from '../domain/clock';
 import { priceOrder, recomputeSpecialDiscount, type FreeLine } from '../domain/offers';
 import { cancelOrder, deliverOrder, dispatchOrder, invoiceOrder, orderLines, writeOrder } from '../domain/orders';
 import { gatewayOf, methodFlags, type PaymentType } from '../domain/paymentMethods';
-import type { VerifiedPayment } from '../domain/payments';
+import { NO_GATEWAYS, type VerifiedPayment } from '../domain/payments';
 
 /** Per demo salon; the others take the default (cash and current-date cheques). */
 export const DEMO_PAYMENT_METHODS: Record<string, PaymentMethodFlags> = {
@@ -235,9 +235,11 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
     return;
   }
   if (entry.state === 'placed') return;
-  await invoiceOrder(data, later, order.name);
+  // The history's payments are settled: no gateway is asked.
+  const steps = { data, clock: later, payments: NO_GATEWAYS };
+  await invoiceOrder(steps, order.name);
   if (entry.state === 'invoiced') return;
-  await dispatchOrder(data, later, order.name, trackingUrl(order.id));
+  await dispatchOrder(steps, order.name, trackingUrl(order.id));
   if (entry.state === 'delivered') await deliverOrder(data, clockAt(created + 3 * DAY_MS), order.name);
 }
 

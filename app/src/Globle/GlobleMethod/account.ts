@@ -1,5 +1,5 @@
-// The account's other requests: the wallet total, the contract business summary and the notification
-// history; the one writer of the wallet total and the notifications.
+// The account's other requests: the wallet total, the money due back, the contract business summary and the
+// notification history; the one writer of the wallet total and the notifications.
 import { parseDoubleText, parseIntText, textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { mapList, mapOf, mapsIn, type JsonMap } from './json';
@@ -10,6 +10,7 @@ export const accountMethods = {
   balance: 'erpnext.quellora_direct.getBalance',
   businessSummary: 'erpnext.quellora_direct_2020.get_contract_business_summary',
   notifications: 'erpnext.quellora_direct.getNotification',
+  dueBack: 'erpnext.quellora_direct.getPaymentsDueBack',
 } as const;
 
 /** A number read from a value's text form, or null when the text is not one. */
@@ -32,6 +33,49 @@ export async function getBalance(): Promise<Result<number>> {
   );
   if (result.ok) GlobleMethod.totalWalletBalance = result.value;
   return result;
+}
+
+/** Money of the user's due back, or refunded: the payment of a cancelled order, or one no order was placed with. */
+export interface DueBackPayment {
+  amount: number;
+  state: 'due' | 'refunded';
+  /** The day it was paid, "yyyy-MM-dd". */
+  date: string;
+  /** The day it was refunded; '' while it is due. */
+  refundDate: string;
+  kind: 'cancelled_order' | 'not_used';
+  /** The cancelled order's number; '' for a payment no order used. */
+  order: string;
+  /** Why no order was placed with it, in the back end's words; '' for a cancelled order's payment. */
+  reason: string;
+}
+
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+function dueBackPayment(record: JsonMap): DueBackPayment | undefined {
+  const amount = decimalOf(record.amount);
+  const [state, kind, date, refundDate, order, reason] = [
+    record.state,
+    record.kind,
+    record.date,
+    record.refund_date,
+    record.order,
+    record.reason,
+  ].map(text);
+  if (amount === null || (state !== 'due' && state !== 'refunded') || (kind !== 'cancelled_order' && kind !== 'not_used')) return undefined;
+  if (date === null || refundDate === null || order === null || reason === null) return undefined;
+  return { amount, state, date, refundDate, kind, order, reason };
+}
+
+/**
+ * The money due back to the user, or refunded, newest first, from "message" -> "data"; a reply with a record this
+ * side cannot read is refused whole, so that no amount goes missing from the list unseen.
+ */
+export function getPaymentsDueBack(): Promise<Result<DueBackPayment[]>> {
+  return callMethod({ method: 'GET', name: accountMethods.dueBack, defaultHeaders: true }, (reply) => {
+    const payments = mapList(mapOf(replyMessage(reply))?.data)?.map(dueBackPayment);
+    return payments?.every((payment): payment is DueBackPayment => payment !== undefined) ? payments : undefined;
+  });
 }
 
 /** "2026 - 2027" as the server wants it: "2026-2027". */

@@ -1,14 +1,18 @@
 import type { Async } from '../async';
 import {
+  byOrder,
   DEFAULT_METHODS,
+  listingQueries,
   methodFlags,
   withoutKind,
   type GatewayName,
+  type NewPayment,
   type NewUnusedPayment,
   type PaymentListing,
   type PaymentMethodFlags,
   type PaymentMethodRow,
   type PaymentRow,
+  type PendingPayment,
   type paymentQueries,
   type PaytmTransactionRow,
   type SandboxPaymentRow,
@@ -17,19 +21,19 @@ import {
 } from '../payments';
 import { all, changes, one, type Queryable } from './queryable';
 
-// Both kinds in one list, newest first; an order's payment carries the order's number.
-const listing = (where: string) => `SELECT * FROM (
-    SELECT 'order' AS kind, p.id, o.name AS order_name, o.customer, p.gateway, p.reference, p.amount, p.status,
-           CASE p.status WHEN 'pending' THEN 'pending' ELSE 'paid' END AS payment_state, '' AS reason, p.created_at
-    FROM payments p JOIN sales_orders o ON o.id = p.order_id
-    UNION ALL
-    SELECT 'unused' AS kind, u.id, '' AS order_name, u.customer, u.gateway, u.reference, u.amount, u.status,
-           u.payment_state, u.reason, u.created_at
-    FROM unused_payments u
-  ) AS listed ${where}
-  ORDER BY created_at DESC, kind DESC, id DESC LIMIT $1`;
+const { LISTED, LISTING_ORDER, DUE_BACK, UNUSED, ownDueBack, PENDING_COLUMNS } = listingQueries;
+const listing = (where: string) => `SELECT * FROM (${LISTED}) AS listed ${where} ${LISTING_ORDER} LIMIT $1`;
 const ALL_PAYMENTS = listing('');
-const DUE_BACK = listing("WHERE status = 'refund_due'");
+const DUE_BACK_LISTING = listing(DUE_BACK);
+const UNUSED_LISTING = listing(UNUSED);
+const DUE_BACK_OF_USER = `SELECT * FROM (${LISTED}) AS listed WHERE ${ownDueBack('$1')} ${LISTING_ORDER}`;
+// Claimed: whichever asks next about them is a round later; a process claiming at the same time skips the rows held.
+const claim = (table: string, pending: string) => `UPDATE ${table} SET checked_at = $1 WHERE id IN (
+    SELECT id FROM ${table} WHERE ${pending} AND (checked_at IS NULL OR checked_at <= $2)
+    ORDER BY checked_at NULLS FIRST, id LIMIT $3 FOR UPDATE SKIP LOCKED)
+  RETURNING ${PENDING_COLUMNS}`;
+const CLAIM_PENDING = claim('payments', "status = 'pending'");
+const CLAIM_PENDING_UNUSED = claim('unused_payments', "payment_state = 'pending'");
 
 export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQueries>> {
   const sandboxById = (id: string) => one<SandboxPaymentRow>(q, 'SELECT * FROM sandbox_payments WHERE id = $1', [id]);
@@ -69,7 +73,7 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
       // Until the transaction ends; beside the unique keys, which alone would fail the second writer instead of having it wait.
       await q.query("SELECT pg_advisory_xact_lock(hashtextextended($1::text || ':' || $2::text, 0))", [gateway, reference]);
     },
-    async insertPayment(payment: Omit<PaymentRow, 'id' | 'created_at' | 'updated_at'>, now: number) {
+    async insertPayment(payment: NewPayment, now: number) {
       await changes(
         q,
         `INSERT INTO payments (order_id, gateway, reference, gateway_order_id, amount, status, created_at, updated_at)
@@ -121,7 +125,43 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
     },
     latest: async (limit: number) => (await all<PaymentListing & { kind: string }>(q, ALL_PAYMENTS, [limit])).map(withoutKind),
     dueBack: async (limit = Number.MAX_SAFE_INTEGER) =>
-      (await all<PaymentListing & { kind: string }>(q, DUE_BACK, [limit])).map(withoutKind),
+      (await all<PaymentListing & { kind: string }>(q, DUE_BACK_LISTING, [limit])).map(withoutKind),
+    unused: async (limit: number) => (await all<PaymentListing & { kind: string }>(q, UNUSED_LISTING, [limit])).map(withoutKind),
+    dueBackOfUser: async (userId: number) => (await all<PaymentListing & { kind: string }>(q, DUE_BACK_OF_USER, [userId])).map(withoutKind),
+    ofUserOrders: async (userId: number) =>
+      byOrder(
+        await all<PaymentRow>(
+          q,
+          `SELECT p.* FROM payments p JOIN sales_orders o ON o.id = p.order_id
+           WHERE o.salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = $1) ORDER BY p.order_id, p.id`,
+          [userId],
+        ),
+      ),
+
+    claimPending: (now: number, staleBefore: number, limit: number) => all<PendingPayment>(q, CLAIM_PENDING, [now, staleBefore, limit]),
+    claimPendingUnused: (now: number, staleBefore: number, limit: number) =>
+      all<PendingPayment>(q, CLAIM_PENDING_UNUSED, [now, staleBefore, limit]),
+    settlePending: async (id: number, status: 'paid' | 'failed' | 'refund_due', now: number) =>
+      (await changes(q, "UPDATE payments SET status = $1, updated_at = $2 WHERE id = $3 AND status = 'pending'", [status, now, id])) > 0,
+    settlePendingUnused: async (id: number, state: 'paid' | 'failed', now: number) =>
+      (await changes(q, "UPDATE unused_payments SET payment_state = $1, updated_at = $2 WHERE id = $3 AND payment_state = 'pending'", [
+        state,
+        now,
+        id,
+      ])) > 0,
+    markRefunded: async (id: number, now: number) =>
+      (await changes(
+        q,
+        "UPDATE payments SET status = 'refunded', refunded_at = $1, updated_at = $1 WHERE id = $2 AND status = 'refund_due'",
+        [now, id],
+      )) > 0,
+    markUnusedRefunded: async (id: number, now: number) =>
+      (await changes(
+        q,
+        `UPDATE unused_payments SET status = 'refunded', refunded_at = $1, updated_at = $1
+         WHERE id = $2 AND status = 'refund_due' AND payment_state <> 'failed'`,
+        [now, id],
+      )) > 0,
 
     beginPaytm: async (orderId: string, custId: string, amount: number, now: number) =>
       (await changes(

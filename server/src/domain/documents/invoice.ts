@@ -95,7 +95,8 @@ export async function taxInvoice(data: Data, userId: number, orderName: string):
   const order = await ownOrder(data, userId, orderName);
   const state = orderState(order);
   if (state === 'cancelled') throw new Conflict(`Order ${orderName} is cancelled`);
-  if (state === 'placed') throw new Conflict(`Order ${orderName} has no tax invoice yet`);
+  // Placed or held, an order has none yet.
+  if (!order.website_invoice) throw new Conflict(`Order ${orderName} has no tax invoice yet`);
   const salon = (await data.salons.byId(order.salon_id))!;
   const pdf = await renderInvoice(order, salon, await data.orders.lines(order.id), await data.orders.taxes(order.id));
   return { fileName: fileName(order.website_invoice), pdf };

@@ -1,9 +1,10 @@
-// erpnext.quellora_direct: sign-in, salons, the dashboard's banners, orders, requests and notifications.
+// erpnext.quellora_direct: sign-in, salons, the dashboard's banners, orders, money due back, requests and notifications.
 import type { AppContext } from '../../context';
 import type { Routes } from '../../http/parameters';
 import { registerDashboard } from './dashboard';
 import { registerNotifications } from './notifications';
 import { registerOrders } from './orders';
+import { registerRefunds } from './refunds';
 import { registerRequests } from './requests';
 import { registerSalons } from './salons';
 import { registerSignIn } from './signIn';
@@ -15,6 +16,7 @@ export function registerQuelloraDirect(methods: Routes, ctx: AppContext): void {
   registerSalons(methods, ctx);
   registerDashboard(methods, ctx);
   registerOrders(methods, ctx);
+  registerRefunds(methods, ctx);
   registerRequests(methods, ctx);
   registerNotifications(methods, ctx);
 }

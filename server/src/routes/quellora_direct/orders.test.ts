@@ -134,6 +134,13 @@ describe('save_sales_order2', () => {
         'customer',
         'payment_type',
         'items',
+        'payment_gateway',
+        'payment_reference',
+        'payment_state',
+        'paid_online',
+        'due_back_amount',
+        'due_back_state',
+        'refund_date',
       ].sort(),
     );
     expect(record).toMatchObject({ customer: CREDIT_SALON, payment_type: 'Cash' });

@@ -3,6 +3,8 @@ import Type from 'typebox';
 import { addDays, chequeDueDays, isoDayText, readIsoDay, roundTo2 } from '../../../../common';
 import type { AppContext } from '../../context';
 import type { OrderLineRow, OrderRow } from '../../db/orders';
+import type { PaymentRow } from '../../db/payments';
+import { orderPaymentFields } from '../../domain/refunds';
 import { DomainError } from '../../domain/errors';
 import {
   cancelOrderOfUser,
@@ -65,14 +67,14 @@ const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
 const ORDER_OF_KEY = { querystring: Type.Object({ order_key: Text(64) }) };
 const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }) };
 
-/** An order as the history and the order summary read it. */
 /** "cheque_due_date" (yyyy-MM-dd) for an order paid by cheque; nothing for the other kinds. */
 function chequeDue(order: Pick<OrderRow, 'payment_type' | 'transaction_date'>): { cheque_due_date?: string } {
   const days = chequeDueDays(order.payment_type);
   return days === null ? {} : { cheque_due_date: isoDayText(addDays(readIsoDay(order.transaction_date), days)) };
 }
 
-export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
+/** An order as the history and the order summary read it, with its online payment and any amount due back. */
+export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[], payments: readonly PaymentRow[]) {
   return {
     name: order.name,
     transaction_date: order.transaction_date,
@@ -101,6 +103,7 @@ export function orderRecord(order: OrderRow, lines: readonly OrderLineRow[]) {
       rate: line.rate,
       amount: line.amount,
     })),
+    ...orderPaymentFields(payments),
   };
 }
 
@@ -214,7 +217,8 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
     const order = await orderOfKey(deps, user, orderKey);
     request.log.info({ order: order?.name ?? null }, order ? 'order key asked after: placed' : 'order key asked after: given up');
     if (!order) return envelope({ status: 'not_placed', data: null });
-    return envelope({ status: 'placed', data: orderRecord(order, await ctx.data.orders.lines(order.id)) });
+    const record = orderRecord(order, await ctx.data.orders.lines(order.id), await ctx.data.payments.paymentsOfOrder(order.id));
+    return envelope({ status: 'placed', data: record });
   });
 
   /** The orders of the user's salons, newest first. */
@@ -222,7 +226,8 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
     const user = currentUser(request);
     const orders = await ctx.data.orders.ofUser(user.id);
     const lines = await ctx.data.orders.linesOfUser(user.id);
-    return envelope(orders.map((order) => orderRecord(order, lines.get(order.id) ?? [])));
+    const payments = await ctx.data.payments.ofUserOrders(user.id);
+    return envelope(orders.map((order) => orderRecord(order, lines.get(order.id) ?? [], payments.get(order.id) ?? [])));
   });
 
   methods.post(method('cancelOrder'), { schema: CANCEL, config: PRIVATE }, async (request) => {

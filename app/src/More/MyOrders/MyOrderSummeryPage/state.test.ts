@@ -27,6 +27,7 @@ import {
   myOrderSummeryPageCreated,
   myOrderSummeryScreen,
   needHelp,
+  paymentNotes,
   statusBlock,
   summarySections,
 } from './state';
@@ -209,11 +210,39 @@ describe('button and progress image', () => {
     ['SINV-0001', 'Completed', '1', 'Need Help ?', 'assets/status3.png'],
     [null, 'Cancelled', 0, 'Need Help ?', null],
     ['SINV-0001', 'Cancelled', 0, 'Need Help ?', null],
+    // Held: its online payment failed; it goes nowhere, and its owner may cancel it.
+    [null, 'On Hold', 0, 'Cancel Order', null],
   ])('invoice %j, status %j, is_delivered %j: %s, %s', (invoice, status, isDelivered, button, image) => {
     const record = order({ status, is_delivered: isDelivered });
     if (invoice === undefined) delete record.website_invoice;
     else record.website_invoice = invoice;
     expect(statusBlock(record)).toEqual({ buttonTitle: button, image });
+  });
+});
+
+describe('what the summary says of the payment', () => {
+  it.each<[string, JsonMap, string[]]>([
+    ['an order paid offline', { due_back_amount: 0, due_back_state: '', refund_date: '' }, []],
+    ['an older back end that sends no payment keys', {}, []],
+    [
+      'a cancelled card order',
+      { status: 'Cancelled', due_back_amount: 1180, due_back_state: 'due', refund_date: '' },
+      ['Due back ₹ 1180.0'],
+    ],
+    [
+      'one refunded since',
+      { status: 'Cancelled', due_back_amount: '1180.5', due_back_state: 'refunded', refund_date: '2026-03-09' },
+      ['Refunded ₹ 1180.5 on 2026-03-09'],
+    ],
+    ['a refund without its day', { due_back_amount: 1180, due_back_state: 'refunded', refund_date: null }, ['Refunded ₹ 1180.0']],
+    ['a due-back state this app does not know', { due_back_amount: 1180, due_back_state: 'lost' }, []],
+    [
+      'an order held because its payment failed',
+      { status: 'On Hold', payment_state: 'failed', due_back_amount: 0, due_back_state: '' },
+      ['Payment failed. This order is on hold and will not be dispatched.'],
+    ],
+  ])('%s', (_case, fields, notes) => {
+    expect(paymentNotes(order(fields))).toEqual(notes);
   });
 });
 

@@ -15,7 +15,7 @@ import { redraw } from '../../../Globle/redraw';
 import { screen } from '../../../Globle/screens';
 import type { Screen } from '../../../platform/navigation';
 import { contactusPageScreen } from '../../contactusPage/state';
-import { isDelivered, wholeNumberOf } from '../orderRecord';
+import { isDelivered, isHeld, paymentTexts, refundText, wholeNumberOf } from '../orderRecord';
 
 export type SectionType = 'paid' | 'free' | 'label';
 
@@ -35,7 +35,7 @@ export const MyOrderSummeryPage = {
   /** A cancellation is under way: the loader replaces the lines. */
   cancelOrder: false,
   buttonTitle: 'Need Help ?',
-  /** The progress graphic; null for a cancelled order, which shows none. */
+  /** The progress graphic; null for a cancelled or a held order, which shows none. */
   statusImage: null as StatusImage | null,
   itemTotal: 0,
   gst: 0,
@@ -188,7 +188,15 @@ export function statusBlock(order: JsonMap): { buttonTitle: string; image: Statu
     buttonTitle = texts.help;
     image = null;
   }
+  // A held order goes nowhere: no step of the way is shown. Its owner may still cancel it.
+  if (isHeld(order)) image = null;
   return { buttonTitle, image };
+}
+
+/** What the summary says of the order's payment: held because it failed, and the money due back or refunded. */
+export function paymentNotes(order: JsonMap): string[] {
+  const refund = refundText(order);
+  return [...(isHeld(order) ? [paymentTexts.held] : []), ...(refund === null ? [] : [refund])];
 }
 
 export function OrderStatus(): void {

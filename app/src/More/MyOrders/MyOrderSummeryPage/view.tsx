@@ -28,6 +28,7 @@ import {
   logoTapped,
   myOrderSummeryPageCreated,
   needHelp,
+  paymentNotes,
   progressCaptions,
   texts,
 } from './state';
@@ -106,12 +107,20 @@ function rowView(section: number, row: number): ReactNode {
 }
 
 function orderHeading(order: JsonMap): ReactElement {
+  const notes = paymentNotes(order);
   return (
     <>
       <div className="qd-summary-heading">
         {qDLabel(`Order No: ${textForm(order.name)}`)}
         {qDLabelWithFontSizeFontTypeColourAlignment(`Order Date: ${textForm(order.transaction_date)}`, 14, colours.text, 'right')}
       </div>
+      {notes.length > 0 && (
+        <div className="qd-summary-payment" role="status" aria-label="Payment">
+          {notes.map((note) => (
+            <div key={note}>{qDLabelWithFontSizeFontTypeColourAlignment(note, 14, colours.text, 'left')}</div>
+          ))}
+        </div>
+      )}
       {qDLineLight()}
     </>
   );

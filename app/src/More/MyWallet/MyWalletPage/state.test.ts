@@ -14,21 +14,28 @@ import { storeKeys } from '../../../Globle/GlobleMethod/store';
 import { resetVariables } from '../../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { heldReply } from '../../testing';
-import { MyWalletPage, loadSalon, totalText } from './state';
+import { dueBackRow, forgetWallet, MyWalletPage, loadSalon, totalText } from './state';
 
 let t: TestPlatform;
 const salons = [salonEntry('QD-1', 'Glow Studio'), salonEntry('QD-2', 'Shine Salon')];
 
-function platform(getBalance: MethodReply, store: Record<string, string> = {}): void {
+function platform(getBalance: MethodReply, store: Record<string, string> = {}, getPaymentsDueBack?: MethodReply): void {
   t = createTestPlatform({
     baseAddress: testBase,
-    http: fakeBackend({ online: true, methods: { getBalance, customerWiseWalletList: { status: 200, body: salonsBody(salons) } } }),
+    http: fakeBackend({
+      online: true,
+      methods: {
+        getBalance,
+        customerWiseWalletList: { status: 200, body: salonsBody(salons) },
+        ...(getPaymentsDueBack ? { getPaymentsDueBack } : {}),
+      },
+    }),
     store,
   });
 }
 
 beforeEach(() => {
-  Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
+  forgetWallet();
   resetVariables('account');
   resetVariables('salons');
 });
@@ -98,5 +105,74 @@ describe('the salons', () => {
     expect(MyWalletPage).toMatchObject({ dataAvailable: false, serviceCallDone: true });
     expect(t.logs.texts()).toContain('Salon not loaded');
     expect(totalText()).toBe('5.0');
+  });
+});
+
+describe('the money due back', () => {
+  const cancelled = {
+    amount: 1180,
+    state: 'refunded',
+    date: '2025-01-04',
+    refund_date: '2025-01-08',
+    kind: 'cancelled_order',
+    order: 'SAL-ORD-2025-00012',
+    customer: 'Glow Studio',
+    gateway: 'razorpay',
+    reference: 'pay_PaidForOrder01',
+    reason: '',
+  };
+  const notUsed = {
+    ...cancelled,
+    amount: 3412.5,
+    state: 'due',
+    date: '2025-01-05',
+    refund_date: '',
+    kind: 'not_used',
+    order: '',
+    reason: 'Available stock of Argan Oil Serum is 0',
+  };
+  const rows = () => MyWalletPage.dueBack.map(dueBackRow);
+
+  it("lists each payment due back or refunded with its amount, state, day and reason in the app's words", async () => {
+    platform(replyJson({ message: { data: 5 } }), {}, replyJson({ message: { data: [notUsed, cancelled] } }));
+    await loadSalon();
+    expect(rows()).toEqual([
+      {
+        amount: '₹ 3412.5',
+        state: 'Due back',
+        date: 'Paid on 2025-01-05',
+        reason: 'The order could not be placed. Available stock of Argan Oil Serum is 0.',
+      },
+      {
+        amount: '₹ 1180.0',
+        state: 'Refunded on 2025-01-08',
+        date: 'Paid on 2025-01-04',
+        reason: 'Order SAL-ORD-2025-00012 was cancelled.',
+      },
+    ]);
+    const [request] = callsTo(t.http.calls, 'getPaymentsDueBack');
+    expect([request.method, request.url]).toEqual(['GET', `${testBase}/api/method/erpnext.quellora_direct.getPaymentsDueBack`]);
+    expect(totalText()).toBe('5.0');
+  });
+
+  it.each<[string, MethodReply]>([
+    ['a refusal', replyJson({ exc_type: 'PermissionError' }, 403)],
+    ['a record this app cannot read', replyJson({ message: { data: [notUsed, { ...cancelled, amount: 'n/a' }] } })],
+    ['a state it does not know', replyJson({ message: { data: [{ ...notUsed, state: 'lost' }] } })],
+    ['no reply', transportFailure],
+  ])('%s keeps what was listed, and the total still shows', async (_case, reply) => {
+    platform(replyJson({ message: { data: 5 } }), {}, replyJson({ message: { data: [cancelled] } }));
+    await loadSalon();
+    platform(replyJson({ message: { data: 7 } }), {}, reply);
+    await loadSalon();
+    expect(rows().map((row) => row.reason)).toEqual(['Order SAL-ORD-2025-00012 was cancelled.']);
+    expect(totalText()).toBe('7.0');
+  });
+
+  it('is forgotten at sign-out', async () => {
+    platform(replyJson({ message: { data: 5 } }), {}, replyJson({ message: { data: [cancelled] } }));
+    await loadSalon();
+    forgetWallet();
+    expect(MyWalletPage.dueBack).toEqual([]);
   });
 });

@@ -1,8 +1,9 @@
-// The wallet: the total balance the back end reports, and each linked salon with its own balance.
+// The wallet: the total balance the back end reports, the money due back to the user or refunded, and each linked
+// salon with its own balance.
 import { dartNumberText, textForm } from '../../../../../common';
 import { getDoubleAmount } from '../../../Model/ProductObject';
 import type { SalonObject } from '../../../Model/SalonObject';
-import { getBalance } from '../../../Globle/GlobleMethod/account';
+import { getBalance, getPaymentsDueBack, type DueBackPayment } from '../../../Globle/GlobleMethod/account';
 import { loadSalonsInto } from '../../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
@@ -16,7 +17,41 @@ export const MyWalletPage = {
   dataAvailable: false,
   /** Obtaining the salon list failed. */
   serviceCallDone: false,
+  /** The money due back or refunded, of the last load that succeeded; none listed before. */
+  dueBack: [] as DueBackPayment[],
 };
+
+export const dueBackTexts = {
+  title: 'Payments Due Back',
+  due: 'Due back',
+  refunded: (date: string) => (date === '' ? 'Refunded' : `Refunded on ${date}`),
+  paidOn: (date: string) => `Paid on ${date}`,
+  cancelled: (order: string) => `Order ${order} was cancelled.`,
+  notUsed: (reason: string) => `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`}`,
+} as const;
+
+/** A payment due back as the wallet lists it, in the app's words. */
+export function dueBackRow(payment: DueBackPayment): { amount: string; state: string; date: string; reason: string } {
+  return {
+    amount: `₹ ${dartNumberText(payment.amount)}`,
+    state: payment.state === 'refunded' ? dueBackTexts.refunded(payment.refundDate) : dueBackTexts.due,
+    date: dueBackTexts.paidOn(payment.date),
+    reason: payment.kind === 'cancelled_order' ? dueBackTexts.cancelled(payment.order) : dueBackTexts.notUsed(payment.reason),
+  };
+}
+
+/** The money due back; a refusal or no reply keeps what was listed. */
+export async function loadPaymentsDueBack(): Promise<void> {
+  let result;
+  try {
+    result = await getPaymentsDueBack();
+  } catch {
+    return;
+  }
+  if (!result.ok) return;
+  MyWalletPage.dueBack = result.value;
+  redraw();
+}
 
 /** The total as shown: two decimals at most, at least one ("250.0", "12.35"), or "..." before any reply. */
 export function totalText(): string {
@@ -39,12 +74,12 @@ export async function getBalanceLocal(): Promise<void> {
 export async function loadSalon(): Promise<void> {
   // The total is asked for whether or not the salons came.
   await loadSalonsInto(MyWalletPage);
-  await getBalanceLocal();
+  await Promise.all([getBalanceLocal(), loadPaymentsDueBack()]);
 }
 
 /** Forgets what the wallet showed of the account that signed out (sign-out forgets the total itself). */
 export function forgetWallet(): void {
-  Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false });
+  Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false, dueBack: [] });
   forgetWalletStatement();
 }
 
