@@ -1,5 +1,6 @@
-import type { PaymentMethod } from '../../../common';
+import { toPaise, type PaymentMethod } from '../../../common';
 import type { Db } from './index';
+import { moneyColumns } from './money';
 
 export type GatewayName = 'razorpay' | 'paytm';
 
@@ -78,11 +79,14 @@ export interface SandboxPaymentRow {
   updated_at: number;
 }
 
+/** The amount of a payment, an unused payment, a listing row, a wallet transaction or a sandbox payment, stored in paise. */
+export const PAYMENT_AMOUNT = moneyColumns('amount');
+
 /** The default row's key: salons without a row of their own use it. */
 export const DEFAULT_METHODS = '';
 
-/** A listing row without the kind it was read with. */
-export const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => row;
+/** A listing row as read, without the kind it was read with. */
+export const withoutKind = ({ kind: _kind, ...row }: PaymentListing & { kind: string }): PaymentListing => PAYMENT_AMOUNT.read(row);
 
 /** The method flags of a payment_methods row. */
 export function methodFlags({ customer: _customer, ...flags }: PaymentMethodRow): PaymentMethodFlags {
@@ -166,10 +170,11 @@ export function paymentQueries(db: Db) {
     /** Holds the gateway's reference until the transaction ends (SQLite's write lock already does). */
     lockReference(_gateway: GatewayName, _reference: string): void {},
     insertPayment(payment: Omit<PaymentRow, 'id' | 'created_at' | 'updated_at'>, now: number): void {
-      insertPayment.run({ ...payment, now });
+      insertPayment.run({ ...PAYMENT_AMOUNT.write(payment), now });
     },
-    paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined => paymentByReference.get(gateway, reference),
-    paymentsOfOrder: (orderId: number): PaymentRow[] => paymentsOfOrder.all(orderId),
+    paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined =>
+      PAYMENT_AMOUNT.read(paymentByReference.get(gateway, reference)),
+    paymentsOfOrder: (orderId: number): PaymentRow[] => paymentsOfOrder.all(orderId).map(PAYMENT_AMOUNT.read),
     setPaymentStatus(id: number, status: PaymentRow['status'], now: number): void {
       setPaymentStatus.run(status, now, id);
     },
@@ -179,9 +184,10 @@ export function paymentQueries(db: Db) {
 
     /** Records a payment no order could use; false when it is recorded already. */
     insertUnused(payment: NewUnusedPayment, now: number): boolean {
-      return insertUnused.run({ ...payment, now }).changes > 0;
+      return insertUnused.run({ ...PAYMENT_AMOUNT.write(payment), now }).changes > 0;
     },
-    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined => unusedByReference.get(gateway, reference),
+    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined =>
+      PAYMENT_AMOUNT.read(unusedByReference.get(gateway, reference)),
     setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number): void {
       setUnusedStatus.run(status, now, id);
     },
@@ -192,15 +198,15 @@ export function paymentQueries(db: Db) {
 
     /** Returns false when the order id was already begun. */
     beginPaytm(orderId: string, custId: string, amount: number, now: number): boolean {
-      return beginPaytm.run(orderId, custId, amount, now).changes > 0;
+      return beginPaytm.run(orderId, custId, toPaise(amount), now).changes > 0;
     },
-    paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => paytmByOrder.get(orderId),
+    paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => PAYMENT_AMOUNT.read(paytmByOrder.get(orderId)),
 
     insertSandbox(payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number }, now: number): SandboxPaymentRow {
-      insertSandbox.run({ ...payment, now });
-      return sandboxById.get(payment.id)!;
+      insertSandbox.run({ ...PAYMENT_AMOUNT.write(payment), now });
+      return PAYMENT_AMOUNT.read(sandboxById.get(payment.id))!;
     },
-    sandboxById: (id: string): SandboxPaymentRow | undefined => sandboxById.get(id),
+    sandboxById: (id: string): SandboxPaymentRow | undefined => PAYMENT_AMOUNT.read(sandboxById.get(id)),
     setSandboxStatus(id: string, status: SandboxStatus, now: number): void {
       setSandboxStatus.run(status, now, id);
     },

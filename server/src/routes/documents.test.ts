@@ -53,7 +53,7 @@ beforeAll(async () => {
   cookie = await signIn(t, ASHA);
   raviCookie = await signIn(t, RAVI);
   const { ordinary } = await ashaSalons(t.data);
-  await t.sql.run('UPDATE salons SET balance = ? WHERE id = ?', START_BALANCE, ordinary.id);
+  await t.data.salons.adjustBalance(ordinary.customer, START_BALANCE - ordinary.balance);
   cancelled = await placeOrder(3);
   t.clock.advance(DAY_MS);
   cancelled = await cancelOrder(t.data, t.clock, cancelled.name);
