@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
 import { freshDatabase } from '../server/src/db/postgres/testing';
 import { createPool } from '../server/src/db/postgres/pool';
+import { SALON_AMOUNTS } from '../server/src/db/salons';
 import { sqliteSql, type TestSql } from '../server/src/testing/index';
 import { quote, SAVE_ORDER, type CartLine } from '../server/src/testing/orders';
 import { postgresSql } from '../server/src/testing/postgres';
@@ -69,10 +70,11 @@ async function orderRequests(base: string, sql: Sql, load: Load): Promise<{ path
   for (const item of items) await sql.run('UPDATE items SET stock_balance = 100000000 WHERE item_code = ?', item.item_code);
   const paths: string[] = [];
   for (const [k, customer] of customers.entries()) {
-    const [salon] = await sql.all<{ customer: string; bsrn: string; balance: number }>(
+    const [stored] = await sql.all<{ customer: string; bsrn: string; balance: number }>(
       'SELECT customer, bsrn, balance FROM salons WHERE customer = ?',
       customer,
     );
+    const salon = SALON_AMOUNTS.read(stored);
     const lines: CartLine[] = items
       .slice(3 * k, 3 * k + 3)
       .map((item) => ({ code: item.item_code, qty: piecesFor(item.offer_price), rate: item.offer_price }));

@@ -1,11 +1,11 @@
-export { roundHalfAwayFromZero, roundTo2 } from './rounding';
+export { fromPaise, roundHalfAwayFromZero, roundTo2, toPaise } from './rounding';
 export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText } from './numberText';
 export { jsonString } from './jsonText';
 export { StringRemoveNull, textForm } from './text';
 export { codeWithoutBlanks } from './oneTimeCode';
 export { compareVersions, isVersionName, majorMinor } from './version';
 export * from './offers';
-export { orderTotals, type OrderTotals } from './orderTotals';
+export { itemTotal, lineAmount, orderTotals, type OrderTotals, type PricedPieces } from './orderTotals';
 export { MAX_LINE_QTY, MAX_ORDER_LINES } from './orderLimits';
 export { dateText, monthNames, type DatePattern } from './dateText';
 export {

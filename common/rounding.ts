@@ -12,3 +12,18 @@ export function roundHalfAwayFromZero(x: number): number {
 export function roundTo2(x: number): number {
   return roundHalfAwayFromZero(x * 100) / 100;
 }
+
+/**
+ * Rupees as whole paise, rounded as roundTo2 rounds: the exact form amounts are stored and added up in.
+ * Refuses an amount whose paise a number cannot count exactly.
+ */
+export function toPaise(rupees: number): number {
+  const paise = roundHalfAwayFromZero(rupees * 100);
+  if (!Number.isSafeInteger(paise)) throw new RangeError(`${rupees} rupees cannot be counted in exact paise`);
+  return paise;
+}
+
+/** Whole paise as rupees: the number nearest the amount, the one roundTo2 gives ("1099.5" for 109950). */
+export function fromPaise(paise: number): number {
+  return paise / 100;
+}

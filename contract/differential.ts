@@ -21,6 +21,7 @@ import { placeOrder } from '../app/src/Globle/GlobleMethod/orders';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
 import type { ProductObject } from '../app/src/Model/ProductObject';
 import type { ItemRow } from '../server/src/db/items';
+import type { OrderLineRow, OrderRow } from '../server/src/db/orders';
 import type { Seam } from './harness';
 import {
   ASHA,
@@ -299,11 +300,25 @@ export async function differential(seam: Seam): Promise<Differential> {
     return pick(rng, tiles)[1]();
   }
 
+  /** The invoice's lines against its totals: the paid lines add up to the item total, the GST lines to the GST. */
+  async function invoiceLinesWrong(order: OrderRow, lines: readonly OrderLineRow[]): Promise<string[]> {
+    const wrong: string[] = [];
+    const paid = lines.filter((line) => line.is_free === 0);
+    const linesSum = paid.reduce((sum, line) => sum + cents(line.amount), 0);
+    if (linesSum !== cents(order.total)) wrong.push(`invoice lines add up to ${linesSum / 100}, item total ${order.total}`);
+    const taxes = await seam.server.data.orders.taxes(order.id);
+    const taxSum = taxes.reduce((sum, tax) => sum + cents(tax.amount), 0);
+    if (taxSum !== cents(order.total_taxes_and_charges))
+      wrong.push(`GST lines add up to ${taxSum / 100}, GST ${order.total_taxes_and_charges}`);
+    return wrong;
+  }
+
   /** The placed order against what the app showed and sent; what differs, or null. */
   async function compareWritten(shown: Shown, sent: string[], paymentType: string): Promise<string | null> {
     const name = placedOrderName()!;
     const order = (await seam.server.data.orders.byName(name))!;
-    const written = (await seam.server.data.orders.lines(order.id)).map((line) =>
+    const lines = await seam.server.data.orders.lines(order.id);
+    const written = lines.map((line) =>
       line.is_free ? `${line.item_code} ${line.qty} free ${line.offer}` : `${line.item_code} ${line.qty} paid ${line.rate}`,
     );
     const pairs: [string, number, number][] = [
@@ -315,6 +330,7 @@ export async function differential(seam: Seam): Promise<Differential> {
       ['net payable', order.net_payable, shown.netPayable],
     ];
     const wrong = pairs.filter(([, a, b]) => cents(a) !== cents(b)).map(([what, a, b]) => `${what}: written ${a}, shown ${b}`);
+    wrong.push(...(await invoiceLinesWrong(order, lines)));
     if (GlobleMethod.orderAmount !== shown.orderAmount) wrong.push(`charged ${GlobleMethod.orderAmount}, shown ${shown.orderAmount}`);
     if (order.payment_type !== paymentType) wrong.push(`payment type written ${order.payment_type}, chosen ${paymentType}`);
     if (written.join(' | ') !== sent.join(' | ')) wrong.push(`lines written ${written.join(' | ')}; sent ${sent.join(' | ')}`);

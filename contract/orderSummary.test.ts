@@ -1,7 +1,7 @@
 // The order summary against the real back end: its lines are priced as the order was, so they add up to the
 // order's item total whatever the catalogue says now, and a product that left the catalogue is still shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTo2 } from '../common';
+import { fromPaise, toPaise } from '../common';
 import { historyTapped } from '../app/src/DashboardPage/state';
 import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
 import { lineAmountText, MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
@@ -47,9 +47,10 @@ function rows() {
   );
 }
 
+/** What the paid rows show, added up to the paisa. */
 function paidSum(): number {
   const [paid] = MyOrderSummeryPage.cartDisplayData;
-  return roundTo2(paid.items.reduce((sum, p) => sum + p.qty * p.offerPrice, 0));
+  return fromPaise(paid.items.reduce((sum, p) => sum + toPaise(Number(lineAmountText(p))), 0));
 }
 
 describe('the order summary', () => {

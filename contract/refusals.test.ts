@@ -2,7 +2,7 @@
 // withdrawn, the salon's terms): through the app's screens against the real back end, every refusal is told in
 // the app's words naming the product, no screen is left waiting, and the cart takes today's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, roundTo2 } from '../common';
+import { dartNumberText, itemTotal, roundTo2 } from '../common';
 import { CartPage } from '../app/src/Order/CartPage/state';
 import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
 import { ProductPage } from '../app/src/Order/ProductPage/state';
@@ -75,9 +75,9 @@ async function atPayment(): Promise<{ code: string; name: string; qty: number }[
 
 /** The cart's figures as the back end works them out for its lines now. */
 async function backEndTotals(lines: { code: string; qty: number }[]) {
-  let itemTotal = 0;
-  for (const line of lines) itemTotal += line.qty * (await seam.server.data.items.priceFor(SALON, line.code))!;
-  return roundTo2(itemTotal);
+  const priced = [];
+  for (const line of lines) priced.push({ qty: line.qty, rate: (await seam.server.data.items.priceFor(SALON, line.code))! });
+  return itemTotal(priced);
 }
 
 describe('a catalogue older than a price change', () => {

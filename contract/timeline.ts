@@ -4,7 +4,7 @@
 // clock running to India's midnight, the phone abroad), through the app's own screen operations against the real
 // back end. After every step the invariants below must hold.
 import fc from 'fast-check';
-import { dartNumberText, indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
+import { dartNumberText, fromPaise, indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
 import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
 import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
@@ -366,8 +366,10 @@ const cardCommand = (fault: CardFault): Command => ({
     const charged = await seam.server.sql.get<{ amount: number }>(
       "SELECT amount FROM sandbox_payments WHERE gateway = 'razorpay' ORDER BY created_at DESC, rowid DESC LIMIT 1",
     );
-    if (shown !== undefined && charged && dartNumberText(charged.amount) !== shown) {
-      fail(`The sheet showed ₹ ${shown}, ₹ ${dartNumberText(charged.amount)} was charged`);
+    // The sandbox keeps amounts in paise, as every money column is stored.
+    const chargedRupees = charged ? fromPaise(charged.amount) : undefined;
+    if (shown !== undefined && chargedRupees !== undefined && dartNumberText(chargedRupees) !== shown) {
+      fail(`The sheet showed ₹ ${shown}, ₹ ${dartNumberText(chargedRupees)} was charged`);
     }
     const placed = (await ordersOf(seam, salon)) - before;
     if (placed > 1) fail(`One card payment placed ${placed} orders`);

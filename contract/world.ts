@@ -3,6 +3,7 @@
 // gateway settles a payment it had left pending.
 // Each change goes where the staff's own tools put it (the tables, the domain's operations), between two steps
 // of a test.
+import { toPaise } from '../common';
 import { cancelOrder } from '../server/src/domain/orders';
 import type { SandboxOutcome } from '../server/src/domain/payments';
 import { revokeSessions } from '../server/src/domain/sessions';
@@ -74,7 +75,7 @@ export function worldOf(server: TestApp): World {
       changed(await sql.run('UPDATE items SET disabled = 1 WHERE item_code = ?', code), code);
     },
     async setWallet(customer, balance) {
-      changed(await sql.run('UPDATE salons SET balance = ? WHERE customer = ?', balance, customer), customer);
+      changed(await sql.run('UPDATE salons SET balance = ? WHERE customer = ?', toPaise(balance), customer), customer);
     },
     async setCredit(customer, credit) {
       changed(await sql.run('UPDATE salons SET credit = ? WHERE customer = ?', credit ? 1 : 0, customer), customer);

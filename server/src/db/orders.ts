@@ -1,5 +1,7 @@
+import { fromPaise } from '../../../common';
 import type { Db } from './index';
 import type { ItemRow } from './items';
+import { moneyColumns } from './money';
 import type { SalonRow } from './salons';
 
 /** The states an order goes through (the ERP's sales order statuses). */
@@ -72,6 +74,19 @@ export type NewOrder = Omit<
 export type NewOrderLine = Omit<OrderLineRow, 'order_id' | 'idx'>;
 export type NewOrderTax = Omit<OrderTaxRow, 'order_id' | 'idx'>;
 
+/** The order's amounts, its lines' and its tax lines', stored in paise. A line's rate stays as the catalogue gives it. */
+export const ORDER_AMOUNTS = moneyColumns(
+  'total',
+  'total_taxes_and_charges',
+  'discount_amount',
+  'grand_total',
+  'rounded_total',
+  'wallet_balance_used',
+  'net_payable',
+);
+export const LINE_AMOUNTS = moneyColumns('amount');
+export const TAX_AMOUNTS = moneyColumns('amount');
+
 /** Whether an insert failed on the order key's unique index (SQLite's or PostgreSQL's error). */
 export function isOrderKeyTaken(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -105,10 +120,10 @@ export function newOrderRow(order: NewOrder, id: number, now: number): OrderRow 
   };
 }
 
-/** Order lines grouped by order id, each group in the order given. */
+/** Order lines as read, grouped by order id, each group in the order given. */
 export function linesByOrder(lines: OrderLineRow[]): Map<number, OrderLineRow[]> {
   const grouped = new Map<number, OrderLineRow[]>();
-  for (const line of lines) {
+  for (const line of lines.map(LINE_AMOUNTS.read)) {
     const list = grouped.get(line.order_id);
     if (list) list.push(line);
     else grouped.set(line.order_id, [line]);
@@ -174,37 +189,37 @@ export function orderQueries(db: Db) {
     },
     /** Writes the order with its lines and tax lines; returns the new row. Call it inside the write's transaction. */
     insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number): OrderRow {
-      const row = newOrderRow(order, nextId.get()!.id, now);
+      const row = ORDER_AMOUNTS.write(newOrderRow(order, nextId.get()!.id, now));
       const id = row.id;
-      insert.run({ ...order, id, name: row.name, order_key: row.order_key, now });
-      orderLines.forEach((line, idx) => insertLine.run({ ...line, order_id: id, idx }));
-      taxLines.forEach((tax, idx) => insertTax.run({ ...tax, order_id: id, idx }));
-      return row;
+      insert.run({ ...row, now });
+      orderLines.forEach((line, idx) => insertLine.run({ ...LINE_AMOUNTS.write(line), order_id: id, idx }));
+      taxLines.forEach((tax, idx) => insertTax.run({ ...TAX_AMOUNTS.write(tax), order_id: id, idx }));
+      return ORDER_AMOUNTS.read(row);
     },
-    byId: (id: number): OrderRow | undefined => byId.get(id),
-    byName: (name: string): OrderRow | undefined => byName.get(name),
+    byId: (id: number): OrderRow | undefined => ORDER_AMOUNTS.read(byId.get(id)),
+    byName: (name: string): OrderRow | undefined => ORDER_AMOUNTS.read(byName.get(name)),
     /**
      * Holds the order key until the transaction ends, so that a twin request with the same key waits and then
      * finds the order this one writes. SQLite's write lock holds it already.
      */
     lockKey(_orderKey: string): void {},
     /** The orders sent with this key: at most one per user. */
-    byKey: (orderKey: string): OrderRow[] => byKey.all(orderKey),
+    byKey: (orderKey: string): OrderRow[] => byKey.all(orderKey).map(ORDER_AMOUNTS.read),
     /** The user gave the checkout of this key up: it places no order any more. */
     keyGivenUp: (orderKey: string, userId: number): boolean => givenUp.get(orderKey, userId) !== undefined,
     giveUpKey(orderKey: string, userId: number, now: number): void {
       giveUp.run(orderKey, userId, now);
     },
     /** The orders of the user's salons (whoever placed them), newest first. */
-    ofUser: (userId: number): OrderRow[] => ofUser.all(userId),
+    ofUser: (userId: number): OrderRow[] => ofUser.all(userId).map(ORDER_AMOUNTS.read),
     /** The latest orders of everyone (operator listing). */
-    latest: (limit: number): OrderRow[] => all.all(limit),
-    lines: (orderId: number): OrderLineRow[] => lines.all(orderId),
+    latest: (limit: number): OrderRow[] => all.all(limit).map(ORDER_AMOUNTS.read),
+    lines: (orderId: number): OrderLineRow[] => lines.all(orderId).map(LINE_AMOUNTS.read),
     /** The lines of those orders, grouped by order id. */
     linesOfUser(userId: number): Map<number, OrderLineRow[]> {
       return linesByOrder(linesOfUser.all(userId));
     },
-    taxes: (orderId: number): OrderTaxRow[] => taxes.all(orderId),
+    taxes: (orderId: number): OrderTaxRow[] => taxes.all(orderId).map(TAX_AMOUNTS.read),
     setStatus(id: number, status: string, now: number): void {
       setStatus.run(status, now, id);
     },
@@ -221,6 +236,6 @@ export function orderQueries(db: Db) {
     boughtItemCodes: (salonId: number): string[] => boughtCodes.all(salonId, ORDER_STATUS.cancelled).map((row) => row.item_code),
     /** Invoice value of the salon's orders in the fiscal year, cancelled ones left out. */
     purchasesInYear: (salonId: number, fiscalYear: string): number =>
-      purchases.get(salonId, fiscalYear, ORDER_STATUS.cancelled)?.total ?? 0,
+      fromPaise(purchases.get(salonId, fiscalYear, ORDER_STATUS.cancelled)?.total ?? 0),
   };
 }

@@ -1,5 +1,6 @@
-import type { PaymentMethod } from '../../../common';
+import { toPaise, type PaymentMethod } from '../../../common';
 import type { Db } from './index';
+import { moneyColumns } from './money';
 
 export type GatewayName = 'razorpay' | 'paytm';
 
@@ -96,6 +97,9 @@ export interface SandboxPaymentRow {
   updated_at: number;
 }
 
+/** The amount of a payment, an unused payment, a listing row, a wallet transaction or a sandbox payment, stored in paise. */
+export const PAYMENT_AMOUNT = moneyColumns('amount');
+
 /** The default row's key: salons without a row of their own use it. */
 export const DEFAULT_METHODS = '';
 
@@ -127,13 +131,13 @@ export function byOrder(payments: PaymentRow[]): Map<number, PaymentRow[]> {
   return grouped;
 }
 
-/** A listing row without the kind, salon and user it was read with. */
+/** A listing row without the kind, salon and user it was read with, its amount in rupees. */
 export const withoutKind = ({
   kind: _kind,
   salon_id: _salon,
   user_id: _user,
   ...row
-}: PaymentListing & { kind: string; salon_id?: unknown; user_id?: unknown }): PaymentListing => row;
+}: PaymentListing & { kind: string; salon_id?: unknown; user_id?: unknown }): PaymentListing => PAYMENT_AMOUNT.read(row);
 
 /** The method flags of a payment_methods row. */
 export function methodFlags({ customer: _customer, ...flags }: PaymentMethodRow): PaymentMethodFlags {
@@ -240,10 +244,11 @@ export function paymentQueries(db: Db) {
     /** Holds the gateway's reference until the transaction ends (SQLite's write lock already does). */
     lockReference(_gateway: GatewayName, _reference: string): void {},
     insertPayment(payment: NewPayment, now: number): void {
-      insertPayment.run({ ...payment, now });
+      insertPayment.run({ ...PAYMENT_AMOUNT.write(payment), now });
     },
-    paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined => paymentByReference.get(gateway, reference),
-    paymentsOfOrder: (orderId: number): PaymentRow[] => paymentsOfOrder.all(orderId),
+    paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined =>
+      PAYMENT_AMOUNT.read(paymentByReference.get(gateway, reference)),
+    paymentsOfOrder: (orderId: number): PaymentRow[] => paymentsOfOrder.all(orderId).map(PAYMENT_AMOUNT.read),
     setPaymentStatus(id: number, status: PaymentRow['status'], now: number): void {
       setPaymentStatus.run(status, now, id);
     },
@@ -253,9 +258,10 @@ export function paymentQueries(db: Db) {
 
     /** Records a payment no order could use; false when it is recorded already. */
     insertUnused(payment: NewUnusedPayment, now: number): boolean {
-      return insertUnused.run({ ...payment, now }).changes > 0;
+      return insertUnused.run({ ...PAYMENT_AMOUNT.write(payment), now }).changes > 0;
     },
-    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined => unusedByReference.get(gateway, reference),
+    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined =>
+      PAYMENT_AMOUNT.read(unusedByReference.get(gateway, reference)),
     setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number): void {
       setUnusedStatus.run(status, now, id);
     },
@@ -272,14 +278,15 @@ export function paymentQueries(db: Db) {
     dueBackOfUser: (userId: number): PaymentListing[] => dueBackOfUser.all({ user: userId }).map(withoutKind),
     /** The payments of the orders of the user's salons, grouped by order id. */
     ofUserOrders(userId: number): Map<number, PaymentRow[]> {
-      return byOrder(ofUserOrders.all(userId));
+      return byOrder(ofUserOrders.all(userId).map(PAYMENT_AMOUNT.read));
     },
 
     /** Up to `limit` payments of orders still pending and not asked about since `staleBefore`, marked as asked now. */
-    claimPending: (now: number, staleBefore: number, limit: number): PendingPayment[] => claimPending.all(now, staleBefore, limit),
+    claimPending: (now: number, staleBefore: number, limit: number): PendingPayment[] =>
+      claimPending.all(now, staleBefore, limit).map(PAYMENT_AMOUNT.read),
     /** The same for the pending payments no order used. */
     claimPendingUnused: (now: number, staleBefore: number, limit: number): PendingPayment[] =>
-      claimPendingUnused.all(now, staleBefore, limit),
+      claimPendingUnused.all(now, staleBefore, limit).map(PAYMENT_AMOUNT.read),
     /** The gateway settled a pending payment of an order; false when it was not pending any more. */
     settlePending: (id: number, status: 'paid' | 'failed' | 'refund_due', now: number): boolean =>
       settlePending.run(status, now, id).changes > 0,
@@ -292,15 +299,15 @@ export function paymentQueries(db: Db) {
 
     /** Returns false when the order id was already begun. */
     beginPaytm(orderId: string, custId: string, amount: number, now: number): boolean {
-      return beginPaytm.run(orderId, custId, amount, now).changes > 0;
+      return beginPaytm.run(orderId, custId, toPaise(amount), now).changes > 0;
     },
-    paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => paytmByOrder.get(orderId),
+    paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => PAYMENT_AMOUNT.read(paytmByOrder.get(orderId)),
 
     insertSandbox(payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number }, now: number): SandboxPaymentRow {
-      insertSandbox.run({ ...payment, now });
-      return sandboxById.get(payment.id)!;
+      insertSandbox.run({ ...PAYMENT_AMOUNT.write(payment), now });
+      return PAYMENT_AMOUNT.read(sandboxById.get(payment.id))!;
     },
-    sandboxById: (id: string): SandboxPaymentRow | undefined => sandboxById.get(id),
+    sandboxById: (id: string): SandboxPaymentRow | undefined => PAYMENT_AMOUNT.read(sandboxById.get(id)),
     setSandboxStatus(id: string, status: SandboxStatus, now: number): void {
       setSandboxStatus.run(status, now, id);
     },

@@ -1,5 +1,6 @@
-import { roundTo2 } from '../../../common';
+import { fromPaise, roundTo2, toPaise } from '../../../common';
 import type { Db } from './index';
+import { moneyColumns } from './money';
 
 export interface SalonRow {
   id: number;
@@ -39,6 +40,9 @@ export interface KycRow {
   linked_at: number | null;
 }
 
+/** The wallet balance, stored in paise. */
+export const SALON_AMOUNTS = moneyColumns('balance');
+
 /** customer, bsrn, address_line1, address_line2, city, pincode, balance, credit, contract, order_limit, created_at as stored. */
 export function salonValues(
   salon: NewSalon,
@@ -51,7 +55,7 @@ export function salonValues(
     salon.addressLine2 ?? '',
     salon.city ?? '',
     salon.pincode ?? '',
-    roundTo2(salon.balance ?? 0),
+    toPaise(salon.balance ?? 0),
     salon.credit ? 1 : 0,
     salon.contract ? 1 : 0,
     roundTo2(salon.orderLimit ?? 0),
@@ -81,18 +85,21 @@ export function salonQueries(db: Db) {
   const link = db.prepare<[number, number, number]>(
     'INSERT INTO user_salons (user_id, salon_id, linked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const setBalance = db.prepare<[number, number]>('UPDATE salons SET balance = ? WHERE id = ?');
+  const adjustBalance = db.prepare<[number, string], { balance: number }>(
+    'UPDATE salons SET balance = balance + ? WHERE customer = ? RETURNING balance',
+  );
 
   return {
     /** The salons linked to the user, in the order they were linked. */
-    ofUser: (userId: number): SalonRow[] => ofUser.all(userId),
+    ofUser: (userId: number): SalonRow[] => ofUser.all(userId).map(SALON_AMOUNTS.read),
     /** The salon with this customer name when it is linked to the user; undefined otherwise. */
-    ofUserByCustomer: (userId: number, customer: string): SalonRow | undefined => ofUserByCustomer.get(userId, customer),
-    ofUserByBsrn: (userId: number, bsrn: string): SalonRow | undefined => ofUserByBsrn.get(userId, bsrn),
-    byId: (id: number): SalonRow | undefined => byId.get(id),
-    byCustomer: (customer: string): SalonRow | undefined => byCustomer.get(customer),
-    byBsrn: (bsrn: string): SalonRow | undefined => byBsrn.get(bsrn),
-    all: (): SalonRow[] => all.all(),
+    ofUserByCustomer: (userId: number, customer: string): SalonRow | undefined =>
+      SALON_AMOUNTS.read(ofUserByCustomer.get(userId, customer)),
+    ofUserByBsrn: (userId: number, bsrn: string): SalonRow | undefined => SALON_AMOUNTS.read(ofUserByBsrn.get(userId, bsrn)),
+    byId: (id: number): SalonRow | undefined => SALON_AMOUNTS.read(byId.get(id)),
+    byCustomer: (customer: string): SalonRow | undefined => SALON_AMOUNTS.read(byCustomer.get(customer)),
+    byBsrn: (bsrn: string): SalonRow | undefined => SALON_AMOUNTS.read(byBsrn.get(bsrn)),
+    all: (): SalonRow[] => all.all().map(SALON_AMOUNTS.read),
     insert(salon: NewSalon, now: number): number {
       const result = insert.run(...salonValues(salon, now));
       return Number(result.lastInsertRowid);
@@ -102,17 +109,12 @@ export function salonQueries(db: Db) {
       link.run(userId, salonId, now);
     },
     /**
-     * Adds delta rupees (negative to debit) to the wallet and returns the new balance, rounded to
-     * two decimals; undefined for an unknown customer. Call it inside the transaction of the write.
+     * Adds delta rupees (negative to debit), to the paisa, to the wallet and returns the new balance; undefined
+     * for an unknown customer. Call it inside the transaction of the write.
      */
     adjustBalance(customer: string, delta: number): number | undefined {
-      return db.transaction(() => {
-        const row = byCustomer.get(customer);
-        if (!row) return undefined;
-        const balance = roundTo2(row.balance + delta);
-        setBalance.run(balance, row.id);
-        return balance;
-      })();
+      const row = adjustBalance.get(toPaise(delta), customer);
+      return row && fromPaise(row.balance);
     },
   };
 }

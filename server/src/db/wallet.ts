@@ -1,4 +1,5 @@
 import type { Db } from './index';
+import { moneyColumns } from './money';
 
 export interface WalletEntryRow {
   id: number;
@@ -9,6 +10,9 @@ export interface WalletEntryRow {
   balance_after: number;
   created_at: number;
 }
+
+/** A ledger entry's amounts, stored in paise. */
+export const LEDGER_AMOUNTS = moneyColumns('amount', 'balance_after');
 
 /** The wallet's ledger; the balance itself lives on the salon (S1's salons.adjustBalance moves it). */
 export function walletQueries(db: Db) {
@@ -21,9 +25,9 @@ export function walletQueries(db: Db) {
 
   return {
     record(entry: Omit<WalletEntryRow, 'id'>): void {
-      insert.run(entry);
+      insert.run(LEDGER_AMOUNTS.write(entry));
     },
-    ofSalon: (salonId: number): WalletEntryRow[] => ofSalon.all(salonId),
-    ofOrder: (orderId: number): WalletEntryRow[] => ofOrder.all(orderId),
+    ofSalon: (salonId: number): WalletEntryRow[] => ofSalon.all(salonId).map(LEDGER_AMOUNTS.read),
+    ofOrder: (orderId: number): WalletEntryRow[] => ofOrder.all(orderId).map(LEDGER_AMOUNTS.read),
   };
 }

@@ -39,6 +39,26 @@ describe('priceOrder', () => {
     expect([order.itemTotal, order.gst, order.orderValue]).toEqual([700, 102, 802]);
   });
 
+  it('totals the lines as each is rounded to the paisa, and charges GST on those amounts', async () => {
+    // 10.025 a piece: each line is 10.03; the unrounded 20.05 would give an item total the lines miss, and 9 % of it 1.80.
+    for (const code of ['T-P1', 'T-P2']) {
+      await t.data.items.insert({
+        item_code: code,
+        item_name: code,
+        brand: 'Other Brand',
+        item_group: 'Other Group',
+        category: 'Test Paid',
+        standard_rate: 15,
+        offer_price: 10.025,
+        stock_balance: 10,
+        gst_rate: 18,
+      });
+    }
+    const order = await priceOrder(t.data, ordinary, lines(['T-P1', 1], ['T-P2', 1]));
+    expect(order.taxes.map((tax) => tax.amount)).toEqual([1.81, 1.81]);
+    expect([order.itemTotal, order.gst, order.orderValue]).toEqual([20.06, 3.62, 23.68]);
+  });
+
   it.each([
     ['an unknown item', lines(['NO-SUCH', 1])],
     ['no lines', []],

@@ -10,19 +10,23 @@ import {
   contractFreeQty,
   dartNumberText,
   freeValue,
+  fromPaise,
   isItemRuleType,
+  itemTotal,
   isOfferBasis,
   lastSlabReached,
+  lineAmount,
   listPrice,
   OFFER_BASES,
   perItemLimit,
   quantityAllowance,
   qualifyingQuantity,
   reachesSmallestSlab,
-  roundTo2,
+  roundHalfAwayFromZero,
   slabDecimal,
   slabWhole,
   specialDiscount,
+  toPaise,
   valueAllowance,
   type FreeCapacity,
   type OfferBasis,
@@ -222,9 +226,9 @@ export interface PricedOrder {
   salon: SalonRow;
   lines: PricedLine[];
   taxes: TaxLine[];
-  /** Sum of qty x rate, to two decimals. */
+  /** Sum of the lines' amounts (each qty x rate to the paisa). */
   itemTotal: number;
-  /** Sum of the tax lines, to two decimals. */
+  /** Sum of the tax lines, each to the paisa. */
   gst: number;
   /** itemTotal + gst: what value slabs are measured against. */
   orderValue: number;
@@ -251,12 +255,11 @@ export async function priceOrder(data: Data, salon: SalonRow, paid: readonly Pai
     });
   }
 
-  let total = 0;
+  // GST is charged on the lines' taxable values as the invoice shows them, in paise per GST rate.
   const taxableByRate = new Map<number, number>();
   for (const line of lines) {
-    const amount = line.qty * line.rate;
-    total += amount;
-    if (line.item.gst_rate > 0) taxableByRate.set(line.item.gst_rate, (taxableByRate.get(line.item.gst_rate) ?? 0) + amount);
+    const paise = toPaise(lineAmount(line.qty, line.rate));
+    if (line.item.gst_rate > 0) taxableByRate.set(line.item.gst_rate, (taxableByRate.get(line.item.gst_rate) ?? 0) + paise);
   }
   const accounts = await data.items.taxAccounts();
   const taxes: TaxLine[] = [];
@@ -267,13 +270,13 @@ export async function priceOrder(data: Data, salon: SalonRow, paid: readonly Pai
         account_head: account.account_head,
         description: `${account.description} @ ${dartNumberText(rate)}%`,
         rate,
-        amount: roundTo2((taxable * rate) / 100),
+        amount: fromPaise(roundHalfAwayFromZero((taxable * rate) / 100)),
       });
     }
   }
-  const itemTotal = roundTo2(total);
-  const gst = roundTo2(taxes.reduce((sum, tax) => sum + tax.amount, 0));
-  return { salon, lines, taxes, itemTotal, gst, orderValue: itemTotal + gst };
+  const total = itemTotal(lines);
+  const gst = fromPaise(taxes.reduce((sum, tax) => sum + toPaise(tax.amount), 0));
+  return { salon, lines, taxes, itemTotal: total, gst, orderValue: total + gst };
 }
 
 /**

@@ -8,6 +8,7 @@ import {
   FormatException,
   indiaDayOf,
   isoDayText,
+  lineAmount,
   MAX_LINE_QTY,
   MAX_ORDER_LINES,
   orderTotals,
@@ -419,7 +420,7 @@ export function stockAndLines(
       qty: line.qty,
       is_free: 0,
       rate: line.rate,
-      amount: roundTo2(line.qty * line.rate),
+      amount: lineAmount(line.qty, line.rate),
       offer: '',
       stock_taken: takeFor(line.item.item_code, line.qty),
     });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
+import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2, toPaise } from '../../../common';
 import { ORDER_STATUS, type OrderRow } from '../db/orders';
 import { BRAND } from '../domain/documents/brand';
 import { cancelOrder, invoiceOrder } from '../domain/orders';
@@ -55,7 +55,7 @@ beforeAll(async () => {
   cookie = await signIn(t, ASHA);
   raviCookie = await signIn(t, RAVI);
   const { ordinary } = await ashaSalons(t.data);
-  await t.sql.run('UPDATE salons SET balance = ? WHERE id = ?', START_BALANCE, ordinary.id);
+  await t.data.salons.adjustBalance(ordinary.customer, START_BALANCE - ordinary.balance);
   cancelled = await placeOrder(3);
   t.clock.advance(DAY_MS);
   cancelled = await cancelOrder(t.data, t.clock, cancelled.name);
@@ -106,6 +106,48 @@ describe('getTaxInvoice', () => {
         `Net Payable Rounded Rs. ${intText(roundHalfAwayFromZero(invoiced.net_payable))}`,
       ]),
     );
+  });
+
+  it('prints lines that add up: the item lines to the item total, the GST lines to the GST, at rates of three decimals', async () => {
+    // Each line of 10.025 a piece is 10.03: the unrounded sum rounded would miss the lines by a paisa.
+    for (const code of ['T-P1', 'T-P2']) {
+      await t.data.items.insert({
+        item_code: code,
+        item_name: code,
+        brand: 'Other Brand',
+        item_group: 'Other Group',
+        category: 'Test Paid',
+        standard_rate: 15,
+        offer_price: 10.025,
+        stock_balance: 10,
+        gst_rate: 18,
+      });
+    }
+    const { ordinary } = await ashaSalons(t.data);
+    const paid = [
+      { code: 'T-B', qty: 5, rate: 200 },
+      { code: 'T-P1', qty: 1, rate: 10.025 },
+      { code: 'T-P2', qty: 1, rate: 10.025 },
+    ];
+    const q = await quote(caller, ordinary, paid, [], t.clock.now());
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: SAVE_ORDER,
+      query: { ...q.params, payment_type: 'Cash' },
+      headers: { cookie },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const order = await invoiceOrder(t.app.ctx, reply.json().message.data.name);
+
+    const printed = pdfLines((await get(INVOICE, { order_id: order.name })).rawPayload);
+    const paise = (text: string) => toPaise(Number(text));
+    const figure = (pattern: RegExp) => printed.flatMap((line) => pattern.exec(line)?.[1] ?? []).map(paise);
+    const lineAmounts = figure(/\(T-\w+\) \d+ [\d.]+ ([\d.]+)$/);
+    const taxAmounts = figure(/^[CS]GST @ [\d.]+% Rs\. ([\d.]+)$/);
+    expect(lineAmounts).toEqual([100000, 1003, 1003]);
+    expect(figure(/^Item Total Rs\. ([\d.]+)$/)).toEqual([lineAmounts.reduce((sum, amount) => sum + amount, 0)]);
+    expect(figure(/^GST Rs\. ([\d.]+)$/)).toEqual([taxAmounts.reduce((sum, amount) => sum + amount, 0)]);
+    expect(order.total).toBe(1020.06);
   });
 
   it.each([

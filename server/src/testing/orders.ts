@@ -4,6 +4,7 @@ import {
   dartNumberText,
   dateText,
   indiaDayOf,
+  itemTotal,
   jsonString,
   orderTotals,
   roundTo2,
@@ -75,11 +76,11 @@ export async function quote(
   const message = (reply.json() as { message: { order: { amount: number }[]; data: Record<string, unknown>[] | null } }).message;
   let amount = 0;
   for (const line of paid) amount += line.qty * line.rate;
-  const itemTotal = roundTo2(amount);
+  const total = itemTotal(paid);
   const gst = roundTo2(message.order.reduce((sum, tax) => sum + tax.amount, 0));
   const offers = message.data ?? [];
-  const discount = specialDiscount(offers as never, itemTotal + gst);
-  const totals = orderTotals(itemTotal, gst, discount, salon.balance);
+  const discount = specialDiscount(offers as never, total + gst);
+  const totals = orderTotals(total, gst, discount, salon.balance);
   return {
     params: {
       item_object: itemObject(paid, free),

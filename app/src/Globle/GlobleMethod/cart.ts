@@ -1,6 +1,6 @@
 // The carts' server side: the order object that prices a cart, the offer request and its reply (tax lines
 // and the offers that apply), the display sections, and the cart's item total and GST.
-import { dartNumberText, intText, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
+import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import { isMap, mapsIn, type JsonMap } from './json';
@@ -99,11 +99,9 @@ export function offerIssueLog(reason: CartOfferFailure): string {
   return reason === 'failed' ? 'issue in offer loading' : 'issue in offer loading data is null';
 }
 
-/** The sum of qty x offerPrice over the lines, to two decimals. */
+/** The item total the back end writes: each line's qty x offerPrice to the paisa, added up. */
 export function cartItemTotal(lines: readonly Pick<ProductObject, 'qty' | 'offerPrice'>[]): number {
-  let total = 0;
-  for (const line of lines) total += line.qty * line.offerPrice;
-  return roundTo2(total);
+  return itemTotal(lines.map((line) => ({ qty: line.qty, rate: line.offerPrice })));
 }
 
 /** A display section's products: its "items" ("paid" lines, an offer's chosen free products), none for a label. */

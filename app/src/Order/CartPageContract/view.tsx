@@ -1,6 +1,6 @@
 // The contract cart on screen: paid and free lines without controls, the totals, and its two buttons.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { roundTo2, textForm } from '../../../../common';
+import { lineAmount, textForm } from '../../../../common';
 import { amountToPay, rupee, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';
@@ -16,7 +16,7 @@ function PaidRow({ product }: { product: ProductObject }): ReactElement {
       <CountColumn
         count={product.qty}
         label={`Pieces of ${name}`}
-        below={`${rupee}${roundTo2(product.offerPrice * product.qty).toFixed(2)}`}
+        below={`${rupee}${lineAmount(product.qty, product.offerPrice).toFixed(2)}`}
         free={false}
       />
     </CartRow>

@@ -1,10 +1,11 @@
 // The product page: the salon's catalogue with quantities, the running order amount, the hand-over to the
 // cart, the offers strip, and the sort, search and filter panels.
-import { MAX_LINE_QTY, parseIntText, roundTo2 } from '../../../../common';
+import { MAX_LINE_QTY, parseIntText } from '../../../../common';
 import { env } from '../../platform/env';
 import { canTake, type ProductObject } from '../../Model/ProductObject';
 import { setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
 import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
+import { cartItemTotal } from '../../Globle/GlobleMethod/cart';
 import { success, type Result } from '../../Globle/GlobleMethod/request';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { boughtBeforeOf, boughtBeforeOnline } from '../../Globle/GlobleMethod/boughtBefore';
@@ -247,9 +248,7 @@ export function offerFirst(itemsAll: readonly ProductObject[], offerItems: reado
 export async function cartBuilding(): Promise<void> {
   const lines = ProductPage.itemsAll.filter((product) => product.qty !== 0);
   await storeCart(lines);
-  let sum = 0;
-  for (const line of lines) sum += line.qty * line.offerPrice;
-  ProductPage.totalAmount = roundTo2(sum);
+  ProductPage.totalAmount = cartItemTotal(lines);
   redraw();
 }
 

@@ -158,17 +158,17 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
       const other = await salons.insert({ customer: 'Other', bsrn: 'O1' }, 1);
       await salons.link(1, glow, 1);
       await salons.link(2, glow, 2);
-      // Amounts whose plain float sum differs from SQLite's compensated one.
+      // Amounts whose sum in floating point misses 0.3: in paise it is exact.
       const written = [
         await orders.insert(
-          newOrder(glow, { grand_total: 1e16 }),
+          newOrder(glow, { grand_total: 1234567.89 }),
           [line('A'), line('B', { is_free: 1, rate: 0, amount: 0, offer: 'Monsoon' })],
           taxes,
           100,
         ),
         await orders.insert(newOrder(glow, { grand_total: 0.1, user_id: 2 }), [line('A', { stock_taken: 1 })], [], 200),
         await orders.insert(newOrder(glow, { grand_total: 0.2 }), [], [], 300),
-        await orders.insert(newOrder(glow, { grand_total: -1e16, transaction_date: '2027-01-02' }), [line('C')], taxes, 400),
+        await orders.insert(newOrder(glow, { grand_total: -1234567.89, transaction_date: '2027-01-02' }), [line('C')], taxes, 400),
         await orders.insert(newOrder(glow, { grand_total: 50, status: ORDER_STATUS.cancelled }), [line('D')], [], 500),
         await orders.insert(newOrder(glow, { grand_total: 7, fiscal_year: '2025-2026' }), [], [], 600),
         await orders.insert(newOrder(other, { customer: 'Other', bsrn: 'O1', grand_total: 1 }), [line('E')], [], 700),
@@ -207,8 +207,8 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
       'SAL-ORD-2026-00006',
       'SAL-ORD-2026-00007',
     ]);
-    // 1e16 + 0.1 + 0.2 - 1e16, compensated: a plain float sum gives 0.
-    expect(result.sums).toEqual([0.30000000000000004, 7, 0, 0]);
+    // 1234567.89 + 0.1 + 0.2 - 1234567.89 added as floats is 0.30000000004656613.
+    expect(result.sums).toEqual([0.3, 7, 0, 0]);
     expect(result.first).toMatchObject({ status: ORDER_STATUS.completed, is_delivered: 1, tracking_number: 'TRK-1', updated_at: 1000 });
     expect(result.linesOfUser.map(([id, lines]) => [id, lines.length])).toEqual([
       [1, 2],
@@ -380,5 +380,42 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
         negative: await outcome(contracts.set({ ...target, fiscal_year: '2027-2028', contract_no: 'CT-3', total_contract_value: -1 })),
       };
     });
+  });
+
+  it('amounts: kept to the paisa, halves away from zero, read back in rupees', async () => {
+    const result = await onBoth(async ({ subjects: { salons, orders, payments, wallet } }) => {
+      const glow = await salons.insert({ customer: 'Glow', bsrn: 'G1', balance: 0.285 }, 1);
+      const written = await orders.insert(
+        newOrder(glow, { total: 8.675, total_taxes_and_charges: 1.005, discount_amount: 0.125, grand_total: -0.125, net_payable: 99.999 }),
+        [line('A', { rate: 349.999, amount: 0.285 })],
+        [{ account_head: 'CGST', description: 'CGST', amount: 8.675 }],
+        1,
+      );
+      await payments.insertPayment(
+        { order_id: written.id, gateway: 'razorpay', reference: 'pay_1', gateway_order_id: '', amount: 1.005, status: 'paid' },
+        2,
+      );
+      await wallet.record({ salon_id: glow, order_id: written.id, amount: -0.125, reason: 'order', balance_after: 0.165, created_at: 3 });
+      return {
+        written,
+        read: await orders.byId(written.id),
+        lines: await orders.lines(written.id),
+        taxes: await orders.taxes(written.id),
+        payment: await payments.paymentByReference('razorpay', 'pay_1'),
+        ledger: await wallet.ofOrder(written.id),
+        balance: (await salons.byId(glow))?.balance,
+      };
+    });
+    expect(result.read).toEqual(result.written);
+    expect(result.read).toMatchObject({
+      total: 8.68,
+      total_taxes_and_charges: 1,
+      discount_amount: 0.13,
+      grand_total: -0.13,
+      net_payable: 100,
+    });
+    expect(result.lines).toMatchObject([{ rate: 349.999, amount: 0.28 }]);
+    expect([result.taxes[0].amount, result.payment?.amount, result.balance]).toEqual([8.68, 1, 0.28]);
+    expect(result.ledger).toMatchObject([{ amount: -0.13, balance_after: 0.17 }]);
   });
 });

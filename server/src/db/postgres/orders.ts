@@ -1,9 +1,13 @@
+import { fromPaise } from '../../../../common';
 import type { Async } from '../async';
 import type { ItemRow } from '../items';
 import {
+  LINE_AMOUNTS,
   linesByOrder,
   newOrderRow,
+  ORDER_AMOUNTS,
   ORDER_STATUS,
+  TAX_AMOUNTS,
   type NewOrder,
   type NewOrderLine,
   type LockedForPlacement,
@@ -13,7 +17,7 @@ import {
   type OrderTaxRow,
   type orderQueries,
 } from '../orders';
-import type { SalonRow } from '../salons';
+import { SALON_AMOUNTS, type SalonRow } from '../salons';
 import { all, changes, one, type Queryable } from './queryable';
 
 const ORDER_COLUMNS = [
@@ -47,32 +51,17 @@ const INSERT = `WITH o AS (
     INSERT INTO sales_order_items (order_id, idx, item_code, item_name, qty, is_free, rate, amount, offer, stock_taken)
     SELECT $1::bigint, t.idx - 1, t.item_code, t.item_name, t.qty, t.is_free, t.rate, t.amount, t.offer, t.stock_taken
     FROM unnest($${n + 1}::text[], $${n + 2}::text[], $${n + 3}::integer[], $${n + 4}::integer[], $${n + 5}::float8[],
-      $${n + 6}::float8[], $${n + 7}::text[], $${n + 8}::integer[])
+      $${n + 6}::bigint[], $${n + 7}::text[], $${n + 8}::integer[])
       WITH ORDINALITY AS t (item_code, item_name, qty, is_free, rate, amount, offer, stock_taken, idx)
   )
   INSERT INTO sales_order_taxes (order_id, idx, account_head, description, amount)
   SELECT $1::bigint, t.idx - 1, t.account_head, t.description, t.amount
-  FROM unnest($${n + 9}::text[], $${n + 10}::text[], $${n + 11}::float8[]) WITH ORDINALITY AS t (account_head, description, amount, idx)`;
+  FROM unnest($${n + 9}::text[], $${n + 10}::text[], $${n + 11}::bigint[]) WITH ORDINALITY AS t (account_head, description, amount, idx)`;
 
 const LINE_COLUMNS = ['item_code', 'item_name', 'qty', 'is_free', 'rate', 'amount', 'offer', 'stock_taken'] as const;
 const TAX_COLUMNS = ['account_head', 'description', 'amount'] as const;
 
 const OF_USER_SALONS = 'salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = $1)';
-
-/**
- * Neumaier's compensated sum, which SQLite's SUM of REAL values is: PostgreSQL's plain float8 sum (and an exact
- * numeric one) can differ from it in the last digits.
- */
-function compensatedSum(values: number[]): number {
-  let sum = 0;
-  let error = 0;
-  for (const value of values) {
-    const next = sum + value;
-    error += Math.abs(sum) > Math.abs(value) ? sum - next + value : value - next + sum;
-    sum = next;
-  }
-  return Number.isFinite(error) ? sum + error : sum;
-}
 
 export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueries>> {
   return {
@@ -89,27 +78,30 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
       );
       return {
         items: rows.filter((entry) => entry.kind === 'item').map((entry) => entry.row as ItemRow),
-        salon: rows.find((entry) => entry.kind === 'salon')?.row as SalonRow | undefined,
+        salon: SALON_AMOUNTS.read(rows.find((entry) => entry.kind === 'salon')?.row as SalonRow | undefined),
       };
     },
     async insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number) {
       // The identity's next value, never MAX(id) + 1: another process may be writing an order at the same time.
       const next = await one<{ id: number }>(q, "SELECT nextval(pg_get_serial_sequence('sales_orders', 'id')) AS id");
-      const row = newOrderRow(order, next!.id, now);
+      const row = ORDER_AMOUNTS.write(newOrderRow(order, next!.id, now));
+      const lines = orderLines.map(LINE_AMOUNTS.write);
+      const taxes = taxLines.map(TAX_AMOUNTS.write);
       await changes(q, INSERT, [
         ...ORDER_COLUMNS.map((column) => row[column]),
-        ...LINE_COLUMNS.map((column) => orderLines.map((line) => line[column])),
-        ...TAX_COLUMNS.map((column) => taxLines.map((tax) => tax[column])),
+        ...LINE_COLUMNS.map((column) => lines.map((line) => line[column])),
+        ...TAX_COLUMNS.map((column) => taxes.map((tax) => tax[column])),
       ]);
-      return row;
+      return ORDER_AMOUNTS.read(row);
     },
-    byId: (id: number) => one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE id = $1', [id]),
-    byName: (name: string) => one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE name = $1', [name]),
+    byId: async (id: number) => ORDER_AMOUNTS.read(await one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE id = $1', [id])),
+    byName: async (name: string) => ORDER_AMOUNTS.read(await one<OrderRow>(q, 'SELECT * FROM sales_orders WHERE name = $1', [name])),
     async lockKey(orderKey: string) {
       // Until the transaction ends: a twin request waits here, then reads the order this one committed.
       await q.query("SELECT pg_advisory_xact_lock(hashtextextended('order_key:' || $1::text, 0))", [orderKey]);
     },
-    byKey: (orderKey: string) => all<OrderRow>(q, 'SELECT * FROM sales_orders WHERE order_key = $1 ORDER BY id', [orderKey]),
+    byKey: async (orderKey: string) =>
+      (await all<OrderRow>(q, 'SELECT * FROM sales_orders WHERE order_key = $1 ORDER BY id', [orderKey])).map(ORDER_AMOUNTS.read),
     keyGivenUp: async (orderKey: string, userId: number) =>
       (await one(q, 'SELECT 1 AS n FROM given_up_order_keys WHERE order_key = $1 AND user_id = $2', [orderKey, userId])) !== undefined,
     async giveUpKey(orderKey: string, userId: number, now: number) {
@@ -119,9 +111,12 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
         now,
       ]);
     },
-    ofUser: (userId: number) => all<OrderRow>(q, `SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`, [userId]),
-    latest: (limit: number) => all<OrderRow>(q, 'SELECT * FROM sales_orders ORDER BY id DESC LIMIT $1', [limit]),
-    lines: (orderId: number) => all<OrderLineRow>(q, 'SELECT * FROM sales_order_items WHERE order_id = $1 ORDER BY idx', [orderId]),
+    ofUser: async (userId: number) =>
+      (await all<OrderRow>(q, `SELECT * FROM sales_orders WHERE ${OF_USER_SALONS} ORDER BY id DESC`, [userId])).map(ORDER_AMOUNTS.read),
+    latest: async (limit: number) =>
+      (await all<OrderRow>(q, 'SELECT * FROM sales_orders ORDER BY id DESC LIMIT $1', [limit])).map(ORDER_AMOUNTS.read),
+    lines: async (orderId: number) =>
+      (await all<OrderLineRow>(q, 'SELECT * FROM sales_order_items WHERE order_id = $1 ORDER BY idx', [orderId])).map(LINE_AMOUNTS.read),
     linesOfUser: async (userId: number) =>
       linesByOrder(
         await all<OrderLineRow>(
@@ -130,7 +125,8 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
           [userId],
         ),
       ),
-    taxes: (orderId: number) => all<OrderTaxRow>(q, 'SELECT * FROM sales_order_taxes WHERE order_id = $1 ORDER BY idx', [orderId]),
+    taxes: async (orderId: number) =>
+      (await all<OrderTaxRow>(q, 'SELECT * FROM sales_order_taxes WHERE order_id = $1 ORDER BY idx', [orderId])).map(TAX_AMOUNTS.read),
     async setStatus(id: number, status: string, now: number) {
       await changes(q, 'UPDATE sales_orders SET status = $1, updated_at = $2 WHERE id = $3', [status, now, id]);
     },
@@ -158,13 +154,12 @@ export function orderQueriesPg(q: Queryable): Async<ReturnType<typeof orderQueri
         )
       ).map((row) => row.item_code),
     async purchasesInYear(salonId: number, fiscalYear: string) {
-      // In id order, the order SQLite's index on (salon_id, fiscal_year) gives them in.
-      const rows = await all<{ grand_total: number }>(
+      const row = await one<{ total: number }>(
         q,
-        'SELECT grand_total FROM sales_orders WHERE salon_id = $1 AND fiscal_year = $2 AND status <> $3 ORDER BY id',
+        'SELECT COALESCE(SUM(grand_total), 0) AS total FROM sales_orders WHERE salon_id = $1 AND fiscal_year = $2 AND status <> $3',
         [salonId, fiscalYear, ORDER_STATUS.cancelled],
       );
-      return compensatedSum(rows.map((row) => row.grand_total));
+      return fromPaise(row!.total);
     },
   };
 }

@@ -1,9 +1,11 @@
+import { toPaise } from '../../../../common';
 import type { Async } from '../async';
 import {
   byOrder,
   DEFAULT_METHODS,
   listingQueries,
   methodFlags,
+  PAYMENT_AMOUNT,
   withoutKind,
   type GatewayName,
   type NewPayment,
@@ -36,7 +38,8 @@ const CLAIM_PENDING = claim('payments', "status = 'pending'");
 const CLAIM_PENDING_UNUSED = claim('unused_payments', "payment_state = 'pending'");
 
 export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQueries>> {
-  const sandboxById = (id: string) => one<SandboxPaymentRow>(q, 'SELECT * FROM sandbox_payments WHERE id = $1', [id]);
+  const sandboxById = async (id: string) =>
+    PAYMENT_AMOUNT.read(await one<SandboxPaymentRow>(q, 'SELECT * FROM sandbox_payments WHERE id = $1', [id]));
 
   return {
     async methodsFor(customer: string) {
@@ -78,12 +81,13 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
         q,
         `INSERT INTO payments (order_id, gateway, reference, gateway_order_id, amount, status, created_at, updated_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $7)`,
-        [payment.order_id, payment.gateway, payment.reference, payment.gateway_order_id, payment.amount, payment.status, now],
+        [payment.order_id, payment.gateway, payment.reference, payment.gateway_order_id, toPaise(payment.amount), payment.status, now],
       );
     },
-    paymentByReference: (gateway: GatewayName, reference: string) =>
-      one<PaymentRow>(q, 'SELECT * FROM payments WHERE gateway = $1 AND reference = $2', [gateway, reference]),
-    paymentsOfOrder: (orderId: number) => all<PaymentRow>(q, 'SELECT * FROM payments WHERE order_id = $1 ORDER BY id', [orderId]),
+    paymentByReference: async (gateway: GatewayName, reference: string) =>
+      PAYMENT_AMOUNT.read(await one<PaymentRow>(q, 'SELECT * FROM payments WHERE gateway = $1 AND reference = $2', [gateway, reference])),
+    paymentsOfOrder: async (orderId: number) =>
+      (await all<PaymentRow>(q, 'SELECT * FROM payments WHERE order_id = $1 ORDER BY id', [orderId])).map(PAYMENT_AMOUNT.read),
     async setPaymentStatus(id: number, status: PaymentRow['status'], now: number) {
       await changes(q, 'UPDATE payments SET status = $1, updated_at = $2 WHERE id = $3', [status, now, id]);
     },
@@ -102,7 +106,7 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
         // A reference already recorded gives no row, so takes no id from the identity; ON CONFLICT is for two at once.
         `INSERT INTO unused_payments
            (user_id, salon_id, customer, gateway, reference, gateway_order_id, amount, payment_state, reason, created_at, updated_at)
-         SELECT $1::bigint, $2::bigint, $3::text, $4::text, $5::text, $6::text, $7::float8, $8::text, $9::text, $10::bigint, $10::bigint
+         SELECT $1::bigint, $2::bigint, $3::text, $4::text, $5::text, $6::text, $7::bigint, $8::text, $9::text, $10::bigint, $10::bigint
          WHERE NOT EXISTS (SELECT 1 FROM unused_payments WHERE gateway = $4::text AND reference = $5::text)
          ON CONFLICT (gateway, reference) DO NOTHING`,
         [
@@ -112,14 +116,16 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
           payment.gateway,
           payment.reference,
           payment.gateway_order_id,
-          payment.amount,
+          toPaise(payment.amount),
           payment.payment_state,
           payment.reason,
           now,
         ],
       )) > 0,
-    unusedByReference: (gateway: GatewayName, reference: string) =>
-      one<UnusedPaymentRow>(q, 'SELECT * FROM unused_payments WHERE gateway = $1 AND reference = $2', [gateway, reference]),
+    unusedByReference: async (gateway: GatewayName, reference: string) =>
+      PAYMENT_AMOUNT.read(
+        await one<UnusedPaymentRow>(q, 'SELECT * FROM unused_payments WHERE gateway = $1 AND reference = $2', [gateway, reference]),
+      ),
     async setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number) {
       await changes(q, 'UPDATE unused_payments SET status = $1, updated_at = $2 WHERE id = $3', [status, now, id]);
     },
@@ -135,12 +141,13 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
           `SELECT p.* FROM payments p JOIN sales_orders o ON o.id = p.order_id
            WHERE o.salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = $1) ORDER BY p.order_id, p.id`,
           [userId],
-        ),
+        ).then((rows) => rows.map(PAYMENT_AMOUNT.read)),
       ),
 
-    claimPending: (now: number, staleBefore: number, limit: number) => all<PendingPayment>(q, CLAIM_PENDING, [now, staleBefore, limit]),
-    claimPendingUnused: (now: number, staleBefore: number, limit: number) =>
-      all<PendingPayment>(q, CLAIM_PENDING_UNUSED, [now, staleBefore, limit]),
+    claimPending: async (now: number, staleBefore: number, limit: number) =>
+      (await all<PendingPayment>(q, CLAIM_PENDING, [now, staleBefore, limit])).map(PAYMENT_AMOUNT.read),
+    claimPendingUnused: async (now: number, staleBefore: number, limit: number) =>
+      (await all<PendingPayment>(q, CLAIM_PENDING_UNUSED, [now, staleBefore, limit])).map(PAYMENT_AMOUNT.read),
     settlePending: async (id: number, status: 'paid' | 'failed' | 'refund_due', now: number) =>
       (await changes(q, "UPDATE payments SET status = $1, updated_at = $2 WHERE id = $3 AND status = 'pending'", [status, now, id])) > 0,
     settlePendingUnused: async (id: number, state: 'paid' | 'failed', now: number) =>
@@ -167,18 +174,19 @@ export function paymentQueriesPg(q: Queryable): Async<ReturnType<typeof paymentQ
       (await changes(
         q,
         'INSERT INTO paytm_transactions (order_id, cust_id, amount, created_at) VALUES ($1, $2, $3, $4) ON CONFLICT DO NOTHING',
-        [orderId, custId, amount, now],
+        [orderId, custId, toPaise(amount), now],
       )) > 0,
-    paytmByOrder: (orderId: string) => one<PaytmTransactionRow>(q, 'SELECT * FROM paytm_transactions WHERE order_id = $1', [orderId]),
+    paytmByOrder: async (orderId: string) =>
+      PAYMENT_AMOUNT.read(await one<PaytmTransactionRow>(q, 'SELECT * FROM paytm_transactions WHERE order_id = $1', [orderId])),
 
     async insertSandbox(payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number }, now: number) {
       const row = await one<SandboxPaymentRow>(
         q,
         `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
          VALUES ($1, $2, $3, $4, 'created', $5, $5) RETURNING *`,
-        [payment.id, payment.gateway, payment.gateway_order_id, payment.amount, now],
+        [payment.id, payment.gateway, payment.gateway_order_id, toPaise(payment.amount), now],
       );
-      return row!;
+      return PAYMENT_AMOUNT.read(row)!;
     },
     sandboxById,
     async setSandboxStatus(id: string, status: SandboxStatus, now: number) {

@@ -1,33 +1,30 @@
-import { roundTo2 } from '../../../../common';
+import { fromPaise, toPaise } from '../../../../common';
 import type { Async } from '../async';
-import { salonValues, type KycRow, type kycQueries, type NewSalon, type SalonRow, type salonQueries } from '../salons';
+import { SALON_AMOUNTS, salonValues, type KycRow, type kycQueries, type NewSalon, type SalonRow, type salonQueries } from '../salons';
 import { all, changes, insertedId, one, type Queryable } from './queryable';
 
 export function salonQueriesPg(q: Queryable): Async<ReturnType<typeof salonQueries>> {
-  const byCustomer = (customer: string) => one<SalonRow>(q, 'SELECT * FROM salons WHERE customer = $1', [customer]);
+  const salonRow = async (sql: string, values: unknown[]) => SALON_AMOUNTS.read(await one<SalonRow>(q, sql, values));
+  const salonRows = async (sql: string, values: unknown[] = []) => (await all<SalonRow>(q, sql, values)).map(SALON_AMOUNTS.read);
 
   return {
     ofUser: (userId: number) =>
-      all<SalonRow>(
-        q,
+      salonRows(
         `SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id
          WHERE us.user_id = $1 ORDER BY us.linked_at, s.id`,
         [userId],
       ),
     ofUserByCustomer: (userId: number, customer: string) =>
-      one<SalonRow>(q, 'SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id WHERE us.user_id = $1 AND s.customer = $2', [
+      salonRow('SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id WHERE us.user_id = $1 AND s.customer = $2', [
         userId,
         customer,
       ]),
     ofUserByBsrn: (userId: number, bsrn: string) =>
-      one<SalonRow>(q, 'SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id WHERE us.user_id = $1 AND s.bsrn = $2', [
-        userId,
-        bsrn,
-      ]),
-    byId: (id: number) => one<SalonRow>(q, 'SELECT * FROM salons WHERE id = $1', [id]),
-    byCustomer,
-    byBsrn: (bsrn: string) => one<SalonRow>(q, 'SELECT * FROM salons WHERE bsrn = $1', [bsrn]),
-    all: () => all<SalonRow>(q, 'SELECT * FROM salons ORDER BY id'),
+      salonRow('SELECT s.* FROM salons s JOIN user_salons us ON us.salon_id = s.id WHERE us.user_id = $1 AND s.bsrn = $2', [userId, bsrn]),
+    byId: (id: number) => salonRow('SELECT * FROM salons WHERE id = $1', [id]),
+    byCustomer: (customer: string) => salonRow('SELECT * FROM salons WHERE customer = $1', [customer]),
+    byBsrn: (bsrn: string) => salonRow('SELECT * FROM salons WHERE bsrn = $1', [bsrn]),
+    all: () => salonRows('SELECT * FROM salons ORDER BY id'),
     insert: (salon: NewSalon, now: number) =>
       insertedId(
         q,
@@ -43,15 +40,12 @@ export function salonQueriesPg(q: Queryable): Async<ReturnType<typeof salonQueri
       ]);
     },
     async adjustBalance(customer: string, delta: number) {
-      // Compare and set, so that it holds on a pool as in a transaction: when another write moved the balance after
-      // it was read, the update finds no row and the balance is read again. Placement holds the row already.
-      for (;;) {
-        const row = await byCustomer(customer);
-        if (!row) return undefined;
-        const balance = roundTo2(row.balance + delta);
-        const set = await changes(q, 'UPDATE salons SET balance = $1 WHERE id = $2 AND balance = $3', [balance, row.id, row.balance]);
-        if (set > 0) return balance;
-      }
+      // One statement: the sum is the database's, so moves racing on the pool all count.
+      const row = await one<{ balance: number }>(q, 'UPDATE salons SET balance = balance + $1 WHERE customer = $2 RETURNING balance', [
+        toPaise(delta),
+        customer,
+      ]);
+      return row && fromPaise(row.balance);
     },
   };
 }

@@ -1,6 +1,7 @@
 // The amount an order comes to before it is paid, and online payments whose order was refused afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dartNumberText } from '../../../../common';
+import { PAYMENT_AMOUNT, type UnusedPaymentRow } from '../../db/payments';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { quote, SAVE_ORDER, type CartLine, type Caller, type Quote } from '../../testing/orders';
 
@@ -104,7 +105,7 @@ async function snapshot() {
     balances: await one('SELECT SUM(balance) AS v FROM salons'),
   };
 }
-const unused = () => t.sql.all('SELECT * FROM unused_payments ORDER BY id');
+const unused = async () => (await t.sql.all<UnusedPaymentRow>('SELECT * FROM unused_payments ORDER BY id')).map(PAYMENT_AMOUNT.read);
 
 beforeEach(async () => {
   t = await startTestApp();

@@ -1,6 +1,6 @@
 // One past order: its paid lines and, per offer, its free lines at the order's own rates, named and pictured
 // from the current catalogue, its amounts, the progress graphic, and cancellation while it has no invoice yet.
-import { parseDoubleText, roundTo2, StringRemoveNull, textForm } from '../../../../../common';
+import { lineAmount, parseDoubleText, roundTo2, StringRemoveNull, textForm } from '../../../../../common';
 import { env } from '../../../platform/env';
 import { settings } from '../../../settings';
 import { routeNames } from '../../../platform/navigation';
@@ -260,9 +260,9 @@ export function myOrderSummeryPageCreated(): void {
   else void loadAllProducast();
 }
 
-/** The paid line's amount: `offerPrice` (the order's rate) times `qty`, two decimals. */
+/** The paid line's amount: `offerPrice` (the order's rate) times `qty`, two decimals, as the order's line holds it. */
 export function lineAmountText(product: ProductObject): string {
-  return roundTo2(product.offerPrice * product.qty).toFixed(2);
+  return lineAmount(product.qty, product.offerPrice).toFixed(2);
 }
 
 /** Closes the summary only if it is still the screen on top; the user may have left it meanwhile. */
