@@ -197,6 +197,8 @@ function demoPayment(type: PaymentType, index: number, amount: number): Verified
 }
 
 const clockAt = (ms: number): Clock => ({ now: () => ms });
+// A step of the history never lies after the seed's now (the contract salon's orders may be placed at now itself).
+const stepClock = (created: number, days: number, now: number): Clock => clockAt(Math.min(now, created + days * DAY_MS));
 
 async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: number): Promise<void> {
   const salon = await data.salons.byCustomer(entry.customer);
@@ -229,7 +231,7 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
     created,
   );
 
-  const later = clockAt(created + DAY_MS);
+  const later = stepClock(created, 1, now);
   if (entry.state === 'cancelled') {
     await cancelOrder(data, later, order.name);
     return;
@@ -240,7 +242,7 @@ async function seedOrder(data: Data, entry: HistoricOrder, index: number, now: n
   await invoiceOrder(steps, order.name);
   if (entry.state === 'invoiced') return;
   await dispatchOrder(steps, order.name, trackingUrl(order.id));
-  if (entry.state === 'delivered') await deliverOrder(data, clockAt(created + 3 * DAY_MS), order.name);
+  if (entry.state === 'delivered') await deliverOrder(data, stepClock(created, 3, now), order.name);
 }
 
 export async function seedOrders(data: Data, now: number): Promise<void> {
