@@ -23,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => seam.close());
 
 it(
-  'one checkout gives at most one order, accounts stay apart, summaries add up, refusals are told, no screen waits, dates are India’s',
+  'one checkout gives at most one order, accounts stay apart, every charge has one place, the books add up, refusals are told, no screen waits, dates are India’s',
   async () => {
     let runs = 0;
     let steps = 0;

@@ -1,10 +1,11 @@
 // A stateful property test over time: random sequences of what salon owners do (sign in and out, build a cart,
-// pay, order again, open a summary) and of what happens around them (replies lost, kept back or arriving late,
-// prices, stock, products, wallets and credit changed by the brand, sessions ended, another phone signing in, the
-// clock running to India's midnight, the phone abroad), through the app's own screen operations against the real
-// back end. After every step the invariants below must hold.
+// pay in cash, by cheque, on credit, by card or wallet, order again, open a summary) and of what happens around
+// them (replies lost, kept back or arriving late, prices, stock, products, wallets and credit changed by the brand,
+// wallet payments left pending and ended later, orders shipped, sessions ended, another phone signing in, the clock
+// running to India's midnight, the phone abroad), through the app's own screen operations against the real back
+// end. After every step the invariants below must hold.
 import fc from 'fast-check';
-import { dartNumberText, fromPaise, indiaDayOf, indiaIsoDay, refusalReason, roundTo2, type RefusalReason } from '../common';
+import { dartNumberText, fromPaise, indiaDayOf, indiaIsoDay, itemTotal, refusalReason, roundTo2, type RefusalReason } from '../common';
 import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
 import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
@@ -12,10 +13,13 @@ import { openWallet } from '../app/src/More/MorePage/state';
 import { MyOrderSummeryPage, myOrderSummeryScreen } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
 import { orderAgainTapped } from '../app/src/More/MyOrders/MyOrderSummeryPage/orderAgain';
 import { CartPage } from '../app/src/Order/CartPage/state';
-import { cashODelivery, cheque, credit, onlinePayment, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
+import { cashODelivery, cheque, credit, onlinePayment, orderStates, PaymentPage, paytm } from '../app/src/Order/PaymentPage/state';
 import { ProductPage } from '../app/src/Order/ProductPage/state';
 import { reasonText } from '../app/src/Order/refusals';
 import type { HttpRequest } from '../app/src/platform/http';
+import { ORDER_STATUS } from '../server/src/db/orders';
+import { dispatchOrder, invoiceOrder, orderState } from '../server/src/domain/orders';
+import { heldNotice, PAYMENT_CHECK_MS } from '../server/src/domain/pendingPayments';
 import { toMethod, type Seam } from './harness';
 import {
   ASHA,
@@ -126,10 +130,50 @@ async function chargesAccounted(real: Real): Promise<void> {
   }
 }
 
+/**
+ * The books add up to the paisa (amounts are read in paise): every order's lines make its item total, its GST lines
+ * its GST, and its invoice amount and net payable follow from them, so its invoice adds up; every salon's ledger
+ * runs from entry to entry into the balance the salon has, so its statements add up; and no order whose online
+ * payment failed or is still pending was invoiced or dispatched.
+ */
+async function booksAddUp(real: Real): Promise<void> {
+  const { sql } = real.seam.server;
+  const orders = await sql.all<Record<string, number | string>>(
+    `SELECT name, total, total_taxes_and_charges AS gst, discount_amount AS discount, grand_total, wallet_balance_used AS wallet,
+       net_payable, rounded_total, lines, taxes FROM (
+       SELECT o.*,
+         (SELECT COALESCE(SUM(amount), 0) FROM sales_order_items i WHERE i.order_id = o.id AND i.is_free = 0) AS lines,
+         (SELECT COALESCE(SUM(amount), 0) FROM sales_order_taxes t WHERE t.order_id = o.id) AS taxes
+       FROM sales_orders o) AS o
+     WHERE lines <> total OR taxes <> total_taxes_and_charges OR grand_total <> total - discount_amount + total_taxes_and_charges
+       OR net_payable <> grand_total - wallet_balance_used OR rounded_total % 100 <> 0 OR ABS(rounded_total - grand_total) > 50`,
+  );
+  if (orders.length > 0) fail(`Orders that do not add up (paise): ${JSON.stringify(orders)}`);
+  const ledger = await sql.all<Record<string, number>>(
+    `SELECT salon_id, id, amount, balance_after, before FROM (
+       SELECT salon_id, id, amount, balance_after, LAG(balance_after) OVER (PARTITION BY salon_id ORDER BY id) AS before FROM wallet_ledger
+     ) AS w WHERE before IS NOT NULL AND balance_after - amount <> before`,
+  );
+  if (ledger.length > 0) fail(`Ledger entries that do not follow the one before (paise): ${JSON.stringify(ledger)}`);
+  const balances = await sql.all<Record<string, number | string>>(
+    `SELECT s.customer, s.balance, w.balance_after FROM salons s
+       JOIN wallet_ledger w ON w.id = (SELECT MAX(id) FROM wallet_ledger WHERE salon_id = s.id)
+     WHERE w.balance_after <> s.balance`,
+  );
+  if (balances.length > 0) fail(`Salons whose balance is not their ledger's last (paise): ${JSON.stringify(balances)}`);
+  const shipped = await sql.all<{ name: string; status: string }>(
+    `SELECT o.name, p.status FROM sales_orders o JOIN payments p ON p.order_id = o.id
+     WHERE p.status IN ('failed', 'pending') AND (o.website_invoice <> '' OR o.status = ?)`,
+    ORDER_STATUS.completed,
+  );
+  if (shipped.length > 0) fail(`Orders invoiced or dispatched unpaid: ${JSON.stringify(shipped)}`);
+}
+
 export async function invariants(model: Model, real: Real): Promise<void> {
   await accountsApart(model, real);
   noEndlessWait(real);
   await chargesAccounted(real);
+  await booksAddUp(real);
 }
 
 // ---- what the owner does ---------------------------------------------------------------------------------------
@@ -390,6 +434,97 @@ const cardCommand = (fault: CardFault): Command => ({
   toString: () => `payByCard(${fault})`,
 });
 
+type WalletFault = 'none' | 'pending, then paid' | 'pending, then failed' | 'lose the order reply';
+
+/**
+ * Pays with the wallet. A payment the gateway left pending is asked about again on the back end's schedule; when
+ * it fails, its order is held and its owner told. The charged amount is the one the sheet showed.
+ */
+const walletCommand = (fault: WalletFault): Command => ({
+  check: (m) => m.signedIn !== null && m.atPayment,
+  async run(m, r) {
+    const { seam } = r;
+    if (seam.top() !== 'PaymentPage' || paymentState() !== orderStates.tiles || !PaymentPage.paytmOption) return;
+    const salon = SALON_OF[m.signedIn!];
+    const before = await ordersOf(seam, salon);
+    void paytm();
+    await seam.idle();
+    if (seam.alerts().some((alert) => alert.buttons.some((button) => button.label === 'Continue'))) await seam.tapAlert('Continue');
+    const sheet = seam.app.ui.state.sheet;
+    if (!sheet) {
+      await dismissAlerts(seam);
+      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
+      await invariants(m, r);
+      return;
+    }
+    const shown = /₹ (\d+(?:\.\d+)?)/.exec(sheet.message ?? '')?.[1];
+    const lost = fault === 'lose the order reply' ? seam.lose(toMethod('save_sales_order2')) : null;
+    try {
+      await seam.answerSheet(fault.startsWith('pending') ? 'Payment pending' : 'Payment succeeds');
+      for (let i = 0; i < 3 && paymentState() === orderStates.placing; i++) await seam.advance(5_000);
+    } finally {
+      lost?.stop();
+    }
+    await seam.idle();
+    const charged = await seam.server.sql.get<{ id: string; amount: number }>(
+      "SELECT id, amount FROM sandbox_payments WHERE gateway = 'paytm' ORDER BY created_at DESC, rowid DESC LIMIT 1",
+    );
+    if (shown !== undefined && charged && dartNumberText(fromPaise(charged.amount)) !== shown) {
+      fail(`The wallet sheet showed ₹ ${shown}, ₹ ${dartNumberText(fromPaise(charged.amount))} was taken`);
+    }
+    const placed = (await ordersOf(seam, salon)) - before;
+    if (placed > 1) fail(`One wallet payment placed ${placed} orders`);
+    if (paymentState() === orderStates.done) {
+      const order = (await seam.server.data.orders.byName(PaymentPage.orderResponse!.number))!;
+      m.lastOrder = { number: m.signedIn!, name: order.name };
+      m.atPayment = false;
+      if (fault.startsWith('pending') && charged) {
+        await seam.world.gatewayEnds(charged.id, fault === 'pending, then paid' ? 'success' : 'failure');
+        await seam.passTime(PAYMENT_CHECK_MS);
+        const state = orderState((await seam.server.data.orders.byName(order.name))!);
+        const expected = fault === 'pending, then paid' ? 'placed' : 'held';
+        if (state !== expected) fail(`Order ${order.name}'s wallet payment ended (${fault}), the order is ${state}`);
+        if (state === 'held') {
+          const told = await seam.server.data.notifications.forUser(order.user_id);
+          if (!told.some((notice) => notice.title === heldNotice.title && notice.message.includes(order.name))) {
+            fail(`Order ${order.name} is held and its owner was not told`);
+          }
+        }
+      }
+    } else {
+      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
+    }
+    tally(r, `wallet payments (${fault}): ${placed === 1 ? 'placed' : 'not placed'}`);
+    await dismissAlerts(seam);
+    await invariants(m, r);
+  },
+  toString: () => `payByWallet(${fault})`,
+});
+
+/**
+ * The brand invoices and dispatches the newest order of the number's salon, as the operator's commands do: an order
+ * whose payment failed or is still pending is refused (the invariants check that nothing unpaid went out).
+ */
+const shipCommand = (): Command => ({
+  check: (m) => m.lastOrder !== null,
+  async run(m, r) {
+    const { seam } = r;
+    const order = (await seam.server.data.orders.byName(m.lastOrder!.name))!;
+    const steps = seam.server.app.ctx;
+    try {
+      if (orderState(order) === 'placed') await invoiceOrder(steps, order.name);
+      await dispatchOrder(steps, order.name, `https://tracking.example.com/quellora/${order.id}`);
+      tally(r, 'orders shipped');
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      if (!/is held|is pending|pending|is cancelled|cannot be dispatched/.test(message)) throw error;
+      tally(r, `orders not shipped: ${message.replace(/SAL-ORD-\S+ /, '')}`);
+    }
+    await invariants(m, r);
+  },
+  toString: () => 'brandShipsTheLastOrder()',
+});
+
 /** Order Again of the last order of the signed-in number: a new order, never the old one answered again. */
 const orderAgainCommand = (): Command => ({
   check: (m) => m.signedIn !== null && m.lastOrder?.number === m.signedIn,
@@ -438,8 +573,8 @@ const summaryCommand = (): Command => ({
       await seam.idle();
       await dismissAlerts(seam);
       const paid = MyOrderSummeryPage.cartDisplayData.find((section) => section.type === 'paid')?.items ?? [];
-      const sum = roundTo2(paid.reduce((total, line) => total + roundTo2(line.offerPrice * line.qty), 0));
-      if (Math.abs(sum - Number(order.total)) > 0.011 * Math.max(1, paid.length)) {
+      const sum = itemTotal(paid.map((line) => ({ qty: line.qty, rate: line.offerPrice })));
+      if (sum !== Number(order.total)) {
         fail(`The summary of ${String(order.name)} adds up to ${sum}, its item total is ${String(order.total)}`);
       }
     }
@@ -587,6 +722,9 @@ export function commands(): fc.Arbitrary<Command>[] {
       'wallet moves',
     )
     .map(cardCommand);
+  const wallet = fc
+    .constantFrom<WalletFault>('none', 'pending, then paid', 'pending, then failed', 'lose the order reply')
+    .map(walletCommand);
   // Paying is drawn most, so that carts reach their orders; the arbitraries' list is the weights.
   return [
     checkout,
@@ -596,6 +734,8 @@ export function commands(): fc.Arbitrary<Command>[] {
     pay,
     card,
     card,
+    wallet,
+    fc.constant(null).map(shipCommand),
     number.map(signInCommand),
     fc.boolean().map(signOutCommand),
     fc.constant(null).map(orderAgainCommand),

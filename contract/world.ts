@@ -3,7 +3,7 @@
 // gateway settles a payment it had left pending.
 // Each change goes where the staff's own tools put it (the tables, the domain's operations), between two steps
 // of a test.
-import { toPaise } from '../common';
+import { fromPaise, toPaise } from '../common';
 import { cancelOrder } from '../server/src/domain/orders';
 import type { SandboxOutcome } from '../server/src/domain/payments';
 import { revokeSessions } from '../server/src/domain/sessions';
@@ -75,7 +75,20 @@ export function worldOf(server: TestApp): World {
       changed(await sql.run('UPDATE items SET disabled = 1 WHERE item_code = ?', code), code);
     },
     async setWallet(customer, balance) {
-      changed(await sql.run('UPDATE salons SET balance = ? WHERE customer = ?', toPaise(balance), customer), customer);
+      // A correction as the brand's books keep one: the balance moves and the ledger says by how much.
+      const salon = await data.salons.byCustomer(customer);
+      if (!salon) throw new Error(`No salon ${customer}`);
+      const delta = fromPaise(toPaise(balance) - toPaise(salon.balance));
+      if (delta === 0) return;
+      const after = (await data.salons.adjustBalance(customer, delta))!;
+      await data.wallet.record({
+        salon_id: salon.id,
+        order_id: null,
+        amount: delta,
+        reason: 'Correction by Quellora Direct',
+        balance_after: after,
+        created_at: clock.now(),
+      });
     },
     async setCredit(customer, credit) {
       changed(await sql.run('UPDATE salons SET credit = ? WHERE customer = ?', credit ? 1 : 0, customer), customer);
