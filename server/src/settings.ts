@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseInstant } from '../../common';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
-import type { MetricsSettings } from './http/metrics';
+import { parseMetricsSettings, type MetricsSettings } from './metricsSettings';
 import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
 
 export type Mode = 'demo' | 'test' | 'production';
@@ -113,25 +113,6 @@ function codeLoginMs(env: NodeJS.ProcessEnv): number {
   return Number(days) * DAY_MS;
 }
 
-/** Shorter tokens could be guessed by a scraper's neighbours. */
-const MIN_METRICS_TOKEN_LENGTH = 16;
-
-/** QUELLORA_METRICS: on or off; QUELLORA_METRICS_TOKEN: the bearer token a scraper must send. */
-function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
-  const value = text(env, 'QUELLORA_METRICS');
-  let enabled = false;
-  if (value !== null && /^(on|1|true|yes)$/i.test(value)) enabled = true;
-  else if (value !== null && !/^(off|0|false|no)$/i.test(value)) {
-    throw new SettingsError(`QUELLORA_METRICS must be on or off, got "${value}"`);
-  }
-  const token = text(env, 'QUELLORA_METRICS_TOKEN');
-  // The value itself is never part of a message.
-  if (token !== null && (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token))) {
-    throw new SettingsError(`QUELLORA_METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`);
-  }
-  return { enabled, token };
-}
-
 /** QUELLORA_CLOCK_START: an instant with its offset, in test mode only; production must run on the real time. */
 function clockStart(env: NodeJS.ProcessEnv, mode: Mode): number | null {
   const value = text(env, 'QUELLORA_CLOCK_START');
@@ -188,7 +169,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connections: loadConnectionLimits(env, (message) => new SettingsError(message)),
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
-    metrics: metricsSettings(env),
+    metrics: parseMetricsSettings(text(env, 'QUELLORA_METRICS'), text(env, 'QUELLORA_METRICS_TOKEN'), fail),
     clockStart: clockStart(env, mode),
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
 import { quote, SAVE_ORDER, type Caller, type CartLine } from '../testing/orders';
-import type { MetricsSettings } from './metrics';
+import type { MetricsSettings } from '../metricsSettings';
 
 const ASHA = '9876543210';
 const SALON = 'Asha Beauty Lounge';
@@ -47,9 +47,49 @@ describe('/metrics', () => {
     ).toBe(1);
     expect(valueOf(text, 'quellora_http_requests_total{method="GET",route="unmatched",status="404"}')).toBe(1);
     expect(valueOf(text, 'quellora_http_request_duration_seconds_count{method="GET",route="unmatched"}')).toBe(1);
-    expect(text).toMatch(/quellora_http_request_duration_seconds_bucket\{method="GET",route="unmatched",le="\+Inf"\} 1/);
+    // Prometheus reads labels as a set: prom-client writes le first.
+    expect(text).toMatch(/quellora_http_request_duration_seconds_bucket\{le="\+Inf",method="GET",route="unmatched"\} 1/);
     expect(text).not.toContain(ASHA);
     expect(text).not.toContain('NO-SUCH-ITEM');
+  });
+
+  it("shows the process's own figures beside the app's", async () => {
+    await start({ enabled: true, token: null });
+    const text = (await scrape()).body;
+    for (const [series, type] of [
+      ['process_resident_memory_bytes', 'gauge'],
+      ['process_cpu_seconds_total', 'counter'],
+      ['process_open_fds', 'gauge'],
+      ['process_max_fds', 'gauge'],
+      ['nodejs_eventloop_lag_seconds', 'gauge'],
+      ['nodejs_eventloop_lag_p99_seconds', 'gauge'],
+      ['nodejs_heap_size_used_bytes', 'gauge'],
+      ['nodejs_gc_duration_seconds', 'histogram'],
+    ]) {
+      expect(text, series).toContain(`# TYPE ${series} ${type}\n`);
+    }
+    expect(valueOf(text, 'process_resident_memory_bytes')).toBeGreaterThan(0);
+    expect(valueOf(text, 'process_open_fds')).toBeGreaterThan(0);
+  });
+
+  it('keeps the counts of two apps in one process apart', async () => {
+    await start({ enabled: true, token: null });
+    const first = t;
+    const second = await startTestApp({ settings: { metrics: { enabled: true, token: null } } });
+    try {
+      await first.app.inject({ method: 'GET', url: '/nowhere' });
+      await first.app.inject({ method: 'GET', url: '/nowhere' });
+      await second.app.inject({ method: 'GET', url: '/nowhere' });
+      const counted = async (app: TestApp) =>
+        valueOf(
+          (await app.app.inject({ method: 'GET', url: '/metrics' })).body,
+          'quellora_http_requests_total{method="GET",route="unmatched",status="404"}',
+        );
+      expect(await counted(first)).toBe(2);
+      expect(await counted(second)).toBe(1);
+    } finally {
+      await second.close();
+    }
   });
 
   it('counts the orders placed, and those refused by reason', async () => {

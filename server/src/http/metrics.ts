@@ -1,17 +1,14 @@
 // What the server has answered, for a Prometheus scraper at /metrics: requests by method, route and status,
-// their latency, and orders placed and refused by reason. Off unless the settings turn it on.
+// their latency, and orders placed and refused by reason, beside the process's own figures. Off unless the
+// settings turn it on.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Counter, Histogram, Registry } from 'prom-client';
+import type { MetricsSettings } from '../metricsSettings';
 import { methodPath } from '../routes/methodPath';
 import { HttpError, refusalReason } from './errors';
 import { routeOf } from './logging';
-import { PROMETHEUS_CONTENT_TYPE, Registry } from './prometheus';
-
-export interface MetricsSettings {
-  enabled: boolean;
-  /** When set, the scraper must send `Authorization: Bearer <token>`. */
-  token: string | null;
-}
+import { processMetrics } from './processMetrics';
 
 export const METRICS_PATH = '/metrics';
 
@@ -39,27 +36,37 @@ export function bearerMatches(header: string | undefined, token: string): boolea
   return match !== null && timingSafeEqual(digest(match[1]), digest(token));
 }
 
+// Each app counts in its own registry: tests run many apps in one process, and their counts stay apart.
 function httpMetrics(registry: Registry) {
+  const registers = [registry];
   return {
-    requests: registry.counter('quellora_http_requests_total', 'HTTP requests answered, by method, route pattern and status.', [
-      'method',
-      'route',
-      'status',
-    ]),
-    latency: registry.histogram(
-      'quellora_http_request_duration_seconds',
-      'Seconds from the arrival of a request to the end of its reply, by method and route pattern.',
-      ['method', 'route'],
-      LATENCY_BUCKETS,
-    ),
-    placed: registry.counter('quellora_orders_placed_total', 'Orders placed.'),
-    repeated: registry.counter('quellora_orders_repeated_total', 'Order keys sent again, answered with their first order.'),
-    refused: registry.counter(
-      'quellora_orders_refused_total',
-      'Orders refused, by reason: invalid, not_allowed, not_found, conflict (stock gone, payment used or for another amount), ' +
+    requests: new Counter({
+      name: 'quellora_http_requests_total',
+      help: 'HTTP requests answered, by method, route pattern and status.',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    }),
+    latency: new Histogram({
+      name: 'quellora_http_request_duration_seconds',
+      help: 'Seconds from the arrival of a request to the end of its reply, by method and route pattern.',
+      labelNames: ['method', 'route'],
+      buckets: LATENCY_BUCKETS,
+      registers,
+    }),
+    placed: new Counter({ name: 'quellora_orders_placed_total', help: 'Orders placed.', registers }),
+    repeated: new Counter({
+      name: 'quellora_orders_repeated_total',
+      help: 'Order keys sent again, answered with their first order.',
+      registers,
+    }),
+    refused: new Counter({
+      name: 'quellora_orders_refused_total',
+      help:
+        'Orders refused, by reason: invalid, not_allowed, not_found, conflict (stock gone, payment used or for another amount), ' +
         'update_required (an app older than its platform requires), payment_missing, duplicate_payment, payment_gateway, forbidden (no session, foreign origin), too_large, too_many_requests, storage, fault.',
-      ['reason'],
-    ),
+      labelNames: ['reason'],
+      registers,
+    }),
   };
 }
 
@@ -68,6 +75,7 @@ export function registerMetrics(app: FastifyInstance, settings: MetricsSettings)
   if (!settings.enabled) return;
   const registry = new Registry();
   const metrics = httpMetrics(registry);
+  const served = Registry.merge([registry, processMetrics()]);
   const reasons = new WeakMap<FastifyRequest, string>();
 
   app.addHook('onError', (request, _reply, error, done) => {
@@ -93,6 +101,6 @@ export function registerMetrics(app: FastifyInstance, settings: MetricsSettings)
         'www-authenticate': 'Bearer',
       });
     }
-    return reply.type(PROMETHEUS_CONTENT_TYPE).send(registry.text());
+    return reply.type(served.contentType).send(await served.metrics());
   });
 }
