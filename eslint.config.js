@@ -2,50 +2,26 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { tsImport } from 'tsx/esm/api';
 
-// The process-wide values have one writer per group: the owner module named here. Every other app file reads
-// them and calls the owner's functions; lint holds it to that. (variables.ts holds the start values and the
-// resets, so it writes them all.)
-const inGlobleMethod = (file) => `app/src/Globle/GlobleMethod/${file}`;
-const owners = {
-  [inGlobleMethod('variables.ts')]: { GlobleMethod: ['*'] },
-  [inGlobleMethod('salons.ts')]: { GlobleMethod: ['salonList'] },
-  [inGlobleMethod('products.ts')]: { GlobleMethod: ['productList', 'allProductList', 'specificSalonproductList'] },
-  [inGlobleMethod('cartState.ts')]: {
-    GlobleMethod: [
-      'selectedSalon',
-      'cartNormal',
-      'cartNormalDisplayData',
-      'itemsAllGloble',
-      'orderAmount',
-      'salesOrderSpecialDiscount',
-      'gstListNormalSales',
-      'offerListNormalSales',
-      'offerListNormalDisplay',
-      'allOfferData',
-      'offerPage',
-      'continuedFreeChoices',
-    ],
-  },
-  [inGlobleMethod('handovers.ts')]: { GlobleMethod: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
-  [inGlobleMethod('filters.ts')]: { GlobleMethod: ['filters', 'filtersPrefix', 'filterItemList'] },
-  [inGlobleMethod('orderHistory.ts')]: { GlobleMethod: ['orderHistoryList'] },
-  [inGlobleMethod('boughtBefore.ts')]: { GlobleMethod: ['boughtBeforeCodes', 'boughtBeforeSalon'] },
-  [inGlobleMethod('account.ts')]: { GlobleMethod: ['arrNotificationHistory', 'totalWalletBalance'] },
-  [inGlobleMethod('dashboard.ts')]: { GlobleMethod: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
-  [inGlobleMethod('offers.ts')]: { GlobleMethod: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },
-  [inGlobleMethod('services.ts')]: { GlobleMethod: ['arrDynamicField'] },
-  [inGlobleMethod('device.ts')]: { GlobleMethod: ['deviceTokan', 'applicationVersion'] },
-  [inGlobleMethod('session.ts')]: { constant: ['cookies', 'headerss'] },
-  'app/src/SplashScreen/state.ts': { constant: ['deviceWidth'] },
-};
+// The process-wide values have one writer per group: the owner module named in the app's owner table. Every
+// other app file reads them and calls the owner's functions; lint holds it to that. (variables.ts holds the start
+// values and the resets, so it writes them all.)
+const { ownerGroups } = await tsImport('./app/src/Globle/owners.ts', import.meta.url);
+const owners = { 'app/src/Globle/GlobleMethod/variables.ts': { GlobleMethod: ['*'] } };
+for (const { object, owner, names } of Object.values(ownerGroups)) {
+  if (!names) continue;
+  const allowed = (owners[`app/src/${owner}`] ??= {});
+  allowed[object] = [...(allowed[object] ?? []), ...names];
+}
+
 const changingMethods = 'push|pop|shift|unshift|splice|sort|reverse|fill|copyWithin|set|delete|clear';
 
 /** Selectors for every change of `object.<field>` (assigned, counted, deleted, changed in place) but of the allowed fields. */
 function changesOf(object, allowed = []) {
   if (allowed.includes('*')) return [];
   const field = `[object.name='${object}']${allowed.length > 0 ? `[property.name!=/^(${allowed.join('|')})$/]` : ''}`;
-  const message = `Only the owner module of ${object}'s variables changes them: call its functions (the owners are listed in eslint.config.js).`;
+  const message = `Only the owner module of ${object}'s variables changes them: call its functions (the owners are listed in app/src/Globle/owners.ts).`;
   return [
     `AssignmentExpression > MemberExpression.left${field}`,
     `AssignmentExpression > MemberExpression.left > MemberExpression.object${field}`,

@@ -1,7 +1,7 @@
 // A cart continued after the app was closed keeps the free products chosen for it, as long as the offers the
 // back end answers now still allow them; otherwise the user is asked to choose again and nothing stale is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { forgetAccountScreens } from '../app/src/More/MorePage/state';
+import { forgetAccount } from '../app/src/Globle/accountData';
 import { CartPage, texts as cartTexts } from '../app/src/Order/CartPage/state';
 import { continueTapped, credit } from '../app/src/Order/PaymentPage/state';
 import { ProductPage } from '../app/src/Order/ProductPage/state';
@@ -39,7 +39,7 @@ afterAll(() => seam.close());
 /** The app closed and opened again: what it held in memory starts over, its stores keep what they hold. */
 async function restart(): Promise<void> {
   resetAllVariables();
-  forgetAccountScreens();
+  forgetAccount();
   seam.app.nav.goHome();
   await seam.idle();
 }

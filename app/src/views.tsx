@@ -62,3 +62,10 @@ export const screenViews = {
 export function registerViews(): void {
   installViews(screenViews);
 }
+
+// The compiler takes the names and props of the screens from this table.
+declare module './Globle/screens' {
+  interface ScreenTables {
+    screens: typeof screenViews;
+  }
+}

@@ -29,6 +29,7 @@ import { settleKeptOrder } from '../Order/unsettled';
 import { openForcedUpdate, openStore } from '../UpdateAppPage/state';
 import { webPageTermAndConditionScreen } from '../WebPageTermAndCondition/state';
 import { webviewPageScreen } from '../WebviewPage/state';
+import { holdsAccountData } from '../Globle/accountData';
 
 export const DashboardPage = {
   /** The search overlay is shown. */
@@ -48,10 +49,8 @@ export const DashboardPage = {
   offerLoading: false,
 };
 
-/** Closes the search and forgets what was typed and found: another account may sign in next. */
-export function forgetDashboardSearch(): void {
-  Object.assign(DashboardPage, { search: false, items: [], searchText: '' });
-}
+// Sign-out closes the search and forgets what was typed and found: another account may sign in next.
+holdsAccountData('DashboardPage', DashboardPage, () => ({ search: false, items: [], searchText: '' }));
 
 export const texts = {
   unprocessedOrder: 'We found one unprocessed order. Would you like to continue with it?',

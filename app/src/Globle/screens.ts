@@ -2,7 +2,6 @@
 // the compiler reads from it which names exist and what props each screen takes. Screen operations (plain
 // TypeScript) build stack entries here and never load a view, so they run in Node without views.
 import type { Screen, Transition } from '../platform/navigation';
-import type { screenViews } from '../views';
 
 /** How one screen is drawn: its view, and for a view whose code loads on demand, the fetch ahead of time. */
 export interface ScreenView<P> {
@@ -10,7 +9,14 @@ export interface ScreenView<P> {
   prefetch?: () => Promise<void>;
 }
 
-type Table = typeof screenViews;
+/**
+ * The table's type, which views.tsx hands in by augmenting this interface (`screens: typeof screenViews`), so that
+ * this file, which every screen imports, imports no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by views.tsx
+export interface ScreenTables {}
+
+type Table = ScreenTables extends { screens: infer T } ? T : never;
 
 export type ScreenName = keyof Table;
 

@@ -3,16 +3,15 @@ import { textForm } from '../../../common';
 import { notificationHistory } from '../Globle/GlobleMethod/account';
 import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
 import { redraw } from '../Globle/redraw';
+import { holdsAccountData } from '../Globle/accountData';
 
 export const NotificationPage = {
   /** A load has succeeded: an empty list now shows the empty text instead of the loader. */
   noOfferAreThere: false,
 };
 
-/** The next account's list shows the loader until its own notifications have loaded. */
-export function forgetNotifications(): void {
-  NotificationPage.noOfferAreThere = false;
-}
+// After sign-out the next account's list shows the loader until its own notifications have loaded.
+holdsAccountData('NotificationPage', NotificationPage, () => ({ noOfferAreThere: false }));
 
 export const noNotificationText = 'No New Notification Available.';
 

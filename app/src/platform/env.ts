@@ -8,8 +8,7 @@ import type { Links } from './links';
 import type { Log } from './log';
 import type { Messaging } from './messaging';
 import type { Navigator } from './navigation';
-import type { PaytmClient } from './paytm';
-import type { RazorpayClient } from './razorpay';
+import type { PaytmClient, RazorpayClient } from './gateways';
 import type { SecureStore } from './secureStore';
 import type { Ui } from './ui';
 

@@ -4,26 +4,10 @@
 import { registerPlugin } from '@capacitor/core';
 import { settings } from '../settings';
 import { env } from './env';
+import type { PaytmClient, PaytmResult, PaytmTransaction } from './gateways';
 import { createSandboxPayment, settleSandboxPayment, type SandboxOutcome } from './sandbox';
 
-export interface PaytmTransaction {
-  mid: string;
-  orderId: string;
-  /** From the checksum service; never logged. */
-  txnToken: string;
-  /** Rupees in decimal text ("124.0"). */
-  amount: string;
-  callbackUrl: string;
-  isStaging: boolean;
-}
-
-/** The gateway's result: "STATUS" ("TXN_SUCCESS", "PENDING", "TXN_FAILURE"), "TXNID", "ORDERID", "RESPMSG" ... */
-export type PaytmResult = Record<string, unknown>;
-
-export interface PaytmClient {
-  /** Resolves with the result map; rejects when the payment could not be run at all. */
-  startTransaction(transaction: PaytmTransaction): Promise<PaytmResult>;
-}
+export type { PaytmClient, PaytmResult, PaytmTransaction } from './gateways';
 
 // ---- phone ----
 

@@ -5,51 +5,18 @@ import { registerPlugin } from '@capacitor/core';
 import { dartNumberText } from '../../../common';
 import { settings } from '../settings';
 import { env } from './env';
+import type { CardEvent, CardEvents, CheckoutOptions, ExternalWalletResponse, PaymentFailureResponse, RazorpayClient } from './gateways';
 import { createSandboxPayment, settleSandboxPayment } from './sandbox';
 
-export interface CheckoutOptions {
-  key: string;
-  /** Paise. */
-  amount: number;
-  name: string;
-  description: string;
-  /** Seconds. */
-  timeout: number;
-  image: string;
-  prefill: { name: string };
-  theme: { color: string };
-}
-
-export interface PaymentSuccessResponse {
-  paymentId: string;
-  /** The gateway's order id; "" when the payment was not made against one. */
-  orderId: string;
-}
-
-export interface PaymentFailureResponse {
-  code: number;
-  message: string;
-}
-
-export interface ExternalWalletResponse {
-  walletName: string;
-}
-
-export interface CardEvents {
-  'payment.success': PaymentSuccessResponse;
-  'payment.error': PaymentFailureResponse;
-  'payment.external_wallet': ExternalWalletResponse;
-}
-
-export type CardEvent = keyof CardEvents;
-
-export interface RazorpayClient {
-  /** Adds a handler; handlers stay until clear(). */
-  on<E extends CardEvent>(event: E, handler: (response: CardEvents[E]) => void): void;
-  /** Opens the checkout; the outcome arrives through the handlers. */
-  open(options: CheckoutOptions): void;
-  clear(): void;
-}
+export type {
+  CardEvent,
+  CardEvents,
+  CheckoutOptions,
+  ExternalWalletResponse,
+  PaymentFailureResponse,
+  PaymentSuccessResponse,
+  RazorpayClient,
+} from './gateways';
 
 /** The gateway's error code for a checkout the user closed. */
 export const paymentCancelledCode = 2;

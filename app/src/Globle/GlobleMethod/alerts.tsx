@@ -2,7 +2,7 @@
 // environment's ui (drawn by UiHost); the loaders are plain screen elements.
 import type { ReactElement } from 'react';
 import { env } from '../../platform/env';
-import { qDLabelWithFont } from '../AppWidget';
+import { qDLabelWithFont } from '../labels';
 
 /** The calling screen. Kept for the callers' sake; the environment's ui needs no context. */
 export type ScreenContext = unknown;

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';
 import { boughtBeforeOf, boughtBeforeOnline } from './boughtBefore';
 import { callsTo, fakeBackend, queryOf, testBase, transportFailure, type MethodReply } from './testing';
-import { forgetAccountVariables, GlobleMethod, resetAllVariables } from './variables';
+import { forgetAccount } from '../accountData';
+import { GlobleMethod, resetAllVariables } from './variables';
 
 let t: TestPlatform;
 
@@ -25,7 +26,7 @@ describe('boughtBeforeOnline', () => {
     expect([...boughtBeforeOf('Glow & Go Unisex Salon')]).toEqual(['P-2', 'P-1']);
     expect(boughtBeforeOf('Another Salon').size).toBe(0);
     expect(boughtBeforeOf(undefined).size).toBe(0);
-    forgetAccountVariables();
+    forgetAccount();
     expect(boughtBeforeOf('Glow & Go Unisex Salon').size).toBe(0);
   });
 

@@ -5,6 +5,7 @@ import { env } from '../../platform/env';
 import { mapOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
+import type { FilterMap, FilterValue, MainFilter } from './filterMap';
 import { GlobleMethod } from './variables';
 
 export const filterMethods = {
@@ -12,28 +13,7 @@ export const filterMethods = {
   apply: 'erpnext.flutter_items.FlutterItemListFilters',
 } as const;
 
-/** One value of a main filter, as the panel shows and toggles it. */
-export interface FilterValue {
-  id: unknown;
-  name: string;
-  namemapping: string;
-  /** "yes" when chosen. */
-  apply: 'yes' | 'no';
-  subfiltersort: unknown;
-  /** Set while a filter request is built. */
-  mainfilter?: string;
-  mainfiltermapping?: string;
-}
-
-export interface MainFilter {
-  data: FilterValue[];
-  /** Number of chosen values. */
-  total: number;
-  mainfiltermapping: string;
-}
-
-/** Main filters by caption, in caption order (a Map, so captions that look like numbers keep their place). */
-export type FilterMap = Map<string, MainFilter>;
+export type { FilterMap, FilterValue, MainFilter } from './filterMap';
 
 /** Numbers numerically, texts by character code; numbers before texts, anything else last. */
 export function compareSortKeys(a: unknown, b: unknown): number {

@@ -3,24 +3,23 @@ import { ESLint } from 'eslint';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SalonObject } from '../../Model/SalonObject';
 import { salonEntry } from './testing';
-import {
-  forgetAccountVariables,
-  GlobleMethod,
-  resetAllVariables,
-  resetVariables,
-  variableGroups,
-  type VariableGroupName,
-} from './variables';
+import { forgetAccount } from '../accountData';
+import { ownerGroups, type OwnerGroup } from '../owners';
+import { GlobleMethod, resetAllVariables, resetVariables, variableGroups } from './variables';
 
-const groups = Object.entries(variableGroups) as [VariableGroupName, (typeof variableGroups)[VariableGroupName]][];
+const groups = Object.values(variableGroups);
+// The groups lint holds to their owners: GlobleMethod's and constant's.
+const writtenGroups = Object.entries(ownerGroups as Record<string, OwnerGroup>).flatMap(([name, group]) =>
+  group.object === 'page' ? [] : [[name, group] as const],
+);
 const root = fileURLToPath(new URL('../../../../', import.meta.url));
-const ownerFile = (owner: string) => `${root}app/src/Globle/GlobleMethod/${owner}.ts`;
+const ownerFile = (owner: string) => `${root}app/src/${owner}`;
 
 beforeEach(resetAllVariables);
 
 describe('the groups', () => {
   it('hold every variable exactly once', () => {
-    const grouped = groups.flatMap(([, group]) => group.names);
+    const grouped = groups.flatMap((group): readonly string[] => group.names);
     expect([...grouped].sort()).toEqual(Object.keys(GlobleMethod).sort());
     expect(new Set(grouped).size).toBe(grouped.length);
   });
@@ -37,7 +36,7 @@ describe('the groups', () => {
     resetVariables('dashboardOffers');
     expect(GlobleMethod).toMatchObject({ selectedSalon: salon, orderAmount: 250, offerList: [], deviceTokan: 't' });
     Object.assign(GlobleMethod, { offerList: [{ name: 'O' }] });
-    forgetAccountVariables();
+    forgetAccount();
     expect(GlobleMethod).toMatchObject({
       selectedSalon: undefined,
       orderAmount: 0,
@@ -73,15 +72,16 @@ describe('lint keeps each owner the only writer', () => {
   };
   const screenFile = `${root}app/src/Order/SomePage/state.ts`;
 
-  // Every name, so the lint's owner table cannot drift from the groups.
-  it.each(groups)('%s: its owner may write each of its values, a screen may not', async (_name, group) => {
+  // Every name of the owner table, so that lint reads the table the code reads.
+  it.each(writtenGroups)('%s: its owner may write each of its values, a screen may not', async (_name, group) => {
     for (const field of group.names) {
-      const writes = `GlobleMethod.${field} = GlobleMethod.${field};`;
+      const writes = `${group.object}.${field} = ${group.object}.${field};`;
       expect(await errorsIn(ownerFile(group.owner), writes), field).toBe(0);
       expect(await errorsIn(screenFile, writes), field).toBe(1);
     }
-    const other = groups.find(([, candidate]) => candidate.owner !== group.owner)![1];
-    expect(await errorsIn(ownerFile(group.owner), `GlobleMethod.${other.names[0]} = GlobleMethod.${other.names[0]};`)).toBe(1);
+    const [, other] = writtenGroups.find(([, candidate]) => candidate.owner !== group.owner)!;
+    const othersField = `${other.object}.${other.names[0]}`;
+    expect(await errorsIn(ownerFile(group.owner), `${othersField} = ${othersField};`)).toBe(1);
   });
 
   it.each([

@@ -1,9 +1,10 @@
-// Module `GlobleMethod`'s process-wide variables, their start values and their groups. Each group has one
-// owner module, the only one that changes its variables (lint holds every other file to that); screens read
-// them on redraw.
+// Module `GlobleMethod`'s process-wide variables and their start values. Their groups and each group's one owner
+// module, the only one that changes its variables (lint holds every other file to that), are in the owner table
+// (../owners.ts); screens read them on redraw.
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
-import type { FilterMap } from './filters';
+import { ownerGroups, type GroupsOf } from '../owners';
+import type { FilterMap } from './filterMap';
 import type { FreeChoices } from './freeChoices';
 import type { JsonMap } from './json';
 
@@ -105,49 +106,12 @@ export const GlobleMethod: GlobleMethodVariables = initialVariables();
 
 type VariableName = keyof GlobleMethodVariables;
 
-interface VariableGroup {
-  /** The module of GlobleMethod/ that writes them. */
-  owner: string;
-  /** Belongs to the signed-in account, so sign-out forgets it; the others are the same for everyone. */
-  account: boolean;
-  names: readonly VariableName[];
-}
+export type VariableGroupName = GroupsOf<'GlobleMethod'>;
 
-/** Every variable in exactly one group. */
-export const variableGroups = {
-  salons: { owner: 'salons', account: true, names: ['salonList'] },
-  catalogue: { owner: 'products', account: true, names: ['productList', 'allProductList', 'specificSalonproductList'] },
-  cart: {
-    owner: 'cartState',
-    account: true,
-    names: [
-      'selectedSalon',
-      'cartNormal',
-      'cartNormalDisplayData',
-      'itemsAllGloble',
-      'orderAmount',
-      'salesOrderSpecialDiscount',
-      'gstListNormalSales',
-      'offerListNormalSales',
-      'offerListNormalDisplay',
-      'allOfferData',
-      'offerPage',
-      'continuedFreeChoices',
-    ],
-  },
-  handovers: { owner: 'handovers', account: true, names: ['offerDisplyedItems', 'clickOnOffer', 'searchProduct', 'strSearchProduct'] },
-  filterResults: { owner: 'filters', account: true, names: ['filterItemList'] },
-  orderHistory: { owner: 'orderHistory', account: true, names: ['orderHistoryList'] },
-  boughtBefore: { owner: 'boughtBefore', account: true, names: ['boughtBeforeCodes', 'boughtBeforeSalon'] },
-  account: { owner: 'account', account: true, names: ['arrNotificationHistory', 'totalWalletBalance'] },
-  dashboardFeeds: { owner: 'dashboard', account: false, names: ['topSlider', 'videothumb', 'videoLink', 'offerDisplyed'] },
-  dashboardOffers: { owner: 'offers', account: false, names: ['offerList', 'offerListDashboardArray', 'arrTopOffer'] },
-  filterDefinitions: { owner: 'filters', account: false, names: ['filters', 'filtersPrefix'] },
-  brandingOptions: { owner: 'services', account: false, names: ['arrDynamicField'] },
-  device: { owner: 'device', account: false, names: ['deviceTokan', 'applicationVersion'] },
-} as const satisfies Record<string, VariableGroup>;
-
-export type VariableGroupName = keyof typeof variableGroups;
+/** Every variable in exactly one group: the owner table's groups of GlobleMethod, each with its owner and whether it is the account's. */
+export const variableGroups = Object.fromEntries(
+  Object.entries(ownerGroups).filter(([, group]) => group.object === 'GlobleMethod'),
+) as Pick<typeof ownerGroups, VariableGroupName> satisfies Record<VariableGroupName, { names: readonly VariableName[] }>;
 
 const groupNames = Object.keys(variableGroups) as VariableGroupName[];
 
@@ -155,11 +119,6 @@ const groupNames = Object.keys(variableGroups) as VariableGroupName[];
 export function resetVariables(group: VariableGroupName): void {
   const fresh = initialVariables();
   for (const name of variableGroups[group].names) Object.assign(GlobleMethod, { [name]: fresh[name] });
-}
-
-/** Sign-out: what belongs to the account back to its start, so the next number sees nothing of this one. */
-export function forgetAccountVariables(): void {
-  for (const group of groupNames) if (variableGroups[group].account) resetVariables(group);
 }
 
 /** Every variable back to its start, as in a fresh process (tests). */

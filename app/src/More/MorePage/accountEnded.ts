@@ -1,6 +1,6 @@
 // The account ends without a sign-out here: its session was refused (expired, or ended by the brand), or another
-// window of the app (a second browser tab, sharing the store) signed out or signed another number in. Small and
-// loaded with the start, it fetches the screens' forgetting only when it has to.
+// window of the app (a second browser tab, sharing the store) signed out or signed another number in.
+import { forgetAccount } from '../../Globle/accountData';
 import { unsettledAtSignOut } from '../../Globle/GlobleMethod/orderKey';
 import { endAccount } from '../../Globle/GlobleMethod/request';
 import { localStore, signOutClearLocal, storeKeys } from '../../Globle/GlobleMethod/store';
@@ -26,8 +26,7 @@ function signedInHere(): boolean {
 export async function signInChangedElsewhere(): Promise<void> {
   if (!signedInHere()) return;
   endAccount();
-  const { forgetAccountScreens } = await import('./state');
-  forgetAccountScreens();
+  forgetAccount();
   const number = await localStore.getPhoneNumber();
   if (number) {
     env().nav.goHome();
@@ -55,8 +54,7 @@ export async function sessionEnded(openSignIn: () => void): Promise<void> {
   endAccount();
   showLoginExpire();
   openSignIn();
-  const { forgetAccountScreens } = await import('./state');
   await unsettledAtSignOut();
   await signOutClearLocal();
-  forgetAccountScreens();
+  forgetAccount();
 }

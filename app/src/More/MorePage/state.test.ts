@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { deviceProofEntry, otpEntry, storeKeys } from '../../Globle/GlobleMethod/store';
-import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
+import { heldAccountPages } from '../../Globle/accountData';
+import { GlobleMethod, resetAllVariables, type GlobleMethodVariables } from '../../Globle/GlobleMethod/variables';
+import { ownerGroups, type OwnerGroup } from '../../Globle/owners';
 import { NotificationPage } from '../../NotificationPage/state';
 import { DashboardPage } from '../../DashboardPage/state';
 import { CartPage } from '../../Order/CartPage/state';
@@ -186,5 +188,32 @@ describe('signout', () => {
     expect(CartPage).toMatchObject({ offerLoaded: false, offerSelected: false, netPayable: 0 });
     expect(CartPageContract).toMatchObject({ offerLoaded: false, netPayable: 0 });
     expect(DashboardPage).toMatchObject({ search: false, items: [], searchText: '' });
+  });
+
+  it('leaves every account group of the owner table at its start values and the others as they were', async () => {
+    const groups: [string, OwnerGroup][] = Object.entries(ownerGroups);
+    const pages = groups.filter(([, group]) => group.object === 'page');
+    // Each page group's owner hands in its start values when it loads, as the app loads it.
+    await Promise.all(pages.map(([, group]) => import(/* @vite-ignore */ `../../${group.owner}`)));
+    expect([...heldAccountPages().keys()].sort()).toEqual(pages.map(([name]) => name).sort());
+
+    resetAllVariables();
+    const start = { ...GlobleMethod };
+    const changed = (name: string) => ({ changedBefore: name });
+    for (const [, group] of groups) {
+      if (group.object !== 'GlobleMethod') continue;
+      for (const name of group.names) Object.assign(GlobleMethod, { [name]: changed(name) });
+    }
+    for (const [name, held] of heldAccountPages()) {
+      for (const field of Object.keys(held.startValues())) Object.assign(held.page, { [field]: changed(name) });
+    }
+    await signout();
+    for (const [groupName, group] of groups) {
+      if (group.object !== 'GlobleMethod') continue;
+      for (const name of group.names as (keyof GlobleMethodVariables)[]) {
+        expect(GlobleMethod[name], `${groupName}.${name}`).toEqual(group.account ? start[name] : changed(name));
+      }
+    }
+    for (const [name, held] of heldAccountPages()) expect(held.page, name).toMatchObject(held.startValues());
   });
 });

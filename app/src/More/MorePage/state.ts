@@ -4,20 +4,9 @@ import { unsettledAtSignOut } from '../../Globle/GlobleMethod/orderKey';
 import { logoutSession } from '../../Globle/GlobleMethod/session';
 import { endAccount } from '../../Globle/GlobleMethod/request';
 import { signOutClearLocal } from '../../Globle/GlobleMethod/store';
-import { forgetAccountVariables } from '../../Globle/GlobleMethod/variables';
-import { forgetDashboardSearch } from '../../DashboardPage/state';
-import { forgetCart } from '../../Order/CartPage/state';
-import { forgetContractCart } from '../../Order/CartPageContract/state';
-import { forgetProductPage } from '../../Order/ProductPage/state';
-import { forgetSalons as forgetOrderSalons } from '../../Order/SalonListPage/state';
-import { forgetSalons as forgetServiceSalons } from '../../Service/SalonListServicePage/state';
-import { forgetSalons as forgetSummarySalons } from '../BusinessSummery/SalonListBSPage/state';
+import { forgetAccount } from '../../Globle/accountData';
 import { screen } from '../../Globle/screens';
-import { forgetOrders } from '../MyOrders/MyOrderPage/state';
-import { forgetNotifications } from '../../NotificationPage/state';
-import { contactusPageScreen, forgetContactForm } from '../contactusPage/state';
-import { forgetWallet } from '../MyWallet/MyWalletPage/state';
-import { forgetProfile } from '../ProfilePage/state';
+import { contactusPageScreen } from '../contactusPage/state';
 
 export interface MoreTile {
   title: string;
@@ -43,27 +32,6 @@ export function openContact(): void {
 }
 
 /**
- * What the account's screens keep in memory: salons in the choosers, the product page and the carts,
- * orders, notifications, wallet, profile and the contact form. Another number may sign in without a
- * restart, and must not see the previous account's data.
- */
-export function forgetAccountScreens(): void {
-  forgetAccountVariables();
-  forgetOrderSalons();
-  forgetSummarySalons();
-  forgetServiceSalons();
-  forgetProductPage();
-  forgetCart();
-  forgetContractCart();
-  forgetDashboardSearch();
-  forgetOrders();
-  forgetNotifications();
-  forgetWallet();
-  forgetProfile();
-  forgetContactForm();
-}
-
-/**
  * Gives up every request of the account in flight, ends the server session without waiting for it, removes
  * the stored sign-in data, lists and cart, then opens sign-in with nothing to go back to.
  */
@@ -74,7 +42,7 @@ export async function signout(): Promise<void> {
   void logoutSession();
   await unsettledAtSignOut();
   await signOutClearLocal();
-  forgetAccountScreens();
+  forgetAccount();
   env().nav.restartSignIn();
 }
 

@@ -3,6 +3,7 @@ import type { SalonObject } from '../../Model/SalonObject';
 import { loadSalonsInto } from '../../Globle/GlobleMethod/salons';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import { redraw } from '../../Globle/redraw';
+import { holdsAccountData } from '../../Globle/accountData';
 
 export const ProfilePage = {
   phonenumner: '',
@@ -33,17 +34,15 @@ export async function loadSalon(): Promise<void> {
 }
 
 /** Forgets what the profile showed of the account that signed out. */
-export function forgetProfile(): void {
-  Object.assign(ProfilePage, {
-    phonenumner: '',
-    fname: '',
-    lname: '',
-    display: '',
-    items: [],
-    dataAvailable: false,
-    serviceCallDone: false,
-  });
-}
+export const forgetProfile = holdsAccountData('ProfilePage', ProfilePage, () => ({
+  phonenumner: '',
+  fname: '',
+  lname: '',
+  display: '',
+  items: [],
+  dataAvailable: false,
+  serviceCallDone: false,
+}));
 
 export function profilePageCreated(): void {
   void loadSalon();

@@ -9,6 +9,7 @@ import { issueCall } from '../../Globle/GlobleMethod/services';
 import { redraw } from '../../Globle/redraw';
 import { screen } from '../../Globle/screens';
 import { fieldTexts, sendServiceForm, serviceNotice } from '../../Service/serviceForm';
+import { holdsAccountData } from '../../Globle/accountData';
 
 export const subjectPlaceholder = 'Subject';
 
@@ -26,11 +27,12 @@ export const contactusPage = {
 const contactKey = new RequestKey();
 
 /** Forgets the subject and message of the account that signed out, and the key of its query. */
-export function forgetContactForm(): void {
-  contactusPage.subject = subjectPlaceholder;
-  contactusPage._textFieldController = '';
-  contactKey.forget();
-}
+export const forgetContactForm = holdsAccountData(
+  'contactusPage',
+  contactusPage,
+  () => ({ subject: subjectPlaceholder, _textFieldController: '' }),
+  () => contactKey.forget(),
+);
 
 export const texts = {
   noMessage: 'Please Enter Message Detail',

@@ -30,6 +30,7 @@ import { cartToToday } from '../cartToToday';
 import { reapplyFreeChoices } from '../cartOfferPage/state';
 import { minimumOrderText, reasonText } from '../refusals';
 import { isSecondaryOffer, offersWithSecondary } from '../secondaryOfferPage/state';
+import { holdsAccountData } from '../../Globle/accountData';
 
 /** A cart's totals before anything is worked out. */
 export const emptyTotals = (): OrderTotals => ({
@@ -58,10 +59,8 @@ function newCartPageState() {
 /** Module `CartPage`'s variables. */
 export const CartPage = newCartPageState();
 
-/** Back to the start values, as after sign-out. */
-export function forgetCart(): void {
-  Object.assign(CartPage, newCartPageState());
-}
+// Sign-out puts it back to its start values.
+holdsAccountData('CartPage', CartPage, newCartPageState);
 
 export const texts = {
   offerIssue: 'There is an issue to load offer. Please try it again.',

@@ -14,6 +14,7 @@ import { env } from '../../platform/env';
 import { emptyTotals, minimumOrderText, orderLimit, storeCartLines } from '../CartPage/state';
 import { cartToToday } from '../cartToToday';
 import { reasonText } from '../refusals';
+import { holdsAccountData } from '../../Globle/accountData';
 
 /** Module `CartPageContract`'s variables at process start. */
 function newCartPageContractState() {
@@ -28,10 +29,8 @@ function newCartPageContractState() {
 /** Module `CartPageContract`'s variables. */
 export const CartPageContract = newCartPageContractState();
 
-/** Back to the start values, as after sign-out. */
-export function forgetContractCart(): void {
-  Object.assign(CartPageContract, newCartPageContractState());
-}
+// Sign-out puts it back to its start values.
+holdsAccountData('CartPageContract', CartPageContract, newCartPageContractState);
 
 export const gstCalculationText = 'GST Calculation...';
 export const gstIssueText = 'There is issue in GST calculation. Trying again..';

@@ -18,6 +18,7 @@ import { screen } from '../../Globle/screens';
 import { storeCart, takeableQty } from './cartLines';
 import { copiesOf, copyOf } from './copies';
 import { boughtBeforeFirst, itemsWithCodes, searchItems, sortItems, type SortOption } from './sortSearchFilter';
+import { holdsAccountData } from '../../Globle/accountData';
 
 export const productLoadingIssueText = 'There is issue in product list loading. Trying again..';
 export const noProductText = 'No salon found. If you already register your salon with us then check internet and click on referesh.';
@@ -69,9 +70,7 @@ function newProductPageState() {
 export const ProductPage = newProductPageState();
 
 /** Back to the start values: nothing of the account that signed out stays on the page. */
-export function forgetProductPage(): void {
-  Object.assign(ProductPage, newProductPageState());
-}
+export const forgetProductPage = holdsAccountData('ProductPage', ProductPage, newProductPageState);
 
 const isContract = () => GlobleMethod.selectedSalon?.contract === 1;
 

@@ -28,11 +28,6 @@ export function newSalonChooser(): SalonChooser {
   return { items: [], editingController: '', dataAvailable: false, serviceCallDone: false };
 }
 
-/** Back to the start values: the salons of the account that signed out are gone. */
-export function forgetChooser(chooser: SalonChooser): void {
-  Object.assign(chooser, newSalonChooser());
-}
-
 /** Salons of salonList, in order, whose registration number and name (titleBSRN) contain the text, any case. */
 export function matchingSalons(salons: readonly SalonObject[], text: string): SalonObject[] {
   if (text === '') return [...salons];

@@ -5,17 +5,16 @@ import { localStore } from '../../Globle/GlobleMethod/store';
 import { setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod } from '../../Globle/GlobleMethod/variables';
 import { screen } from '../../Globle/screens';
-import { chooserOperations, forgetChooser, newSalonChooser } from './chooser';
+import { chooserOperations, newSalonChooser } from './chooser';
+import { holdsAccountData } from '../../Globle/accountData';
 
 export const SalonListPage = newSalonChooser();
+// Sign-out forgets the salons of the account.
+holdsAccountData('SalonListPage', SalonListPage, newSalonChooser);
 
 export const searchHint = 'Search salon here';
 
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListPage);
-
-export function forgetSalons(): void {
-  forgetChooser(SalonListPage);
-}
 
 export async function salonTapped(salon: SalonObject): Promise<void> {
   setSelectedSalon(salon);

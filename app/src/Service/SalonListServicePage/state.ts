@@ -2,9 +2,12 @@
 import { env } from '../../platform/env';
 import type { SalonObject } from '../../Model/SalonObject';
 import { screen } from '../../Globle/screens';
-import { chooserOperations, forgetChooser, newSalonChooser } from '../../Order/SalonListPage/chooser';
+import { chooserOperations, newSalonChooser } from '../../Order/SalonListPage/chooser';
+import { holdsAccountData } from '../../Globle/accountData';
 
 export const SalonListServicePage = newSalonChooser();
+// Sign-out forgets the salons of the account.
+holdsAccountData('SalonListServicePage', SalonListServicePage, newSalonChooser);
 
 export const searchHint = 'Search salon here!';
 
@@ -15,10 +18,6 @@ export interface ChosenSalon {
 }
 
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListServicePage);
-
-export function forgetSalons(): void {
-  forgetChooser(SalonListServicePage);
-}
 
 /** Opens the chooser; resolves with the salon tapped, or undefined when it was closed by its top bar. */
 export function chooseServiceSalon(): Promise<ChosenSalon | undefined> {

@@ -2,17 +2,16 @@
 import { env } from '../../../platform/env';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { screen } from '../../../Globle/screens';
-import { chooserOperations, forgetChooser, newSalonChooser } from '../../../Order/SalonListPage/chooser';
+import { chooserOperations, newSalonChooser } from '../../../Order/SalonListPage/chooser';
+import { holdsAccountData } from '../../../Globle/accountData';
 
 export const SalonListBSPage = newSalonChooser();
+// Sign-out forgets the salons of the account.
+holdsAccountData('SalonListBSPage', SalonListBSPage, newSalonChooser);
 
 export const searchHint = 'Search salon here!';
 
 export const { loadSalon, beforeServiceCall, filterSearchResults, searchChanged } = chooserOperations(SalonListBSPage);
-
-export function forgetSalons(): void {
-  forgetChooser(SalonListBSPage);
-}
 
 export function salonTapped(salon: SalonObject): void {
   void env().nav.push(screen('BusinessSumPage', { salon }));

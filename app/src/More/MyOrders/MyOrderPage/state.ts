@@ -8,16 +8,15 @@ import { redraw } from '../../../Globle/redraw';
 import { isLoadableAddress, webviewPageScreen } from '../../../WebviewPage/state';
 import { myOrderSummeryScreen } from '../MyOrderSummeryPage/state';
 import { isDelivered } from '../orderRecord';
+import { holdsAccountData } from '../../../Globle/accountData';
 
 export const MyOrderPage = {
   /** A load has completed: an empty list now shows the empty text instead of the loader. */
   noOfferAreThere: false,
 };
 
-/** The next account's list shows the loader until its own orders have loaded. */
-export function forgetOrders(): void {
-  MyOrderPage.noOfferAreThere = false;
-}
+// After sign-out the next account's list shows the loader until its own orders have loaded.
+holdsAccountData('MyOrderPage', MyOrderPage, () => ({ noOfferAreThere: false }));
 
 export const noOrderText = 'No order available.';
 

@@ -7,7 +7,7 @@ import { getBalance, getPaymentsDueBack, type DueBackPayment } from '../../../Gl
 import { loadSalonsInto } from '../../../Globle/GlobleMethod/salons';
 import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
 import { redraw } from '../../../Globle/redraw';
-import { forgetWalletStatement } from './statement';
+import { holdsAccountData } from '../../../Globle/accountData';
 
 export const MyWalletPage = {
   /** A balance request has completed, successfully or not; until then the total shows "...". */
@@ -77,11 +77,14 @@ export async function loadSalon(): Promise<void> {
   await Promise.all([getBalanceLocal(), loadPaymentsDueBack()]);
 }
 
-/** Forgets what the wallet showed of the account that signed out (sign-out forgets the total itself). */
-export function forgetWallet(): void {
-  Object.assign(MyWalletPage, { balanceServiceCall: false, items: [], dataAvailable: false, serviceCallDone: false, dueBack: [] });
-  forgetWalletStatement();
-}
+/** Forgets what the wallet showed of the account that signed out (the total is the account group's; the statement's choices are its own). */
+export const forgetWallet = holdsAccountData('MyWalletPage', MyWalletPage, () => ({
+  balanceServiceCall: false,
+  items: [],
+  dataAvailable: false,
+  serviceCallDone: false,
+  dueBack: [],
+}));
 
 export function myWalletPageCreated(): void {
   void loadSalon();

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { forgetAccount } from '../../../Globle/accountData';
 import { testBase } from '../../../Globle/GlobleMethod/testing';
 import { SalonObject } from '../../../Model/SalonObject';
 import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { forgetWallet, MyWalletPage } from './state';
+import { MyWalletPage } from './state';
 import {
   openStatement,
   setStatementField,
@@ -23,7 +24,7 @@ const notices = () => t.ui.state.notices.map((notice) => notice.text);
 
 beforeEach(() => {
   t = createTestPlatform({ baseAddress: testBase, now: new Date('2025-01-17T10:00+05:30') });
-  forgetWallet();
+  forgetAccount();
   Object.assign(MyWalletPage, { items: [salon('Glow Studio', 'QD-1'), salon('Shine Salon', 'QD-2')], dataAvailable: true });
 });
 
@@ -83,7 +84,7 @@ describe('the wallet statement', () => {
   it('forgets the choice with the wallet at sign-out', () => {
     setStatementField('customer', 'Shine Salon');
     setStatementField('from', '2024-12-01');
-    forgetWallet();
+    forgetAccount();
     expect(walletStatement).toEqual({ customer: null, from: null, to: null });
   });
 });

@@ -6,6 +6,7 @@ import { redraw } from '../../../Globle/redraw';
 import { indiaToday } from '../../../platform/clock';
 import { env } from '../../../platform/env';
 import { MyWalletPage } from './state';
+import { holdsAccountData } from '../../../Globle/accountData';
 
 /** What the user chose; null where nothing is chosen yet and the default shows. */
 export const walletStatement = {
@@ -85,6 +86,4 @@ export async function openStatement(): Promise<void> {
   if (!opened) showAlert(undefined, appTitle, statementTexts.failed);
 }
 
-export function forgetWalletStatement(): void {
-  Object.assign(walletStatement, { customer: null, from: null, to: null });
-}
+export const forgetWalletStatement = holdsAccountData('walletStatement', walletStatement, () => ({ customer: null, from: null, to: null }));
