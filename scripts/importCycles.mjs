@@ -11,7 +11,6 @@ export const checkedFolders = ['app/src', 'server/src'];
 
 // Circles being taken apart on other branches; each is its files, from the root. Empty it as they go.
 export const KNOWN_CIRCLES_BEING_REMOVED = [
-  ['server/src/http/logging.ts', 'server/src/http/metrics.ts', 'server/src/settings.ts'],
   ['server/src/testing/index.ts', 'server/src/testing/postgres.ts'],
 ];
 
