@@ -37,3 +37,4 @@ export {
 export { chequeDueDays, PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
 export { refusalReason, type RefusalCode, type RefusalReason, type RefusedItem } from './refusals';
 export { CONTACT_MESSAGE_MAX_LENGTH, inchesText } from './serviceRequests';
+export { rupeeText } from './amountText';

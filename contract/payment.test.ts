@@ -139,7 +139,7 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
     expect(due[0]).toMatchObject({ customer: SALON, amount: shown.netPayableRounded, status: 'refund_due' });
     const listed = (await admin('payments', '--due-back')).join('\n');
     expect(listed).toContain(due[0].reference);
-    expect(listed).toContain(`₹ ${shown.netPayableRounded.toFixed(2)}`);
+    expect(listed).toContain(rupees(shown.netPayableRounded));
     // The cart is still there to order again.
     expect(GlobleMethod.cartNormal.length).toBe(1);
   });

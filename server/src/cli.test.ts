@@ -67,6 +67,21 @@ describe('operator commands', () => {
     expect((await deps.data.appSettings.appVersion('android'))?.live_version).toBe('1.0');
   });
 
+  it.each([
+    ['alone', ['orders', '--help'], 'usage: npm run admin -- orders [options]'],
+    ['with too few arguments', ['notify', '--help'], 'usage: npm run admin -- notify <mobile|all> <title> <message>'],
+    [
+      'with an unknown option',
+      ['add-salon', '9876543210', '--colour', 'red', '--help'],
+      'usage: npm run admin -- add-salon <mobile> <customer> <bsrn> [options]',
+    ],
+  ])('explains a command given --help %s, doing nothing else', async (_case, argv, usage) => {
+    expect(await run(...argv)).toBe(EXIT.ok);
+    expect(out[0]).toBe(usage);
+    expect(err).toEqual([]);
+    expect(await deps.data.salons.all()).toEqual([]);
+  });
+
   describe('orders', () => {
     let first: string;
     let second: string;
@@ -109,7 +124,7 @@ describe('operator commands', () => {
       expect(await run('dispatch', first, 'https://track.example.in/AWB123456')).toBe(EXIT.ok);
       expect(await run('deliver', first)).toBe(EXIT.ok);
       expect(out.at(-1)).toBe(
-        `${first} (Asha Beauty Lounge, ₹ 1180.00): delivered, invoice ${(await deps.data.orders.byName(first))!.website_invoice}, tracking https://track.example.in/AWB123456.`,
+        `${first} (Asha Beauty Lounge, ₹ 1180.0): delivered, invoice ${(await deps.data.orders.byName(first))!.website_invoice}, tracking https://track.example.in/AWB123456.`,
       );
 
       out = [];
@@ -349,6 +364,14 @@ describe.skipIf(testEngine === 'postgres')('commands on the database file', () =
   ])('refuse %s with exit code %i', async (_case, argv, code, reason) => {
     expect(await run(...argv.map((word) => (word.endsWith('.db') ? join(dir, word) : word)))).toBe(code);
     expect(err.join('\n')).toMatch(reason);
+  });
+
+  it('explain themselves for --help, on PostgreSQL too', async () => {
+    const dbFile = join(dir, 'q.db');
+    const deps = { dbFile, engine: 'postgres' as const, out: (line: string) => out.push(line), err: (line: string) => err.push(line) };
+    expect(await runFileCommand(['restore', '--help'], deps)).toBe(EXIT.ok);
+    expect(out[0]).toBe('usage: npm run admin -- restore <file>');
+    expect(err).toEqual([]);
   });
 
   it('back up, refusing to overwrite without --force', async () => {

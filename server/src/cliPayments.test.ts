@@ -81,9 +81,9 @@ describe('payments and refunded', () => {
     expect(await refusedPayment()).toBe(true);
     expect(await run('payments')).toBe(EXIT.ok);
     expect(out).toEqual([
-      'date        gateway   reference             salon               amount     status      used for',
-      '2025-01-05  paytm     20250105000000000001  Asha Beauty Lounge  ₹ 3412.00  refund_due  no order: Available stock of Argan Oil Serum is 0',
-      `2025-01-04  razorpay  pay_PaidForOrder01    Asha Beauty Lounge  ₹ 2360.00  paid        order ${orderName}`,
+      'date        gateway   reference             salon               amount    status      used for',
+      '2025-01-05  paytm     20250105000000000001  Asha Beauty Lounge  ₹ 3412.0  refund_due  no order: Available stock of Argan Oil Serum is 0',
+      `2025-01-04  razorpay  pay_PaidForOrder01    Asha Beauty Lounge  ₹ 2360.0  paid        order ${orderName}`,
     ]);
   });
 
@@ -124,14 +124,22 @@ describe('payments and refunded', () => {
     expect(out.slice(1, -1).every((line) => line.includes('refund_due'))).toBe(true);
     // 3412 + 2360
     expect(out.at(-1)).toBe(
-      '₹ 5772.00 due back in 2 payments; refund each through its gateway, then: npm run admin -- refunded <reference>',
+      '₹ 5772.0 due back in 2 payments; refund each through its gateway, then: npm run admin -- refunded <reference>',
     );
+  });
+
+  it('--due-back adds the amounts up exactly', async () => {
+    // 412.1 + 590.2 is 1002.3000000000001 in rupees.
+    await refusedPayment('20250105000000000001', 412.1);
+    await refusedPayment('20250105000000000002', 590.2);
+    expect(await run('payments', '--due-back')).toBe(EXIT.ok);
+    expect(out.at(-1)).toMatch(/^₹ 1002\.3 due back in 2 payments;/);
   });
 
   it('--due-back marks a wallet payment that had not settled, to be checked before it is paid back', async () => {
     await refusedPayment('20250105000000000002', 990, 'pending');
     expect(await run('payments', '--due-back')).toBe(EXIT.ok);
-    expect(out[1]).toMatch(/ 20250105000000000002 .* ₹ 990\.00 +refund_due \(not settled\) +no order: /);
+    expect(out[1]).toMatch(/ 20250105000000000002 .* ₹ 990\.0 +refund_due \(not settled\) +no order: /);
   });
 
   it('refunded takes a payment off the due-back list, once', async () => {
@@ -141,8 +149,8 @@ describe('payments and refunded', () => {
     expect(await run('refunded', '20250105000000000001')).toBe(EXIT.ok);
     expect(await run('refunded', 'pay_PaidForOrder01', '--gateway', 'razorpay')).toBe(EXIT.ok);
     expect(out).toEqual([
-      'paytm payment 20250105000000000001 of ₹ 3412.00: refunded.',
-      'razorpay payment pay_PaidForOrder01 of ₹ 2360.00: refunded.',
+      'paytm payment 20250105000000000001 of ₹ 3412.0: refunded.',
+      'razorpay payment pay_PaidForOrder01 of ₹ 2360.0: refunded.',
     ]);
     expect(await deps.data.payments.dueBack()).toEqual([]);
     expect(await deps.data.payments.paymentsOfOrder(orderId)).toMatchObject([{ status: 'refunded' }]);
@@ -190,8 +198,8 @@ describe('payments and refunded', () => {
     out = [];
     expect(await run('payments', '--unused')).toBe(EXIT.ok);
     expect(out.slice(1).map((line) => line.split(/\s{2,}/).slice(2, 6))).toEqual([
-      ['20250105000000000002', 'Asha Beauty Lounge', '₹ 990.00', 'failed (nothing due)'],
-      ['20250105000000000001', 'Asha Beauty Lounge', '₹ 3412.00', 'refunded 2025-01-06'],
+      ['20250105000000000002', 'Asha Beauty Lounge', '₹ 990.0', 'failed (nothing due)'],
+      ['20250105000000000001', 'Asha Beauty Lounge', '₹ 3412.0', 'refunded 2025-01-06'],
     ]);
     // Nothing is due back of either.
     expect(await deps.data.payments.dueBack()).toEqual([]);
