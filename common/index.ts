@@ -1,8 +1,11 @@
 export { fromPaise, roundHalfAwayFromZero, roundTo2, toPaise } from './rounding';
 export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText } from './numberText';
+export { rupeeText } from './amountText';
 export { jsonString } from './jsonText';
 export { StringRemoveNull, textForm } from './text';
 export { codeWithoutBlanks } from './oneTimeCode';
+export { isMobileNumber, MOBILE_PATTERN } from './mobileNumber';
+export { canTake, piecesLeft, type Stock } from './stock';
 export { compareVersions, isVersionName, majorMinor } from './version';
 export * from './offers';
 export { itemTotal, lineAmount, orderTotals, type OrderTotals, type PricedPieces } from './orderTotals';

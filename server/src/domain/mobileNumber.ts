@@ -11,5 +11,5 @@ export function normalisedMobile(text: string): string {
   return digits;
 }
 
-/** The numbers the app accepts: optional "+9" or "09", then 10 to 12 digits. */
-export const MOBILE_PATTERN = /^(?:[+0]9)?[0-9]{10,12}$/;
+// The pattern itself is common/mobileNumber.ts; the operator's commands read it here.
+export { MOBILE_PATTERN } from '../../../common';

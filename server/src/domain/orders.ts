@@ -2,6 +2,7 @@
 // the salon), and the changes an order goes through afterwards: invoice, dispatch, delivery, cancellation.
 import {
   calendarDay,
+  canTake,
   daysBetween,
   dartNumberText,
   fiscalYearOf,
@@ -28,6 +29,7 @@ import { invoiceName, isOrderKeyTaken, ORDER_STATUS, type NewOrderLine, type Ord
 import type { GatewayName, PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import { ownSalonByCustomer } from './access';
+import { stockOf } from './catalogue';
 import type { Clock } from './clock';
 import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing, refusedItem } from './errors';
 import {
@@ -396,7 +398,7 @@ export function stockAndLines(
   for (const [code, qty] of want) {
     const item = items.get(code);
     if (!item) throw new Invalid(`Item ${code} does not exist`);
-    if (item.pre_order !== 1 && item.stock_balance < qty) short.push({ ...refusedItem(item), available: Math.max(0, item.stock_balance) });
+    if (!canTake(stockOf(item), qty)) short.push({ ...refusedItem(item), available: Math.max(0, item.stock_balance) });
     stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
   }
   if (short.length > 0) {
