@@ -1,8 +1,11 @@
 export { fromPaise, roundHalfAwayFromZero, roundTo2, toPaise } from './rounding';
 export { FormatException, dartNumberText, intText, parseDoubleText, parseIntText } from './numberText';
+export { rupeeText } from './amountText';
 export { jsonString } from './jsonText';
 export { StringRemoveNull, textForm } from './text';
 export { codeWithoutBlanks } from './oneTimeCode';
+export { isMobileNumber, MOBILE_PATTERN } from './mobileNumber';
+export { canTake, piecesLeft, type Stock } from './stock';
 export { compareVersions, isVersionName, majorMinor } from './version';
 export * from './offers';
 export { itemTotal, lineAmount, orderTotals, type OrderTotals, type PricedPieces } from './orderTotals';
@@ -37,4 +40,3 @@ export {
 export { chequeDueDays, PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from './paymentMethods';
 export { refusalReason, type RefusalCode, type RefusalReason, type RefusedItem } from './refusals';
 export { CONTACT_MESSAGE_MAX_LENGTH, inchesText } from './serviceRequests';
-export { rupeeText } from './amountText';

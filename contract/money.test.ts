@@ -2,7 +2,7 @@
 // owner agreed to, a payment taken is never stranded (lost replies, a session that ends while the sheet is open),
 // and balances are read again after what moves them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../common';
+import { addDays, dartNumberText, isoDayText, readIsoDay } from '../common';
 import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
 import { salesOrderCancel } from '../app/src/Globle/GlobleMethod/orderHistory';
 import { cashODelivery, cheque, onlinePayment, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
@@ -84,7 +84,7 @@ describe('an offline order', () => {
     const name = placedOrderName()!;
     const record = (await listedOrders()).find((order) => order.name === name)!;
     const days = kind ? Number(/\d+/.exec(kind.label)![0]) : 0;
-    const due = new Date(Date.parse(`${String(record.transaction_date)}T00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+    const due = isoDayText(addDays(readIsoDay(String(record.transaction_date)), days));
     expect(record.cheque_due_date).toBe(due);
   });
 });

@@ -5,7 +5,19 @@
 // running to India's midnight, the phone abroad), through the app's own screen operations against the real back
 // end. After every step the invariants below must hold.
 import fc from 'fast-check';
-import { dartNumberText, fromPaise, indiaDayOf, indiaIsoDay, itemTotal, refusalReason, roundTo2, type RefusalReason } from '../common';
+import {
+  addDays,
+  dartNumberText,
+  fromPaise,
+  indiaDayOf,
+  indiaIsoDay,
+  indiaMidnight,
+  itemTotal,
+  refusalReason,
+  roundTo2,
+  rupeeText,
+  type RefusalReason,
+} from '../common';
 import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
 import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
 import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
@@ -356,7 +368,7 @@ const payCommand = (way: Way, fault: Fault): Command => ({
       // A new amount to pay is put to the owner to agree to; the other reasons are told in their words.
       const told =
         reason?.code === 'amount_changed'
-          ? alertTexts(seam).some((text) => text.includes(`₹ ${dartNumberText(reason.amount)}`))
+          ? alertTexts(seam).some((text) => text.includes(rupeeText(reason.amount)))
           : reason !== null && alertTexts(seam).includes(reasonText(reason));
       if (reason && !told) {
         fail(`The refusal ${reason.code} was not told in the app's words: ${JSON.stringify(alertTexts(seam))}`);
@@ -413,7 +425,7 @@ const cardCommand = (fault: CardFault): Command => ({
     // The sandbox keeps amounts in paise, as every money column is stored.
     const chargedRupees = charged ? fromPaise(charged.amount) : undefined;
     if (shown !== undefined && chargedRupees !== undefined && dartNumberText(chargedRupees) !== shown) {
-      fail(`The sheet showed ₹ ${shown}, ₹ ${dartNumberText(chargedRupees)} was charged`);
+      fail(`The sheet showed ₹ ${shown}, ${rupeeText(chargedRupees)} was charged`);
     }
     const placed = (await ordersOf(seam, salon)) - before;
     if (placed > 1) fail(`One card payment placed ${placed} orders`);
@@ -470,7 +482,7 @@ const walletCommand = (fault: WalletFault): Command => ({
       "SELECT id, amount FROM sandbox_payments WHERE gateway = 'paytm' ORDER BY created_at DESC, rowid DESC LIMIT 1",
     );
     if (shown !== undefined && charged && dartNumberText(fromPaise(charged.amount)) !== shown) {
-      fail(`The wallet sheet showed ₹ ${shown}, ₹ ${dartNumberText(fromPaise(charged.amount))} was taken`);
+      fail(`The wallet sheet showed ₹ ${shown}, ${rupeeText(fromPaise(charged.amount))} was taken`);
     }
     const placed = (await ordersOf(seam, salon)) - before;
     if (placed > 1) fail(`One wallet payment placed ${placed} orders`);
@@ -662,16 +674,13 @@ const endSessionsCommand = (): Command => ({
   toString: () => 'brandEndsSessions()',
 });
 
-const DAY_MS = 24 * 60 * 60_000;
-const IST_MS = 330 * 60_000;
-
 /** Time passes to a minute or two either side of India's next midnight, for the phone and the back end alike. */
 const clockCommand = (side: 'before' | 'after'): Command => ({
   check: () => true,
   async run(m, r) {
     const { seam } = r;
     const now = seam.server.clock.now();
-    const nextMidnight = Math.floor((now + IST_MS) / DAY_MS) * DAY_MS + DAY_MS - IST_MS;
+    const nextMidnight = indiaMidnight(addDays(indiaDayOf(now), 1));
     const target = side === 'before' ? nextMidnight - 2 * 60_000 : nextMidnight + 3 * 60_000;
     await seam.passTime(Math.max(0, target - now));
     await invariants(m, r);

@@ -55,7 +55,7 @@ test('an invoiced order opens its tax invoice from the summary, with the order�
   await tab;
   expect(await pdf.headers).toMatchObject({ 'content-type': 'application/pdf', 'cache-control': 'no-store' });
   const lines = await pdf.lines;
-  const amount = (value: number) => `Rs. ${dartNumberText(value)}`;
+  const amount = (value: number) => `₹ ${dartNumberText(value)}`;
   expect(lines).toEqual(
     expect.arrayContaining([
       `Invoice No: ${order.website_invoice} Order No: ${placed.name}`,
@@ -88,9 +88,9 @@ test('the wallet screen opens a statement of the chosen period with its balances
   const lines = await pdf.lines;
   expect(lines).toEqual(
     expect.arrayContaining([
-      'Opening Balance Rs. 150.0',
+      'Opening Balance ₹ 150.0',
       expect.stringMatching(new RegExp(`^\\d{4}-\\d{2}-\\d{2} Used for order ${placed.name} -150\\.0 0\\.0$`)),
-      'Closing Balance Rs. 0.0',
+      'Closing Balance ₹ 0.0',
     ]),
   );
 });

@@ -1,5 +1,6 @@
 // The roads the screenshot walk takes; each later screen adds its own.
 import type { APIRequestContext, Page } from '@playwright/test';
+import { rupeeText } from '../../common';
 import { openSignedIn, storeKey, verifiedCode } from '../../e2e/helpers';
 import { cartInBand, catalogue, freshCode, roadToPayment, salonNamed } from '../../e2e/paymentRoad';
 
@@ -272,8 +273,7 @@ export const walks: { name: string; run: (walk: WalkContext) => Promise<void> }[
       const setQuantity = async (products: ReturnType<Page['getByTestId']>, row: Row, qty: number) => {
         if (!(await products.getByRole('searchbox', { name: 'Search product' }).isVisible())) await products.getByRole('button', { name: 'Search' }).click();
         await products.getByRole('searchbox', { name: 'Search product' }).fill(row.item_name);
-        const mrp = Number.isInteger(Number(row.standard_rate)) ? `${Number(row.standard_rate)}.0` : String(row.standard_rate);
-        const field = products.getByRole('listitem').filter({ hasText: `MRP: ₹ ${mrp}` }).getByRole('textbox', { name: `Quantity of ${row.item_name}` }).first();
+        const field = products.getByRole('listitem').filter({ hasText: `MRP: ${rupeeText(Number(row.standard_rate))}` }).getByRole('textbox', { name: `Quantity of ${row.item_name}` }).first();
         await field.fill(String(qty));
         await field.blur();
       };

@@ -1,6 +1,5 @@
 // The texts and choices behind the screen kit's elements, kept apart from the drawing so Node can test them.
-import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
-import { canTake } from '../Model/ProductObject';
+import { canTake, dartNumberText, intText, rupeeText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
 
 export const rupee = '₹ ';
 
@@ -34,8 +33,8 @@ export function cellMiddleTexts(product: CellProduct): CellMiddleTexts {
   return {
     name: product.name ?? '',
     pack: `Pack: ${intText(Math.trunc(product.weight))} ${product.weightUOM}`,
-    mrp: `MRP: ${rupee}${dartNumberText(product.standaradRate)}`,
-    rate: `Rate: ${rupee}${dartNumberText(product.offerPriceRounded)}`,
+    mrp: `MRP: ${rupeeText(product.standaradRate)}`,
+    rate: `Rate: ${rupeeText(product.offerPriceRounded)}`,
   };
 }
 
@@ -72,13 +71,13 @@ export function tableFooterRows(amounts: FooterAmounts): FooterRow[] {
   const row = (left: string, right: string): FooterRow => ({ kind: 'row', left, right });
   const line: FooterRow = { kind: 'line' };
   return [
-    row('Item Total', rupee + dartNumberText(amounts.itemTotal)),
-    row('GST', rupee + dartNumberText(amounts.gst)),
-    row('Special Discount', `(-) ${rupee}${dartNumberText(amounts.specialDiscount)}`),
+    row('Item Total', rupeeText(amounts.itemTotal)),
+    row('GST', rupeeText(amounts.gst)),
+    row('Special Discount', `(-) ${rupeeText(amounts.specialDiscount)}`),
     line,
-    row('Invoice Amount', rupee + dartNumberText(amounts.invoiceAmount)),
+    row('Invoice Amount', rupeeText(amounts.invoiceAmount)),
     line,
-    row('Wallet Used', `(-) ${rupee}${dartNumberText(amounts.walletUsed)}`),
+    row('Wallet Used', `(-) ${rupeeText(amounts.walletUsed)}`),
     line,
     row('Net Payable', rupee + netPayableText(amounts.netPayable)),
     row('Net Payable Rounded', rupee + netPayableRoundedText(amounts.netPayable)),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../../common';
 import { settings } from '../settings';
-import { ProductObject, canTake, getBooleanValue, getDoubleAmount, getIntAmount } from './ProductObject';
+import { ProductObject, getBooleanValue, getDoubleAmount, getIntAmount } from './ProductObject';
 
 const serverItem = {
   item_code: 'QD-001',
@@ -236,18 +236,5 @@ describe('ProductObject.clone', () => {
     expect(copy).toEqual(source);
     copy.qty = 1;
     expect(source.qty).toBe(4);
-  });
-});
-
-describe('canTake', () => {
-  it.each([
-    ['all the stock', 3, false, 3, true],
-    ['one piece more than the stock', 3, false, 4, false],
-    ['one piece of none', 0, false, 1, false],
-    ['any amount on pre-order', 0, true, 250, true],
-    ['pre-order with stock below zero', -2, true, 1, true],
-    ['nothing', 0, false, 0, true],
-  ])('%s', (_, stock, preOrder, pieces, taken) => {
-    expect(canTake({ stock, preOrder }, pieces)).toBe(taken);
   });
 });

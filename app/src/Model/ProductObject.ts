@@ -257,8 +257,3 @@ export class ProductObject {
     this.weightUOM = source.weightUOM;
   }
 }
-
-/** In stock or pre-order: whether `pieces` pieces of the product can be had; a pre-order product waits for stock. */
-export function canTake(product: Pick<ProductObject, 'stock' | 'preOrder'>, pieces: number): boolean {
-  return product.preOrder || product.stock >= pieces;
-}

@@ -1,6 +1,6 @@
 // The back end's reasons for refusing a cart or an order, in the app's words: products by the names the user
 // sees, amounts as the screens write them, and what to do next.
-import { dartNumberText, type RefusalReason, type RefusedItem } from '../../../common';
+import { rupeeText, type RefusalReason, type RefusedItem } from '../../../common';
 import type { OrderRefusal, Refused } from '../Globle/GlobleMethod/orders';
 
 /** "A", "A and B", "A, B and C". */
@@ -23,7 +23,7 @@ const paymentNames: Record<string, string> = {
   PaytmPending: 'Paytm',
 };
 
-export const minimumOrderText = (limit: number) => `Minimum order value should be ₹ ${dartNumberText(limit)} or more`;
+export const minimumOrderText = (limit: number) => `Minimum order value should be ${rupeeText(limit)} or more`;
 
 /** The words for a reason the back end gave. */
 export function reasonText(reason: RefusalReason): string {
@@ -32,7 +32,7 @@ export function reasonText(reason: RefusalReason): string {
       const [only] = reason.items;
       const changed =
         reason.items.length === 1
-          ? `The price of ${only.item_name} is now ₹ ${dartNumberText(only.rate)}.`
+          ? `The price of ${only.item_name} is now ${rupeeText(only.rate)}.`
           : `The prices of ${namesOf(reason.items)} have changed.`;
       return `${changed} Your cart now shows today's prices: please check it and order again.`;
     }
@@ -53,7 +53,7 @@ export function reasonText(reason: RefusalReason): string {
     case 'payment_not_offered':
       return `${paymentNames[reason.payment_type] ?? reason.payment_type} is not offered for this order any more. Please choose another payment method.`;
     case 'amount_changed':
-      return `The amount to pay is now ₹ ${dartNumberText(reason.amount)}. Please check your cart again.`;
+      return `The amount to pay is now ${rupeeText(reason.amount)}. Please check your cart again.`;
     case 'checkout_given_up':
       return 'Your order did not reach us and was not placed. Please try again.';
     case 'phone_date':
@@ -78,7 +78,7 @@ export function cartMustChange(reason: RefusalReason | null): boolean {
 }
 
 export const paymentNotUsedText = (amount: number, reason: string) =>
-  `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`} Your payment of ₹ ${dartNumberText(amount)} was not used and will be refunded.`;
+  `The order could not be placed.${reason === '' ? '' : ` ${reason.replace(/\.?$/, '.')}`} Your payment of ${rupeeText(amount)} was not used and will be refunded.`;
 
 /** A payment no order could use, in words: why the order was refused, and that the money will be refunded. */
 export function dueBackText(refused: OrderRefusal, dueBack: { amount: number; reason: string }): string {

@@ -2,7 +2,7 @@
 // Phone: the gateway's Capacitor plugin; browser: the gateway's checkout script; without a key id, in the
 // demo and the tests: the sandbox checkout of the reference back end; Node tests: a recording fake.
 import { registerPlugin } from '@capacitor/core';
-import { dartNumberText } from '../../../common';
+import { dartNumberText, rupeeText } from '../../../common';
 import { settings } from '../settings';
 import { env } from './env';
 import type { CardEvent, CardEvents, CheckoutOptions, ExternalWalletResponse, PaymentFailureResponse, RazorpayClient } from './gateways';
@@ -196,7 +196,7 @@ export class SandboxRazorpay extends CardCheckout {
     const rupees = dartNumberText(options.amount / 100);
     const choice = await env().ui.showActionSheet({
       title: sandboxCardTexts.title,
-      message: `This is a sandbox: no money is taken. ${options.name}, ₹ ${rupees}.`,
+      message: `This is a sandbox: no money is taken. ${options.name}, ${rupeeText(options.amount / 100)}.`,
       options: [sandboxCardTexts.success, sandboxCardTexts.failure, sandboxCardTexts.externalWallet],
       cancelLabel: sandboxCardTexts.cancel,
     });

@@ -1,6 +1,6 @@
 // Reading the arguments and option values the commands take; a wrong one is a wrong command line.
+import { MOBILE_PATTERN } from '../../../common';
 import type { Data } from '../db/data';
-import { MOBILE_PATTERN } from '../domain/mobileNumber';
 import { CommandError, UsageError, type Parsed } from './command';
 
 export function text(name: string, value: string, maxLength = 140): string {

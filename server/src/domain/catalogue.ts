@@ -1,8 +1,14 @@
+import { canTake, type Stock } from '../../../common';
 import type { ItemRow, SalonItem } from '../db/items';
 
-/** An item that can be ordered now: in stock, or on pre-order (it waits for the stock). db/offers says it in SQL. */
-export const inStockOrPreOrder = (item: Pick<ItemRow, 'stock_balance' | 'pre_order'>): boolean =>
-  item.stock_balance > 0 || item.pre_order === 1;
+/** The row's stock as the in-stock rule reads it. */
+export const stockOf = (item: Pick<ItemRow, 'stock_balance' | 'pre_order'>): Stock => ({
+  stock: item.stock_balance,
+  preOrder: item.pre_order === 1,
+});
+
+/** An item that can be ordered now: a piece of it can be had. db/offers says it in SQL. */
+export const inStockOrPreOrder = (item: Pick<ItemRow, 'stock_balance' | 'pre_order'>): boolean => canTake(stockOf(item), 1);
 
 export const itemImagePath = (code: string) => `/files/items/${encodeURIComponent(code)}.svg`;
 export const itemThumbnailPath = (code: string) => `/files/items/thumb/${encodeURIComponent(code)}.png`;

@@ -10,6 +10,3 @@ export function normalisedMobile(text: string): string {
   if (digits.length === 13 && digits.startsWith('910')) return digits.slice(3);
   return digits;
 }
-
-/** The numbers the app accepts: optional "+9" or "09", then 10 to 12 digits. */
-export const MOBILE_PATTERN = /^(?:[+0]9)?[0-9]{10,12}$/;

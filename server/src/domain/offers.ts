@@ -19,6 +19,7 @@ import {
   listPrice,
   OFFER_BASES,
   perItemLimit,
+  piecesLeft,
   quantityAllowance,
   qualifyingQuantity,
   reachesSmallestSlab,
@@ -37,7 +38,7 @@ import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';
 import type { SalonRow } from '../db/salons';
-import { inStockOrPreOrder } from './catalogue';
+import { inStockOrPreOrder, stockOf } from './catalogue';
 import { Conflict, Invalid, refusedItem } from './errors';
 
 // ---------------------------------------------------------------------------------------------------
@@ -336,7 +337,7 @@ function capacities(offer: Offer, candidates: readonly NamedItem[], order: Price
   for (const line of order.lines) paid.set(line.item.item_code, (paid.get(line.item.item_code) ?? 0) + line.qty);
   return candidates.map((item) => {
     const limit = perItemLimit(offer.freeItems, item.item_code);
-    const stock = item.pre_order === 1 ? Infinity : Math.max(0, item.stock_balance - (paid.get(item.item_code) ?? 0));
+    const stock = piecesLeft(stockOf(item), paid.get(item.item_code) ?? 0);
     return { standaradRate: listPrice(item.standard_rate), capacity: limit > 0 ? Math.min(limit, stock) : stock };
   });
 }

@@ -83,7 +83,7 @@ describe('getTaxInvoice', () => {
     const salon = (await t.data.salons.byId(invoiced.salon_id))!;
     expect(taxes.map((tax) => tax.description)).toEqual(['CGST @ 6.0%', 'SGST @ 6.0%', 'CGST @ 9.0%', 'SGST @ 9.0%']);
     expect(invoiced.wallet_balance_used).toBeGreaterThan(0);
-    const amount = (value: number) => `Rs. ${dartNumberText(value)}`;
+    const amount = (value: number) => `₹ ${dartNumberText(value)}`;
     expect(lines).toEqual(
       expect.arrayContaining([
         'TAX INVOICE',
@@ -103,7 +103,7 @@ describe('getTaxInvoice', () => {
         `Rounded Total ${amount(invoiced.rounded_total)}`,
         `Wallet Used (-) ${amount(invoiced.wallet_balance_used)}`,
         `Net Payable ${amount(invoiced.net_payable)}`,
-        `Net Payable Rounded Rs. ${intText(roundHalfAwayFromZero(invoiced.net_payable))}`,
+        `Net Payable Rounded ₹ ${intText(roundHalfAwayFromZero(invoiced.net_payable))}`,
       ]),
     );
   });
@@ -143,10 +143,10 @@ describe('getTaxInvoice', () => {
     const paise = (text: string) => toPaise(Number(text));
     const figure = (pattern: RegExp) => printed.flatMap((line) => pattern.exec(line)?.[1] ?? []).map(paise);
     const lineAmounts = figure(/\(T-\w+\) \d+ [\d.]+ ([\d.]+)$/);
-    const taxAmounts = figure(/^[CS]GST @ [\d.]+% Rs\. ([\d.]+)$/);
+    const taxAmounts = figure(/^[CS]GST @ [\d.]+% ₹ ([\d.]+)$/);
     expect(lineAmounts).toEqual([100000, 1003, 1003]);
-    expect(figure(/^Item Total Rs\. ([\d.]+)$/)).toEqual([lineAmounts.reduce((sum, amount) => sum + amount, 0)]);
-    expect(figure(/^GST Rs\. ([\d.]+)$/)).toEqual([taxAmounts.reduce((sum, amount) => sum + amount, 0)]);
+    expect(figure(/^Item Total ₹ ([\d.]+)$/)).toEqual([lineAmounts.reduce((sum, amount) => sum + amount, 0)]);
+    expect(figure(/^GST ₹ ([\d.]+)$/)).toEqual([taxAmounts.reduce((sum, amount) => sum + amount, 0)]);
     expect(order.total).toBe(1020.06);
   });
 
@@ -175,7 +175,7 @@ describe('getWalletStatement', () => {
     expect(reply.statusCode, reply.body).toBe(200);
     return { reply, lines: pdfLines(reply.rawPayload) };
   };
-  const balance = (caption: string, value: number) => `${caption} Rs. ${dartNumberText(value)}`;
+  const balance = (caption: string, value: number) => `${caption} ₹ ${dartNumberText(value)}`;
   const afterFirst = () => roundTo2(START_BALANCE - cancelled.wallet_balance_used);
 
   it('lists the movements of the period between its opening and closing balance', async () => {

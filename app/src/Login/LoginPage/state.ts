@@ -1,5 +1,6 @@
 // Mobile number entry: check the number's form, have the back end send a code, remember the number and
 // show the terms page, which leads to the code screen.
+import { isMobileNumber } from '../../../../common';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { isConnected } from '../../Globle/GlobleMethod/session';
@@ -24,15 +25,13 @@ export const texts = {
   sent: 'OTP Sent',
 };
 
-const mobilePattern = /(^(?:[+0]9)?[0-9]{10,12}$)/;
-
 /** What a refused code request shows: the back end's reason when it asks to wait, the screen's own text otherwise. */
 export function codeRefusedText(refusal: CodeRefusal): string {
   return refusal.wait ?? texts.refused;
 }
 
 export function validateMobile(text: string): boolean {
-  return text !== '' && mobilePattern.test(text);
+  return text !== '' && isMobileNumber(text);
 }
 
 export function setMobileNumber(text: string): void {

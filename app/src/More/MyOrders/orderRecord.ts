@@ -1,6 +1,6 @@
 // Reading the flags of an order record, which the back end sends as numbers or as their texts, and what it says
 // of its online payment.
-import { dartNumberText, parseDoubleText, parseIntText, textForm } from '../../../../common';
+import { parseDoubleText, parseIntText, rupeeText, textForm } from '../../../../common';
 import type { JsonMap } from '../../Globle/GlobleMethod/variables';
 
 /** A whole number read from the value's text form ("1", 1, "1.0"); null when it holds none. */
@@ -29,8 +29,8 @@ export const isHeld = (order: JsonMap): boolean => order.status === HELD_STATUS;
 
 export const paymentTexts = {
   held: 'Payment failed. This order is on hold and will not be dispatched.',
-  dueBack: (amount: number) => `Due back ₹ ${dartNumberText(amount)}`,
-  refunded: (amount: number, date: string) => `Refunded ₹ ${dartNumberText(amount)}${date === '' ? '' : ` on ${date}`}`,
+  dueBack: (amount: number) => `Due back ${rupeeText(amount)}`,
+  refunded: (amount: number, date: string) => `Refunded ${rupeeText(amount)}${date === '' ? '' : ` on ${date}`}`,
 } as const;
 
 /** The amount due back on the order, or refunded with its day; null when there is none (or an older back end says nothing). */

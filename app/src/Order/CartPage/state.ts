@@ -1,7 +1,7 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { MAX_LINE_QTY, orderTotals, specialDiscount, textForm, type OrderTotals } from '../../../../common';
+import { canTake, MAX_LINE_QTY, orderTotals, specialDiscount, textForm, type OrderTotals } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog, sectionItems } from '../../Globle/GlobleMethod/cart';
 import {
@@ -23,7 +23,7 @@ import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables'
 import { redraw } from '../../Globle/redraw';
 import { manualScope, screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
-import { canTake, type ProductObject } from '../../Model/ProductObject';
+import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { maxQtyText } from '../ProductPage/state';
 import { cartToToday } from '../cartToToday';

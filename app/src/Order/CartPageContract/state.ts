@@ -1,6 +1,6 @@
 // The cart of a contract salon: paid lines and the free pieces of each product's N+M rule, the order's tax
 // lines from the offer request, the totals without a special discount, and checkout.
-import { contractFreeQty, orderTotals, type RefusalReason } from '../../../../common';
+import { contractFreeQty, orderTotals, piecesLeft, type RefusalReason } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, findCartOffers, offerIssueLog, type CartOffers } from '../../Globle/GlobleMethod/cart';
 import { fixOrderAmounts, setCart, setCartSections, setTaxLines } from '../../Globle/GlobleMethod/cartState';
@@ -46,7 +46,7 @@ function freeSection(line: ProductObject, free: number): JsonMap {
 /** The N+M pieces of a line, as far as the stock left after the paid pieces goes (pre-order items wait for stock). */
 export function contractFreePieces(line: ProductObject): number {
   const free = contractFreeQty(line.availableOffer, line.qty);
-  return line.preOrder ? free : Math.max(0, Math.min(free, line.stock - line.qty));
+  return Math.min(free, piecesLeft(line, line.qty));
 }
 
 /** The sections: the paid lines, one free section per line whose N+M rule gives pieces, the footer. */

@@ -1,6 +1,6 @@
 // The payment screen: the methods the salon may pay this amount with, the confirmations of cash and cheques,
 // the card and wallet gateways, the placement of the sales order and its confirmation.
-import { dartNumberText, PDC_15_FROM, PDC_30_FROM, StringRemoveNull, textForm, type RefusalReason } from '../../../../common';
+import { dartNumberText, PDC_15_FROM, PDC_30_FROM, rupeeText, StringRemoveNull, textForm, type RefusalReason } from '../../../../common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { clearCart, orderPlaced, setCart, setOfferPage, setOrderAmount, setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
 import { balancesMoved, currentSalon } from '../../Globle/GlobleMethod/salons';
@@ -92,13 +92,13 @@ export const texts = {
   currentChequeQuestion: "Are you sure you want to pay by 'Current Date Cheque' on delivery?",
   amountNotChecked: 'The amount to pay could not be checked. Please try again.',
   amountChanged: (amount: number, shown: number) =>
-    `The amount to pay is now ₹ ${dartNumberText(amount)}, not ₹ ${dartNumberText(shown)} as the cart showed: the wallet balance of the salon has changed.`,
+    `The amount to pay is now ${rupeeText(amount)}, not ${rupeeText(shown)} as the cart showed: the wallet balance of the salon has changed.`,
   placed:
     'Your oder has been placed successfully. It will be delivered within 3-5 working days. You can check your order status from the "My Orders" tab.',
   /** An order whose reply was lost is being asked about; the back end has not answered yet. */
   orderUnknown: 'We could not find out whether your order was placed. Please check your internet connection.',
   paidSignInAgain: (amount: number) =>
-    `Your payment of ₹ ${dartNumberText(amount)} was received, but you are signed out. Please sign in again: your order is then completed.`,
+    `Your payment of ${rupeeText(amount)} was received, but you are signed out. Please sign in again: your order is then completed.`,
   placedBefore: (number: string) =>
     `Your order ${number} was placed already: its reply did not reach the app. Changes made to the cart afterwards were not sent.`,
 };

@@ -1,14 +1,13 @@
 // The cart rules the product page holds a line to, for any road that puts lines into the cart.
-import { MAX_LINE_QTY } from '../../../../common';
+import { MAX_LINE_QTY, piecesLeft } from '../../../../common';
 import { setCart } from '../../Globle/GlobleMethod/cartState';
 import { localStore } from '../../Globle/GlobleMethod/store';
-import { canTake, type ProductObject } from '../../Model/ProductObject';
+import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 
 /** What of `wanted` pieces the cart can take: at most the line limit, and what is in stock unless on pre-order. */
 export function takeableQty(product: Pick<ProductObject, 'stock' | 'preOrder'>, wanted: number): number {
-  const qty = Math.min(wanted, MAX_LINE_QTY);
-  return canTake(product, qty) ? qty : Math.max(0, product.stock);
+  return Math.min(wanted, MAX_LINE_QTY, piecesLeft(product, 0));
 }
 
 /** The lines become `cartNormal` and, when there is at least one, the stored cart; a refused write is logged. */

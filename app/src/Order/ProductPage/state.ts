@@ -1,8 +1,8 @@
 // The product page: the salon's catalogue with quantities, the running order amount, the hand-over to the
 // cart, the offers strip, and the sort, search and filter panels.
-import { MAX_LINE_QTY, parseIntText } from '../../../../common';
+import { canTake, MAX_LINE_QTY, parseIntText } from '../../../../common';
 import { env } from '../../platform/env';
-import { canTake, type ProductObject } from '../../Model/ProductObject';
+import type { ProductObject } from '../../Model/ProductObject';
 import { setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';
 import { takeOfferItems, takeSearch } from '../../Globle/GlobleMethod/handovers';
 import { cartItemTotal } from '../../Globle/GlobleMethod/cart';

@@ -2,6 +2,7 @@
 // the free pieces the user picks within the allowance, and on leaving the cart's display sections.
 import {
   applyOfferOrNot,
+  canTake,
   dartNumberText,
   freePieces,
   freeValue,
@@ -32,7 +33,7 @@ import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables'
 import { redraw } from '../../Globle/redraw';
 import { screenScope, type RetryScope } from '../../Globle/retry';
 import { screen } from '../../Globle/screens';
-import { canTake, type ProductObject } from '../../Model/ProductObject';
+import type { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 
 /** Module `cartOfferPage`'s variables. */

@@ -1,25 +1,12 @@
 // The tax invoice of an invoiced order: every figure as the order holds it, nothing worked out again but
 // the rounding the app shows "Net Payable Rounded" with.
-import { dartNumberText, intText, roundHalfAwayFromZero } from '../../../../common';
+import { dartNumberText, intText, roundHalfAwayFromZero, rupeeText } from '../../../../common';
 import type { Data } from '../../db/data';
 import type { OrderLineRow, OrderRow, OrderTaxRow } from '../../db/orders';
 import type { SalonRow } from '../../db/salons';
 import { Conflict } from '../errors';
 import { orderState, ownOrder } from '../orders';
-import {
-  amountText,
-  CONTENT_WIDTH,
-  fileName,
-  finish,
-  heading,
-  newDocument,
-  parties,
-  row,
-  rule,
-  TOTALS,
-  type Column,
-  type Doc,
-} from './pdf';
+import { CONTENT_WIDTH, fileName, finish, heading, newDocument, parties, row, rule, TOTALS, type Column, type Doc } from './pdf';
 
 export interface RenderedDocument {
   fileName: string;
@@ -69,15 +56,15 @@ function lineTable(doc: Doc, lines: readonly OrderLineRow[]): void {
 }
 
 function totals(doc: Doc, order: OrderRow, taxes: readonly OrderTaxRow[]): void {
-  row(doc, TOTALS, ['Item Total', amountText(order.total)]);
-  for (const tax of taxes) row(doc, TOTALS, [tax.description, amountText(tax.amount)]);
-  row(doc, TOTALS, ['GST', amountText(order.total_taxes_and_charges)]);
-  row(doc, TOTALS, ['Special Discount', `(-) ${amountText(order.discount_amount)}`]);
-  row(doc, TOTALS, ['Invoice Amount', amountText(order.grand_total)], { bold: true });
-  row(doc, TOTALS, ['Rounded Total', amountText(order.rounded_total)]);
-  row(doc, TOTALS, ['Wallet Used', `(-) ${amountText(order.wallet_balance_used)}`]);
-  row(doc, TOTALS, ['Net Payable', amountText(order.net_payable)]);
-  row(doc, TOTALS, ['Net Payable Rounded', `Rs. ${intText(roundHalfAwayFromZero(order.net_payable))}`], { bold: true });
+  row(doc, TOTALS, ['Item Total', rupeeText(order.total)]);
+  for (const tax of taxes) row(doc, TOTALS, [tax.description, rupeeText(tax.amount)]);
+  row(doc, TOTALS, ['GST', rupeeText(order.total_taxes_and_charges)]);
+  row(doc, TOTALS, ['Special Discount', `(-) ${rupeeText(order.discount_amount)}`]);
+  row(doc, TOTALS, ['Invoice Amount', rupeeText(order.grand_total)], { bold: true });
+  row(doc, TOTALS, ['Rounded Total', rupeeText(order.rounded_total)]);
+  row(doc, TOTALS, ['Wallet Used', `(-) ${rupeeText(order.wallet_balance_used)}`]);
+  row(doc, TOTALS, ['Net Payable', rupeeText(order.net_payable)]);
+  row(doc, TOTALS, ['Net Payable Rounded', `₹ ${intText(roundHalfAwayFromZero(order.net_payable))}`], { bold: true });
 }
 
 export async function renderInvoice(order: OrderRow, salon: SalonRow, lines: readonly OrderLineRow[], taxes: readonly OrderTaxRow[]) {

@@ -1,6 +1,6 @@
-// What the documents share: an A4 page in the standard Helvetica, rows of columns, and the finished bytes.
+// What the documents share: an A4 page in Noto Sans, rows of columns, and the finished bytes.
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import { dartNumberText } from '../../../../common';
 import { BRAND } from './brand';
 
 export type Doc = PDFKit.PDFDocument;
@@ -17,16 +17,19 @@ const PAGE_WIDTH = 595.28;
 export const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
 const ROW_GAP = 4;
 
-export function newDocument(title: string): Doc {
-  return new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: title, Author: BRAND.name } });
-}
+// The standard PDF fonts have no rupee sign: the documents embed Noto Sans (SIL Open Font License), each
+// with only the glyphs it uses. The font files are named by their paths, which pdfkit reads once a document.
+const fontFile = (path: string) => createRequire(import.meta.url).resolve(`@expo-google-fonts/noto-sans/${path}`);
+const REGULAR = fontFile('400Regular/NotoSans_400Regular.ttf');
+const BOLD = fontFile('700Bold/NotoSans_700Bold.ttf');
 
-/** The standard fonts have no rupee sign. */
-export const amountText = (amount: number): string => `Rs. ${dartNumberText(amount)}`;
+export function newDocument(title: string): Doc {
+  return new PDFDocument({ size: 'A4', margin: MARGIN, font: REGULAR, info: { Title: title, Author: BRAND.name } });
+}
 
 /** One row of texts in the columns, starting a new page when the row would not fit. */
 export function row(doc: Doc, columns: readonly Column[], texts: readonly string[], options: { bold?: boolean } = {}): void {
-  doc.font(options.bold ? 'Helvetica-Bold' : 'Helvetica').fontSize(10);
+  doc.font(options.bold ? BOLD : REGULAR).fontSize(10);
   const height = Math.max(...texts.map((text, i) => doc.heightOfString(text, { width: columns[i].width })));
   if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
   const top = doc.y;
@@ -46,17 +49,17 @@ export function rule(doc: Doc): void {
 }
 
 export function heading(doc: Doc, text: string): void {
-  doc.font('Helvetica-Bold').fontSize(16).text(text, MARGIN, doc.y, { width: CONTENT_WIDTH, align: 'center' });
+  doc.font(BOLD).fontSize(16).text(text, MARGIN, doc.y, { width: CONTENT_WIDTH, align: 'center' });
   doc.moveDown(0.5);
 }
 
 /** A block of lines under a bold caption, at the given column. */
 export function block(doc: Doc, x: number, top: number, caption: string, lines: readonly string[], width: number): number {
   doc
-    .font('Helvetica-Bold')
+    .font(BOLD)
     .fontSize(10)
     .text(caption, MARGIN + x, top, { width });
-  doc.font('Helvetica');
+  doc.font(REGULAR);
   for (const line of lines) if (line !== '') doc.text(line, MARGIN + x, doc.y, { width });
   return doc.y;
 }

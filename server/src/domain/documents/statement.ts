@@ -1,12 +1,12 @@
 // A statement of one salon's wallet for a period of India's days: the ledger's entries in it, with the
 // balance before the first and after the last.
-import { addDays, dartNumberText, daysBetween, indiaIsoDay, indiaMidnight, parseIsoDay, roundTo2 } from '../../../../common';
+import { addDays, dartNumberText, daysBetween, indiaIsoDay, indiaMidnight, parseIsoDay, roundTo2, rupeeText } from '../../../../common';
 import type { Data } from '../../db/data';
 import type { SalonRow } from '../../db/salons';
 import type { WalletEntryRow } from '../../db/wallet';
 import { ownSalon } from '../access';
 import { Invalid } from '../errors';
-import { amountText, CONTENT_WIDTH, fileName, finish, heading, newDocument, parties, row, rule, TOTALS, type Column } from './pdf';
+import { CONTENT_WIDTH, fileName, finish, heading, newDocument, parties, row, rule, TOTALS, type Column } from './pdf';
 import type { RenderedDocument } from './invoice';
 
 /** Longer periods are asked for a year at a time. */
@@ -69,7 +69,7 @@ async function render(data: Data, salon: SalonRow, period: Period, figures: Stat
   heading(doc, 'WALLET STATEMENT');
   parties(doc, `Salon: ${salon.customer}`, [`BSRN: ${salon.bsrn}`, salon.address_line1, salon.address_line2, salon.city]);
   row(doc, [{ x: 0, width: CONTENT_WIDTH }], [`Period: ${period.from} to ${period.to}`], { bold: true });
-  row(doc, TOTALS, ['Opening Balance', amountText(figures.opening)], { bold: true });
+  row(doc, TOTALS, ['Opening Balance', rupeeText(figures.opening)], { bold: true });
   rule(doc);
   row(doc, ENTRIES, ['Date', 'Description', 'Amount', 'Balance'], { bold: true });
   rule(doc);
@@ -83,7 +83,7 @@ async function render(data: Data, salon: SalonRow, period: Period, figures: Stat
     ]);
   }
   rule(doc);
-  row(doc, TOTALS, ['Closing Balance', amountText(figures.closing)], { bold: true });
+  row(doc, TOTALS, ['Closing Balance', rupeeText(figures.closing)], { bold: true });
   return finish(doc);
 }
 

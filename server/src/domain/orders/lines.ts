@@ -1,6 +1,7 @@
 // An order's lines as written and the stock each item gives.
-import { lineAmount, type RefusalReason, type RefusedItem } from '../../../../common';
+import { canTake, lineAmount, type RefusalReason, type RefusedItem } from '../../../../common';
 import type { ItemRow } from '../../db/items';
+import { stockOf } from '../catalogue';
 import type { NewOrderLine } from '../../db/orders';
 import { Conflict, Invalid, refusedItem } from '../errors';
 import type { FreeLine, PricedOrder } from '../offers';
@@ -31,7 +32,7 @@ export function stockAndLines(
   for (const [code, qty] of want) {
     const item = items.get(code);
     if (!item) throw new Invalid(`Item ${code} does not exist`);
-    if (item.pre_order !== 1 && item.stock_balance < qty) short.push({ ...refusedItem(item), available: Math.max(0, item.stock_balance) });
+    if (!canTake(stockOf(item), qty)) short.push({ ...refusedItem(item), available: Math.max(0, item.stock_balance) });
     stock.set(code, { item, take: Math.min(qty, Math.max(0, item.stock_balance)) });
   }
   if (short.length > 0) {

@@ -1,6 +1,6 @@
 // The wallet: the total balance the back end reports, the money due back to the user or refunded, and each linked
 // salon with its own balance.
-import { dartNumberText, textForm } from '../../../../../common';
+import { dartNumberText, rupeeText, textForm } from '../../../../../common';
 import { getDoubleAmount } from '../../../Model/ProductObject';
 import type { SalonObject } from '../../../Model/SalonObject';
 import { getBalance, getPaymentsDueBack, type DueBackPayment } from '../../../Globle/GlobleMethod/account';
@@ -33,7 +33,7 @@ export const dueBackTexts = {
 /** A payment due back as the wallet lists it, in the app's words. */
 export function dueBackRow(payment: DueBackPayment): { amount: string; state: string; date: string; reason: string } {
   return {
-    amount: `₹ ${dartNumberText(payment.amount)}`,
+    amount: rupeeText(payment.amount),
     state: payment.state === 'refunded' ? dueBackTexts.refunded(payment.refundDate) : dueBackTexts.due,
     date: dueBackTexts.paidOn(payment.date),
     reason: payment.kind === 'cancelled_order' ? dueBackTexts.cancelled(payment.order) : dueBackTexts.notUsed(payment.reason),
