@@ -29,7 +29,7 @@ async function takeLoginTry(counted: [FailureBackoff, string][]): Promise<void> 
   const taken = await Promise.all(counted.map(([limiter, key]) => limiter.take(key)));
   if (Math.max(...taken) === 0) return;
   // Another try took the last one in between: the counters that did count this one give it back.
-  await Promise.all(counted.map(([limiter, key], i) => (taken[i] === 0 ? limiter.forgive(key) : undefined)));
+  await Promise.all(counted.filter((_, i) => taken[i] === 0).map(([limiter, key]) => limiter.forgive(key)));
   throw tooMany(Math.max(...taken));
 }
 
