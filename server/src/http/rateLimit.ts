@@ -2,23 +2,47 @@ import type { Data } from '../db/data';
 import type { BackoffRule, WindowRule } from '../db/limits';
 import type { Clock } from '../domain/clock';
 
-// Expired counters are removed at most this often per process, by whichever check comes first after.
+// Expired counters are removed at most this often per process, by the first count after.
 const SWEEP_EVERY_MS = 10 * 60_000;
 
 /**
  * The rate limits' counters, kept in the database: every process behind a balancer counts the same tries, and a
- * restart forgets none. Windows are timed by the back end's clock.
+ * restart forgets none. Windows are timed by the back end's clock; each count sweeps the expired counters first
+ * when it is time.
  */
 export class LimitCounters {
   private nextSweep = 0;
 
   constructor(
-    readonly data: Data,
-    readonly clock: Clock,
+    private readonly data: Data,
+    private readonly clock: Clock,
   ) {}
 
-  /** The clock's now, after removing the expired counters when it is time. */
-  async now(): Promise<number> {
+  async countInWindow(name: string, key: string, rule: WindowRule): Promise<boolean> {
+    return this.data.limits.countInWindow(name, key, await this.sweptNow(), rule);
+  }
+
+  windowWait(name: string, key: string, rule: WindowRule): Promise<number> {
+    return this.data.limits.windowWait(name, key, this.clock.now(), rule);
+  }
+
+  async countFailure(name: string, key: string, rule: BackoffRule): Promise<boolean> {
+    return this.data.limits.countFailure(name, key, await this.sweptNow(), rule);
+  }
+
+  failureWait(name: string, key: string, rule: BackoffRule): Promise<number> {
+    return this.data.limits.failureWait(name, key, this.clock.now(), rule);
+  }
+
+  forgive(name: string, key: string): Promise<void> {
+    return this.data.limits.forgive(name, key);
+  }
+
+  reset(name: string, key: string): Promise<void> {
+    return this.data.limits.reset(name, key);
+  }
+
+  private async sweptNow(): Promise<number> {
     const now = this.clock.now();
     if (now >= this.nextSweep) {
       this.nextSweep = now + SWEEP_EVERY_MS;
@@ -44,20 +68,17 @@ export class RateLimiter {
 
   /** Milliseconds until the key may act again; 0 when it may now. Counts nothing. */
   async blockedFor(key: string): Promise<number> {
-    return this.counters.data.limits.windowWait(this.name, key, this.counters.clock.now(), this.rule);
+    return this.counters.windowWait(this.name, key, this.rule);
   }
 
   /** Counts one action, allowed or not. */
   async record(key: string): Promise<void> {
-    await this.counters.data.limits.countInWindow(this.name, key, await this.counters.now(), {
-      ...this.rule,
-      allowed: Number.MAX_SAFE_INTEGER,
-    });
+    await this.counters.countInWindow(this.name, key, { ...this.rule, allowed: Number.MAX_SAFE_INTEGER });
   }
 
   /** Counts one action when allowed; returns the wait in ms when the key is over its limit (nothing counted). */
   async take(key: string): Promise<number> {
-    if (await this.counters.data.limits.countInWindow(this.name, key, await this.counters.now(), this.rule)) return 0;
+    if (await this.counters.countInWindow(this.name, key, this.rule)) return 0;
     // The window may have ended in between: the action still was not counted, so it waits a moment.
     return Math.max(1, await this.blockedFor(key));
   }
@@ -93,7 +114,7 @@ export class FailureBackoff {
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   async blockedFor(key: string): Promise<number> {
-    return this.counters.data.limits.failureWait(this.name, key, this.counters.clock.now(), this.rule);
+    return this.counters.failureWait(this.name, key, this.rule);
   }
 
   /**
@@ -101,16 +122,17 @@ export class FailureBackoff {
    * before any has failed) and returns 0; `forgive` takes it back when it succeeds. Otherwise the wait.
    */
   async take(key: string): Promise<number> {
-    if (await this.counters.data.limits.countFailure(this.name, key, await this.counters.now(), this.rule)) return 0;
+    if (await this.counters.countFailure(this.name, key, this.rule)) return 0;
+    // As a window's: refused, so never a wait of 0.
     return Math.max(1, await this.blockedFor(key));
   }
 
   /** Takes back one counted try that did not fail. */
   async forgive(key: string): Promise<void> {
-    await this.counters.data.limits.forgive(this.name, key);
+    await this.counters.forgive(this.name, key);
   }
 
   async reset(key: string): Promise<void> {
-    await this.counters.data.limits.reset(this.name, key);
+    await this.counters.reset(this.name, key);
   }
 }
