@@ -45,7 +45,7 @@ export interface AppContext {
 }
 
 /** Wallet transactions begun per client address in an hour. */
-const WALLET_PAYMENTS_PER_HOUR = 120;
+export const WALLET_PAYMENTS_PER_HOUR = 120;
 
 function loginBackoff(limits: Limits, freeFailures: number, perDay: number): BackoffLimits {
   return { freeFailures, pauseMs: limits.loginPauseMs, maxPauseMs: limits.loginMaxPauseMs, perDay };

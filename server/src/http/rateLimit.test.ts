@@ -2,10 +2,12 @@
 // counting where the last one stopped.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testNow } from '../../../scripts/testNow';
+import { WALLET_PAYMENTS_PER_HOUR } from '../context';
 import { ManualClock } from '../domain/clock';
 import { sha256 } from '../domain/hashing';
 import { testSettings } from '../settings';
-import { cookieHeader, methodPath, requestCode, startTestData, testAppOn, type TestApp, type TestData } from '../testing';
+import { CHECKSUM_PATH } from '../routes/payments';
+import { cookieHeader, methodPath, requestCode, signIn, startTestData, testAppOn, type TestApp, type TestData } from '../testing';
 
 const LOGIN = methodPath('login');
 const SEND = methodPath('erpnext.quellora_direct.SendSMSByMobile');
@@ -36,6 +38,8 @@ describe('rate limits', () => {
     t.app.inject({ method: 'POST', url: LOGIN, query: { usr: ASHA, pwd }, headers: cookie ? { cookie } : {} });
   const send = () => t.app.inject({ method: 'POST', url: SEND, query: { phoneNo: ASHA } });
   const verify = (code: string) => t.app.inject({ method: 'POST', url: VERIFY, query: { phoneNo: ASHA, OTPCode: code } });
+  let session = '';
+  const checksum = () => t.app.inject({ method: 'GET', url: CHECKSUM_PATH, headers: { cookie: session } });
 
   it.each([
     {
@@ -69,6 +73,16 @@ describe('rate limits', () => {
       refused: () => verify('000000'),
       reason: 'Too many attempts from this address. Try again later.',
       retryAfter: () => limits.otpWindowMs / 1000,
+    },
+    {
+      limit: 'wallet payments begun from an address',
+      async exhaust() {
+        session = await signIn(t, ASHA);
+        for (let i = 0; i < WALLET_PAYMENTS_PER_HOUR; i++) expect((await checksum()).statusCode).not.toBe(429);
+      },
+      refused: checksum,
+      reason: 'Too many wallet payments from this address. Try again later.',
+      retryAfter: () => 3600,
     },
   ])('hold $limit across a restart', async ({ exhaust, refused, reason, retryAfter }) => {
     await exhaust();
