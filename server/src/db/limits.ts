@@ -19,7 +19,8 @@ export interface BackoffRule {
 }
 
 // A key's wait, read off its row (r, as it stands) in the same statement that counts, so two processes cannot
-// both pass on one count. The exponent stops at 40, where any pause is long past its longest.
+// both pass on one count. The exponent stops at 40, where any pause is long past its longest (power() is one of
+// the math functions better-sqlite3's SQLite is built with).
 const WINDOW_WAIT = 'CASE WHEN r.expires_at <= @now OR r.hits < @allowed THEN 0 ELSE r.expires_at - @now END';
 const BACKOFF_WAIT = `CASE WHEN r.expires_at <= @now THEN 0
   WHEN r.hits >= @perDay THEN r.expires_at - @now
