@@ -2,6 +2,7 @@
 import { appBrowserBench } from './app/browser';
 import { coldStartBench } from './app/coldStart';
 import { cacheTextBench } from './cacheText';
+import { limitsBench } from './limits';
 import { ordersBench } from './orders';
 import { serverBench } from './server';
 import { timelineBench } from './timeline';
@@ -35,9 +36,9 @@ function appBench(): void {
   }
 }
 
-// npm run bench [-- app | server | orders | timeline]: the app's own cases by default, the back end under load with
-// "server", order placement on SQLite and PostgreSQL (one and two processes) with "orders", the property test over
-// time for longer and with a random seed with "timeline".
+// npm run bench [-- app | server | orders | limits | timeline]: the app's own cases by default, the back end under load
+// with "server", order placement on SQLite and PostgreSQL (one and two processes) with "orders", a rate limit's check
+// on PostgreSQL with "limits", the property test over time for longer and with a random seed with "timeline".
 const which = process.argv[2] ?? 'app';
 if (which === 'app') {
   appBench();
@@ -45,8 +46,9 @@ if (which === 'app') {
   await coldStartBench();
 } else if (which === 'server') await serverBench();
 else if (which === 'orders') await ordersBench();
+else if (which === 'limits') await limitsBench();
 else if (which === 'timeline') timelineBench();
 else {
-  console.error(`unknown benchmark set "${which}": app, server, orders or timeline`);
+  console.error(`unknown benchmark set "${which}": app, server, orders, limits or timeline`);
   process.exitCode = 1;
 }

@@ -7,7 +7,7 @@ import { createPaymentGateways, type PaymentGateways } from './domain/payments';
 import { Sessions } from './domain/sessions';
 import { SignInProofs } from './domain/signInProofs';
 import { isOutbox, type Outbox, type SmsSender } from './domain/sms';
-import { FailureBackoff, RateLimiter, type BackoffLimits } from './http/rateLimit';
+import { FailureBackoff, LimitCounters, RateLimiter, type BackoffLimits } from './http/rateLimit';
 import type { Limits, Settings } from './settings';
 
 /** What the route modules share: one per application instance. */
@@ -28,10 +28,14 @@ export interface AppContext {
   paymentChecks: PaymentChecks;
   /** The browser form's release in the app folder, read at start: the web's live version. */
   webRelease: string;
+  /** Counted in the database, each under its own name, so that every process and a restart see the same counts. */
   limiters: {
     otpSendsPerNumber: RateLimiter;
     otpSendsPerAddress: RateLimiter;
     otpVerifiesPerAddress: RateLimiter;
+    /** The name methods' requests, as many per address as code verifications. */
+    nameRequestsPerAddress: RateLimiter;
+    walletPaymentsPerAddress: RateLimiter;
     /** Failed logins of clients without the number's device proof: per number, per address. */
     loginFailuresPerNumber: FailureBackoff;
     loginFailuresPerAddress: FailureBackoff;
@@ -40,6 +44,9 @@ export interface AppContext {
   };
 }
 
+/** Wallet transactions begun per client address in an hour. */
+export const WALLET_PAYMENTS_PER_HOUR = 120;
+
 function loginBackoff(limits: Limits, freeFailures: number, perDay: number): BackoffLimits {
   return { freeFailures, pauseMs: limits.loginPauseMs, maxPauseMs: limits.loginMaxPauseMs, perDay };
 }
@@ -47,6 +54,7 @@ function loginBackoff(limits: Limits, freeFailures: number, perDay: number): Bac
 export function createContext(settings: Settings, data: Data, clock: Clock, sms: SmsSender): AppContext {
   const { limits } = settings;
   const payments = createPaymentGateways(settings.payments, data, clock);
+  const counters = new LimitCounters(data, clock);
   return {
     settings,
     data,
@@ -60,12 +68,26 @@ export function createContext(settings: Settings, data: Data, clock: Clock, sms:
     paymentChecks: new PaymentChecks({ data, clock, payments }),
     webRelease: servedWebRelease(settings.appDir),
     limiters: {
-      otpSendsPerNumber: new RateLimiter(limits.otpSendsPerNumber, limits.otpWindowMs, clock),
-      otpSendsPerAddress: new RateLimiter(limits.otpSendsPerAddress, limits.otpWindowMs, clock),
-      otpVerifiesPerAddress: new RateLimiter(limits.otpVerifiesPerAddress, limits.otpWindowMs, clock),
-      loginFailuresPerNumber: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay), clock),
-      loginFailuresPerAddress: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailuresPerAddress, Infinity), clock),
-      loginFailuresPerDevice: new FailureBackoff(loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay), clock),
+      otpSendsPerNumber: new RateLimiter(counters, 'otp sends per number', limits.otpSendsPerNumber, limits.otpWindowMs),
+      otpSendsPerAddress: new RateLimiter(counters, 'otp sends per address', limits.otpSendsPerAddress, limits.otpWindowMs),
+      otpVerifiesPerAddress: new RateLimiter(counters, 'otp verifies per address', limits.otpVerifiesPerAddress, limits.otpWindowMs),
+      nameRequestsPerAddress: new RateLimiter(counters, 'name requests per address', limits.otpVerifiesPerAddress, limits.otpWindowMs),
+      walletPaymentsPerAddress: new RateLimiter(counters, 'wallet payments per address', WALLET_PAYMENTS_PER_HOUR, 60 * 60_000),
+      loginFailuresPerNumber: new FailureBackoff(
+        counters,
+        'login failures per number',
+        loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay),
+      ),
+      loginFailuresPerAddress: new FailureBackoff(
+        counters,
+        'login failures per address',
+        loginBackoff(limits, limits.loginFreeFailuresPerAddress, Infinity),
+      ),
+      loginFailuresPerDevice: new FailureBackoff(
+        counters,
+        'login failures per device',
+        loginBackoff(limits, limits.loginFreeFailures, limits.loginFailuresPerDay),
+      ),
     },
   };
 }

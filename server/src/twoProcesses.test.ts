@@ -1,12 +1,15 @@
 // Two back-end processes on one PostgreSQL database, as behind a load balancer: orders for the same scarce
 // stock and the same wallet arrive at both at once, one card payment is sent to both. Nothing is spent
-// twice and the ledger adds up.
+// twice and the ledger adds up. An attacker's guesses at a number's login, sent to both, get no more tries
+// than one process gives.
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dartNumberText } from '../../common';
+import { defaultLimits } from './settings';
 import { startTestData, type TestData } from './testing/index';
 import { quote, SAVE_ORDER, type CartLine } from './testing/orders';
 import { testEngine } from './testing/postgres';
+import { methodPath } from './testing';
 import { httpCaller, signInOverHttp, startServerProcess } from './testing/serverProcess';
 
 const MOBILE = '9876543210';
@@ -162,5 +165,18 @@ describe.skipIf(testEngine !== 'postgres')('two processes on one PostgreSQL data
     const payments = await sql.all('SELECT order_id FROM payments WHERE gateway = ? AND reference = ?', 'razorpay', id);
     expect(payments.length).toBe(1);
     expect(await sql.all('SELECT id FROM unused_payments WHERE reference = ?', id)).toEqual([]);
+  });
+
+  it('gives an attacker guessing at one number across both processes the tries of one process', { timeout: 30_000 }, async () => {
+    const GUESSES_PER_PROCESS = 10;
+    const guess = (base: string, i: number) =>
+      httpCaller(base)('POST', methodPath('login'), { usr: '9123456780', pwd: String(300000 + i) }).then((reply) => reply.status);
+    const statuses = await Promise.all(
+      bases.flatMap((base, p) => Array.from({ length: GUESSES_PER_PROCESS }, (_, i) => guess(base, p * GUESSES_PER_PROCESS + i))),
+    );
+    // One process lets the free failures through, and the one after them that starts the pause.
+    const oneProcessAllows = defaultLimits.loginFreeFailures + 1;
+    expect(statuses.filter((status) => status === 401)).toHaveLength(oneProcessAllows);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(2 * GUESSES_PER_PROCESS - oneProcessAllows);
   });
 });

@@ -5,6 +5,7 @@ import { appSettingQueries } from './appSettings';
 import { deviceQueries } from './devices';
 import { filterQueries } from './filters';
 import { itemQueries } from './items';
+import { limitQueries } from './limits';
 import { offerQueries } from './offers';
 import { bannerQueries } from './banners';
 import { otpQueries } from './otp';
@@ -27,6 +28,7 @@ function sqliteSubjects(db: Db) {
     sessions: sessionQueries(db),
     credentials: credentialQueries(db),
     otp: otpQueries(db),
+    limits: limitQueries(db),
     appSettings: appSettingQueries(db),
     devices: deviceQueries(db),
     notifications: notificationQueries(db),

@@ -43,10 +43,14 @@ export class SignInProofs {
     return row && this.clock.now() < row.names_until ? row.user_id : null;
   }
 
-  /** The user whose verifying device carries the proof, or null; the hash is its key for counting failures. */
+  /**
+   * The user whose verifying device carries the proof, or null. Its failures are counted under the credential its
+   * verification made (nothing of the proof itself goes into a counter); a proof older than credentials has none.
+   */
   async deviceOf(proof: string | undefined): Promise<{ userId: number; key: string } | null> {
     const row = await this.live(proof);
-    return row ? { userId: row.user_id, key: row.proof_hash } : null;
+    if (!row) return null;
+    return { userId: row.user_id, key: row.credential_id === null ? `user ${row.user_id}` : `credential ${row.credential_id}` };
   }
 
   /**

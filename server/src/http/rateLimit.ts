@@ -1,63 +1,86 @@
+import type { Data } from '../db/data';
+import type { BackoffRule, WindowRule } from '../db/limits';
 import type { Clock } from '../domain/clock';
 
-interface Window {
-  start: number;
-  count: number;
-}
+// Expired counters are removed at most this often per process, by the first count after.
+const SWEEP_EVERY_MS = 10 * 60_000;
 
-const SWEEP_ABOVE = 10_000;
-
-/** Fixed-window counter per key, in memory (one server process). */
-export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+/**
+ * The rate limits' counters, kept in the database: every process behind a balancer counts the same tries, and a
+ * restart forgets none. Windows are timed by the back end's clock; each count sweeps the expired counters first
+ * when it is time.
+ */
+export class LimitCounters {
+  private nextSweep = 0;
 
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly data: Data,
     private readonly clock: Clock,
   ) {}
 
-  private current(key: string, now: number): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && now - window.start >= this.windowMs) {
-      this.windows.delete(key);
-      return undefined;
+  async countInWindow(name: string, key: string, rule: WindowRule): Promise<boolean> {
+    return this.data.limits.countInWindow(name, key, await this.sweptNow(), rule);
+  }
+
+  windowWait(name: string, key: string, rule: WindowRule): Promise<number> {
+    return this.data.limits.windowWait(name, key, this.clock.now(), rule);
+  }
+
+  async countFailure(name: string, key: string, rule: BackoffRule): Promise<boolean> {
+    return this.data.limits.countFailure(name, key, await this.sweptNow(), rule);
+  }
+
+  failureWait(name: string, key: string, rule: BackoffRule): Promise<number> {
+    return this.data.limits.failureWait(name, key, this.clock.now(), rule);
+  }
+
+  forgive(name: string, key: string): Promise<void> {
+    return this.data.limits.forgive(name, key);
+  }
+
+  reset(name: string, key: string): Promise<void> {
+    return this.data.limits.reset(name, key);
+  }
+
+  private async sweptNow(): Promise<number> {
+    const now = this.clock.now();
+    if (now >= this.nextSweep) {
+      this.nextSweep = now + SWEEP_EVERY_MS;
+      await this.data.limits.sweep(now);
     }
-    return window;
+    return now;
+  }
+}
+
+/** So many actions per key in a window that begins at the key's first action. */
+export class RateLimiter {
+  private readonly rule: WindowRule;
+
+  /** name tells this limit's counters from the others'; each limit has its own. */
+  constructor(
+    private readonly counters: LimitCounters,
+    private readonly name: string,
+    limit: number,
+    windowMs: number,
+  ) {
+    this.rule = { allowed: limit, windowMs };
   }
 
   /** Milliseconds until the key may act again; 0 when it may now. Counts nothing. */
-  blockedFor(key: string): number {
-    const now = this.clock.now();
-    const window = this.current(key, now);
-    return window && window.count >= this.limit ? window.start + this.windowMs - now : 0;
+  async blockedFor(key: string): Promise<number> {
+    return this.counters.windowWait(this.name, key, this.rule);
   }
 
-  record(key: string): void {
-    const now = this.clock.now();
-    const window = this.current(key, now);
-    if (window) window.count++;
-    else {
-      if (this.windows.size >= SWEEP_ABOVE) this.sweep(now);
-      this.windows.set(key, { start: now, count: 1 });
-    }
+  /** Counts one action, allowed or not. */
+  async record(key: string): Promise<void> {
+    await this.counters.countInWindow(this.name, key, { ...this.rule, allowed: Number.MAX_SAFE_INTEGER });
   }
 
   /** Counts one action when allowed; returns the wait in ms when the key is over its limit (nothing counted). */
-  take(key: string): number {
-    const wait = this.blockedFor(key);
-    if (wait === 0) this.record(key);
-    return wait;
-  }
-
-  reset(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.start >= this.windowMs) this.windows.delete(key);
-    }
+  async take(key: string): Promise<number> {
+    if (await this.counters.countInWindow(this.name, key, this.rule)) return 0;
+    // The window may have ended in between: the action still was not counted, so it waits a moment.
+    return Math.max(1, await this.blockedFor(key));
   }
 }
 
@@ -71,81 +94,45 @@ export interface BackoffLimits {
   perDay: number;
 }
 
-interface FailureDay {
-  start: number;
-  failures: number;
-  last: number;
-}
-
 const DAY_MS = 24 * 60 * 60_000;
 
 /**
- * Failed attempts per key within a day (counted from the key's first failure), in memory: a few free, then
- * a pause that doubles after each further failure, and none at all beyond the daily cap.
+ * Failed attempts per key within a day (counted from the key's first failure): a few free, then a pause that
+ * doubles after each further failure, and none at all beyond the daily cap.
  */
 export class FailureBackoff {
-  private readonly days = new Map<string, FailureDay>();
+  private readonly rule: BackoffRule;
 
   constructor(
-    private readonly limits: BackoffLimits,
-    private readonly clock: Clock,
-  ) {}
-
-  private current(key: string, now: number): FailureDay | undefined {
-    const day = this.days.get(key);
-    if (day && now - day.start >= DAY_MS) {
-      this.days.delete(key);
-      return undefined;
-    }
-    return day;
+    private readonly counters: LimitCounters,
+    private readonly name: string,
+    limits: BackoffLimits,
+  ) {
+    const perDay = Number.isFinite(limits.perDay) ? limits.perDay : null;
+    this.rule = { windowMs: DAY_MS, free: limits.freeFailures, pauseMs: limits.pauseMs, maxPauseMs: limits.maxPauseMs, perDay };
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
-  blockedFor(key: string): number {
-    const now = this.clock.now();
-    const day = this.current(key, now);
-    if (!day) return 0;
-    if (day.failures >= this.limits.perDay) return day.start + DAY_MS - now;
-    const beyond = day.failures - this.limits.freeFailures;
-    if (beyond <= 0) return 0;
-    const pause = Math.min(this.limits.pauseMs * 2 ** (beyond - 1), this.limits.maxPauseMs);
-    return Math.max(0, day.last + pause - now);
+  async blockedFor(key: string): Promise<number> {
+    return this.counters.failureWait(this.name, key, this.rule);
   }
 
   /**
    * When the key may try now, counts the try as a failure at once (so parallel tries cannot slip through
    * before any has failed) and returns 0; `forgive` takes it back when it succeeds. Otherwise the wait.
    */
-  take(key: string): number {
-    const wait = this.blockedFor(key);
-    if (wait > 0) return wait;
-    const now = this.clock.now();
-    const day = this.current(key, now);
-    if (day) {
-      day.failures++;
-      day.last = now;
-    } else {
-      if (this.days.size >= SWEEP_ABOVE) this.sweep(now);
-      this.days.set(key, { start: now, failures: 1, last: now });
-    }
-    return 0;
+  async take(key: string): Promise<number> {
+    if (await this.counters.countFailure(this.name, key, this.rule)) return 0;
+    // As a window's: refused, so never a wait of 0.
+    return Math.max(1, await this.blockedFor(key));
   }
 
   /** Takes back one counted try that did not fail. */
-  forgive(key: string): void {
-    const day = this.days.get(key);
-    if (!day) return;
-    day.failures--;
-    if (day.failures <= 0) this.days.delete(key);
+  async forgive(key: string): Promise<void> {
+    await this.counters.forgive(this.name, key);
   }
 
-  reset(key: string): void {
-    this.days.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const [key, day] of this.days) {
-      if (now - day.start >= DAY_MS) this.days.delete(key);
-    }
+  async reset(key: string): Promise<void> {
+    await this.counters.reset(this.name, key);
   }
 }

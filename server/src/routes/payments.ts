@@ -11,7 +11,6 @@ import { WALLET_ORDER_ID, type PaymentGateways, type SandboxOutcome } from '../d
 import { envelope } from '../http/envelope';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors';
 import { checkedParams, Text, type Routes } from '../http/parameters';
-import { RateLimiter } from '../http/rateLimit';
 import { currentUser, requireSessions } from '../http/session';
 
 export const CHECKSUM_PATH = '/paytmQuellora/generateChecksum.php';
@@ -78,11 +77,10 @@ export async function registerPaymentPaths(app: FastifyInstance, ctx: AppContext
  * address counts, so the parameters are checked after that.
  */
 function registerChecksumService(routes: Routes, ctx: AppContext): void {
-  const checksumsPerAddress = new RateLimiter(120, 60 * 60_000, ctx.clock);
   const options = { schema: CHECKSUM, attachValidation: true, config: { changesState: true, cache: 'none' } } as const;
 
   routes.get(CHECKSUM_PATH, options, async (request) => {
-    const wait = checksumsPerAddress.take(request.ip);
+    const wait = await ctx.limiters.walletPaymentsPerAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests('Too many wallet payments from this address. Try again later.', wait);
     const wallet = ctx.payments.wallet;
     if (!wallet) throw notFound('Wallet payments are not offered');

@@ -17,6 +17,22 @@ const INVALID_LOGIN = 'Invalid login. Try again.';
 const LOGIN = { querystring: Type.Object({ usr: Type.Optional(Text(64)), pwd: Type.Optional(Text(64, { lines: true })) }) };
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
+/**
+ * Counts the try as a failure on each of its counters before the slow check, so parallel guesses (at any
+ * process) cannot pass the limit together; 429 when one of them must wait, with nothing counted.
+ */
+async function takeLoginTry(counted: [FailureBackoff, string][]): Promise<void> {
+  const tooMany = (wait: number) => tooManyRequests('Too many failed logins. Try again later.', wait);
+  // Read first, so that a counter that must wait does not cost the others a try.
+  const waits = await Promise.all(counted.map(([limiter, key]) => limiter.blockedFor(key)));
+  if (Math.max(...waits) > 0) throw tooMany(Math.max(...waits));
+  const taken = await Promise.all(counted.map(([limiter, key]) => limiter.take(key)));
+  if (Math.max(...taken) === 0) return;
+  // Another try took the last one in between: the counters that did count this one give it back.
+  await Promise.all(counted.filter((_, i) => taken[i] === 0).map(([limiter, key]) => limiter.forgive(key)));
+  throw tooMany(Math.max(...taken));
+}
+
 export function registerSession(methods: Routes, ctx: AppContext): void {
   const { loginFailuresPerNumber, loginFailuresPerAddress, loginFailuresPerDevice } = ctx.limiters;
 
@@ -42,17 +58,14 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
           [loginFailuresPerNumber, number],
           [loginFailuresPerAddress, request.ip],
         ];
-    const wait = Math.max(...counted.map(([limiter, key]) => limiter.blockedFor(key)));
-    if (wait > 0) throw tooManyRequests('Too many failed logins. Try again later.', wait);
-    // Each try counts as a failure before the slow check, so parallel guesses cannot pass the limit together.
-    for (const [limiter, key] of counted) limiter.take(key);
+    await takeLoginTry(counted);
 
     const credential = await credentialOfCode(pwd, row ? await ctx.data.credentials.ofUser(row.id) : []);
     if (!row || !credential) throw unauthorized(INVALID_LOGIN);
     // The right code is no guess, even when it no longer signs in.
-    for (const [limiter, key] of counted) limiter.forgive(key);
+    for (const [limiter, key] of counted) await limiter.forgive(key);
     if (ctx.clock.now() - credential.verified_at >= ctx.settings.limits.codeLoginMs) throw unauthorized(INVALID_LOGIN);
-    if (trusted) loginFailuresPerDevice.reset(device.key);
+    if (trusted) await loginFailuresPerDevice.reset(device.key);
 
     const user = toUser(row);
     const opened = await ctx.sessions.open(user.id, credential.id);

@@ -8,6 +8,7 @@ import { credentialQueriesPg } from './credentials';
 import { deviceQueriesPg } from './devices';
 import { filterQueriesPg } from './filters';
 import { itemQueriesPg } from './items';
+import { limitQueriesPg } from './limits';
 import { postgresMigrationsDir } from './migrate';
 import { notificationQueriesPg } from './notifications';
 import { offerQueriesPg, type OfferCache } from './offers';
@@ -29,6 +30,7 @@ function subjects(q: Queryable, offers: OfferCache): Subjects {
     sessions: sessionQueriesPg(q),
     credentials: credentialQueriesPg(q),
     otp: otpQueriesPg(q),
+    limits: limitQueriesPg(q),
     appSettings: appSettingQueriesPg(q),
     devices: deviceQueriesPg(q),
     notifications: notificationQueriesPg(q),

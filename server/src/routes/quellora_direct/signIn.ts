@@ -43,11 +43,11 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
 
   methods.post(method('SendSMSByMobile'), { schema: SEND, attachValidation: true, config: OPEN }, async (request) => {
     try {
-      const addressWait = otpSendsPerAddress.take(request.ip);
+      const addressWait = await otpSendsPerAddress.take(request.ip);
       if (addressWait > 0) throw tooManyRequests('Too many code requests from this address. Try again later.', addressWait);
       const { phoneNo } = checkedParams(request);
       // Every spelling of the number counts as the number.
-      const numberWait = otpSendsPerNumber.blockedFor(normalisedMobile(phoneNo));
+      const numberWait = await otpSendsPerNumber.blockedFor(normalisedMobile(phoneNo));
       if (numberWait > 0) throw tooManyRequests('Too many codes for this number. Try again later.', numberWait);
 
       let outcome;
@@ -62,7 +62,7 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
         const seconds = Math.ceil(outcome.retryAfterMs / 1000);
         throw tooManyRequests(`A code was sent a moment ago. Wait ${seconds} seconds before asking for another.`, outcome.retryAfterMs);
       }
-      otpSendsPerNumber.record(normalisedMobile(phoneNo));
+      await otpSendsPerNumber.record(normalisedMobile(phoneNo));
       return envelope('True');
     } catch (error) {
       throw asSendRefusal(error, request);
@@ -71,7 +71,7 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
 
   methods.post(method('VerifyOTPCode'), { schema: VERIFY, attachValidation: true, config: OPEN }, async (request, reply) => {
     try {
-      const wait = otpVerifiesPerAddress.take(request.ip);
+      const wait = await otpVerifiesPerAddress.take(request.ip);
       if (wait > 0) throw tooManyRequests('Too many attempts from this address. Try again later.', wait);
       const params = checkedParams(request);
       const code = codeWithoutBlanks(params.OTPCode);
@@ -81,7 +81,7 @@ export function registerSignIn(methods: Routes, ctx: AppContext): void {
       switch (result.outcome) {
         case 'verified': {
           // A new code signs in: the guesses before it no longer count.
-          ctx.limiters.loginFailuresPerNumber.reset(normalisedMobile(params.phoneNo));
+          await ctx.limiters.loginFailuresPerNumber.reset(normalisedMobile(params.phoneNo));
           const { proof, maxAgeMs } = await ctx.signInProofs.issue(result.userId, result.credentialId);
           setProofCookie(reply, request, ctx, proof, maxAgeMs);
           return envelope({ status: '200', message: 'OTP Verified' });

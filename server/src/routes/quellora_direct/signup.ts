@@ -6,7 +6,6 @@ import { isNewUser, toUser, type User } from '../../domain/users';
 import { envelope } from '../../http/envelope';
 import { badRequest, forbidden, tooManyRequests } from '../../http/errors';
 import { checkedParams, MobileNumber, Text, type Routes } from '../../http/parameters';
-import { RateLimiter } from '../../http/rateLimit';
 import { readCookie, SESSION_COOKIE } from '../../http/session';
 import { proofOf } from '../../http/signInProof';
 import { methodsOf } from '../methodPath';
@@ -27,16 +26,13 @@ function personName(name: string, value: string): string {
 }
 
 export function registerSignup(methods: Routes, ctx: AppContext): void {
-  const { otpVerifiesPerAddress, otpWindowMs } = ctx.settings.limits;
-  const perAddress = new RateLimiter(otpVerifiesPerAddress, otpWindowMs, ctx.clock);
-
   /**
    * The user of the number, when the request may speak for it: it comes from the client that just verified
    * the number's code (the proof cookie of the verification, within NAME_WINDOW_MS) or carries a live
    * session of the number; 403 otherwise.
    */
   async function userAllowed(request: FastifyRequest, mobileNo: string): Promise<User> {
-    const wait = perAddress.take(request.ip);
+    const wait = await ctx.limiters.nameRequestsPerAddress.take(request.ip);
     if (wait > 0) throw tooManyRequests('Too many requests from this address. Try again later.', wait);
     const row = await ctx.data.users.byMobile(mobileNo);
     const verifiedHere = row !== undefined && (await ctx.signInProofs.namesUserOf(proofOf(request))) === row.id;
