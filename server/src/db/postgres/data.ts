@@ -99,7 +99,16 @@ export function createPostgresData(pool: PgPool): Data {
   const offers: OfferCache = { entry: null };
   // Statements outside a transaction, each on whichever pooled connection is free.
   const single: Queryable = {
-    query: (text, values) => pool.query(text, values).catch((error: unknown) => Promise.reject(databaseUnavailable(error))),
+    async query(text, values) {
+      const { client, release } = await checkOut(pool);
+      try {
+        return await client.query(text, values);
+      } catch (error) {
+        throw databaseUnavailable(error);
+      } finally {
+        release();
+      }
+    },
   };
   async function attempt<T>(fn: (tx: Data) => Promise<T>, options: TransactionOptions): Promise<T> {
     const { client, release } = await checkOut(pool);

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import { databaseUnavailable } from './faults';
+import { DatabaseUnavailableError } from '../unavailable';
+import { unavailability } from './faults';
 
 /** Reads bigint and numeric as numbers, as SQLite gives them; a value a number cannot hold exactly is an error, not a rounding. */
 function exactNumber(text: string): number {
@@ -68,7 +69,9 @@ export async function checkOut(pool: PgPool): Promise<CheckedOut> {
   try {
     client = await pool.connect();
   } catch (error) {
-    throw databaseUnavailable(error);
+    // Whatever keeps a connection from being made (the server down or starting, refusing this database, full) leaves
+    // the process unable to serve until it passes.
+    throw new DatabaseUnavailableError(unavailability(error) ?? 'away', { cause: error });
   }
   let lost: Error | null = null;
   const onError = (error: Error) => {
