@@ -194,7 +194,7 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
       .send(
         withRequestId(
           request,
-          errorBody('ServiceUnavailableError', 'The server cannot reach its database at the moment. Please try again shortly.'),
+          errorBody('ServiceUnavailableError', 'The server cannot use its database at the moment. Please try again shortly.'),
         ),
       );
   }
