@@ -14,6 +14,7 @@ import { offerQueriesPg, type OfferCache } from './offers';
 import { orderQueriesPg } from './orders';
 import { otpQueriesPg } from './otp';
 import { paymentQueriesPg } from './payments';
+import { DatabaseUnavailableError } from '../unavailable';
 import { databaseUnavailable } from './faults';
 import { checkOut, type PgPool } from './pool';
 import type { Queryable } from './queryable';
@@ -101,12 +102,16 @@ export function createPostgresData(pool: PgPool): Data {
   const single: Queryable = {
     async query(text, values) {
       const { client, release } = await checkOut(pool);
+      let broken = false;
       try {
         return await client.query(text, values);
       } catch (error) {
-        throw databaseUnavailable(error);
+        const failure = databaseUnavailable(error);
+        // The server's last word may come before the connection's end: the client is closed now, not lent out meanwhile.
+        broken = failure instanceof DatabaseUnavailableError;
+        throw failure;
       } finally {
-        release();
+        release(broken);
       }
     },
   };
@@ -121,7 +126,9 @@ export function createPostgresData(pool: PgPool): Data {
     } catch (error) {
       await client.query('ROLLBACK').catch(() => (broken = true));
       // A connection lost at COMMIT may have committed: the caller is told to try again, and an order key makes that safe.
-      throw databaseUnavailable(error);
+      const failure = databaseUnavailable(error);
+      if (failure instanceof DatabaseUnavailableError) broken = true;
+      throw failure;
     } finally {
       // A connection that could not roll back is closed, not handed to the next request mid-transaction.
       release(broken);
