@@ -9,10 +9,8 @@ import ts from 'typescript';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const checkedFolders = ['app/src', 'server/src'];
 
-// Circles being taken apart on other branches; each is its files, from the root. Empty it as they go.
-export const KNOWN_CIRCLES_BEING_REMOVED = [
-  ['server/src/testing/index.ts', 'server/src/testing/postgres.ts'],
-];
+// Circles allowed while a change takes them apart, each as its files from the root; none is left.
+export const KNOWN_CIRCLES_BEING_REMOVED = [];
 
 const sourceFile = /\.(ts|tsx|mts)$/;
 const compilerOptions = {

@@ -66,7 +66,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     ajv: PARAMETER_CHECKS,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
-  capConnections(app, settings.connections);
+  capConnections(app, settings.connections, settings.trustProxy);
   app.decorate('ctx', ctx);
   app.decorateRequest('sessionUser', null);
   registerRequestId(app);

@@ -37,8 +37,13 @@ describe('QUELLORA_TRUST_PROXY', () => {
 });
 
 describe('connection limits', () => {
-  it('default to 30 s for a request, 72 s of keep-alive and 1000 connections', () => {
-    expect(load({}).connections).toEqual({ requestTimeoutMs: 30_000, keepAliveTimeoutMs: 72_000, maxConnections: 1000 });
+  it('default to 30 s for a request, 72 s of keep-alive, 1000 connections and 100 of them from one address', () => {
+    expect(load({}).connections).toEqual({
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 72_000,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 100,
+    });
   });
 
   it('are read in seconds and as a count', () => {
@@ -46,8 +51,14 @@ describe('connection limits', () => {
       QUELLORA_REQUEST_TIMEOUT_SECONDS: '12',
       QUELLORA_KEEP_ALIVE_TIMEOUT_SECONDS: '65',
       QUELLORA_MAX_CONNECTIONS: '250',
+      QUELLORA_MAX_CONNECTIONS_PER_ADDRESS: '20',
     });
-    expect(settings.connections).toEqual({ requestTimeoutMs: 12_000, keepAliveTimeoutMs: 65_000, maxConnections: 250 });
+    expect(settings.connections).toEqual({
+      requestTimeoutMs: 12_000,
+      keepAliveTimeoutMs: 65_000,
+      maxConnections: 250,
+      maxConnectionsPerAddress: 20,
+    });
   });
 
   it.each([
@@ -57,7 +68,24 @@ describe('connection limits', () => {
     ['QUELLORA_KEEP_ALIVE_TIMEOUT_SECONDS', 'long'],
     ['QUELLORA_MAX_CONNECTIONS', '0'],
     ['QUELLORA_MAX_CONNECTIONS', '-5'],
+    ['QUELLORA_MAX_CONNECTIONS_PER_ADDRESS', '0'],
+    ['QUELLORA_DATABASE_POOL_MAX', '0'],
+    ['QUELLORA_DATABASE_POOL_MAX', 'many'],
+    ['QUELLORA_DATABASE_POOL_IDLE_SECONDS', '0'],
+    ['QUELLORA_DATABASE_CONNECT_TIMEOUT_SECONDS', '301'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => load({ [name]: value })).toThrow(new RegExp(`${name} must be a whole number`));
+  });
+});
+
+describe('the PostgreSQL pool', () => {
+  it('keeps 20 connections, lets one go after 10 s unused and waits 5 s for one, unless told otherwise', () => {
+    expect(load({}).databasePool).toEqual({ max: 20, idleTimeoutMs: 10_000, connectTimeoutMs: 5_000 });
+    const settings = load({
+      QUELLORA_DATABASE_POOL_MAX: '8',
+      QUELLORA_DATABASE_POOL_IDLE_SECONDS: '30',
+      QUELLORA_DATABASE_CONNECT_TIMEOUT_SECONDS: '2',
+    });
+    expect(settings.databasePool).toEqual({ max: 8, idleTimeoutMs: 30_000, connectTimeoutMs: 2_000 });
   });
 });

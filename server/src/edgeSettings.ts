@@ -15,6 +15,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Sockets open at once; further ones are closed as they come in. */
   maxConnections: number;
+  /** Sockets open at once from one client address (trusted proxies excepted); further ones from it are closed. */
+  maxConnectionsPerAddress: number;
 }
 
 export const defaultConnectionLimits: ConnectionLimits = {
@@ -23,14 +25,21 @@ export const defaultConnectionLimits: ConnectionLimits = {
   // Longer than the 60 s idle timeout of common proxies and load balancers, so that they close first.
   keepAliveTimeoutMs: 72_000,
   maxConnections: 1000,
+  // Room for a salon's devices behind one NAT address, each with a browser's handful of connections.
+  maxConnectionsPerAddress: 100,
 };
 
 type Fail = (message: string) => Error;
 
-const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+/** The named ranges of QUELLORA_TRUST_PROXY, as proxy-addr (Fastify's) defines them. */
+export const NAMED_PROXY_RANGES: Readonly<Record<string, readonly string[]>> = {
+  loopback: ['127.0.0.0/8', '::1/128'],
+  linklocal: ['169.254.0.0/16', 'fe80::/10'],
+  uniquelocal: ['10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16', 'fc00::/7'],
+};
 
 function isAddressOrRange(entry: string): boolean {
-  if (NAMED_RANGES.has(entry)) return true;
+  if (Object.hasOwn(NAMED_PROXY_RANGES, entry)) return true;
   const slash = entry.indexOf('/');
   if (slash === -1) return isIP(entry) !== 0;
   const version = isIP(entry.slice(0, slash));
@@ -57,7 +66,8 @@ export function parseTrustProxy(value: string | null, fail: Fail): TrustProxy {
   return entries;
 }
 
-function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, fail: Fail): number {
+/** A whole-number setting from min to max, or the fallback when unset. */
+export function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number, fail: Fail): number {
   const value = env[name]?.trim();
   if (!value) return fallback;
   const n = Number(value);
@@ -71,5 +81,13 @@ export function loadConnectionLimits(env: NodeJS.ProcessEnv, fail: Fail): Connec
     requestTimeoutMs: seconds('QUELLORA_REQUEST_TIMEOUT_SECONDS', defaultConnectionLimits.requestTimeoutMs),
     keepAliveTimeoutMs: seconds('QUELLORA_KEEP_ALIVE_TIMEOUT_SECONDS', defaultConnectionLimits.keepAliveTimeoutMs),
     maxConnections: whole(env, 'QUELLORA_MAX_CONNECTIONS', defaultConnectionLimits.maxConnections, 1, 1_000_000, fail),
+    maxConnectionsPerAddress: whole(
+      env,
+      'QUELLORA_MAX_CONNECTIONS_PER_ADDRESS',
+      defaultConnectionLimits.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+      fail,
+    ),
   };
 }

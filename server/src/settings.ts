@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from '../../common';
 import { checkListenHost, flag, secureAddress } from './addressSettings';
+import { loadPoolSettings } from './databaseSettings';
+import { defaultPoolSettings, type PoolSettings } from './db/postgres/pool';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
 import { parseMetricsSettings, type MetricsSettings } from './metricsSettings';
 import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
@@ -45,6 +47,8 @@ export interface Settings {
   dbFile: string;
   /** A postgres:// address: the data lives there instead of in dbFile. */
   databaseUrl: string | null;
+  /** The PostgreSQL pool's size and timeouts. */
+  databasePool: PoolSettings;
   appDir: string;
   filesDir: string;
   /** Address of the SMS gateway; required in production. */
@@ -160,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     dbFile: dbFile ? resolve(dbFile) : resolve(repoRoot, 'data', 'quellora.db'),
     databaseUrl,
+    databasePool: loadPoolSettings(env, fail),
     appDir: appDir ? resolve(appDir) : defaultAppDir,
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl,
@@ -204,6 +209,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     port: 0,
     dbFile: ':memory:',
     databaseUrl: null,
+    databasePool: defaultPoolSettings,
     appDir: defaultAppDir,
     filesDir: resolve(repoRoot, 'server', 'public', 'files'),
     smsUrl: null,

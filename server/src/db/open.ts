@@ -14,10 +14,12 @@ export interface OpenedData {
   where: string;
 }
 
-/** PostgreSQL when QUELLORA_DATABASE_URL names it, else the SQLite file; migrated either way. */
-export async function openData(settings: Pick<Settings, 'dbFile' | 'databaseUrl'>): Promise<OpenedData> {
+/** PostgreSQL when QUELLORA_DATABASE_URL names it (its pool as the settings say, else the defaults), else the SQLite file; migrated either way. */
+export async function openData(
+  settings: Pick<Settings, 'dbFile' | 'databaseUrl'> & Partial<Pick<Settings, 'databasePool'>>,
+): Promise<OpenedData> {
   if (settings.databaseUrl) {
-    const pool = createPool(settings.databaseUrl, { max: 20 });
+    const pool = createPool(settings.databaseUrl, settings.databasePool);
     try {
       const applied = await migratePostgres(pool);
       return { data: createPostgresData(pool), applied, where: withoutPassword(settings.databaseUrl) };

@@ -1,7 +1,7 @@
 // Stalled clients and socket floods over a real loopback listener (inject has no sockets and no timers).
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultConnectionLimits, type ConnectionLimits } from '../edgeSettings';
+import { defaultConnectionLimits, type ConnectionLimits, type TrustProxy } from '../edgeSettings';
 import { methodPath, startTestApp, type TestApp } from '../testing';
 
 let t: TestApp | undefined;
@@ -10,16 +10,24 @@ afterEach(async () => {
   t = undefined;
 });
 
-async function listening(connections: Partial<ConnectionLimits>): Promise<URL> {
-  t = await startTestApp({ seed: false, settings: { connections: { ...defaultConnectionLimits, ...connections } } });
+async function listening(connections: Partial<ConnectionLimits>, trustProxy: TrustProxy = false): Promise<URL> {
+  t = await startTestApp({ seed: false, settings: { connections: { ...defaultConnectionLimits, ...connections }, trustProxy } });
   return new URL(await t.app.listen({ host: '127.0.0.1', port: 0 }));
 }
 
-function open(base: URL): Promise<Socket> {
+/** A socket to the server; from another loopback address when given, as another client would come. */
+function open(base: URL, from?: string): Promise<Socket> {
   return new Promise((resolve, reject) => {
-    const socket = connect({ host: base.hostname, port: Number(base.port) }, () => resolve(socket));
+    const socket = connect({ host: base.hostname, port: Number(base.port), localAddress: from }, () => resolve(socket));
     socket.once('error', reject);
   });
+}
+
+/** The status line of a request sent on the socket, which is closed after it. */
+async function served(socket: Socket): Promise<string> {
+  const answer = untilClosed(socket);
+  socket.write('GET /policy HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+  return (await answer).split('\r\n')[0];
 }
 
 /** Everything the server sends on the socket until the connection ends (a reset counts as an end). */
@@ -93,5 +101,29 @@ describe('the connection cap', () => {
     await untilConnections(0);
     const reply = await fetch(new URL('/policy', base), { headers: { connection: 'close' } });
     expect(reply.status).toBe(200);
+  });
+});
+
+describe('the connection cap per address', () => {
+  const HOG = '127.0.0.2';
+
+  it('closes the sockets of one address beyond it while others are served, and takes it again as its sockets close', async () => {
+    const base = await listening({ maxConnectionsPerAddress: 3 });
+    const held = [await open(base, HOG), await open(base, HOG), await open(base, HOG)];
+    await untilConnections(3);
+
+    expect(await untilClosed(await open(base, HOG))).toBe('');
+    expect(await served(await open(base))).toBe('HTTP/1.1 200 OK');
+
+    expect(await served(held[0])).toBe('HTTP/1.1 200 OK');
+    await untilConnections(2);
+    expect(await served(await open(base, HOG))).toBe('HTTP/1.1 200 OK');
+    for (const socket of held) socket.destroy();
+  });
+
+  it('leaves a trusted proxy, which carries many clients, without a cap of its own', async () => {
+    const base = await listening({ maxConnectionsPerAddress: 2 }, [HOG]);
+    const sockets = [await open(base, HOG), await open(base, HOG), await open(base, HOG), await open(base, HOG)];
+    expect(await Promise.all(sockets.map(served))).toEqual(Array(4).fill('HTTP/1.1 200 OK'));
   });
 });

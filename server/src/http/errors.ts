@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { TSchema } from 'typebox';
 import { Conflict, DomainError, Invalid, NotAllowed, NotFound, PaymentMissing, UpdateRequired } from '../domain/errors';
+import { DatabaseUnavailableError } from '../db/unavailable';
 import { DuplicateTransactionError, GatewayError } from '../domain/payments';
 import { isTextFormat, TEXT_FORMATS } from './controlCharacters';
 
@@ -47,12 +48,18 @@ function withRequestId<Body extends object>(request: FastifyRequest, body: Body)
 /** Seconds a client is asked to wait when the database cannot write. */
 export const STORAGE_RETRY_AFTER_S = 60;
 
-// PostgreSQL's classes 53 (insufficient resources: disk full, out of memory, too many connections) and 58 (I/O).
+/** Seconds a client is asked to wait when the database is away or has no connection free: a restart or failover takes a few. */
+export const UNAVAILABLE_RETRY_AFTER_S = 5;
+
+// PostgreSQL's classes 53 (insufficient resources: disk full, out of memory) and 58 (I/O); too many connections
+// (53300) is the database being busy, not its storage failing.
 const POSTGRES_STORAGE = /^5[38][0-9A-Z]{3}$/;
+const POSTGRES_TOO_MANY_CONNECTIONS = '53300';
 
 /** The disk is full or failing: SQLite's or PostgreSQL's codes, or SQLite's message where a wrapper dropped the code. */
 export function isStorageFailure(error: Error): boolean {
   const code = (error as { code?: unknown }).code;
+  if (code === POSTGRES_TOO_MANY_CONNECTIONS) return false;
   if (typeof code === 'string' && (code === 'SQLITE_FULL' || code.startsWith('SQLITE_IOERR') || POSTGRES_STORAGE.test(code))) return true;
   return /database or disk is full/i.test(error.message);
 }
@@ -152,6 +159,7 @@ export function refusalReason(error: unknown, request: FastifyRequest): string {
   if (entry) return entry[3];
   const refusal = refusalOf(error, request);
   if (refusal) return REASON_OF_STATUS[refusal.statusCode] ?? 'refused';
+  if (error instanceof DatabaseUnavailableError) return 'database_unavailable';
   return error instanceof Error && isStorageFailure(error) ? 'storage' : 'fault';
 }
 
@@ -176,6 +184,19 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
       .code(refusal.statusCode)
       .headers(refusal.headers)
       .send(withRequestId(request, { exc_type: refusal.excType, message: refusal.message, ...refusal.body }));
+  }
+  if (error instanceof DatabaseUnavailableError) {
+    // Nothing is wrong with the request or the disk: the same request may be sent again in a moment.
+    request.log.error({ err: error, reason: error.reason }, `the database is unavailable: ${error.message}`);
+    return reply
+      .code(503)
+      .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
+      .send(
+        withRequestId(
+          request,
+          errorBody('ServiceUnavailableError', 'The server cannot use its database at the moment. Please try again shortly.'),
+        ),
+      );
   }
   if (isStorageFailure(error)) {
     // Reads go on working; only what has to be written waits for space.

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDatabaseUrl } from '../db/postgres/testing';
-import { startTestApp, type TestApp } from '../testing';
+import { methodPath, startTestApp, type TestApp } from '../testing';
 import { testEngine } from '../testing/postgres';
 
 let t: TestApp;
@@ -53,6 +53,25 @@ describe('health probes', () => {
     expect(lines.join('')).toContain('readiness: the database cannot be reached');
     expect((await t.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
   });
+
+  it.skipIf(testEngine !== 'postgres')(
+    'answers 503 with Retry-After while PostgreSQL is away, logged as such, and serves again when it is back',
+    async () => {
+      const dashboard = () => t.app.inject({ method: 'GET', url: methodPath('erpnext.quellora_direct.getDashboardImageDetails') });
+      expect((await dashboard()).statusCode).toBe(200);
+      await loseDatabase();
+      const away = await dashboard();
+      expect(away.statusCode).toBe(503);
+      expect(Number(away.headers['retry-after'])).toBeGreaterThan(0);
+      expect(away.json()).toMatchObject({ exc_type: 'ServiceUnavailableError', message: expect.stringMatching(/try again/) });
+      expect(lines.join('')).toContain('the database is unavailable');
+      expect(lines.join('')).not.toMatch(/disk full|Internal server error/);
+
+      await allowConnections(true);
+      expect((await t.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200);
+      expect((await dashboard()).statusCode).toBe(200);
+    },
+  );
 });
 
 /** SQLite's file closed under the app; PostgreSQL taking no new sessions and ending the app's, as a server going down does. */
@@ -61,12 +80,17 @@ async function loseDatabase(): Promise<void> {
     t.data.sqlite!.close();
     return;
   }
+  await allowConnections(false, true);
+}
+
+/** PostgreSQL taking new sessions of the test's database or not; ending those it has, if asked. */
+async function allowConnections(allow: boolean, terminate = false): Promise<void> {
   const name = new URL(t.settings.databaseUrl!).pathname.slice(1);
   const admin = new pg.Client({ connectionString: testDatabaseUrl });
   await admin.connect();
   try {
-    await admin.query(`ALTER DATABASE ${pg.escapeIdentifier(name)} ALLOW_CONNECTIONS false`);
-    await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
+    await admin.query(`ALTER DATABASE ${pg.escapeIdentifier(name)} ALLOW_CONNECTIONS ${allow}`);
+    if (terminate) await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1', [name]);
   } finally {
     await admin.end();
   }

@@ -26,11 +26,13 @@ function hostAs(protocol: string, host: string): string | null {
 }
 
 /**
- * The Origin is the app's own when it names the host the request was sent to, or the public address. The
- * scheme is left out of the comparison: behind a proxy that ends TLS the server itself may see plain http.
+ * The Origin is the app's own when it is the public address, where one is set; otherwise when it names the host
+ * the request was sent to, as its Host header says (never a forwarded host: the client may have written that). The
+ * scheme is left out of the host comparison: behind a proxy that ends TLS the server itself may see plain http.
  */
 function isOwnOrigin(origin: string, request: FastifyRequest, publicOrigin: string | null): boolean {
-  if (PHONE_ORIGINS.includes(origin) || origin === publicOrigin) return true;
+  if (PHONE_ORIGINS.includes(origin)) return true;
+  if (publicOrigin !== null) return origin === publicOrigin;
   let url: URL;
   try {
     url = new URL(origin);
@@ -39,7 +41,7 @@ function isOwnOrigin(origin: string, request: FastifyRequest, publicOrigin: stri
     return false;
   }
   if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) return false;
-  const own = hostAs(url.protocol, request.host);
+  const own = hostAs(url.protocol, request.headers.host ?? '');
   return own !== null && own !== '' && url.host === own;
 }
 

@@ -15,13 +15,7 @@ import { methodPath } from '../routes/methodPath';
 import { seedDemo } from '../seed/demo';
 import { testSettings, type Settings } from '../settings';
 import { postgresTestData, testEngine } from './postgres';
-
-/** Statements for a test's own fixtures, with ? placeholders, on whichever database the test runs. */
-export interface TestSql {
-  run(text: string, ...values: unknown[]): Promise<number>;
-  get<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R | undefined>;
-  all<R = Record<string, unknown>>(text: string, ...values: unknown[]): Promise<R[]>;
-}
+import type { TestData, TestSql } from './testData';
 
 export interface TestApp {
   app: FastifyInstance;
@@ -44,14 +38,6 @@ export interface TestAppOptions {
   log?: LogOptions;
   /** Where the manual clock starts: the run's instant by default (scripts/testNow.ts). */
   now?: number;
-}
-
-export interface TestData {
-  data: Data;
-  sql: TestSql;
-  /** Where it lives: the SQLite file or the database's address. */
-  where: string;
-  close(): Promise<void>;
 }
 
 /** Fixture statements on a SQLite database. */
@@ -116,6 +102,7 @@ export async function testAppOn(store: TestData, clock: ManualClock, options: Om
 }
 
 export { methodPath };
+export type { TestData, TestSql };
 
 /** Asks for a code for the number and returns it from the outbox (moves the clock past the resend pause first). */
 export async function requestCode(t: TestApp, mobileNo: string): Promise<string> {

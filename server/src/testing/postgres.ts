@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { createPostgresData } from '../db/postgres/data';
 import { migratePostgres, postgresMigrationsDir } from '../db/postgres/migrate';
-import { createPool } from '../db/postgres/pool';
+import { checkOut, createPool } from '../db/postgres/pool';
 import { closedConnections, databaseUrl, testDatabaseUrl } from '../db/postgres/testing';
 import { seedDemo } from '../seed/demo';
-import type { TestData, TestSql } from './index';
+import type { TestData, TestSql } from './testData';
 
 export const testEngine: 'sqlite' | 'postgres' = process.env.QUELLORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
@@ -41,7 +41,7 @@ function adminPool(): pg.Pool {
 async function makeTemplate(seed: boolean, now: number): Promise<string> {
   const pool = adminPool();
   const name = `quellora_template_${seed ? 'seeded' : 'empty'}_${templateVersion(now)}`;
-  const client = await pool.connect();
+  const { client, release } = await checkOut(pool);
   try {
     // Workers start together: the first makes it, the others wait for it.
     await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
@@ -62,7 +62,7 @@ async function makeTemplate(seed: boolean, now: number): Promise<string> {
     }
     await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
   } finally {
-    client.release();
+    release();
   }
   return name;
 }

@@ -15,7 +15,9 @@ import { offerQueriesPg, type OfferCache } from './offers';
 import { orderQueriesPg } from './orders';
 import { otpQueriesPg } from './otp';
 import { paymentQueriesPg } from './payments';
-import type { PgPool } from './pool';
+import { DatabaseUnavailableError } from '../unavailable';
+import { databaseUnavailable } from './faults';
+import { checkOut, type PgPool } from './pool';
 import type { Queryable } from './queryable';
 import { registrationQueriesPg } from './registration';
 import { requestQueriesPg } from './requests';
@@ -98,8 +100,25 @@ function inside(client: pg.PoolClient, offers: OfferCache): Data {
  */
 export function createPostgresData(pool: PgPool): Data {
   const offers: OfferCache = { entry: null };
+  // Statements outside a transaction, each on whichever pooled connection is free.
+  const single: Queryable = {
+    async query(text, values) {
+      const { client, release } = await checkOut(pool);
+      let broken = false;
+      try {
+        return await client.query(text, values);
+      } catch (error) {
+        const failure = databaseUnavailable(error);
+        // The server's last word may come before the connection's end: the client is closed now, not lent out meanwhile.
+        broken = failure instanceof DatabaseUnavailableError;
+        throw failure;
+      } finally {
+        release(broken);
+      }
+    },
+  };
   async function attempt<T>(fn: (tx: Data) => Promise<T>, options: TransactionOptions): Promise<T> {
-    const client = await pool.connect();
+    const { client, release } = await checkOut(pool);
     let broken = false;
     try {
       await client.query(options.rowLocks ? 'BEGIN ISOLATION LEVEL READ COMMITTED' : 'BEGIN ISOLATION LEVEL SERIALIZABLE');
@@ -108,15 +127,18 @@ export function createPostgresData(pool: PgPool): Data {
       return value;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => (broken = true));
-      throw error;
+      // A connection lost at COMMIT may have committed: the caller is told to try again, and an order key makes that safe.
+      const failure = databaseUnavailable(error);
+      if (failure instanceof DatabaseUnavailableError) broken = true;
+      throw failure;
     } finally {
       // A connection that could not roll back is closed, not handed to the next request mid-transaction.
-      client.release(broken);
+      release(broken);
     }
   }
 
   return {
-    ...subjects(pool, offers),
+    ...subjects(single, offers),
     engine: 'postgres',
     sqlite: null,
     async transaction(fn, options = {}) {
@@ -129,7 +151,7 @@ export function createPostgresData(pool: PgPool): Data {
         }
       }
     },
-    pendingMigrations: () => pending(pool),
+    pendingMigrations: () => pending(single),
     close: () => pool.end(),
   };
 }

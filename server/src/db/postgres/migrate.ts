@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { PoolClient } from 'pg';
 import { listMigrations, type Migration } from '../migrate';
-import type { PgPool } from './pool';
+import { checkOut, type PgPool } from './pool';
 
 export const postgresMigrationsDir = fileURLToPath(new URL('../migrations/postgres', import.meta.url));
 
@@ -39,7 +39,7 @@ async function applyPending(client: PoolClient, migrations: Migration[]): Promis
 /** Applies every numbered migration not yet recorded, each in its own transaction; returns the names applied. */
 export async function migratePostgres(pool: PgPool, dir: string = postgresMigrationsDir): Promise<string[]> {
   const migrations = listMigrations(dir);
-  const client = await pool.connect();
+  const { client, release } = await checkOut(pool);
   let unlocked = false;
   try {
     await client.query('SELECT pg_advisory_lock($1::bigint)', [MIGRATION_LOCK]);
@@ -51,6 +51,6 @@ export async function migratePostgres(pool: PgPool, dir: string = postgresMigrat
     }
   } finally {
     // A connection that could not give the lock back is closed rather than reused: closing it drops the lock.
-    client.release(unlocked ? undefined : true);
+    release(!unlocked);
   }
 }
