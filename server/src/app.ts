@@ -12,6 +12,7 @@ import { loggerOptions, registerRequestId, type LogOptions } from './http/loggin
 import { registerMetrics } from './http/metrics';
 import { registerOriginCheck } from './http/origin';
 import { PARAMETER_CHECKS, registerParameters } from './http/parameters';
+import { registerReplySchemas } from './http/replies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerRoutes } from './routes';
 import { appFallback } from './routes/pages';
@@ -78,6 +79,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCaching(app);
   registerMetrics(app, settings.metrics);
   registerHealth(app, () => options.data.pendingMigrations());
+  registerReplySchemas(app);
   await registerRoutes(app, ctx);
   ctx.paymentChecks.start(app.log);
   // A round under way ends before the database is closed.
