@@ -197,3 +197,23 @@ describe('metrics', () => {
     }
   });
 });
+
+describe('the API description', () => {
+  const production = { QUELLORA_MODE: 'production', QUELLORA_SMS_URL: 'https://sms.example.test/send' };
+  it.each<[Record<string, string>, boolean]>([
+    [production, false],
+    [{ ...production, QUELLORA_OPENAPI: 'off' }, false],
+    [{ ...production, QUELLORA_OPENAPI: 'on' }, true],
+    [{ QUELLORA_MODE: 'demo' }, true],
+    [{ QUELLORA_MODE: 'demo', QUELLORA_OPENAPI: 'off' }, true],
+    [{ QUELLORA_MODE: 'test' }, true],
+  ])('is served with %j: %s', (env, served) => {
+    expect(loadSettings(env).openapi).toBe(served);
+  });
+
+  it('refuses a QUELLORA_OPENAPI that is neither on nor off', () => {
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_OPENAPI: 'public' })).toThrow(
+      /QUELLORA_OPENAPI must be on or off, got "public"/,
+    );
+  });
+});

@@ -62,6 +62,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** The Prometheus endpoint /metrics: off unless asked for. */
   metrics: MetricsSettings;
+  /** The API's description at /openapi.json: always in demo and test mode, in production with QUELLORA_OPENAPI=on. */
+  openapi: boolean;
   /** Test mode only: the instant the clock starts at, running on from there (the browser suite's fixed date). */
   clockStart: number | null;
 }
@@ -113,17 +115,20 @@ function codeLoginMs(env: NodeJS.ProcessEnv): number {
   return Number(days) * DAY_MS;
 }
 
+/** A switch: on or off (1, true, yes; 0, false, no), off when unset. */
+function onOff(env: NodeJS.ProcessEnv, name: string): boolean {
+  const value = text(env, name);
+  if (value === null || /^(off|0|false|no)$/i.test(value)) return false;
+  if (/^(on|1|true|yes)$/i.test(value)) return true;
+  throw new SettingsError(`${name} must be on or off, got "${value}"`);
+}
+
 /** Shorter tokens could be guessed by a scraper's neighbours. */
 const MIN_METRICS_TOKEN_LENGTH = 16;
 
 /** QUELLORA_METRICS: on or off; QUELLORA_METRICS_TOKEN: the bearer token a scraper must send. */
 function metricsSettings(env: NodeJS.ProcessEnv): MetricsSettings {
-  const value = text(env, 'QUELLORA_METRICS');
-  let enabled = false;
-  if (value !== null && /^(on|1|true|yes)$/i.test(value)) enabled = true;
-  else if (value !== null && !/^(off|0|false|no)$/i.test(value)) {
-    throw new SettingsError(`QUELLORA_METRICS must be on or off, got "${value}"`);
-  }
+  const enabled = onOff(env, 'QUELLORA_METRICS');
   const token = text(env, 'QUELLORA_METRICS_TOKEN');
   // The value itself is never part of a message.
   if (token !== null && (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token))) {
@@ -189,6 +194,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
     metrics: metricsSettings(env),
+    openapi: onOff(env, 'QUELLORA_OPENAPI') || mode !== 'production',
     clockStart: clockStart(env, mode),
   };
 }
@@ -232,6 +238,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connections: defaultConnectionLimits,
     payments: sandboxPayments,
     metrics: { enabled: false, token: null },
+    openapi: true,
     clockStart: null,
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.
