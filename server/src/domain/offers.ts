@@ -35,8 +35,6 @@ import {
 } from '../../../common';
 import type { OfferRecord } from '../../../common/replies';
 import type { Data } from '../db/data';
-
-type SlabPictures = Pick<OfferRecord, `slab${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10}`>;
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';
 import type { SalonRow } from '../db/salons';
@@ -163,6 +161,8 @@ export async function defineOffer(data: Data, offer: NewOffer): Promise<void> {
 
 // ---------------------------------------------------------------------------------------------------
 // Offer records as the app reads them
+
+type SlabPictures = Pick<OfferRecord, `slab${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10}`>;
 
 /** The offer record: every key the dashboard, the offer screens and the cart read. */
 export function offerRecord(offer: Offer, pictures?: { image: string | null; android_image: string; promotion: number }): OfferRecord {
