@@ -33,13 +33,6 @@ export function secureAddress(name: string, value: string, mode: 'demo' | 'test'
   throw fail(`${name} must be an https address${loopback}, got "${shown(url)}"`);
 }
 
-export function flag(name: string, value: string | null, fail: Fail): boolean {
-  if (value === null) return false;
-  if (/^(1|true|yes)$/i.test(value)) return true;
-  if (/^(0|false|no)$/i.test(value)) return false;
-  throw fail(`${name} must be true or false, got "${value}"`);
-}
-
 /**
  * Demo and test mode hand out one-time codes at the outbox to whoever asks: such a server listens on this
  * machine only, unless QUELLORA_DEMO_LISTEN_ANYWHERE says otherwise.

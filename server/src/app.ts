@@ -10,8 +10,10 @@ import { registerErrorHandling } from './http/errors';
 import { registerHealth } from './http/health';
 import { loggerOptions, registerRequestId, type LogOptions } from './http/logging';
 import { registerMetrics } from './http/metrics';
+import { registerOpenApi } from './http/openapi';
 import { registerOriginCheck } from './http/origin';
 import { PARAMETER_CHECKS, registerParameters } from './http/parameters';
+import { registerReplySchemas } from './http/replies';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { registerRoutes } from './routes';
 import { appFallback } from './routes/pages';
@@ -78,6 +80,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   registerCaching(app);
   registerMetrics(app, settings.metrics);
   registerHealth(app, () => options.data.pendingMigrations());
+  registerReplySchemas(app);
+  await registerOpenApi(app, { enabled: settings.openapi, version: ctx.webRelease });
   await registerRoutes(app, ctx);
   ctx.paymentChecks.start(app.log);
   // A round under way ends before the database is closed.

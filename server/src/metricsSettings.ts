@@ -1,5 +1,6 @@
 // Settings of the Prometheus endpoint: whether it is served, and the token a scraper must send.
 import type { Fail } from './addressSettings';
+import { parseSwitch } from './switchSetting';
 
 export interface MetricsSettings {
   enabled: boolean;
@@ -12,11 +13,7 @@ const MIN_METRICS_TOKEN_LENGTH = 16;
 
 /** QUELLORA_METRICS: on or off; QUELLORA_METRICS_TOKEN: the bearer token a scraper must send. */
 export function parseMetricsSettings(value: string | null, token: string | null, fail: Fail): MetricsSettings {
-  let enabled = false;
-  if (value !== null && /^(on|1|true|yes)$/i.test(value)) enabled = true;
-  else if (value !== null && !/^(off|0|false|no)$/i.test(value)) {
-    throw fail(`QUELLORA_METRICS must be on or off, got "${value}"`);
-  }
+  const enabled = parseSwitch('QUELLORA_METRICS', value, fail);
   // The value itself is never part of a message.
   if (token !== null && (token.length < MIN_METRICS_TOKEN_LENGTH || /\s/.test(token))) {
     throw fail(`QUELLORA_METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN_LENGTH} characters without spaces`);

@@ -161,7 +161,7 @@ describe('where a server that shows codes listens', () => {
 
   it('refuses a QUELLORA_DEMO_LISTEN_ANYWHERE that is neither true nor false', () => {
     expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_DEMO_LISTEN_ANYWHERE: 'perhaps' })).toThrow(
-      /QUELLORA_DEMO_LISTEN_ANYWHERE must be true or false/,
+      /QUELLORA_DEMO_LISTEN_ANYWHERE must be on or off/,
     );
   });
 });
@@ -195,5 +195,25 @@ describe('metrics', () => {
     } catch (error) {
       if (env.QUELLORA_METRICS_TOKEN) expect((error as Error).message).not.toContain(env.QUELLORA_METRICS_TOKEN);
     }
+  });
+});
+
+describe('the API description', () => {
+  const production = { QUELLORA_MODE: 'production', QUELLORA_SMS_URL: 'https://sms.example.test/send' };
+  it.each<[Record<string, string>, boolean]>([
+    [production, false],
+    [{ ...production, QUELLORA_OPENAPI: 'off' }, false],
+    [{ ...production, QUELLORA_OPENAPI: 'on' }, true],
+    [{ QUELLORA_MODE: 'demo' }, true],
+    [{ QUELLORA_MODE: 'demo', QUELLORA_OPENAPI: 'off' }, true],
+    [{ QUELLORA_MODE: 'test' }, true],
+  ])('is served with %j: %s', (env, served) => {
+    expect(loadSettings(env).openapi).toBe(served);
+  });
+
+  it('refuses a QUELLORA_OPENAPI that is neither on nor off', () => {
+    expect(() => loadSettings({ QUELLORA_MODE: 'demo', QUELLORA_OPENAPI: 'public' })).toThrow(
+      /QUELLORA_OPENAPI must be on or off, got "public"/,
+    );
   });
 });

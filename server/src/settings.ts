@@ -2,10 +2,11 @@ import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseInstant } from '../../common';
-import { checkListenHost, flag, secureAddress } from './addressSettings';
+import { checkListenHost, secureAddress } from './addressSettings';
 import { loadPoolSettings } from './databaseSettings';
 import { defaultPoolSettings, type PoolSettings } from './db/postgres/pool';
 import { defaultConnectionLimits, loadConnectionLimits, parseTrustProxy, type ConnectionLimits, type TrustProxy } from './edgeSettings';
+import { parseSwitch } from './switchSetting';
 import { parseMetricsSettings, type MetricsSettings } from './metricsSettings';
 import { loadPaymentSettings, sandboxPayments, type PaymentSettings } from './paymentSettings';
 
@@ -66,6 +67,8 @@ export interface Settings {
   payments: PaymentSettings;
   /** The Prometheus endpoint /metrics: off unless asked for. */
   metrics: MetricsSettings;
+  /** The API's description at /openapi.json: always in demo and test mode, in production with QUELLORA_OPENAPI=on. */
+  openapi: boolean;
   /** Test mode only: the instant the clock starts at, running on from there (the browser suite's fixed date). */
   clockStart: number | null;
 }
@@ -153,7 +156,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const host = text(env, 'HOST') ?? '127.0.0.1';
   const fail = (message: string) => new SettingsError(message);
-  checkListenHost(mode, host, flag('QUELLORA_DEMO_LISTEN_ANYWHERE', text(env, 'QUELLORA_DEMO_LISTEN_ANYWHERE'), fail), fail);
+  checkListenHost(mode, host, parseSwitch('QUELLORA_DEMO_LISTEN_ANYWHERE', text(env, 'QUELLORA_DEMO_LISTEN_ANYWHERE'), fail), fail);
 
   const dbFile = text(env, 'QUELLORA_DB');
   const databaseUrl = postgresUrl(text(env, 'QUELLORA_DATABASE_URL'));
@@ -175,6 +178,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     limits: { ...defaultLimits, ...(mode === 'test' ? testAddressLimits : {}), codeLoginMs: codeLoginMs(env) },
     payments: loadPaymentSettings(env, mode, (message) => new SettingsError(message)),
     metrics: parseMetricsSettings(text(env, 'QUELLORA_METRICS'), text(env, 'QUELLORA_METRICS_TOKEN'), fail),
+    openapi: parseSwitch('QUELLORA_OPENAPI', text(env, 'QUELLORA_OPENAPI'), fail) || mode !== 'production',
     clockStart: clockStart(env, mode),
   };
 }
@@ -219,6 +223,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     connections: defaultConnectionLimits,
     payments: sandboxPayments,
     metrics: { enabled: false, token: null },
+    openapi: true,
     clockStart: null,
     ...overrides,
     // In-process tests sign in hundreds of times; the hash stays salted and slow, just less so.

@@ -12,8 +12,9 @@ import {
   roundTo2,
   textForm,
 } from '../../../common';
-import { isMap, type JsonMap } from '../Globle/GlobleMethod/json';
+import { isMap, type Fields, type JsonMap } from '../Globle/GlobleMethod/json';
 import { settings } from '../settings';
+import type { ItemRow } from '../../../common/replies';
 
 /** Integer part of an amount sent as text: commas dropped, fraction cut off ("9,9.5" -> 99, "" -> 0). */
 export function getIntAmount(text: string): number {
@@ -39,13 +40,13 @@ export function getBooleanValue(value: string): boolean {
   return value !== '0';
 }
 
-function asMap(value: unknown, what: string): JsonMap {
+function asMap<T = JsonMap>(value: unknown, what: string): Fields<T> {
   if (!isMap(value)) throw new FormatException(`${what} is not a JSON object`);
-  return value;
+  return value as Fields<T>;
 }
 
 // Names the key in the error so a failed list conversion says which value was wrong.
-function read<T>(map: JsonMap, key: string, convert: (value: unknown) => T): T {
+function read<T, Map extends JsonMap>(map: Map, key: keyof Map & string, convert: (value: unknown) => T): T {
   try {
     return convert(map[key]);
   } catch (e) {
@@ -122,7 +123,8 @@ export class ProductObject {
 
   /** From one item of a product list reply. Throws a FormatException on a value that is not a number. */
   static fromJson(json: unknown): ProductObject {
-    const map = asMap(json, 'product');
+    // A list reply's item, read by the keys of its schema.
+    const map = asMap<ItemRow>(json, 'product');
     const p = new ProductObject();
     p.availableOffer = StringRemoveNull(map['available_offer']);
     p.image = imageAddress(map['image']);

@@ -10,8 +10,9 @@ import {
   parseIntText,
   textForm,
 } from '../../../common';
-import { isMap, type JsonMap } from '../Globle/GlobleMethod/json';
+import { isMap, type Fields, type JsonMap } from '../Globle/GlobleMethod/json';
 import { getDoubleAmount } from './ProductObject';
+import type { SalonEntry } from '../../../common/replies';
 
 export interface SalonFields {
   name: string;
@@ -25,22 +26,22 @@ export interface SalonFields {
   orderLimit: number;
 }
 
-function asMap(value: unknown, what: string): JsonMap {
+function asMap<T = JsonMap>(value: unknown, what: string): Fields<T> {
   if (!isMap(value)) throw new FormatException(`${what} is not a JSON object`);
-  return value;
+  return value as Fields<T>;
 }
 
 function fail(key: string, problem: string): never {
   throw new FormatException(`salon "${key}": ${problem}`);
 }
 
-function text(map: JsonMap, key: string): string {
+function text<Map extends JsonMap>(map: Map, key: keyof Map & string): string {
   const value = map[key];
   if (typeof value !== 'string') fail(key, value === undefined ? 'missing' : `not a text: ${textForm(value)}`);
   return value;
 }
 
-function parsed(map: JsonMap, key: string, parse: (text: string) => number): number {
+function parsed<Map extends JsonMap>(map: Map, key: keyof Map & string, parse: (text: string) => number): number {
   try {
     return parse(textForm(map[key]));
   } catch (e) {
@@ -49,23 +50,23 @@ function parsed(map: JsonMap, key: string, parse: (text: string) => number): num
   }
 }
 
-function integer(map: JsonMap, key: string): number {
+function integer<Map extends JsonMap>(map: Map, key: keyof Map & string): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isInteger(value)) fail(key, `not a whole number: ${textForm(value)}`);
   return value;
 }
 
-function number(map: JsonMap, key: string): number {
+function number<Map extends JsonMap>(map: Map, key: keyof Map & string): number {
   const value = map[key];
   if (typeof value !== 'number' || !Number.isFinite(value)) fail(key, `not a number: ${textForm(value)}`);
   return value;
 }
 
-function addressLine(entry: JsonMap): string {
+function addressLine(entry: Fields<SalonEntry>): string {
   const address = entry['address'];
   const first: unknown = Array.isArray(address) ? address[0] : undefined;
   if (first === undefined) fail('address', 'missing, not a list or empty');
-  const a = asMap(first, 'salon "address" element');
+  const a = asMap<SalonEntry['address'][number]>(first, 'salon "address" element');
   return [a['address_line1'], a['address_line2'], a['city'], a['pincode']].map(StringRemoveNull).join(', ');
 }
 
@@ -94,7 +95,8 @@ export class SalonObject implements SalonFields {
 
   /** From one entry of the salon list reply. Throws a FormatException on a missing or malformed value. */
   static fromJson(json: unknown): SalonObject {
-    const map = asMap(json, 'salon');
+    // A salon list reply's entry, read by the keys of its schema.
+    const map = asMap<SalonEntry>(json, 'salon');
     const bsrn = text(map, 'bsrn');
     const customer = text(map, 'customer');
     const titleAddress = addressLine(map);

@@ -34,6 +34,7 @@ import {
   type RefusalReason,
   type RefusedItem,
 } from '../../../common';
+import type { OfferRecord } from '../../../common/replies';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';
@@ -162,12 +163,11 @@ export async function defineOffer(data: Data, offer: NewOffer): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 // Offer records as the app reads them
 
+type SlabPictures = Pick<OfferRecord, `slab${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10}`>;
+
 /** The offer record: every key the dashboard, the offer screens and the cart read. */
-export function offerRecord(
-  offer: Offer,
-  pictures?: { image: string | null; android_image: string; promotion: number },
-): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function offerRecord(offer: Offer, pictures?: { image: string | null; android_image: string; promotion: number }): OfferRecord {
+  return {
     name: offer.name,
     apply_based_on: offer.apply_based_on,
     offer_text: offer.offer_text,
@@ -182,9 +182,15 @@ export function offerRecord(
     promotion: pictures?.promotion ?? 0,
     image: pictures ? pictures.image : offer.image,
     android_image: pictures ? pictures.android_image : offer.android_image,
+    ...slabPicturesOf(offer),
   };
-  for (let slab = 1; slab <= 10; slab++) record[`slab${slab}`] = offer.slabPictures.get(slab) ?? '';
-  return record;
+}
+
+/** "slab1" to "slab10": each slab's picture, '' where it has none. */
+function slabPicturesOf(offer: Offer): SlabPictures {
+  const pictures = {} as SlabPictures;
+  for (let slab = 1; slab <= 10; slab++) pictures[`slab${slab}` as keyof SlabPictures] = offer.slabPictures.get(slab) ?? '';
+  return pictures;
 }
 
 // ---------------------------------------------------------------------------------------------------

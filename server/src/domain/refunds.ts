@@ -1,7 +1,13 @@
 // What the owner is shown of online payments: an order's payment and the amount due back on it, and the list of
 // money due back or refunded, for cancelled orders and for payments no order used. Days are India's.
 import { indiaIsoDay } from '../../../common';
+import type { OrderRecord } from '../../../common/replies';
 import type { GatewayName, PaymentListing, PaymentRow } from '../db/payments';
+
+type OrderPaymentFields = Pick<
+  OrderRecord,
+  'payment_gateway' | 'payment_reference' | 'payment_state' | 'paid_online' | 'due_back_amount' | 'due_back_state' | 'refund_date'
+>;
 
 /** Money due back: "due" until the operator has refunded it through its gateway, then "refunded". */
 export type DueBackState = 'due' | 'refunded';
@@ -16,15 +22,16 @@ const refundDay = (refundedAt: number | null) => (refundedAt === null ? '' : ind
  * and reference ('' for an offline one), its state at the gateway, the amount received online, and the amount due
  * back on a cancelled order with its state and the day it was refunded ('' and 0 where there is none).
  */
-export function orderPaymentFields(payments: readonly PaymentRow[]) {
+export function orderPaymentFields(payments: readonly PaymentRow[]): OrderPaymentFields {
   // An order stands on one payment at most.
   const [payment] = payments;
-  const received = payment !== undefined && payment.status !== 'pending' && payment.status !== 'failed';
+  const unsettled = payment?.status === 'pending' || payment?.status === 'failed' ? payment.status : null;
+  const received = payment !== undefined && unsettled === null;
   const state = payment === undefined ? '' : dueBackState(payment.status);
   return {
     payment_gateway: payment?.gateway ?? '',
     payment_reference: payment?.reference ?? '',
-    payment_state: payment === undefined ? '' : received ? 'paid' : payment.status,
+    payment_state: payment === undefined ? '' : (unsettled ?? 'paid'),
     paid_online: received ? payment.amount : 0,
     due_back_amount: state === '' ? 0 : payment!.amount,
     due_back_state: state,

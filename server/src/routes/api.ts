@@ -6,6 +6,8 @@ import { envelope } from '../http/envelope';
 import { OneOf, Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { DeviceReportReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.api');
 
@@ -19,6 +21,7 @@ const REPORT = {
     // Empty when the phone has no push token.
     token: Text(4096),
   }),
+  response: replies(DeviceReportReply),
 };
 
 /** What the app sends along with an order to say which app it is; older apps send neither. */

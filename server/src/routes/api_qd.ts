@@ -7,6 +7,8 @@ import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
 import { JsonText, type Routes } from '../http/parameters';
 import { methodsOf } from './methodPath';
+import { RuleItemsReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.api_qd');
 
@@ -58,7 +60,7 @@ export function parseRuleFilters(text: string, fields: ReadonlySet<OfferRuleFiel
   });
 }
 
-const LOOKUP = { querystring: Type.Object({ filters: JsonText(65_536) }) };
+const LOOKUP = { querystring: Type.Object({ filters: JsonText(65_536) }), response: replies(RuleItemsReply) };
 
 export function registerApiQd(methods: Routes, ctx: AppContext): void {
   /** The offer-rule item lookup: catalogue items (code and name) whose fields take the rules' values. */

@@ -3,8 +3,10 @@ import type { Outbox } from '../domain/sms';
 import { envelope } from '../http/envelope';
 import { notFound } from '../http/errors';
 import { Text, type Routes } from '../http/parameters';
+import { OutboxReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
-const LAST_CODE = { querystring: Type.Object({ phoneNo: Text(32) }) };
+const LAST_CODE = { querystring: Type.Object({ phoneNo: Text(32) }), response: replies(OutboxReply) };
 
 /** Demo and test only: the last code sent to a number, for the person or test that plays the phone. */
 export function registerDevOutbox(routes: Routes, outbox: Outbox): void {

@@ -7,12 +7,17 @@ import { walletStatement } from '../domain/documents/statement';
 import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { TaxInvoiceReply, WalletStatementReply } from '../../../common/replies';
+import { fileReplies } from '../http/replies';
 
 const method = methodsOf('erpnext.quellora_documents');
 const PRIVATE = { cache: 'none' } as const;
 
-const INVOICE = { querystring: Type.Object({ order_id: Text(140) }) };
-const STATEMENT = { querystring: Type.Object({ customer: Text(140), from_date: Text(10), to_date: Text(10) }) };
+const INVOICE = { querystring: Type.Object({ order_id: Text(140) }), response: fileReplies('application/pdf', TaxInvoiceReply) };
+const STATEMENT = {
+  querystring: Type.Object({ customer: Text(140), from_date: Text(10), to_date: Text(10) }),
+  response: fileReplies('application/pdf', WalletStatementReply),
+};
 
 function sendPdf(reply: FastifyReply, document: RenderedDocument): Buffer {
   reply.type('application/pdf').header('content-disposition', `inline; filename="${document.fileName}"`);

@@ -14,6 +14,8 @@ import { badRequest } from '../http/errors';
 import { JsonText, Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { FilteredItemsReply, FiltersReply, ItemListReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_items');
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -43,11 +45,11 @@ async function sendList(request: FastifyRequest, reply: FastifyReply, list: Cach
   return reply.send(gzipped ? current.gzip : current.identity);
 }
 
-const SALON_LIST = { querystring: Type.Object({ bsrn: Text(140) }) };
-const FILTERED = { querystring: Type.Object({ appfilters: JsonText(8192) }) };
+const SALON_LIST = { querystring: Type.Object({ bsrn: Text(140) }), response: replies(ItemListReply) };
+const FILTERED = { querystring: Type.Object({ appfilters: JsonText(8192) }), response: replies(FilteredItemsReply) };
 
 export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
-  const listRoute = { helmet: DATA_POLICY, config: { cache: 'revalidate' } } as const;
+  const listRoute = { helmet: DATA_POLICY, schema: { response: replies(ItemListReply) }, config: { cache: 'revalidate' } } as const;
   const { items, filters } = ctx.data;
   const catalogue = new CachedListReply(listSource(items, 'catalogue'), itemReplyJson);
   const everything = new CachedListReply(listSource(items, 'all'), itemReplyJson);
@@ -66,7 +68,7 @@ export function registerFlutterItems(methods: Routes, ctx: AppContext): void {
     return reply.send(envelope(rows));
   });
 
-  methods.get(method('FlutterFiltersList'), { config: { cache: 'revalidate' } }, async () => {
+  methods.get(method('FlutterFiltersList'), { schema: { response: replies(FiltersReply) }, config: { cache: 'revalidate' } }, async () => {
     const data = (await filters.definitions()).map((row) => ({
       id: row.id,
       mainfilter: row.mainfilter,

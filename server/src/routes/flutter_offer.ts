@@ -9,6 +9,8 @@ import { badRequest } from '../http/errors';
 import { JsonText, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { FindOffersReply, OfferListReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_offer');
 
@@ -66,17 +68,17 @@ export function parseOrderObject(text: string): OrderObject {
   return { customer, bsrn, lines };
 }
 
-const PRICING = { querystring: Type.Object({ order_obj: JsonText(100_000) }) };
+const PRICING = { querystring: Type.Object({ order_obj: JsonText(100_000) }), response: replies(FindOffersReply) };
 
 export function registerFlutterOffer(methods: Routes, ctx: AppContext): void {
   /** The dashboard's offers: top offers, tiles and slab pictures are built by the app from these records. */
-  methods.get(method('getOfferListDashboard'), async () => {
+  methods.get(method('getOfferListDashboard'), { schema: { response: replies(OfferListReply) } }, async () => {
     const offers = (await ctx.data.offers.enabled()).filter((offer) => offer.on_dashboard === 1);
     return envelope({ data: offers.map((offer) => offerRecord(offer)) });
   });
 
   /** Recommended offers, each with the promotion's own pictures. */
-  methods.get(method('getPromotionListDashboard'), async () => {
+  methods.get(method('getPromotionListDashboard'), { schema: { response: replies(OfferListReply) } }, async () => {
     const offers = new Map((await ctx.data.offers.enabled()).map((offer) => [offer.name, offer]));
     const data = (await ctx.data.banners.promotions()).flatMap((promotion) => {
       const offer = offers.get(promotion.offer);

@@ -8,6 +8,8 @@ import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
 import { RequestKey } from './requestKey';
+import { BrandingOptionsReply, BrandingRequestReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_requestBranding');
 
@@ -33,11 +35,14 @@ const REQUEST = {
     ...(Object.fromEntries(FIELD_NAMES.map((name) => [name, Text(200)])) as Record<keyof BrandingParams, ReturnType<typeof Text>>),
     request_key: RequestKey,
   }),
+  response: replies(BrandingRequestReply),
 };
 
 /** The branding form's option lists, and its requests: one sent again under its key is stored once. */
 export function registerFlutterRequestBranding(methods: Routes, ctx: AppContext): void {
-  methods.get(method('FlutterDynamicList'), async () => envelope(dynamicFieldList(await ctx.data.requests.brandingOptions())));
+  methods.get(method('FlutterDynamicList'), { schema: { response: replies(BrandingOptionsReply) } }, async () =>
+    envelope(dynamicFieldList(await ctx.data.requests.brandingOptions())),
+  );
 
   methods.post(method('FlutterRequestBranding'), { schema: REQUEST }, async (request) => {
     const user = currentUser(request);

@@ -12,6 +12,9 @@ import { envelope } from '../http/envelope';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors';
 import { checkedParams, Text, type Routes } from '../http/parameters';
 import { currentUser, requireSessions } from '../http/session';
+import { ChecksumReply, SandboxPaymentReply } from '../../../common/replies';
+import type { Static } from 'typebox';
+import { replies } from '../http/replies';
 
 export const CHECKSUM_PATH = '/paytmQuellora/generateChecksum.php';
 
@@ -23,10 +26,16 @@ const CHECKSUM = {
     // The callback address is the gateway's own; it is accepted for the app's sake and not used.
     callbackUrl: Type.Optional(Text(512)),
   }),
+  response: replies(ChecksumReply),
 };
-const SANDBOX_PAYMENT = { querystring: Type.Object({ gateway: Text(16), amount: Text(32), order_id: Type.Optional(Text(64)) }) };
+const SANDBOX_PAYMENT = {
+  querystring: Type.Object({ gateway: Text(16), amount: Text(32), order_id: Type.Optional(Text(64)) }),
+  response: replies(SandboxPaymentReply),
+};
 const OUTCOMES: readonly SandboxOutcome[] = ['success', 'failure', 'pending'];
 const OPEN = { signedIn: false, cache: 'none' } as const;
+
+type SandboxPayment = Static<typeof SandboxPaymentReply>['message'];
 
 /** An amount in rupees, as the app writes it. */
 function parseRupees(name: string, text: string): number {
@@ -41,8 +50,8 @@ function parseRupees(name: string, text: string): number {
   return roundTo2(amount);
 }
 
-function sandboxRecord(row: SandboxPaymentRow) {
-  const record: Record<string, unknown> = {
+function sandboxRecord(row: SandboxPaymentRow): SandboxPayment {
+  const record: SandboxPayment = {
     id: row.id,
     gateway: row.gateway,
     amount: row.amount,
@@ -103,16 +112,24 @@ function registerSandbox(routes: Routes, sandbox: NonNullable<PaymentGateways['s
     return envelope(sandboxRecord(await sandbox.create(gateway as GatewayName, amount, orderId)));
   });
 
-  routes.get<{ Params: { id: string } }>('/api/sandbox/payments/:id', { config: OPEN }, async (request) => {
-    const row = await sandbox.byId(request.params.id);
-    if (!row) throw notFound('No sandbox payment has this id');
-    return envelope(sandboxRecord(row));
-  });
+  routes.get<{ Params: { id: string } }>(
+    '/api/sandbox/payments/:id',
+    { schema: { response: replies(SandboxPaymentReply) }, config: OPEN },
+    async (request) => {
+      const row = await sandbox.byId(request.params.id);
+      if (!row) throw notFound('No sandbox payment has this id');
+      return envelope(sandboxRecord(row));
+    },
+  );
 
   /** How the sandbox payment ended: success, failure, or (wallet) pending. */
-  routes.post<{ Params: { id: string; outcome: string } }>('/api/sandbox/payments/:id/:outcome', { config: OPEN }, async (request) => {
-    const outcome = request.params.outcome as SandboxOutcome;
-    if (!OUTCOMES.includes(outcome)) throw notFound('The outcome must be success, failure or pending');
-    return envelope(sandboxRecord(await sandbox.settle(request.params.id, outcome)));
-  });
+  routes.post<{ Params: { id: string; outcome: string } }>(
+    '/api/sandbox/payments/:id/:outcome',
+    { schema: { response: replies(SandboxPaymentReply) }, config: OPEN },
+    async (request) => {
+      const outcome = request.params.outcome as SandboxOutcome;
+      if (!OUTCOMES.includes(outcome)) throw notFound('The outcome must be success, failure or pending');
+      return envelope(sandboxRecord(await sandbox.settle(request.params.id, outcome)));
+    },
+  );
 }

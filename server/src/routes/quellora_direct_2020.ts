@@ -9,6 +9,8 @@ import { badRequest } from '../http/errors';
 import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
+import { BusinessSummaryReply, type BusinessSummary } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct_2020');
 
@@ -25,7 +27,7 @@ function validity(target: ContractTargetRow): string {
   return `${day(target.valid_from)} to ${day(target.valid_to)}`;
 }
 
-export function summaryRecord(salon: SalonRow, target: ContractTargetRow | undefined, purchaseDone: number): Record<string, unknown> {
+export function summaryRecord(salon: SalonRow, target: ContractTargetRow | undefined, purchaseDone: number): BusinessSummary {
   const done = roundTo2(purchaseDone);
   if (!target) return { bsrn: salon.bsrn, contract_available: false, purchase_done: done };
   return {
@@ -40,14 +42,14 @@ export function summaryRecord(salon: SalonRow, target: ContractTargetRow | undef
   };
 }
 
-const SUMMARY = { querystring: Type.Object({ fiscal_year: Text(16) }) };
+const SUMMARY = { querystring: Type.Object({ fiscal_year: Text(16) }), response: replies(BusinessSummaryReply) };
 
 export function registerQuelloraDirect2020(methods: Routes, ctx: AppContext): void {
   /** Per salon of the user: the year's contract, if any, and the purchases made in the year. */
   methods.post(method('get_contract_business_summary'), { schema: SUMMARY, config: { cache: 'none' } }, async (request) => {
     const user = currentUser(request);
     const fiscalYear = fiscalYearParameter(request.query.fiscal_year);
-    const data: Record<string, unknown>[] = [];
+    const data: BusinessSummary[] = [];
     for (const salon of await ctx.data.salons.ofUser(user.id)) {
       const target = await ctx.data.contracts.forYear(salon.id, fiscalYear);
       data.push(summaryRecord(salon, target, await ctx.data.orders.purchasesInYear(salon.id, fiscalYear)));

@@ -10,11 +10,16 @@ import { Text, type Routes } from '../http/parameters';
 import type { FailureBackoff } from '../http/rateLimit';
 import { readCookie, SESSION_COOKIE, setLoginCookies, setLogoutCookies } from '../http/session';
 import { DEVICE_COOKIE, proofOf } from '../http/signInProof';
+import { LoginReply, LogoutReply } from '../../../common/replies';
+import { replies } from '../http/replies';
 
 const INVALID_LOGIN = 'Invalid login. Try again.';
 
 // pwd is the code as it was typed at verification, blanks and all.
-const LOGIN = { querystring: Type.Object({ usr: Type.Optional(Text(64)), pwd: Type.Optional(Text(64, { lines: true })) }) };
+const LOGIN = {
+  querystring: Type.Object({ usr: Type.Optional(Text(64)), pwd: Type.Optional(Text(64, { lines: true })) }),
+  response: replies(LoginReply),
+};
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
 /**
@@ -71,19 +76,19 @@ export function registerSession(methods: Routes, ctx: AppContext): void {
     const opened = await ctx.sessions.open(user.id, credential.id);
     if (!opened) throw unauthorized(INVALID_LOGIN);
     setLoginCookies(reply, request, ctx, user, opened.sid, opened.expiresAt);
-    return { message: 'Logged In', home_page: '/app', full_name: fullName(user) };
+    return { message: 'Logged In' as const, home_page: '/app', full_name: fullName(user) };
   });
 
   /**
    * Ends the session the sid cookie names, if any, with the device credential it was opened with (and the
    * one the proof cookie names), and clears the cookies. The number's other devices stay signed in.
    */
-  methods.post('/logout', { config: OPEN }, async (request, reply) => {
+  methods.post('/logout', { schema: { response: replies(LogoutReply) }, config: OPEN }, async (request, reply) => {
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
     if (sid) await ctx.sessions.close(sid);
     await ctx.signInProofs.forget(proofOf(request));
     setLogoutCookies(reply, request, ctx, [DEVICE_COOKIE]);
     // Signed out already, or never signed in: the same answer, so the app need not care.
-    return { message: 'Logged Out' };
+    return { message: 'Logged Out' as const };
   });
 }

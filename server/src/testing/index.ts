@@ -15,6 +15,7 @@ import { methodPath } from '../routes/methodPath';
 import { seedDemo } from '../seed/demo';
 import { testSettings, type Settings } from '../settings';
 import { postgresTestData, testEngine } from './postgres';
+import { checkRepliesOf } from './replyCheck';
 import type { TestData, TestSql } from './testData';
 
 export interface TestApp {
@@ -27,6 +28,8 @@ export interface TestApp {
   settings: Settings;
   /** Every route of the table, as it was added (HEAD routes included). */
   routes: readonly RouteOptions[];
+  /** Replies that did not match their route's reply schema; close() fails while there are any. */
+  replyMismatches: string[];
   close(): Promise<void>;
 }
 
@@ -84,7 +87,11 @@ export async function testAppOn(store: TestData, clock: ManualClock, options: Om
   const settings = testSettings({ ...place, ...options.settings });
   const outbox = new ConsoleSmsSender({ showCodes: false, write: () => {} });
   const routes: RouteOptions[] = [];
-  const onRoute = (route: RouteOptions) => void routes.push(route);
+  const mismatches: string[] = [];
+  const onRoute = (route: RouteOptions) => {
+    routes.push(route);
+    checkRepliesOf(route, mismatches);
+  };
   const app = await buildApp({ data: store.data, settings, clock, sms: options.sms ?? outbox, log: options.log, onRoute });
   return {
     app,
@@ -94,9 +101,11 @@ export async function testAppOn(store: TestData, clock: ManualClock, options: Om
     outbox,
     settings,
     routes,
+    replyMismatches: mismatches,
     async close() {
       await app.close();
       await store.close();
+      if (mismatches.length > 0) throw new Error(`replies that do not match their schema:\n${mismatches.join('\n')}`);
     },
   };
 }

@@ -2,9 +2,18 @@
 // notification history; the one writer of the wallet total and the notifications.
 import { parseDoubleText, parseIntText, textForm } from '../../../../common';
 import { env } from '../../platform/env';
-import { mapList, mapOf, mapsIn, type JsonMap } from './json';
+import { mapList, mapOf, mapsIn, type Fields, type JsonMap, type MessageOf } from './json';
 import { callMethod, methodAddress, replyMessage, type Result } from './request';
 import { GlobleMethod } from './variables';
+import type {
+  BalanceReply,
+  BusinessSummary,
+  BusinessSummaryReply,
+  DueBackRecord,
+  DueBackReply,
+  NotificationEntry,
+  NotificationsReply,
+} from '../../../../common/replies';
 
 export const accountMethods = {
   balance: 'erpnext.quellora_direct.getBalance',
@@ -29,7 +38,7 @@ function decimalOf(value: unknown): number | null {
 export async function getBalance(): Promise<Result<number>> {
   const result = await callMethod(
     { method: 'GET', name: accountMethods.balance, defaultHeaders: true },
-    (reply) => decimalOf(mapOf(replyMessage(reply))?.data) ?? undefined,
+    (reply) => decimalOf(mapOf<MessageOf<typeof BalanceReply>>(replyMessage(reply))?.data) ?? undefined,
   );
   if (result.ok) GlobleMethod.totalWalletBalance = result.value;
   return result;
@@ -38,12 +47,12 @@ export async function getBalance(): Promise<Result<number>> {
 /** Money of the user's due back, or refunded: the payment of a cancelled order, or one no order was placed with. */
 export interface DueBackPayment {
   amount: number;
-  state: 'due' | 'refunded';
+  state: DueBackRecord['state'];
   /** The day it was paid, "yyyy-MM-dd". */
   date: string;
   /** The day it was refunded; '' while it is due. */
   refundDate: string;
-  kind: 'cancelled_order' | 'not_used';
+  kind: DueBackRecord['kind'];
   /** The cancelled order's number; '' for a payment no order used. */
   order: string;
   /** Why no order was placed with it, in the back end's words; '' for a cancelled order's payment. */
@@ -52,7 +61,7 @@ export interface DueBackPayment {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-function dueBackPayment(record: JsonMap): DueBackPayment | undefined {
+function dueBackPayment(record: Fields<DueBackRecord>): DueBackPayment | undefined {
   const amount = decimalOf(record.amount);
   const [state, kind, date, refundDate, order, reason] = [
     record.state,
@@ -73,7 +82,7 @@ function dueBackPayment(record: JsonMap): DueBackPayment | undefined {
  */
 export function getPaymentsDueBack(): Promise<Result<DueBackPayment[]>> {
   return callMethod({ method: 'GET', name: accountMethods.dueBack, defaultHeaders: true }, (reply) => {
-    const payments = mapList(mapOf(replyMessage(reply))?.data)?.map(dueBackPayment);
+    const payments = mapList<DueBackRecord>(mapOf<MessageOf<typeof DueBackReply>>(replyMessage(reply))?.data)?.map(dueBackPayment);
     return payments?.every((payment): payment is DueBackPayment => payment !== undefined) ? payments : undefined;
   });
 }
@@ -83,7 +92,7 @@ export function fiscalYearParam(fiscalYear: string): string {
   return fiscalYear.replace(/\s/g, '');
 }
 
-function statusIs200(message: JsonMap): boolean {
+function statusIs200(message: Fields<MessageOf<typeof BusinessSummaryReply>>): boolean {
   try {
     return parseIntText(textForm(message.status)) === 200;
   } catch {
@@ -99,8 +108,8 @@ export async function loadContract(fiscalYear: string): Promise<Result<JsonMap[]
   const params = { fiscal_year: fiscalYearParam(fiscalYear) };
   env().log.log(methodAddress(accountMethods.businessSummary, params));
   return callMethod({ method: 'POST', name: accountMethods.businessSummary, params, defaultHeaders: true }, (reply) => {
-    const message = mapOf(replyMessage(reply));
-    return message && statusIs200(message) ? mapsIn(message.data) : undefined;
+    const message = mapOf<MessageOf<typeof BusinessSummaryReply>>(replyMessage(reply));
+    return message && statusIs200(message) ? mapsIn<BusinessSummary>(message.data) : undefined;
   });
 }
 
@@ -112,7 +121,7 @@ export async function notificationHistory(): Promise<Result<JsonMap[]>> {
   const result = await callMethod({ method: 'GET', name: accountMethods.notifications, defaultHeaders: true }, (reply) => {
     // Logged once the 200 is in, before its content is read.
     env().log.log('Notication List Loaded');
-    return mapList(mapOf(replyMessage(reply))?.data);
+    return mapList<NotificationEntry>(mapOf<MessageOf<typeof NotificationsReply>>(replyMessage(reply))?.data);
   });
   if (result.ok) GlobleMethod.arrNotificationHistory = result.value;
   return result;

@@ -1,8 +1,9 @@
 // The products a salon paid for in its earlier orders, the one writer of their variables: the product page
 // marks them "Bought before" and can put them first.
-import { mapOf } from './json';
+import { mapOf, type MessageOf } from './json';
 import { callMethod, replyMessage, success, type Result } from './request';
 import { GlobleMethod } from './variables';
+import type { BoughtBeforeReply } from '../../../../common/replies';
 
 export const boughtBeforeMethods = {
   codes: 'erpnext.quellora_direct.boughtBefore',
@@ -10,7 +11,7 @@ export const boughtBeforeMethods = {
 
 /** "message" -> "data" as a list of item codes; anything else is no answer. */
 function codesOf(reply: unknown): string[] | undefined {
-  const data = mapOf(replyMessage(reply))?.data;
+  const data = mapOf<MessageOf<typeof BoughtBeforeReply>>(replyMessage(reply))?.data;
   if (!Array.isArray(data) || !data.every((code): code is string => typeof code === 'string')) return undefined;
   return data;
 }

@@ -3,10 +3,11 @@
 import { textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
-import { mapOf, mapsIn, requireMap, type JsonMap } from './json';
+import { mapOf, mapsIn, requireMap, type JsonMap, type MessageOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
+import type { OfferListReply, OfferRecord } from '../../../../common/replies';
 
 function rows(group: JsonMap, name: string): JsonMap[] {
   const value = group[name];
@@ -111,10 +112,10 @@ export async function promotionalDashboard(): Promise<Result<JsonMap[]>> {
   const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getPromotionListDashboard', defaultHeaders: true });
   if (response.status !== 200) return refused(response.status);
   env().log.log('Offer List Loaded');
-  const data = mapOf(replyMessage(decodeReply(response.body)))?.data;
+  const data = mapOf<MessageOf<typeof OfferListReply>>(replyMessage(decodeReply(response.body)))?.data;
   if (!Array.isArray(data)) return refused(200);
   const kept: JsonMap[] = [];
-  for (const record of mapsIn(data)) {
+  for (const record of mapsIn<OfferRecord & { square_image: string }>(data)) {
     if (!present(record.image)) record.image = '';
     record.square_image = present(record.android_image) && record.android_image !== '' ? record.android_image : record.image;
     if (textForm(record.promotion) === '1') kept.push(record);

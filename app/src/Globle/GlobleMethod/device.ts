@@ -6,6 +6,7 @@ import type { DashboardVideo } from './dashboard';
 import { mapOf } from './json';
 import { callMethod, replyMessage, type Result } from './request';
 import { GlobleMethod } from './variables';
+import type { DeviceReport, ErrorReply } from '../../../../common/replies';
 
 export const versionUnavailableText = 'Failed to get project version.';
 
@@ -36,8 +37,8 @@ function wholeNumber(value: unknown): number | undefined {
 
 /** A reply whose "message" is no map reads as one without any setting. */
 export function userSettings(reply: unknown): UserSettings {
-  const message = mapOf(replyMessage(reply)) ?? {};
-  const video = Array.isArray(message.video_data) ? mapOf(message.video_data[0]) : undefined;
+  const message = mapOf<DeviceReport>(replyMessage(reply)) ?? {};
+  const video = Array.isArray(message.video_data) ? mapOf<DeviceReport['video_data'][number]>(message.video_data[0]) : undefined;
   return {
     video: video ? { link: StringRemoveNull(video.link), thumbnail: StringRemoveNull(video.thumbnail) } : null,
     liveVersion: StringRemoveNull(message['Flutter Version QD']),
@@ -99,7 +100,7 @@ export async function appVersionParams(): Promise<[string, string][]> {
 
 /** The update text of a refusal that says this app must be updated before it orders; undefined for any other. */
 export function updateRequiredText(reply: unknown): string | undefined {
-  const body = mapOf(reply);
+  const body = mapOf<ErrorReply>(reply);
   if (body?.exc_type !== 'UpdateRequired') return undefined;
   const detail = StringRemoveNull(body.update_detail);
   return detail !== '' ? detail : StringRemoveNull(body.message);

@@ -21,7 +21,7 @@ import { settings } from '../../settings';
 import { constant } from '../constant';
 import { paidLineJson, sectionItems } from './cart';
 import { appVersionParams, updateRequiredText } from './device';
-import { mapOf, requireMap, type JsonMap } from './json';
+import { mapOf, requireMap, type Fields, type JsonMap, type MessageOf } from './json';
 import { keepUnsettled, newOrderKey, orderSettled, unsettledOrder } from './orderKey';
 import { sendRenewing } from './session';
 import { allProductListOutdated } from './products';
@@ -40,6 +40,17 @@ import {
 } from './request';
 import { SalesOrder_ClearLocal } from './store';
 import { GlobleMethod } from './variables';
+import type {
+  ChecksumReply,
+  ErrorReply,
+  OrderAmount,
+  OrderAmountReply,
+  OrderOfKeyReply,
+  OrderRecord,
+  PaymentMethodFlags,
+  PlacedOrderReply,
+} from '../../../../common/replies';
+import type { Static } from 'typebox';
 
 /** The payment screen's flag for each method of the reply; credit comes from the salon instead. */
 const methodFlags = {
@@ -57,7 +68,7 @@ export type PaymentMethodFlag = (typeof methodFlags)[PaymentMethod];
 export type PaymentMethods = Record<PaymentMethodFlag, boolean>;
 
 /** A method record of the reply: only the number 1 enables a method ("1" as text does not). */
-export function paymentMethods(record: JsonMap): PaymentMethods {
+export function paymentMethods(record: Fields<PaymentMethodFlags>): PaymentMethods {
   return Object.fromEntries(PAYMENT_METHODS.map((key) => [methodFlags[key], record[key] === 1])) as PaymentMethods;
 }
 
@@ -81,7 +92,7 @@ export function loadPaymentMethod(customerName: string): Promise<Result<PaymentM
     },
     (reply) => {
       const message = replyMessage(reply);
-      const record = Array.isArray(message) ? mapOf(message[0]) : undefined;
+      const record = Array.isArray(message) ? mapOf<PaymentMethodFlags>(message[0]) : undefined;
       return record && paymentMethods(record);
     },
   );
@@ -126,7 +137,7 @@ export function transactionDate(now: Date): string {
 
 /** "message" -> "status" read as a whole number is 200. */
 function placedStatus(reply: unknown): boolean {
-  const message = mapOf(replyMessage(reply));
+  const message = mapOf<MessageOf<typeof PlacedOrderReply>>(replyMessage(reply));
   if (message === undefined) return false;
   try {
     return parseIntText(textForm(message.status)) === 200;
@@ -138,7 +149,7 @@ function placedStatus(reply: unknown): boolean {
 
 /** The back end's refusal text ("message"), or null when the reply has none. */
 function refusalText(reply: unknown): string | null {
-  const message = mapOf(reply)?.message;
+  const message = mapOf<ErrorReply>(reply)?.message;
   return typeof message === 'string' && message !== '' ? message : null;
 }
 
@@ -187,7 +198,7 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     return failure({ reason: null, message: null });
   }
   if (response.status !== 200) return failure(refusedBy(reply));
-  const amountToPay = mapOf(mapOf(replyMessage(reply))?.data)?.amount_to_pay;
+  const amountToPay = mapOf<OrderAmount>(mapOf<MessageOf<typeof OrderAmountReply>>(replyMessage(reply))?.data)?.amount_to_pay;
   if (typeof amountToPay !== 'number' || !Number.isFinite(amountToPay) || amountToPay < 0) return failure({ reason: null, message: null });
   return success(amountToPay);
 }
@@ -214,13 +225,17 @@ export class UnreadableOrderReply extends Error {
 
 /** A refusal that says the payment was kept as due back. */
 function dueBackOf(reply: unknown): { amount: number; reason: string } | null {
-  const due = mapOf(mapOf(reply)?.payment_due_back);
+  const due = mapOf<NonNullable<ErrorReply['payment_due_back']>>(mapOf<ErrorReply>(reply)?.payment_due_back);
   if (due === undefined || typeof due.amount !== 'number') return null;
   return { amount: due.amount, reason: typeof due.reason === 'string' ? due.reason : '' };
 }
 
 function placedOrder(reply: unknown): PlacedOrder {
-  return { number: StringRemoveNull(mapOf(mapOf(replyMessage(reply))?.data)?.name) };
+  return {
+    number: StringRemoveNull(
+      mapOf<MessageOf<typeof PlacedOrderReply>['data']>(mapOf<MessageOf<typeof PlacedOrderReply>>(replyMessage(reply))?.data)?.name,
+    ),
+  };
 }
 
 /**
@@ -337,8 +352,8 @@ export async function settleOrder(): Promise<SettledOrder | null> {
     return { placed: null };
   }
   if (response.status !== 200) throw new Error(`The order of the kept key could not be asked about (status ${response.status})`);
-  const message = mapOf(replyMessage(decodeReply(response.body)));
-  const name = mapOf(message?.data)?.name;
+  const message = mapOf<MessageOf<typeof OrderOfKeyReply>>(replyMessage(decodeReply(response.body)));
+  const name = mapOf<OrderRecord>(message?.data)?.name;
   const settled: SettledOrder | undefined =
     message?.status === 'not_placed'
       ? { placed: null }
@@ -387,7 +402,9 @@ export async function paytmCall(orderId: string, custId: string, callbackUrl: st
     headers: checksumHeaders(),
   });
   if (response.status !== 200) return refused(response.status);
-  const token = mapOf(requireMap(decodeReply(response.body), 'Checksum reply').body)?.txnToken;
+  const token = mapOf<Static<typeof ChecksumReply>['body']>(
+    requireMap<Static<typeof ChecksumReply>>(decodeReply(response.body), 'Checksum reply').body,
+  )?.txnToken;
   if (typeof token !== 'string') throw new TypeError('Checksum reply without "body" -> "txnToken"');
   return success(token);
 }

@@ -5,9 +5,14 @@
 import { parseIntText } from '../../../../common';
 import { env } from '../../platform/env';
 import { constant } from '../constant';
-import { mapOf, requireMap, type JsonMap } from './json';
+import { mapOf, requireMap, type Fields, type MessageOf } from './json';
 import { failure, refused, sendMethod, success, type Refusal, type Result } from './request';
 import { updateCookie } from './session';
+import type { ErrorReply, UserNameReply } from '../../../../common/replies';
+import type { Static } from 'typebox';
+
+/** The names of a known number, as the lookup answers them. */
+type UserNames = Extract<MessageOf<typeof UserNameReply>, { data: unknown }>['data'];
 
 const signInModule = 'erpnext.quellora_direct';
 
@@ -35,7 +40,7 @@ export async function sendSMSByMobile(phoneNo: string): Promise<Result<void, Cod
 
 /** The reason beside "False" ("_error_message") of a refusal that asks to wait: a resend pause, a limit per hour. */
 function waitReason(status: number, body: string): { wait?: string } {
-  const reason = mapOf(JSON.parse(body))?._error_message;
+  const reason = mapOf<ErrorReply>(JSON.parse(body))?._error_message;
   return status === 429 && typeof reason === 'string' && reason.trim() !== '' ? { wait: reason } : {};
 }
 
@@ -73,16 +78,16 @@ export interface RegisteredNames {
 export const unknownUserText = 'User Data Not Available';
 
 /** A name from the reply: a text, or "" for null. */
-function nameText(data: JsonMap, key: string): string {
+function nameText(data: Fields<UserNames>, key: keyof UserNames): string {
   const value = data[key];
   if (value === null) return '';
   if (typeof value !== 'string') throw new TypeError(`Reply "data" -> "${key}" is not a text`);
   return value;
 }
 
-function registeredNames(message: JsonMap): RegisteredNames | null {
+function registeredNames(message: Fields<MessageOf<typeof UserNameReply>>): RegisteredNames | null {
   try {
-    const data = requireMap(message.data, 'Reply "data"');
+    const data = requireMap<UserNames>(message.data, 'Reply "data"');
     return { firstName: nameText(data, 'first_name'), lastName: nameText(data, 'last_name') };
   } catch {
     // A known user without readable names: nothing to fill in.
@@ -104,7 +109,10 @@ export async function getUserByName(phoneNo: string): Promise<Result<RegisteredN
     ...jarCookie(),
   });
   log.log(`User data Response--${response.body}`);
-  const message = requireMap(requireMap(JSON.parse(response.body), 'Reply').message, 'Reply "message"');
+  const message = requireMap<MessageOf<typeof UserNameReply>>(
+    requireMap<Static<typeof UserNameReply>>(JSON.parse(response.body), 'Reply').message,
+    'Reply "message"',
+  );
   if (message.message === unknownUserText) {
     log.log('This is new user');
     return success(null);

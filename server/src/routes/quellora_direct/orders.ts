@@ -31,11 +31,22 @@ import { badRequest } from '../../http/errors';
 import { JsonText, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
+import {
+  BalanceReply,
+  BoughtBeforeReply,
+  CancelOrderReply,
+  OrderAmountReply,
+  OrderListReply,
+  OrderOfKeyReply,
+  PaymentMethodsReply,
+  PlacedOrderReply,
+} from '../../../../common/replies';
+import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');
 const PRIVATE = { cache: 'none' } as const;
 
-const PAYMENT_METHODS = { querystring: Type.Object({ name: Text(140), orderamount: Text(32) }) };
+const PAYMENT_METHODS = { querystring: Type.Object({ name: Text(140), orderamount: Text(32) }), response: replies(PaymentMethodsReply) };
 // Declared in the order the refusals name them.
 const ORDER_AMOUNT = {
   querystring: Type.Object({
@@ -47,6 +58,7 @@ const ORDER_AMOUNT = {
     transaction_date: Type.Optional(Text(16)),
     ...REPORTED_APP,
   }),
+  response: replies(OrderAmountReply),
 };
 const SALES_ORDER = {
   querystring: Type.Object({
@@ -62,10 +74,11 @@ const SALES_ORDER = {
     order_key: Type.Optional(Text(64)),
     ...REPORTED_APP,
   }),
+  response: replies(PlacedOrderReply),
 };
-const CANCEL = { querystring: Type.Object({ order_id: Text(140) }) };
-const ORDER_OF_KEY = { querystring: Type.Object({ order_key: Text(64) }) };
-const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }) };
+const CANCEL = { querystring: Type.Object({ order_id: Text(140) }), response: replies(CancelOrderReply) };
+const ORDER_OF_KEY = { querystring: Type.Object({ order_key: Text(64) }), response: replies(OrderOfKeyReply) };
+const BOUGHT_BEFORE = { querystring: Type.Object({ customer: Text(140) }), response: replies(BoughtBeforeReply) };
 
 /** "cheque_due_date" (yyyy-MM-dd) for an order paid by cheque; nothing for the other kinds. */
 function chequeDue(order: Pick<OrderRow, 'payment_type' | 'transaction_date'>): { cheque_due_date?: string } {
@@ -222,7 +235,7 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   });
 
   /** The orders of the user's salons, newest first. */
-  methods.get(method('getSalesOrderList'), { config: PRIVATE }, async (request) => {
+  methods.get(method('getSalesOrderList'), { schema: { response: replies(OrderListReply) }, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const orders = await ctx.data.orders.ofUser(user.id);
     const lines = await ctx.data.orders.linesOfUser(user.id);
@@ -245,7 +258,7 @@ export function registerOrders(methods: Routes, ctx: AppContext): void {
   });
 
   /** The wallet balances of all the user's salons together. */
-  methods.get(method('getBalance'), { config: PRIVATE }, async (request) => {
+  methods.get(method('getBalance'), { schema: { response: replies(BalanceReply) }, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const total = (await ctx.data.salons.ofUser(user.id)).reduce((sum, salon) => sum + salon.balance, 0);
     return envelope({ data: roundTo2(total) });

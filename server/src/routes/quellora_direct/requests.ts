@@ -8,6 +8,8 @@ import { OneOf, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
 import { RequestKey } from '../requestKey';
+import { ContactReply, DemoRequestReply } from '../../../../common/replies';
+import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');
 
@@ -18,8 +20,12 @@ const CONTACT = {
     message: Text(CONTACT_MESSAGE_MAX_LENGTH, { minLength: 1, lines: true }),
     request_key: RequestKey,
   }),
+  response: replies(ContactReply),
 };
-const DEMO = { querystring: Type.Object({ customer: Text(140), demo_type: OneOf(DEMO_TYPES), request_key: RequestKey }) };
+const DEMO = {
+  querystring: Type.Object({ customer: Text(140), demo_type: OneOf(DEMO_TYPES), request_key: RequestKey }),
+  response: replies(DemoRequestReply),
+};
 
 /** Queries to customer service and demo bookings; a request sent again under its key is stored once. */
 export function registerRequests(methods: Routes, ctx: AppContext): void {

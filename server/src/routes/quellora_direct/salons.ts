@@ -7,6 +7,8 @@ import { badRequest, forbidden } from '../../http/errors';
 import { JsonText, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
+import { LinkKycReply, PendingKycReply, SalonListReply } from '../../../../common/replies';
+import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');
 const MAX_KYC_PER_REQUEST = 100;
@@ -45,12 +47,12 @@ export function parseKycObject(text: string): string[] {
 }
 
 export function registerSalons(methods: Routes, ctx: AppContext): void {
-  methods.get(method('customerWiseWalletList'), { config: PRIVATE }, async (request) => {
+  methods.get(method('customerWiseWalletList'), { schema: { response: replies(SalonListReply) }, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     return envelope({ data: (await ctx.data.salons.ofUser(user.id)).map(salonEntry) });
   });
 
-  const pending = { querystring: Type.Object({ phoneNo: Text(32) }) };
+  const pending = { querystring: Type.Object({ phoneNo: Text(32) }), response: replies(PendingKycReply) };
   methods.post(method('getKYCNotAllocateToUser'), { schema: pending, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     requireOwnNumber(user, request.query.phoneNo);
@@ -58,7 +60,7 @@ export function registerSalons(methods: Routes, ctx: AppContext): void {
     return envelope({ data: records.map((record) => ({ name: record.name })) });
   });
 
-  const link = { querystring: Type.Object({ kyc_obj: JsonText(16_384) }) };
+  const link = { querystring: Type.Object({ kyc_obj: JsonText(16_384) }), response: replies(LinkKycReply) };
   methods.post(method('makeKYCToCustomer'), { schema: link, config: PRIVATE }, async (request) => {
     const user = currentUser(request);
     const names = parseKycObject(request.query.kyc_obj);

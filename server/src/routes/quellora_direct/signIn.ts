@@ -11,12 +11,17 @@ import { badRequest, HttpError, refusalOf, tooManyRequests } from '../../http/er
 import { checkedParams, MobileNumber, Text, type Routes } from '../../http/parameters';
 import { setProofCookie } from '../../http/signInProof';
 import { methodsOf } from '../methodPath';
+import { SendCodeReply, VerifyCodeReply } from '../../../../common/replies';
+import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');
 
-const SEND = { querystring: Type.Object({ phoneNo: MobileNumber }) };
+const SEND = { querystring: Type.Object({ phoneNo: MobileNumber }), response: replies(SendCodeReply) };
 // A code may come pasted with a tab or line break; its blanks are dropped before it is read.
-const VERIFY = { querystring: Type.Object({ phoneNo: MobileNumber, OTPCode: Text(32, { lines: true }) }) };
+const VERIFY = {
+  querystring: Type.Object({ phoneNo: MobileNumber, OTPCode: Text(32, { lines: true }) }),
+  response: replies(VerifyCodeReply),
+};
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
 /** The app reads only "message" = "False" as a refusal, so every refusal says that; the reason goes beside it. */

@@ -10,13 +10,18 @@ import { readCookie, SESSION_COOKIE } from '../../http/session';
 import { proofOf } from '../../http/signInProof';
 import { methodsOf } from '../methodPath';
 import { asStatusRefusal } from './signIn';
+import { SignupReply, UserNameReply } from '../../../../common/replies';
+import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');
 
 const NAME_MAX = 140;
 
-const LOOKUP = { querystring: Type.Object({ name: MobileNumber }) };
-const SIGNUP = { querystring: Type.Object({ phoneNo: MobileNumber, firstName: Text(NAME_MAX), lastName: Text(NAME_MAX) }) };
+const LOOKUP = { querystring: Type.Object({ name: MobileNumber }), response: replies(UserNameReply) };
+const SIGNUP = {
+  querystring: Type.Object({ phoneNo: MobileNumber, firstName: Text(NAME_MAX), lastName: Text(NAME_MAX) }),
+  response: replies(SignupReply),
+};
 const OPEN = { signedIn: false, cache: 'none' } as const;
 
 function personName(name: string, value: string): string {
