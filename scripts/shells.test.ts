@@ -4,7 +4,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
-import plist from 'plist';
+import * as plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
 import { appId } from '../app/src/platform/storePage';

@@ -63,10 +63,10 @@ export async function registerPages(app: FastifyInstance, ctx: AppContext): Prom
       // The build writes name.br and name.gz beside each text file; the one the browser accepts is sent.
       preCompressed: true,
       allowedPath: (pathname) => !PRECOMPRESSED.test(pathname),
-      setHeaders: (response, path) => {
-        response.setHeader('vary', 'accept-encoding');
+      setHeaders: (reply, path) => {
+        reply.header('vary', 'accept-encoding');
         // A hashed name changes with the content; any other file may change under its name, so it is revalidated.
-        response.setHeader('cache-control', immutable.has(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache');
+        reply.header('cache-control', immutable.has(path.replace(PRECOMPRESSED, '')) ? IMMUTABLE : 'no-cache');
       },
     });
   } else {
