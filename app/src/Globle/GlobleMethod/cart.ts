@@ -6,6 +6,11 @@ import type { SalonObject } from '../../Model/SalonObject';
 import { isMap, mapsIn, type JsonMap } from './json';
 import { decodeReply, failure, replyMessage, sendMethod, success, type Refusal, type Result } from './request';
 
+/** The methods this file calls. */
+export const cartMethods = {
+  findOffers: 'erpnext.flutter_offer.FlutterFindOffers',
+} as const;
+
 /** An amount text to two decimals: commas dropped; null, "" and "null" are 0. */
 export function DoubleAmountWithRounded(text: unknown): number {
   return getDoubleAmount(textForm(text));
@@ -57,7 +62,7 @@ export function cartOfferReply(reply: unknown): CartOffers | undefined {
 export async function loadingOffers(orderObject: string): Promise<Result<CartOffers, Refusal & { reason: RefusalReason | null }>> {
   const response = await sendMethod({
     method: 'POST',
-    name: 'erpnext.flutter_offer.FlutterFindOffers',
+    name: cartMethods.findOffers,
     params: { order_obj: orderObject },
     defaultHeaders: true,
   });

@@ -9,6 +9,12 @@ import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
 import type { OfferListReply, OfferRecord } from '../../../../common/replies';
 
+/** The methods this file calls. */
+export const dashboardMethods = {
+  banners: 'erpnext.quellora_direct.getDashboardImageDetails',
+  promotions: 'erpnext.flutter_offer.getPromotionListDashboard',
+} as const;
+
 function rows(group: JsonMap, name: string): JsonMap[] {
   const value = group[name];
   if (!Array.isArray(value)) throw new TypeError(`Banner reply without "${name}" list`);
@@ -92,7 +98,7 @@ export function setBannerOnDisplay(banner: JsonMap | undefined): void {
  * is refused and changes nothing. A body that is not JSON, or lacks a banner list, rejects.
  */
 export async function dashboardImage(): Promise<Result<JsonMap[]>> {
-  const response = await sendMethod({ method: 'GET', name: 'erpnext.quellora_direct.getDashboardImageDetails', defaultHeaders: true });
+  const response = await sendMethod({ method: 'GET', name: dashboardMethods.banners, defaultHeaders: true });
   if (response.status !== 200) return refused(response.status);
   const reply = decodeReply(response.body);
   await localStore.setDashboardImage(response.body);
@@ -109,7 +115,7 @@ function present(value: unknown): boolean {
  * those whose "promotion" reads "1". Refused on a status other than 200 or a reply without a list.
  */
 export async function promotionalDashboard(): Promise<Result<JsonMap[]>> {
-  const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getPromotionListDashboard', defaultHeaders: true });
+  const response = await sendMethod({ method: 'GET', name: dashboardMethods.promotions, defaultHeaders: true });
   if (response.status !== 200) return refused(response.status);
   env().log.log('Offer List Loaded');
   const data = mapOf<MessageOf<typeof OfferListReply>>(replyMessage(decodeReply(response.body)))?.data;

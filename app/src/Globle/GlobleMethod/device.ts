@@ -8,6 +8,11 @@ import { callMethod, replyMessage, type Result } from './request';
 import { GlobleMethod } from './variables';
 import type { DeviceReport, ErrorReply } from '../../../../common/replies';
 
+/** The methods this file calls. */
+export const deviceMethods = {
+  saveSettings: 'erpnext.api.save_usersetting',
+} as const;
+
 export const versionUnavailableText = 'Failed to get project version.';
 
 /** Push token of this device, sent with the next report; never logged. */
@@ -72,7 +77,7 @@ export async function UpdateUserDetail(): Promise<Result<UserSettings>> {
   return callMethod(
     {
       method: 'POST',
-      name: 'erpnext.api.save_usersetting',
+      name: deviceMethods.saveSettings,
       params: [
         // "web" for the browser form: the back end answers with the release it serves, not the stores' version.
         ['platform', device.platform],

@@ -11,6 +11,12 @@ import { callMethod, decodeReply, refused, replyMessage, sendMethod, success, ty
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
 
+/** The methods this file calls. */
+export const offerMethods = {
+  dashboardOffers: 'erpnext.flutter_offer.getOfferListDashboard',
+  itemFilter: 'erpnext.api_qd.itemListFilter',
+} as const;
+
 const slabKeys = ['slab1', 'slab2', 'slab3', 'slab4', 'slab5', 'slab6', 'slab7', 'slab8', 'slab9', 'slab10'];
 
 function isUnset(value: unknown): boolean {
@@ -73,7 +79,7 @@ export async function offerListDashboardOfflineOnly(): Promise<void> {
  * then `offerList` and the dashboard lists are rebuilt. Any other status is refused and changes nothing.
  */
 export async function offerListDashboard(): Promise<Result<JsonMap[]>> {
-  const response = await sendMethod({ method: 'GET', name: 'erpnext.flutter_offer.getOfferListDashboard', defaultHeaders: true });
+  const response = await sendMethod({ method: 'GET', name: offerMethods.dashboardOffers, defaultHeaders: true });
   if (response.status !== 200) return refused(response.status);
   env().log.log('Offer List Loaded');
   // Decoded before it is stored, so a broken reply never replaces a good stored copy.
@@ -99,7 +105,7 @@ export function removeDuplicateOffers(list: readonly JsonMap[]): JsonMap[] {
 
 /** The items whose fields match the filter text: the records (with "item_code") of the reply's "message" list. */
 export function loadOfferItemsFromServer(filters: string): Promise<Result<JsonMap[]>> {
-  return callMethod({ method: 'POST', name: 'erpnext.api_qd.itemListFilter', params: { filters }, defaultHeaders: true }, (reply) => {
+  return callMethod({ method: 'POST', name: offerMethods.itemFilter, params: { filters }, defaultHeaders: true }, (reply) => {
     const message = replyMessage(reply);
     return Array.isArray(message) ? mapsIn(message) : undefined;
   });

@@ -52,6 +52,14 @@ import type {
 } from '../../../../common/replies';
 import type { Static } from 'typebox';
 
+/** The methods this file calls. */
+export const orderMethods = {
+  paymentMethods: 'erpnext.quellora_direct.getCustomerPaymentMethod',
+  amount: 'erpnext.quellora_direct.getSalesOrderAmount',
+  place: 'erpnext.quellora_direct.save_sales_order2',
+  ofKey: 'erpnext.quellora_direct.getSalesOrderOfKey',
+} as const;
+
 /** The payment screen's flag for each method of the reply; credit comes from the salon instead. */
 const methodFlags = {
   paid: 'onlineOption',
@@ -83,7 +91,7 @@ export function loadPaymentMethod(customerName: string): Promise<Result<PaymentM
   return callMethod(
     {
       method: 'GET',
-      name: 'erpnext.quellora_direct.getCustomerPaymentMethod',
+      name: orderMethods.paymentMethods,
       params: [
         ['name', customerName],
         ['orderamount', dartNumberText(GlobleMethod.orderAmount)],
@@ -187,9 +195,7 @@ export async function salesOrderAmount(customerName: string, paymentType: string
     ['transaction_date', transactionDate(env().clock.now())],
     ...(await appVersionParams()),
   ];
-  const response = await sendRenewing(() =>
-    sendMethod({ method: 'GET', name: 'erpnext.quellora_direct.getSalesOrderAmount', params, defaultHeaders: true }),
-  );
+  const response = await sendRenewing(() => sendMethod({ method: 'GET', name: orderMethods.amount, params, defaultHeaders: true }));
   let reply: unknown;
   try {
     reply = decodeReply(response.body);
@@ -275,7 +281,7 @@ export async function placeOrder(
 }
 
 function sendOrder(params: readonly [string, string][]): Promise<HttpResponse> {
-  return sendMethod({ method: 'POST', name: 'erpnext.quellora_direct.save_sales_order2', params, defaultHeaders: true });
+  return sendMethod({ method: 'POST', name: orderMethods.place, params, defaultHeaders: true });
 }
 
 /**
@@ -341,7 +347,7 @@ export async function settleOrder(): Promise<SettledOrder | null> {
   const response = await sendRenewing(() =>
     sendMethod({
       method: 'POST',
-      name: 'erpnext.quellora_direct.getSalesOrderOfKey',
+      name: orderMethods.ofKey,
       params: { order_key: unsettled.key },
       defaultHeaders: true,
     }),

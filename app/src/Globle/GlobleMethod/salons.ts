@@ -9,6 +9,13 @@ import { redraw } from '../redraw';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
 
+/** The methods this file calls. */
+export const salonMethods = {
+  walletList: 'erpnext.quellora_direct.customerWiseWalletList',
+  unlinkedKyc: 'erpnext.quellora_direct.getKYCNotAllocateToUser',
+  linkKyc: 'erpnext.quellora_direct.makeKYCToCustomer',
+} as const;
+
 /** "message" -> "data" of a decoded reply; a reply without a "message" object fails. */
 function messageData(reply: unknown): unknown {
   const message = mapOf(mapOf(reply)?.message);
@@ -28,7 +35,7 @@ export async function salonListOnline(): Promise<Result<SalonObject[]>> {
   const account = currentAccount();
   const response = await sendMethod({
     method: 'GET',
-    name: 'erpnext.quellora_direct.customerWiseWalletList',
+    name: salonMethods.walletList,
     defaultHeaders: true,
   });
   if (response.status !== 200) return refused(response.status);
@@ -98,7 +105,7 @@ export async function LinkSalonStart(): Promise<void> {
   const phoneNo = (await localStore.getPhoneNumber()) ?? '';
   const response = await sendMethod({
     method: 'POST',
-    name: 'erpnext.quellora_direct.getKYCNotAllocateToUser',
+    name: salonMethods.unlinkedKyc,
     params: { phoneNo },
     defaultHeaders: true,
   });
@@ -117,7 +124,7 @@ export async function LinkSalonStart(): Promise<void> {
 export async function LinkSalonStartSecondStep(list: readonly unknown[]): Promise<void> {
   const response = await sendMethod({
     method: 'POST',
-    name: 'erpnext.quellora_direct.makeKYCToCustomer',
+    name: salonMethods.linkKyc,
     params: { kyc_obj: kycObjText(list) },
     defaultHeaders: true,
   });

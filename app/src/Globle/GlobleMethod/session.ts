@@ -8,6 +8,12 @@ import { constant } from '../constant';
 import { failure, sendMethod, success, type Result } from './request';
 import { localStore } from './store';
 
+/** The methods this file calls. */
+export const sessionMethods = {
+  login: 'login',
+  logout: 'logout',
+} as const;
+
 export { StringRemoveNull };
 
 /** The back end's cookie for the device that verified the code: the name screen and the login show it. */
@@ -30,7 +36,7 @@ export async function cookiesGenerateWithData(): Promise<Result<void, RenewalFai
   // Credentials in the body, never in the address, where proxies and server logs would keep them.
   const response = await sendMethod({
     method: 'POST',
-    name: 'login',
+    name: sessionMethods.login,
     form: { usr: number, pwd: code },
     defaultHeaders: false,
     ...(proof ? { cookie: `${deviceCookie}=${proof}` } : {}),
@@ -76,7 +82,7 @@ export async function sendRenewing(send: () => Promise<HttpResponse>): Promise<H
  */
 export async function logoutSession(): Promise<void> {
   try {
-    await sendMethod({ method: 'POST', name: 'logout', defaultHeaders: true });
+    await sendMethod({ method: 'POST', name: sessionMethods.logout, defaultHeaders: true });
   } catch {
     // Signed out here whatever the back end heard.
   }

@@ -14,7 +14,13 @@ import type { Static } from 'typebox';
 /** The names of a known number, as the lookup answers them. */
 type UserNames = Extract<MessageOf<typeof UserNameReply>, { data: unknown }>['data'];
 
-const signInModule = 'erpnext.quellora_direct';
+/** The methods this file calls. */
+export const signInMethods = {
+  sendCode: 'erpnext.quellora_direct.SendSMSByMobile',
+  verifyCode: 'erpnext.quellora_direct.VerifyOTPCode',
+  names: 'erpnext.quellora_direct.getUserByName',
+  signUp: 'erpnext.quellora_direct.userSignup',
+} as const;
 
 /** A code request the back end refused; wait is its reason when it asks the user to wait (429), in its words. */
 export interface CodeRefusal extends Refusal {
@@ -28,7 +34,7 @@ export interface CodeRefusal extends Refusal {
 export async function sendSMSByMobile(phoneNo: string): Promise<Result<void, CodeRefusal>> {
   const response = await sendMethod({
     method: 'POST',
-    name: `${signInModule}.SendSMSByMobile`,
+    name: signInMethods.sendCode,
     params: { phoneNo },
     defaultHeaders: false,
   });
@@ -53,7 +59,7 @@ export async function verifyOTPCode(phoneNo: string, code: string): Promise<Resu
   const { http, log } = env();
   const response = await sendMethod({
     method: 'POST',
-    name: `${signInModule}.VerifyOTPCode`,
+    name: signInMethods.verifyCode,
     form: { phoneNo, OTPCode: code },
     defaultHeaders: false,
   });
@@ -103,7 +109,7 @@ export async function getUserByName(phoneNo: string): Promise<Result<RegisteredN
   const log = env().log;
   const response = await sendMethod({
     method: 'GET',
-    name: `${signInModule}.getUserByName`,
+    name: signInMethods.names,
     params: { name: phoneNo },
     defaultHeaders: false,
     ...jarCookie(),
@@ -124,7 +130,7 @@ export async function getUserByName(phoneNo: string): Promise<Result<RegisteredN
 export async function userSignup(phoneNo: string, firstName: string, lastName: string): Promise<Result<void>> {
   const response = await sendMethod({
     method: 'POST',
-    name: `${signInModule}.userSignup`,
+    name: signInMethods.signUp,
     form: { phoneNo, firstName, lastName },
     defaultHeaders: false,
     ...jarCookie(),
