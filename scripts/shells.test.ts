@@ -34,9 +34,8 @@ const importedNative = [...new Set([...appCode.matchAll(/from '((?:@[\w-]+\/)?[\
 
 /** The fields the app hands to its own wallet plugin's startTransaction, from the plugin's interface. */
 function walletPluginFields(): string[] {
-  const source = read('app/src/platform/paytm.ts');
-  const transaction = /export interface PaytmTransaction \{([\s\S]*?)\n\}/.exec(source)?.[1] ?? '';
-  const extra = /startTransaction\(options: PaytmTransaction & \{([^}]*)\}\)/.exec(source)?.[1] ?? '';
+  const transaction = /export interface PaytmTransaction \{([\s\S]*?)\n\}/.exec(read('app/src/platform/gateways.ts'))?.[1] ?? '';
+  const extra = /startTransaction\(options: PaytmTransaction & \{([^}]*)\}\)/.exec(read('app/src/platform/paytm.ts'))?.[1] ?? '';
   return [...`${transaction}\n${extra}`.matchAll(/(?:^|[\n;{])\s*(\w+):/g)].map((match) => match[1]).sort();
 }
 
