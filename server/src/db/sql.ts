@@ -156,12 +156,14 @@ export function settle<T>(fn: () => T): Promise<T> {
  */
 export function sqlOnSqlite(db: Db, run: <T>(fn: () => T) => Promise<T> = settle): SqliteSql {
   const now = syncSqlOn(db);
+  // Made once: better-sqlite3 runs it as a transaction, or as a savepoint inside one.
+  const inTransaction = db.transaction(<T>(fn: (db: SyncSql) => T): T => fn(now));
   return {
     dialect: 'sqlite',
     get: (statement, ...params) => run(() => now.get(statement, ...params)),
     all: (statement, ...params) => run(() => now.all(statement, ...params)),
     run: (statement, ...params) => run(() => now.run(statement, ...params)),
-    batch: (fn) => run(() => db.transaction(() => fn(now))()),
+    batch: (fn) => run(() => inTransaction(fn) as ReturnType<typeof fn>),
   };
 }
 
