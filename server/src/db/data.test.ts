@@ -55,16 +55,16 @@ describe('statements beside a transaction', () => {
     migrate(db);
     const data = createData(db);
     const item = { item_code: 'X', item_name: 'x', brand: 'b', item_group: 'g', category: 'c', standard_rate: 1, offer_price: 1 };
-    let counted: Promise<number> | null = null;
+    const counted: Promise<number>[] = [];
     const rolledBack = data.transaction(async (tx) => {
       await tx.items.insert(item);
       // Another request asks while this transaction's row is not committed; then this transaction fails.
-      counted = data.items.count();
+      counted.push(data.items.count());
       await tx.items.count();
       throw new Error('refused');
     });
     await expect(rolledBack).rejects.toThrow('refused');
-    expect(await counted).toBe(0);
+    expect(await counted[0]).toBe(0);
     db.close();
   });
 });
