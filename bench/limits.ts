@@ -3,9 +3,10 @@
 // load, on keys of their own (many clients) and on one key (many clients behind one address, all waiting on
 // its row). The cost is the median time of a check, and the run's time shared out among its checks.
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
-import { limitQueriesPg } from '../server/src/db/postgres/limits';
+import { limitQueries } from '../server/src/db/limits';
 import { migratePostgres } from '../server/src/db/postgres/migrate';
 import { createPool, type PgPool } from '../server/src/db/postgres/pool';
+import { sqlOnPostgres } from '../server/src/db/postgres/sql';
 import { freshDatabase } from '../server/src/db/postgres/testing';
 
 const CONNECTIONS = 64;
@@ -36,7 +37,7 @@ const shown = ({ samples, each }: { samples: number[]; each: number }) =>
   `median ${median(samples).toFixed(3)} ms, p99 ${p99(samples).toFixed(3)} ms, ${each.toFixed(3)} ms of the run each`;
 
 async function figures(pool: PgPool): Promise<void> {
-  const limits = limitQueriesPg(pool);
+  const limits = limitQueries(sqlOnPostgres(pool));
   const now = Date.now();
   const loads = [
     { name: 'one at a time', concurrency: 1, key: (i: number) => `198.51.100.${i % 250}` },

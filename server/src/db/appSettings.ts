@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Sql } from './sql';
 
 export interface VideoRow {
   id: number;
@@ -28,31 +28,31 @@ export function appVersionValues(platform: string, change: AppVersionChange): [s
   return [change.liveVersion ?? null, required, change.updateDetail ?? null, platform];
 }
 
-export function appSettingQueries(db: Db) {
-  const get = db.prepare<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?');
-  const set = db.prepare<[string, string]>(
-    'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  const videos = db.prepare<[], VideoRow>('SELECT * FROM videos ORDER BY sort_order, id');
-  const addVideo = db.prepare<[string, string, number]>('INSERT INTO videos (link, thumbnail, sort_order) VALUES (?, ?, ?)');
-  const version = db.prepare<[string], AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?');
-  const setVersion = db.prepare<[string | null, number | null, string | null, string]>(
-    `UPDATE app_versions SET live_version = COALESCE(?, live_version), update_required = COALESCE(?, update_required),
-       update_detail = COALESCE(?, update_detail) WHERE platform = ?`,
-  );
+const get = sql<[string], { value: string }>('SELECT value FROM app_settings WHERE key = ?');
+const set = sql<[string, string]>(
+  'INSERT INTO app_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+);
+const videos = sql<[], VideoRow>('SELECT * FROM videos ORDER BY sort_order, id');
+const addVideo = sql<[string, string, number]>('INSERT INTO videos (link, thumbnail, sort_order) VALUES (?, ?, ?)');
+const version = sql<[string], AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?');
+const setVersion = sql<[string | null, number | null, string | null, string]>(
+  `UPDATE app_versions SET live_version = COALESCE(?, live_version), update_required = COALESCE(?, update_required),
+     update_detail = COALESCE(?, update_detail) WHERE platform = ?`,
+);
 
+export function appSettingQueries(db: Sql) {
   return {
-    get: (key: string): string | undefined => get.get(key)?.value,
-    set(key: string, value: string): void {
-      set.run(key, value);
+    get: async (key: string): Promise<string | undefined> => (await db.get(get, key))?.value,
+    async set(key: string, value: string): Promise<void> {
+      await db.run(set, key, value);
     },
-    videos: (): VideoRow[] => videos.all(),
-    addVideo(link: string, thumbnail: string, sortOrder = 0): void {
-      addVideo.run(link, thumbnail, sortOrder);
+    videos: (): Promise<VideoRow[]> => db.all(videos),
+    async addVideo(link: string, thumbnail: string, sortOrder = 0): Promise<void> {
+      await db.run(addVideo, link, thumbnail, sortOrder);
     },
-    appVersion: (platform: string): AppVersionRow | undefined => version.get(platform),
+    appVersion: (platform: string): Promise<AppVersionRow | undefined> => db.get(version, platform),
     /** Changes the platform's row; false when there is no such platform. */
-    setAppVersion: (platform: string, change: AppVersionChange): boolean =>
-      setVersion.run(...appVersionValues(platform, change)).changes > 0,
+    setAppVersion: async (platform: string, change: AppVersionChange): Promise<boolean> =>
+      (await db.run(setVersion, ...appVersionValues(platform, change))) > 0,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { insertedId, sql, type Sql } from './sql';
 
 export type BannerKind = 'image' | 'offer' | 'video';
 
@@ -67,45 +67,40 @@ export function promotionValues(promotion: NewPromotion): [string, string | null
   return [promotion.offer, promotion.image ?? null, promotion.androidImage ?? '', promotion.sortOrder ?? 0];
 }
 
-/** The dashboard's carousel and its recommended offers. */
-export function bannerQueries(db: Db) {
-  // A banner or promotion of a withdrawn offer would open an offer the cart no longer knows.
-  const banners = db.prepare<[], BannerRow>(
-    `SELECT b.* FROM banners b LEFT JOIN offers o ON o.name = b.offer
-     WHERE b.disabled = 0 AND (b.offer IS NULL OR o.disabled = 0) ORDER BY b.sort_order, b.id`,
-  );
-  const promotions = db.prepare<[], PromotionRow>(
-    `SELECT p.* FROM promotions p JOIN offers o ON o.name = p.offer
-     WHERE p.disabled = 0 AND o.disabled = 0 ORDER BY p.sort_order, p.id`,
-  );
-  const insertBanner = db.prepare<[string, string, string, string, string | null, string, number]>(
-    'INSERT INTO banners (kind, image, square_image, name, offer, title, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insertPromotion = db.prepare<[string, string | null, string, number]>(
-    'INSERT INTO promotions (offer, image, android_image, sort_order) VALUES (?, ?, ?, ?)',
-  );
-  const picture = db.prepare<[string], GeneratedPictureRow>('SELECT * FROM generated_pictures WHERE path = ?');
-  const insertPicture = db.prepare<[string, string, string, string, string]>(
-    `INSERT INTO generated_pictures (path, title, subtitle, layout, colour) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET title = excluded.title, subtitle = excluded.subtitle, layout = excluded.layout, colour = excluded.colour`,
-  );
+// A banner or promotion of a withdrawn offer would open an offer the cart no longer knows.
+const banners = sql<[], BannerRow>(
+  `SELECT b.* FROM banners b LEFT JOIN offers o ON o.name = b.offer
+   WHERE b.disabled = 0 AND (b.offer IS NULL OR o.disabled = 0) ORDER BY b.sort_order, b.id`,
+);
+const promotions = sql<[], PromotionRow>(
+  `SELECT p.* FROM promotions p JOIN offers o ON o.name = p.offer
+   WHERE p.disabled = 0 AND o.disabled = 0 ORDER BY p.sort_order, p.id`,
+);
+const insertBanner = sql<[BannerKind, string, string, string, string | null, string, number], { id: number }>(
+  'INSERT INTO banners (kind, image, square_image, name, offer, title, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+);
+const insertPromotion = sql<[string, string | null, string, number], { id: number }>(
+  'INSERT INTO promotions (offer, image, android_image, sort_order) VALUES (?, ?, ?, ?) RETURNING id',
+);
+const picture = sql<[string], GeneratedPictureRow>('SELECT * FROM generated_pictures WHERE path = ?');
+const setPicture = sql<[string, string, string, string, string]>(
+  `INSERT INTO generated_pictures (path, title, subtitle, layout, colour) VALUES (?, ?, ?, ?, ?)
+   ON CONFLICT (path) DO UPDATE SET title = excluded.title, subtitle = excluded.subtitle, layout = excluded.layout, colour = excluded.colour`,
+);
 
+/** The dashboard's carousel and its recommended offers. */
+export function bannerQueries(db: Sql) {
   return {
     /** Banners in force, in display order (the reply groups them by kind). */
-    banners: (): BannerRow[] => banners.all(),
-    promotions: (): PromotionRow[] => promotions.all(),
-    insertBanner(banner: NewBanner): number {
-      const result = insertBanner.run(...bannerValues(banner));
-      return Number(result.lastInsertRowid);
-    },
-    insertPromotion(promotion: NewPromotion): number {
-      const result = insertPromotion.run(...promotionValues(promotion));
-      return Number(result.lastInsertRowid);
-    },
+    banners: (): Promise<BannerRow[]> => db.all(banners),
+    promotions: (): Promise<PromotionRow[]> => db.all(promotions),
+    insertBanner: async (banner: NewBanner): Promise<number> => insertedId(await db.get(insertBanner, ...bannerValues(banner))),
+    insertPromotion: async (promotion: NewPromotion): Promise<number> =>
+      insertedId(await db.get(insertPromotion, ...promotionValues(promotion))),
     /** The drawing of a picture the server makes itself, by its path ("/files/banners/...svg"). */
-    picture: (path: string): GeneratedPictureRow | undefined => picture.get(path),
-    setPicture(row: GeneratedPictureRow): void {
-      insertPicture.run(row.path, row.title, row.subtitle, row.layout, row.colour);
+    picture: (path: string): Promise<GeneratedPictureRow | undefined> => db.get(picture, path),
+    async setPicture(row: GeneratedPictureRow): Promise<void> {
+      await db.run(setPicture, row.path, row.title, row.subtitle, row.layout, row.colour);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Sql } from './sql';
 
 export interface ContractTargetRow {
   salon_id: number;
@@ -9,19 +9,19 @@ export interface ContractTargetRow {
   total_contract_value: number;
 }
 
-export function contractQueries(db: Db) {
-  const forYear = db.prepare<[number, string], ContractTargetRow>('SELECT * FROM contract_targets WHERE salon_id = ? AND fiscal_year = ?');
-  const upsert = db.prepare(
-    `INSERT INTO contract_targets (salon_id, fiscal_year, contract_no, valid_from, valid_to, total_contract_value)
-     VALUES (@salon_id, @fiscal_year, @contract_no, @valid_from, @valid_to, @total_contract_value)
-     ON CONFLICT (salon_id, fiscal_year) DO UPDATE SET contract_no = excluded.contract_no, valid_from = excluded.valid_from,
-       valid_to = excluded.valid_to, total_contract_value = excluded.total_contract_value`,
-  );
+const forYear = sql<[number, string], ContractTargetRow>('SELECT * FROM contract_targets WHERE salon_id = ? AND fiscal_year = ?');
+const upsert = sql<[ContractTargetRow]>(
+  `INSERT INTO contract_targets (salon_id, fiscal_year, contract_no, valid_from, valid_to, total_contract_value)
+   VALUES (@salon_id, @fiscal_year, @contract_no, @valid_from, @valid_to, @total_contract_value)
+   ON CONFLICT (salon_id, fiscal_year) DO UPDATE SET contract_no = excluded.contract_no, valid_from = excluded.valid_from,
+     valid_to = excluded.valid_to, total_contract_value = excluded.total_contract_value`,
+);
 
+export function contractQueries(db: Sql) {
   return {
-    forYear: (salonId: number, fiscalYear: string): ContractTargetRow | undefined => forYear.get(salonId, fiscalYear),
-    set(target: ContractTargetRow): void {
-      upsert.run(target);
+    forYear: (salonId: number, fiscalYear: string): Promise<ContractTargetRow | undefined> => db.get(forYear, salonId, fiscalYear),
+    async set(target: ContractTargetRow): Promise<void> {
+      await db.run(upsert, target);
     },
   };
 }

@@ -48,3 +48,23 @@ describe('transactions beside another process', () => {
     expect(db.prepare("SELECT item_code FROM items WHERE item_code LIKE 'OWN-%'").all()).toHaveLength(1);
   });
 });
+
+describe('statements beside a transaction', () => {
+  it('a query sent while another request holds a transaction waits for its end, and never reads inside it', async () => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    const data = createData(db);
+    const item = { item_code: 'X', item_name: 'x', brand: 'b', item_group: 'g', category: 'c', standard_rate: 1, offer_price: 1 };
+    const counted: Promise<number>[] = [];
+    const rolledBack = data.transaction(async (tx) => {
+      await tx.items.insert(item);
+      // Another request asks while this transaction's row is not committed; then this transaction fails.
+      counted.push(data.items.count());
+      await tx.items.count();
+      throw new Error('refused');
+    });
+    await expect(rolledBack).rejects.toThrow('refused');
+    expect(await counted[0]).toBe(0);
+    db.close();
+  });
+});

@@ -6,7 +6,7 @@ import { deviceQueries } from './devices';
 import { filterQueries } from './filters';
 import { itemQueries } from './items';
 import { limitQueries } from './limits';
-import { offerQueries } from './offers';
+import { offerQueries, type OfferCache } from './offers';
 import { bannerQueries } from './banners';
 import { otpQueries } from './otp';
 import { notificationQueries } from './notifications';
@@ -20,9 +20,10 @@ import { registrationQueries } from './registration';
 import { kycQueries, salonQueries } from './salons';
 import { sessionQueries } from './sessions';
 import { userQueries } from './users';
+import { settle, sqlOnSqlite, type Sql } from './sql';
 
-/** One subject per file beside this one; SQLite's statements are the reference form. */
-function sqliteSubjects(db: Db) {
+/** One subject per file beside this one, each written once for both databases. */
+export function subjects(db: Sql, offers: OfferCache) {
   return {
     users: userQueries(db),
     sessions: sessionQueries(db),
@@ -38,7 +39,7 @@ function sqliteSubjects(db: Db) {
     kyc: kycQueries(db),
     items: itemQueries(db),
     filters: filterQueries(db),
-    offers: offerQueries(db),
+    offers: offerQueries(db, offers),
     banners: bannerQueries(db),
     orders: orderQueries(db),
     payments: paymentQueries(db),
@@ -47,10 +48,21 @@ function sqliteSubjects(db: Db) {
   };
 }
 
-type SyncSubjects = ReturnType<typeof sqliteSubjects>;
-
 /** Every query the server makes, each answered by a promise, whichever database holds the data. */
-export type Subjects = { [S in keyof SyncSubjects]: Async<SyncSubjects[S]> };
+export type Subjects = ReturnType<typeof subjects>;
+
+/**
+ * A subject in the two-file style (SQLite's synchronous better-sqlite3 form here, PostgreSQL's in `postgres/`, typed
+ * `Async<>` of this one), for a subject whose statements all differ: each function runs through `run`, as the
+ * written-once subjects' statements do (the turn outside a transaction, at once inside).
+ */
+export function promisedSubject<Q extends object>(subject: Q, run: <T>(fn: () => T) => Promise<T>): Async<Q> {
+  const wrapped: Record<string, unknown> = {};
+  for (const [key, fn] of Object.entries(subject) as [string, (...args: unknown[]) => unknown][]) {
+    wrapped[key] = (...args: unknown[]) => run(() => fn(...args));
+  }
+  return wrapped as Async<Q>;
+}
 
 export interface TransactionOptions {
   /**
@@ -99,35 +111,15 @@ class Turn {
   }
 }
 
-function settle<T>(fn: () => T): Promise<T> {
-  try {
-    return Promise.resolve(fn());
-  } catch (error) {
-    return Promise.reject(error);
-  }
-}
-
-/** The subjects' functions, each run through `run`. */
-function asyncSubjects(subjects: SyncSubjects, run: <T>(fn: () => T) => Promise<T>): Subjects {
-  const result: Record<string, Record<string, unknown>> = {};
-  for (const [name, subject] of Object.entries(subjects)) {
-    const wrapped: Record<string, unknown> = {};
-    for (const [key, fn] of Object.entries(subject as Record<string, (...args: unknown[]) => unknown>)) {
-      wrapped[key] = (...args: unknown[]) => run(() => fn(...args));
-    }
-    result[name] = wrapped;
-  }
-  return result as Subjects;
-}
-
 /** The data layer on SQLite: the statements are synchronous, a transaction holds the one connection. */
 export function createData(db: Db): Data {
-  const subjects = sqliteSubjects(db);
+  const offers: OfferCache = { entry: null };
   const turn = new Turn();
   let savepoints = 0;
 
   const inside: Data = {
-    ...asyncSubjects(subjects, settle),
+    // Inside the transaction every statement runs at once: the transaction holds the connection.
+    ...subjects(sqlOnSqlite(db), offers),
     engine: 'sqlite',
     sqlite: db,
     async transaction(fn) {
@@ -148,7 +140,11 @@ export function createData(db: Db): Data {
   };
 
   return {
-    ...asyncSubjects(subjects, (fn) => turn.statement(fn)),
+    // Each statement waits while another request's transaction holds the connection.
+    ...subjects(
+      sqlOnSqlite(db, (fn) => turn.statement(fn)),
+      offers,
+    ),
     engine: 'sqlite',
     sqlite: db,
     // The write lock is taken at the start: a transaction that read first could not write once another

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { insertedId, sql, type Sql } from './sql';
 
 export interface ItemRow {
   id: number;
@@ -186,111 +186,186 @@ export function contractItemValues(
   ];
 }
 
-export function itemQueries(db: Db) {
-  const byCode = db.prepare<[string], ItemRow>('SELECT * FROM items WHERE item_code = ?');
-  const catalogue = db.prepare<[], ItemRow>('SELECT * FROM items WHERE disabled = 0 ORDER BY sort_order, id');
-  const everything = db.prepare<[], ItemRow>('SELECT * FROM items ORDER BY sort_order, id');
-  const insert = db.prepare(`INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`);
-  const insertIfAbsent = db.prepare(
-    `INSERT INTO items (${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')}) ON CONFLICT (item_code) DO NOTHING`,
-  );
-  const adjustStock = db.prepare<[number, string], { stock_balance: number }>(
-    'UPDATE items SET stock_balance = stock_balance + ? WHERE item_code = ? RETURNING stock_balance',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items');
-  const version = db.prepare<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
-  const listVersion = db.prepare<[], ListVersion>('SELECT version, layout FROM catalogue_version WHERE id = 1');
-  const listStatements = (scope: ListScope) => {
-    const where = scope === 'catalogue' ? 'disabled = 0' : '1';
-    return {
-      // "+": the few changed rows are found by change_seq, not among every item in the catalogue.
-      changed: db.prepare<[number, number], ItemRow>(`SELECT * FROM items WHERE change_seq > ? AND +${where} LIMIT ?`),
-      first: db.prepare<[number], ItemRow>(`SELECT * FROM items WHERE ${where} ORDER BY sort_order, id LIMIT ?`),
-      after: db.prepare<[number, number, number], ItemRow>(
-        `SELECT * FROM items WHERE ${where} AND (sort_order, id) > (?, ?) ORDER BY sort_order, id LIMIT ?`,
-      ),
-    };
-  };
-  const lists = { catalogue: listStatements('catalogue'), all: listStatements('all') };
-  const currentListVersion = (): ListVersion => listVersion.get() ?? { version: 0, layout: 0 };
-  const contractList = db.prepare<[number], ContractListRow>(
-    `SELECT i.*, c.offer_price AS c_price, c.offer_text AS c_text, c.standard_discount AS c_sd, c.additional_discount AS c_ad
-     FROM contract_items c JOIN items i ON i.id = c.item_id
-     WHERE c.salon_id = ? AND i.disabled = 0 ORDER BY c.sort_order, i.sort_order, i.id`,
-  );
-  const forSalon = db.prepare<[code: string, customer: string], SalonItemRow>(
-    `SELECT i.*, s.contract AS contract, c.offer_price AS c_price, c.offer_text AS c_text,
-            c.standard_discount AS c_sd, c.additional_discount AS c_ad
-     FROM salons s JOIN items i ON i.item_code = ?
-     LEFT JOIN contract_items c ON c.salon_id = s.id AND c.item_id = i.id
-     WHERE s.customer = ?`,
-  );
-  const upsertContract = db.prepare<[number, number, number, string, number, number, number]>(
-    `INSERT INTO contract_items (salon_id, item_id, offer_price, offer_text, standard_discount, additional_discount, sort_order)
-     VALUES (?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (salon_id, item_id) DO UPDATE SET offer_price = excluded.offer_price, offer_text = excluded.offer_text,
-       standard_discount = excluded.standard_discount, additional_discount = excluded.additional_discount, sort_order = excluded.sort_order`,
-  );
-  const taxAccounts = db.prepare<[], TaxAccountRow>('SELECT * FROM tax_accounts ORDER BY sort_order, account_head');
+const byCode = sql<[string], ItemRow>('SELECT * FROM items WHERE item_code = ?');
+// PostgreSQL reads them all in one statement, one array parameter; the order of the codes asked is kept in code.
+const byCodes = sql<[string[]], ItemRow>({ postgres: 'SELECT * FROM items WHERE item_code = ANY($1::text[])' });
+const catalogue = sql<[], ItemRow>('SELECT * FROM items WHERE disabled = 0 ORDER BY sort_order, id');
+const everything = sql<[], ItemRow>('SELECT * FROM items ORDER BY sort_order, id');
+const ITEM_VALUES = `(${ITEM_COLUMNS.join(', ')}) VALUES (${ITEM_COLUMNS.map(() => '?').join(', ')})`;
+const insert = sql<unknown[], { id: number }>(`INSERT INTO items ${ITEM_VALUES} RETURNING id`);
+const insertIfAbsent = sql<unknown[]>({
+  sqlite: `INSERT INTO items ${ITEM_VALUES} ON CONFLICT (item_code) DO NOTHING`,
+  // The row goes through the table's own types; a code already there gives no row, so takes no id from the identity
+  // (ON CONFLICT alone would, and ids would run ahead of SQLite's). ON CONFLICT stays for two writers at once.
+  postgres: `INSERT INTO items (${ITEM_COLUMNS.join(', ')})
+    SELECT ${ITEM_COLUMNS.map((column) => `r.${column}`).join(', ')} FROM json_populate_record(NULL::items, $1::json) AS r
+    WHERE NOT EXISTS (SELECT 1 FROM items WHERE item_code = r.item_code)
+    ON CONFLICT (item_code) DO NOTHING`,
+});
+const adjustStock = sql<[number, string], { stock_balance: number }>(
+  'UPDATE items SET stock_balance = stock_balance + ? WHERE item_code = ? RETURNING stock_balance',
+);
+const adjustStocks = sql<[string[], number[]]>({
+  postgres: `UPDATE items i SET stock_balance = i.stock_balance + d.delta
+    FROM unnest($1::text[], $2::integer[]) AS d(code, delta) WHERE i.item_code = d.code`,
+});
+const count = sql<[], { n: number }>('SELECT COUNT(*) AS n FROM items');
+const version = sql<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
+const listVersion = sql<[], ListVersion>('SELECT version, layout FROM catalogue_version WHERE id = 1');
+const NO_VERSION: ListVersion = { version: 0, layout: 0 };
 
-  function salonItem(customer: string, code: string): SalonItem | undefined {
-    return salonItemOf(forSalon.get(code, customer));
-  }
+/** A list's rows read with the versions of the same instant; the one row of a list without any has null items. */
+type VersionedRow = ItemRow & { at_version: number; at_layout: number };
+
+/**
+ * PostgreSQL's form of a list read with its versions: one statement, so from one snapshot, as SQLite's read
+ * transaction gives them.
+ */
+function versioned(where: string, order: string[], limit: string): string {
+  return `SELECT COALESCE(v.version, 0) AS at_version, COALESCE(v.layout, 0) AS at_layout, i.*
+    FROM (SELECT 1) AS one
+    LEFT JOIN catalogue_version v ON v.id = 1
+    LEFT JOIN LATERAL (
+      SELECT * FROM items WHERE ${where} ORDER BY ${order.join(', ')} LIMIT ${limit}
+    ) i ON TRUE
+    ORDER BY ${order.map((column) => `i.${column}`).join(', ')}`;
+}
+
+function splitVersioned(rows: VersionedRow[]): { at: ListVersion; rows: ItemRow[] } {
+  const at = { version: rows[0]?.at_version ?? 0, layout: rows[0]?.at_layout ?? 0 };
+  const items = rows.filter((row) => row.id !== null).map(({ at_version: _version, at_layout: _layout, ...item }) => item);
+  return { at, rows: items };
+}
+
+function listStatements(scope: ListScope) {
+  const inList = scope === 'catalogue' ? ' AND disabled = 0' : '';
+  return {
+    // SQLite reads the rows and the versions in one read transaction, PostgreSQL in one statement.
+    changed: sql<[number, number], ItemRow>({
+      // "+": the few changed rows are found by change_seq, not among every item in the catalogue.
+      sqlite: `SELECT * FROM items WHERE change_seq > ?${inList.replace('disabled', '+disabled')} LIMIT ?`,
+    }),
+    // SQLite finds the changed rows through the change_seq index, so gives them in change_seq order, ties by id.
+    changedWithVersions: sql<[number, number], VersionedRow>({
+      postgres: versioned(`change_seq > $1${inList}`, ['change_seq', 'id'], '$2'),
+    }),
+    first: sql<[number], ItemRow>({ sqlite: `SELECT * FROM items WHERE TRUE${inList} ORDER BY sort_order, id LIMIT ?` }),
+    firstWithVersions: sql<[number], VersionedRow>({ postgres: versioned(`TRUE${inList}`, ['sort_order', 'id'], '$1') }),
+    after: sql<[number, number, number], ItemRow>(
+      `SELECT * FROM items WHERE (sort_order, id) > (?, ?)${inList} ORDER BY sort_order, id LIMIT ?`,
+    ),
+  };
+}
+const lists = { catalogue: listStatements('catalogue'), all: listStatements('all') };
+
+const contractList = sql<[number], ContractListRow>(
+  `SELECT i.*, c.offer_price AS c_price, c.offer_text AS c_text, c.standard_discount AS c_sd, c.additional_discount AS c_ad
+   FROM contract_items c JOIN items i ON i.id = c.item_id
+   WHERE c.salon_id = ? AND i.disabled = 0 ORDER BY c.sort_order, i.sort_order, i.id`,
+);
+const forSalon = sql<[code: string, customer: string], SalonItemRow>(
+  `SELECT i.*, s.contract AS contract, c.offer_price AS c_price, c.offer_text AS c_text,
+          c.standard_discount AS c_sd, c.additional_discount AS c_ad
+   FROM salons s JOIN items i ON i.item_code = ?
+   LEFT JOIN contract_items c ON c.salon_id = s.id AND c.item_id = i.id
+   WHERE s.customer = ?`,
+);
+const upsertContract = sql<ReturnType<typeof contractItemValues>>(
+  `INSERT INTO contract_items (salon_id, item_id, offer_price, offer_text, standard_discount, additional_discount, sort_order)
+   VALUES (?, ?, ?, ?, ?, ?, ?)
+   ON CONFLICT (salon_id, item_id) DO UPDATE SET offer_price = excluded.offer_price, offer_text = excluded.offer_text,
+     standard_discount = excluded.standard_discount, additional_discount = excluded.additional_discount, sort_order = excluded.sort_order`,
+);
+// PostgreSQL's "C": SQLite compares text byte by byte, whatever the database's locale.
+const taxAccounts = sql<[], TaxAccountRow>({
+  sqlite: 'SELECT * FROM tax_accounts ORDER BY sort_order, account_head',
+  postgres: 'SELECT * FROM tax_accounts ORDER BY sort_order, account_head COLLATE "C"',
+});
+
+/** The new item as one JSON object of its columns, for PostgreSQL's insertIfAbsent. */
+function itemObject(item: NewItem): string {
+  const values = itemValues(item);
+  return JSON.stringify(Object.fromEntries(ITEM_COLUMNS.map((column, i) => [column, values[i]])));
+}
+
+export function itemQueries(db: Sql) {
+  const salonItem = async (customer: string, code: string): Promise<SalonItem | undefined> =>
+    salonItemOf(await db.get(forSalon, code, customer));
+  const currentListVersion = async (): Promise<ListVersion> => (await db.get(listVersion)) ?? NO_VERSION;
 
   return {
-    byCode: (code: string): ItemRow | undefined => byCode.get(code),
-    /** The items with these codes, by code; unknown codes are simply absent. */
-    byCodes(codes: Iterable<string>): Map<string, ItemRow> {
+    byCode: (code: string): Promise<ItemRow | undefined> => db.get(byCode, code),
+    /** The items with these codes, by code, in the order asked; unknown codes are simply absent. */
+    async byCodes(codes: Iterable<string>): Promise<Map<string, ItemRow>> {
+      const wanted = [...new Set(codes)];
+      const rows =
+        db.dialect === 'sqlite'
+          ? await db.batch((now) => wanted.map((code) => now.get(byCode, code)))
+          : wanted.length === 0
+            ? []
+            : await db.all(byCodes, wanted);
+      const byItemCode = new Map(rows.filter((row) => row !== undefined).map((row) => [row.item_code, row]));
       const found = new Map<string, ItemRow>();
-      for (const code of new Set(codes)) {
-        const row = byCode.get(code);
+      for (const code of wanted) {
+        const row = byItemCode.get(code);
         if (row) found.set(code, row);
       }
       return found;
     },
     /** The catalogue as salons see it: every item not disabled, in catalogue order. */
-    catalogue: (): ItemRow[] => catalogue.all(),
+    catalogue: (): Promise<ItemRow[]> => db.all(catalogue),
     /** Every item, discontinued ones included (old orders still name them). */
-    all: (): ItemRow[] => everything.all(),
-    count: (): number => count.get()?.n ?? 0,
+    all: (): Promise<ItemRow[]> => db.all(everything),
+    count: async (): Promise<number> => (await db.get(count))?.n ?? 0,
     /** Changes whenever an item or a contract list changes, in any process. */
-    version: (): number => version.get()?.version ?? 0,
+    version: async (): Promise<number> => (await db.get(version))?.version ?? 0,
     listVersion: currentListVersion,
     /** In one read: the versions, and the list's rows changed after version `since`; null when more than `limit` did. */
-    listChanges(scope: ListScope, since: number, limit: number): { at: ListVersion; rows: ItemRow[] | null } {
-      return db.transaction(() => {
-        const rows = lists[scope].changed.all(since, limit + 1);
-        return { at: currentListVersion(), rows: rows.length > limit ? null : rows };
-      })();
+    async listChanges(scope: ListScope, since: number, limit: number): Promise<{ at: ListVersion; rows: ItemRow[] | null }> {
+      const { changed, changedWithVersions } = lists[scope];
+      const { at, rows } =
+        db.dialect === 'sqlite'
+          ? await db.batch((now) => ({ rows: now.all(changed, since, limit + 1), at: now.get(listVersion) ?? NO_VERSION }))
+          : splitVersioned(await db.all(changedWithVersions, since, limit + 1));
+      return { at, rows: rows.length > limit ? null : rows };
     },
     /** In one read: the versions and the list's first rows, in list order. */
-    listFirstPage(scope: ListScope, size: number): { at: ListVersion; rows: ItemRow[] } {
-      return db.transaction(() => ({ rows: lists[scope].first.all(size), at: currentListVersion() }))();
+    async listFirstPage(scope: ListScope, size: number): Promise<{ at: ListVersion; rows: ItemRow[] }> {
+      const { first, firstWithVersions } = lists[scope];
+      if (db.dialect === 'postgres') return splitVersioned(await db.all(firstWithVersions, size));
+      return db.batch((now) => ({ rows: now.all(first, size), at: now.get(listVersion) ?? NO_VERSION }));
     },
     /** The list's rows that follow `last`, in list order. */
-    listPageAfter: (scope: ListScope, last: ItemRow, size: number): ItemRow[] => lists[scope].after.all(last.sort_order, last.id, size),
-    insert(item: NewItem): number {
-      return Number(insert.run(...itemValues(item)).lastInsertRowid);
-    },
+    listPageAfter: (scope: ListScope, last: ItemRow, size: number): Promise<ItemRow[]> =>
+      db.all(lists[scope].after, last.sort_order, last.id, size),
+    insert: async (item: NewItem): Promise<number> => insertedId(await db.get(insert, ...itemValues(item))),
     /** Inserts the item unless its code exists (the existing item is kept as it is); returns whether it inserted. */
-    insertIfAbsent: (item: NewItem): boolean => insertIfAbsent.run(...itemValues(item)).changes > 0,
+    insertIfAbsent: async (item: NewItem): Promise<boolean> =>
+      (db.dialect === 'sqlite' ? await db.run(insertIfAbsent, ...itemValues(item)) : await db.run(insertIfAbsent, itemObject(item))) > 0,
     /** Adds delta to the stock (negative to take out); returns the new stock, undefined for an unknown code. */
-    adjustStock: (code: string, delta: number): number | undefined => adjustStock.get(delta, code)?.stock_balance,
+    adjustStock: async (code: string, delta: number): Promise<number | undefined> =>
+      (await db.get(adjustStock, delta, code))?.stock_balance,
     /** Adds each delta to its item's stock, in one go; one entry per item. */
-    adjustStocks(deltas: readonly { code: string; delta: number }[]): void {
-      for (const { code, delta } of deltas) adjustStock.get(delta, code);
+    async adjustStocks(deltas: readonly { code: string; delta: number }[]): Promise<void> {
+      if (db.dialect === 'sqlite') {
+        await db.batch((now) => deltas.forEach(({ code, delta }) => now.get(adjustStock, delta, code)));
+      } else {
+        await db.run(
+          adjustStocks,
+          deltas.map((d) => d.code),
+          deltas.map((d) => d.delta),
+        );
+      }
     },
     /** The contract salon's own list, with its prices and N+M texts. */
-    contractList(salonId: number): SalonItem[] {
-      return contractList.all(salonId).map(contractItemOf);
-    },
-    setContractItem(salonId: number, itemId: number, entry: ContractEntry): void {
-      upsertContract.run(...contractItemValues(salonId, itemId, entry));
+    contractList: async (salonId: number): Promise<SalonItem[]> => (await db.all(contractList, salonId)).map(contractItemOf),
+    async setContractItem(salonId: number, itemId: number, entry: ContractEntry): Promise<void> {
+      await db.run(upsertContract, ...contractItemValues(salonId, itemId, entry));
     },
     /** How the salon buys the item; undefined when the item is unknown, disabled, or not on a contract salon's list. */
     salonItem,
     /** The rate (before GST) the salon pays for the item; undefined when the salon may not order it. */
-    priceFor: (customer: string, code: string): number | undefined => salonItem(customer, code)?.price,
-    taxAccounts: (): TaxAccountRow[] => taxAccounts.all(),
+    priceFor: async (customer: string, code: string): Promise<number | undefined> => (await salonItem(customer, code))?.price,
+    taxAccounts: (): Promise<TaxAccountRow[]> => db.all(taxAccounts),
   };
 }

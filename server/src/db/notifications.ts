@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { insertedId, sql, type Sql } from './sql';
 
 export interface NotificationRow {
   id: number;
@@ -11,26 +11,23 @@ export interface NotificationRow {
 /** The history screen shows one long list; older notifications beyond this stay stored but are not sent. */
 export const NOTIFICATION_HISTORY_LIMIT = 200;
 
-export function notificationQueries(db: Db) {
-  const forUser = db.prepare<[number, number], NotificationRow>(
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-  );
-  const add = db.prepare<[number, string, string, number]>(
-    'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const addForAll = db.prepare<[string, string, number]>(
-    'INSERT INTO notifications (user_id, title, message, created_at) SELECT id, ?, ?, ? FROM users',
-  );
+const forUser = sql<[number, number], NotificationRow>(
+  'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+);
+const add = sql<[number, string, string, number], { id: number }>(
+  'INSERT INTO notifications (user_id, title, message, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+);
+const addForAll = sql<[string, string, number]>(
+  'INSERT INTO notifications (user_id, title, message, created_at) SELECT id, ?, ?, ? FROM users',
+);
 
+export function notificationQueries(db: Sql) {
   return {
     /** Newest first. */
-    forUser: (userId: number, limit = NOTIFICATION_HISTORY_LIMIT): NotificationRow[] => forUser.all(userId, limit),
-    add(userId: number, title: string, message: string, now: number): number {
-      return Number(add.run(userId, title, message, now).lastInsertRowid);
-    },
+    forUser: (userId: number, limit = NOTIFICATION_HISTORY_LIMIT): Promise<NotificationRow[]> => db.all(forUser, userId, limit),
+    add: async (userId: number, title: string, message: string, now: number): Promise<number> =>
+      insertedId(await db.get(add, userId, title, message, now)),
     /** One notification to every user; returns how many received it. */
-    addForAll(title: string, message: string, now: number): number {
-      return addForAll.run(title, message, now).changes;
-    },
+    addForAll: (title: string, message: string, now: number): Promise<number> => db.run(addForAll, title, message, now),
   };
 }

@@ -1,6 +1,6 @@
 import { toPaise, type PaymentMethod } from '../../../common';
-import type { Db } from './index';
 import { moneyColumns } from './money';
+import { sql, type Sql } from './sql';
 
 export type GatewayName = 'razorpay' | 'paytm';
 
@@ -115,14 +115,7 @@ const LISTED = `
          u.payment_state, u.reason, u.created_at, u.refunded_at, u.salon_id, u.user_id
   FROM unused_payments u`;
 const LISTING_ORDER = 'ORDER BY created_at DESC, kind DESC, id DESC';
-const DUE_BACK = "WHERE status = 'refund_due' AND payment_state <> 'failed'";
-const UNUSED = "WHERE kind = 'unused'";
-/** The user's own, the user's id written as `user`: payments of the user's salons' orders, and those no order used that the user made. */
-const ownDueBack = (user: string) => `status IN ('refund_due', 'refunded') AND payment_state <> 'failed' AND CASE kind
-    WHEN 'order' THEN salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ${user}) ELSE user_id = ${user} END`;
 const PENDING_COLUMNS = 'id, gateway, reference, gateway_order_id, amount';
-
-export const listingQueries = { LISTED, LISTING_ORDER, DUE_BACK, UNUSED, ownDueBack, PENDING_COLUMNS };
 
 /** Payments grouped by order id, each group in the order given. */
 export function byOrder(payments: PaymentRow[]): Map<number, PaymentRow[]> {
@@ -131,185 +124,192 @@ export function byOrder(payments: PaymentRow[]): Map<number, PaymentRow[]> {
   return grouped;
 }
 
+type ListedRow = PaymentListing & { kind: 'order' | 'unused'; salon_id?: unknown; user_id?: unknown };
+
 /** A listing row without the kind, salon and user it was read with, its amount in rupees. */
-export const withoutKind = ({
-  kind: _kind,
-  salon_id: _salon,
-  user_id: _user,
-  ...row
-}: PaymentListing & { kind: string; salon_id?: unknown; user_id?: unknown }): PaymentListing => PAYMENT_AMOUNT.read(row);
+export const withoutKind = ({ kind: _kind, salon_id: _salon, user_id: _user, ...row }: ListedRow): PaymentListing =>
+  PAYMENT_AMOUNT.read(row);
 
 /** The method flags of a payment_methods row. */
 export function methodFlags({ customer: _customer, ...flags }: PaymentMethodRow): PaymentMethodFlags {
   return flags;
 }
 
-export function paymentQueries(db: Db) {
-  const methods = db.prepare<[string, string], PaymentMethodRow>(
-    // The salon's own row when it has one, else the default.
-    'SELECT * FROM payment_methods WHERE customer IN (?, ?) ORDER BY customer DESC LIMIT 1',
-  );
-  const setMethods = db.prepare(
-    `INSERT INTO payment_methods (customer, paid, cash_on_delivery, current_day_cheque, pdc_15_days, pdc30days, pdc60days, paytm)
-     VALUES (@customer, @paid, @cash_on_delivery, @current_day_cheque, @pdc_15_days, @pdc30days, @pdc60days, @paytm)
-     ON CONFLICT (customer) DO UPDATE SET paid = excluded.paid, cash_on_delivery = excluded.cash_on_delivery,
-       current_day_cheque = excluded.current_day_cheque, pdc_15_days = excluded.pdc_15_days, pdc30days = excluded.pdc30days,
-       pdc60days = excluded.pdc60days, paytm = excluded.paytm`,
-  );
-  const insertPayment = db.prepare(
-    `INSERT INTO payments (order_id, gateway, reference, gateway_order_id, amount, status, created_at, updated_at)
-     VALUES (@order_id, @gateway, @reference, @gateway_order_id, @amount, @status, @now, @now)`,
-  );
-  const paymentByReference = db.prepare<[GatewayName, string], PaymentRow>('SELECT * FROM payments WHERE gateway = ? AND reference = ?');
-  const paymentsOfOrder = db.prepare<[number], PaymentRow>('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
-  const setPaymentStatus = db.prepare<[string, number, number]>('UPDATE payments SET status = ?, updated_at = ? WHERE id = ?');
-  const gatewayOrderUsed = db.prepare<[GatewayName, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM payments WHERE gateway = ? AND gateway_order_id = ?',
-  );
+// The salon's own row when it has one, else the default.
+const methods = sql<[string, string], PaymentMethodRow>(
+  'SELECT * FROM payment_methods WHERE customer IN (?, ?) ORDER BY customer DESC LIMIT 1',
+);
+const setMethods = sql<[PaymentMethodFlags & { customer: string }]>(
+  `INSERT INTO payment_methods (customer, paid, cash_on_delivery, current_day_cheque, pdc_15_days, pdc30days, pdc60days, paytm)
+   VALUES (@customer, @paid, @cash_on_delivery, @current_day_cheque, @pdc_15_days, @pdc30days, @pdc60days, @paytm)
+   ON CONFLICT (customer) DO UPDATE SET paid = excluded.paid, cash_on_delivery = excluded.cash_on_delivery,
+     current_day_cheque = excluded.current_day_cheque, pdc_15_days = excluded.pdc_15_days, pdc30days = excluded.pdc30days,
+     pdc60days = excluded.pdc60days, paytm = excluded.paytm`,
+);
+// Until the transaction ends; beside the unique keys, which alone would fail the second writer instead of having it wait.
+// SQLite's write lock holds it already.
+const lockReference = sql<[GatewayName, string]>({
+  postgres: "SELECT pg_advisory_xact_lock(hashtextextended($1::text || ':' || $2::text, 0))",
+});
+const insertPayment = sql<[NewPayment & { now: number }]>(
+  `INSERT INTO payments (order_id, gateway, reference, gateway_order_id, amount, status, created_at, updated_at)
+   VALUES (@order_id, @gateway, @reference, @gateway_order_id, @amount, @status, @now, @now)`,
+);
+const paymentByReference = sql<[GatewayName, string], PaymentRow>('SELECT * FROM payments WHERE gateway = ? AND reference = ?');
+const paymentsOfOrder = sql<[number], PaymentRow>('SELECT * FROM payments WHERE order_id = ? ORDER BY id');
+const setPaymentStatus = sql<[string, number, number]>('UPDATE payments SET status = ?, updated_at = ? WHERE id = ?');
+const gatewayOrderUsed = sql<[GatewayName, string], { n: number }>(
+  'SELECT COUNT(*) AS n FROM payments WHERE gateway = ? AND gateway_order_id = ?',
+);
 
-  const beginPaytm = db.prepare<[string, string, number, number]>(
-    'INSERT INTO paytm_transactions (order_id, cust_id, amount, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-  );
-  const paytmByOrder = db.prepare<[string], PaytmTransactionRow>('SELECT * FROM paytm_transactions WHERE order_id = ?');
+const beginPaytm = sql<[string, string, number, number]>(
+  'INSERT INTO paytm_transactions (order_id, cust_id, amount, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+);
+const paytmByOrder = sql<[string], PaytmTransactionRow>('SELECT * FROM paytm_transactions WHERE order_id = ?');
 
-  const insertUnused = db.prepare(
-    `INSERT INTO unused_payments
-       (user_id, salon_id, customer, gateway, reference, gateway_order_id, amount, payment_state, reason, created_at, updated_at)
-     VALUES (@user_id, @salon_id, @customer, @gateway, @reference, @gateway_order_id, @amount, @payment_state, @reason, @now, @now)
-     ON CONFLICT (gateway, reference) DO NOTHING`,
-  );
-  const unusedByReference = db.prepare<[GatewayName, string], UnusedPaymentRow>(
-    'SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?',
-  );
-  const setUnusedStatus = db.prepare<[string, number, number]>('UPDATE unused_payments SET status = ?, updated_at = ? WHERE id = ?');
-  const listing = (where: string) =>
-    db.prepare<[number], PaymentListing & { kind: 'order' | 'unused' }>(
-      `SELECT * FROM (${LISTED}) AS listed ${where} ${LISTING_ORDER} LIMIT ?`,
-    );
-  const allPayments = listing('');
-  const dueBack = listing(DUE_BACK);
-  const unused = listing(UNUSED);
-  const dueBackOfUser = db.prepare<{ user: number }, PaymentListing & { kind: 'order' | 'unused' }>(
-    `SELECT * FROM (${LISTED}) AS listed WHERE ${ownDueBack('@user')} ${LISTING_ORDER}`,
-  );
-  const ofUserOrders = db.prepare<[number], PaymentRow>(
-    `SELECT p.* FROM payments p JOIN sales_orders o ON o.id = p.order_id
-     WHERE o.salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?) ORDER BY p.order_id, p.id`,
-  );
-  // Claimed: whichever asks next about them is a round later, in this process or another.
-  const claimPending = db.prepare<[number, number, number], PendingPayment>(
-    `UPDATE payments SET checked_at = ? WHERE id IN (
-       SELECT id FROM payments WHERE status = 'pending' AND (checked_at IS NULL OR checked_at <= ?) ORDER BY checked_at NULLS FIRST, id LIMIT ?)
-     RETURNING ${PENDING_COLUMNS}`,
-  );
-  const claimPendingUnused = db.prepare<[number, number, number], PendingPayment>(
-    `UPDATE unused_payments SET checked_at = ? WHERE id IN (
-       SELECT id FROM unused_payments WHERE payment_state = 'pending' AND (checked_at IS NULL OR checked_at <= ?)
-       ORDER BY checked_at NULLS FIRST, id LIMIT ?)
-     RETURNING ${PENDING_COLUMNS}`,
-  );
-  const settlePending = db.prepare<[string, number, number]>(
-    "UPDATE payments SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'",
-  );
-  const settlePendingUnused = db.prepare<[string, number, number]>(
-    "UPDATE unused_payments SET payment_state = ?, updated_at = ? WHERE id = ? AND payment_state = 'pending'",
-  );
-  const markRefunded = db.prepare<{ id: number; now: number }>(
-    "UPDATE payments SET status = 'refunded', refunded_at = @now, updated_at = @now WHERE id = @id AND status = 'refund_due'",
-  );
-  const markUnusedRefunded = db.prepare<{ id: number; now: number }>(
-    `UPDATE unused_payments SET status = 'refunded', refunded_at = @now, updated_at = @now
-     WHERE id = @id AND status = 'refund_due' AND payment_state <> 'failed'`,
-  );
+const insertUnused = sql<[NewUnusedPayment & { now: number }]>({
+  sqlite: `INSERT INTO unused_payments
+      (user_id, salon_id, customer, gateway, reference, gateway_order_id, amount, payment_state, reason, created_at, updated_at)
+    VALUES (@user_id, @salon_id, @customer, @gateway, @reference, @gateway_order_id, @amount, @payment_state, @reason, @now, @now)
+    ON CONFLICT (gateway, reference) DO NOTHING`,
+  // A reference already recorded gives no row, so takes no id from the identity; ON CONFLICT is for two at once.
+  postgres: `INSERT INTO unused_payments
+      (user_id, salon_id, customer, gateway, reference, gateway_order_id, amount, payment_state, reason, created_at, updated_at)
+    SELECT @user_id::bigint, @salon_id::bigint, @customer::text, @gateway::text, @reference::text, @gateway_order_id::text,
+      @amount::bigint, @payment_state::text, @reason::text, @now::bigint, @now::bigint
+    WHERE NOT EXISTS (SELECT 1 FROM unused_payments WHERE gateway = @gateway::text AND reference = @reference::text)
+    ON CONFLICT (gateway, reference) DO NOTHING`,
+});
+const unusedByReference = sql<[GatewayName, string], UnusedPaymentRow>('SELECT * FROM unused_payments WHERE gateway = ? AND reference = ?');
+const setUnusedStatus = sql<[string, number, number]>('UPDATE unused_payments SET status = ?, updated_at = ? WHERE id = ?');
+const listing = (where: string) => sql<[number], ListedRow>(`SELECT * FROM (${LISTED}) AS listed ${where} ${LISTING_ORDER} LIMIT ?`);
+const allPayments = listing('');
+const dueBack = listing("WHERE status = 'refund_due' AND payment_state <> 'failed'");
+const unused = listing("WHERE kind = 'unused'");
+// The user's own: payments of the user's salons' orders, and those no order used that the user made.
+const dueBackOfUser = sql<[{ user: number }], ListedRow>(
+  `SELECT * FROM (${LISTED}) AS listed WHERE status IN ('refund_due', 'refunded') AND payment_state <> 'failed' AND CASE kind
+     WHEN 'order' THEN salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = @user) ELSE user_id = @user END
+   ${LISTING_ORDER}`,
+);
+const ofUserOrders = sql<[number], PaymentRow>(
+  `SELECT p.* FROM payments p JOIN sales_orders o ON o.id = p.order_id
+   WHERE o.salon_id IN (SELECT salon_id FROM user_salons WHERE user_id = ?) ORDER BY p.order_id, p.id`,
+);
+// Claimed: whichever asks next about them is a round later, in this process or another; on PostgreSQL a process
+// claiming at the same time skips the rows held (SQLite has one writer at a time).
+const claim = (table: string, pending: string) => {
+  const text = (locking: string) => `UPDATE ${table} SET checked_at = ? WHERE id IN (
+      SELECT id FROM ${table} WHERE ${pending} AND (checked_at IS NULL OR checked_at <= ?)
+      ORDER BY checked_at NULLS FIRST, id LIMIT ?${locking})
+    RETURNING ${PENDING_COLUMNS}`;
+  return sql<[number, number, number], PendingPayment>({ sqlite: text(''), postgres: text(' FOR UPDATE SKIP LOCKED') });
+};
+const claimPending = claim('payments', "status = 'pending'");
+const claimPendingUnused = claim('unused_payments', "payment_state = 'pending'");
+const settlePending = sql<[string, number, number]>("UPDATE payments SET status = ?, updated_at = ? WHERE id = ? AND status = 'pending'");
+const settlePendingUnused = sql<[string, number, number]>(
+  "UPDATE unused_payments SET payment_state = ?, updated_at = ? WHERE id = ? AND payment_state = 'pending'",
+);
+const markRefunded = sql<[{ id: number; now: number }]>(
+  "UPDATE payments SET status = 'refunded', refunded_at = @now, updated_at = @now WHERE id = @id AND status = 'refund_due'",
+);
+const markUnusedRefunded = sql<[{ id: number; now: number }]>(
+  `UPDATE unused_payments SET status = 'refunded', refunded_at = @now, updated_at = @now
+   WHERE id = @id AND status = 'refund_due' AND payment_state <> 'failed'`,
+);
 
-  const insertSandbox = db.prepare(
-    `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
-     VALUES (@id, @gateway, @gateway_order_id, @amount, 'created', @now, @now)`,
-  );
-  const sandboxById = db.prepare<[string], SandboxPaymentRow>('SELECT * FROM sandbox_payments WHERE id = ?');
-  const setSandboxStatus = db.prepare<[SandboxStatus, number, string]>(
-    'UPDATE sandbox_payments SET status = ?, updated_at = ? WHERE id = ?',
-  );
+const insertSandbox = sql<[{ id: string; gateway: GatewayName; gateway_order_id: string; amount: number; now: number }], SandboxPaymentRow>(
+  `INSERT INTO sandbox_payments (id, gateway, gateway_order_id, amount, status, created_at, updated_at)
+   VALUES (@id, @gateway, @gateway_order_id, @amount, 'created', @now, @now) RETURNING *`,
+);
+const sandboxById = sql<[string], SandboxPaymentRow>('SELECT * FROM sandbox_payments WHERE id = ?');
+const setSandboxStatus = sql<[SandboxStatus, number, string]>('UPDATE sandbox_payments SET status = ?, updated_at = ? WHERE id = ?');
+
+export function paymentQueries(db: Sql) {
+  const listed = async (rows: Promise<ListedRow[]>) => (await rows).map(withoutKind);
 
   return {
     /** The methods the salon may use before the amount is considered. */
-    methodsFor: (customer: string): PaymentMethodFlags | undefined => {
-      const row = methods.get(customer, DEFAULT_METHODS);
+    async methodsFor(customer: string): Promise<PaymentMethodFlags | undefined> {
+      const row = await db.get(methods, customer, DEFAULT_METHODS);
       return row ? methodFlags(row) : undefined;
     },
-    setMethods(customer: string, flags: PaymentMethodFlags): void {
-      setMethods.run({ customer, ...flags });
+    async setMethods(customer: string, flags: PaymentMethodFlags): Promise<void> {
+      await db.run(setMethods, { customer, ...flags });
     },
 
     /** Holds the gateway's reference until the transaction ends (SQLite's write lock already does). */
-    lockReference(_gateway: GatewayName, _reference: string): void {},
-    insertPayment(payment: NewPayment, now: number): void {
-      insertPayment.run({ ...PAYMENT_AMOUNT.write(payment), now });
+    async lockReference(gateway: GatewayName, reference: string): Promise<void> {
+      if (db.dialect === 'postgres') await db.get(lockReference, gateway, reference);
     },
-    paymentByReference: (gateway: GatewayName, reference: string): PaymentRow | undefined =>
-      PAYMENT_AMOUNT.read(paymentByReference.get(gateway, reference)),
-    paymentsOfOrder: (orderId: number): PaymentRow[] => paymentsOfOrder.all(orderId).map(PAYMENT_AMOUNT.read),
-    setPaymentStatus(id: number, status: PaymentRow['status'], now: number): void {
-      setPaymentStatus.run(status, now, id);
+    async insertPayment(payment: NewPayment, now: number): Promise<void> {
+      await db.run(insertPayment, { ...PAYMENT_AMOUNT.write(payment), now });
+    },
+    paymentByReference: async (gateway: GatewayName, reference: string): Promise<PaymentRow | undefined> =>
+      PAYMENT_AMOUNT.read(await db.get(paymentByReference, gateway, reference)),
+    paymentsOfOrder: async (orderId: number): Promise<PaymentRow[]> => (await db.all(paymentsOfOrder, orderId)).map(PAYMENT_AMOUNT.read),
+    async setPaymentStatus(id: number, status: PaymentRow['status'], now: number): Promise<void> {
+      await db.run(setPaymentStatus, status, now, id);
     },
     /** Whether an order already stands on a payment of this gateway order (a wallet transaction, say). */
-    gatewayOrderUsed: (gateway: GatewayName, gatewayOrderId: string): boolean =>
-      gatewayOrderId !== '' && (gatewayOrderUsed.get(gateway, gatewayOrderId)?.n ?? 0) > 0,
+    gatewayOrderUsed: async (gateway: GatewayName, gatewayOrderId: string): Promise<boolean> =>
+      gatewayOrderId !== '' && ((await db.get(gatewayOrderUsed, gateway, gatewayOrderId))?.n ?? 0) > 0,
 
     /** Records a payment no order could use; false when it is recorded already. */
-    insertUnused(payment: NewUnusedPayment, now: number): boolean {
-      return insertUnused.run({ ...PAYMENT_AMOUNT.write(payment), now }).changes > 0;
-    },
-    unusedByReference: (gateway: GatewayName, reference: string): UnusedPaymentRow | undefined =>
-      PAYMENT_AMOUNT.read(unusedByReference.get(gateway, reference)),
-    setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number): void {
-      setUnusedStatus.run(status, now, id);
+    insertUnused: async (payment: NewUnusedPayment, now: number): Promise<boolean> =>
+      (await db.run(insertUnused, { ...PAYMENT_AMOUNT.write(payment), now })) > 0,
+    unusedByReference: async (gateway: GatewayName, reference: string): Promise<UnusedPaymentRow | undefined> =>
+      PAYMENT_AMOUNT.read(await db.get(unusedByReference, gateway, reference)),
+    async setUnusedStatus(id: number, status: UnusedPaymentRow['status'], now: number): Promise<void> {
+      await db.run(setUnusedStatus, status, now, id);
     },
     /** The latest online payments, of orders and of none, newest first. */
-    latest: (limit: number): PaymentListing[] => allPayments.all(limit).map(withoutKind),
+    latest: (limit: number): Promise<PaymentListing[]> => listed(db.all(allPayments, limit)),
     /** What is to be paid back: payments of cancelled orders and payments no order stands on, newest first. */
-    dueBack: (limit = Number.MAX_SAFE_INTEGER): PaymentListing[] => dueBack.all(limit).map(withoutKind),
+    dueBack: (limit = Number.MAX_SAFE_INTEGER): Promise<PaymentListing[]> => listed(db.all(dueBack, limit)),
     /** The latest payments no order used, refunded or not, newest first. */
-    unused: (limit: number): PaymentListing[] => unused.all(limit).map(withoutKind),
+    unused: (limit: number): Promise<PaymentListing[]> => listed(db.all(unused, limit)),
     /**
      * What is or was due back to the user: the payments of the user's salons' cancelled orders and the payments no
      * order used that the user made, refunded ones too, newest first.
      */
-    dueBackOfUser: (userId: number): PaymentListing[] => dueBackOfUser.all({ user: userId }).map(withoutKind),
+    dueBackOfUser: (userId: number): Promise<PaymentListing[]> => listed(db.all(dueBackOfUser, { user: userId })),
     /** The payments of the orders of the user's salons, grouped by order id. */
-    ofUserOrders(userId: number): Map<number, PaymentRow[]> {
-      return byOrder(ofUserOrders.all(userId).map(PAYMENT_AMOUNT.read));
-    },
+    ofUserOrders: async (userId: number): Promise<Map<number, PaymentRow[]>> =>
+      byOrder((await db.all(ofUserOrders, userId)).map(PAYMENT_AMOUNT.read)),
 
     /** Up to `limit` payments of orders still pending and not asked about since `staleBefore`, marked as asked now. */
-    claimPending: (now: number, staleBefore: number, limit: number): PendingPayment[] =>
-      claimPending.all(now, staleBefore, limit).map(PAYMENT_AMOUNT.read),
+    claimPending: async (now: number, staleBefore: number, limit: number): Promise<PendingPayment[]> =>
+      (await db.all(claimPending, now, staleBefore, limit)).map(PAYMENT_AMOUNT.read),
     /** The same for the pending payments no order used. */
-    claimPendingUnused: (now: number, staleBefore: number, limit: number): PendingPayment[] =>
-      claimPendingUnused.all(now, staleBefore, limit).map(PAYMENT_AMOUNT.read),
+    claimPendingUnused: async (now: number, staleBefore: number, limit: number): Promise<PendingPayment[]> =>
+      (await db.all(claimPendingUnused, now, staleBefore, limit)).map(PAYMENT_AMOUNT.read),
     /** The gateway settled a pending payment of an order; false when it was not pending any more. */
-    settlePending: (id: number, status: 'paid' | 'failed' | 'refund_due', now: number): boolean =>
-      settlePending.run(status, now, id).changes > 0,
+    settlePending: async (id: number, status: 'paid' | 'failed' | 'refund_due', now: number): Promise<boolean> =>
+      (await db.run(settlePending, status, now, id)) > 0,
     /** The same for a payment no order used. */
-    settlePendingUnused: (id: number, state: 'paid' | 'failed', now: number): boolean =>
-      settlePendingUnused.run(state, now, id).changes > 0,
+    settlePendingUnused: async (id: number, state: 'paid' | 'failed', now: number): Promise<boolean> =>
+      (await db.run(settlePendingUnused, state, now, id)) > 0,
     /** The operator refunded a payment due back; false when it was not due back. */
-    markRefunded: (id: number, now: number): boolean => markRefunded.run({ id, now }).changes > 0,
-    markUnusedRefunded: (id: number, now: number): boolean => markUnusedRefunded.run({ id, now }).changes > 0,
+    markRefunded: async (id: number, now: number): Promise<boolean> => (await db.run(markRefunded, { id, now })) > 0,
+    markUnusedRefunded: async (id: number, now: number): Promise<boolean> => (await db.run(markUnusedRefunded, { id, now })) > 0,
 
     /** Returns false when the order id was already begun. */
-    beginPaytm(orderId: string, custId: string, amount: number, now: number): boolean {
-      return beginPaytm.run(orderId, custId, toPaise(amount), now).changes > 0;
-    },
-    paytmByOrder: (orderId: string): PaytmTransactionRow | undefined => PAYMENT_AMOUNT.read(paytmByOrder.get(orderId)),
+    beginPaytm: async (orderId: string, custId: string, amount: number, now: number): Promise<boolean> =>
+      (await db.run(beginPaytm, orderId, custId, toPaise(amount), now)) > 0,
+    paytmByOrder: async (orderId: string): Promise<PaytmTransactionRow | undefined> =>
+      PAYMENT_AMOUNT.read(await db.get(paytmByOrder, orderId)),
 
-    insertSandbox(payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number }, now: number): SandboxPaymentRow {
-      insertSandbox.run({ ...PAYMENT_AMOUNT.write(payment), now });
-      return PAYMENT_AMOUNT.read(sandboxById.get(payment.id))!;
+    async insertSandbox(
+      payment: { id: string; gateway: GatewayName; gateway_order_id: string; amount: number },
+      now: number,
+    ): Promise<SandboxPaymentRow> {
+      return PAYMENT_AMOUNT.read(await db.get(insertSandbox, { ...PAYMENT_AMOUNT.write(payment), now }))!;
     },
-    sandboxById: (id: string): SandboxPaymentRow | undefined => PAYMENT_AMOUNT.read(sandboxById.get(id)),
-    setSandboxStatus(id: string, status: SandboxStatus, now: number): void {
-      setSandboxStatus.run(status, now, id);
+    sandboxById: async (id: string): Promise<SandboxPaymentRow | undefined> => PAYMENT_AMOUNT.read(await db.get(sandboxById, id)),
+    async setSandboxStatus(id: string, status: SandboxStatus, now: number): Promise<void> {
+      await db.run(setSandboxStatus, status, now, id);
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Sql } from './sql';
 
 export interface SessionRow {
   sid_hash: string;
@@ -9,32 +9,32 @@ export interface SessionRow {
   credential_id: number | null;
 }
 
-export function sessionQueries(db: Db) {
-  const insert = db.prepare<[string, number, number | null, number, number]>(
-    'INSERT INTO sessions (sid_hash, user_id, credential_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const live = db.prepare<[string, number], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ? AND expires_at > ?');
-  const byHash = db.prepare<[string], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ?');
-  const removeExpired = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE sid_hash = ?');
-  const removeOfUser = db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?');
-  const removeOfCredential = db.prepare<[number]>('DELETE FROM sessions WHERE credential_id = ?');
+const insert = sql<[string, number, number | null, number, number]>(
+  'INSERT INTO sessions (sid_hash, user_id, credential_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+);
+const live = sql<[string, number], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ? AND expires_at > ?');
+const byHash = sql<[string], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ?');
+const removeExpired = sql<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+const remove = sql<[string]>('DELETE FROM sessions WHERE sid_hash = ?');
+const removeOfUser = sql<[number]>('DELETE FROM sessions WHERE user_id = ?');
+const removeOfCredential = sql<[number]>('DELETE FROM sessions WHERE credential_id = ?');
 
+export function sessionQueries(db: Sql) {
   return {
-    insert(sidHash: string, userId: number, credentialId: number | null, now: number, expiresAt: number): void {
-      insert.run(sidHash, userId, credentialId, now, expiresAt);
+    async insert(sidHash: string, userId: number, credentialId: number | null, now: number, expiresAt: number): Promise<void> {
+      await db.run(insert, sidHash, userId, credentialId, now, expiresAt);
     },
-    live: (sidHash: string, now: number): SessionRow | undefined => live.get(sidHash, now),
+    live: (sidHash: string, now: number): Promise<SessionRow | undefined> => db.get(live, sidHash, now),
     /** The session, live or expired, while its row is kept. */
-    byHash: (sidHash: string): SessionRow | undefined => byHash.get(sidHash),
-    removeExpired(now: number): void {
-      removeExpired.run(now);
+    byHash: (sidHash: string): Promise<SessionRow | undefined> => db.get(byHash, sidHash),
+    async removeExpired(now: number): Promise<void> {
+      await db.run(removeExpired, now);
     },
     /** True when there was such a session. */
-    remove: (sidHash: string): boolean => remove.run(sidHash).changes > 0,
+    remove: async (sidHash: string): Promise<boolean> => (await db.run(remove, sidHash)) > 0,
     /** Every session of the user, live or expired; returns how many. */
-    removeOfUser: (userId: number): number => removeOfUser.run(userId).changes,
+    removeOfUser: (userId: number): Promise<number> => db.run(removeOfUser, userId),
     /** Every session the credential opened, live or expired; returns how many. */
-    removeOfCredential: (credentialId: number): number => removeOfCredential.run(credentialId).changes,
+    removeOfCredential: (credentialId: number): Promise<number> => db.run(removeOfCredential, credentialId),
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { insertedId, sql, type Sql } from './sql';
 
 /** An account: a mobile number and its names. Its sign-in codes are its device credentials. */
 export interface UserRow {
@@ -21,21 +21,18 @@ export function userValues(user: NewUser): [string, string | null, string | null
   return [user.mobileNo, user.firstName ?? null, user.lastName ?? null];
 }
 
-export function userQueries(db: Db) {
-  const byMobile = db.prepare<[string], UserRow>('SELECT * FROM users WHERE mobile_no = ?');
-  const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
-  const insert = db.prepare<[string, string | null, string | null, number, number]>(
-    'INSERT INTO users (mobile_no, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
+const byMobile = sql<[string], UserRow>('SELECT * FROM users WHERE mobile_no = ?');
+const byId = sql<[number], UserRow>('SELECT * FROM users WHERE id = ?');
+const insert = sql<[string, string | null, string | null, number, number], { id: number }>(
+  'INSERT INTO users (mobile_no, first_name, last_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+);
+const count = sql<[], { n: number }>('SELECT COUNT(*) AS n FROM users');
 
+export function userQueries(db: Sql) {
   return {
-    byMobile: (mobileNo: string): UserRow | undefined => byMobile.get(mobileNo),
-    byId: (id: number): UserRow | undefined => byId.get(id),
-    insert(user: NewUser, now: number): number {
-      const result = insert.run(...userValues(user), now, now);
-      return Number(result.lastInsertRowid);
-    },
-    count: (): number => count.get()?.n ?? 0,
+    byMobile: (mobileNo: string): Promise<UserRow | undefined> => db.get(byMobile, mobileNo),
+    byId: (id: number): Promise<UserRow | undefined> => db.get(byId, id),
+    insert: async (user: NewUser, now: number): Promise<number> => insertedId(await db.get(insert, ...userValues(user), now, now)),
+    count: async (): Promise<number> => (await db.get(count))?.n ?? 0,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from './index';
+import { sql, type Sql } from './sql';
 import { moneyColumns } from './money';
 
 export interface WalletEntryRow {
@@ -14,20 +14,20 @@ export interface WalletEntryRow {
 /** A ledger entry's amounts, stored in paise. */
 export const LEDGER_AMOUNTS = moneyColumns('amount', 'balance_after');
 
-/** The wallet's ledger; the balance itself lives on the salon (S1's salons.adjustBalance moves it). */
-export function walletQueries(db: Db) {
-  const insert = db.prepare(
-    `INSERT INTO wallet_ledger (salon_id, order_id, amount, reason, balance_after, created_at)
-     VALUES (@salon_id, @order_id, @amount, @reason, @balance_after, @created_at)`,
-  );
-  const ofSalon = db.prepare<[number], WalletEntryRow>('SELECT * FROM wallet_ledger WHERE salon_id = ? ORDER BY id');
-  const ofOrder = db.prepare<[number], WalletEntryRow>('SELECT * FROM wallet_ledger WHERE order_id = ? ORDER BY id');
+const insert = sql<[Omit<WalletEntryRow, 'id'>]>(
+  `INSERT INTO wallet_ledger (salon_id, order_id, amount, reason, balance_after, created_at)
+   VALUES (@salon_id, @order_id, @amount, @reason, @balance_after, @created_at)`,
+);
+const ofSalon = sql<[number], WalletEntryRow>('SELECT * FROM wallet_ledger WHERE salon_id = ? ORDER BY id');
+const ofOrder = sql<[number], WalletEntryRow>('SELECT * FROM wallet_ledger WHERE order_id = ? ORDER BY id');
 
+/** The wallet's ledger; the balance itself lives on the salon (S1's salons.adjustBalance moves it). */
+export function walletQueries(db: Sql) {
   return {
-    record(entry: Omit<WalletEntryRow, 'id'>): void {
-      insert.run(LEDGER_AMOUNTS.write(entry));
+    async record(entry: Omit<WalletEntryRow, 'id'>): Promise<void> {
+      await db.run(insert, LEDGER_AMOUNTS.write(entry));
     },
-    ofSalon: (salonId: number): WalletEntryRow[] => ofSalon.all(salonId).map(LEDGER_AMOUNTS.read),
-    ofOrder: (orderId: number): WalletEntryRow[] => ofOrder.all(orderId).map(LEDGER_AMOUNTS.read),
+    ofSalon: async (salonId: number): Promise<WalletEntryRow[]> => (await db.all(ofSalon, salonId)).map(LEDGER_AMOUNTS.read),
+    ofOrder: async (orderId: number): Promise<WalletEntryRow[]> => (await db.all(ofOrder, orderId)).map(LEDGER_AMOUNTS.read),
   };
 }

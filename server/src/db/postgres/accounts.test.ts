@@ -6,33 +6,23 @@ import { otpQueries } from '../otp';
 import { registrationQueries } from '../registration';
 import { sessionQueries } from '../sessions';
 import { userQueries } from '../users';
-import { deviceQueriesPg } from './devices';
-import { otpQueriesPg } from './otp';
-import { credentialQueriesPg } from './credentials';
-import { openBothEngines, outcome, parityCases, promised, type BothEngines, type ParityCase, type Side } from './parity';
+import { openBothEngines, outcome, parityCases, type BothEngines, type ParityCase, type Side } from './parity';
 import type { Queryable } from './queryable';
-import { registrationQueriesPg } from './registration';
-import { sessionQueriesPg } from './sessions';
-import { userQueriesPg } from './users';
+import { sqlOnPostgres } from './sql';
+import { sqlOnSqlite, type Sql } from '../sql';
 import { withoutPostgres } from './testing';
 
-const onSqlite = (db: Db) => ({
-  users: promised(userQueries(db)),
-  sessions: promised(sessionQueries(db)),
-  credentials: promised(credentialQueries(db)),
-  otp: promised(otpQueries(db)),
-  registration: promised(registrationQueries(db)),
-  devices: promised(deviceQueries(db)),
+const onBoth = (db: Sql) => ({
+  users: userQueries(db),
+  sessions: sessionQueries(db),
+  credentials: credentialQueries(db),
+  otp: otpQueries(db),
+  registration: registrationQueries(db),
+  devices: deviceQueries(db),
 });
+const onSqlite = (db: Db) => onBoth(sqlOnSqlite(db));
+const onPostgres = (q: Queryable) => onBoth(sqlOnPostgres(q));
 type Accounts = ReturnType<typeof onSqlite>;
-const onPostgres = (q: Queryable): Accounts => ({
-  users: userQueriesPg(q),
-  sessions: sessionQueriesPg(q),
-  credentials: credentialQueriesPg(q),
-  otp: otpQueriesPg(q),
-  registration: registrationQueriesPg(q),
-  devices: deviceQueriesPg(q),
-});
 
 const T = 1_700_000_000_000;
 
@@ -289,9 +279,9 @@ describe.skipIf(withoutPostgres())('a proof added inside a transaction on Postgr
     try {
       await client.query('BEGIN');
       // Past p1's expiry: inside the transaction it goes, and comes back with the rollback.
-      await registrationQueriesPg(client).addProof('p2', a, credential, T + 100, T + 110, T + 200);
-      expect(await registrationQueriesPg(client).liveProof('p1', 0)).toBeUndefined();
-      expect(await registrationQueriesPg(client).liveProof('p2', T + 100)).toMatchObject({ user_id: a });
+      await registrationQueries(sqlOnPostgres(client)).addProof('p2', a, credential, T + 100, T + 110, T + 200);
+      expect(await registrationQueries(sqlOnPostgres(client)).liveProof('p1', 0)).toBeUndefined();
+      expect(await registrationQueries(sqlOnPostgres(client)).liveProof('p2', T + 100)).toMatchObject({ user_id: a });
       await client.query('ROLLBACK');
     } finally {
       client.release();

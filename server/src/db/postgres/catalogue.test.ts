@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../index';
-import { filterQueries, type FilterCondition } from '../filters';
+import { filterQueries, sqliteRealText, type FilterCondition } from '../filters';
 import { itemQueries, type NewItem } from '../items';
 import { offerQueries, type NewOffer } from '../offers';
 import { salonQueries } from '../salons';
 import { openDatabase } from '../index';
-import { filterQueriesPg, sqliteRealText } from './filters';
-import { itemQueriesPg } from './items';
-import { offerQueriesPg } from './offers';
-import { openBothEngines, outcome, promised, type BothEngines, type Side, sameOnBoth } from './parity';
+import { openBothEngines, outcome, type BothEngines, type Side, sameOnBoth } from './parity';
 import type { Queryable } from './queryable';
-import { salonQueriesPg } from './salons';
+import { sqlOnPostgres } from './sql';
+import { sqlOnSqlite, type Sql } from '../sql';
 import { withoutPostgres } from './testing';
 
-const onSqlite = (db: Db) => ({
-  items: promised(itemQueries(db)),
-  filters: promised(filterQueries(db)),
-  offers: promised(offerQueries(db)),
-  salons: promised(salonQueries(db)),
+const onBoth = (db: Sql) => ({
+  items: itemQueries(db),
+  filters: filterQueries(db),
+  offers: offerQueries(db),
+  salons: salonQueries(db),
 });
-const onPostgres = (q: Queryable): ReturnType<typeof onSqlite> => ({
-  items: itemQueriesPg(q),
-  filters: filterQueriesPg(q),
-  offers: offerQueriesPg(q),
-  salons: salonQueriesPg(q),
-});
+const onSqlite = (db: Db) => onBoth(sqlOnSqlite(db));
+const onPostgres = (q: Queryable) => onBoth(sqlOnPostgres(q));
 type Subjects = ReturnType<typeof onSqlite>;
 
 const item = (code: string, fields: Partial<NewItem> = {}): NewItem => ({

@@ -3,26 +3,20 @@ import { appSettingQueries } from '../appSettings';
 import { bannerQueries } from '../banners';
 import { notificationQueries } from '../notifications';
 import { requestQueries, type BrandingRequest } from '../requests';
-import { appSettingQueriesPg } from './appSettings';
-import { bannerQueriesPg } from './banners';
-import { notificationQueriesPg } from './notifications';
-import { outcome, parityCases, promised, type ParityCase } from './parity';
+import { outcome, parityCases, type ParityCase } from './parity';
 import type { Queryable } from './queryable';
-import { requestQueriesPg } from './requests';
+import { sqlOnPostgres } from './sql';
+import { sqlOnSqlite, type Sql } from '../sql';
 
-const onSqlite = (db: Db) => ({
-  appSettings: promised(appSettingQueries(db)),
-  notifications: promised(notificationQueries(db)),
-  requests: promised(requestQueries(db)),
-  banners: promised(bannerQueries(db)),
+const onBoth = (db: Sql) => ({
+  appSettings: appSettingQueries(db),
+  notifications: notificationQueries(db),
+  requests: requestQueries(db),
+  banners: bannerQueries(db),
 });
+const onSqlite = (db: Db) => onBoth(sqlOnSqlite(db));
+const onPostgres = (q: Queryable) => onBoth(sqlOnPostgres(q));
 type Dashboard = ReturnType<typeof onSqlite>;
-const onPostgres = (q: Queryable): Dashboard => ({
-  appSettings: appSettingQueriesPg(q),
-  notifications: notificationQueriesPg(q),
-  requests: requestQueriesPg(q),
-  banners: bannerQueriesPg(q),
-});
 
 const T = 1_700_000_000_000;
 

@@ -1,54 +1,16 @@
 import type pg from 'pg';
-import type { Data, Subjects, TransactionOptions } from '../data';
+import { subjects as shared, type Data, type Subjects, type TransactionOptions } from '../data';
+import type { OfferCache } from '../offers';
 import { listMigrations } from '../migrate';
-import { appSettingQueriesPg } from './appSettings';
-import { bannerQueriesPg } from './banners';
-import { contractQueriesPg } from './contracts';
-import { credentialQueriesPg } from './credentials';
-import { deviceQueriesPg } from './devices';
-import { filterQueriesPg } from './filters';
-import { itemQueriesPg } from './items';
-import { limitQueriesPg } from './limits';
 import { postgresMigrationsDir } from './migrate';
-import { notificationQueriesPg } from './notifications';
-import { offerQueriesPg, type OfferCache } from './offers';
-import { orderQueriesPg } from './orders';
-import { otpQueriesPg } from './otp';
-import { paymentQueriesPg } from './payments';
 import { DatabaseUnavailableError } from '../unavailable';
 import { databaseUnavailable } from './faults';
 import { checkOut, type PgPool } from './pool';
 import type { Queryable } from './queryable';
-import { registrationQueriesPg } from './registration';
-import { requestQueriesPg } from './requests';
-import { kycQueriesPg, salonQueriesPg } from './salons';
-import { sessionQueriesPg } from './sessions';
-import { userQueriesPg } from './users';
-import { walletQueriesPg } from './wallet';
+import { sqlOnPostgres } from './sql';
 
 function subjects(q: Queryable, offers: OfferCache): Subjects {
-  return {
-    users: userQueriesPg(q),
-    sessions: sessionQueriesPg(q),
-    credentials: credentialQueriesPg(q),
-    otp: otpQueriesPg(q),
-    limits: limitQueriesPg(q),
-    appSettings: appSettingQueriesPg(q),
-    devices: deviceQueriesPg(q),
-    notifications: notificationQueriesPg(q),
-    requests: requestQueriesPg(q),
-    registration: registrationQueriesPg(q),
-    salons: salonQueriesPg(q),
-    kyc: kycQueriesPg(q),
-    items: itemQueriesPg(q),
-    filters: filterQueriesPg(q),
-    offers: offerQueriesPg(q, offers),
-    banners: bannerQueriesPg(q),
-    orders: orderQueriesPg(q),
-    payments: paymentQueriesPg(q),
-    wallet: walletQueriesPg(q),
-    contracts: contractQueriesPg(q),
-  };
+  return shared(sqlOnPostgres(q), offers);
 }
 
 // serialization_failure and deadlock_detected: the transaction did nothing and may simply run again.

@@ -1,12 +1,13 @@
 import type { Db } from '../index';
 import { limitQueries, type BackoffRule, type WindowRule } from '../limits';
-import { limitQueriesPg } from './limits';
-import { parityCases, promised, type ParityCase } from './parity';
+import { sqlOnSqlite } from '../sql';
+import { parityCases, type ParityCase } from './parity';
 import type { Queryable } from './queryable';
+import { sqlOnPostgres } from './sql';
 
-const onSqlite = (db: Db) => ({ limits: promised(limitQueries(db)) });
+const onSqlite = (db: Db) => ({ limits: limitQueries(sqlOnSqlite(db)) });
 type Limits = ReturnType<typeof onSqlite>;
-const onPostgres = (q: Queryable): Limits => ({ limits: limitQueriesPg(q) });
+const onPostgres = (q: Queryable): Limits => ({ limits: limitQueries(sqlOnPostgres(q)) });
 
 const T = 1_700_000_000_000;
 const HOUR = 60 * 60_000;

@@ -6,34 +6,23 @@ import { ORDER_STATUS, orderQueries, type NewOrder, type NewOrderLine } from '..
 import { paymentQueries, type NewUnusedPayment } from '../payments';
 import { kycQueries, salonQueries } from '../salons';
 import { walletQueries } from '../wallet';
-import { contractQueriesPg } from './contracts';
-import { itemQueriesPg } from './items';
-import { orderQueriesPg } from './orders';
-import { openBothEngines, outcome, promised, type BothEngines, type Side, sameOnBoth } from './parity';
-import { paymentQueriesPg } from './payments';
+import { openBothEngines, outcome, type BothEngines, type Side, sameOnBoth } from './parity';
 import type { Queryable } from './queryable';
-import { kycQueriesPg, salonQueriesPg } from './salons';
+import { sqlOnPostgres } from './sql';
+import { sqlOnSqlite, type Sql } from '../sql';
 import { withoutPostgres } from './testing';
-import { walletQueriesPg } from './wallet';
 
-const onSqlite = (db: Db) => ({
-  items: promised(itemQueries(db)),
-  salons: promised(salonQueries(db)),
-  kyc: promised(kycQueries(db)),
-  orders: promised(orderQueries(db)),
-  payments: promised(paymentQueries(db)),
-  wallet: promised(walletQueries(db)),
-  contracts: promised(contractQueries(db)),
+const onBoth = (db: Sql) => ({
+  items: itemQueries(db),
+  salons: salonQueries(db),
+  kyc: kycQueries(db),
+  orders: orderQueries(db),
+  payments: paymentQueries(db),
+  wallet: walletQueries(db),
+  contracts: contractQueries(db),
 });
-const onPostgres = (q: Queryable): ReturnType<typeof onSqlite> => ({
-  items: itemQueriesPg(q),
-  salons: salonQueriesPg(q),
-  kyc: kycQueriesPg(q),
-  orders: orderQueriesPg(q),
-  payments: paymentQueriesPg(q),
-  wallet: walletQueriesPg(q),
-  contracts: contractQueriesPg(q),
-});
+const onSqlite = (db: Db) => onBoth(sqlOnSqlite(db));
+const onPostgres = (q: Queryable) => onBoth(sqlOnPostgres(q));
 type Subjects = ReturnType<typeof onSqlite>;
 
 const USERS = "INSERT INTO users (mobile_no, created_at, updated_at) VALUES ('9000000001', 1, 1), ('9000000002', 1, 1)";
@@ -225,8 +214,8 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
     try {
       await a.query('BEGIN');
       await b.query('BEGIN');
-      const first = await orderQueriesPg(a).insert(newOrder(glow), [line('A')], taxes, 1);
-      const second = await orderQueriesPg(b).insert(newOrder(glow), [line('A')], taxes, 2);
+      const first = await orderQueries(sqlOnPostgres(a)).insert(newOrder(glow), [line('A')], taxes, 1);
+      const second = await orderQueries(sqlOnPostgres(b)).insert(newOrder(glow), [line('A')], taxes, 2);
       await b.query('COMMIT');
       await a.query('COMMIT');
       expect([first.id, second.id]).toEqual([1, 2]);
@@ -265,9 +254,9 @@ describe.skipIf(withoutPostgres())('the order queries on PostgreSQL answer as on
     ];
     try {
       await holder.query('BEGIN');
-      await orderQueriesPg(holder).lockForPlacement('Glow', ['B', 'A', 'B', 'nope']);
-      await paymentQueriesPg(holder).lockReference('razorpay', 'pay_1');
-      await orderQueriesPg(holder).lockForPlacement('Nobody', []);
+      await orderQueries(sqlOnPostgres(holder)).lockForPlacement('Glow', ['B', 'A', 'B', 'nope']);
+      await paymentQueries(sqlOnPostgres(holder)).lockReference('razorpay', 'pay_1');
+      await orderQueries(sqlOnPostgres(holder)).lockForPlacement('Nobody', []);
       expect(await free()).toEqual(['refused', 'done', 'refused', false]);
       await holder.query('COMMIT');
       expect(await free()).toEqual(['done', 'done', 'done', true]);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Async } from '../async';
 import { openDatabase } from '../index';
 import { migrate } from '../migrate';
 import { migratePostgres } from './migrate';
@@ -21,15 +20,6 @@ export interface BothEngines<S> {
   /** The PostgreSQL pool, for a transaction the test opens on a client of its own. */
   pool: PgPool;
   close(): Promise<void>;
-}
-
-/** SQLite's synchronous subject answering by promise, as the data layer offers it. */
-export function promised<Q extends object>(subject: Q): Async<Q> {
-  const wrapped: Record<string, unknown> = {};
-  for (const [key, fn] of Object.entries(subject) as [string, (...args: unknown[]) => unknown][]) {
-    wrapped[key] = async (...args: unknown[]) => fn(...args);
-  }
-  return wrapped as Async<Q>;
 }
 
 /** A migrated in-memory SQLite database and a fresh migrated PostgreSQL database, each with the same subjects. */
