@@ -2,17 +2,11 @@
 // the back end can check the payment reference an order arrives with, as it would with a real gateway.
 import { settings } from '../settings';
 import { env } from './env';
+import type { SandboxPaymentReply } from '../../../common/replies';
+import type { Static } from 'typebox';
 
-export interface SandboxPayment {
-  id: string;
-  gateway: 'razorpay' | 'paytm';
-  /** Rupees. */
-  amount: number;
-  order_id: string;
-  status: 'created' | 'success' | 'failure' | 'pending';
-  /** The wallet's result map, once a wallet payment has ended. */
-  paytm_result?: Record<string, unknown>;
-}
+/** A sandbox payment (its amount in rupees), with the wallet's result map once a wallet payment has ended. */
+export type SandboxPayment = Static<typeof SandboxPaymentReply>['message'];
 
 export type SandboxOutcome = 'success' | 'failure' | 'pending';
 

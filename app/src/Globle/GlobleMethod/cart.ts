@@ -3,8 +3,9 @@
 import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
-import { isMap, mapsIn, type JsonMap } from './json';
+import { mapOf, mapsIn, type JsonMap, type MessageOf } from './json';
 import { decodeReply, failure, replyMessage, sendMethod, success, type Refusal, type Result } from './request';
+import type { FindOffersReply, OfferRecord, TaxLine } from '../../../../common/replies';
 
 /** The methods this file calls. */
 export const cartMethods = {
@@ -47,12 +48,12 @@ export type CartOfferFailure = 'failed' | 'no data' | { refused: RefusalReason }
 
 /** The reply's "message" -> "order" (the tax lines) and "data" (the offers that apply); undefined without offer data. */
 export function cartOfferReply(reply: unknown): CartOffers | undefined {
-  const message = replyMessage(reply);
-  if (!isMap(message)) return undefined;
+  const message = mapOf<MessageOf<typeof FindOffersReply>>(replyMessage(reply));
+  if (message === undefined) return undefined;
   const { order, data } = message;
   // A "data" that is neither null nor a list would leave the cart loading for good: it counts as missing.
   if (!Array.isArray(data)) return undefined;
-  return { order: mapsIn(order), offers: mapsIn(data) };
+  return { order: mapsIn<TaxLine>(order), offers: mapsIn<OfferRecord>(data) };
 }
 
 /**

@@ -2,7 +2,9 @@
 // rules on the page's thread and in the worker, and the messages between the two.
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
-import { isMap } from './json';
+import { mapOf } from './json';
+import type { ItemListReply } from '../../../../common/replies';
+import type { Static } from 'typebox';
 
 /** Not JSON of an object; JSON without a non-empty "message" list; or products. */
 export type CatalogueKind = 'invalid' | 'noProducts' | 'products';
@@ -14,8 +16,9 @@ export function parseCatalogue(text: string): { kind: CatalogueKind; rows: reado
   } catch {
     return { kind: 'invalid', rows: [] };
   }
-  if (!isMap(reply)) return { kind: 'invalid', rows: [] };
-  const message = reply.message;
+  const envelope = mapOf<Static<typeof ItemListReply>>(reply);
+  if (envelope === undefined) return { kind: 'invalid', rows: [] };
+  const message = envelope.message;
   return Array.isArray(message) && message.length > 0 ? { kind: 'products', rows: message } : { kind: 'noProducts', rows: [] };
 }
 

@@ -3,11 +3,11 @@
 import { textForm } from '../../../../common';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
-import { mapOf, mapsIn, requireMap, type JsonMap, type MessageOf } from './json';
+import { mapOf, mapsIn, requireMap, type EntryOf, type Fields, type JsonMap, type MessageOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
-import type { OfferListReply, OfferRecord } from '../../../../common/replies';
+import type { DashboardImagesReply, OfferListReply, OfferRecord } from '../../../../common/replies';
 
 /** The methods this file calls. */
 export const dashboardMethods = {
@@ -15,10 +15,13 @@ export const dashboardMethods = {
   promotions: 'erpnext.flutter_offer.getPromotionListDashboard',
 } as const;
 
-function rows(group: JsonMap, name: string): JsonMap[] {
+/** The banner groups of the carousel's reply: plain pictures, offer banners, video banners. */
+type BannerGroups = EntryOf<MessageOf<typeof DashboardImagesReply>>;
+
+function rows<Name extends keyof BannerGroups>(group: Fields<BannerGroups>, name: Name): Fields<EntryOf<BannerGroups[Name]>>[] {
   const value = group[name];
   if (!Array.isArray(value)) throw new TypeError(`Banner reply without "${name}" list`);
-  return value.map((row) => requireMap(row, `Banner reply "${name}" entry`));
+  return value.map((row) => requireMap<EntryOf<BannerGroups[Name]>>(row, `Banner reply "${name}" entry`));
 }
 
 /**
@@ -29,7 +32,7 @@ export function DashbordImageArray(reply: unknown): void {
   GlobleMethod.topSlider = [];
   const message = replyMessage(reply);
   if (!Array.isArray(message)) throw new TypeError('Banner reply "message" is not a list');
-  const group = mapOf(message[0]);
+  const group = mapOf<BannerGroups>(message[0]);
   if (group === undefined) throw new TypeError('Banner reply without banner groups');
   const slider = GlobleMethod.topSlider;
   for (const row of rows(group, 'image')) {

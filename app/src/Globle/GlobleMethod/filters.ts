@@ -2,11 +2,12 @@
 // expression the back end evaluates, and the request that answers with the matching item codes.
 import { StringRemoveNull, jsonString } from '../../../../common';
 import { env } from '../../platform/env';
-import { mapOf } from './json';
+import { mapOf, type EntryOf, type MessageOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import type { FilterMap, FilterValue, MainFilter } from './filterMap';
 import { GlobleMethod } from './variables';
+import type { FilterDefinition, FilteredItemsReply, FiltersReply } from '../../../../common/replies';
 
 export const filterMethods = {
   list: 'erpnext.flutter_items.FlutterFiltersList',
@@ -31,7 +32,7 @@ export function setFilterList(rows: readonly unknown[]): void {
   const built: FilterMap = new Map();
   const captionSort = new Map<string, unknown>();
   for (const item of rows) {
-    const row = mapOf(item) ?? {};
+    const row = mapOf<FilterDefinition>(item) ?? {};
     const caption = StringRemoveNull(row.mainfilter);
     const values = built.get(caption)?.data ?? [];
     values.push({
@@ -51,7 +52,7 @@ export function setFilterList(rows: readonly unknown[]): void {
 }
 
 function definitions(reply: unknown): { prefix: string; rows: unknown } {
-  const group = mapOf(replyMessage(reply));
+  const group = mapOf<MessageOf<typeof FiltersReply>>(replyMessage(reply));
   if (group === undefined) throw new TypeError('Filter reply without "message" object');
   return { prefix: StringRemoveNull(group.filterprefix), rows: group.data };
 }
@@ -152,6 +153,6 @@ export async function filterApplyOnline(expression: string): Promise<Result<stri
   if (response.status !== 200) return refused(response.status);
   const message = replyMessage(decodeReply(response.body));
   const rows: unknown[] = Array.isArray(message) ? message : [];
-  GlobleMethod.filterItemList = rows.map((row) => StringRemoveNull(mapOf(row)?.item_code));
+  GlobleMethod.filterItemList = rows.map((row) => StringRemoveNull(mapOf<EntryOf<MessageOf<typeof FilteredItemsReply>>>(row)?.item_code));
   return success(GlobleMethod.filterItemList);
 }

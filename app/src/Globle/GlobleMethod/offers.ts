@@ -6,10 +6,11 @@ import { env } from '../../platform/env';
 import { redraw } from '../redraw';
 import { retryWithBackoff, type RetryScope } from '../retry';
 import { productListAllOnline } from './products';
-import { mapOf, mapsIn, type JsonMap } from './json';
+import { mapOf, mapsIn, type EntryOf, type JsonMap, type MessageOf } from './json';
 import { callMethod, decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
+import type { OfferListReply, OfferRecord, RuleItemsReply } from '../../../../common/replies';
 
 /** The methods this file calls. */
 export const offerMethods = {
@@ -58,7 +59,7 @@ export function offerListBuild(): void {
 function offerRecords(reply: unknown): JsonMap[] {
   const message = replyMessage(reply);
   if (typeof message !== 'object' || message === null) throw new TypeError('Offer reply without "message" object');
-  return mapsIn(mapOf(message)?.data);
+  return mapsIn<OfferRecord>(mapOf<MessageOf<typeof OfferListReply>>(message)?.data);
 }
 
 /** Start-up: the offer lists from the stored dashboard offer reply. Never fails; non-JSON is emptied. */
@@ -107,7 +108,7 @@ export function removeDuplicateOffers(list: readonly JsonMap[]): JsonMap[] {
 export function loadOfferItemsFromServer(filters: string): Promise<Result<JsonMap[]>> {
   return callMethod({ method: 'POST', name: offerMethods.itemFilter, params: { filters }, defaultHeaders: true }, (reply) => {
     const message = replyMessage(reply);
-    return Array.isArray(message) ? mapsIn(message) : undefined;
+    return Array.isArray(message) ? mapsIn<EntryOf<MessageOf<typeof RuleItemsReply>>>(message) : undefined;
   });
 }
 

@@ -4,6 +4,7 @@ import { mapList, type JsonMap } from './json';
 import { callMethod, deliverMethod, replyMessage, type Result } from './request';
 import { balancesMoved } from './salons';
 import { GlobleMethod, resetVariables } from './variables';
+import type { OrderRecord } from '../../../../common/replies';
 
 export const orderHistoryMethods = {
   list: 'erpnext.quellora_direct.getSalesOrderList',
@@ -16,7 +17,7 @@ export const orderHistoryMethods = {
  */
 export async function salesOrderHistory(): Promise<Result<JsonMap[]>> {
   const result = await callMethod({ method: 'GET', name: orderHistoryMethods.list, defaultHeaders: true }, (reply) =>
-    mapList(replyMessage(reply)),
+    mapList<OrderRecord>(replyMessage(reply)),
   );
   if (!result.ok) return result;
   GlobleMethod.orderHistoryList = result.value;

@@ -3,11 +3,18 @@
 import { jsonString } from '../../../../common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
-import { isMap, mapOf } from './json';
+import { mapOf, type EntryOf, type MessageOf } from './json';
 import { currentAccount, decodeReply, refused, sendMethod, stillSignedIn, success, type Result } from './request';
 import { redraw } from '../redraw';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
+import type { PendingKycReply, SalonEntry, SalonListReply } from '../../../../common/replies';
+import type { Static } from 'typebox';
+
+/** The two replies read here by their "message" -> "data": the salons, and the KYC records not yet linked. */
+type DataReply = typeof SalonListReply | typeof PendingKycReply;
+
+type PendingKyc = EntryOf<MessageOf<typeof PendingKycReply>['data']>;
 
 /** The methods this file calls. */
 export const salonMethods = {
@@ -18,7 +25,7 @@ export const salonMethods = {
 
 /** "message" -> "data" of a decoded reply; a reply without a "message" object fails. */
 function messageData(reply: unknown): unknown {
-  const message = mapOf(mapOf(reply)?.message);
+  const message = mapOf<MessageOf<DataReply>>(mapOf<Static<DataReply>>(reply)?.message);
   if (message === undefined) throw new TypeError('Reply without a "message" object');
   return message.data;
 }
@@ -90,13 +97,15 @@ export async function loadSalonsInto(holder: SalonListHolder): Promise<boolean> 
 
 /** Replaces salonList with the entries that carry a text "bsrn", in order; one bad entry fails it all. */
 export function setSalon(list: readonly unknown[]): void {
-  const kept = list.filter((entry) => isMap(entry) && typeof entry.bsrn === 'string');
+  const kept = list.filter((entry) => typeof mapOf<SalonEntry>(entry)?.bsrn === 'string');
   GlobleMethod.salonList = kept.map((entry) => SalonObject.fromJson(entry));
 }
 
 /** The kyc_obj text: [{"kyc":"<name>"},...] for each entry with a non-empty name, in order, no blanks. */
 export function kycObjText(list: readonly unknown[]): string {
-  const names = list.map((entry) => mapOf(entry)?.name).filter((name): name is string => typeof name === 'string' && name !== '');
+  const names = list
+    .map((entry) => mapOf<PendingKyc>(entry)?.name)
+    .filter((name): name is string => typeof name === 'string' && name !== '');
   return `[${names.map((name) => `{"kyc":${jsonString(name)}}`).join(',')}]`;
 }
 

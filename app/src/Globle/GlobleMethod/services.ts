@@ -2,7 +2,7 @@
 // writer of its variable) and branding requests. Each request goes under its form's key, so one sent again
 // after a lost reply is stored once.
 import { env } from '../../platform/env';
-import { mapOf, mapsIn, type JsonMap } from './json';
+import { mapOf, mapsIn, type EntryOf, type JsonMap, type MessageOf } from './json';
 import type { RequestKey } from './requestKey';
 import {
   callMethod,
@@ -16,6 +16,7 @@ import {
   type Result,
 } from './request';
 import { GlobleMethod } from './variables';
+import type { BrandingOptionsReply, DemoRequestReply, ErrorReply } from '../../../../common/replies';
 
 export const serviceMethods = {
   contactUs: 'erpnext.quellora_direct.contactUs',
@@ -41,7 +42,7 @@ function refusedField(body: string, params: Params): string | null {
   } catch {
     return null;
   }
-  const message = mapOf(reply)?.message;
+  const message = mapOf<ErrorReply>(reply)?.message;
   const name = typeof message === 'string' ? /^(\w+) /.exec(message)?.[1] : undefined;
   if (name === undefined) return null;
   return params.some(([sent]) => sent === name) ? name : null;
@@ -96,7 +97,7 @@ export function issueCall(subject: string, message: string, key: RequestKey): Pr
 
 /** "message" -> "status" is a whole number, as text (as the back end sends it) or as a number, equal to 200. */
 function statusIs200(message: unknown): boolean {
-  const status = mapOf(message)?.status;
+  const status = mapOf<MessageOf<typeof DemoRequestReply>>(message)?.status;
   if (typeof status === 'number') return status === 200;
   // Anything that is not a whole number counts as a refusal.
   return typeof status === 'string' && /^\s*[+-]?\d+\s*$/.test(status) && Number(status) === 200;
@@ -116,7 +117,7 @@ export async function loadStaticFieldsOption(): Promise<Result<JsonMap[]>> {
   const result = await callMethod({ method: 'GET', name: serviceMethods.options, defaultHeaders: true }, (reply) => {
     const message = replyMessage(reply);
     if (!Array.isArray(message)) throw new TypeError('Option list reply without a "message" list');
-    return mapsIn(message);
+    return mapsIn<EntryOf<MessageOf<typeof BrandingOptionsReply>>>(message);
   });
   if (result.ok) GlobleMethod.arrDynamicField = result.value;
   return result;

@@ -8,7 +8,7 @@ import { constant } from '../constant';
 import { mapOf, requireMap, type Fields, type MessageOf } from './json';
 import { failure, refused, sendMethod, success, type Refusal, type Result } from './request';
 import { updateCookie } from './session';
-import type { ErrorReply, UserNameReply } from '../../../../common/replies';
+import type { ErrorReply, SendCodeReply, SignupReply, UserNameReply, VerifyCodeReply } from '../../../../common/replies';
 import type { Static } from 'typebox';
 
 /** The names of a known number, as the lookup answers them. */
@@ -140,9 +140,14 @@ export async function userSignup(phoneNo: string, firstName: string, lastName: s
   return status === 200 ? success(undefined) : refused(status);
 }
 
+/** The replies whose "message" -> "status" is read: the code verified, the names registered, or their refusals. */
+type StatusReplies = typeof VerifyCodeReply | typeof SignupReply | typeof ErrorReply;
+
+type StatusReply = MessageOf<typeof VerifyCodeReply | typeof SignupReply> | Extract<ErrorReply['message'], object>;
+
 /** "message" -> "status" of a reply body as an integer; throws when the body is not JSON or lacks it. */
 export function replyStatus(body: string): number {
-  const message = requireMap(requireMap(JSON.parse(body), 'Reply').message, 'Reply "message"');
+  const message = requireMap<StatusReply>(requireMap<Static<StatusReplies>>(JSON.parse(body), 'Reply').message, 'Reply "message"');
   const status = message.status;
   if (typeof status !== 'string') throw new TypeError('Reply "message" -> "status" is not a text');
   return parseIntText(status);
@@ -150,5 +155,5 @@ export function replyStatus(body: string): number {
 
 /** Whether a reply body refuses the request: its "message" is "False". Throws when the body is not JSON. */
 export function isRefusal(body: string): boolean {
-  return mapOf(JSON.parse(body))?.message === 'False';
+  return mapOf<ErrorReply | Static<typeof SendCodeReply>>(JSON.parse(body))?.message === 'False';
 }
