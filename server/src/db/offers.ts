@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { OfferBasis } from '../../../common';
+import type { OfferBasis } from '@common';
 import type { Db } from './index';
 import type { ItemRow } from './items';
 

@@ -1,4 +1,4 @@
-import { toPaise, type PaymentMethod } from '../../../common';
+import { toPaise, type PaymentMethod } from '@common';
 import type { Db } from './index';
 import { moneyColumns } from './money';
 

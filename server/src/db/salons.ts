@@ -1,4 +1,4 @@
-import { fromPaise, roundTo2, toPaise } from '../../../common';
+import { fromPaise, roundTo2, toPaise } from '@common';
 import type { Db } from './index';
 import { moneyColumns } from './money';
 

@@ -1,6 +1,6 @@
 // The carts' server side: the order object that prices a cart, the offer request and its reply (tax lines
 // and the offers that apply), the display sections, and the cart's item total and GST.
-import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
+import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '@common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import { isMap, mapsIn, type JsonMap } from './json';

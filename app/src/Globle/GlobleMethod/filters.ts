@@ -1,6 +1,6 @@
 // Server-side filters, the one writer of their variables: the definitions (with their stored copy), the
 // expression the back end evaluates, and the request that answers with the matching item codes.
-import { StringRemoveNull, jsonString } from '../../../../common';
+import { StringRemoveNull, jsonString } from '@common';
 import { env } from '../../platform/env';
 import { mapOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';

@@ -1,6 +1,6 @@
 // Offer catalogue: the dashboard's offer tiles (from the download or the stored copy), the one writer of
 // their variables; duplicate removal, and the resolution of an offer's product rules into catalogue products.
-import { canTake, isItemRuleType, jsonString, StringRemoveNull, textForm } from '../../../../common';
+import { canTake, isItemRuleType, jsonString, StringRemoveNull, textForm } from '@common';
 import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';

@@ -1,6 +1,6 @@
 // The salon list, the one writer of its variable: the download, the stored copy of the last reply, and the
 // linking of KYC records filed for the number to customer accounts.
-import { jsonString } from '../../../../common';
+import { jsonString } from '@common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
 import { isMap, mapOf } from './json';

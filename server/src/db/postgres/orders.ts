@@ -1,4 +1,4 @@
-import { fromPaise } from '../../../../common';
+import { fromPaise } from '@common';
 import type { Async } from '../async';
 import type { ItemRow } from '../items';
 import {

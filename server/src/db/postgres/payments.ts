@@ -1,4 +1,4 @@
-import { toPaise } from '../../../../common';
+import { toPaise } from '@common';
 import type { Async } from '../async';
 import {
   byOrder,

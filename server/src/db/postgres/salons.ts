@@ -1,4 +1,4 @@
-import { fromPaise, toPaise } from '../../../../common';
+import { fromPaise, toPaise } from '@common';
 import type { Async } from '../async';
 import { SALON_AMOUNTS, salonValues, type KycRow, type kycQueries, type NewSalon, type SalonRow, type salonQueries } from '../salons';
 import { all, changes, insertedId, one, type Queryable } from './queryable';
