@@ -7,6 +7,8 @@ const shellTests = 'scripts/shells.test.ts';
 // Unit and server tests run in Node; the browser tests in e2e/ run under Playwright. The server suite runs a
 // second time on PostgreSQL (npm test gives it a throwaway cluster), less the tests of what only SQLite has.
 export default defineConfig({
+  // The path aliases (@common, @app/..., @server/...) as the tsconfigs declare them.
+  resolve: { tsconfigPaths: true },
   test: {
     environment: 'node',
     pool: 'threads',

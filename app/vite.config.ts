@@ -91,6 +91,8 @@ function installableWebApp(): Plugin[] {
 const config = {
   root,
   base: './',
+  // The path aliases (@common, @app/...) as the tsconfigs declare them; the service worker's build takes them too.
+  resolve: { tsconfigPaths: true },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,6 +1,6 @@
 // The saved cart and the stored catalogue go through the product cache text; a catalogue of thousands of
 // products must convert in a few frames. Baseline: plain JSON of the same server records.
-import { ProductObject } from '../app/src/Model/ProductObject';
+import { ProductObject } from '@app/Model/ProductObject';
 
 export function serverRecords(count: number): Record<string, unknown>[] {
   return Array.from({ length: count }, (_, i) => ({

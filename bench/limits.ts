@@ -2,12 +2,12 @@
 // against a bare round trip (SELECT 1) on the same pool: one at a time, and 64 at once as at the order bench's
 // load, on keys of their own (many clients) and on one key (many clients behind one address, all waiting on
 // its row). The cost is the median time of a check, and the run's time shared out among its checks.
-import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
-import { limitQueries } from '../server/src/db/limits';
-import { migratePostgres } from '../server/src/db/postgres/migrate';
-import { createPool, type PgPool } from '../server/src/db/postgres/pool';
-import { sqlOnPostgres } from '../server/src/db/postgres/sql';
-import { freshDatabase } from '../server/src/db/postgres/testing';
+import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '@scripts/postgres.mjs';
+import { limitQueries } from '@server/db/limits';
+import { migratePostgres } from '@server/db/postgres/migrate';
+import { createPool, type PgPool } from '@server/db/postgres/pool';
+import { sqlOnPostgres } from '@server/db/postgres/sql';
+import { freshDatabase } from '@server/db/postgres/testing';
 
 const CONNECTIONS = 64;
 const CHECKS = 4000;

@@ -10,12 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { connect } from 'node:net';
 import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { createData } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
-import { listReplyBody } from '../server/src/domain/catalogue';
-import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
-import { generateCatalogue } from '../server/src/seed/catalogue';
-import { methodPath, signIn, startTestApp } from '../server/src/testing';
+import { createData } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
+import { listReplyBody } from '@server/domain/catalogue';
+import { quote, SAVE_ORDER, type Caller } from '@server/testing/orders';
+import { generateCatalogue } from '@server/seed/catalogue';
+import { methodPath, signIn, startTestApp } from '@server/testing';
 
 const CONNECTIONS = 64;
 // Threads of the load generator. Even with eight it, more than the server, limits requests per second for the

@@ -1,11 +1,11 @@
 // One account's state is never left for the next: numbers signing in one after the other on one phone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moreTapped } from '../app/src/DashboardPage/state';
-import { openProfile } from '../app/src/More/MorePage/state';
-import { ProfilePage } from '../app/src/More/ProfilePage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { SalonListPage } from '../app/src/Order/SalonListPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
+import { moreTapped } from '@app/DashboardPage/state';
+import { openProfile } from '@app/More/MorePage/state';
+import { ProfilePage } from '@app/More/ProfilePage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { SalonListPage } from '@app/Order/SalonListPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { openSeam, type Seam } from './harness';
 import { ASHA, chooseSalon, NEW_NUMBER, signIn, signOut, typeQuantities } from './road';
 

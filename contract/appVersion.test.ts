@@ -1,11 +1,11 @@
 // A forced update through the app's screens against the real back end: the operator requires a newer version
 // while the app is open, and its next order is refused and the update screen shows; the updated app orders.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashODelivery, onlinePayment } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { UpdateAppPage } from '../app/src/UpdateAppPage/state';
-import { storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { runCommand } from '../server/src/cli';
+import { cashODelivery, onlinePayment } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { UpdateAppPage } from '@app/UpdateAppPage/state';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
+import { runCommand } from '@server/cli';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, signIn, typeQuantities } from './road';
 

@@ -1,13 +1,13 @@
 // Carts that the app shows as valid must be carts the back end takes, at the figures the app showed.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CartPage, addTocart as addPaid } from '../app/src/Order/CartPage/state';
-import { candidatesOf } from '../app/src/Order/cartOfferPage/state';
-import { continueTapped, credit, cashODelivery } from '../app/src/Order/PaymentPage/state';
-import { backTapped, ProductPage } from '../app/src/Order/ProductPage/state';
-import { SalonListPage, salonTapped } from '../app/src/Order/SalonListPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import type { ProductObject } from '../app/src/Model/ProductObject';
-import { useTestOffers } from '../server/src/testing/offers';
+import { CartPage, addTocart as addPaid } from '@app/Order/CartPage/state';
+import { candidatesOf } from '@app/Order/cartOfferPage/state';
+import { continueTapped, credit, cashODelivery } from '@app/Order/PaymentPage/state';
+import { backTapped, ProductPage } from '@app/Order/ProductPage/state';
+import { SalonListPage, salonTapped } from '@app/Order/SalonListPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import type { ProductObject } from '@app/Model/ProductObject';
+import { useTestOffers } from '@server/testing/offers';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,

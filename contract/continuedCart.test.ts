@@ -1,13 +1,13 @@
 // A cart continued after the app was closed keeps the free products chosen for it, as long as the offers the
 // back end answers now still allow them; otherwise the user is asked to choose again and nothing stale is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { forgetAccount } from '../app/src/Globle/accountData';
-import { CartPage, texts as cartTexts } from '../app/src/Order/CartPage/state';
-import { continueTapped, credit } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { GlobleMethod, resetAllVariables } from '../app/src/Globle/GlobleMethod/variables';
-import type { ProductObject } from '../app/src/Model/ProductObject';
-import { useTestOffers } from '../server/src/testing/offers';
+import { forgetAccount } from '@app/Globle/accountData';
+import { CartPage, texts as cartTexts } from '@app/Order/CartPage/state';
+import { continueTapped, credit } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { GlobleMethod, resetAllVariables } from '@app/Globle/GlobleMethod/variables';
+import type { ProductObject } from '@app/Model/ProductObject';
+import { useTestOffers } from '@server/testing/offers';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,

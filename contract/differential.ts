@@ -1,9 +1,9 @@
 // Generated carts, built through the app's screens against the real back end: for each one the app's verdict
 // (can it check out, what it shows, what it charges) and the back end's (is the order taken, what it writes)
 // must be the same, or both must refuse for the same reason.
-import { CartPage } from '../app/src/Order/CartPage/state';
-import { CartPageContract } from '../app/src/Order/CartPageContract/state';
-import { candidatesOf } from '../app/src/Order/cartOfferPage/state';
+import { CartPage } from '@app/Order/CartPage/state';
+import { CartPageContract } from '@app/Order/CartPageContract/state';
+import { candidatesOf } from '@app/Order/cartOfferPage/state';
 import {
   cashODelivery,
   cheque,
@@ -14,14 +14,14 @@ import {
   orderStates,
   PaymentPage,
   paytm,
-} from '../app/src/Order/PaymentPage/state';
-import { ProductPage, plusTapped, quantityTyped } from '../app/src/Order/ProductPage/state';
-import { fixOrderAmounts } from '../app/src/Globle/GlobleMethod/cartState';
-import { placeOrder } from '../app/src/Globle/GlobleMethod/orders';
-import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
-import type { ProductObject } from '../app/src/Model/ProductObject';
-import type { ItemRow } from '../server/src/db/items';
-import type { OrderLineRow, OrderRow } from '../server/src/db/orders';
+} from '@app/Order/PaymentPage/state';
+import { ProductPage, plusTapped, quantityTyped } from '@app/Order/ProductPage/state';
+import { fixOrderAmounts } from '@app/Globle/GlobleMethod/cartState';
+import { placeOrder } from '@app/Globle/GlobleMethod/orders';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import type { ProductObject } from '@app/Model/ProductObject';
+import type { ItemRow } from '@server/db/items';
+import type { OrderLineRow, OrderRow } from '@server/db/orders';
 import type { Seam } from './harness';
 import {
   ASHA,

@@ -1,11 +1,11 @@
 // The account screens against the real back end when the session has run out on the way.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { historyTapped } from '../app/src/DashboardPage/state';
-import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
-import { MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
-import { revokeSessions } from '../server/src/domain/sessions';
-import { signIn as signInElsewhere } from '../server/src/testing';
+import { historyTapped } from '@app/DashboardPage/state';
+import { _navigateAndDisplaySelection } from '@app/More/MyOrders/MyOrderPage/state';
+import { MyOrderSummeryPage } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { revokeSessions } from '@server/domain/sessions';
+import { signIn as signInElsewhere } from '@server/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn } from './road';
 

@@ -3,30 +3,30 @@
 // client. A screen put on the stack is "opened" as its view would open it, so a test taps its way through
 // the app as a user does and reads what the screens hold.
 import type { AddressInfo } from 'node:net';
-import { cartPageOpened } from '../app/src/Order/CartPage/state';
-import { cartPageContractOpened } from '../app/src/Order/CartPageContract/state';
-import { serviceCallStart } from '../app/src/Order/cartOfferPage/state';
-import { paymentPageOpened } from '../app/src/Order/PaymentPage/state';
-import { productPageOpened } from '../app/src/Order/ProductPage/state';
-import { loadSalon as loadOrderSalons } from '../app/src/Order/SalonListPage/state';
-import { secondaryOfferPageOpened } from '../app/src/Order/secondaryOfferPage/state';
-import { dashboardCreated, newDashboardInstance } from '../app/src/DashboardPage/state';
-import { namePageBuilt } from '../app/src/Login/NamePage/state';
-import { businessSumPageCreated } from '../app/src/More/BusinessSummery/BusinessSumPage/state';
-import { loadSalon as loadSummarySalons } from '../app/src/More/BusinessSummery/SalonListBSPage/state';
-import { myOrderPageCreated } from '../app/src/More/MyOrders/MyOrderPage/state';
-import { myOrderSummeryPageCreated } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { myWalletPageCreated } from '../app/src/More/MyWallet/MyWalletPage/state';
-import { profilePageCreated } from '../app/src/More/ProfilePage/state';
-import { notificationPageCreated } from '../app/src/NotificationPage/state';
-import { NodeHttp, type HttpClient, type HttpRequest, type HttpResponse } from '../app/src/platform/http';
-import { SandboxPaytm } from '../app/src/platform/paytm';
-import { SandboxRazorpay } from '../app/src/platform/razorpay';
-import { createTestPlatform, type TestPlatform } from '../app/src/platform/testing';
-import type { OpenAlert } from '../app/src/platform/ui';
-import { routes } from '../app/src/routes';
-import { screen, type ScreenProps } from '../app/src/Globle/screens';
-import { startTestApp, type TestApp, type TestAppOptions } from '../server/src/testing';
+import { cartPageOpened } from '@app/Order/CartPage/state';
+import { cartPageContractOpened } from '@app/Order/CartPageContract/state';
+import { serviceCallStart } from '@app/Order/cartOfferPage/state';
+import { paymentPageOpened } from '@app/Order/PaymentPage/state';
+import { productPageOpened } from '@app/Order/ProductPage/state';
+import { loadSalon as loadOrderSalons } from '@app/Order/SalonListPage/state';
+import { secondaryOfferPageOpened } from '@app/Order/secondaryOfferPage/state';
+import { dashboardCreated, newDashboardInstance } from '@app/DashboardPage/state';
+import { namePageBuilt } from '@app/Login/NamePage/state';
+import { businessSumPageCreated } from '@app/More/BusinessSummery/BusinessSumPage/state';
+import { loadSalon as loadSummarySalons } from '@app/More/BusinessSummery/SalonListBSPage/state';
+import { myOrderPageCreated } from '@app/More/MyOrders/MyOrderPage/state';
+import { myOrderSummeryPageCreated } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { myWalletPageCreated } from '@app/More/MyWallet/MyWalletPage/state';
+import { profilePageCreated } from '@app/More/ProfilePage/state';
+import { notificationPageCreated } from '@app/NotificationPage/state';
+import { NodeHttp, type HttpClient, type HttpRequest, type HttpResponse } from '@app/platform/http';
+import { SandboxPaytm } from '@app/platform/paytm';
+import { SandboxRazorpay } from '@app/platform/razorpay';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
+import type { OpenAlert } from '@app/platform/ui';
+import { routes } from '@app/routes';
+import { screen, type ScreenProps } from '@app/Globle/screens';
+import { startTestApp, type TestApp, type TestAppOptions } from '@server/testing';
 import { worldOf, type World } from './world';
 
 /** What a screen's view does once when its entry appears on the stack. */

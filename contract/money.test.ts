@@ -2,11 +2,11 @@
 // owner agreed to, a payment taken is never stranded (lost replies, a session that ends while the sheet is open),
 // and balances are read again after what moves them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, dartNumberText, isoDayText, readIsoDay } from '../common';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { salesOrderCancel } from '../app/src/Globle/GlobleMethod/orderHistory';
-import { cashODelivery, cheque, onlinePayment, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
+import { addDays, dartNumberText, isoDayText, readIsoDay } from '@common';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { salesOrderCancel } from '@app/Globle/GlobleMethod/orderHistory';
+import { cashODelivery, cheque, onlinePayment, orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
 import { openSeam, toMethod, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, shownTotals, signIn, typeQuantities } from './road';
 
@@ -94,7 +94,7 @@ async function listedOrders(): Promise<Record<string, unknown>[]> {
   const reply = await seam.server.app.inject({
     method: 'GET',
     url: '/api/method/erpnext.quellora_direct.getSalesOrderList',
-    headers: { cookie: (await import('../app/src/Globle/constant')).constant.headerss.Cookie ?? '' },
+    headers: { cookie: (await import('@app/Globle/constant')).constant.headerss.Cookie ?? '' },
   });
   return (reply.json() as { message: Record<string, unknown>[] }).message;
 }

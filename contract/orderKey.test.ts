@@ -2,10 +2,10 @@
 // what became of the order before anything else is sent, so one checkout places at most one order, the screen
 // ends in a result, and Order Again is always a new order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cashODelivery, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { orderAgainTapped } from '../app/src/More/MyOrders/MyOrderSummeryPage/orderAgain';
-import { storeKeys } from '../app/src/Globle/GlobleMethod/store';
+import { cashODelivery, credit, orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { orderAgainTapped } from '@app/More/MyOrders/MyOrderSummeryPage/orderAgain';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
 import { openSeam, toMethod, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, product, signIn, typeQuantities } from './road';
 

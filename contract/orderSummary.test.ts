@@ -1,13 +1,13 @@
 // The order summary against the real back end: its lines are priced as the order was, so they add up to the
 // order's item total whatever the catalogue says now, and a product that left the catalogue is still shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fromPaise, toPaise } from '../common';
-import { historyTapped } from '../app/src/DashboardPage/state';
-import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
-import { lineAmountText, MyOrderSummeryPage } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { cashODelivery, continueTapped, credit } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
+import { fromPaise, toPaise } from '@common';
+import { historyTapped } from '@app/DashboardPage/state';
+import { _navigateAndDisplaySelection } from '@app/More/MyOrders/MyOrderPage/state';
+import { lineAmountText, MyOrderSummeryPage } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { cashODelivery, continueTapped, credit } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, signIn, typeQuantities } from './road';
 

@@ -1,7 +1,7 @@
 // The phone's requests carry no browser origin and are carried out; the same requests sent by a page of another
 // origin are refused, and those of the app's own page are not.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formBody, type HttpRequest } from '../app/src/platform/http';
+import { formBody, type HttpRequest } from '@app/platform/http';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn } from './road';
 

@@ -2,12 +2,12 @@
 // amount charged is the back end's at that moment, a payment no order could use is kept as due back, and a
 // placed cart cannot be ordered twice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../common';
-import { cashODelivery, onlinePayment, orderStates, PaymentPage, paytm } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { backPressed } from '../app/src/shellState';
-import { runCommand } from '../server/src/cli';
+import { dartNumberText } from '@common';
+import { cashODelivery, onlinePayment, orderStates, PaymentPage, paytm } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { backPressed } from '@app/shellState';
+import { runCommand } from '@server/cli';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, openCart, placedOrderName, proceed, shownTotals, signIn, typeQuantities } from './road';
 

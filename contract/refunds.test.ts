@@ -3,17 +3,17 @@
 // cancelled card order shows its amount due back, then the day it was refunded; a payment no order could use is
 // listed on the wallet screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, indiaIsoDay } from '../common';
-import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { openWallet } from '../app/src/More/MorePage/state';
-import { _navigateAndDisplaySelection, orderStatus } from '../app/src/More/MyOrders/MyOrderPage/state';
-import { MyOrderSummeryPage, needHelp, paymentNotes } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { dueBackRow, MyWalletPage } from '../app/src/More/MyWallet/MyWalletPage/state';
-import { continueTapped, onlinePayment, paytm } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { runCommand } from '../server/src/cli';
-import { heldNotice, PAYMENT_CHECK_MS } from '../server/src/domain/pendingPayments';
+import { dartNumberText, indiaIsoDay } from '@common';
+import { historyTapped, notificationTapped } from '@app/DashboardPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { openWallet } from '@app/More/MorePage/state';
+import { _navigateAndDisplaySelection, orderStatus } from '@app/More/MyOrders/MyOrderPage/state';
+import { MyOrderSummeryPage, needHelp, paymentNotes } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { dueBackRow, MyWalletPage } from '@app/More/MyWallet/MyWalletPage/state';
+import { continueTapped, onlinePayment, paytm } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { runCommand } from '@server/cli';
+import { heldNotice, PAYMENT_CHECK_MS } from '@server/domain/pendingPayments';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, signIn, typeQuantities } from './road';
 

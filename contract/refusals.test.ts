@@ -2,12 +2,12 @@
 // withdrawn, the salon's terms): through the app's screens against the real back end, every refusal is told in
 // the app's words naming the product, no screen is left waiting, and the cart takes today's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, itemTotal, roundTo2 } from '../common';
-import { CartPage } from '../app/src/Order/CartPage/state';
-import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { methodFlags } from '../server/src/db/payments';
+import { dartNumberText, itemTotal, roundTo2 } from '@common';
+import { CartPage } from '@app/Order/CartPage/state';
+import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { methodFlags } from '@server/db/payments';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,

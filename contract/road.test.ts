@@ -18,13 +18,13 @@
 //     -> 6,625.18, GST 2 x 596.27 = 1,192.54, invoice 7,817.72, wallet 1,200, to pay 6,617.72 -> 6,618
 //     then 40 x QP-SHA-011 = 11,461.04 (4 free), GST 2 x 1,031.49 = 2,062.98, invoice 13,524.02, to pay 13,524
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { historyTapped } from '../app/src/DashboardPage/state';
-import { _navigateAndDisplaySelection } from '../app/src/More/MyOrders/MyOrderPage/state';
-import { MyOrderSummeryPage, needHelp } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { cashODelivery, cheque, continueTapped, credit, onlinePayment, paytm, PaymentPage } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import type { ProductObject } from '../app/src/Model/ProductObject';
+import { historyTapped } from '@app/DashboardPage/state';
+import { _navigateAndDisplaySelection } from '@app/More/MyOrders/MyOrderPage/state';
+import { MyOrderSummeryPage, needHelp } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { cashODelivery, cheque, continueTapped, credit, onlinePayment, paytm, PaymentPage } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import type { ProductObject } from '@app/Model/ProductObject';
 import { openSeam, type Seam } from './harness';
 import {
   ASHA,

@@ -1,19 +1,19 @@
 // What a user does, tap by tap, through the app's own screen operations (see harness.ts).
-import { cartTapped, orderTapped } from '../app/src/DashboardPage/state';
-import { setMobileNumber, submit } from '../app/src/Login/LoginPage/state';
-import { NamePage, setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
-import { setCode, verify } from '../app/src/Login/OTPPage/state';
-import { moreTiles } from '../app/src/More/MorePage/state';
-import { CartPage, checkout as cartCheckout, _navigateAndDisplaySelection } from '../app/src/Order/CartPage/state';
-import { CartPageContract, checkout as contractCheckout } from '../app/src/Order/CartPageContract/state';
-import { addTocart as addFree, candidatesOf, goback } from '../app/src/Order/cartOfferPage/state';
-import { orderStates, PaymentPage } from '../app/src/Order/PaymentPage/state';
-import { proceedToBuy, ProductPage, quantityTyped } from '../app/src/Order/ProductPage/state';
-import { SalonListPage, salonTapped } from '../app/src/Order/SalonListPage/state';
-import { gotoOfferPage, secondaryOfferPage } from '../app/src/Order/secondaryOfferPage/state';
-import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
-import type { ProductObject } from '../app/src/Model/ProductObject';
-import { accept } from '../app/src/WebPage/state';
+import { cartTapped, orderTapped } from '@app/DashboardPage/state';
+import { setMobileNumber, submit } from '@app/Login/LoginPage/state';
+import { NamePage, setFirstName, setLastName, start } from '@app/Login/NamePage/state';
+import { setCode, verify } from '@app/Login/OTPPage/state';
+import { moreTiles } from '@app/More/MorePage/state';
+import { CartPage, checkout as cartCheckout, _navigateAndDisplaySelection } from '@app/Order/CartPage/state';
+import { CartPageContract, checkout as contractCheckout } from '@app/Order/CartPageContract/state';
+import { addTocart as addFree, candidatesOf, goback } from '@app/Order/cartOfferPage/state';
+import { orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
+import { proceedToBuy, ProductPage, quantityTyped } from '@app/Order/ProductPage/state';
+import { SalonListPage, salonTapped } from '@app/Order/SalonListPage/state';
+import { gotoOfferPage, secondaryOfferPage } from '@app/Order/secondaryOfferPage/state';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import type { ProductObject } from '@app/Model/ProductObject';
+import { accept } from '@app/WebPage/state';
 import type { Seam } from './harness';
 
 export const ASHA = '9876543210';

@@ -1,9 +1,9 @@
 // Service requests whose reply is lost after the back end stored them, through the app's screens: the form
 // says so and stays filled, the user sends again, and the request's key gets the first request's answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moreTapped, serviceTapped } from '../app/src/DashboardPage/state';
-import { moreTiles } from '../app/src/More/MorePage/state';
-import { chooseSubject, contactusPage, setMessage, submit } from '../app/src/More/contactusPage/state';
+import { moreTapped, serviceTapped } from '@app/DashboardPage/state';
+import { moreTiles } from '@app/More/MorePage/state';
+import { chooseSubject, contactusPage, setMessage, submit } from '@app/More/contactusPage/state';
 import {
   brandingChoices,
   chooseOption,
@@ -14,10 +14,10 @@ import {
   setHardware,
   setHeight,
   setWidth,
-} from '../app/src/Service/RequestBrandingPage/state';
-import { loadSalon, SalonListServicePage, selectedSalon } from '../app/src/Service/SalonListServicePage/state';
-import { serviceTiles } from '../app/src/Service/ServicePage/state';
-import type { HttpClient } from '../app/src/platform/http';
+} from '@app/Service/RequestBrandingPage/state';
+import { loadSalon, SalonListServicePage, selectedSalon } from '@app/Service/SalonListServicePage/state';
+import { serviceTiles } from '@app/Service/ServicePage/state';
+import type { HttpClient } from '@app/platform/http';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn } from './road';
 

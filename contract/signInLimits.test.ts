@@ -1,11 +1,11 @@
 // How long a verified code signs the app in, and what other people's attempts at the number can and cannot
 // do to it: the app's own screens against the real back end.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DashboardPage } from '../app/src/DashboardPage/state';
-import { constant } from '../app/src/Globle/constant';
-import { deviceProofEntry, otpEntry } from '../app/src/Globle/GlobleMethod/store';
-import { NamePage, setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
-import { setCode, verify } from '../app/src/Login/OTPPage/state';
+import { DashboardPage } from '@app/DashboardPage/state';
+import { constant } from '@app/Globle/constant';
+import { deviceProofEntry, otpEntry } from '@app/Globle/GlobleMethod/store';
+import { NamePage, setFirstName, setLastName, start } from '@app/Login/NamePage/state';
+import { setCode, verify } from '@app/Login/OTPPage/state';
 import { openSeam, type Seam } from './harness';
 import { ASHA, NEW_NUMBER, signIn, signOut, upToCode } from './road';
 

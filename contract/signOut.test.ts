@@ -1,8 +1,8 @@
 // Sign-out ends the session on the back end too, and never waits for it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { constant } from '../app/src/Globle/constant';
-import { storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { methodPath } from '../server/src/testing';
+import { constant } from '@app/Globle/constant';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
+import { methodPath } from '@server/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, signIn, signOut } from './road';
 

@@ -1,14 +1,14 @@
 // Sign-out while requests are on the way: what was asked for the first account never lands in the second
 // account's screens, store or session, whatever order the replies come back in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { constant } from '../app/src/Globle/constant';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { MyWalletPage } from '../app/src/More/MyWallet/MyWalletPage/state';
-import { historyTapped, notificationTapped, orderTapped } from '../app/src/DashboardPage/state';
-import { openWallet } from '../app/src/More/MorePage/state';
-import { SalonListPage } from '../app/src/Order/SalonListPage/state';
-import { methodPath } from '../server/src/testing';
+import { constant } from '@app/Globle/constant';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
+import { MyWalletPage } from '@app/More/MyWallet/MyWalletPage/state';
+import { historyTapped, notificationTapped, orderTapped } from '@app/DashboardPage/state';
+import { openWallet } from '@app/More/MorePage/state';
+import { SalonListPage } from '@app/Order/SalonListPage/state';
+import { methodPath } from '@server/testing';
 import { openSeam, toMethod, type Seam } from './harness';
 import { ASHA, RAVI, signIn, signOut } from './road';
 

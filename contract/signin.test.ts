@@ -1,11 +1,11 @@
 // Sign-in through the app's screens against the real back end: what the user types reaches the dashboard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DashboardPage } from '../app/src/DashboardPage/state';
-import { setFirstName, setLastName, start } from '../app/src/Login/NamePage/state';
-import { setMobileNumber, submit } from '../app/src/Login/LoginPage/state';
-import { actResendCode, setCode, verify } from '../app/src/Login/OTPPage/state';
-import { GlobleMethod } from '../app/src/Globle/GlobleMethod/variables';
-import { otpEntry, storeKeys } from '../app/src/Globle/GlobleMethod/store';
+import { DashboardPage } from '@app/DashboardPage/state';
+import { setFirstName, setLastName, start } from '@app/Login/NamePage/state';
+import { setMobileNumber, submit } from '@app/Login/LoginPage/state';
+import { actResendCode, setCode, verify } from '@app/Login/OTPPage/state';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { otpEntry, storeKeys } from '@app/Globle/GlobleMethod/store';
 import { openSeam, type Seam } from './harness';
 import { ASHA, NEW_NUMBER, RAVI, upToCode } from './road';
 

@@ -3,7 +3,7 @@
 // QUELLORA_TIMELINE_SEED=<seed> QUELLORA_TIMELINE_PATH=<path> npx vitest run contract/timeline.test.ts
 import fc from 'fast-check';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { testSettings } from '../server/src/settings';
+import { testSettings } from '@server/settings';
 import { openSeam, type Seam } from './harness';
 import { ASHA, RAVI } from './road';
 import { commands, freshRun, salonsOf, type Number_, type Real } from './timeline';

@@ -17,21 +17,21 @@ import {
   roundTo2,
   rupeeText,
   type RefusalReason,
-} from '../common';
-import { historyTapped, notificationTapped } from '../app/src/DashboardPage/state';
-import { localStore, storeKeys } from '../app/src/Globle/GlobleMethod/store';
-import { GlobleMethod, type JsonMap } from '../app/src/Globle/GlobleMethod/variables';
-import { openWallet } from '../app/src/More/MorePage/state';
-import { MyOrderSummeryPage, myOrderSummeryScreen } from '../app/src/More/MyOrders/MyOrderSummeryPage/state';
-import { orderAgainTapped } from '../app/src/More/MyOrders/MyOrderSummeryPage/orderAgain';
-import { CartPage } from '../app/src/Order/CartPage/state';
-import { cashODelivery, cheque, credit, onlinePayment, orderStates, PaymentPage, paytm } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { reasonText } from '../app/src/Order/refusals';
-import type { HttpRequest } from '../app/src/platform/http';
-import { ORDER_STATUS } from '../server/src/db/orders';
-import { dispatchOrder, invoiceOrder, orderState } from '../server/src/domain/orders';
-import { heldNotice, PAYMENT_CHECK_MS } from '../server/src/domain/pendingPayments';
+} from '@common';
+import { historyTapped, notificationTapped } from '@app/DashboardPage/state';
+import { localStore, storeKeys } from '@app/Globle/GlobleMethod/store';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { openWallet } from '@app/More/MorePage/state';
+import { MyOrderSummeryPage, myOrderSummeryScreen } from '@app/More/MyOrders/MyOrderSummeryPage/state';
+import { orderAgainTapped } from '@app/More/MyOrders/MyOrderSummeryPage/orderAgain';
+import { CartPage } from '@app/Order/CartPage/state';
+import { cashODelivery, cheque, credit, onlinePayment, orderStates, PaymentPage, paytm } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { reasonText } from '@app/Order/refusals';
+import type { HttpRequest } from '@app/platform/http';
+import { ORDER_STATUS } from '@server/db/orders';
+import { dispatchOrder, invoiceOrder, orderState } from '@server/domain/orders';
+import { heldNotice, PAYMENT_CHECK_MS } from '@server/domain/pendingPayments';
 import { toMethod, type Seam } from './harness';
 import {
   ASHA,

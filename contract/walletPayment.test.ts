@@ -2,12 +2,12 @@
 // service for wallet transactions in the payer's number: they are turned away, and the payer's own paid
 // transaction places the order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../common';
-import { orderStates, PaymentPage, paytm } from '../app/src/Order/PaymentPage/state';
-import { ProductPage } from '../app/src/Order/ProductPage/state';
-import { checksumPath } from '../app/src/Globle/GlobleMethod/orders';
-import { settings } from '../app/src/settings';
-import { signIn as signInElsewhere } from '../server/src/testing';
+import { dartNumberText } from '@common';
+import { orderStates, PaymentPage, paytm } from '@app/Order/PaymentPage/state';
+import { ProductPage } from '@app/Order/ProductPage/state';
+import { checksumPath } from '@app/Globle/GlobleMethod/orders';
+import { settings } from '@app/settings';
+import { signIn as signInElsewhere } from '@server/testing';
 import { openSeam, type Seam } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, RAVI, shownTotals, signIn, typeQuantities } from './road';
 

@@ -3,11 +3,11 @@
 // gateway settles a payment it had left pending.
 // Each change goes where the staff's own tools put it (the tables, the domain's operations), between two steps
 // of a test.
-import { fromPaise, toPaise } from '../common';
-import { cancelOrder } from '../server/src/domain/orders';
-import type { SandboxOutcome } from '../server/src/domain/payments';
-import { revokeSessions } from '../server/src/domain/sessions';
-import { methodPath, verifiedCodeOf, cookieHeader, type TestApp } from '../server/src/testing';
+import { fromPaise, toPaise } from '@common';
+import { cancelOrder } from '@server/domain/orders';
+import type { SandboxOutcome } from '@server/domain/payments';
+import { revokeSessions } from '@server/domain/sessions';
+import { methodPath, verifiedCodeOf, cookieHeader, type TestApp } from '@server/testing';
 
 export interface World {
   /** The list price and the selling price of a product of the main catalogue. */

@@ -2,10 +2,10 @@
 // pay and large text usable on a 390 px phone.
 import AxeBuilder from '@axe-core/playwright';
 import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-import { runCommand } from '../server/src/cli';
-import { createData, type Data } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
-import type { PaymentMethodFlags } from '../server/src/db/payments';
+import { runCommand } from '@server/cli';
+import { createData, type Data } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
+import type { PaymentMethodFlags } from '@server/db/payments';
 import { placeOrder } from './accountRoad';
 import { openSignedIn, storeKey, verifiedCode } from './helpers';
 import { cartInBand, catalogue, roadToPayment, type CatalogueRow } from './paymentRoad';

@@ -1,5 +1,5 @@
 import { e2eNow, expect, test, type Page } from './fixtures';
-import { fiscalYearOf, indiaDayOf } from '../common';
+import { fiscalYearOf, indiaDayOf } from '@common';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { admin, collectConsole, signOutNames, storeKey, verifiedCode } from './helpers';
 

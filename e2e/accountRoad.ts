@@ -2,7 +2,7 @@
 // commands on the test database, and orders placed through the back end's own order request.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { e2eNow } from './suiteClock';
-import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
+import { quote, SAVE_ORDER, type Caller } from '@server/testing/orders';
 import { admin, openSignedIn } from './helpers';
 
 export interface TestSalon {

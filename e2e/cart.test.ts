@@ -1,9 +1,9 @@
-import { methodFlags } from '../server/src/domain/paymentMethods';
+import { methodFlags } from '@server/domain/paymentMethods';
 import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-import { dartNumberText, roundTo2 } from '../common';
-import { runCommand } from '../server/src/cli';
-import { createData, type Data } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
+import { dartNumberText, roundTo2 } from '@common';
+import { runCommand } from '@server/cli';
+import { createData, type Data } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
 import { openSignedIn, verifiedCode } from './helpers';
 
 interface Row {

@@ -3,8 +3,8 @@
 // The back end runs in this process, so that its replies are counted where they are made.
 import { devices, e2eNow, expect, test } from './fixtures';
 import { onSuiteClock } from './suiteClock';
-import { pathOf } from '../server/src/http/logging';
-import { methodPath, startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
+import { pathOf } from '@server/http/logging';
+import { methodPath, startTestApp, verifiedCodeOf, type TestApp } from '@server/testing';
 import { openSignedIn } from './helpers';
 
 const LIST = methodPath('erpnext.flutter_items.FlutterItemList');

@@ -1,6 +1,6 @@
 import { e2eNow, expect, test, type BrowserContext, type Page } from './fixtures';
-import { addDays, dartNumberText, indiaDayOf, isoDayText } from '../common';
-import { pdfLines } from '../server/src/testing/pdf';
+import { addDays, dartNumberText, indiaDayOf, isoDayText } from '@common';
+import { pdfLines } from '@server/testing/pdf';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { admin, verifiedCode } from './helpers';
 

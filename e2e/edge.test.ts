@@ -3,10 +3,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { e2eNow, expect, test, type ConsoleMessage, type Page } from './fixtures';
-import { runCommand } from '../server/src/cli';
-import { createData, type Data } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
-import type { PaymentMethodFlags } from '../server/src/db/payments';
+import { runCommand } from '@server/cli';
+import { createData, type Data } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
+import type { PaymentMethodFlags } from '@server/db/payments';
 import { addSalon, placeOrder, signInRequest, startSignedIn } from './accountRoad';
 import { verifiedCode } from './helpers';
 import { cartInBand, catalogue, roadToPayment } from './paymentRoad';

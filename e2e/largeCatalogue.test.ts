@@ -3,8 +3,8 @@
 import { resolve } from 'node:path';
 import { devices, e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
 import { onSuiteClock } from './suiteClock';
-import { generateCatalogue } from '../server/src/seed/catalogue';
-import { methodPath, startTestApp, verifiedCodeOf } from '../server/src/testing';
+import { generateCatalogue } from '@server/seed/catalogue';
+import { methodPath, startTestApp, verifiedCodeOf } from '@server/testing';
 import { admin, collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 
 const catalogueKey = 'nudquelloradirectproductlist';

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { devices, e2eNow, expect, test, type Browser, type BrowserContext, type Page } from './fixtures';
 import { onSuiteClock } from './suiteClock';
-import { startTestApp, verifiedCodeOf, type TestApp } from '../server/src/testing';
+import { startTestApp, verifiedCodeOf, type TestApp } from '@server/testing';
 import { openSignedIn } from './helpers';
 
 const PHONE = '9876543210';

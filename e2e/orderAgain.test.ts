@@ -1,6 +1,6 @@
 import { e2eNow, expect, test, type APIRequestContext, type Page } from './fixtures';
-import { dartNumberText, roundTo2 } from '../common';
-import { quote, SAVE_ORDER, type Caller } from '../server/src/testing/orders';
+import { dartNumberText, roundTo2 } from '@common';
+import { quote, SAVE_ORDER, type Caller } from '@server/testing/orders';
 import { addSalon, signInRequest, startSignedIn } from './accountRoad';
 import { verifiedCode } from './helpers';
 

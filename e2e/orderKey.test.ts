@@ -1,10 +1,10 @@
 // The network goes after "Yes": the back end placed the order but its reply never arrives. The app asks what
 // became of the order with its key and confirms the order placed, once; nothing is sent a second time.
-import { methodFlags } from '../server/src/domain/paymentMethods';
+import { methodFlags } from '@server/domain/paymentMethods';
 import { e2eNow, expect, test } from './fixtures';
-import { runCommand } from '../server/src/cli';
-import { createData, type Data } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
+import { runCommand } from '@server/cli';
+import { createData, type Data } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
 import { openSignedIn, verifiedCode } from './helpers';
 import { cartInBand, catalogue, roadToPayment } from './paymentRoad';
 

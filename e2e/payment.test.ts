@@ -1,9 +1,9 @@
 import { e2eNow, expect, test, type APIRequestContext, type Locator, type Page } from './fixtures';
-import { roundTo2 } from '../common';
-import { runCommand } from '../server/src/cli';
-import { createData, type Data } from '../server/src/db/data';
-import { openDatabase } from '../server/src/db/index';
-import type { PaymentMethodFlags } from '../server/src/db/payments';
+import { roundTo2 } from '@common';
+import { runCommand } from '@server/cli';
+import { createData, type Data } from '@server/db/data';
+import { openDatabase } from '@server/db/index';
+import type { PaymentMethodFlags } from '@server/db/payments';
 import { collectConsole, openSignedIn, storeKey, verifiedCode } from './helpers';
 import { cartInBand, catalogue, roadToPayment, shownTiles, type PlannedCart } from './paymentRoad';
 

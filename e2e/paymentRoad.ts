@@ -2,8 +2,8 @@
 // one product for an amount in a chosen band, priced as the cart prices it, and the taps that get it there.
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { e2eNow } from './suiteClock';
-import type { Caller, Quote } from '../server/src/testing/orders';
-import { quote } from '../server/src/testing/orders';
+import type { Caller, Quote } from '@server/testing/orders';
+import { quote } from '@server/testing/orders';
 
 export interface CatalogueRow {
   item_code: string;

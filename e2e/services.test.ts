@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { e2eNow, expect, test, type Page } from './fixtures';
-import { addDays, dateText, firstOfMonth, indiaDayOf, isoDayText } from '../common';
-import type { BrandingRequestRow } from '../server/src/db/requests';
+import { addDays, dateText, firstOfMonth, indiaDayOf, isoDayText } from '@common';
+import type { BrandingRequestRow } from '@server/db/requests';
 import { admin, collectConsole, openSignedIn, verifiedCode } from './helpers';
 
 interface Salon {

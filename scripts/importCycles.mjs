@@ -13,12 +13,12 @@ export const checkedFolders = ['app/src', 'server/src'];
 export const KNOWN_CIRCLES_BEING_REMOVED = [];
 
 const sourceFile = /\.(ts|tsx|mts)$/;
-const compilerOptions = {
-  module: ts.ModuleKind.ESNext,
-  moduleResolution: ts.ModuleResolutionKind.Bundler,
-  allowJs: true,
-  jsx: ts.JsxEmit.ReactJSX,
-};
+// The options the parts' tsconfigs share, their path aliases among them.
+const compilerOptions = ts.getParsedCommandLineOfConfigFile(
+  join(root, 'tsconfig.base.json'),
+  {},
+  { ...ts.sys, onUnRecoverableConfigFileDiagnostic() {} },
+).options;
 
 /** Every source file under the folder, tests' own files left out (nothing imports a test). */
 function sourceFiles(folder) {

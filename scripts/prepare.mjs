@@ -82,12 +82,15 @@ export function ensureInstalled() {
   writeFileSync(installStamp, want);
 }
 
-/** vite build when the app's or common/'s sources differ from the last build. */
+/** vite build when the app's or common/'s sources, or the path aliases, differ from the last build. */
 export function ensureBuilt() {
   const skip = new Set(['dist', 'node_modules', 'android', 'ios']);
-  const sources = [...listFiles(join(root, 'app'), skip), ...listFiles(join(root, 'common'), skip), join(root, 'package-lock.json')].filter(
-    (path) => !path.endsWith('.test.ts'),
-  );
+  const sources = [
+    ...listFiles(join(root, 'app'), skip),
+    ...listFiles(join(root, 'common'), skip),
+    join(root, 'tsconfig.base.json'),
+    join(root, 'package-lock.json'),
+  ].filter((path) => !path.endsWith('.test.ts'));
   const want = hashFiles(sources) + (process.env.VITE_BASE_ADDRESS ?? '');
   const have = existsSync(buildStamp) ? readFileSync(buildStamp, 'utf8').trim() : '';
   if (have === want) return;

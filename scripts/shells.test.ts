@@ -7,7 +7,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import * as plist from 'plist';
 import { describe, expect, it } from 'vitest';
 import xcode from 'xcode';
-import { appId } from '../app/src/platform/storePage';
+import { appId } from '@app/platform/storePage';
 import { listFiles, root } from './prepare.mjs';
 
 const read = (path: string) => readFileSync(join(root, path), 'utf8');

@@ -37,7 +37,7 @@ const fixedDates = [
 }));
 
 const steps = [
-  { name: 'typecheck', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
+  { name: 'typecheck', command: process.execPath, args: ['scripts/typecheck.mjs'] },
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
   { name: 'unit+server', command: bin('vitest'), args: ['run', '--project', 'sqlite'], postgres: true },
   ...fixedDates,

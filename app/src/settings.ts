@@ -2,11 +2,13 @@
 // in Node (tests) the same names are read from the environment.
 
 const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+// The app is typed for a browser, without Node's globals: Node's process is looked up, not assumed.
+const node = globalThis as { process?: { env?: Record<string, string | undefined> } };
 
 function setting(name: string, fallback: string): string {
   const fromBuild = env[name];
   if (fromBuild !== undefined && fromBuild !== '') return fromBuild;
-  const fromNode = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+  const fromNode = node.process?.env?.[name];
   return fromNode !== undefined && fromNode !== '' ? fromNode : fallback;
 }
 

@@ -9,10 +9,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.mjs';
+import { chromiumArgs, findChromium, missingChromiumMessage } from '@scripts/chromium.mjs';
 import { openSignedIn } from '../../e2e/helpers';
-import { generateCatalogue } from '../../server/src/seed/catalogue';
-import { methodPath, requestCode, startTestApp } from '../../server/src/testing';
+import { generateCatalogue } from '@server/seed/catalogue';
+import { methodPath, requestCode, startTestApp } from '@server/testing';
 import { buildApp, buildBaseline } from './builds';
 
 const CATALOGUE = 5000;

@@ -7,8 +7,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromiumArgs, findChromium, missingChromiumMessage } from '../../scripts/chromium.mjs';
-import { startTestApp, type TestApp } from '../../server/src/testing';
+import { chromiumArgs, findChromium, missingChromiumMessage } from '@scripts/chromium.mjs';
+import { startTestApp, type TestApp } from '@server/testing';
 import { buildApp, buildBaseline } from './builds';
 
 const RUNS = 3;

@@ -23,5 +23,5 @@ export const StatusText = <Status extends string>(status: Status) => Type.Litera
 /** The { "status": "200" } of the methods that only say they did it. */
 export const Done = Envelope(Exact({ status: StatusText('200') }));
 
-/** A PDF file, sent as it is. */
-export const PdfFile = Type.Unsafe<Buffer | Uint8Array>({ type: 'string', format: 'binary', contentMediaType: 'application/pdf' });
+/** A PDF file, sent as it is (Node's Buffer is a Uint8Array). */
+export const PdfFile = Type.Unsafe<Uint8Array>({ type: 'string', format: 'binary', contentMediaType: 'application/pdf' });

@@ -1,6 +1,6 @@
 // The roads the screenshot walk takes; each later screen adds its own.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { rupeeText } from '../../common';
+import { rupeeText } from '@common';
 import { openSignedIn, storeKey, verifiedCode } from '../../e2e/helpers';
 import { cartInBand, catalogue, freshCode, roadToPayment, salonNamed } from '../../e2e/paymentRoad';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseInstant } from '../../common';
+import { parseInstant } from '@common';
 import { checkListenHost, secureAddress } from './addressSettings';
 import { loadPoolSettings } from './databaseSettings';
 import { defaultPoolSettings, type PoolSettings } from './db/postgres/pool';

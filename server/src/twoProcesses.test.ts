@@ -4,7 +4,7 @@
 // than one process gives.
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../common';
+import { dartNumberText } from '@common';
 import { defaultLimits } from './settings';
 import { startTestData, type TestData } from './testing/index';
 import { quote, SAVE_ORDER, type CartLine } from './testing/orders';

@@ -1,6 +1,6 @@
 // The dashboard: each creation renews the session and runs the day's loading chain; the sections draw the
 // banners, offers, promotions and video; the search, the tabs and the unprocessed order lead onwards.
-import { compareVersions, StringRemoveNull } from '../../../common';
+import { compareVersions, StringRemoveNull } from '@common';
 import { PromotionaOfferWidget } from '../Controller/PromotionalOffer/state';
 import { sessionEnded } from '../More/MorePage/accountEnded';
 import { showAlert } from '../Globle/GlobleMethod/alerts';

@@ -27,7 +27,7 @@ import {
   summeryLabel,
   tableFooter,
 } from '../Globle/AppWidget';
-import { addDays } from '../../../common';
+import { addDays } from '@common';
 import { showAlert, showAlertWithAction1, showAlertWithAction2, showLoader, showLoaderWithText } from '../Globle/GlobleMethod/alerts';
 import { constant } from '../Globle/constant';
 import { SectionListView } from '../HelperClasses/SectionListView/view';

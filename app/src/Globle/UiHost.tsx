@@ -1,6 +1,6 @@
 // Draws what the environment's ui has open: alerts, notices, the action sheet and the pickers.
 import { useEffect, useId, useRef, useState, type ReactElement } from 'react';
-import { isoDayText, parseIsoDay, type CalendarDay } from '../../../common';
+import { isoDayText, parseIsoDay, type CalendarDay } from '@common';
 import type { OpenAlert, OpenDate, OpenNotice, OpenSheet, OpenWheel, UiState } from '../platform/ui';
 import { showLoader } from './GlobleMethod/alerts';
 import { loadable, loadFailed, OnDemand } from './lazyView';

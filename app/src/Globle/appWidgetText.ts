@@ -1,5 +1,5 @@
 // The texts and choices behind the screen kit's elements, kept apart from the drawing so Node can test them.
-import { canTake, dartNumberText, intText, rupeeText, roundHalfAwayFromZero, roundTo2 } from '../../../common';
+import { canTake, dartNumberText, intText, rupeeText, roundHalfAwayFromZero, roundTo2 } from '@common';
 
 export const rupee = '₹ ';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../../common';
+import { FormatException } from '@common';
 import { settings } from '../settings';
 import { ProductObject, getBooleanValue, getDoubleAmount, getIntAmount } from './ProductObject';
 

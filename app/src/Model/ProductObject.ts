@@ -11,10 +11,10 @@ import {
   parseIntText,
   roundTo2,
   textForm,
-} from '../../../common';
+} from '@common';
 import { isMap, type Fields, type JsonMap } from '../Globle/GlobleMethod/json';
 import { settings } from '../settings';
-import type { ItemRow } from '../../../common/replies';
+import type { ItemRow } from '@common/replies';
 
 /** Integer part of an amount sent as text: commas dropped, fraction cut off ("9,9.5" -> 99, "" -> 0). */
 export function getIntAmount(text: string): number {

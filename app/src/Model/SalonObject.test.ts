@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../../common';
+import { FormatException } from '@common';
 import { SalonObject } from './SalonObject';
 
 const entry = {

@@ -1,18 +1,9 @@
 // The client's record of one salon linked to the signed-in number, its server form and its cache text.
 
-import {
-  FormatException,
-  StringRemoveNull,
-  dartNumberText,
-  intText,
-  jsonString,
-  parseDoubleText,
-  parseIntText,
-  textForm,
-} from '../../../common';
+import { FormatException, StringRemoveNull, dartNumberText, intText, jsonString, parseDoubleText, parseIntText, textForm } from '@common';
 import { isMap, type Fields, type JsonMap } from '../Globle/GlobleMethod/json';
 import { getDoubleAmount } from './ProductObject';
-import type { SalonEntry } from '../../../common/replies';
+import type { SalonEntry } from '@common/replies';
 
 export interface SalonFields {
   name: string;

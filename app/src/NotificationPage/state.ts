@@ -1,5 +1,5 @@
 // The notification history: what the back end has sent to the signed-in user, newest as the server orders it.
-import { textForm } from '../../../common';
+import { textForm } from '@common';
 import { notificationHistory } from '../Globle/GlobleMethod/account';
 import { GlobleMethod, type JsonMap } from '../Globle/GlobleMethod/variables';
 import { redraw } from '../Globle/redraw';

@@ -1,7 +1,7 @@
 // A cart built on an older catalogue that the back end refused: its lines take today's records (prices, stock)
 // from a fresh catalogue, and the products no longer sold leave it, before its offers are asked for again. The
 // carts rebuild themselves afterwards.
-import type { RefusalReason } from '../../../common';
+import type { RefusalReason } from '@common';
 import { removeCartItem } from '../Globle/GlobleMethod/cartState';
 import { productListOnline, productListOnlineSpecificSalon } from '../Globle/GlobleMethod/products';
 import type { Result } from '../Globle/GlobleMethod/request';

@@ -1,6 +1,6 @@
 // The back end's reasons for refusing a cart or an order, in the app's words: products by the names the user
 // sees, amounts as the screens write them, and what to do next.
-import { rupeeText, type RefusalReason, type RefusedItem } from '../../../common';
+import { rupeeText, type RefusalReason, type RefusedItem } from '@common';
 import type { OrderRefusal, Refused } from '../Globle/GlobleMethod/orders';
 
 /** "A", "A and B", "A, B and C". */

@@ -1,6 +1,6 @@
 // What the two service forms share (and the contact query, for its sending): the salon box, their notices,
 // what a refusal tells the user, and closing the form after a reply.
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../common';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '@common';
 import { env } from '../platform/env';
 import type { Result } from '../Globle/GlobleMethod/request';
 import type { ServiceRefusal } from '../Globle/GlobleMethod/services';

@@ -1,5 +1,5 @@
 // Time facility, so that timers and dates can be driven by tests.
-import { indiaDayOf, type CalendarDay } from '../../../common';
+import { indiaDayOf, type CalendarDay } from '@common';
 
 export interface Clock {
   now(): Date;

@@ -2,7 +2,7 @@
 // Phone: the gateway's Capacitor plugin; browser: the gateway's checkout script; without a key id, in the
 // demo and the tests: the sandbox checkout of the reference back end; Node tests: a recording fake.
 import { registerPlugin } from '@capacitor/core';
-import { dartNumberText, rupeeText } from '../../../common';
+import { dartNumberText, rupeeText } from '@common';
 import { settings } from '../settings';
 import { env } from './env';
 import type { CardEvent, CardEvents, CheckoutOptions, ExternalWalletResponse, PaymentFailureResponse, RazorpayClient } from './gateways';

@@ -2,7 +2,7 @@
 // the back end can check the payment reference an order arrives with, as it would with a real gateway.
 import { settings } from '../settings';
 import { env } from './env';
-import type { SandboxPaymentReply } from '../../../common/replies';
+import type { SandboxPaymentReply } from '@common/replies';
 import type { Static } from 'typebox';
 
 /** A sandbox payment (its amount in rupees), with the wallet's result map once a wallet payment has ended. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConfigEnv, UserConfig } from 'vite';
 import viteConfig from '../../vite.config';
-import capacitorConfig from '../../../capacitor.config';
+import capacitorConfig from '@root/capacitor.config';
 import { appId, storeAddressProblem, storePageAddress, type StorePlatform } from './storePage';
 
 const play = 'https://play.google.com/store/apps/details?id=com.quellora.direct';

@@ -1,5 +1,5 @@
 // Test wiring: every facility in memory, HTTP scripted by the test or sent for real with NodeHttp.
-import { testNow } from '../../../scripts/testNow';
+import { testNow } from '@scripts/testNow';
 import { redraw } from '../Globle/redraw';
 import { FakeClock } from './clock';
 import { MemoryDevice, type MemoryDeviceOptions } from './device';

@@ -1,7 +1,7 @@
 // Modal alerts, transient notices, action sheets and pickers. Screen operations call these through the
 // environment; the browser/phone form keeps the open ones in `uiState` for the view layer
 // (app/src/Globle/UiHost.tsx) to draw, the test form records them.
-import type { CalendarDay } from '../../../common';
+import type { CalendarDay } from '@common';
 
 export interface AlertButton {
   label: string;

@@ -1,5 +1,5 @@
 // Reading the arguments and option values the commands take; a wrong one is a wrong command line.
-import { MOBILE_PATTERN } from '../../../common';
+import { MOBILE_PATTERN } from '@common';
 import type { Data } from '../db/data';
 import { CommandError, UsageError, type Parsed } from './command';
 

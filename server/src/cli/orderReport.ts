@@ -1,5 +1,5 @@
 // What the commands on one order share: the domain's deps, and the line that reports the order after its move.
-import { rupeeText } from '../../../common';
+import { rupeeText } from '@common';
 import type { OrderRow } from '../db/orders';
 import { orderState } from '../domain/orderState';
 import { NO_GATEWAYS } from '../domain/payments';

@@ -1,5 +1,5 @@
 // How the commands print: tables of texts, counts and India's wall clock.
-import { indiaIsoDay, indiaWallClock } from '../../../common';
+import { indiaIsoDay, indiaWallClock } from '@common';
 
 /** Pads the columns of a table of texts. */
 export function table(rows: string[][]): string[] {

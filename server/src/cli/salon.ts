@@ -1,5 +1,5 @@
 // A new salon as add-salon and add-kyc read it from their options, and the line that describes it.
-import { rupeeText } from '../../../common';
+import { rupeeText } from '@common';
 import { amount, optionText, text } from './arguments';
 import { UsageError, type Parsed } from './command';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { roundTo2, toPaise } from '../../../common';
+import { roundTo2, toPaise } from '@common';
 import type { TestData } from '../testing';
 import { testEngine } from '../testing/postgres';
 import { startUpgradedTestData } from '../testing/upgrade';

@@ -1,7 +1,7 @@
 // Amounts are stored as whole paise, so that they are kept, added up and compared exactly; the rows the rest of
 // the back end reads and writes carry rupees, as the replies do. The conversion happens here, at the edge of the
 // data layer, for SQLite's queries and PostgreSQL's alike.
-import { fromPaise, toPaise } from '../../../common';
+import { fromPaise, toPaise } from '@common';
 
 type Amounts<K extends string> = Record<K, number>;
 

@@ -1,4 +1,4 @@
-import type { OfferBasis } from '../../../common';
+import type { OfferBasis } from '@common';
 import type { ItemRow } from './items';
 import { sql, StatementShapes, type Sql, type SyncSql } from './sql';
 

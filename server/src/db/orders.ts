@@ -1,4 +1,4 @@
-import { fromPaise } from '../../../common';
+import { fromPaise } from '@common';
 import type { ItemRow } from './items';
 import { moneyColumns } from './money';
 import { SALON_AMOUNTS, type SalonRow } from './salons';

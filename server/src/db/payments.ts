@@ -1,4 +1,4 @@
-import { toPaise, type PaymentMethod } from '../../../common';
+import { toPaise, type PaymentMethod } from '@common';
 import { moneyColumns } from './money';
 import { sql, type Sql } from './sql';
 

@@ -1,4 +1,4 @@
-import { fromPaise, roundTo2, toPaise } from '../../../common';
+import { fromPaise, roundTo2, toPaise } from '@common';
 import { insertedId, sql, type Sql } from './sql';
 import { moneyColumns } from './money';
 

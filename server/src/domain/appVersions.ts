@@ -3,7 +3,7 @@
 // the phones' version never asks a browser for a release it cannot load.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { compareVersions, isVersionName } from '../../../common';
+import { compareVersions, isVersionName } from '@common';
 import type { Data } from '../db/data';
 import { repoRoot } from '../settings';
 import { Invalid, UpdateRequired } from './errors';

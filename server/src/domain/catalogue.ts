@@ -1,4 +1,4 @@
-import { canTake, type Stock } from '../../../common';
+import { canTake, type Stock } from '@common';
 import type { ItemRow, SalonItem } from '../db/items';
 
 /** The row's stock as the in-stock rule reads it. */

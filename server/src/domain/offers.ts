@@ -33,8 +33,8 @@ import {
   type OfferBasis,
   type RefusalReason,
   type RefusedItem,
-} from '../../../common';
-import type { OfferRecord } from '../../../common/replies';
+} from '@common';
+import type { OfferRecord } from '@common/replies';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import { OFFER_RULE_FIELDS, type NamedItem, type NewOffer, type Offer, type OfferRuleField, type RuleCondition } from '../db/offers';

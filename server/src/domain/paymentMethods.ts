@@ -1,5 +1,5 @@
 // Which payment methods a salon may use for an amount, and whether an order's payment type is one of them.
-import { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from '../../../common';
+import { PAYMENT_METHODS, PDC_15_FROM, PDC_30_FROM, type PaymentMethod } from '@common';
 import type { PaymentMethodFlags } from '../db/payments';
 import type { SalonRow } from '../db/salons';
 import type { PaymentGateways } from './payments';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dartNumberText } from '../../../common';
+import { dartNumberText } from '@common';
 import { CHECKSUM_PATH } from '../routes/payments';
 import { quote, SAVE_ORDER, type Caller } from '../testing/orders';
 import { loadPaymentSettings } from '../paymentSettings';

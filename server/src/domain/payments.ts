@@ -1,7 +1,7 @@
 // Online payments: one interface per gateway kind, a sandbox behind both for the demo and the tests,
 // and the real gateways reached over their REST interfaces.
 import { randomBytes, randomInt } from 'node:crypto';
-import { roundTo2 } from '../../../common';
+import { roundTo2 } from '@common';
 import type { Data } from '../db/data';
 import type { GatewayName, PaytmTransactionRow, SandboxPaymentRow, SandboxStatus } from '../db/payments';
 import type { PaymentSettings, PaytmSettings, RazorpaySettings } from '../paymentSettings';

@@ -1,7 +1,7 @@
 // Online payments the gateway had not settled when they were taken (a wallet payment left pending): the gateway is
 // asked again, on a schedule in the running back end and before an order is invoiced or dispatched. Paid, the payment
 // counts; failed, its order is held and the owner is told, and a payment no order used is due back no more.
-import { dartNumberText } from '../../../common';
+import { dartNumberText } from '@common';
 import type { Data } from '../db/data';
 import { ORDER_STATUS, type OrderRow } from '../db/orders';
 import type { PaymentRow, PendingPayment } from '../db/payments';

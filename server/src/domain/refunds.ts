@@ -1,7 +1,7 @@
 // What the owner is shown of online payments: an order's payment and the amount due back on it, and the list of
 // money due back or refunded, for cancelled orders and for payments no order used. Days are India's.
-import { indiaIsoDay } from '../../../common';
-import type { OrderRecord } from '../../../common/replies';
+import { indiaIsoDay } from '@common';
+import type { OrderRecord } from '@common/replies';
 import type { GatewayName, PaymentListing, PaymentRow } from '../db/payments';
 
 type OrderPaymentFields = Pick<

@@ -1,4 +1,4 @@
-import { dateText, inchesText, indiaWallClock, monthNames, parseIsoDay } from '../../../common';
+import { dateText, inchesText, indiaWallClock, monthNames, parseIsoDay } from '@common';
 import type { Data } from '../db/data';
 import { BRANDING_FIELDS, type BrandingOptionRow, type BrandingRequest, type BrandingRequestRow } from '../db/requests';
 import { Conflict, Invalid } from './errors';

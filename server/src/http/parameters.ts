@@ -13,7 +13,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import Type from 'typebox';
-import { MOBILE_PATTERN } from '../../../common';
+import { MOBILE_PATTERN } from '@common';
 import { holdsControl, TEXT_FORMATS } from './controlCharacters';
 import { badRequest, isParameterFailure, parameterError } from './errors';
 

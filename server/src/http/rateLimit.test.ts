@@ -1,7 +1,7 @@
 // The rate limits live in the database: a new app on the same database (a restart, or another process) goes on
 // counting where the last one stopped.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testNow } from '../../../scripts/testNow';
+import { testNow } from '@scripts/testNow';
 import { WALLET_PAYMENTS_PER_HOUR } from '../context';
 import { ManualClock } from '../domain/clock';
 import { sha256 } from '../domain/hashing';

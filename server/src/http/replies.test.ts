@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import Type from 'typebox';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Exact } from '../../../common/replies';
+import { Exact } from '@common/replies';
 import { checkRepliesOf } from '../testing/replyCheck';
 import { envelope } from './envelope';
 import { badRequest, registerErrorHandling } from './errors';

@@ -3,7 +3,7 @@
 // with the keys in the order the handler put them, the same bytes as a route without a schema.
 import type { FastifyInstance } from 'fastify';
 import type { TSchema } from 'typebox';
-import { ErrorReply } from '../../../common/replies';
+import { ErrorReply } from '@common/replies';
 
 /** A route's replies: 200 with `ok`, the error body otherwise. */
 export const replies = <Ok extends TSchema>(ok: Ok) => ({ 200: ok, '4xx': ErrorReply, '5xx': ErrorReply });

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { fullName, toUser, type User } from '../domain/users';
 import { forbidden, HttpError } from './errors';
-import type { RefusalReason } from '../../../common';
+import type { RefusalReason } from '@common';
 
 declare module 'fastify' {
   interface FastifyRequest {

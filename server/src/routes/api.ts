@@ -6,7 +6,7 @@ import { envelope } from '../http/envelope';
 import { OneOf, Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
-import { DeviceReportReply } from '../../../common/replies';
+import { DeviceReportReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.api');

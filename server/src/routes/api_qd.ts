@@ -7,7 +7,7 @@ import { envelope } from '../http/envelope';
 import { badRequest } from '../http/errors';
 import { JsonText, type Routes } from '../http/parameters';
 import { methodsOf } from './methodPath';
-import { RuleItemsReply } from '../../../common/replies';
+import { RuleItemsReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.api_qd');

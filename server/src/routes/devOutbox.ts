@@ -3,7 +3,7 @@ import type { Outbox } from '../domain/sms';
 import { envelope } from '../http/envelope';
 import { notFound } from '../http/errors';
 import { Text, type Routes } from '../http/parameters';
-import { OutboxReply } from '../../../common/replies';
+import { OutboxReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const LAST_CODE = { querystring: Type.Object({ phoneNo: Text(32) }), response: replies(OutboxReply) };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testNow } from '../../../scripts/testNow';
+import { testNow } from '@scripts/testNow';
 import { runCommand, EXIT } from '../cli';
 import { ManualClock } from '../domain/clock';
 import { MAX_DEVICE_CREDENTIALS } from '../domain/deviceCredentials';

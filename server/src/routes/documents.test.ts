@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2, toPaise } from '../../../common';
+import { dartNumberText, intText, roundHalfAwayFromZero, roundTo2, toPaise } from '@common';
 import { ORDER_STATUS, type OrderRow } from '../db/orders';
 import { BRAND } from '../domain/documents/brand';
 import { cancelOrder, invoiceOrder } from '../domain/orders';

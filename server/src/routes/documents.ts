@@ -7,7 +7,7 @@ import { walletStatement } from '../domain/documents/statement';
 import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
-import { TaxInvoiceReply, WalletStatementReply } from '../../../common/replies';
+import { TaxInvoiceReply, WalletStatementReply } from '@common/replies';
 import { fileReplies } from '../http/replies';
 
 const method = methodsOf('erpnext.quellora_documents');

@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ProductObject } from '../../../app/src/Model/ProductObject';
+import { ProductObject } from '@app/Model/ProductObject';
 import { openData } from '../db/open';
 import { listReplyBody } from '../domain/catalogue';
 import { ROWS_PER_BLOCK } from '../domain/catalogueBody';

@@ -14,7 +14,7 @@ import { badRequest } from '../http/errors';
 import { JsonText, Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
-import { FilteredItemsReply, FiltersReply, ItemListReply } from '../../../common/replies';
+import { FilteredItemsReply, FiltersReply, ItemListReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_items');

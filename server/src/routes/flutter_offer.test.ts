@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../../common';
+import { dartNumberText } from '@common';
 import { ruleMatcher } from '../domain/offers';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
 import { ASHA, ashaSalons, RAVI, useTestOffers } from '../testing/offers';

@@ -1,6 +1,6 @@
 // erpnext.flutter_offer: the dashboard's offers and promotions, and the pricing of a cart with its offers.
 import Type from 'typebox';
-import { MAX_LINE_QTY, MAX_ORDER_LINES, parseDoubleText, parseIntText, textForm } from '../../../common';
+import { MAX_LINE_QTY, MAX_ORDER_LINES, parseDoubleText, parseIntText, textForm } from '@common';
 import type { AppContext } from '../context';
 import { applicableOffers, offerRecord, priceOrder, refuseChangedRates, type PaidLine } from '../domain/offers';
 import { ownSalon } from '../domain/access';
@@ -9,7 +9,7 @@ import { badRequest } from '../http/errors';
 import { JsonText, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
-import { FindOffersReply, OfferListReply } from '../../../common/replies';
+import { FindOffersReply, OfferListReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_offer');

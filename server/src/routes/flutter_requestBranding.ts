@@ -8,7 +8,7 @@ import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
 import { RequestKey } from './requestKey';
-import { BrandingOptionsReply, BrandingRequestReply } from '../../../common/replies';
+import { BrandingOptionsReply, BrandingRequestReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.flutter_requestBranding');

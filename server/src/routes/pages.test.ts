@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { precompressDir } from '../../../app/build/precompress';
+import { precompressDir } from '@root/app/build/precompress';
 import { startTestApp, type TestApp } from '../testing';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';

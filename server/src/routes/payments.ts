@@ -3,7 +3,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
-import { FormatException, parseDoubleText, roundTo2 } from '../../../common';
+import { FormatException, parseDoubleText, roundTo2 } from '@common';
 import type { AppContext } from '../context';
 import type { GatewayName, SandboxPaymentRow } from '../db/payments';
 import { ONLINE_MAX } from '../domain/paymentMethods';
@@ -12,7 +12,7 @@ import { envelope } from '../http/envelope';
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/errors';
 import { checkedParams, Text, type Routes } from '../http/parameters';
 import { currentUser, requireSessions } from '../http/session';
-import { ChecksumReply, SandboxPaymentReply } from '../../../common/replies';
+import { ChecksumReply, SandboxPaymentReply } from '@common/replies';
 import type { Static } from 'typebox';
 import { replies } from '../http/replies';
 

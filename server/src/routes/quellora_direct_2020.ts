@@ -1,6 +1,6 @@
 // erpnext.quellora_direct_2020: the contract business summary.
 import Type from 'typebox';
-import { parseFiscalYear, roundTo2 } from '../../../common';
+import { parseFiscalYear, roundTo2 } from '@common';
 import type { AppContext } from '../context';
 import type { ContractTargetRow } from '../db/contracts';
 import type { SalonRow } from '../db/salons';
@@ -9,7 +9,7 @@ import { badRequest } from '../http/errors';
 import { Text, type Routes } from '../http/parameters';
 import { currentUser } from '../http/session';
 import { methodsOf } from './methodPath';
-import { BusinessSummaryReply, type BusinessSummary } from '../../../common/replies';
+import { BusinessSummaryReply, type BusinessSummary } from '@common/replies';
 import { replies } from '../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct_2020');

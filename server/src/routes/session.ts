@@ -1,6 +1,6 @@
 // The ERP's own session methods, outside any module: login and logout.
 import Type from 'typebox';
-import { codeWithoutBlanks } from '../../../common';
+import { codeWithoutBlanks } from '@common';
 import type { AppContext } from '../context';
 import { credentialOfCode } from '../domain/deviceCredentials';
 import { normalisedMobile } from '../domain/mobileNumber';
@@ -10,7 +10,7 @@ import { Text, type Routes } from '../http/parameters';
 import type { FailureBackoff } from '../http/rateLimit';
 import { readCookie, SESSION_COOKIE, setLoginCookies, setLogoutCookies } from '../http/session';
 import { DEVICE_COOKIE, proofOf } from '../http/signInProof';
-import { LoginReply, LogoutReply } from '../../../common/replies';
+import { LoginReply, LogoutReply } from '@common/replies';
 import { replies } from '../http/replies';
 
 const INVALID_LOGIN = 'Invalid login. Try again.';

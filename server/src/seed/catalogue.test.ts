@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ProductObject } from '../../../app/src/Model/ProductObject';
+import { ProductObject } from '@app/Model/ProductObject';
 import { FILTER_COLUMNS } from '../db/filters';
 import { methodPath, signIn, startTestApp, type TestApp } from '../testing';
 import { DEMO_CATALOGUE_SIZE, DEMO_SALONS, generateCatalogue, OFFER_TAGS } from './catalogue';

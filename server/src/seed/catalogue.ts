@@ -1,6 +1,6 @@
 // The demo catalogue, salons, KYC records and filters. Everything is derived from the tables below with
 // a hash of the item code, so every run gives the same codes, prices and stock.
-import { roundHalfAwayFromZero, roundTo2 } from '../../../common';
+import { roundHalfAwayFromZero, roundTo2 } from '@common';
 import type { Data } from '../db/data';
 import type { NewItem } from '../db/items';
 

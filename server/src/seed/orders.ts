@@ -14,7 +14,7 @@ import {
   listPrice,
   orderTotals,
   PAYMENT_METHODS,
-} from '../../../common';
+} from '@common';
 import type { Data } from '../db/data';
 import type { ItemRow } from '../db/items';
 import type { PaymentMethodFlags } from '../db/payments';

@@ -10,7 +10,7 @@ import { migrate } from '../db/migrate';
 import { ManualClock } from '../domain/clock';
 import { ConsoleSmsSender, type SmsSender } from '../domain/sms';
 import type { LogOptions } from '../http/logging';
-import { testNow } from '../../../scripts/testNow';
+import { testNow } from '@scripts/testNow';
 import { methodPath } from '../routes/methodPath';
 import { seedDemo } from '../seed/demo';
 import { testSettings, type Settings } from '../settings';

@@ -10,7 +10,7 @@ import {
   roundTo2,
   specialDiscount,
   type OrderTotals,
-} from '../../../common';
+} from '@common';
 import { methodPath } from '../routes/methodPath';
 
 /** One request to the server: in-process (inject) or over HTTP. */

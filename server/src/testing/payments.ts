@@ -1,6 +1,6 @@
 // Online orders as the app places them, paid on the sandbox checkout: the wallet's transaction begun through the
 // checksum service, the sandbox payment made and ended as the test says, then the order with its reference.
-import { dartNumberText } from '../../../common';
+import { dartNumberText } from '@common';
 import type { OrderRow } from '../db/orders';
 import type { SandboxOutcome } from '../domain/payments';
 import { CHECKSUM_PATH } from '../routes/payments';

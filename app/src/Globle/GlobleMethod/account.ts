@@ -1,6 +1,6 @@
 // The account's other requests: the wallet total, the money due back, the contract business summary and the
 // notification history; the one writer of the wallet total and the notifications.
-import { parseDoubleText, parseIntText, textForm } from '../../../../common';
+import { parseDoubleText, parseIntText, textForm } from '@common';
 import { env } from '../../platform/env';
 import { mapList, mapOf, mapsIn, type Fields, type JsonMap, type MessageOf } from './json';
 import { callMethod, methodAddress, replyMessage, type Result } from './request';
@@ -13,7 +13,7 @@ import type {
   DueBackReply,
   NotificationEntry,
   NotificationsReply,
-} from '../../../../common/replies';
+} from '@common/replies';
 
 export const accountMethods = {
   balance: 'erpnext.quellora_direct.getBalance',

@@ -3,7 +3,7 @@
 import { mapOf, type MessageOf } from './json';
 import { callMethod, replyMessage, success, type Result } from './request';
 import { GlobleMethod } from './variables';
-import type { BoughtBeforeReply } from '../../../../common/replies';
+import type { BoughtBeforeReply } from '@common/replies';
 
 export const boughtBeforeMethods = {
   codes: 'erpnext.quellora_direct.boughtBefore',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FormatException } from '../../../../common';
+import { FormatException } from '@common';
 import { createTestPlatform } from '../../platform/testing';
 import { cartGst, cartOfferReply, DoubleAmountWithRounded, findCartOffers, loadingOffers } from './cart';
 import { callsTo, fakeBackend, queryOf, replyJson, testBase, transportFailure, type MethodReply } from './testing';

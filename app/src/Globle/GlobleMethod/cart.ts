@@ -1,11 +1,11 @@
 // The carts' server side: the order object that prices a cart, the offer request and its reply (tax lines
 // and the offers that apply), the display sections, and the cart's item total and GST.
-import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '../../../../common';
+import { dartNumberText, intText, itemTotal, jsonString, refusalReason, roundTo2, textForm, type RefusalReason } from '@common';
 import { getDoubleAmount, type ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';
 import { mapOf, mapsIn, type JsonMap, type MessageOf } from './json';
 import { decodeReply, failure, replyMessage, sendMethod, success, type Refusal, type Result } from './request';
-import type { FindOffersReply, OfferRecord, TaxLine } from '../../../../common/replies';
+import type { FindOffersReply, OfferRecord, TaxLine } from '@common/replies';
 
 /** The methods this file calls. */
 export const cartMethods = {

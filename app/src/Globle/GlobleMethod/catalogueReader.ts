@@ -1,6 +1,6 @@
 // A catalogue text made into product records without holding up the page: in a worker where the runtime has
 // one, else on this thread (tests, or a worker that could not start).
-import { FormatException } from '../../../../common';
+import { FormatException } from '@common';
 import { ProductObject } from '../../Model/ProductObject';
 import { parseCatalogue, type CatalogueKind, type ReadReply, type ReadRequest } from './catalogueText';
 

@@ -3,7 +3,7 @@
 import { ProductObject } from '../../Model/ProductObject';
 import { settings } from '../../settings';
 import { mapOf } from './json';
-import type { ItemListReply } from '../../../../common/replies';
+import type { ItemListReply } from '@common/replies';
 import type { Static } from 'typebox';
 
 /** Not JSON of an object; JSON without a non-empty "message" list; or products. */

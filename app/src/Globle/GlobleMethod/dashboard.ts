@@ -1,13 +1,13 @@
 // Dashboard feeds, the one writer of their variables: the banner list and the video (downloaded, and filled
 // from the store at start-up), the banner on display, and the promoted offers.
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
 import { mapOf, mapsIn, requireMap, type EntryOf, type Fields, type JsonMap, type MessageOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
-import type { DashboardImagesReply, OfferListReply, OfferRecord } from '../../../../common/replies';
+import type { DashboardImagesReply, OfferListReply, OfferRecord } from '@common/replies';
 
 /** The methods this file calls. */
 export const dashboardMethods = {

@@ -1,12 +1,12 @@
 // The device report: platform, operating system, model, installed version and push token; the one writer
 // of the device's variables.
-import { isVersionName, majorMinor, parseIntText, StringRemoveNull, textForm } from '../../../../common';
+import { isVersionName, majorMinor, parseIntText, StringRemoveNull, textForm } from '@common';
 import { env } from '../../platform/env';
 import type { DashboardVideo } from './dashboard';
 import { mapOf } from './json';
 import { callMethod, replyMessage, type Result } from './request';
 import { GlobleMethod } from './variables';
-import type { DeviceReport, ErrorReply } from '../../../../common/replies';
+import type { DeviceReport, ErrorReply } from '@common/replies';
 
 /** The methods this file calls. */
 export const deviceMethods = {

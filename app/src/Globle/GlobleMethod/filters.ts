@@ -1,13 +1,13 @@
 // Server-side filters, the one writer of their variables: the definitions (with their stored copy), the
 // expression the back end evaluates, and the request that answers with the matching item codes.
-import { StringRemoveNull, jsonString } from '../../../../common';
+import { StringRemoveNull, jsonString } from '@common';
 import { env } from '../../platform/env';
 import { mapOf, type EntryOf, type MessageOf } from './json';
 import { decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import type { FilterMap, FilterValue, MainFilter } from './filterMap';
 import { GlobleMethod } from './variables';
-import type { FilterDefinition, FilteredItemsReply, FiltersReply } from '../../../../common/replies';
+import type { FilterDefinition, FilteredItemsReply, FiltersReply } from '@common/replies';
 
 export const filterMethods = {
   list: 'erpnext.flutter_items.FlutterFiltersList',

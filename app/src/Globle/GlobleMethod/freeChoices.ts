@@ -2,7 +2,7 @@
 // restart keeps them. They belong to the cart they were chosen for (its salon and paid lines) and name, per
 // offer worked out, the pieces of each product; the cart takes them again only where the offers the back end
 // answers now still allow them.
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import { env } from '../../platform/env';
 import type { ProductObject } from '../../Model/ProductObject';
 import type { SalonObject } from '../../Model/SalonObject';

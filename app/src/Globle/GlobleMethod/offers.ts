@@ -1,6 +1,6 @@
 // Offer catalogue: the dashboard's offer tiles (from the download or the stored copy), the one writer of
 // their variables; duplicate removal, and the resolution of an offer's product rules into catalogue products.
-import { canTake, isItemRuleType, jsonString, StringRemoveNull, textForm } from '../../../../common';
+import { canTake, isItemRuleType, jsonString, StringRemoveNull, textForm } from '@common';
 import { ProductObject } from '../../Model/ProductObject';
 import { env } from '../../platform/env';
 import { redraw } from '../redraw';
@@ -10,7 +10,7 @@ import { mapOf, mapsIn, type EntryOf, type JsonMap, type MessageOf } from './jso
 import { callMethod, decodeReply, refused, replyMessage, sendMethod, success, type Result } from './request';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
-import type { OfferListReply, OfferRecord, RuleItemsReply } from '../../../../common/replies';
+import type { OfferListReply, OfferRecord, RuleItemsReply } from '@common/replies';
 
 /** The methods this file calls. */
 export const offerMethods = {

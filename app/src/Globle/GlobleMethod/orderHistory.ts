@@ -4,7 +4,7 @@ import { mapList, type JsonMap } from './json';
 import { callMethod, deliverMethod, replyMessage, type Result } from './request';
 import { balancesMoved } from './salons';
 import { GlobleMethod, resetVariables } from './variables';
-import type { OrderRecord } from '../../../../common/replies';
+import type { OrderRecord } from '@common/replies';
 
 export const orderHistoryMethods = {
   list: 'erpnext.quellora_direct.getSalesOrderList',

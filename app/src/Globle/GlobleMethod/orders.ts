@@ -14,7 +14,7 @@ import {
   textForm,
   type PaymentMethod,
   type RefusalReason,
-} from '../../../../common';
+} from '@common';
 import { env } from '../../platform/env';
 import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
@@ -49,7 +49,7 @@ import type {
   OrderRecord,
   PaymentMethodFlags,
   PlacedOrderReply,
-} from '../../../../common/replies';
+} from '@common/replies';
 import type { Static } from 'typebox';
 
 /** The methods this file calls. */

@@ -1,6 +1,6 @@
 // The salon list, the one writer of its variable: the download, the stored copy of the last reply, and the
 // linking of KYC records filed for the number to customer accounts.
-import { jsonString } from '../../../../common';
+import { jsonString } from '@common';
 import { SalonObject } from '../../Model/SalonObject';
 import { env } from '../../platform/env';
 import { mapOf, type EntryOf, type MessageOf } from './json';
@@ -8,7 +8,7 @@ import { currentAccount, decodeReply, refused, sendMethod, stillSignedIn, succes
 import { redraw } from '../redraw';
 import { localStore, storedReply, storeKeys } from './store';
 import { GlobleMethod } from './variables';
-import type { PendingKycReply, SalonEntry, SalonListReply } from '../../../../common/replies';
+import type { PendingKycReply, SalonEntry, SalonListReply } from '@common/replies';
 import type { Static } from 'typebox';
 
 /** The two replies read here by their "message" -> "data": the salons, and the KYC records not yet linked. */

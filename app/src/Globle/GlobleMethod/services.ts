@@ -16,7 +16,7 @@ import {
   type Result,
 } from './request';
 import { GlobleMethod } from './variables';
-import type { BrandingOptionsReply, DemoRequestReply, ErrorReply } from '../../../../common/replies';
+import type { BrandingOptionsReply, DemoRequestReply, ErrorReply } from '@common/replies';
 
 export const serviceMethods = {
   contactUs: 'erpnext.quellora_direct.contactUs',

@@ -3,7 +3,7 @@
 import { env } from '../../platform/env';
 import type { HttpResponse } from '../../platform/http';
 import { settings } from '../../settings';
-import { refusalReason, StringRemoveNull } from '../../../../common';
+import { refusalReason, StringRemoveNull } from '@common';
 import { constant } from '../constant';
 import { failure, sendMethod, success, type Result } from './request';
 import { localStore } from './store';

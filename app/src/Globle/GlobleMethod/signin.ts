@@ -2,13 +2,13 @@
 // the default headers, and each reply's body is read whatever its status. The back end answers the
 // name requests only for the client that verified the code: the browser keeps the verification's cookie
 // itself, elsewhere the jar takes it and the name requests send it.
-import { parseIntText } from '../../../../common';
+import { parseIntText } from '@common';
 import { env } from '../../platform/env';
 import { constant } from '../constant';
 import { mapOf, requireMap, type Fields, type MessageOf } from './json';
 import { failure, refused, sendMethod, success, type Refusal, type Result } from './request';
 import { updateCookie } from './session';
-import type { ErrorReply, SendCodeReply, SignupReply, UserNameReply, VerifyCodeReply } from '../../../../common/replies';
+import type { ErrorReply, SendCodeReply, SignupReply, UserNameReply, VerifyCodeReply } from '@common/replies';
 import type { Static } from 'typebox';
 
 /** The names of a known number, as the lookup answers them. */

@@ -1,6 +1,6 @@
 // Mobile number entry: check the number's form, have the back end send a code, remember the number and
 // show the terms page, which leads to the code screen.
-import { isMobileNumber } from '../../../../common';
+import { isMobileNumber } from '@common';
 import { env } from '../../platform/env';
 import { settings } from '../../settings';
 import { isConnected } from '../../Globle/GlobleMethod/session';

@@ -1,6 +1,6 @@
 // Code verification: the back end checks the code for the stored number; a verified code becomes the
 // sign-in credential and the name screen follows. A new code can be asked for, or another number entered.
-import { codeWithoutBlanks } from '../../../../common';
+import { codeWithoutBlanks } from '@common';
 import { env } from '../../platform/env';
 import { constant } from '../../Globle/constant';
 import { deviceCookie, isConnected } from '../../Globle/GlobleMethod/session';

@@ -1,6 +1,6 @@
 // Reading the flags of an order record, which the back end sends as numbers or as their texts, and what it says
 // of its online payment.
-import { parseDoubleText, parseIntText, rupeeText, textForm } from '../../../../common';
+import { parseDoubleText, parseIntText, rupeeText, textForm } from '@common';
 import type { JsonMap } from '../../Globle/GlobleMethod/variables';
 
 /** A whole number read from the value's text form ("1", 1, "1.0"); null when it holds none. */

@@ -1,6 +1,6 @@
 // Contact: the brand's customer service by telephone, SMS, e-mail or WhatsApp, or a query with a subject
 // sent to the back end. The numbers and addresses are deployment settings.
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../common';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '@common';
 import { env } from '../../platform/env';
 import type { Screen } from '../../platform/navigation';
 import { settings } from '../../settings';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../common';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '@common';
 import {
   colours,
   navigationbarDefault,

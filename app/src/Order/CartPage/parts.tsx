@@ -1,7 +1,7 @@
 // Pieces both carts and the offer screen draw: the cart screen, the title block, section headers, the row frame, the plus and
 // minus control, the free row and the count.
 import type { ReactElement, ReactNode } from 'react';
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import {
   cellLineProduct,
   cellMiddle,

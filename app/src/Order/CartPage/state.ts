@@ -1,7 +1,7 @@
 // The cart of an ordinary salon: its lines with their quantities, the offer request (tax lines and offers),
 // the special discount of discount and percentage offers, the way to the offer screens, the totals with the
 // wallet, and checkout.
-import { canTake, MAX_LINE_QTY, orderTotals, specialDiscount, textForm, type OrderTotals } from '../../../../common';
+import { canTake, MAX_LINE_QTY, orderTotals, specialDiscount, textForm, type OrderTotals } from '@common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, cartOrderObject, findCartOffers, offerIssueLog, sectionItems } from '../../Globle/GlobleMethod/cart';
 import {

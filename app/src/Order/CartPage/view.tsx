@@ -1,6 +1,6 @@
 // The ordinary cart on screen: paid lines with their controls, the free sections, the offer row, the totals.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import { amountToPay, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';

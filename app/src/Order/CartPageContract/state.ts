@@ -1,6 +1,6 @@
 // The cart of a contract salon: paid lines and the free pieces of each product's N+M rule, the order's tax
 // lines from the offer request, the totals without a special discount, and checkout.
-import { contractFreeQty, orderTotals, piecesLeft, type RefusalReason } from '../../../../common';
+import { contractFreeQty, orderTotals, piecesLeft, type RefusalReason } from '@common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, findCartOffers, offerIssueLog, type CartOffers } from '../../Globle/GlobleMethod/cart';
 import { fixOrderAmounts, setCart, setCartSections, setTaxLines } from '../../Globle/GlobleMethod/cartState';

@@ -1,6 +1,6 @@
 // The contract cart on screen: paid and free lines without controls, the totals, and its two buttons.
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { lineAmount, textForm } from '../../../../common';
+import { lineAmount, textForm } from '@common';
 import { amountToPay, rupee, tableFooter } from '../../Globle/AppWidget';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { useRedraw } from '../../Globle/useRedraw';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import {
   callsTo,
   fakeBackend,

@@ -1,6 +1,6 @@
 // The payment screen: the methods the salon may pay this amount with, the confirmations of cash and cheques,
 // the card and wallet gateways, the placement of the sales order and its confirmation.
-import { dartNumberText, PDC_15_FROM, PDC_30_FROM, rupeeText, StringRemoveNull, textForm, type RefusalReason } from '../../../../common';
+import { dartNumberText, PDC_15_FROM, PDC_30_FROM, rupeeText, StringRemoveNull, textForm, type RefusalReason } from '@common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { clearCart, orderPlaced, setCart, setOfferPage, setOrderAmount, setSelectedSalon } from '../../Globle/GlobleMethod/cartState';
 import { balancesMoved, currentSalon } from '../../Globle/GlobleMethod/salons';

@@ -1,5 +1,5 @@
 // The cart rules the product page holds a line to, for any road that puts lines into the cart.
-import { MAX_LINE_QTY, piecesLeft } from '../../../../common';
+import { MAX_LINE_QTY, piecesLeft } from '@common';
 import { setCart } from '../../Globle/GlobleMethod/cartState';
 import { localStore } from '../../Globle/GlobleMethod/store';
 import type { ProductObject } from '../../Model/ProductObject';

@@ -1,6 +1,6 @@
 // The product page: the salon's catalogue with quantities, the running order amount, the hand-over to the
 // cart, the offers strip, and the sort, search and filter panels.
-import { canTake, MAX_LINE_QTY, parseIntText } from '../../../../common';
+import { canTake, MAX_LINE_QTY, parseIntText } from '@common';
 import { env } from '../../platform/env';
 import type { ProductObject } from '../../Model/ProductObject';
 import { setCartItems, setOfferPage } from '../../Globle/GlobleMethod/cartState';

@@ -2,7 +2,7 @@
 // elements and the same height, so a catalogue of thousands of products scrolls at frame rate.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useRef, useState, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import { afterNextPaint, whenIdle } from '../../Globle/scheduling';
 import {
   colours,

@@ -17,7 +17,7 @@ import {
   type FreeRule,
   type QualifyingRule,
   type SlabRecord,
-} from '../../../../common';
+} from '@common';
 import { appTitle, showAlert } from '../../Globle/GlobleMethod/alerts';
 import { cartGst, cartItemTotal, sectionItems } from '../../Globle/GlobleMethod/cart';
 import { choicesFor, storeFreeChoices, type OfferChoice } from '../../Globle/GlobleMethod/freeChoices';

@@ -1,6 +1,6 @@
 // The offer application screen on screen: one section per offer with its free candidates and their counts.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import { navigationbarBackHome, outOfStock, qDLabel } from '../../Globle/AppWidget';
 import { showLoaderWithText } from '../../Globle/GlobleMethod/alerts';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';

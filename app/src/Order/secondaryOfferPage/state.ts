@@ -1,6 +1,6 @@
 // The secondary offer chooser: of the offers a salon may take only one of, the user picks one; it goes on to
 // the offer application screen with the primary offers, unless it comes alone.
-import { parseIntText, textForm } from '../../../../common';
+import { parseIntText, textForm } from '@common';
 import { setOffersToWorkOut } from '../../Globle/GlobleMethod/cartState';
 import { GlobleMethod, type JsonMap } from '../../Globle/GlobleMethod/variables';
 import { redraw } from '../../Globle/redraw';

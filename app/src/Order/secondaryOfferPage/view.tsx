@@ -1,6 +1,6 @@
 // The secondary offer chooser on screen: one tappable row per secondary offer.
 import { useEffect, useRef, type ReactElement } from 'react';
-import { textForm } from '../../../../common';
+import { textForm } from '@common';
 import { colours, navigationbarDefault, qDLabelWithFontSizeFontTypeColourAlignmentFontWeight } from '../../Globle/AppWidget';
 import { useRedraw } from '../../Globle/useRedraw';
 import { SectionListView } from '../../HelperClasses/SectionListView/view';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { isoDayText } from '../../../../common';
+import { isoDayText } from '@common';
 import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '../../Globle/GlobleMethod/testing';
 import { GlobleMethod, resetVariables } from '../../Globle/GlobleMethod/variables';
 import { createTestPlatform, type TestPlatform } from '../../platform/testing';

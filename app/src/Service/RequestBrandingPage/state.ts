@@ -1,6 +1,6 @@
 // Branding request: a salon, a date, branding and/or hardware with the choices the back end offers, then
 // the request. The option list is loaded once per run.
-import { dateText, inchesText, sameDayNextYear, StringRemoveNull, type CalendarDay, type DayBounds } from '../../../../common';
+import { dateText, inchesText, sameDayNextYear, StringRemoveNull, type CalendarDay, type DayBounds } from '@common';
 import { indiaToday } from '../../platform/clock';
 import { env } from '../../platform/env';
 import { success } from '../../Globle/GlobleMethod/request';

@@ -1,4 +1,4 @@
-import { indiaDayOf } from '../../../../common';
+import { indiaDayOf } from '@common';
 import type { Data } from '../../db/data';
 import { mobile, optionText } from '../arguments';
 import { CommandError, type Command } from '../command';

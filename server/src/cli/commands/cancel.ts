@@ -1,4 +1,4 @@
-import { rupeeText } from '../../../../common';
+import { rupeeText } from '@common';
 import { cancelOrder } from '../../domain/orders/cancel';
 import type { Command } from '../command';
 import { clockOf, reportOrder } from '../orderReport';

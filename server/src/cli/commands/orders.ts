@@ -1,4 +1,4 @@
-import { rupeeText } from '../../../../common';
+import { rupeeText } from '@common';
 import type { OrderRow } from '../../db/orders';
 import { ORDER_STATES, orderState } from '../../domain/orderState';
 import { accountOf, limitOf, limitOption, optionText } from '../arguments';

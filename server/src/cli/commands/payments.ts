@@ -1,4 +1,4 @@
-import { fromPaise, indiaIsoDay, rupeeText, toPaise } from '../../../../common';
+import { fromPaise, indiaIsoDay, rupeeText, toPaise } from '@common';
 import type { PaymentListing } from '../../db/payments';
 import { limitOf, limitOption } from '../arguments';
 import { UsageError, type Command } from '../command';

@@ -1,4 +1,4 @@
-import { rupeeText } from '../../../../common';
+import { rupeeText } from '@common';
 import type { Data } from '../../db/data';
 import type { GatewayName, PaymentRow } from '../../db/payments';
 import { optionText, text } from '../arguments';

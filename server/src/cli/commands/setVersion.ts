@@ -1,4 +1,4 @@
-import { isVersionName } from '../../../../common';
+import { isVersionName } from '@common';
 import { APP_PLATFORMS, PHONES, platformVersion, servedWebRelease } from '../../domain/appVersions';
 import { defaultAppDir } from '../../settings';
 import { optionText, yesNo } from '../arguments';

@@ -1,6 +1,6 @@
 // The tax invoice of an invoiced order: every figure as the order holds it, nothing worked out again but
 // the rounding the app shows "Net Payable Rounded" with.
-import { dartNumberText, intText, roundHalfAwayFromZero, rupeeText } from '../../../../common';
+import { dartNumberText, intText, roundHalfAwayFromZero, rupeeText } from '@common';
 import type { Data } from '../../db/data';
 import type { OrderLineRow, OrderRow, OrderTaxRow } from '../../db/orders';
 import type { SalonRow } from '../../db/salons';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rupeeText } from '../../../../common';
+import { rupeeText } from '@common';
 import { pdfLines } from '../../testing/pdf';
 import { finish, heading, newDocument, row, TOTALS } from './pdf';
 

@@ -1,6 +1,6 @@
 // A statement of one salon's wallet for a period of India's days: the ledger's entries in it, with the
 // balance before the first and after the last.
-import { addDays, dartNumberText, daysBetween, indiaIsoDay, indiaMidnight, parseIsoDay, roundTo2, rupeeText } from '../../../../common';
+import { addDays, dartNumberText, daysBetween, indiaIsoDay, indiaMidnight, parseIsoDay, roundTo2, rupeeText } from '@common';
 import type { Data } from '../../db/data';
 import type { SalonRow } from '../../db/salons';
 import type { WalletEntryRow } from '../../db/wallet';

@@ -1,5 +1,5 @@
 // Cancelling an order: by its salon while it may, by the operator until it is dispatched.
-import { roundTo2 } from '../../../../common';
+import { roundTo2 } from '@common';
 import type { Data } from '../../db/data';
 import { ORDER_STATUS, type OrderRow } from '../../db/orders';
 import type { Clock } from '../clock';

@@ -1,5 +1,5 @@
 // An order's lines as written and the stock each item gives.
-import { canTake, lineAmount, type RefusalReason, type RefusedItem } from '../../../../common';
+import { canTake, lineAmount, type RefusalReason, type RefusedItem } from '@common';
 import type { ItemRow } from '../../db/items';
 import { stockOf } from '../catalogue';
 import type { NewOrderLine } from '../../db/orders';

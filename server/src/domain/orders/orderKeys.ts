@@ -1,5 +1,5 @@
 // The app's order key: a checkout sent again gets the order it placed, written once; a lost reply is asked about.
-import type { RefusalReason } from '../../../../common';
+import type { RefusalReason } from '@common';
 import type { Data } from '../../db/data';
 import { isOrderKeyTaken, type OrderRow } from '../../db/orders';
 import { Conflict } from '../errors';

@@ -1,5 +1,5 @@
 // The payment an online order stands on: checked with its gateway, or kept as due back when the order is refused.
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import type { Data } from '../../db/data';
 import { Conflict, DomainError, Invalid, PaymentMissing } from '../errors';
 import { gatewayOf } from '../paymentMethods';

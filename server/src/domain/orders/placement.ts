@@ -1,5 +1,5 @@
 // Placing an order: checked, paid for and written once; a refused order's confirmed payment kept as due back.
-import { dartNumberText, type RefusalReason } from '../../../../common';
+import { dartNumberText, type RefusalReason } from '@common';
 import type { OrderRow } from '../../db/orders';
 import { Conflict, DomainError, NotAllowed } from '../errors';
 import { gatewayOf, isPaymentType } from '../paymentMethods';

@@ -1,5 +1,5 @@
 // Checking an order against the catalogue, the offers, the salon and its payment methods: what is to be written.
-import { dartNumberText, orderTotals, type OrderTotals, type RefusalReason } from '../../../../common';
+import { dartNumberText, orderTotals, type OrderTotals, type RefusalReason } from '@common';
 import type { Data } from '../../db/data';
 import type { ItemRow } from '../../db/items';
 import type { PaymentMethodFlags } from '../../db/payments';

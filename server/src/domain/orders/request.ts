@@ -10,7 +10,7 @@ import {
   parseDoubleText,
   textForm,
   type RefusalReason,
-} from '../../../../common';
+} from '@common';
 import { Invalid } from '../errors';
 import { isPaymentType, PAYMENT_TYPES, type PaymentType } from '../paymentMethods';
 

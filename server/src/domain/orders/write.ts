@@ -1,5 +1,5 @@
 // Writing a planned order: the order, its lines and taxes, stock, wallet and payment.
-import { fiscalYearOf, readIsoDay, roundHalfAwayFromZero, roundTo2 } from '../../../../common';
+import { fiscalYearOf, readIsoDay, roundHalfAwayFromZero, roundTo2 } from '@common';
 import type { Data } from '../../db/data';
 import { ORDER_STATUS, type OrderRow } from '../../db/orders';
 import type { GatewayName } from '../../db/payments';

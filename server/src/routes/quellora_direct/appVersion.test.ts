@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { quote, SAVE_ORDER, type Quote } from '../../testing/orders';
 

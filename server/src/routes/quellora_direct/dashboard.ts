@@ -3,7 +3,7 @@ import { offerRecord } from '../../domain/offers';
 import { envelope } from '../../http/envelope';
 import type { Routes } from '../../http/parameters';
 import { methodsOf } from '../methodPath';
-import { DashboardImagesReply } from '../../../../common/replies';
+import { DashboardImagesReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -4,7 +4,7 @@ import { envelope } from '../../http/envelope';
 import type { Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
-import { NotificationsReply } from '../../../../common/replies';
+import { NotificationsReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -1,6 +1,6 @@
 // The amount an order comes to before it is paid, and online payments whose order was refused afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import { PAYMENT_AMOUNT, type UnusedPaymentRow } from '../../db/payments';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { quote, SAVE_ORDER, type CartLine, type Caller, type Quote } from '../../testing/orders';

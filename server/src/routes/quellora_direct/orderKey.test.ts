@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '../../../../common';
+import { dartNumberText } from '@common';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 import { quote, SAVE_ORDER, type CartLine, type Caller, type Quote } from '../../testing/orders';
 

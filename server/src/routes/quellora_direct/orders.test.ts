@@ -1,6 +1,6 @@
 import { methodFlags } from '../../domain/paymentMethods';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText, fiscalYearOf, fiscalYearStarting, indiaDayOf, indiaIsoDay, roundTo2 } from '../../../../common';
+import { dartNumberText, fiscalYearOf, fiscalYearStarting, indiaDayOf, indiaIsoDay, roundTo2 } from '@common';
 import { OFFER_TAGS } from '../../seed/catalogue';
 import type { ItemRow } from '../../db/items';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';

@@ -1,6 +1,6 @@
 import { markRepeatedOrder } from '../../http/metrics';
 import Type from 'typebox';
-import { addDays, chequeDueDays, isoDayText, readIsoDay, roundTo2 } from '../../../../common';
+import { addDays, chequeDueDays, isoDayText, readIsoDay, roundTo2 } from '@common';
 import type { AppContext } from '../../context';
 import type { OrderLineRow, OrderRow } from '../../db/orders';
 import type { PaymentRow } from '../../db/payments';
@@ -40,7 +40,7 @@ import {
   OrderOfKeyReply,
   PaymentMethodsReply,
   PlacedOrderReply,
-} from '../../../../common/replies';
+} from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -1,5 +1,5 @@
 import Type from 'typebox';
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../../common';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '@common';
 import type { AppContext } from '../../context';
 import { addContactQuery, addDemoRequest, CONTACT_SUBJECTS, DEMO_TYPES } from '../../domain/requests';
 import { ownSalon } from '../../domain/access';
@@ -8,7 +8,7 @@ import { OneOf, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
 import { RequestKey } from '../requestKey';
-import { ContactReply, DemoRequestReply } from '../../../../common/replies';
+import { ContactReply, DemoRequestReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SalonObject } from '../../../../app/src/Model/SalonObject';
+import { SalonObject } from '@app/Model/SalonObject';
 import { methodPath, signIn, startTestApp, type TestApp } from '../../testing';
 
 const LIST = methodPath('erpnext.quellora_direct.customerWiseWalletList');

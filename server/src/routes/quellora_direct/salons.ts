@@ -7,7 +7,7 @@ import { badRequest, forbidden } from '../../http/errors';
 import { JsonText, Text, type Routes } from '../../http/parameters';
 import { currentUser } from '../../http/session';
 import { methodsOf } from '../methodPath';
-import { LinkKycReply, PendingKycReply, SalonListReply } from '../../../../common/replies';
+import { LinkKycReply, PendingKycReply, SalonListReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

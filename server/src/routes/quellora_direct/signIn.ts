@@ -2,7 +2,7 @@
 // and answer refusals in the form the app reads, so they take the parameter check into their handlers.
 import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
-import { codeWithoutBlanks } from '../../../../common';
+import { codeWithoutBlanks } from '@common';
 import type { AppContext } from '../../context';
 import { normalisedMobile } from '../../domain/mobileNumber';
 import { SmsError } from '../../domain/sms';
@@ -11,7 +11,7 @@ import { badRequest, HttpError, refusalOf, tooManyRequests } from '../../http/er
 import { checkedParams, MobileNumber, Text, type Routes } from '../../http/parameters';
 import { setProofCookie } from '../../http/signInProof';
 import { methodsOf } from '../methodPath';
-import { SendCodeReply, VerifyCodeReply } from '../../../../common/replies';
+import { SendCodeReply, VerifyCodeReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -10,7 +10,7 @@ import { readCookie, SESSION_COOKIE } from '../../http/session';
 import { proofOf } from '../../http/signInProof';
 import { methodsOf } from '../methodPath';
 import { asStatusRefusal } from './signIn';
-import { SignupReply, UserNameReply } from '../../../../common/replies';
+import { SignupReply, UserNameReply } from '@common/replies';
 import { replies } from '../../http/replies';
 
 const method = methodsOf('erpnext.quellora_direct');

@@ -9,13 +9,13 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../../Globle/GlobleMethod/testing';
-import { constant } from '../../../Globle/constant';
-import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { SalonObject } from '../../../Model/SalonObject';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+} from '@app/Globle/GlobleMethod/testing';
+import { constant } from '@app/Globle/constant';
+import type { JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { SalonObject } from '@app/Model/SalonObject';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
 import { heldReply } from '../../testing';
-import { indiaDayOf } from '../../../../../common';
+import { indiaDayOf } from '@common';
 import { BusinessSumPage, businessSumPageCreated, changeYear, dateConversation, sharePercent, summaryLines, yearsList } from './state';
 
 let t: TestPlatform;

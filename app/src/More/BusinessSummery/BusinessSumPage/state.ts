@@ -10,14 +10,14 @@ import {
   textForm,
   type CalendarDay,
   type FiscalYear,
-} from '../../../../../common';
-import { indiaToday } from '../../../platform/clock';
-import { env } from '../../../platform/env';
-import type { SalonObject } from '../../../Model/SalonObject';
-import { loadContract } from '../../../Globle/GlobleMethod/account';
-import type { JsonMap } from '../../../Globle/GlobleMethod/json';
-import type { Result } from '../../../Globle/GlobleMethod/request';
-import { redraw } from '../../../Globle/redraw';
+} from '@common';
+import { indiaToday } from '@app/platform/clock';
+import { env } from '@app/platform/env';
+import type { SalonObject } from '@app/Model/SalonObject';
+import { loadContract } from '@app/Globle/GlobleMethod/account';
+import type { JsonMap } from '@app/Globle/GlobleMethod/json';
+import type { Result } from '@app/Globle/GlobleMethod/request';
+import { redraw } from '@app/Globle/redraw';
 
 export const BusinessSumPage = {
   /** The salon the chooser handed over. */

@@ -1,9 +1,9 @@
 import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { colours, navigationbarDefault, optionTilesHeader, qDLabelWithFontSizeFontTypeColourAlignment } from '../../../Globle/AppWidget';
-import { constant } from '../../../Globle/constant';
-import { showLoader } from '../../../Globle/GlobleMethod/alerts';
-import { useRedraw } from '../../../Globle/useRedraw';
-import type { SalonObject } from '../../../Model/SalonObject';
+import { colours, navigationbarDefault, optionTilesHeader, qDLabelWithFontSizeFontTypeColourAlignment } from '@app/Globle/AppWidget';
+import { constant } from '@app/Globle/constant';
+import { showLoader } from '@app/Globle/GlobleMethod/alerts';
+import { useRedraw } from '@app/Globle/useRedraw';
+import type { SalonObject } from '@app/Model/SalonObject';
 import { useCreated } from '../../parts';
 import { BusinessSumPage, businessSumPageCreated, changeYear, summaryLines, texts } from './state';
 

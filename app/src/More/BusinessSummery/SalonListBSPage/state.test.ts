@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { salonEntry } from '../../../Globle/GlobleMethod/testing';
-import { SalonObject } from '../../../Model/SalonObject';
-import { createTestPlatform } from '../../../platform/testing';
+import { salonEntry } from '@app/Globle/GlobleMethod/testing';
+import { SalonObject } from '@app/Model/SalonObject';
+import { createTestPlatform } from '@app/platform/testing';
 import { salonTapped } from './state';
 
 describe('SalonListBSPage row tap', () => {

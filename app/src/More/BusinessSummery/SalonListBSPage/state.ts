@@ -1,9 +1,9 @@
 // The salon chooser before the contract business summary: a tap opens the summary for that salon.
-import { env } from '../../../platform/env';
-import type { SalonObject } from '../../../Model/SalonObject';
-import { screen } from '../../../Globle/screens';
-import { chooserOperations, newSalonChooser } from '../../../Order/SalonListPage/chooser';
-import { holdsAccountData } from '../../../Globle/accountData';
+import { env } from '@app/platform/env';
+import type { SalonObject } from '@app/Model/SalonObject';
+import { screen } from '@app/Globle/screens';
+import { chooserOperations, newSalonChooser } from '@app/Order/SalonListPage/chooser';
+import { holdsAccountData } from '@app/Globle/accountData';
 
 export const SalonListBSPage = newSalonChooser();
 // Sign-out forgets the salons of the account.

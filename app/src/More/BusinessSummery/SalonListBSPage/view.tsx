@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import type { SalonObject } from '../../../Model/SalonObject';
-import { column, columnLine, rowText, SalonChooserView } from '../../../Order/SalonListPage/ChooserView';
+import type { SalonObject } from '@app/Model/SalonObject';
+import { column, columnLine, rowText, SalonChooserView } from '@app/Order/SalonListPage/ChooserView';
 import { beforeServiceCall, filterSearchResults, loadSalon, SalonListBSPage, salonTapped, searchChanged, searchHint } from './state';
 
 const operations = { loadSalon, beforeServiceCall, filterSearchResults, searchChanged };

@@ -1,18 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  callsTo,
-  fakeBackend,
-  replyJson,
-  settle,
-  testBase,
-  transportFailure,
-  type MethodReply,
-} from '../../../Globle/GlobleMethod/testing';
-import { constant } from '../../../Globle/constant';
-import { GlobleMethod, resetVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '@app/Globle/GlobleMethod/testing';
+import { constant } from '@app/Globle/constant';
+import { GlobleMethod, resetVariables, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
 import { heldReply } from '../../testing';
-import { WebviewPage } from '../../../WebviewPage/state';
+import { WebviewPage } from '@app/WebviewPage/state';
 import {
   ClickOnTrucIcon,
   MyOrderPage,

@@ -1,14 +1,14 @@
 // The order history: the user's sales orders with a short status, the truck icon that opens the carrier's
 // tracking page, and the summary of an order, after which the list is loaded again.
-import { textForm } from '../../../../../common';
-import { env } from '../../../platform/env';
-import { forgetOrderHistory, salesOrderHistory } from '../../../Globle/GlobleMethod/orderHistory';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { redraw } from '../../../Globle/redraw';
-import { isLoadableAddress, webviewPageScreen } from '../../../WebviewPage/state';
+import { textForm } from '@common';
+import { env } from '@app/platform/env';
+import { forgetOrderHistory, salesOrderHistory } from '@app/Globle/GlobleMethod/orderHistory';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { redraw } from '@app/Globle/redraw';
+import { isLoadableAddress, webviewPageScreen } from '@app/WebviewPage/state';
 import { myOrderSummeryScreen } from '../MyOrderSummeryPage/state';
 import { isDelivered } from '../orderRecord';
-import { holdsAccountData } from '../../../Globle/accountData';
+import { holdsAccountData } from '@app/Globle/accountData';
 
 export const MyOrderPage = {
   /** A load has completed: an empty list now shows the empty text instead of the loader. */

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { cellLineProduct, navigationbarDefault, qDLabel } from '../../../Globle/AppWidget';
-import { showLoader } from '../../../Globle/GlobleMethod/alerts';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { useRedraw } from '../../../Globle/useRedraw';
+import { cellLineProduct, navigationbarDefault, qDLabel } from '@app/Globle/AppWidget';
+import { showLoader } from '@app/Globle/GlobleMethod/alerts';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { useRedraw } from '@app/Globle/useRedraw';
 import { centredText, headerBlock, useCreated } from '../../parts';
 import {
   ClickOnTrucIcon,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { constant } from '../../../Globle/constant';
-import { testBase } from '../../../Globle/GlobleMethod/testing';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { constant } from '@app/Globle/constant';
+import { testBase } from '@app/Globle/GlobleMethod/testing';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
 import { hasInvoice, invoiceTexts, openInvoice } from './invoice';
 
 let t: TestPlatform;

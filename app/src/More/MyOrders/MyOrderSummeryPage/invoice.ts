@@ -1,8 +1,8 @@
 // The order's tax invoice, offered once the order is invoiced (and not cancelled).
-import { StringRemoveNull, textForm } from '../../../../../common';
-import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
-import { openTaxInvoice } from '../../../Globle/GlobleMethod/documents';
-import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { StringRemoveNull, textForm } from '@common';
+import { appTitle, showAlert } from '@app/Globle/GlobleMethod/alerts';
+import { openTaxInvoice } from '@app/Globle/GlobleMethod/documents';
+import type { JsonMap } from '@app/Globle/GlobleMethod/variables';
 
 export const invoiceTexts = {
   open: 'View Tax Invoice',

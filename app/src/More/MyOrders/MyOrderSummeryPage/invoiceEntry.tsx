@@ -1,6 +1,6 @@
 import '../../documents.css';
 import type { ReactElement } from 'react';
-import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
+import type { JsonMap } from '@app/Globle/GlobleMethod/variables';
 import { hasInvoice, invoiceTexts, openInvoice } from './invoice';
 
 /** The entry that opens the tax invoice; nothing before the order is invoiced. */

@@ -1,20 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MAX_LINE_QTY } from '../../../../../common';
-import {
-  callsTo,
-  fakeBackend,
-  salonEntry,
-  settle,
-  testBase,
-  transportFailure,
-  type MethodReply,
-} from '../../../Globle/GlobleMethod/testing';
-import { storeKeys } from '../../../Globle/GlobleMethod/store';
-import { GlobleMethod, resetAllVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { SalonObject } from '../../../Model/SalonObject';
-import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { routes } from '../../../routes';
+import { MAX_LINE_QTY } from '@common';
+import { callsTo, fakeBackend, salonEntry, settle, testBase, transportFailure, type MethodReply } from '@app/Globle/GlobleMethod/testing';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
+import { GlobleMethod, resetAllVariables, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { SalonObject } from '@app/Model/SalonObject';
+import { catalogueBody, product, productRow } from '@app/Order/ProductPage/testing';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
+import { routes } from '@app/routes';
 import { canOrderAgain, changedLinesText, OrderAgain, orderAgainLines, orderAgainTapped, orderAgainTexts, paymentText } from './orderAgain';
 import { myOrderSummeryScreen } from './state';
 

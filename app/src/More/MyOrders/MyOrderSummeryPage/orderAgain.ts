@@ -1,26 +1,26 @@
 // "Order Again": the paid lines of a past order into the cart of its salon, at the salon's catalogue as it
 // is today (price, stock, offers), held to the product page's cart rules; what cannot be had as ordered is
 // named in one alert, then the cart screen takes over as on any other road.
-import { dateText, parseIsoDay, StringRemoveNull, textForm } from '../../../../../common';
-import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
-import { setCartItems, setOfferPage, setSelectedSalon } from '../../../Globle/GlobleMethod/cartState';
+import { dateText, parseIsoDay, StringRemoveNull, textForm } from '@common';
+import { appTitle, showAlert } from '@app/Globle/GlobleMethod/alerts';
+import { setCartItems, setOfferPage, setSelectedSalon } from '@app/Globle/GlobleMethod/cartState';
 import {
   productListAllOnline,
   productListFromStore,
   productListOnline,
   productListOnlineSpecificSalon,
-} from '../../../Globle/GlobleMethod/products';
-import type { Result } from '../../../Globle/GlobleMethod/request';
-import { salonListOffline } from '../../../Globle/GlobleMethod/salons';
-import { localStore } from '../../../Globle/GlobleMethod/store';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { redraw } from '../../../Globle/redraw';
-import { screen } from '../../../Globle/screens';
-import { ProductObject } from '../../../Model/ProductObject';
-import type { SalonObject } from '../../../Model/SalonObject';
-import { storeCart, takeableQty } from '../../../Order/ProductPage/cartLines';
-import { settleKeptOrder } from '../../../Order/unsettled';
-import { env } from '../../../platform/env';
+} from '@app/Globle/GlobleMethod/products';
+import type { Result } from '@app/Globle/GlobleMethod/request';
+import { salonListOffline } from '@app/Globle/GlobleMethod/salons';
+import { localStore } from '@app/Globle/GlobleMethod/store';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { redraw } from '@app/Globle/redraw';
+import { screen } from '@app/Globle/screens';
+import { ProductObject } from '@app/Model/ProductObject';
+import type { SalonObject } from '@app/Model/SalonObject';
+import { storeCart, takeableQty } from '@app/Order/ProductPage/cartLines';
+import { settleKeptOrder } from '@app/Order/unsettled';
+import { env } from '@app/platform/env';
 import { isFreeLine, itemRecords, orderedQty, texts } from './state';
 
 export const orderAgainTexts = {

@@ -1,7 +1,7 @@
 // The order summary's row under the order number: how the order was paid, and "Order Again".
 import type { ReactElement } from 'react';
-import { colours, qDButton, qDLabelWithFontColour } from '../../../Globle/AppWidget';
-import type { JsonMap } from '../../../Globle/GlobleMethod/variables';
+import { colours, qDButton, qDLabelWithFontColour } from '@app/Globle/AppWidget';
+import type { JsonMap } from '@app/Globle/GlobleMethod/variables';
 import { canOrderAgain, OrderAgain, orderAgainTapped, orderAgainTexts, paymentText } from './orderAgain';
 
 // Tall enough to tap with a thumb.

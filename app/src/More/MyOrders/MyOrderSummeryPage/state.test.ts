@@ -1,21 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { roundTo2 } from '../../../../../common';
-import {
-  callsTo,
-  fakeBackend,
-  replyJson,
-  settle,
-  testBase,
-  transportFailure,
-  type MethodReply,
-} from '../../../Globle/GlobleMethod/testing';
-import { constant } from '../../../Globle/constant';
-import { GlobleMethod, resetVariables, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { catalogueBody, product, productRow } from '../../../Order/ProductPage/testing';
-import { otpEntry, storeKeys } from '../../../Globle/GlobleMethod/store';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { routes } from '../../../routes';
-import { settings } from '../../../settings';
+import { roundTo2 } from '@common';
+import { callsTo, fakeBackend, replyJson, settle, testBase, transportFailure, type MethodReply } from '@app/Globle/GlobleMethod/testing';
+import { constant } from '@app/Globle/constant';
+import { GlobleMethod, resetVariables, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { catalogueBody, product, productRow } from '@app/Order/ProductPage/testing';
+import { otpEntry, storeKeys } from '@app/Globle/GlobleMethod/store';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
+import { routes } from '@app/routes';
+import { settings } from '@app/settings';
 import { contactusPage } from '../../contactusPage/state';
 import { heldReply } from '../../testing';
 import { MyOrderPage, _navigateAndDisplaySelection, listState, loadOffer } from '../MyOrderPage/state';

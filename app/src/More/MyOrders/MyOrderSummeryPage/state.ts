@@ -1,19 +1,19 @@
 // One past order: its paid lines and, per offer, its free lines at the order's own rates, named and pictured
 // from the current catalogue, its amounts, the progress graphic, and cancellation while it has no invoice yet.
-import { lineAmount, parseDoubleText, roundTo2, StringRemoveNull, textForm } from '../../../../../common';
-import { env } from '../../../platform/env';
-import { settings } from '../../../settings';
-import { routeNames } from '../../../platform/navigation';
-import { ProductObject } from '../../../Model/ProductObject';
-import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from '../../../Globle/GlobleMethod/alerts';
-import { salesOrderCancel } from '../../../Globle/GlobleMethod/orderHistory';
-import { productListAllOnline } from '../../../Globle/GlobleMethod/products';
-import { cookiesGenerateWithData } from '../../../Globle/GlobleMethod/session';
+import { lineAmount, parseDoubleText, roundTo2, StringRemoveNull, textForm } from '@common';
+import { env } from '@app/platform/env';
+import { settings } from '@app/settings';
+import { routeNames } from '@app/platform/navigation';
+import { ProductObject } from '@app/Model/ProductObject';
+import { appTitle, showAlert, showAlertWithAction1, showAlertWithAction2 } from '@app/Globle/GlobleMethod/alerts';
+import { salesOrderCancel } from '@app/Globle/GlobleMethod/orderHistory';
+import { productListAllOnline } from '@app/Globle/GlobleMethod/products';
+import { cookiesGenerateWithData } from '@app/Globle/GlobleMethod/session';
 import { sessionEnded } from '../../MorePage/accountEnded';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { redraw } from '../../../Globle/redraw';
-import { screen } from '../../../Globle/screens';
-import type { Screen } from '../../../platform/navigation';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { redraw } from '@app/Globle/redraw';
+import { screen } from '@app/Globle/screens';
+import type { Screen } from '@app/platform/navigation';
 import { contactusPageScreen } from '../../contactusPage/state';
 import { isDelivered, isHeld, paymentTexts, refundText, wholeNumberOf } from '../orderRecord';
 

@@ -13,12 +13,12 @@ import {
   qDLabelWithFontSizeFontTypeColourAlignment,
   qDLineLight,
   tableFooter,
-} from '../../../Globle/AppWidget';
-import { showLoader, showLoaderWithText } from '../../../Globle/GlobleMethod/alerts';
-import { GlobleMethod, type JsonMap } from '../../../Globle/GlobleMethod/variables';
-import { useRedraw } from '../../../Globle/useRedraw';
-import { SectionListView } from '../../../HelperClasses/SectionListView/view';
-import { textForm } from '../../../../../common';
+} from '@app/Globle/AppWidget';
+import { showLoader, showLoaderWithText } from '@app/Globle/GlobleMethod/alerts';
+import { GlobleMethod, type JsonMap } from '@app/Globle/GlobleMethod/variables';
+import { useRedraw } from '@app/Globle/useRedraw';
+import { SectionListView } from '@app/HelperClasses/SectionListView/view';
+import { textForm } from '@common';
 import { headerBlock, useCreated } from '../../parts';
 import {
   MyOrderSummeryPage,

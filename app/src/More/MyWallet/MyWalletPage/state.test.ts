@@ -9,10 +9,10 @@ import {
   testBase,
   transportFailure,
   type MethodReply,
-} from '../../../Globle/GlobleMethod/testing';
-import { storeKeys } from '../../../Globle/GlobleMethod/store';
-import { resetVariables } from '../../../Globle/GlobleMethod/variables';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+} from '@app/Globle/GlobleMethod/testing';
+import { storeKeys } from '@app/Globle/GlobleMethod/store';
+import { resetVariables } from '@app/Globle/GlobleMethod/variables';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
 import { heldReply } from '../../testing';
 import { dueBackRow, forgetWallet, MyWalletPage, loadSalon, totalText } from './state';
 

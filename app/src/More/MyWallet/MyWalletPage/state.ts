@@ -1,13 +1,13 @@
 // The wallet: the total balance the back end reports, the money due back to the user or refunded, and each linked
 // salon with its own balance.
-import { dartNumberText, rupeeText, textForm } from '../../../../../common';
-import { getDoubleAmount } from '../../../Model/ProductObject';
-import type { SalonObject } from '../../../Model/SalonObject';
-import { getBalance, getPaymentsDueBack, type DueBackPayment } from '../../../Globle/GlobleMethod/account';
-import { loadSalonsInto } from '../../../Globle/GlobleMethod/salons';
-import { GlobleMethod } from '../../../Globle/GlobleMethod/variables';
-import { redraw } from '../../../Globle/redraw';
-import { holdsAccountData } from '../../../Globle/accountData';
+import { dartNumberText, rupeeText, textForm } from '@common';
+import { getDoubleAmount } from '@app/Model/ProductObject';
+import type { SalonObject } from '@app/Model/SalonObject';
+import { getBalance, getPaymentsDueBack, type DueBackPayment } from '@app/Globle/GlobleMethod/account';
+import { loadSalonsInto } from '@app/Globle/GlobleMethod/salons';
+import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
+import { redraw } from '@app/Globle/redraw';
+import { holdsAccountData } from '@app/Globle/accountData';
 
 export const MyWalletPage = {
   /** A balance request has completed, successfully or not; until then the total shows "...". */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { forgetAccount } from '../../../Globle/accountData';
-import { testBase } from '../../../Globle/GlobleMethod/testing';
-import { SalonObject } from '../../../Model/SalonObject';
-import { createTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { forgetAccount } from '@app/Globle/accountData';
+import { testBase } from '@app/Globle/GlobleMethod/testing';
+import { SalonObject } from '@app/Model/SalonObject';
+import { createTestPlatform, type TestPlatform } from '@app/platform/testing';
 import { MyWalletPage } from './state';
 import {
   openStatement,

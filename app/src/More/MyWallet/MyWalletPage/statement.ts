@@ -1,12 +1,12 @@
 // A statement of one salon's wallet movements for a chosen period, opened as the back end renders it.
-import { compareDays, firstOfMonth, isoDayText, parseIsoDay } from '../../../../../common';
-import { appTitle, showAlert } from '../../../Globle/GlobleMethod/alerts';
-import { openWalletStatement, type StatementPeriod } from '../../../Globle/GlobleMethod/documents';
-import { redraw } from '../../../Globle/redraw';
-import { indiaToday } from '../../../platform/clock';
-import { env } from '../../../platform/env';
+import { compareDays, firstOfMonth, isoDayText, parseIsoDay } from '@common';
+import { appTitle, showAlert } from '@app/Globle/GlobleMethod/alerts';
+import { openWalletStatement, type StatementPeriod } from '@app/Globle/GlobleMethod/documents';
+import { redraw } from '@app/Globle/redraw';
+import { indiaToday } from '@app/platform/clock';
+import { env } from '@app/platform/env';
 import { MyWalletPage } from './state';
-import { holdsAccountData } from '../../../Globle/accountData';
+import { holdsAccountData } from '@app/Globle/accountData';
 
 /** What the user chose; null where nothing is chosen yet and the default shows. */
 export const walletStatement = {

@@ -1,6 +1,6 @@
 import '../../documents.css';
 import type { ReactElement } from 'react';
-import { colours, qDLabelWithFontSizeFontTypeColourAlignment } from '../../../Globle/AppWidget';
+import { colours, qDLabelWithFontSizeFontTypeColourAlignment } from '@app/Globle/AppWidget';
 import { MyWalletPage } from './state';
 import { openStatement, setStatementField, statementBounds, statementCustomer, statementPeriod, statementTexts } from './statement';
 

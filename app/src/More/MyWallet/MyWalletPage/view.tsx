@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
-import { colours, navigationbarDefault, qDLabelWithFontSizeFontTypeColourAlignment } from '../../../Globle/AppWidget';
-import { showLoader } from '../../../Globle/GlobleMethod/alerts';
-import { useRedraw } from '../../../Globle/useRedraw';
-import { noSalonText } from '../../../Order/SalonListPage/chooser';
+import { colours, navigationbarDefault, qDLabelWithFontSizeFontTypeColourAlignment } from '@app/Globle/AppWidget';
+import { showLoader } from '@app/Globle/GlobleMethod/alerts';
+import { useRedraw } from '@app/Globle/useRedraw';
+import { noSalonText } from '@app/Order/SalonListPage/chooser';
 import { centredText, headerBlock, SalonTable, useCreated } from '../../parts';
 import { dueBackRow, dueBackTexts, MyWalletPage, myWalletPageCreated, totalText } from './state';
 import { StatementForm } from './statementForm';
