@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '../scripts/postgres.mjs';
 import { freshDatabase } from '../server/src/db/postgres/testing';
-import { pgbenchOrders } from './pgbench';
+import { pgbenchOrders, pgbenchOrdersUnstamped } from './pgbench';
 import { createPool } from '../server/src/db/postgres/pool';
 import { SALON_AMOUNTS } from '../server/src/db/salons';
 import { sqliteSql, type TestSql } from '../server/src/testing/index';
@@ -207,6 +207,8 @@ export async function ordersBench(): Promise<void> {
           console.log(
             `${title}, pgbench of the same transaction: ${tps.toFixed(0)} tps; the server reaches ${(figures.ordersPerSecond / tps).toFixed(2)} of it`,
           );
+          const unstamped = pgbenchOrdersUnstamped(bin!, fresh.url, CONNECTIONS, DURATION_S);
+          if (unstamped !== null) console.log(`${title}, pgbench without the catalogue version's stamp: ${unstamped.toFixed(0)} tps`);
         }
         await fresh.drop();
       }

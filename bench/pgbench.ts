@@ -41,15 +41,22 @@ COMMIT;
  * client number, as the order bench's connections take turns); null, the reason printed, when it could not run.
  */
 export function pgbenchOrders(bin: string, url: string, clients: number, seconds: number): number | null {
+  return pgbench(bin, url, clients, seconds, [CARTS]);
+}
+
+/**
+ * The same again with the trigger that stamps each item change with the catalogue's version switched off: what
+ * the transaction does without the one row every stock move takes. Only for the bench's own database.
+ */
+export function pgbenchOrdersUnstamped(bin: string, url: string, clients: number, seconds: number): number | null {
+  return pgbench(bin, url, clients, seconds, ['ALTER TABLE items DISABLE TRIGGER items_updated']);
+}
+
+function pgbench(bin: string, url: string, clients: number, seconds: number, setup: string[]): number | null {
   const dir = mkdtempSync(join(tmpdir(), 'quellora-pgbench-'));
   try {
-    const made = spawnSync(
-      join(bin, 'psql'),
-      ['-X', '-q', '-tA', '-v', 'ON_ERROR_STOP=1', '-c', CARTS, '-c', 'SELECT COUNT(*) FROM bench_carts', url],
-      {
-        encoding: 'utf8',
-      },
-    );
+    const commands = [...setup, 'SELECT COUNT(*) FROM bench_carts'].flatMap((command) => ['-c', command]);
+    const made = spawnSync(join(bin, 'psql'), ['-X', '-q', '-tA', '-v', 'ON_ERROR_STOP=1', ...commands, url], { encoding: 'utf8' });
     const carts = Number(made.stdout.trim());
     if (made.status !== 0 || !(carts > 0)) {
       console.log(`pgbench skipped: ${(made.stderr || made.stdout).trim()}`);

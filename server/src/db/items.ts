@@ -377,7 +377,8 @@ export function itemQueries(db: Sql) {
       const wanted = [...new Set(codes)];
       const rows =
         db.dialect === 'sqlite'
-          ? await db.batch((now) => wanted.map((code) => now.get(forSalon, code, customer)))
+          ? // Each its own statement, as before: no savepoint for a read that needs none.
+            await Promise.all(wanted.map((code) => db.get(forSalon, code, customer)))
           : await db.all(forSalonMany, wanted, customer);
       const found = new Map<string, SalonItem>();
       for (const row of rows) {
