@@ -6,11 +6,12 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findPostgres, missingPostgresMessage, startThrowawayPostgres } from '@scripts/postgres.mjs';
 import { freshDatabase } from '@server/db/postgres/testing';
+import { pgbenchOrders, pgbenchOrdersUnstamped } from './pgbench';
 import { createPool } from '@server/db/postgres/pool';
 import { SALON_AMOUNTS } from '@server/db/salons';
 import { sqliteSql, type TestSql } from '@server/testing/index';
@@ -103,20 +104,40 @@ interface Figures {
   ordersPerSecond: number;
   p99: number;
   non2xx: number;
+  /** CPU of each server process and of the load generator, in cores busy over the measured run. */
+  cores: { servers: number[]; client: number };
+}
+
+/** A process's CPU time so far in seconds, from /proc (Linux); 0 elsewhere. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return 0;
+  }
 }
 
 /** A second of warm-up, then the connections spread evenly over the processes for the measured run. */
-async function placeOrders(bases: string[], paths: string[], cookie: string): Promise<Figures> {
+async function placeOrders(bases: string[], pids: number[], paths: string[], cookie: string): Promise<Figures> {
   const share = CONNECTIONS / bases.length;
   // Each process gets its share of the carts, so that with two the same cart is never at both at once.
   const part = (i: number) => (paths.length === 1 ? paths : paths.filter((_, k) => k % bases.length === i));
   await Promise.all(bases.map((base, i) => cannon(base, part(i), cookie, share, 1)));
+  const before = pids.map(cpuSeconds);
+  const client = process.cpuUsage();
   const results = await Promise.all(bases.map((base, i) => cannon(base, part(i), cookie, share, DURATION_S)));
+  const used = process.cpuUsage(client);
+  const cores = {
+    servers: pids.map((pid, i) => (cpuSeconds(pid) - before[i]) / DURATION_S),
+    client: (used.user + used.system) / 1e6 / DURATION_S,
+  };
   return {
     ordersPerSecond: results.reduce((sum, result) => sum + result.requests.total, 0) / DURATION_S,
     // The slower process's p99: the figure a client behind the balancer may meet.
     p99: Math.max(...results.map((result) => result.latency.p99)),
     non2xx: results.reduce((sum, result) => sum + result.non2xx, 0),
+    cores,
   };
 }
 
@@ -130,7 +151,12 @@ async function run(database: string, processes: number, sql: Sql, load: Load): P
       bases.push(started.base);
     }
     const { paths, cookie } = await orderRequests(bases[0], sql, load);
-    return await placeOrders(bases, paths, cookie);
+    return await placeOrders(
+      bases,
+      children.map((child) => child.pid!),
+      paths,
+      cookie,
+    );
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await sql.close();
@@ -140,6 +166,7 @@ async function run(database: string, processes: number, sql: Sql, load: Load): P
 const line = (name: string, figures: Figures, baseline?: Figures) =>
   `${name}: ${figures.ordersPerSecond.toFixed(0)} orders/s, p99 ${figures.p99} ms` +
   (figures.non2xx ? ` (${figures.non2xx} not 2xx)` : '') +
+  `, CPU ${figures.cores.servers.map((cores) => cores.toFixed(2)).join(' + ')} cores (client ${figures.cores.client.toFixed(2)})` +
   (baseline
     ? `; against SQLite: ${(figures.ordersPerSecond / baseline.ordersPerSecond).toFixed(2)}x orders/s, ` +
       `${(figures.p99 / baseline.p99).toFixed(2)}x p99`
@@ -147,7 +174,8 @@ const line = (name: string, figures: Figures, baseline?: Figures) =>
 
 export async function ordersBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quellora-bench-orders-'));
-  const cluster = findPostgres() ? await startThrowawayPostgres() : null;
+  const bin = findPostgres();
+  const cluster = bin ? await startThrowawayPostgres({ bin }) : null;
   if (!cluster) console.log(`PostgreSQL figures skipped: ${missingPostgresMessage}`);
   try {
     for (const load of ['one cart', 'own carts'] as const) {
@@ -162,6 +190,7 @@ export async function ordersBench(): Promise<void> {
       );
       console.log(line(`${title}, SQLite, one process`, sqlite));
       if (!cluster) continue;
+      const byProcesses: number[] = [];
       for (const processes of [1, 2]) {
         const fresh = await freshDatabase(cluster.url);
         const figures = await run(
@@ -170,9 +199,20 @@ export async function ordersBench(): Promise<void> {
           lazy(() => postgresDatabase(fresh.url)),
           load,
         );
-        await fresh.drop();
+        byProcesses.push(figures.ordersPerSecond);
         console.log(line(`${title}, PostgreSQL, ${processes === 1 ? 'one process' : 'two processes'}`, figures, sqlite));
+        // The database's own figure, on the database the one process has just filled.
+        const tps = processes === 1 ? pgbenchOrders(bin!, fresh.url, CONNECTIONS, DURATION_S) : null;
+        if (tps !== null) {
+          console.log(
+            `${title}, pgbench of the same transaction: ${tps.toFixed(0)} tps; the server reaches ${(figures.ordersPerSecond / tps).toFixed(2)} of it`,
+          );
+          const unstamped = pgbenchOrdersUnstamped(bin!, fresh.url, CONNECTIONS, DURATION_S);
+          if (unstamped !== null) console.log(`${title}, pgbench without the catalogue version's stamp: ${unstamped.toFixed(0)} tps`);
+        }
+        await fresh.drop();
       }
+      console.log(`${title}, PostgreSQL, two processes against one: ${(byProcesses[1] / byProcesses[0]).toFixed(2)}x`);
     }
   } finally {
     cluster?.stop();

@@ -35,6 +35,7 @@ const set = sql<[string, string]>(
 const videos = sql<[], VideoRow>('SELECT * FROM videos ORDER BY sort_order, id');
 const addVideo = sql<[string, string, number]>('INSERT INTO videos (link, thumbnail, sort_order) VALUES (?, ?, ?)');
 const version = sql<[string], AppVersionRow>('SELECT * FROM app_versions WHERE platform = ?');
+const versions = sql<[], AppVersionRow>('SELECT * FROM app_versions');
 const setVersion = sql<[string | null, number | null, string | null, string]>(
   `UPDATE app_versions SET live_version = COALESCE(?, live_version), update_required = COALESCE(?, update_required),
      update_detail = COALESCE(?, update_detail) WHERE platform = ?`,
@@ -51,6 +52,8 @@ export function appSettingQueries(db: Sql) {
       await db.run(addVideo, link, thumbnail, sortOrder);
     },
     appVersion: (platform: string): Promise<AppVersionRow | undefined> => db.get(version, platform),
+    /** Every platform's row, in one read. */
+    appVersions: (): Promise<AppVersionRow[]> => db.all(versions),
     /** Changes the platform's row; false when there is no such platform. */
     setAppVersion: async (platform: string, change: AppVersionChange): Promise<boolean> =>
       (await db.run(setVersion, ...appVersionValues(platform, change))) > 0,

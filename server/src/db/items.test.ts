@@ -55,3 +55,21 @@ describe('what the list replies learn of a change', () => {
     expect(pages.flat().map((row) => row.id)).toEqual((await t.data.items.all()).map((row) => row.id));
   });
 });
+
+describe("a cart's items read at once", () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp();
+  });
+  afterEach(() => t.close());
+
+  it('gives each code what salonItem gives it, and leaves out what the salon may not buy', async () => {
+    const [first, second, third] = await t.data.items.catalogue();
+    await t.sql.run('UPDATE items SET disabled = 1 WHERE id = ?', third.id);
+    const customer = 'Glow & Go Unisex Salon';
+    const codes = [second.item_code, first.item_code, 'NO-SUCH-ITEM', third.item_code, first.item_code];
+    const found = await t.data.items.salonItems(customer, codes);
+    expect([...found.keys()].sort()).toEqual([first.item_code, second.item_code].sort());
+    for (const code of [first.item_code, second.item_code]) expect(found.get(code)).toEqual(await t.data.items.salonItem(customer, code));
+  });
+});

@@ -202,13 +202,13 @@ const insertIfAbsent = sql<unknown[]>({
     WHERE NOT EXISTS (SELECT 1 FROM items WHERE item_code = r.item_code)
     ON CONFLICT (item_code) DO NOTHING`,
 });
-const adjustStock = sql<[number, string], { stock_balance: number }>(
+export const adjustStock = sql<[number, string], { stock_balance: number }>(
   'UPDATE items SET stock_balance = stock_balance + ? WHERE item_code = ? RETURNING stock_balance',
 );
-const adjustStocks = sql<[string[], number[]]>({
-  postgres: `UPDATE items i SET stock_balance = i.stock_balance + d.delta
-    FROM unnest($1::text[], $2::integer[]) AS d(code, delta) WHERE i.item_code = d.code`,
-});
+/** PostgreSQL's stock moves of many items in one statement: codes and deltas as two arrays, placeholders given. */
+export const stockMoves = (codes: string, deltas: string) => `UPDATE items i SET stock_balance = i.stock_balance + d.delta
+    FROM unnest(${codes}::text[], ${deltas}::integer[]) AS d(code, delta) WHERE i.item_code = d.code`;
+const adjustStocks = sql<[string[], number[]]>({ postgres: stockMoves('$1', '$2') });
 const count = sql<[], { n: number }>('SELECT COUNT(*) AS n FROM items');
 const version = sql<[], { version: number }>('SELECT version FROM catalogue_version WHERE id = 1');
 const listVersion = sql<[], ListVersion>('SELECT version, layout FROM catalogue_version WHERE id = 1');
@@ -270,6 +270,14 @@ const forSalon = sql<[code: string, customer: string], SalonItemRow>(
    LEFT JOIN contract_items c ON c.salon_id = s.id AND c.item_id = i.id
    WHERE s.customer = ?`,
 );
+// PostgreSQL: every item of a cart in one statement, one array parameter.
+const forSalonMany = sql<[codes: string[], customer: string], SalonItemRow>({
+  postgres: `SELECT i.*, s.contract AS contract, c.offer_price AS c_price, c.offer_text AS c_text,
+          c.standard_discount AS c_sd, c.additional_discount AS c_ad
+   FROM salons s JOIN items i ON i.item_code = ANY($1::text[])
+   LEFT JOIN contract_items c ON c.salon_id = s.id AND c.item_id = i.id
+   WHERE s.customer = $2`,
+});
 const upsertContract = sql<ReturnType<typeof contractItemValues>>(
   `INSERT INTO contract_items (salon_id, item_id, offer_price, offer_text, standard_discount, additional_discount, sort_order)
    VALUES (?, ?, ?, ?, ?, ?, ?)
@@ -364,6 +372,21 @@ export function itemQueries(db: Sql) {
     },
     /** How the salon buys the item; undefined when the item is unknown, disabled, or not on a contract salon's list. */
     salonItem,
+    /** salonItem for each code, in one read; a code the salon may not buy is absent. */
+    async salonItems(customer: string, codes: readonly string[]): Promise<Map<string, SalonItem>> {
+      const wanted = [...new Set(codes)];
+      const rows =
+        db.dialect === 'sqlite'
+          ? // Each its own statement, as before: no savepoint for a read that needs none.
+            await Promise.all(wanted.map((code) => db.get(forSalon, code, customer)))
+          : await db.all(forSalonMany, wanted, customer);
+      const found = new Map<string, SalonItem>();
+      for (const row of rows) {
+        const item = salonItemOf(row);
+        if (item) found.set(item.item.item_code, item);
+      }
+      return found;
+    },
     /** The rate (before GST) the salon pays for the item; undefined when the salon may not order it. */
     priceFor: async (customer: string, code: string): Promise<number | undefined> => (await salonItem(customer, code))?.price,
     taxAccounts: (): Promise<TaxAccountRow[]> => db.all(taxAccounts),

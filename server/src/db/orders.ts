@@ -1,5 +1,5 @@
 import { fromPaise } from '@common';
-import type { ItemRow } from './items';
+import { adjustStock, stockMoves, type ItemRow } from './items';
 import { moneyColumns } from './money';
 import { SALON_AMOUNTS, type SalonRow } from './salons';
 import { sql, type Sql } from './sql';
@@ -73,6 +73,11 @@ export type NewOrder = Omit<
 > & { order_key?: string | null };
 export type NewOrderLine = Omit<OrderLineRow, 'order_id' | 'idx'>;
 export type NewOrderTax = Omit<OrderTaxRow, 'order_id' | 'idx'>;
+/** Pieces into (positive) or out of (negative) an item's stock. */
+export interface StockMove {
+  code: string;
+  delta: number;
+}
 
 /** The order's amounts, its lines' and its tax lines', stored in paise. A line's rate stays as the catalogue gives it. */
 export const ORDER_AMOUNTS = moneyColumns(
@@ -171,7 +176,8 @@ const insertTax = sql<[NewOrderTax & { order_id: number; idx: number }]>({
 });
 
 // PostgreSQL: the identity's next value, never MAX(id) + 1 (another process may be writing an order at the same
-// time), then the order, its lines and its tax lines in one statement, each list passed as one array per column.
+// time), then the order, its lines, its tax lines and its stock moves in one statement, each list passed as one
+// array per column. The stock moves come last: each takes the catalogue's version row until the commit.
 const nextval = sql<[], { id: number }>({ postgres: "SELECT nextval(pg_get_serial_sequence('sales_orders', 'id')) AS id" });
 const n = ORDER_COLUMNS.length;
 const insertWhole = sql<unknown[]>({
@@ -184,9 +190,12 @@ const insertWhole = sql<unknown[]>({
         $${n + 6}::bigint[], $${n + 7}::text[], $${n + 8}::integer[])
         WITH ORDINALITY AS t (item_code, item_name, qty, is_free, rate, amount, offer, stock_taken, idx)
     )
-    INSERT INTO sales_order_taxes (order_id, idx, ${TAX_COLUMNS.join(', ')})
-    SELECT $1::bigint, t.idx - 1, t.account_head, t.description, t.amount
-    FROM unnest($${n + 9}::text[], $${n + 10}::text[], $${n + 11}::bigint[]) WITH ORDINALITY AS t (account_head, description, amount, idx)`,
+    , t AS (
+      INSERT INTO sales_order_taxes (order_id, idx, ${TAX_COLUMNS.join(', ')})
+      SELECT $1::bigint, t.idx - 1, t.account_head, t.description, t.amount
+      FROM unnest($${n + 9}::text[], $${n + 10}::text[], $${n + 11}::bigint[]) WITH ORDINALITY AS t (account_head, description, amount, idx)
+    )
+    ${stockMoves(`$${n + 12}`, `$${n + 13}`)}`,
 });
 
 // Items first, by id, then the salon: always this order, the one the order's writes take (stock, then wallet), so two
@@ -248,14 +257,24 @@ export function orderQueries(db: Sql) {
         salon: SALON_AMOUNTS.read(rows.find((entry) => entry.kind === 'salon')?.row as SalonRow | undefined),
       };
     },
-    /** Writes the order with its lines and tax lines; returns the new row. Call it inside the write's transaction. */
-    async insert(order: NewOrder, orderLines: NewOrderLine[], taxLines: NewOrderTax[], now: number): Promise<OrderRow> {
+    /**
+     * Writes the order with its lines and tax lines, and takes its pieces out of stock (one entry per item); returns
+     * the new row. Call it inside the write's transaction.
+     */
+    async insert(
+      order: NewOrder,
+      orderLines: NewOrderLine[],
+      taxLines: NewOrderTax[],
+      now: number,
+      stock: readonly StockMove[] = [],
+    ): Promise<OrderRow> {
       if (db.dialect === 'sqlite') {
         return db.batch((sync) => {
           const row = ORDER_AMOUNTS.write(newOrderRow(order, sync.get(nextId)!.id, now));
           sync.run(insert, row);
           orderLines.forEach((line, idx) => sync.run(insertLine, { ...LINE_AMOUNTS.write(line), order_id: row.id, idx }));
           taxLines.forEach((tax, idx) => sync.run(insertTax, { ...TAX_AMOUNTS.write(tax), order_id: row.id, idx }));
+          stock.forEach(({ code, delta }) => sync.run(adjustStock, delta, code));
           return ORDER_AMOUNTS.read(row);
         });
       }
@@ -268,6 +287,8 @@ export function orderQueries(db: Sql) {
         ...ORDER_COLUMNS.map((column) => row[column]),
         ...LINE_COLUMNS.map((column) => written.map((line) => line[column])),
         ...TAX_COLUMNS.map((column) => taxed.map((tax) => tax[column])),
+        stock.map((move) => move.code),
+        stock.map((move) => move.delta),
       );
       return ORDER_AMOUNTS.read(row);
     },

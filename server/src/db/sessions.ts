@@ -1,4 +1,5 @@
 import { sql, type Sql } from './sql';
+import type { UserRow } from './users';
 
 export interface SessionRow {
   sid_hash: string;
@@ -13,6 +14,10 @@ const insert = sql<[string, number, number | null, number, number]>(
   'INSERT INTO sessions (sid_hash, user_id, credential_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
 );
 const live = sql<[string, number], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ? AND expires_at > ?');
+// The session and its user in one read: every signed-in request asks it.
+const liveUser = sql<[string, number], UserRow>(
+  'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.sid_hash = ? AND s.expires_at > ?',
+);
 const byHash = sql<[string], SessionRow>('SELECT * FROM sessions WHERE sid_hash = ?');
 const removeExpired = sql<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
 const remove = sql<[string]>('DELETE FROM sessions WHERE sid_hash = ?');
@@ -25,6 +30,8 @@ export function sessionQueries(db: Sql) {
       await db.run(insert, sidHash, userId, credentialId, now, expiresAt);
     },
     live: (sidHash: string, now: number): Promise<SessionRow | undefined> => db.get(live, sidHash, now),
+    /** The user of the live session. */
+    liveUser: (sidHash: string, now: number): Promise<UserRow | undefined> => db.get(liveUser, sidHash, now),
     /** The session, live or expired, while its row is kept. */
     byHash: (sidHash: string): Promise<SessionRow | undefined> => db.get(byHash, sidHash),
     async removeExpired(now: number): Promise<void> {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compareVersions, isVersionName } from '@common';
 import type { Data } from '../db/data';
+import type { AppVersionRow } from '../db/appSettings';
 import { repoRoot } from '../settings';
 import { Invalid, UpdateRequired } from './errors';
 
@@ -51,7 +52,10 @@ export function servedWebRelease(appDir: string): string {
 
 /** The platform's live version, its update flag and text. */
 export async function platformVersion(data: Data, webRelease: string, platform: AppPlatform): Promise<PlatformVersion> {
-  const row = await data.appSettings.appVersion(platform);
+  return versionOfRow(await data.appSettings.appVersion(platform), webRelease, platform);
+}
+
+function versionOfRow(row: AppVersionRow | undefined, webRelease: string, platform: AppPlatform): PlatformVersion {
   if (!row) throw new Error(`No app_versions row for ${platform}`);
   const live = platform === 'web' ? webRelease : row.live_version;
   if (live === null) throw new Error(`No live version for ${platform}`);
@@ -71,8 +75,11 @@ export function reportedVersion(version: string | undefined): string | null {
  * nothing it says shows that it has it.
  */
 export async function requireCurrentApp(data: Data, webRelease: string, app: ReportedApp): Promise<void> {
+  // Every platform's row in one read: an app that names none is checked against both phones'.
+  const rows = await data.appSettings.appVersions();
   for (const platform of app.platform === null ? PHONES : [app.platform]) {
-    const { live, required, detail } = await platformVersion(data, webRelease, platform);
+    const row = rows.find((each) => each.platform === platform);
+    const { live, required, detail } = versionOfRow(row, webRelease, platform);
     if (!required || (app.version !== null && compareVersions(app.version, live) >= 0)) continue;
     const which = app.version === null ? 'This version of the app' : `Version ${app.version} of the app`;
     throw new UpdateRequired(`${which} can no longer place orders: please update to version ${live}`, {

@@ -247,14 +247,22 @@ export interface PricedOrder {
  */
 export async function priceOrder(data: Data, salon: SalonRow, paid: readonly PaidLine[]): Promise<PricedOrder> {
   if (paid.length === 0) throw new Invalid('The order has no items');
-  const lines: PricedLine[] = [];
-  const notSold: RefusedItem[] = [];
   for (const line of paid) {
     if (!Number.isSafeInteger(line.qty) || line.qty < 1) throw new Invalid(`qty of ${line.item_code} must be a whole number of 1 or more`);
-    const found = await data.items.salonItem(salon.customer, line.item_code);
-    if (found) lines.push({ item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer });
-    else notSold.push(refusedItem((await data.items.byCode(line.item_code)) ?? { item_code: line.item_code, item_name: line.item_code }));
   }
+  const sold = await data.items.salonItems(
+    salon.customer,
+    paid.map((line) => line.item_code),
+  );
+  const lines: PricedLine[] = [];
+  const notSoldCodes: string[] = [];
+  for (const line of paid) {
+    const found = sold.get(line.item_code);
+    if (found) lines.push({ item: found.item, qty: line.qty, rate: found.price, availableOffer: found.availableOffer });
+    else notSoldCodes.push(line.item_code);
+  }
+  const known = notSoldCodes.length > 0 ? await data.items.byCodes(notSoldCodes) : new Map<string, ItemRow>();
+  const notSold: RefusedItem[] = notSoldCodes.map((code) => refusedItem(known.get(code) ?? { item_code: code, item_name: code }));
   if (notSold.length > 0) {
     const named = notSold.map((item) => `${item.item_name} (${item.item_code})`).join(', ');
     throw new Invalid(`${named} cannot be ordered for ${salon.customer}`, {

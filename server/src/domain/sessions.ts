@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Data } from '../db/data';
+import type { UserRow } from '../db/users';
 import type { Clock } from './clock';
 import { sha256 } from './hashing';
 
@@ -37,6 +38,12 @@ export class Sessions {
   async userOf(sid: string): Promise<number | null> {
     if (!isSid(sid)) return null;
     return (await this.data.sessions.live(sha256(sid), this.clock.now()))?.user_id ?? null;
+  }
+
+  /** The user of a live session, read with it, or null. */
+  async userRowOf(sid: string): Promise<UserRow | null> {
+    if (!isSid(sid)) return null;
+    return (await this.data.sessions.liveUser(sha256(sid), this.clock.now())) ?? null;
   }
 
   /**

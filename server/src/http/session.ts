@@ -79,8 +79,7 @@ export function requireSessions(scope: FastifyInstance, ctx: AppContext): void {
   scope.addHook('preValidation', async (request) => {
     if (request.routeOptions.config.signedIn === false) return;
     const sid = readCookie(request.headers.cookie, SESSION_COOKIE);
-    const userId = sid ? await ctx.sessions.userOf(sid) : null;
-    const row = userId === null ? undefined : await ctx.data.users.byId(userId);
+    const row = sid ? await ctx.sessions.userRowOf(sid) : null;
     // The reason tells the app to renew the session, where another 403 (a method not offered) would not.
     if (!row) {
       throw new HttpError(403, 'PermissionError', 'Not signed in, or the session has expired. Please log in again.', {

@@ -1,4 +1,4 @@
-// Writing a planned order: the order, its lines and taxes, stock, wallet and payment.
+// Writing a planned order: the order with its lines, taxes and stock, then wallet and payment.
 import { fiscalYearOf, readIsoDay, roundHalfAwayFromZero, roundTo2 } from '@common';
 import type { Data } from '../../db/data';
 import { ORDER_STATUS, type OrderRow } from '../../db/orders';
@@ -17,6 +17,7 @@ export async function writeOrder(
   now: number,
 ): Promise<OrderRow> {
   const { salon, priced, totals } = plan;
+  const taken = [...plan.stock.values()].filter(({ take }) => take > 0).map(({ item, take }) => ({ code: item.item_code, delta: -take }));
   const order = await data.orders.insert(
     {
       user_id: user.id,
@@ -39,9 +40,8 @@ export async function writeOrder(
     plan.lines,
     priced.taxes.map((tax) => ({ account_head: tax.account_head, description: tax.description, amount: tax.amount })),
     now,
+    taken,
   );
-  const taken = [...plan.stock.values()].filter(({ take }) => take > 0).map(({ item, take }) => ({ code: item.item_code, delta: -take }));
-  if (taken.length > 0) await data.items.adjustStocks(taken);
   if (totals.walletUsed !== 0) {
     const balance = (await data.salons.adjustBalance(salon.customer, -totals.walletUsed))!;
     await data.wallet.record({
