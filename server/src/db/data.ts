@@ -1,4 +1,3 @@
-import type { Async } from './async';
 import type { Db } from './index';
 import { pendingMigrations } from './migrate';
 import { appSettingQueries } from './appSettings';
@@ -50,19 +49,6 @@ export function subjects(db: Sql, offers: OfferCache) {
 
 /** Every query the server makes, each answered by a promise, whichever database holds the data. */
 export type Subjects = ReturnType<typeof subjects>;
-
-/**
- * A subject in the two-file style (SQLite's synchronous better-sqlite3 form here, PostgreSQL's in `postgres/`, typed
- * `Async<>` of this one), for a subject whose statements all differ: each function runs through `run`, as the
- * written-once subjects' statements do (the turn outside a transaction, at once inside).
- */
-export function promisedSubject<Q extends object>(subject: Q, run: <T>(fn: () => T) => Promise<T>): Async<Q> {
-  const wrapped: Record<string, unknown> = {};
-  for (const [key, fn] of Object.entries(subject) as [string, (...args: unknown[]) => unknown][]) {
-    wrapped[key] = (...args: unknown[]) => run(() => fn(...args));
-  }
-  return wrapped as Async<Q>;
-}
 
 export interface TransactionOptions {
   /**
