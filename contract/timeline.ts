@@ -384,6 +384,25 @@ const payCommand = (way: Way, fault: Fault): Command => ({
 type CardFault = 'none' | 'lose the order reply' | 'time the order out' | 'session expires' | 'brand ends the sessions' | 'wallet moves';
 
 /**
+ * Taps a gateway's tile and agrees to a new amount if one is put first: the amount its sheet shows, or null when no
+ * sheet opened (a refusal or a question instead, answered, and the invariants checked).
+ */
+async function openSheet(m: Model, r: Real, tile: () => Promise<void>): Promise<string | undefined | null> {
+  const { seam } = r;
+  void tile();
+  await seam.idle();
+  if (seam.alerts().some((alert) => alert.buttons.some((button) => button.label === 'Continue'))) await seam.tapAlert('Continue');
+  const sheet = seam.app.ui.state.sheet;
+  if (!sheet) {
+    await dismissAlerts(seam);
+    m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
+    await invariants(m, r);
+    return null;
+  }
+  return /₹ (\d+(?:\.\d+)?)/.exec(sheet.message ?? '')?.[1];
+}
+
+/**
  * Pays by card while something happens under the sheet. The amount charged is the one the sheet showed, and it is
  * used by one order, kept as due back, or still held by the phone for its owner to send again.
  */
@@ -394,18 +413,8 @@ const cardCommand = (fault: CardFault): Command => ({
     if (seam.top() !== 'PaymentPage' || paymentState() !== orderStates.tiles || !PaymentPage.onlineOption) return;
     const salon = SALON_OF[m.signedIn!];
     const before = await ordersOf(seam, salon);
-    void onlinePayment();
-    await seam.idle();
-    // A new amount first: agreed to.
-    if (seam.alerts().some((alert) => alert.buttons.some((button) => button.label === 'Continue'))) await seam.tapAlert('Continue');
-    const sheet = seam.app.ui.state.sheet;
-    if (!sheet) {
-      await dismissAlerts(seam);
-      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
-      await invariants(m, r);
-      return;
-    }
-    const shown = /₹ (\d+(?:\.\d+)?)/.exec(sheet.message ?? '')?.[1];
+    const shown = await openSheet(m, r, onlinePayment);
+    if (shown === null) return;
     const undo: (() => void)[] = [];
     if (fault === 'lose the order reply') undo.push(seam.lose(toMethod('save_sales_order2')).stop);
     if (fault === 'time the order out') undo.push(seam.http.strand(toMethod('save_sales_order2')).stop);
@@ -459,17 +468,8 @@ const walletCommand = (fault: WalletFault): Command => ({
     if (seam.top() !== 'PaymentPage' || paymentState() !== orderStates.tiles || !PaymentPage.paytmOption) return;
     const salon = SALON_OF[m.signedIn!];
     const before = await ordersOf(seam, salon);
-    void paytm();
-    await seam.idle();
-    if (seam.alerts().some((alert) => alert.buttons.some((button) => button.label === 'Continue'))) await seam.tapAlert('Continue');
-    const sheet = seam.app.ui.state.sheet;
-    if (!sheet) {
-      await dismissAlerts(seam);
-      m.atPayment = seam.top() === 'PaymentPage' && paymentState() === orderStates.tiles;
-      await invariants(m, r);
-      return;
-    }
-    const shown = /₹ (\d+(?:\.\d+)?)/.exec(sheet.message ?? '')?.[1];
+    const shown = await openSheet(m, r, paytm);
+    if (shown === null) return;
     const lost = fault === 'lose the order reply' ? seam.lose(toMethod('save_sales_order2')) : null;
     try {
       await seam.answerSheet(fault.startsWith('pending') ? 'Payment pending' : 'Payment succeeds');
