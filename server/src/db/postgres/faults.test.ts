@@ -100,7 +100,11 @@ describe.skipIf(withoutPostgres())('the database going away under the pool', () 
     const holder = await admin.connect();
     try {
       await holder.query('SELECT pg_advisory_lock($1::bigint)', ['7158206443022751027']);
-      const waiting = migratePostgres(pool({ max: 1 }));
+      // Its failure is taken at once: it comes while the test is still ending the connection.
+      const waiting = migratePostgres(pool({ max: 1 })).then(
+        () => null,
+        (error: unknown) => error,
+      );
       for (;;) {
         const { rows } = await holder.query(
           "SELECT COUNT(*) AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted AND database = (SELECT oid FROM pg_database WHERE datname = current_database())",
@@ -108,7 +112,7 @@ describe.skipIf(withoutPostgres())('the database going away under the pool', () 
         if (rows[0].n > 0) break;
       }
       await holder.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name()]);
-      await expect(waiting).rejects.toBeInstanceOf(Error);
+      expect(await waiting).toBeInstanceOf(Error);
       await holder.query('SELECT pg_advisory_unlock($1::bigint)', ['7158206443022751027']);
     } finally {
       holder.release();
