@@ -177,6 +177,14 @@ export function refusalOf(error: unknown, request: FastifyRequest): HttpError | 
   return null;
 }
 
+/** A 503 the client may send again after `seconds`. */
+function unavailable(request: FastifyRequest, reply: FastifyReply, seconds: number, message: string) {
+  return reply
+    .code(503)
+    .header('retry-after', String(seconds))
+    .send(withRequestId(request, errorBody('ServiceUnavailableError', message)));
+}
+
 function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest, reply: FastifyReply) {
   const refusal = refusalOf(error, request);
   if (refusal) {
@@ -188,28 +196,17 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
   if (error instanceof DatabaseUnavailableError) {
     // Nothing is wrong with the request or the disk: the same request may be sent again in a moment.
     request.log.error({ err: error, reason: error.reason }, `the database is unavailable: ${error.message}`);
-    return reply
-      .code(503)
-      .header('retry-after', String(UNAVAILABLE_RETRY_AFTER_S))
-      .send(
-        withRequestId(
-          request,
-          errorBody('ServiceUnavailableError', 'The server cannot use its database at the moment. Please try again shortly.'),
-        ),
-      );
+    return unavailable(
+      request,
+      reply,
+      UNAVAILABLE_RETRY_AFTER_S,
+      'The server cannot use its database at the moment. Please try again shortly.',
+    );
   }
   if (isStorageFailure(error)) {
     // Reads go on working; only what has to be written waits for space.
     request.log.error({ err: error }, 'the database cannot write: disk full or failing');
-    return reply
-      .code(503)
-      .header('retry-after', String(STORAGE_RETRY_AFTER_S))
-      .send(
-        withRequestId(
-          request,
-          errorBody('ServiceUnavailableError', 'The server cannot save anything at the moment. Please try again later.'),
-        ),
-      );
+    return unavailable(request, reply, STORAGE_RETRY_AFTER_S, 'The server cannot save anything at the moment. Please try again later.');
   }
   request.log.error({ err: error }, 'request failed');
   return reply.code(500).send(withRequestId(request, errorBody('ServerError', 'Internal server error')));
