@@ -6,7 +6,7 @@ import { ProductPage } from '@app/Order/ProductPage/state';
 import { UpdateAppPage } from '@app/UpdateAppPage/state';
 import { storeKeys } from '@app/Globle/GlobleMethod/store';
 import { runCommand } from '@server/cli';
-import { openSeam, type Seam } from './harness';
+import { openSeam, type Seam, ordersOf, sandboxPaymentCount } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, signIn, typeQuantities } from './road';
 
 const SALON = 'Asha Beauty Lounge';
@@ -19,9 +19,8 @@ beforeAll(async () => {
 });
 afterAll(() => seam.close());
 
-const count = async (sql: string) => Number((await seam.server.sql.get<{ n: number }>(sql))!.n);
-const ordersOfSalon = () => count(`SELECT COUNT(*) AS n FROM sales_orders WHERE customer = '${SALON}'`);
-const sandboxPayments = () => count('SELECT COUNT(*) AS n FROM sandbox_payments');
+const ordersOfSalon = () => ordersOf(seam, SALON);
+const sandboxPayments = () => sandboxPaymentCount(seam);
 
 async function admin(...argv: string[]): Promise<void> {
   const out: string[] = [];

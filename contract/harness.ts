@@ -68,6 +68,16 @@ export const toMethod =
   (request: HttpRequest): boolean =>
     new URL(request.url).pathname.split('.').pop() === name || new URL(request.url).pathname === `/api/method/${name}`;
 
+/** How many orders the back end holds for the salon. */
+export async function ordersOf(seam: Seam, customer: string): Promise<number> {
+  return Number((await seam.server.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', customer))!.n);
+}
+
+/** How many payments the sandbox gateway has made, however they ended. */
+export async function sandboxPaymentCount(seam: Seam): Promise<number> {
+  return Number((await seam.server.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM sandbox_payments'))!.n);
+}
+
 /**
  * The Node client, counting requests in flight so a test can wait until the app is idle, with a network a test
  * can make slow (replies kept back and released in any order) or lossy (replies lost after the back end acted).

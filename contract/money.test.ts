@@ -2,12 +2,12 @@
 // owner agreed to, a payment taken is never stranded (lost replies, a session that ends while the sheet is open),
 // and balances are read again after what moves them.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, dartNumberText, isoDayText, readIsoDay } from '@common';
+import { addDays, isoDayText, readIsoDay, rupeeText } from '@common';
 import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { salesOrderCancel } from '@app/Globle/GlobleMethod/orderHistory';
 import { cashODelivery, cheque, onlinePayment, orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
 import { ProductPage } from '@app/Order/ProductPage/state';
-import { openSeam, toMethod, type Seam } from './harness';
+import { openSeam, toMethod, type Seam, ordersOf, sandboxPaymentCount } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, shownTotals, signIn, typeQuantities } from './road';
 
 const SALON = 'Asha Beauty Lounge';
@@ -21,10 +21,8 @@ beforeAll(async () => {
 afterAll(() => seam.close());
 
 const messages = () => seam.alerts().map((alert) => alert.message || alert.title);
-const rupees = (amount: number) => `₹ ${dartNumberText(amount)}`;
-const count = async (text: string, ...values: unknown[]) => Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
-const ordersOfSalon = () => count('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', SALON);
-const sandboxPayments = () => count('SELECT COUNT(*) AS n FROM sandbox_payments');
+const ordersOfSalon = () => ordersOf(seam, SALON);
+const sandboxPayments = () => sandboxPaymentCount(seam);
 const closeAlerts = () => {
   while (seam.alerts().length > 0) seam.app.ui.closeAlert();
 };
@@ -62,8 +60,8 @@ describe('an offline order', () => {
     cashODelivery();
     await seam.tapAlert('Yes');
     expect(await ordersOfSalon()).toBe(before);
-    const told = messages().find((message) => message.includes(rupees(shown.netPayableRounded + 600)));
-    expect(told, messages().join(' | ')).toContain(rupees(shown.netPayableRounded));
+    const told = messages().find((message) => message.includes(rupeeText(shown.netPayableRounded + 600)));
+    expect(told, messages().join(' | ')).toContain(rupeeText(shown.netPayableRounded));
     await seam.tapAlert('Continue');
     expect(PaymentPage.orderState).toBe(orderStates.tiles);
     expect(GlobleMethod.orderAmount).toBe(shown.netPayableRounded + 600);
@@ -181,7 +179,7 @@ describe('a card payment', () => {
     await seam.world.endSessions(ASHA);
     await seam.answerSheet('Payment succeeds');
     expect(seam.top()).toBe('/LoginPage');
-    expect(messages().join(' | ')).toContain(rupees(shown.netPayableRounded));
+    expect(messages().join(' | ')).toContain(rupeeText(shown.netPayableRounded));
     expect(await ordersOfSalon()).toBe(before);
     closeAlerts();
 

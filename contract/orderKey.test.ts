@@ -6,7 +6,7 @@ import { cashODelivery, credit, orderStates, PaymentPage } from '@app/Order/Paym
 import { ProductPage } from '@app/Order/ProductPage/state';
 import { orderAgainTapped } from '@app/More/MyOrders/MyOrderSummeryPage/orderAgain';
 import { storeKeys } from '@app/Globle/GlobleMethod/store';
-import { openSeam, toMethod, type Seam } from './harness';
+import { openSeam, toMethod, type Seam, ordersOf } from './harness';
 import { ASHA, checkout, chooseSalon, placedOrderName, proceed, product, signIn, typeQuantities } from './road';
 
 const SALON = 'Asha Beauty Lounge';
@@ -18,8 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => seam.close());
 
-const count = async (text: string, ...values: unknown[]) => Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
-const ordersOfSalon = () => count('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', SALON);
+const ordersOfSalon = () => ordersOf(seam, SALON);
 const orderRequests = () => seam.http.sent.filter(toMethod('save_sales_order2'));
 
 /** A plain product's cart at the payment tiles. */

@@ -2,13 +2,13 @@
 // amount charged is the back end's at that moment, a payment no order could use is kept as due back, and a
 // placed cart cannot be ordered twice.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { dartNumberText } from '@common';
+import { rupeeText } from '@common';
 import { cashODelivery, onlinePayment, orderStates, PaymentPage, paytm } from '@app/Order/PaymentPage/state';
 import { ProductPage } from '@app/Order/ProductPage/state';
 import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { backPressed } from '@app/shellState';
 import { runCommand } from '@server/cli';
-import { openSeam, type Seam } from './harness';
+import { openSeam, type Seam, ordersOf, sandboxPaymentCount } from './harness';
 import { ASHA, checkout, chooseSalon, openCart, placedOrderName, proceed, shownTotals, signIn, typeQuantities } from './road';
 
 const SALON = 'Asha Beauty Lounge';
@@ -23,11 +23,9 @@ beforeAll(async () => {
 afterAll(() => seam.close());
 
 const salonRow = async () => (await seam.server.data.salons.byCustomer(SALON))!;
-const count = async (text: string, ...values: unknown[]) => Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
-const ordersOfSalon = () => count('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', SALON);
-const sandboxPayments = () => count('SELECT COUNT(*) AS n FROM sandbox_payments');
+const ordersOfSalon = () => ordersOf(seam, SALON);
+const sandboxPayments = () => sandboxPaymentCount(seam);
 const messages = () => seam.alerts().map((alert) => alert.message);
-const rupees = (amount: number) => `₹ ${dartNumberText(amount)}`;
 const closeAlerts = () => {
   while (seam.alerts().length > 0) seam.app.ui.closeAlert();
 };
@@ -98,13 +96,13 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
     pay();
     await seam.idle();
     expect(seam.app.ui.state.sheet).toBeNull();
-    const told = messages().find((message) => message.includes(rupees(expected)));
+    const told = messages().find((message) => message.includes(rupeeText(expected)));
     expect(told, messages().join(' | ')).toBeDefined();
-    expect(told).toContain(rupees(shown.netPayableRounded));
+    expect(told).toContain(rupeeText(shown.netPayableRounded));
 
     await seam.tapAlert('Continue');
     const sheet = seam.app.ui.state.sheet;
-    expect(sheet?.message).toContain(rupees(expected));
+    expect(sheet?.message).toContain(rupeeText(expected));
     await seam.answerSheet('Payment succeeds');
 
     const name = placedOrderName();
@@ -123,7 +121,7 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
     pay();
     await seam.idle();
     // Nothing changed yet: the checkout opens for the cart's amount at once.
-    expect(seam.app.ui.state.sheet?.message).toContain(rupees(shown.netPayableRounded));
+    expect(seam.app.ui.state.sheet?.message).toContain(rupeeText(shown.netPayableRounded));
     // The wallet moves while the user pays.
     await seam.server.data.salons.adjustBalance(SALON, -300);
     await seam.answerSheet('Payment succeeds');
@@ -132,14 +130,14 @@ describe.each(gateways)('%s payment', (_kind, gateway, pay) => {
     expect(await ordersOfSalon()).toBe(ordersBefore);
     expect(messages()).not.toContain('There is issue in order placing.');
     const told = messages().find((message) => /refunded/.test(message));
-    expect(told, messages().join(' | ')).toContain(rupees(shown.netPayableRounded));
+    expect(told, messages().join(' | ')).toContain(rupeeText(shown.netPayableRounded));
 
     const due = (await seam.server.data.payments.dueBack()).filter((row) => row.gateway === gateway && row.order_name === '');
     expect(due).toHaveLength(1);
     expect(due[0]).toMatchObject({ customer: SALON, amount: shown.netPayableRounded, status: 'refund_due' });
     const listed = (await admin('payments', '--due-back')).join('\n');
     expect(listed).toContain(due[0].reference);
-    expect(listed).toContain(rupees(shown.netPayableRounded));
+    expect(listed).toContain(rupeeText(shown.netPayableRounded));
     // The cart is still there to order again.
     expect(GlobleMethod.cartNormal.length).toBe(1);
   });

@@ -3,7 +3,7 @@
 // cancelled card order shows its amount due back, then the day it was refunded; a payment no order could use is
 // listed on the wallet screen.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, indiaIsoDay } from '@common';
+import { indiaIsoDay, rupeeText } from '@common';
 import { historyTapped, notificationTapped } from '@app/DashboardPage/state';
 import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { openWallet } from '@app/More/MorePage/state';
@@ -119,7 +119,7 @@ describe('a cancelled card order', () => {
     expect(seam.top()).toBe('MyOrderPage');
 
     await openSummary(order.name);
-    const rupees = `₹ ${dartNumberText(payment.amount)}`;
+    const rupees = rupeeText(payment.amount);
     expect(paymentNotes(MyOrderSummeryPage.order)).toEqual([`Due back ${rupees}`]);
 
     await seam.passTime(24 * 60 * 60_000);
@@ -149,7 +149,7 @@ describe('a payment no order could use', () => {
     expect(seam.top()).toBe('MyWalletPage');
     const [first] = MyWalletPage.dueBack.map(dueBackRow);
     expect(first).toEqual({
-      amount: `₹ ${dartNumberText(kept.amount)}`,
+      amount: rupeeText(kept.amount),
       state: 'Due back',
       date: `Paid on ${indiaIsoDay(kept.created_at)}`,
       reason: `The order could not be placed. ${kept.reason}.`,

@@ -2,13 +2,13 @@
 // withdrawn, the salon's terms): through the app's screens against the real back end, every refusal is told in
 // the app's words naming the product, no screen is left waiting, and the cart takes today's figures.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText, itemTotal, roundTo2 } from '@common';
+import { itemTotal, roundTo2, rupeeText } from '@common';
 import { CartPage } from '@app/Order/CartPage/state';
 import { cashODelivery, cheque, credit, orderStates, PaymentPage } from '@app/Order/PaymentPage/state';
 import { ProductPage } from '@app/Order/ProductPage/state';
 import { GlobleMethod } from '@app/Globle/GlobleMethod/variables';
 import { methodFlags } from '@server/db/payments';
-import { openSeam, type Seam } from './harness';
+import { openSeam, type Seam, ordersOf } from './harness';
 import {
   ASHA,
   checkout,
@@ -34,9 +34,7 @@ afterAll(() => seam.close());
 
 /** What the open alerts say: their message, or their title where that holds the text. */
 const messages = () => seam.alerts().map((alert) => alert.message || alert.title);
-const rupees = (amount: number) => `₹ ${dartNumberText(amount)}`;
-const count = async (text: string, ...values: unknown[]) => Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
-const ordersOfSalon = () => count('SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', SALON);
+const ordersOfSalon = () => ordersOf(seam, SALON);
 
 /** Plain products of the salon's page (no offer, in stock), a fresh pair for each case. */
 let used = 0;
@@ -88,7 +86,7 @@ describe('a catalogue older than a price change', () => {
     await seam.world.setPrices(changed.code, { offerPrice: today });
     await proceed(seam);
     expect(messages()).toEqual([
-      `The price of ${changed.name} is now ${rupees(today)}. Your cart now shows today's prices: please check it and order again.`,
+      `The price of ${changed.name} is now ${rupeeText(today)}. Your cart now shows today's prices: please check it and order again.`,
     ]);
     await seam.tapAlert('OK');
     expect(GlobleMethod.cartNormal.find((p) => p.code === changed.code)!.offerPrice).toBe(today);

@@ -32,7 +32,7 @@ import type { HttpRequest } from '@app/platform/http';
 import { ORDER_STATUS } from '@server/db/orders';
 import { dispatchOrder, invoiceOrder, orderState } from '@server/domain/orders';
 import { heldNotice, PAYMENT_CHECK_MS } from '@server/domain/pendingPayments';
-import { toMethod, type Seam } from './harness';
+import { ordersOf, toMethod, type Seam } from './harness';
 import {
   ASHA,
   checkout,
@@ -76,9 +76,6 @@ function tally(real: Real, what: string): void {
 
 type Command = fc.AsyncCommand<Model, Real>;
 
-const count = async (seam: Seam, text: string, ...values: unknown[]) =>
-  Number((await seam.server.sql.get<{ n: number }>(text, ...values))!.n);
-const ordersOf = (seam: Seam, customer: string) => count(seam, 'SELECT COUNT(*) AS n FROM sales_orders WHERE customer = ?', customer);
 /** The payment screen's state now (read afresh after each step). */
 const paymentState = (): number => PaymentPage.orderState;
 const alertTexts = (seam: Seam) => seam.alerts().map((alert) => alert.message || alert.title);

@@ -2,7 +2,7 @@
 // service for wallet transactions in the payer's number: they are turned away, and the payer's own paid
 // transaction places the order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dartNumberText } from '@common';
+import { dartNumberText, rupeeText } from '@common';
 import { orderStates, PaymentPage, paytm } from '@app/Order/PaymentPage/state';
 import { ProductPage } from '@app/Order/ProductPage/state';
 import { checksumPath } from '@app/Globle/GlobleMethod/orders';
@@ -55,7 +55,7 @@ describe('a wallet payment', () => {
     void paytm();
     await seam.idle();
     // The app has begun its transaction; the sandbox wallet's sheet waits for the payer.
-    expect(seam.app.ui.state.sheet?.message).toContain(`₹ ${dartNumberText(netPayableRounded)}`);
+    expect(seam.app.ui.state.sheet?.message).toContain(rupeeText(netPayableRounded));
     const own = PaymentPage.payTMOrderID;
     expect(await walletOrdersOf(ASHA)).toEqual([own]);
 

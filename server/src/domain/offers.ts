@@ -33,6 +33,7 @@ import {
   type OfferBasis,
   type RefusalReason,
   type RefusedItem,
+  rupeeText,
 } from '@common';
 import type { OfferRecord } from '@common/replies';
 import type { Data } from '../db/data';
@@ -515,7 +516,7 @@ export async function checkFreeLines(
       );
       // Half a paisa of slack: the app adds the values one tap at a time.
       if (value > allowance + 0.005) {
-        return `${offer.name} gives free products worth ₹ ${dartNumberText(allowance)} on this order, not ₹ ${dartNumberText(value)}`;
+        return `${offer.name} gives free products worth ${rupeeText(allowance)} on this order, not ${rupeeText(value)}`;
       }
     }
   }

@@ -1,7 +1,7 @@
 // Online payments the gateway had not settled when they were taken (a wallet payment left pending): the gateway is
 // asked again, on a schedule in the running back end and before an order is invoiced or dispatched. Paid, the payment
 // counts; failed, its order is held and the owner is told, and a payment no order used is due back no more.
-import { dartNumberText } from '@common';
+import { rupeeText } from '@common';
 import type { Data } from '../db/data';
 import { ORDER_STATUS, type OrderRow } from '../db/orders';
 import type { PaymentRow, PendingPayment } from '../db/payments';
@@ -52,7 +52,7 @@ async function askGateway(deps: PendingPaymentDeps, payment: PendingPayment): Pr
     throw error;
   }
   if (!verified) return { answer: 'unknown', why: 'the gateway knows no such payment' };
-  if (verified.amount !== payment.amount) return { answer: 'unknown', why: `the gateway reports ₹ ${dartNumberText(verified.amount)}` };
+  if (verified.amount !== payment.amount) return { answer: 'unknown', why: `the gateway reports ${rupeeText(verified.amount)}` };
   // Begun but never paid is not an end: only the gateway's failure is.
   return { answer: verified.state === 'paid' ? 'paid' : verified.state === 'failed' ? 'failed' : 'pending' };
 }
@@ -60,7 +60,7 @@ async function askGateway(deps: PendingPaymentDeps, payment: PendingPayment): Pr
 export const heldNotice = {
   title: 'Payment failed',
   message: (order: Pick<OrderRow, 'name' | 'customer'>, payment: Pick<PaymentRow, 'gateway' | 'amount'>) =>
-    `Your ${payment.gateway === 'paytm' ? 'Paytm' : 'online'} payment of ₹ ${dartNumberText(payment.amount)} for order ${order.name} of ` +
+    `Your ${payment.gateway === 'paytm' ? 'Paytm' : 'online'} payment of ${rupeeText(payment.amount)} for order ${order.name} of ` +
     `${order.customer} did not go through. The order is on hold and will not be dispatched: cancel it from My Orders and order ` +
     'again, or contact us.',
 };

@@ -1,5 +1,5 @@
 // The payment an online order stands on: checked with its gateway, or kept as due back when the order is refused.
-import { dartNumberText } from '@common';
+import { rupeeText } from '@common';
 import type { Data } from '../../db/data';
 import { Conflict, DomainError, Invalid, PaymentMissing } from '../errors';
 import { gatewayOf } from '../paymentMethods';
@@ -51,7 +51,7 @@ export async function checkPayment(
  * so that the app can tell the payer the money was not used.
  */
 function dueBackRefusal(refusal: DomainError, payment: { amount: number }): DomainError {
-  const due = `The payment of ₹ ${dartNumberText(payment.amount)} was not used for an order and is due back to the payer`;
+  const due = `The payment of ${rupeeText(payment.amount)} was not used for an order and is due back to the payer`;
   return refusal.restated(`${refusal.message}. ${due}.`, {
     ...refusal.details,
     payment_due_back: { amount: payment.amount, status: 'refund_due', reason: refusal.message },

@@ -1,5 +1,5 @@
 // Placing an order: checked, paid for and written once; a refused order's confirmed payment kept as due back.
-import { dartNumberText, type RefusalReason } from '@common';
+import { type RefusalReason, rupeeText } from '@common';
 import type { OrderRow } from '../../db/orders';
 import { Conflict, DomainError, NotAllowed } from '../errors';
 import { gatewayOf, isPaymentType } from '../paymentMethods';
@@ -87,14 +87,14 @@ export async function placeOrder(deps: PlaceOrderDeps, user: { id: number; mobil
       await tx.payments.lockReference(payment.gateway, payment.reference);
       const toPay = plan.totals.netPayableRounded;
       if (payment.amount !== toPay) {
-        throw new Conflict(`The amount to pay is now ₹ ${dartNumberText(toPay)}, not the ₹ ${dartNumberText(payment.amount)} paid`, {
+        throw new Conflict(`The amount to pay is now ${rupeeText(toPay)}, not the ${rupeeText(payment.amount)} paid`, {
           reason: { code: 'amount_changed', amount: toPay } satisfies RefusalReason,
         });
       }
       // A wallet order begun for another amount is not this order's payment, whatever the gateway reports.
       const begun = payment.gateway === 'paytm' ? await tx.payments.paytmByOrder(payment.gatewayOrderId) : undefined;
       if (begun && begun.amount !== toPay) {
-        throw new Conflict(`The wallet payment was begun for ₹ ${dartNumberText(begun.amount)}, not the ₹ ${dartNumberText(toPay)} to pay`);
+        throw new Conflict(`The wallet payment was begun for ${rupeeText(begun.amount)}, not the ${rupeeText(toPay)} to pay`);
       }
       if (await tx.payments.paymentByReference(payment.gateway, payment.reference)) {
         throw new Conflict('This payment has already been used for another order');

@@ -1,5 +1,5 @@
 // Checking an order against the catalogue, the offers, the salon and its payment methods: what is to be written.
-import { dartNumberText, orderTotals, type OrderTotals, type RefusalReason } from '@common';
+import { dartNumberText, orderTotals, type OrderTotals, type RefusalReason, rupeeText } from '@common';
 import type { Data } from '../../db/data';
 import type { ItemRow } from '../../db/items';
 import type { PaymentMethodFlags } from '../../db/payments';
@@ -97,25 +97,23 @@ function completePlan(
   const totals = orderTotals(priced.itemTotal, priced.gst, discount, salon.balance);
   if (totals.invoiceAmount <= 0) throw new Invalid('The order has nothing to invoice');
   if (totals.invoiceAmount < salon.order_limit) {
-    throw new Invalid(`Minimum order value should be ₹ ${dartNumberText(salon.order_limit)} or more`, {
+    throw new Invalid(`Minimum order value should be ${rupeeText(salon.order_limit)} or more`, {
       reason: { code: 'minimum_order', minimum: salon.order_limit } satisfies RefusalReason,
     });
   }
 
   // The owner agreed to an amount: another one (the wallet moved, a cancel gave money back) is asked again.
   if (input.amountToPay != null && input.amountToPay !== totals.netPayableRounded) {
-    throw new Conflict(
-      `The amount to pay is now ₹ ${dartNumberText(totals.netPayableRounded)}, not the ₹ ${dartNumberText(input.amountToPay)} agreed`,
-      { reason: { code: 'amount_changed', amount: totals.netPayableRounded } satisfies RefusalReason },
-    );
+    throw new Conflict(`The amount to pay is now ${rupeeText(totals.netPayableRounded)}, not the ${rupeeText(input.amountToPay)} agreed`, {
+      reason: { code: 'amount_changed', amount: totals.netPayableRounded } satisfies RefusalReason,
+    });
   }
 
   const methods = methodsForAmount(reading.methods, totals.netPayableRounded, deps.payments);
   if (input.paymentType !== null && !paymentTypeAllowed(input.paymentType, methods, salon)) {
-    throw new NotAllowed(
-      `${input.paymentType} is not a payment method of ${salon.customer} for ₹ ${dartNumberText(totals.netPayableRounded)}`,
-      { reason: { code: 'payment_not_offered', payment_type: input.paymentType } satisfies RefusalReason },
-    );
+    throw new NotAllowed(`${input.paymentType} is not a payment method of ${salon.customer} for ${rupeeText(totals.netPayableRounded)}`, {
+      reason: { code: 'payment_not_offered', payment_type: input.paymentType } satisfies RefusalReason,
+    });
   }
 
   return { salon, priced, free, totals, ...stockAndLines(items, priced, free, input.lines) };
